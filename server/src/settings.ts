@@ -1,0 +1,64 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** PGlite location: a folder, or 'memory://' for tests. Unused with databaseUrl. */
+  embeddedDb: string;
+  databaseUrl?: string;
+  tokenSecret: string;
+  tokenDays: number;
+  operatorSecret: string;
+  operatorPort: number;
+  smsDev: boolean;
+  demo: boolean;
+  appDist: string;
+}
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+/** Reads a secret from its file in the data folder, creating it once; never logged. */
+function secretFile(dataDir: string, name: string): string {
+  const file = join(dataDir, name);
+  if (existsSync(file)) {
+    const value = readFileSync(file, 'utf8').trim();
+    if (value) return value;
+  }
+  const value = randomBytes(32).toString('base64url');
+  writeFileSync(file, value + '\n', { mode: 0o600 });
+  return value;
+}
+
+function intSetting(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number, got "${value}"`);
+  return n;
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const dataDir = resolve(env.DATA_DIR || './data');
+  mkdirSync(dataDir, { recursive: true });
+  const databaseUrl = env.DATABASE_URL || undefined;
+  const embeddedDb = env.PGLITE_DIR === 'memory://' ? 'memory://' : resolve(env.PGLITE_DIR || join(dataDir, 'db'));
+  const port = intSetting(env.PORT, 8080, 'PORT');
+  const firstEmbeddedStart = !databaseUrl && (embeddedDb === 'memory://' || !existsSync(embeddedDb));
+  return {
+    port,
+    host: env.HOST || '0.0.0.0',
+    dataDir,
+    embeddedDb,
+    databaseUrl,
+    tokenSecret: env.TOKEN_SECRET || secretFile(dataDir, 'token-secret'),
+    tokenDays: 7,
+    operatorSecret: env.OPERATOR_SECRET || secretFile(dataDir, 'operator-secret'),
+    operatorPort: intSetting(env.OPERATOR_PORT, port === 0 ? 0 : port + 1, 'OPERATOR_PORT'),
+    smsDev: env.SMS_DEV === '1' || !databaseUrl,
+    demo: env.SEED_DEMO === '1' || (env.SEED_DEMO !== '0' && firstEmbeddedStart),
+    appDist: resolve(env.APP_DIST || join(here, '../../app/dist')),
+  };
+}
