@@ -1,0 +1,5 @@
+export { checkPassword } from './password';
+export { isMobile, maskMobile } from './mobile';
+export { hasChinese, isInviteCode, isAlphanumericCode, INVITE_CODE_MIN_LENGTH } from './invite';
+export { accountKind, type AccountKind } from './account';
+export { decideDevice, needsDeviceLookup, type DeviceDecision, type DeviceRecord } from './device';

@@ -1,0 +1,13 @@
+const MOBILE = /^1\d{10}$/;
+
+/** "1" followed by exactly 10 digits. */
+export function isMobile(text: string): boolean {
+  return MOBILE.test(text);
+}
+
+/** First three characters, "*" up to a length of seven, then the last four; an absent number stays empty. */
+export function maskMobile(mobile: string | number | null | undefined): string {
+  const text = mobile == null ? '' : String(mobile);
+  if (!text) return '';
+  return text.slice(0, 3).padEnd(7, '*') + text.slice(-4);
+}

@@ -1,0 +1,9 @@
+import { randomBytes } from 'node:crypto';
+
+/** 24 hex digits like a document id: 8 hex of seconds, then 16 random hex. */
+export function newId(now = Date.now()): string {
+  const seconds = Math.floor(now / 1000).toString(16).padStart(8, '0').slice(-8);
+  return seconds + randomBytes(8).toString('hex');
+}
+
+export const ID_PATTERN = /^[0-9a-f]{24}$/;

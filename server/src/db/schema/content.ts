@@ -1,0 +1,59 @@
+import { sql } from 'drizzle-orm';
+import { boolean, index, integer, jsonb, pgTable, text } from 'drizzle-orm/pg-core';
+import { createdAt, idColumn, ms } from './columns';
+
+/**
+ * Every kind of published item in one table; `publish_type` "0" article, "1" application,
+ * "2" connection card, "3" banner. The `qc-news-*` collections are views of it by kind.
+ * Property names are the wire names (`hongBao`, `hongBao_num`).
+ */
+export const contentItems = pgTable('content_items', {
+  id: idColumn(),
+  publish_type: text('publish_type').notNull(),
+  user_id: text('user_id').notNull(),
+  title: text('title').notNull().default(''),
+  content: text('content').notNull().default(''),
+  category_id: text('category_id').notNull().default(''),
+  category_name: text('category_name').notNull().default(''),
+  view_count: integer('view_count').notNull().default(0),
+  publish_date: ms('publish_date').notNull().$defaultFn(() => Date.now()),
+  refreshed_time: ms('refreshed_time').notNull().$defaultFn(() => Date.now()),
+  /** 1 shown, 2 under review, 3 refused, 4 taken down / expired */
+  release_status: integer('release_status').notNull().default(2),
+  reason: text('reason').notNull().default(''),
+  is_sticky: boolean('is_sticky').notNull().default(false),
+  sticky_time: integer('sticky_time').notNull().default(0),
+  sticky_expire_time: ms('sticky_expire_time'),
+  is_headline: boolean('is_headline').notNull().default(false),
+  headline_time: integer('headline_time').notNull().default(0),
+  headline_expire_time: ms('headline_expire_time'),
+  is_essence: boolean('is_essence').notNull().default(false),
+  is_auto_refresh: boolean('is_auto_refresh').notNull().default(false),
+  auto_refresh_num: integer('auto_refresh_num').notNull().default(0),
+  auto_refresh_minute: integer('auto_refresh_minute').notNull().default(0),
+  hongBao: boolean('hong_bao').notNull().default(false),
+  hongBao_num: integer('hong_bao_num').notNull().default(0),
+  articles_img: jsonb('articles_img').$type<string[]>().notNull().default([]),
+  application_logo: text('application_logo').notNull().default(''),
+  application_img: jsonb('application_img').$type<string[]>().notNull().default([]),
+  application_url: text('application_url').notNull().default(''),
+  excerpt: text('excerpt').notNull().default(''),
+  avatar: text('avatar').notNull().default(''),
+  connection_img: text('connection_img').notNull().default(''),
+  bannerfile: text('bannerfile').notNull().default(''),
+  open_url: text('open_url').notNull().default(''),
+  expire_time: ms('expire_time'),
+  created_at: createdAt(),
+  updated_at: ms('updated_at').notNull().$defaultFn(() => Date.now()),
+}, (t) => [
+  index('content_items_title_trgm_idx').using('gin', sql`${t.title} gin_trgm_ops`),
+  index('content_items_feed_idx').on(t.publish_type, t.release_status, t.refreshed_time),
+  index('content_items_user_idx').on(t.user_id, t.publish_type),
+]);
+
+/** One row per (item, device) view, for view de-duplication. */
+export const viewLog = pgTable('view_log', {
+  item_id: text('item_id').notNull(),
+  device_id: text('device_id').notNull(),
+  at: ms('at').notNull(),
+}, (t) => [index('view_log_item_device_idx').on(t.item_id, t.device_id)]);

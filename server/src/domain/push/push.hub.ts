@@ -1,0 +1,162 @@
+import { eq, sql } from 'drizzle-orm';
+import type pg from 'pg';
+import type { Db, RawDatabase } from '../../db/client';
+import { pushClients } from '../../db/schema';
+
+export interface PushMessage {
+  title: string;
+  payload: { name: string };
+}
+
+export type PushTarget = { uid: string; exceptCid?: string } | { all: true } | { cids: string[] };
+
+/** One open stream of a client; called with each message for its cid. */
+export type PushSink = (message: PushMessage) => void;
+
+export interface PushHub {
+  /** Sends to the target's clients in every server process; answers how many client ids were aimed at. */
+  publish(target: PushTarget, message: PushMessage): Promise<number>;
+  bindCid(cid: string, uid: string | null, platform?: string): Promise<void>;
+  cidsOf(uid: string): Promise<string[]>;
+  /** Registers a live stream for a cid; the returned function detaches it. */
+  attach(cid: string, sink: PushSink, onClose: () => void): () => void;
+  /** Number of live streams in this process. */
+  connectedCount(): number;
+  close(): Promise<void>;
+}
+
+const CHANNEL = 'velmora_push';
+// NOTIFY payloads are limited to 8000 bytes: send long cid lists in slices.
+const CIDS_PER_NOTICE = 100;
+
+interface Envelope {
+  cids: string[] | 'all';
+  message: PushMessage;
+}
+
+interface Stream {
+  sink: PushSink;
+  onClose: () => void;
+}
+
+export async function createPushHub(opts: { db: Db; raw: RawDatabase; now?: () => number }): Promise<PushHub> {
+  const now = opts.now ?? Date.now;
+  const streams = new Map<string, Set<Stream>>();
+
+  function deliver(envelope: Envelope) {
+    const targets = envelope.cids === 'all' ? [...streams.keys()] : envelope.cids;
+    for (const cid of targets) {
+      for (const stream of streams.get(cid) ?? []) {
+        try {
+          stream.sink(envelope.message);
+        } catch {
+          // a broken stream is dropped by its own close handler
+        }
+      }
+    }
+  }
+
+  // On PostgreSQL every process listens, and a publish reaches them all (this one included).
+  let listener: pg.PoolClient | null = null;
+  if (opts.raw.kind === 'pg') {
+    listener = await opts.raw.pool.connect();
+    listener.on('notification', (n) => {
+      if (n.channel !== CHANNEL || !n.payload) return;
+      try {
+        deliver(JSON.parse(n.payload) as Envelope);
+      } catch {
+        // ignore foreign or damaged notices
+      }
+    });
+    listener.on('error', () => {});
+    await listener.query(`LISTEN ${CHANNEL}`);
+  }
+
+  async function send(envelope: Envelope) {
+    if (opts.raw.kind !== 'pg') {
+      deliver(envelope);
+      return;
+    }
+    const slices =
+      envelope.cids === 'all'
+        ? [envelope]
+        : Array.from({ length: Math.ceil(envelope.cids.length / CIDS_PER_NOTICE) }, (_, i) => ({
+            cids: (envelope.cids as string[]).slice(i * CIDS_PER_NOTICE, (i + 1) * CIDS_PER_NOTICE),
+            message: envelope.message,
+          }));
+    for (const slice of slices) {
+      await opts.db.execute(sql`select pg_notify(${CHANNEL}, ${JSON.stringify(slice)})`);
+    }
+  }
+
+  const hub: PushHub = {
+    async publish(target, message) {
+      const clean: PushMessage = { title: String(message.title), payload: { name: String(message.payload.name) } };
+      if ('all' in target) {
+        await send({ cids: 'all', message: clean });
+        const [{ n }] = await opts.db.select({ n: sql<number>`count(*)::int` }).from(pushClients);
+        return Math.max(n, streams.size);
+      }
+      let cids: string[];
+      if ('uid' in target) {
+        cids = await hub.cidsOf(target.uid);
+        if (target.exceptCid) cids = cids.filter((c) => c !== target.exceptCid);
+      } else {
+        cids = [...new Set(target.cids.filter((c) => typeof c === 'string' && c !== ''))];
+      }
+      if (cids.length > 0) await send({ cids, message: clean });
+      return cids.length;
+    },
+
+    async bindCid(cid, uid, platform = '') {
+      await opts.db
+        .insert(pushClients)
+        .values({ cid, user_id: uid, platform, updated_at: now() })
+        .onConflictDoUpdate({
+          target: pushClients.cid,
+          set: { user_id: uid, updated_at: now(), ...(platform ? { platform } : {}) },
+        });
+    },
+
+    async cidsOf(uid) {
+      const rows = await opts.db.select({ cid: pushClients.cid }).from(pushClients).where(eq(pushClients.user_id, uid));
+      return rows.map((r) => r.cid);
+    },
+
+    attach(cid, sink, onClose) {
+      const stream: Stream = { sink, onClose };
+      let set = streams.get(cid);
+      if (!set) streams.set(cid, (set = new Set()));
+      set.add(stream);
+      return () => {
+        const current = streams.get(cid);
+        current?.delete(stream);
+        if (current && current.size === 0) streams.delete(cid);
+      };
+    },
+
+    connectedCount() {
+      let n = 0;
+      for (const set of streams.values()) n += set.size;
+      return n;
+    },
+
+    async close() {
+      for (const set of streams.values()) for (const s of set) s.onClose();
+      streams.clear();
+      if (listener) {
+        const l = listener;
+        listener = null;
+        await l.query(`UNLISTEN ${CHANNEL}`).catch(() => {});
+        l.release();
+      }
+    },
+  };
+  return hub;
+}
+
+/** Records a connecting client without touching an existing binding. */
+export async function registerCid(db: Db, cid: string, platform: string, now = Date.now()): Promise<void> {
+  await db.insert(pushClients).values({ cid, user_id: null, platform, updated_at: now }).onConflictDoNothing();
+}
+

@@ -1,0 +1,2 @@
+export { createTokenService } from './tokens.service';
+export type { TokenService, IssuedToken } from './tokens.service';

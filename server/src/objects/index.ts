@@ -1,0 +1,15 @@
+import type { CloudObject } from './define';
+import adminSystem from './admin-system';
+import qcApplication from './qc-application';
+import qcArticle from './qc-article';
+import qcLogin from './qc-login';
+import qcUser from './qc-user';
+import qcVip from './qc-vip';
+import vmIdCo from './vm-id-co';
+
+/** Every cloud object, served under /cloud/object/<name>/<method>. */
+export const allObjects: CloudObject[] = [adminSystem, qcApplication, qcArticle, qcLogin, qcUser, qcVip, vmIdCo];
+
+export function objectRegistry(objects: CloudObject[] = allObjects): Map<string, CloudObject> {
+  return new Map(objects.map((o) => [o.name, o]));
+}

@@ -1,0 +1,3 @@
+import { defineObject } from './define';
+
+export default defineObject('qc-login', {});
