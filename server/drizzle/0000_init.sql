@@ -162,6 +162,7 @@ CREATE TABLE "refresh_packages" (
 	"name" text NOT NULL,
 	"num" integer NOT NULL,
 	"price" integer NOT NULL,
+	"recommend_status" boolean DEFAULT false NOT NULL,
 	"sort" integer DEFAULT 0 NOT NULL,
 	"record" jsonb
 );
@@ -169,9 +170,8 @@ CREATE TABLE "refresh_packages" (
 CREATE TABLE "search_hot" (
 	"id" text PRIMARY KEY NOT NULL,
 	"content" text NOT NULL,
-	"hot" integer DEFAULT 0 NOT NULL,
-	"sort" integer DEFAULT 0 NOT NULL,
-	"created_at" bigint NOT NULL
+	"count" integer DEFAULT 0 NOT NULL,
+	"create_date" bigint NOT NULL
 );
 --> statement-breakpoint
 CREATE TABLE "search_log" (
@@ -280,6 +280,7 @@ CREATE INDEX "sessions_user_idx" ON "sessions" USING btree ("user_id");--> state
 CREATE INDEX "users_inviter_idx" ON "users" USING btree ("inviter_uid");--> statement-breakpoint
 CREATE INDEX "money_log_user_idx" ON "money_log" USING btree ("user_id","created_at");--> statement-breakpoint
 CREATE INDEX "orders_user_idx" ON "orders" USING btree ("user_id","created_at");--> statement-breakpoint
+CREATE INDEX "search_hot_order_idx" ON "search_hot" USING btree ("create_date","count");--> statement-breakpoint
 CREATE INDEX "search_log_user_idx" ON "search_log" USING btree ("user_id");--> statement-breakpoint
 CREATE INDEX "captchas_device_idx" ON "captchas" USING btree ("device_id","scene");--> statement-breakpoint
 CREATE INDEX "login_failures_account_idx" ON "login_failures" USING btree ("account","created_at");--> statement-breakpoint
@@ -287,4 +288,4 @@ CREATE INDEX "sms_codes_mobile_idx" ON "sms_codes" USING btree ("mobile","scene"
 CREATE INDEX "content_items_title_trgm_idx" ON "content_items" USING gin ("title" gin_trgm_ops);--> statement-breakpoint
 CREATE INDEX "content_items_feed_idx" ON "content_items" USING btree ("publish_type","release_status","refreshed_time");--> statement-breakpoint
 CREATE INDEX "content_items_user_idx" ON "content_items" USING btree ("user_id","publish_type");--> statement-breakpoint
-CREATE INDEX "view_log_item_device_idx" ON "view_log" USING btree ("item_id","device_id");
+CREATE UNIQUE INDEX "view_log_item_device_idx" ON "view_log" USING btree ("item_id","device_id");

@@ -25,3 +25,14 @@ export class RequestError extends Error {
     this.name = 'RequestError';
   }
 }
+
+export const notFound = () => appError('vm-not-found', '请求的资源不存在');
+
+/** The answer's errCode for a malformed request, by HTTP status. */
+export function requestErrorCode(statusCode: number): string {
+  if (statusCode === 401) return 'vm-id-token-required';
+  if (statusCode === 404) return 'vm-not-found';
+  if (statusCode === 413) return 'vm-request-too-large';
+  if (statusCode === 415) return 'vm-unsupported-media-type';
+  return 'vm-bad-request';
+}

@@ -1,3 +1,27 @@
-import { defineObject } from './define';
+import { z } from 'zod';
+import { createConfigRepository } from '../domain/config';
+import { defineObject, method } from './define';
 
-export default defineObject('admin-system', {});
+const classify = z.string().trim().min(1).max(50);
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+export default defineObject('admin-system', {
+  getConfiguration: method(z.object({}).loose(), async (_args, { deps }) => {
+    const value = await createConfigRepository(deps).getRecord('system');
+    return { data: isRecord(value) ? value : {} };
+  }),
+
+  getAgreement: method(z.object({ classify }), async ({ classify }, { deps }) => {
+    return { data: await createConfigRepository(deps).listAgreements(classify) };
+  }),
+
+  getAssist: method(z.object({ classify: classify.optional() }), async ({ classify }, { deps }) => {
+    return { data: await createConfigRepository(deps).listAssists(classify) };
+  }),
+
+  getAppUrl: method(z.object({}).loose(), async (_args, { deps }) => {
+    const value = await createConfigRepository(deps).getRecord('appUrl');
+    const url = isRecord(value) && typeof value.url === 'string' ? value.url : '';
+    return { data: { url } };
+  }),
+});

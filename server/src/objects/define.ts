@@ -5,6 +5,7 @@ import type { Settings } from '../settings';
 import type { TokenService } from '../domain/tokens';
 import type { PushHub } from '../domain/push';
 import type { FileStore } from '../domain/files';
+import type { SmsSender } from '../domain/sms';
 import { invalidParam } from '../http/errors';
 
 export interface Deps {
@@ -13,6 +14,7 @@ export interface Deps {
   tokens: TokenService;
   push: PushHub;
   files: FileStore;
+  sms: SmsSender;
   now(): number;
   log: FastifyBaseLogger;
 }

@@ -1,3 +1,15 @@
-import { defineObject } from './define';
+import { z } from 'zod';
+import { createConfigRepository } from '../domain/config';
+import { defineObject, method } from './define';
+import { contentMethods } from './qc-article.content';
 
-export default defineObject('qc-article', {});
+export default defineObject('qc-article', {
+  ...contentMethods,
+  getPublish: method(z.object({}).loose(), async (_args, { deps }) => {
+    return { data: await createConfigRepository(deps).listPublishEntries() };
+  }),
+
+  getCategories: method(z.object({ publish_type: z.enum(['0', '1', '2']) }), async ({ publish_type }, { deps }) => {
+    return { data: await createConfigRepository(deps).listCategories(publish_type) };
+  }),
+});

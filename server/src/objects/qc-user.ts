@@ -1,3 +1,52 @@
-import { defineObject } from './define';
+import { z } from 'zod';
+import { bindPayoutAccount, initUser, invitedTree, invitedUsers, updateProfile, userInfo } from '../domain/accounts';
+import { defineObject, method } from './define';
+import { deviceIdArg, ownUser, userIdArg } from './identity.args';
 
-export default defineObject('qc-user', {});
+const fileIdArg = z.string().min(1).max(300);
+
+export default defineObject('qc-user', {
+  getUserInfo: method(z.object({ user_id: userIdArg }), async (args, ctx) => userInfo(ctx.deps, ownUser(ctx, args.user_id))),
+
+  initUser: method(
+    z.object({ user_id: userIdArg, nickname: z.string().max(32).optional(), register_device: deviceIdArg.optional() }),
+    async (args, ctx) => {
+      await initUser(ctx.deps, ownUser(ctx, args.user_id), args);
+    },
+  ),
+
+  updateUserInfo: method(
+    z.object({ user_id: userIdArg, nickname: z.string().max(32).optional(), avatar: fileIdArg.optional() }),
+    async (args, ctx) => {
+      await updateProfile(ctx.deps, ownUser(ctx, args.user_id), args);
+      return { errMsg: '修改成功' };
+    },
+  ),
+
+  bindingAccount: method(
+    z.object({
+      user_id: userIdArg,
+      compellation: z.string().max(32).optional(),
+      zfb_account: z.string().max(64).optional(),
+      wx: fileIdArg.optional(),
+    }),
+    async (args, ctx) => {
+      await bindPayoutAccount(ctx.deps, ownUser(ctx, args.user_id), args);
+      return { errMsg: '绑定成功' };
+    },
+  ),
+
+  getInvitedTree: method(z.object({ user_id: userIdArg }), async (args, ctx) => ({
+    data: await invitedTree(ctx.deps, ownUser(ctx, args.user_id)),
+  })),
+
+  getInvitedUser: method(
+    z.object({
+      user_id: userIdArg,
+      pageNum: z.coerce.number().int().min(1).max(10_000),
+      pageSize: z.coerce.number().int().min(1).max(50),
+      level: z.coerce.number().pipe(z.union([z.literal(1), z.literal(2)])),
+    }),
+    async (args, ctx) => invitedUsers(ctx.deps, ownUser(ctx, args.user_id), args),
+  ),
+});

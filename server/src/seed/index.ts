@@ -1,6 +1,3 @@
-import type { Db } from '../db/client';
-import type { Deps } from '../objects/define';
-
-// Placeholder until the operator defaults and demo accounts land.
-export async function seedOperator(_db: Db, _deps: Deps): Promise<void> {}
-export async function seedDemo(_db: Db, _deps: Deps): Promise<void> {}
+export { seedOperator, SYSTEM_OWNER } from './operator';
+export { seedDemo, DEMO_ACCOUNTS, DEMO_PASSWORD } from './demo';
+export { loadOperatorFile, OPERATOR_FILE, type OperatorFile } from './operator-file';

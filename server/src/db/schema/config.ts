@@ -52,6 +52,7 @@ export const categories = pgTable('categories', {
   sort: integer('sort').notNull().default(0),
 });
 
+/** One price list per publish entry; amounts in cents, `*_mix_time` in days. */
 export const pricing = pgTable('pricing', {
   id: idColumn(),
   publish_id: text('publish_id').notNull(),
@@ -66,6 +67,7 @@ export const refreshPackages = pgTable('refresh_packages', {
   num: integer('num').notNull(),
   /** cents */
   price: integer('price').notNull(),
+  recommendStatus: boolean('recommend_status').notNull().default(false),
   sort: integer('sort').notNull().default(0),
   record: jsonb('record').$type<Record<string, unknown>>(),
 });
@@ -83,13 +85,13 @@ export const assists = pgTable('assists', {
   id: idColumn(),
   classify: text('classify').notNull(),
   name: text('name').notNull().default(''),
-  html_content: text('html_content').notNull().default(''),
+  htmlContent: text('html_content').notNull().default(''),
   sort: integer('sort').notNull().default(0),
 });
 
 export const agreements = pgTable('agreements', {
   id: idColumn(),
   classify: text('classify').notNull().unique(),
-  html_content: text('html_content').notNull().default(''),
+  htmlContent: text('html_content').notNull().default(''),
   updated_at: ms('updated_at').notNull().$defaultFn(() => Date.now()),
 });

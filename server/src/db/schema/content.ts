@@ -1,5 +1,5 @@
 import { sql } from 'drizzle-orm';
-import { boolean, index, integer, jsonb, pgTable, text } from 'drizzle-orm/pg-core';
+import { boolean, index, integer, jsonb, pgTable, text, uniqueIndex } from 'drizzle-orm/pg-core';
 import { createdAt, idColumn, ms } from './columns';
 
 /**
@@ -51,9 +51,12 @@ export const contentItems = pgTable('content_items', {
   index('content_items_user_idx').on(t.user_id, t.publish_type),
 ]);
 
-/** One row per (item, device) view, for view de-duplication. */
+/**
+ * One row per (item, device): `at` is when that device's view was last counted. Unique, so that
+ * concurrent views from one device settle on a single upsert and count once.
+ */
 export const viewLog = pgTable('view_log', {
   item_id: text('item_id').notNull(),
   device_id: text('device_id').notNull(),
   at: ms('at').notNull(),
-}, (t) => [index('view_log_item_device_idx').on(t.item_id, t.device_id)]);
+}, (t) => [uniqueIndex('view_log_item_device_idx').on(t.item_id, t.device_id)]);

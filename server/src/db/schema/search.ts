@@ -1,16 +1,15 @@
 import { index, integer, pgTable, text } from 'drizzle-orm/pg-core';
-import { createdAt, idColumn } from './columns';
+import { createdAt, idColumn, ms } from './columns';
 
-// Collection `vm-search-hot`.
+// Collection `vm-search-hot`: the operator's hot words, read newest first then by `count`.
 export const searchHot = pgTable('search_hot', {
   id: idColumn(),
   content: text('content').notNull(),
-  hot: integer('hot').notNull().default(0),
-  sort: integer('sort').notNull().default(0),
-  created_at: createdAt(),
-});
+  count: integer('count').notNull().default(0),
+  create_date: ms('create_date').notNull().$defaultFn(() => Date.now()),
+}, (t) => [index('search_hot_order_idx').on(t.create_date, t.count)]);
 
-// Collection `vm-search-log`.
+// Collection `vm-search-log`: what was searched, by whom (null when signed out) and from which device.
 export const searchLog = pgTable('search_log', {
   id: idColumn(),
   user_id: text('user_id'),

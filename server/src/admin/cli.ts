@@ -1,0 +1,57 @@
+import { pathToFileURL } from 'node:url';
+import { loadSettings, type Settings } from '../settings';
+import { createDeps } from '../deps';
+import { createLogger } from '../http/logger';
+import { CommandError, UsageError } from './args';
+import { helpText, isHelp, runCommand } from './commands';
+import { sendToServer } from './operator.client';
+import type { OperatorAnswer } from './operator.protocol';
+
+export interface CliResult {
+  code: number;
+  stdout: string;
+  stderr: string;
+}
+
+function fromAnswer(a: OperatorAnswer): CliResult {
+  if (a.ok) return { code: 0, stdout: a.output, stderr: '' };
+  if (a.kind === 'usage') return { code: 2, stdout: '', stderr: `${a.error}\n\n${helpText()}` };
+  return { code: 1, stdout: '', stderr: a.error };
+}
+
+/** Runs the command in this process, opening the database itself (no server is running). */
+async function runLocally(settings: Settings, argv: string[]): Promise<OperatorAnswer> {
+  // Logs go to stderr so that stdout stays the command's output (JSON for `config get`).
+  const log = createLogger({ level: 'warn', write: (e) => process.stderr.write(JSON.stringify(e) + '\n') });
+  const app = await createDeps(settings, log);
+  try {
+    return { ok: true, output: await runCommand(argv, app.deps) };
+  } catch (err) {
+    if (err instanceof UsageError) return { ok: false, error: err.message, kind: 'usage' };
+    if (err instanceof CommandError) return { ok: false, error: err.message, kind: 'failed' };
+    throw err;
+  } finally {
+    await app.close();
+  }
+}
+
+/** The operator command line: through the running server when there is one, else directly. */
+export async function runCli(argv: string[], settings?: Settings): Promise<CliResult> {
+  if (isHelp(argv)) return { code: 0, stdout: helpText(), stderr: '' };
+  try {
+    const s = settings ?? loadSettings(process.env);
+    const viaServer = await sendToServer(s, argv);
+    return fromAnswer(viaServer ?? (await runLocally(s, argv)));
+  } catch (err) {
+    return { code: 1, stdout: '', stderr: `命令执行失败：${(err as Error).message}` };
+  }
+}
+
+async function main() {
+  const result = await runCli(process.argv.slice(2));
+  if (result.stdout) process.stdout.write(result.stdout + '\n');
+  if (result.stderr) process.stderr.write(result.stderr + '\n');
+  process.exitCode = result.code;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) void main();

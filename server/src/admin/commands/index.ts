@@ -1,0 +1,28 @@
+import type { Deps } from '../../objects/define';
+import { UsageError, parseArgs } from '../args';
+import { configCommand } from './config';
+import { noticeCommand } from './notice';
+import { pushCommand } from './push';
+import { seedCommand } from './seed';
+import { smsCommand } from './sms';
+import type { CommandGroup } from './types';
+import { userCommand } from './user';
+
+export type { CommandGroup } from './types';
+
+/** Every operator command group; add new groups here. */
+export const commandGroups: CommandGroup[] = [configCommand, noticeCommand, pushCommand, smsCommand, userCommand, seedCommand];
+
+export function helpText(groups: CommandGroup[] = commandGroups): string {
+  return ['用法：npm run admin -- <命令>', '', ...groups.flatMap((g) => g.usage.map((u) => '  ' + u)), '  help'].join('\n');
+}
+
+export const isHelp = (argv: readonly string[]) => argv.length === 0 || ['help', '--help', '-h'].includes(argv[0]);
+
+/** Runs one operator command line against the given deps and answers the text to print. */
+export async function runCommand(argv: readonly string[], deps: Deps, groups: CommandGroup[] = commandGroups): Promise<string> {
+  if (isHelp(argv)) return helpText(groups);
+  const group = groups.find((g) => g.name === argv[0]);
+  if (!group) throw new UsageError(`未知命令：${argv[0]}`);
+  return group.run(parseArgs(argv.slice(1)), deps);
+}

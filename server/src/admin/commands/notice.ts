@@ -1,0 +1,18 @@
+import { createConfigRepository } from '../../domain/config';
+import { UsageError, refuseUnknownFlags, textFlag } from '../args';
+import type { CommandGroup } from './types';
+
+export const noticeCommand: CommandGroup = {
+  name: 'notice',
+  usage: ['notice publish --title <标题> --content <HTML>   发布新公告（立即显示）'],
+  async run(args, deps) {
+    if (args.positionals[0] !== 'publish' || args.positionals.length !== 1) {
+      throw new UsageError('用法：notice publish --title <标题> --content <HTML>');
+    }
+    refuseUnknownFlags(args, ['title', 'content']);
+    const title = textFlag(args, 'title');
+    const content = textFlag(args, 'content');
+    const id = await createConfigRepository(deps).addNotice({ title, content, created_at: deps.now() });
+    return `已发布公告 ${id}`;
+  },
+};

@@ -1,0 +1,27 @@
+import { eq } from 'drizzle-orm';
+import { users } from '../../db/schema';
+import { CommandError, UsageError, refuseUnknownFlags, textFlag } from '../args';
+import type { CommandGroup } from './types';
+
+export const pushCommand: CommandGroup = {
+  name: 'push',
+  usage: ['push --mobile <手机号> | --all --title <标题> --name <动作名>   发送推送消息'],
+  async run(args, deps) {
+    refuseUnknownFlags(args, ['mobile', 'all', 'title', 'name']);
+    const title = textFlag(args, 'title');
+    const name = textFlag(args, 'name');
+    const all = args.flags.get('all') === true;
+    const mobile = args.flags.get('mobile');
+    if (all === (mobile !== undefined)) throw new UsageError('请给出 --mobile <手机号> 或 --all 之一');
+    const message = { title, payload: { name } };
+    if (all) {
+      const n = await deps.push.publish({ all: true }, message);
+      return `已推送给全部设备（${n} 个）`;
+    }
+    if (typeof mobile !== 'string') throw new UsageError('缺少 --mobile <手机号>');
+    const [user] = await deps.db.select({ id: users.id }).from(users).where(eq(users.mobile, mobile));
+    if (!user) throw new CommandError(`没有手机号为 ${mobile} 的用户`);
+    const n = await deps.push.publish({ uid: user.id }, message);
+    return n > 0 ? `已推送给 ${mobile} 的 ${n} 个设备` : `${mobile} 没有绑定推送的设备，未发送`;
+  },
+};

@@ -1,0 +1,76 @@
+import { desc, eq } from 'drizzle-orm';
+import { grades, money, users } from '../../db/schema';
+import { centsToYuan } from '../../domain/config';
+import { maskMobile } from '@velmora/rules';
+import { CommandError, UsageError } from '../args';
+import type { CommandGroup } from './types';
+
+const day = (ms: number | null) => (ms ? new Date(ms).toISOString().slice(0, 10) : '-');
+const yuan = (cents: number | null | undefined) => centsToYuan(cents ?? 0).toFixed(2);
+
+async function listUsers(deps: Parameters<CommandGroup['run']>[1], limit: number) {
+  const rows = await deps.db
+    .select({
+      mobile: users.mobile,
+      username: users.username,
+      nickname: users.nickname,
+      code: users.my_invite_code,
+      grade: grades.vip_name,
+      registered: users.register_date,
+    })
+    .from(users)
+    .leftJoin(grades, eq(grades.id, users.grade_id))
+    .orderBy(desc(users.created_at))
+    .limit(limit);
+  if (rows.length === 0) return '没有用户';
+  return rows
+    .map((r) => [r.mobile ?? r.username ?? '-', r.nickname || '-', r.grade ?? '-', r.code, day(r.registered)].join('\t'))
+    .join('\n');
+}
+
+async function showUser(deps: Parameters<CommandGroup['run']>[1], mobile: string) {
+  const [row] = await deps.db
+    .select({ user: users, grade: grades.vip_name, money })
+    .from(users)
+    .leftJoin(grades, eq(grades.id, users.grade_id))
+    .leftJoin(money, eq(money.user_id, users.id))
+    .where(eq(users.mobile, mobile));
+  if (!row) throw new CommandError(`没有手机号为 ${mobile} 的用户`);
+  const u = row.user;
+  let inviter = '-';
+  if (u.inviter_uid) {
+    const [i] = await deps.db.select({ mobile: users.mobile, nickname: users.nickname }).from(users).where(eq(users.id, u.inviter_uid));
+    if (i) inviter = `${i.nickname} ${i.mobile ? maskMobile(i.mobile) : ''}`.trim();
+  }
+  const vipEnd = u.vip_opendate ? day(u.vip_opendate + u.vip_time * 86_400_000) : '-';
+  // Never the password hash or tokens: this output may end up in a terminal log.
+  return [
+    `_id          ${u.id}`,
+    `手机号       ${u.mobile ?? '-'}`,
+    `昵称         ${u.nickname || '-'}`,
+    `会员等级     ${row.grade ?? '-'}（到期 ${vipEnd}）`,
+    `邀请码       ${u.my_invite_code}`,
+    `邀请人       ${inviter}`,
+    `注册时间     ${day(u.register_date)}`,
+    `状态         ${u.status}`,
+    `充值余额     ${yuan(row.money?.topup_balance)} 元`,
+    `收入余额     ${yuan(row.money?.income_balance)} 元`,
+    `刷新次数     ${row.money?.refresh_num ?? 0}`,
+  ].join('\n');
+}
+
+export const userCommand: CommandGroup = {
+  name: 'user',
+  usage: ['user list [--limit <n>]     最近注册的用户', 'user show <手机号>         一个用户的资料与余额'],
+  async run(args, deps) {
+    const [sub, mobile, ...extra] = args.positionals;
+    if (sub === 'list' && mobile === undefined) {
+      const raw = args.flags.get('limit') ?? '50';
+      const limit = Number(raw);
+      if (!Number.isInteger(limit) || limit < 1 || limit > 1000) throw new UsageError('--limit 应为 1 到 1000 的整数');
+      return listUsers(deps, limit);
+    }
+    if (sub === 'show' && mobile && extra.length === 0) return showUser(deps, mobile);
+    throw new UsageError('用法：user list [--limit <n>] | user show <手机号>');
+  },
+};

@@ -1,0 +1,120 @@
+import { and, asc, desc, eq, sql, type SQL } from 'drizzle-orm';
+import type { PgColumn } from 'drizzle-orm/pg-core';
+import type { Deps } from '../../objects/define';
+import { permissionDenied, tokenRequired, type AppError } from '../../http/errors';
+import type { Tx } from '../client';
+import { type Condition } from './condition';
+import { parseConditionText } from './condition.text';
+import { parseConditionRecord } from './condition.record';
+import { comparableKind, conditionToSql } from './condition.sql';
+import { collectionRule, type CollectionRule } from './collections';
+import { parseRequest, type QueryRequest } from './request';
+import { queryErrors } from './query.errors';
+
+export interface QueryCaller {
+  uid: string | null;
+  deviceId: string;
+  /** Why the request's token was not accepted, answered when a rule needs the user. */
+  tokenError?: AppError;
+}
+
+export const STATEMENT_TIMEOUT = '3s';
+
+function parseWhere(where: QueryRequest['where']): Condition | null {
+  if (where === null) return null;
+  return typeof where === 'string' ? parseConditionText(where) : parseConditionRecord(where);
+}
+
+/** True when the condition pins `_id` to a literal other than the caller's own id. */
+function pinsOtherRow(cond: Condition | null, uid: string): boolean {
+  if (!cond) return false;
+  if (cond.kind === 'and') return cond.items.some((c) => pinsOtherRow(c, uid));
+  return cond.kind === 'compare' && cond.field === '_id' && cond.op === '=='
+    && cond.operand.kind === 'literal' && String(cond.operand.value) !== uid;
+}
+
+/** The answered fields: the asked readable ones (unknown names are ignored) and always `_id`. */
+function projection(rule: CollectionRule, asked: string[] | null): Record<string, PgColumn> {
+  const names = asked === null ? Object.keys(rule.fields) : ['_id', ...asked.filter((f) => Object.hasOwn(rule.fields, f))];
+  const wanted = new Set(names);
+  for (const [a, b] of rule.twins ?? []) {
+    if (wanted.has(a) || wanted.has(b)) wanted.add(a).add(b);
+  }
+  return Object.fromEntries([...wanted].map((name) => [name, rule.fields[name]]));
+}
+
+function ordering(rule: CollectionRule, orderBy: QueryRequest['orderBy']): SQL[] {
+  const order = orderBy.map(([name, direction]) => {
+    const column = Object.hasOwn(rule.fields, name) ? rule.fields[name] : undefined;
+    if (!column || !comparableKind(column)) throw queryErrors.badField(name);
+    return direction === 'desc' ? desc(column) : asc(column);
+  });
+  // Ties are broken by `_id` so that paging with skip/limit never repeats or skips a row.
+  if (!orderBy.some(([name]) => name === '_id')) order.push(asc(rule.fields._id));
+  return order;
+}
+
+function isTimeout(err: unknown): boolean {
+  for (let e: unknown = err, depth = 0; e && depth < 4; e = (e as { cause?: unknown }).cause, depth += 1) {
+    if ((e as { code?: unknown }).code === '57014') return true;
+  }
+  return false;
+}
+
+async function run(tx: Tx, req: QueryRequest, rule: CollectionRule, who: QueryCaller, now: number) {
+  const requireUid = () => {
+    if (who.uid) return who.uid;
+    throw who.tokenError ?? tokenRequired();
+  };
+
+  if (req.action === 'add') {
+    const id = await rule.add!(tx, { uid: who.uid, deviceId: who.deviceId, data: req.data, now });
+    return { id };
+  }
+
+  const scope = rule.scope?.(requireUid);
+  const cond = parseWhere(req.where);
+  const where = and(
+    scope,
+    cond ? conditionToSql(cond, rule.fields, requireUid) : undefined,
+    req.doc === undefined ? undefined : eq(rule.fields._id, req.doc),
+  );
+
+  if (req.action === 'update') {
+    const uid = requireUid();
+    if (rule.ownRows && ((req.doc !== undefined && req.doc !== uid) || pinsOtherRow(cond, uid))) {
+      throw permissionDenied();
+    }
+    return { updated: await rule.update!(tx, { uid, data: req.data, where }) };
+  }
+  if (req.action === 'count') {
+    const [row] = await tx.select({ total: sql<number>`count(*)::int` }).from(rule.table).where(where);
+    return { total: Number(row?.total ?? 0) };
+  }
+  const data = await tx.select(projection(rule, req.fields)).from(rule.table).where(where)
+    .orderBy(...ordering(rule, req.orderBy))
+    .offset(req.skip)
+    .limit(req.limit);
+  return { data };
+}
+
+/** Answers one request of `POST /cloud/db` under the collection's access rule. */
+export async function runDirectQuery(deps: Deps, who: QueryCaller, body: unknown): Promise<Record<string, unknown>> {
+  const req = parseRequest(body);
+  const rule = collectionRule(req.collection);
+  if (!rule) throw queryErrors.unknownCollection();
+  const allowed = req.action === 'get' || req.action === 'count' ? rule.read
+    : req.action === 'update' ? Boolean(rule.update) : Boolean(rule.add);
+  if (!allowed) throw permissionDenied();
+
+  const now = deps.now();
+  try {
+    return await deps.db.transaction(async (tx) => {
+      await tx.execute(sql.raw(`SET LOCAL statement_timeout = '${STATEMENT_TIMEOUT}'`));
+      return run(tx, req, rule, who, now);
+    });
+  } catch (err) {
+    if (isTimeout(err)) throw queryErrors.timeout();
+    throw err;
+  }
+}

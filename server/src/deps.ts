@@ -1,0 +1,64 @@
+import type { FastifyBaseLogger } from 'fastify';
+import { openDatabase } from './db/client';
+import { createTokenService } from './domain/tokens';
+import { createPushHub } from './domain/push';
+import { createFileStore } from './domain/files';
+import { createDevSmsSender, type SmsSender } from './domain/sms';
+import type { Deps } from './objects/define';
+import type { Settings } from './settings';
+import { createLogger } from './http/logger';
+
+export interface AppDeps {
+  deps: Deps;
+  /** Closes the push hub, then the database. */
+  close(): Promise<void>;
+}
+
+export class StartupError extends Error {
+  override name = 'StartupError';
+}
+
+function smsSender(settings: Settings, log: FastifyBaseLogger): SmsSender {
+  if (settings.smsDev) return createDevSmsSender({ dataDir: settings.dataDir, log: (line) => log.info(line) });
+  // No real gateway exists yet; refusing to start beats silently dropping every code.
+  throw new StartupError(
+    'DATABASE_URL is set but no SMS gateway is configured; set SMS_DEV=1 to write codes to the outbox',
+  );
+}
+
+export async function createDeps(
+  settings: Settings,
+  log: FastifyBaseLogger = createLogger(),
+  opts: { now?: () => number } = {},
+): Promise<AppDeps> {
+  const now = opts.now ?? Date.now;
+  const sms = smsSender(settings, log);
+  const database = await openDatabase(settings);
+  try {
+    const { db } = database;
+    const push = await createPushHub({ db, raw: database.raw, now });
+    const deps: Deps = {
+      db,
+      settings,
+      tokens: createTokenService({ db, secret: settings.tokenSecret, days: settings.tokenDays, now }),
+      push,
+      files: createFileStore({ db, dataDir: settings.dataDir, now }),
+      sms,
+      now,
+      log,
+    };
+    let closed = false;
+    return {
+      deps,
+      async close() {
+        if (closed) return;
+        closed = true;
+        await push.close().catch((err) => log.error({ err }, 'closing the push hub failed'));
+        await database.close();
+      },
+    };
+  } catch (err) {
+    await database.close().catch(() => {});
+    throw err;
+  }
+}

@@ -1,0 +1,25 @@
+import { appError } from '../../http/errors';
+
+export const accountErrors = {
+  wrongCredentials: () => appError('vm-id-password-error', '账号或密码错误'),
+  wrongOldPassword: () => appError('vm-id-password-error', '原密码错误'),
+  accountDisabled: () => appError('vm-id-account-disabled', '账号已停用'),
+  accountNotFound: () => appError('vm-id-account-not-exists', '该手机号未注册'),
+  mobileTaken: () => appError('vm-id-mobile-registered', '该手机号已注册'),
+  mobileInvalid: () => appError('vm-id-mobile-invalid', '手机号码格式不正确'),
+  passwordRule: () => appError('vm-id-password-invalid', '密码必须包含字母，密码长度必须在6-16位之间'),
+  passwordAlreadySet: () => appError('vm-id-password-exists', '已设置过密码，请使用修改密码'),
+  tooManyTries: () => appError('vm-id-too-many-tries', '尝试次数过多，请稍后再试'),
+  deviceLimit: () => appError('vm-id-device-limit', '该账号已绑定多个设备请切换原设备登录'),
+  deviceInvalid: () => appError('vm-invalid-param', '参数错误：设备标识不正确'),
+  inviteCodeError: () => appError('vm-id-invite-code-error', '邀请码不正确'),
+  inviterExists: () => appError('vm-id-inviter-exists', '已设置过邀请人'),
+  inviteOwnCode: () => appError('vm-id-invite-self', '不能填写自己的邀请码'),
+  inviteOwnTeam: () => appError('vm-id-invite-team', '不能填写自己团队成员的邀请码'),
+  carrierUnavailable: () => appError('vm-id-carrier-unavailable', '当前设备环境暂不支持此登录，请选择其他登录方式'),
+  nicknameInvalid: () => appError('vm-invalid-param', '参数错误：昵称为1-8个字符'),
+  fileInvalid: () => appError('vm-user-file-invalid', '图片无效，请重新上传'),
+  alipayIncomplete: () => appError('vm-invalid-param', '参数错误：请填写支付宝姓名和账户'),
+  nothingToUpdate: () => appError('vm-invalid-param', '参数错误：没有要修改的内容'),
+  userNotFound: () => appError('vm-id-account-not-exists', '账号不存在'),
+};

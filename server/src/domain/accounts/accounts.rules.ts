@@ -1,0 +1,55 @@
+import { randomInt } from 'node:crypto';
+import { maskMobile } from '@velmora/rules';
+
+const DAY_MS = 86_400_000;
+
+/** The grade that counts: a membership whose term has run out falls back to the basic grade. */
+export function effectiveGradeId(
+  user: { grade_id: string | null; vip_opendate: number | null; vip_time: number | null },
+  basicId: string | null,
+  now: number,
+): string | null {
+  if (!user.grade_id || user.grade_id === basicId) return user.grade_id ?? basicId;
+  if (user.vip_opendate == null) return basicId;
+  const end = user.vip_opendate + (user.vip_time ?? 0) * DAY_MS;
+  return end > now ? user.grade_id : basicId;
+}
+
+const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+export const INVITE_CODE_LENGTH = 6;
+
+export function randomInviteCode(): string {
+  return Array.from({ length: INVITE_CODE_LENGTH }, () => INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)]).join('');
+}
+
+/** Invite codes are stored in capitals; users may type them in any case. */
+export function normalizeInviteCode(code: string): string {
+  return code.trim().toUpperCase();
+}
+
+/** A closed account keeps its row but gives up its sign-in names for new registrations. */
+export function closedName(uid: string, value: string | null): string | null {
+  return value == null ? null : `closed:${uid}:${value}`;
+}
+
+/** Nickname as stored: the mobile number itself is kept masked; otherwise 1–8 characters. */
+export function storedNickname(nickname: string, mobile: string | null): string | null {
+  const text = nickname.trim();
+  if (mobile && text === mobile) return maskMobile(mobile);
+  const length = [...text].length;
+  return length >= 1 && length <= 8 ? text : null;
+}
+
+/** Local midnight of the day that contains `now` (the server's time zone). */
+export function startOfLocalDay(now: number): number {
+  const d = new Date(now);
+  d.setHours(0, 0, 0, 0);
+  return d.getTime();
+}
+
+export const LOGIN_FAILURE_WINDOW_MS = 15 * 60_000;
+export const FAILURES_BEFORE_CAPTCHA = 3;
+/** Spraying many accounts from one address also ends in the captcha. */
+export const FAILURES_FROM_ADDRESS_BEFORE_CAPTCHA = 20;
+/** Wrong old passwords while signed in: no captcha there, so a hard stop instead. */
+export const MAX_OLD_PASSWORD_FAILURES = 5;

@@ -1,0 +1,43 @@
+import type { Deps } from '../../objects/define';
+import { createCaptchaService, type CaptchaService } from '../captcha';
+import { createSmsCodeService, type SmsCodeService } from '../sms';
+import { createLoginGuard, type LoginGuard } from './login-guard';
+import { accountErrors } from './accounts.errors';
+import { MAX_DEVICE_ID_LENGTH } from './devices';
+
+export interface IdentityServices {
+  captcha: CaptchaService;
+  smsCodes: SmsCodeService;
+  guard: LoginGuard;
+}
+
+const cache = new WeakMap<Deps, IdentityServices>();
+
+/** The identity helpers of one running service, made once from its deps. */
+export function identityServices(deps: Deps): IdentityServices {
+  let services = cache.get(deps);
+  if (!services) {
+    const now = () => deps.now();
+    const captcha = createCaptchaService({ db: deps.db, secret: deps.settings.tokenSecret, now });
+    services = {
+      captcha,
+      smsCodes: createSmsCodeService({ db: deps.db, sms: deps.sms, secret: deps.settings.tokenSecret, now }),
+      guard: createLoginGuard({ db: deps.db, captcha, now }),
+    };
+    cache.set(deps, services);
+  }
+  return services;
+}
+
+/** Who is calling, as far as the limits care: the device id, or the address when there is none. */
+export interface ClientInfo {
+  deviceId: string;
+  ip: string;
+  deviceKey: string;
+}
+
+export function clientInfo(ctx: { deviceId: string; ip: string }): ClientInfo {
+  const deviceId = (ctx.deviceId ?? '').trim();
+  if (deviceId.length > MAX_DEVICE_ID_LENGTH) throw accountErrors.deviceInvalid();
+  return { deviceId, ip: ctx.ip ?? '', deviceKey: deviceId || `ip:${ctx.ip ?? ''}` };
+}

@@ -1,0 +1,199 @@
+import { randomBytes } from 'node:crypto';
+import { and, eq, isNull } from 'drizzle-orm';
+import { checkPassword, maskMobile } from '@velmora/rules';
+import { devices, users } from '../../db/schema';
+import type { Deps } from '../../objects/define';
+import { accountErrors } from './accounts.errors';
+import { createAccountsRepository, type AccountKey, type UserRow } from './accounts.repository';
+import { closedName, MAX_OLD_PASSWORD_FAILURES, normalizeInviteCode } from './accounts.rules';
+import { createUser } from './accounts.usecases';
+import { admitDevice } from './devices';
+import { identityServices, type ClientInfo } from './identity.services';
+import { hashPassword, verifyPassword } from './passwords';
+import { smsErrors } from '../sms';
+
+// Unknown accounts are checked against this too, so the answer time does not tell them apart.
+let dummyHash: Promise<string> | null = null;
+const dummy = () => (dummyHash ??= hashPassword(randomBytes(16).toString('hex')));
+
+async function issue(deps: Deps, uid: string, client: ClientInfo) {
+  return deps.tokens.issue(uid, client.deviceId);
+}
+
+export async function loginWithPassword(
+  deps: Deps,
+  input: { key: AccountKey; account: string; password: string; captcha?: string },
+  client: ClientInfo,
+) {
+  const { guard } = identityServices(deps);
+  const failureKey = `${input.key}:${input.account.toLowerCase()}`;
+  await guard.checkCaptcha(failureKey, 'login-by-pwd', input.captcha, client);
+  const user = await createAccountsRepository({ db: deps.db }).byAccount(input.key, input.account);
+  const right = await verifyPassword(input.password, user?.password_hash ?? (await dummy()));
+  if (!user || !user.password_hash || !right) {
+    await guard.fail(failureKey, client);
+    throw accountErrors.wrongCredentials();
+  }
+  if (user.status !== 0) throw accountErrors.accountDisabled();
+  await admitDevice(deps.db, user.id, client.deviceId, deps.now());
+  await guard.clear(failureKey);
+  return { uid: user.id, passwordConfirmed: true, newToken: await issue(deps, user.id, client) };
+}
+
+/** Signs in the owner of a mobile number, or registers it under the inviter of `inviteCode`. */
+export async function loginWithSms(
+  deps: Deps,
+  input: { mobile: string; code: string; inviteCode?: string; captcha?: string },
+  client: ClientInfo,
+) {
+  const { guard, smsCodes } = identityServices(deps);
+  const repo = createAccountsRepository({ db: deps.db });
+  const failureKey = `sms:${input.mobile}`;
+  await guard.checkCaptcha(failureKey, 'login-by-sms', input.captcha, client);
+  let user = await repo.byAccount('mobile', input.mobile);
+  let inviter: UserRow | null = null;
+  if (!user) {
+    // Checked before the code is used, so a mistyped invite code does not cost the SMS code.
+    inviter = input.inviteCode ? await repo.byInviteCode(normalizeInviteCode(input.inviteCode)) : null;
+    if (!inviter || inviter.status !== 0) throw accountErrors.inviteCodeError();
+  }
+  if (!(await smsCodes.consume({ mobile: input.mobile, scene: 'login-by-sms', code: input.code }))) {
+    await guard.fail(failureKey, client);
+    throw smsErrors.codeWrong();
+  }
+  if (!user && inviter) user = await registerMobile(deps, input.mobile, inviter.id, client);
+  if (!user) throw accountErrors.userNotFound();
+  if (user.status !== 0) throw accountErrors.accountDisabled();
+  await admitDevice(deps.db, user.id, client.deviceId, deps.now());
+  await guard.clear(failureKey);
+  return { uid: user.id, passwordConfirmed: Boolean(user.password_hash), newToken: await issue(deps, user.id, client) };
+}
+
+async function registerMobile(deps: Deps, mobile: string, inviterUid: string, client: ClientInfo): Promise<UserRow | null> {
+  try {
+    return await createUser(deps.db, {
+      mobile,
+      inviterUid,
+      nickname: maskMobile(mobile),
+      registerDevice: client.deviceId || undefined,
+      now: deps.now(),
+    });
+  } catch (err) {
+    // Two registrations of one number at once: the loser signs in to the winner's account.
+    const existing = await createAccountsRepository({ db: deps.db }).byAccount('mobile', mobile);
+    if (existing) return existing;
+    throw err;
+  }
+}
+
+/** A first password for an account that was created without one. */
+export async function setFirstPassword(deps: Deps, uid: string, password: string) {
+  if (!checkPassword(password)) throw accountErrors.passwordRule();
+  const hash = await hashPassword(password);
+  const done = await deps.db
+    .update(users)
+    .set({ password_hash: hash })
+    .where(and(eq(users.id, uid), isNull(users.password_hash)))
+    .returning({ id: users.id });
+  if (done.length === 0) throw accountErrors.passwordAlreadySet();
+}
+
+export async function resetPasswordBySms(
+  deps: Deps,
+  input: { mobile: string; code: string; password: string; captcha?: string },
+  client: ClientInfo,
+) {
+  if (!checkPassword(input.password)) throw accountErrors.passwordRule();
+  const { guard, smsCodes } = identityServices(deps);
+  const failureKey = `reset:${input.mobile}`;
+  await guard.checkCaptcha(failureKey, 'reset-pwd-by-sms', input.captcha, client);
+  if (!(await smsCodes.consume({ mobile: input.mobile, scene: 'reset-pwd-by-sms', code: input.code }))) {
+    await guard.fail(failureKey, client);
+    throw smsErrors.codeWrong();
+  }
+  const repo = createAccountsRepository({ db: deps.db });
+  const user = await repo.byAccount('mobile', input.mobile);
+  if (!user) throw smsErrors.codeWrong();
+  if (user.status !== 0) throw accountErrors.accountDisabled();
+  await repo.update(user.id, { password_hash: await hashPassword(input.password) });
+  await deps.tokens.revokeAll(user.id);
+  await Promise.all([guard.clear(failureKey), guard.clear(`mobile:${input.mobile}`)]);
+}
+
+export async function changePassword(
+  deps: Deps,
+  uid: string,
+  input: { oldPassword: string; newPassword: string },
+  client: ClientInfo,
+) {
+  const { oldPassword, newPassword } = input;
+  const { guard } = identityServices(deps);
+  const failureKey = `pwd:${uid}`;
+  if ((await guard.recentFailures(failureKey)) >= MAX_OLD_PASSWORD_FAILURES) throw accountErrors.tooManyTries();
+  const repo = createAccountsRepository({ db: deps.db });
+  const user = await repo.byId(uid);
+  if (!user) throw accountErrors.userNotFound();
+  if (!(await verifyPassword(oldPassword, user.password_hash))) {
+    await guard.fail(failureKey, client);
+    throw accountErrors.wrongOldPassword();
+  }
+  if (!checkPassword(newPassword)) throw accountErrors.passwordRule();
+  await repo.update(uid, { password_hash: await hashPassword(newPassword) });
+  await deps.tokens.revokeAll(uid);
+  await guard.clear(failureKey);
+}
+
+/** Names the caller's inviter once; never someone of the caller's own team (no loops in the tree). */
+export async function acceptInvite(deps: Deps, uid: string, inviteCode: string) {
+  const repo = createAccountsRepository({ db: deps.db });
+  const me = await repo.byId(uid);
+  if (!me) throw accountErrors.userNotFound();
+  if (me.inviter_uid) throw accountErrors.inviterExists();
+  const inviter = await repo.byInviteCode(normalizeInviteCode(inviteCode));
+  if (!inviter || inviter.status !== 0) throw accountErrors.inviteCodeError();
+  if (inviter.id === uid) throw accountErrors.inviteOwnCode();
+  // Walk up from the inviter: meeting the caller means the inviter is below them.
+  const seen = new Set<string>([inviter.id]);
+  for (let up = inviter.inviter_uid; up && !seen.has(up); ) {
+    if (up === uid) throw accountErrors.inviteOwnTeam();
+    seen.add(up);
+    up = (await repo.byId(up))?.inviter_uid ?? null;
+  }
+  const done = await deps.db
+    .update(users)
+    .set({ inviter_uid: inviter.id })
+    .where(and(eq(users.id, uid), isNull(users.inviter_uid)))
+    .returning({ id: users.id });
+  if (done.length === 0) throw accountErrors.inviterExists();
+}
+
+/** Closes the account for good: its names are freed for new registrations and every session ends. */
+export async function closeAccount(deps: Deps, uid: string) {
+  const repo = createAccountsRepository({ db: deps.db });
+  const user = await repo.byId(uid);
+  if (!user) throw accountErrors.userNotFound();
+  await deps.db.transaction(async (tx) => {
+    await tx
+      .update(users)
+      .set({
+        status: 2,
+        mobile: closedName(uid, user.mobile),
+        username: closedName(uid, user.username),
+        email: closedName(uid, user.email),
+        password_hash: null,
+      })
+      .where(eq(users.id, uid));
+    await tx.delete(devices).where(eq(devices.user_id, uid));
+  });
+  await deps.tokens.revokeAll(uid);
+  for (const cid of await deps.push.cidsOf(uid)) await deps.push.bindCid(cid, null);
+}
+
+export async function renewToken(deps: Deps, uid: string, sessionId: string | null, client: ClientInfo) {
+  const user = await createAccountsRepository({ db: deps.db }).byId(uid);
+  if (!user) throw accountErrors.userNotFound();
+  if (user.status !== 0) throw accountErrors.accountDisabled();
+  const newToken = await issue(deps, uid, client);
+  if (sessionId) await deps.tokens.revoke(sessionId);
+  return newToken;
+}

@@ -1,0 +1,10 @@
+export * from './accounts.errors';
+export * from './accounts.usecases';
+export { createAccountsRepository, type UserRow, type AccountKey } from './accounts.repository';
+export { hashPassword, verifyPassword } from './passwords';
+export { identityServices, clientInfo, type ClientInfo } from './identity.services';
+export { boundNumOf, admitDevice, addDevices } from './devices';
+export * from './identity.usecases';
+export * from './profile.usecases';
+export * from './team.usecases';
+export { deviceListFor, signOffOthers } from './devices.usecases';

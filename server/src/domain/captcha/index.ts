@@ -1,0 +1,2 @@
+export { createCaptchaService, CAPTCHA_SCENES, CAPTCHA_TTL_MS, type CaptchaScene, type CaptchaService } from './captcha.service';
+export { captchaErrors } from './captcha.errors';

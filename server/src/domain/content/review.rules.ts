@@ -1,0 +1,40 @@
+import { STATUS } from './content.rules';
+
+export type ReviewAction = 'release' | 'refuse' | 'takedown';
+
+/** From which states each operator action may start (1 shown, 2 under review, 3 refused, 4 taken down). */
+const FROM: Record<ReviewAction, readonly number[]> = {
+  // A refused or taken-down item may be put back after a second look.
+  release: [STATUS.review, STATUS.refused, STATUS.takenDown],
+  refuse: [STATUS.review],
+  takedown: [STATUS.shown],
+};
+const TO: Record<ReviewAction, number> = { release: STATUS.shown, refuse: STATUS.refused, takedown: STATUS.takenDown };
+
+const STATE_NAMES: Record<number, string> = { 1: '显示中', 2: '审核中', 3: '审核失败', 4: '已下架' };
+export const stateName = (status: number) => STATE_NAMES[status] ?? `状态${status}`;
+
+export const MAX_REASON_LENGTH = 200;
+
+export type ReviewDecision = { ok: true; status: number; bump: boolean } | { ok: false; message: string };
+
+/**
+ * The next review state, or why the action does not apply. A first release bumps the item to the top
+ * of its feed (it has waited in review since it was made); putting one back does not.
+ */
+export function decideReview(current: number, action: ReviewAction): ReviewDecision {
+  if (!FROM[action].includes(current)) {
+    return { ok: false, message: `该内容当前为「${stateName(current)}」，不能${ACTION_NAMES[action]}` };
+  }
+  return { ok: true, status: TO[action], bump: action === 'release' && current === STATUS.review };
+}
+
+export const ACTION_NAMES: Record<ReviewAction, string> = { release: '通过', refuse: '驳回', takedown: '下架' };
+
+/** The reason text to store: required for a refusal or takedown, cleared by a release. */
+export function reviewReason(action: ReviewAction, reason: string | undefined): string | null {
+  if (action === 'release') return '';
+  const text = (reason ?? '').trim();
+  if (text === '' || text.length > MAX_REASON_LENGTH) return null;
+  return text;
+}

@@ -1,0 +1,94 @@
+import { randomInt } from 'node:crypto';
+import { and, count, desc, eq, gt, isNull, max, sql } from 'drizzle-orm';
+import type { Db, DbOrTx } from '../../db/client';
+import { smsCodes } from '../../db/schema';
+import type { SmsSender } from './sms.sender';
+import { smsErrors } from './sms.errors';
+import { hashCode, sameHash } from './code-hash';
+import { SMS_CODE_TTL_MS, SMS_LIMITS, SMS_MAX_WRONG_TRIES, sixDigits, smsRefusal, type SmsScene } from './sms.rules';
+
+export interface SmsCodeService {
+  /** Issues a fresh code for (mobile, scene) and sends it; earlier codes of that pair stop working. */
+  send(input: { mobile: string; scene: SmsScene; deviceId: string; ip: string }): Promise<void>;
+  /** True once for the right, live code; a wrong try counts against the code. */
+  consume(input: { mobile: string; scene: SmsScene; code: string }): Promise<boolean>;
+}
+
+export function createSmsCodeService(opts: { db: Db; sms: SmsSender; secret: string; now: () => number }): SmsCodeService {
+  const { db } = opts;
+  const hashOf = (mobile: string, scene: string, code: string) => hashCode(opts.secret, `sms:${scene}:${mobile}`, code);
+
+  async function history(tx: DbOrTx, mobile: string, deviceId: string, ip: string, since: number) {
+    const inWindow = (cond: ReturnType<typeof eq>) =>
+      tx.select({ n: count() }).from(smsCodes).where(and(cond, gt(smsCodes.created_at, since))).then((r) => Number(r[0]?.n ?? 0));
+    const [last] = await tx.select({ at: max(smsCodes.created_at) }).from(smsCodes).where(eq(smsCodes.mobile, mobile));
+    return {
+      lastSentAt: last?.at == null ? null : Number(last.at),
+      numberInWindow: await inWindow(eq(smsCodes.mobile, mobile)),
+      deviceInWindow: deviceId ? await inWindow(eq(smsCodes.device_id, deviceId)) : 0,
+      addressInWindow: ip ? await inWindow(eq(smsCodes.ip, ip)) : 0,
+    };
+  }
+
+  return {
+    async send({ mobile, scene, deviceId, ip }) {
+      await db.transaction(async (tx) => {
+        // Serialises sends to one number so two quick requests cannot both pass the one-a-minute rule.
+        await tx.execute(sql`select pg_advisory_xact_lock(hashtext(${'sms:' + mobile}))`);
+        const now = opts.now();
+        const refusal = smsRefusal(await history(tx, mobile, deviceId, ip, now - SMS_LIMITS.windowMs), now);
+        if (refusal === 'too-frequent') throw smsErrors.tooFrequent();
+        if (refusal === 'daily-limit') throw smsErrors.dailyLimit();
+        const code = sixDigits(randomInt(1_000_000));
+        await tx
+          .update(smsCodes)
+          .set({ used_at: now })
+          .where(and(eq(smsCodes.mobile, mobile), eq(smsCodes.scene, scene), isNull(smsCodes.used_at)));
+        await tx.insert(smsCodes).values({
+          mobile,
+          scene,
+          code_hash: hashOf(mobile, scene, code),
+          device_id: deviceId,
+          ip,
+          expires_at: now + SMS_CODE_TTL_MS,
+          created_at: now,
+        });
+        try {
+          await opts.sms.send({ mobile, code, scene });
+        } catch {
+          // Rolls the row back: an unsent code must not count against the limits.
+          throw smsErrors.sendFailed();
+        }
+      });
+    },
+
+    async consume({ mobile, scene, code }) {
+      const now = opts.now();
+      const [row] = await db
+        .select()
+        .from(smsCodes)
+        .where(and(eq(smsCodes.mobile, mobile), eq(smsCodes.scene, scene), isNull(smsCodes.used_at), gt(smsCodes.expires_at, now)))
+        .orderBy(desc(smsCodes.created_at))
+        .limit(1);
+      if (!row || row.tries >= SMS_MAX_WRONG_TRIES) return false;
+      if (!sameHash(row.code_hash, hashOf(mobile, scene, code))) {
+        // Counted in SQL so concurrent wrong tries cannot overwrite each other's count.
+        await db
+          .update(smsCodes)
+          .set({
+            tries: sql`${smsCodes.tries} + 1`,
+            used_at: sql`case when ${smsCodes.tries} + 1 >= ${SMS_MAX_WRONG_TRIES} then ${now}::bigint else ${smsCodes.used_at} end`,
+          })
+          .where(eq(smsCodes.id, row.id));
+        return false;
+      }
+      // Conditional on still unused: of two concurrent right answers only one wins.
+      const won = await db
+        .update(smsCodes)
+        .set({ used_at: now })
+        .where(and(eq(smsCodes.id, row.id), isNull(smsCodes.used_at)))
+        .returning({ id: smsCodes.id });
+      return won.length === 1;
+    },
+  };
+}

@@ -1,0 +1,74 @@
+import type { FastifyRequest } from 'fastify';
+import type { CallContext, Deps } from '../objects/define';
+import { AppError, systemError, tokenInvalid, tokenRequired } from './errors';
+
+export const PLATFORMS = ['web', 'android', 'ios'] as const;
+export type Platform = (typeof PLATFORMS)[number];
+
+const MAX_DEVICE_ID = 128;
+
+export function headerOf(req: FastifyRequest, name: string): string {
+  const value = req.headers[name];
+  return (Array.isArray(value) ? value[0] : value) ?? '';
+}
+
+export function deviceIdOf(raw: string): string {
+  const value = raw.trim();
+  return value.length <= MAX_DEVICE_ID ? value : '';
+}
+
+export function platformOf(raw: string): Platform {
+  const value = raw.trim().toLowerCase();
+  return (PLATFORMS as readonly string[]).includes(value) ? (value as Platform) : 'web';
+}
+
+/** The bearer token of an Authorization header, '' when there is none. */
+export function bearerOf(raw: string): string {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(raw);
+  return match ? match[1] : '';
+}
+
+export interface Caller {
+  uid: string | null;
+  sessionId: string | null;
+  token: string | null;
+  /** Why a token that was sent is not accepted; only raised when the call needs a user. */
+  tokenError?: AppError;
+}
+
+/**
+ * Who is calling. A bad or expired token does not fail the request by itself:
+ * methods that need no user still answer, and requireUser() reports the token's fault.
+ */
+export async function callerOf(req: FastifyRequest, deps: Deps): Promise<Caller> {
+  const token = bearerOf(headerOf(req, 'authorization'));
+  if (!token) return { uid: null, sessionId: null, token: null };
+  try {
+    const { uid, sessionId } = await deps.tokens.verify(token);
+    return { uid, sessionId, token };
+  } catch (err) {
+    if (err instanceof AppError) return { uid: null, sessionId: null, token, tokenError: err };
+    // A database fault while checking is a fault, not a bad token.
+    req.log.error({ err }, 'token check failed');
+    return { uid: null, sessionId: null, token, tokenError: systemError() };
+  }
+}
+
+export function requireUserOf(caller: Caller): string {
+  if (caller.uid) return caller.uid;
+  throw caller.tokenError ?? (caller.token ? tokenInvalid() : tokenRequired());
+}
+
+export async function contextOf(req: FastifyRequest, deps: Deps): Promise<CallContext> {
+  const caller = await callerOf(req, deps);
+  return {
+    uid: caller.uid,
+    sessionId: caller.sessionId,
+    token: caller.token,
+    deviceId: deviceIdOf(headerOf(req, 'x-device-id')),
+    platform: platformOf(headerOf(req, 'x-platform')),
+    ip: req.ip,
+    deps,
+    requireUser: () => requireUserOf(caller),
+  };
+}

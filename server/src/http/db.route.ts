@@ -1,0 +1,22 @@
+import type { FastifyInstance } from 'fastify';
+import type { Deps } from '../objects/define';
+import { runDirectQuery } from '../db/query';
+import { callerOf, deviceIdOf, headerOf } from './context';
+import { recordOf } from './json-body';
+
+export type RunDirectQuery = typeof runDirectQuery;
+
+export function dbRoute(app: FastifyInstance, opts: { deps: Deps; runDirectQuery?: RunDirectQuery }) {
+  const run = opts.runDirectQuery ?? runDirectQuery;
+  app.post('/cloud/db', async (req) => {
+    const body = recordOf(req.body);
+    const caller = await callerOf(req, opts.deps);
+    const who = {
+      uid: caller.uid,
+      deviceId: deviceIdOf(headerOf(req, 'x-device-id')),
+      ...(caller.tokenError ? { tokenError: caller.tokenError } : {}),
+    };
+    const result = await run(opts.deps, who, body);
+    return { errCode: 0, errMsg: '', ...result };
+  });
+}

@@ -1,0 +1,57 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { AppError, RequestError, methodNotFound, requestErrorCode, systemError } from './errors';
+
+/** Chinese texts for the 4xx faults that Fastify and its plugins raise themselves. */
+function messageOf(err: FastifyError, statusCode: number): string {
+  switch (err.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return '请求内容不是有效的 JSON';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return '请求内容过大';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return '请求格式不正确';
+    case 'FST_FILES_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+    case 'FST_PARTS_LIMIT':
+      return '上传内容过多';
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return '上传请求格式不正确';
+  }
+  if (statusCode === 413) return '请求内容过大';
+  if (statusCode === 415) return '不支持的请求格式';
+  return '请求格式不正确';
+}
+
+/**
+ * One place where failures become answers: refusals are HTTP 200 with their errCode,
+ * malformed requests 4xx, everything else a logged 500 that leaks no detail.
+ */
+export function installErrorHandling(app: FastifyInstance) {
+  app.setErrorHandler((err: FastifyError | AppError | RequestError, req, reply) => {
+    if (err instanceof AppError) {
+      return reply.code(200).send({ errCode: err.errCode, errMsg: err.errMsg });
+    }
+    if (err instanceof RequestError) {
+      return reply.code(err.statusCode).send({ errCode: requestErrorCode(err.statusCode), errMsg: err.errMsg });
+    }
+    const statusCode = (err as FastifyError).statusCode;
+    if (typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500) {
+      req.log.info({ code: (err as FastifyError).code, statusCode }, 'malformed request');
+      return reply
+        .code(statusCode)
+        .send({ errCode: requestErrorCode(statusCode), errMsg: messageOf(err as FastifyError, statusCode) });
+    }
+    req.log.error({ err, url: req.url }, 'request failed');
+    const { errCode, errMsg } = systemError();
+    return reply.code(500).send({ errCode, errMsg });
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/cloud/')) {
+      const { errCode, errMsg } = methodNotFound();
+      return reply.code(404).send({ errCode, errMsg });
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('404 页面不存在');
+  });
+}

@@ -1,0 +1,77 @@
+import { createReadStream } from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import type { MultipartFile } from '@fastify/multipart';
+import type { Deps } from '../objects/define';
+import { MAX_FILE_BYTES, fileErrors } from '../domain/files';
+import { RequestError, notFound } from './errors';
+import { callerOf, requireUserOf } from './context';
+
+export const UPLOAD_LIMITS = { fileSize: MAX_FILE_BYTES, files: 1, fields: 8, fieldSize: 1024, parts: 10 };
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+function isTooLarge(err: unknown): boolean {
+  return (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE';
+}
+
+/** POST /cloud/file (multipart cloudPath, exactPath, file) and GET /files/<path>. */
+export function fileRoutes(app: FastifyInstance, opts: { deps: Deps }) {
+  const { deps } = opts;
+
+  app.post('/cloud/file', async (req) => {
+    const owner = requireUserOf(await callerOf(req, deps));
+    if (!req.isMultipart()) throw new RequestError(415, '上传请求格式不正确');
+
+    const fields: Record<string, string> = {};
+    let bytes: Buffer | null = null;
+    try {
+      for await (const part of req.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'file' || bytes) throw new RequestError(400, '上传请求格式不正确');
+          bytes = await (part as MultipartFile).toBuffer();
+        } else if (typeof part.value === 'string') {
+          fields[part.fieldname] = part.value;
+        }
+      }
+    } catch (err) {
+      if (isTooLarge(err)) throw fileErrors.tooLarge();
+      throw err;
+    }
+    if (!bytes) throw new RequestError(400, '缺少上传的文件');
+    if (!fields.cloudPath) throw fileErrors.badPath();
+
+    const fileID = await deps.files.save({
+      cloudPath: fields.cloudPath,
+      exactPath: fields.exactPath !== 'false',
+      bytes,
+      owner,
+    });
+    return { errCode: 0, errMsg: '', fileID };
+  });
+
+  app.get<{ Params: { '*': string } }>('/files/*', async (req, reply) => {
+    // The store answers only for paths of its own name pattern, so "..", "%2e%2e" and absolute paths find nothing.
+    const stored = await deps.files.lookup(req.params['*']);
+    if (!stored) {
+      const { errCode, errMsg } = notFound();
+      return reply.code(404).send({ errCode, errMsg });
+    }
+    const stream = createReadStream(stored.absolutePath);
+    try {
+      await new Promise<void>((resolve, reject) => {
+        stream.once('open', () => resolve());
+        stream.once('error', reject);
+      });
+    } catch {
+      // A row without its file on disk (removed by hand) is simply not there.
+      const { errCode, errMsg } = notFound();
+      return reply.code(404).send({ errCode, errMsg });
+    }
+    return reply
+      .header('Content-Type', stored.mime)
+      .header('Content-Length', stored.size)
+      .header('Cache-Control', IMMUTABLE)
+      .header('Content-Security-Policy', "default-src 'none'")
+      .send(stream);
+  });
+}

@@ -1,0 +1,74 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { Deps } from '../objects/define';
+import { registerCid, type PushMessage } from '../domain/push';
+import { headerOf, platformOf } from './context';
+
+const CID = /^[A-Za-z0-9_-]{8,64}$/;
+export const PING_MS = 25_000;
+
+export function isCid(value: unknown): value is string {
+  return typeof value === 'string' && CID.test(value);
+}
+
+export const newCid = () => randomBytes(16).toString('base64url');
+
+function event(name: string, data: unknown): string {
+  return `event: ${name}\ndata: ${JSON.stringify(data)}\n\n`;
+}
+
+/**
+ * GET /cloud/push?cid=<cid>: a Server-Sent Events stream. The first event names the client's cid
+ * (a fresh one when the query has none or a malformed one), then one "message" event per push.
+ */
+export function pushRoute(app: FastifyInstance, opts: { deps: Deps; pingMs?: number }) {
+  const { deps } = opts;
+  const open = new Set<() => void>();
+
+  // Streams never end by themselves: end them so that closing the server does not wait forever.
+  app.addHook('preClose', (done) => {
+    for (const end of [...open]) end();
+    done();
+  });
+
+  app.get<{ Querystring: { cid?: string; platform?: string } }>('/cloud/push', async (req, reply) => {
+    const cid = isCid(req.query.cid) ? req.query.cid : newCid();
+    // EventSource cannot send headers, so the platform may come in the query.
+    const platform = platformOf(req.query.platform ?? headerOf(req, 'x-platform'));
+    // Known cids keep their user binding.
+    await registerCid(deps.db, cid, platform, deps.now());
+
+    reply.hijack();
+    const res = reply.raw;
+    res.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-cache, no-transform',
+      Connection: 'keep-alive',
+      'X-Accel-Buffering': 'no',
+    });
+    res.write('retry: 5000\n' + event('cid', { cid }));
+
+    let ended = false;
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      clearInterval(ping);
+      detach();
+      open.delete(end);
+      res.end();
+    };
+    const detach = deps.push.attach(
+      cid,
+      (message: PushMessage) => {
+        if (!ended) res.write(event('message', { title: message.title, payload: { name: message.payload.name } }));
+      },
+      end,
+    );
+    const ping = setInterval(() => res.write(': ping\n\n'), opts.pingMs ?? PING_MS);
+    ping.unref();
+    open.add(end);
+    // The response's close (not the request's) tells that the client went away.
+    res.once('close', end);
+    res.once('error', end);
+  });
+}

@@ -1,0 +1,82 @@
+// The Velmora Cloud service process: settings, database, seeding, HTTP app, operator route.
+import { loadSettings } from './settings';
+import { createDeps, type AppDeps } from './deps';
+import { buildApp } from './app';
+import { seedDemo, seedOperator } from './seed';
+import { startOperatorServer } from './admin/operator.server';
+import { createLogger, isLogLevel } from './http/logger';
+import type { FastifyInstance } from 'fastify';
+
+const SHUTDOWN_LIMIT_MS = 10_000;
+const CONNECTION_GRACE_MS = 3_000;
+
+async function main() {
+  const env = process.env;
+  const log = createLogger({
+    level: isLogLevel(env.LOG_LEVEL) ? env.LOG_LEVEL : 'info',
+    format: env.LOG_FORMAT === 'json' || (!env.LOG_FORMAT && !process.stdout.isTTY) ? 'json' : 'text',
+  });
+
+  let appDeps: AppDeps | null = null;
+  let app: FastifyInstance | null = null;
+  let operator: Awaited<ReturnType<typeof startOperatorServer>> | null = null;
+
+  async function stop() {
+    await operator?.close().catch((err) => log.error({ err }, 'closing the operator route failed'));
+    if (app) {
+      // Ends the push streams, then waits for the requests in flight; sockets that stay open
+      // without a request (browsers' spare connections) are cut after a short grace.
+      const server = app.server;
+      const cut = setTimeout(() => server.closeAllConnections(), CONNECTION_GRACE_MS);
+      await app.close().catch((err) => log.error({ err }, 'closing the HTTP server failed'));
+      clearTimeout(cut);
+    }
+    await appDeps?.close();
+  }
+
+  try {
+    const settings = loadSettings(env);
+    appDeps = await createDeps(settings, log);
+    const { deps } = appDeps;
+    if (await seedOperator(deps)) log.info('operator defaults loaded into the new database');
+    if (settings.demo) await seedDemo(deps);
+    app = buildApp(deps, { trustProxy: env.TRUST_PROXY === '1' });
+    await app.listen({ host: settings.host, port: settings.port });
+    operator = await startOperatorServer(deps);
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : settings.port;
+    log.info(`Velmora on http://localhost:${port}`);
+    log.info(`data in ${settings.dataDir} (${settings.databaseUrl ? 'PostgreSQL server' : 'embedded database'})`);
+    log.info(`operator route on 127.0.0.1:${operator.port}`);
+  } catch (err) {
+    console.error(`Velmora could not start: ${(err as Error).message ?? String(err)}`);
+    await stop().catch(() => {});
+    process.exit(1);
+  }
+
+  let stopping = false;
+  const onSignal = (signal: NodeJS.Signals) => {
+    if (stopping) {
+      // A second Ctrl-C means "now".
+      process.exit(1);
+    }
+    stopping = true;
+    log.info(`${signal}: shutting down`);
+    const limit = setTimeout(() => {
+      console.error('Velmora did not stop in time; exiting');
+      process.exit(1);
+    }, SHUTDOWN_LIMIT_MS);
+    limit.unref();
+    stop().then(
+      () => process.exit(0),
+      (err) => {
+        console.error(`Velmora stopped with an error: ${(err as Error).message}`);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
+}
+
+void main();

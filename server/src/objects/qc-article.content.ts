@@ -1,0 +1,94 @@
+import { z } from 'zod';
+import { ID_PATTERN } from '../db/ids';
+import {
+  BANNER_PLACES,
+  HOT_APPLICATIONS,
+  HOT_CARDS,
+  MAX_HEADLINES,
+  MAX_PAGE_NUM,
+  MAX_PAGE_SIZE,
+  NEWEST_APPLICATIONS,
+  NEWEST_WINDOW_MS,
+  PUBLISH_TYPES,
+  STATUS,
+  createContentRepository,
+  pageWindow,
+  toWire,
+  type ListRow,
+} from '../domain/content';
+import { method, type CallContext } from './define';
+
+// Browsing methods of qc-article: lists, details, views, hot lists. Anyone may call them; the
+// caller's identity only decides whether their own unreleased items are visible.
+
+const itemId = z.string({ error: '_id 缺失' }).regex(ID_PATTERN, '_id 格式不正确');
+const publishType = z.enum(PUBLISH_TYPES, { error: 'publish_type 取值不正确' });
+const loose = <T extends z.ZodRawShape>(shape: T) => z.object(shape).loose();
+
+const adListArgs = loose({
+  pageNum: z.number().int().min(1).max(MAX_PAGE_NUM).default(1),
+  pageSize: z.number().int().min(1).max(MAX_PAGE_SIZE).default(10),
+  publish_type: publishType,
+  category_id: z.string().max(64).default(''),
+  tabIndex: z.number().int().min(0).max(100).optional(),
+}).superRefine((a, ctx) => {
+  const ok = a.publish_type === '3'
+    ? a.category_id === '' || (BANNER_PLACES as readonly string[]).includes(a.category_id)
+    : a.category_id === '' || ID_PATTERN.test(a.category_id);
+  if (!ok) ctx.addIssue({ code: 'custom', path: ['category_id'], message: 'category_id 格式不正确' });
+});
+
+const wireList = (rows: ListRow[], now: number) => rows.map((r) => toWire(r, now));
+const repo = (ctx: CallContext) => createContentRepository({ db: ctx.deps.db });
+
+export const contentMethods = {
+  getHeadline: method(loose({}), async (_args, ctx) => {
+    const now = ctx.deps.now();
+    return { data: wireList(await repo(ctx).headlines(now, MAX_HEADLINES), now) };
+  }),
+
+  getAdList: method(adListArgs, async (args, ctx) => {
+    const now = ctx.deps.now();
+    const categoryId = args.publish_type === '3' ? args.category_id || '0' : args.category_id;
+    const q = { publishType: args.publish_type, categoryId, now, ...pageWindow(args.pageNum, args.pageSize) };
+    const r = repo(ctx);
+    const [rows, total] = await Promise.all([r.feedPage(q), r.feedCount(q)]);
+    return { data: wireList(rows, now), total };
+  }),
+
+  getAdDetails: method(loose({ _id: itemId, publish_type: publishType.optional() }), async (args, ctx) => {
+    const found = await repo(ctx).byIdWithAuthor(args._id);
+    if (!found) return { data: {} };
+    const { item, user_nickname, user_avatar } = found;
+    const visible = item.release_status === STATUS.shown || (ctx.uid !== null && item.user_id === ctx.uid);
+    if (!visible || (args.publish_type && item.publish_type !== args.publish_type)) return { data: {} };
+    const { created_at: _c, updated_at: _u, ...record } = item;
+    return { data: { ...toWire(record, ctx.deps.now()), user_nickname: user_nickname ?? '', user_avatar: user_avatar ?? '' } };
+  }),
+
+  // `user_id` of the body is ignored: views are counted per device, whoever sends them.
+  setViewCount: method(loose({ _id: itemId, publish_type: publishType.optional() }), async (args, ctx) => {
+    await repo(ctx).countView({
+      id: args._id,
+      publishType: args.publish_type,
+      deviceKey: ctx.deviceId || `ip:${ctx.ip}`,
+      now: ctx.deps.now(),
+    });
+    return {};
+  }),
+
+  applicationTop: method(loose({}), async (_args, ctx) => {
+    const now = ctx.deps.now();
+    const r = repo(ctx);
+    const [hot, newest] = await Promise.all([
+      r.mostViewed('1', now, HOT_APPLICATIONS),
+      r.publishedSince('1', now - NEWEST_WINDOW_MS, NEWEST_APPLICATIONS),
+    ]);
+    return { data: wireList(hot, now), list: { data: wireList(newest, now) } };
+  }),
+
+  connectionTop: method(loose({}), async (_args, ctx) => {
+    const now = ctx.deps.now();
+    return { data: wireList(await repo(ctx).mostViewed('2', now, HOT_CARDS), now) };
+  }),
+};

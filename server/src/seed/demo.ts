@@ -1,0 +1,93 @@
+import { and, eq, ne } from 'drizzle-orm';
+import { grades, money, moneyLog, users } from '../db/schema';
+import { createUser } from '../domain/accounts/accounts.usecases';
+import { BASIC_GRADE_NAME } from '../domain/config';
+import type { Deps } from '../objects/define';
+
+export const DEMO_PASSWORD = 'velmora123';
+
+interface DemoAccount {
+  mobile: string;
+  nickname: string;
+  inviteCode: string;
+  invitedBy?: string;
+  paidGrade?: boolean;
+  /** cents */
+  topup?: number;
+  income?: number;
+  refreshNum?: number;
+}
+
+export const DEMO_ACCOUNTS: DemoAccount[] = [
+  { mobile: '13800000001', nickname: '小维', inviteCode: 'VELM01', topup: 10000, income: 5000, refreshNum: 3 },
+  { mobile: '13800000002', nickname: '小摩', inviteCode: 'VELM02', invitedBy: '13800000001', paidGrade: true },
+  { mobile: '13800000003', nickname: '小拉', inviteCode: 'VELM03', invitedBy: '13800000002' },
+];
+
+const PAID_GRADE_DAYS = 365;
+
+/** The paid grade lasting a year, or else any grade on sale other than the basic one. */
+async function paidGrade(deps: Deps) {
+  const rows = await deps.db
+    .select({ id: grades.id, vip_time: grades.vip_time })
+    .from(grades)
+    .where(and(ne(grades.vip_name, BASIC_GRADE_NAME), eq(grades.on_sale, true)))
+    .orderBy(grades.sort);
+  return rows.find((g) => g.vip_time === PAID_GRADE_DAYS) ?? rows[0] ?? null;
+}
+
+async function uidOf(deps: Deps, mobile: string): Promise<string | null> {
+  const [row] = await deps.db.select({ id: users.id }).from(users).where(eq(users.mobile, mobile));
+  return row?.id ?? null;
+}
+
+/** Credits the demo balances with their log rows, so the log sums to the balances. */
+async function creditDemoMoney(deps: Deps, uid: string, a: DemoAccount) {
+  const topup = a.topup ?? 0;
+  const income = a.income ?? 0;
+  const refreshNum = a.refreshNum ?? 0;
+  if (!topup && !income && !refreshNum) return;
+  const at = deps.now();
+  await deps.db.transaction(async (tx) => {
+    await tx
+      .update(money)
+      .set({ topup_balance: topup, all_topup: topup, income_balance: income, all_income: income, refresh_num: refreshNum })
+      .where(eq(money.user_id, uid));
+    const log = [
+      { account: 'topup', amount: topup, type: 'recharge', title: '演示充值' },
+      { account: 'income', amount: income, type: 'income', title: '演示收入' },
+      { account: 'refresh', amount: refreshNum, type: 'package', title: '演示刷新次数' },
+    ].filter((l) => l.amount !== 0);
+    await tx.insert(moneyLog).values(log.map((l) => ({ ...l, user_id: uid, balance_after: l.amount, created_at: at })));
+  });
+}
+
+/**
+ * Creates the demo accounts that do not exist yet (by mobile); existing ones are left as they are.
+ * Answers the mobiles created.
+ */
+export async function seedDemo(deps: Deps): Promise<string[]> {
+  const created: string[] = [];
+  const grade = await paidGrade(deps);
+  for (const account of DEMO_ACCOUNTS) {
+    if (await uidOf(deps, account.mobile)) continue;
+    const inviterUid = account.invitedBy ? await uidOf(deps, account.invitedBy) : null;
+    const now = deps.now();
+    const withGrade = account.paidGrade && grade;
+    const row = await createUser(deps.db, {
+      mobile: account.mobile,
+      password: DEMO_PASSWORD,
+      nickname: account.nickname,
+      myInviteCode: account.inviteCode,
+      inviterUid,
+      ...(withGrade ? { gradeId: grade.id } : {}),
+      now,
+    });
+    if (withGrade) {
+      await deps.db.update(users).set({ vip_opendate: now, vip_time: PAID_GRADE_DAYS }).where(eq(users.id, row.id));
+    }
+    await creditDemoMoney(deps, row.id, account);
+    created.push(account.mobile);
+  }
+  return created;
+}

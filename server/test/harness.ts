@@ -1,0 +1,209 @@
+// Starts the real HTTP app in-process on a fresh database, one per test file.
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { accountKind } from '@velmora/rules';
+import { buildApp, type AppOptions } from '../src/app';
+import { createDeps } from '../src/deps';
+import { createLogger, isLogLevel, safeJson, type LogEntry } from '../src/http/logger';
+import type { CloudObject, Deps } from '../src/objects/define';
+import { allObjects } from '../src/objects';
+import { seedDemo, seedOperator } from '../src/seed';
+import { SMS_OUTBOX } from '../src/domain/sms';
+import { loadSettings, type Settings } from '../src/settings';
+
+export interface CallOptions {
+  token?: string;
+  /** Defaults to 'test-device-0001'; '' sends no X-Device-Id. */
+  deviceId?: string;
+  platform?: string;
+}
+
+export type Answer = Record<string, unknown> & { errCode: number | string; errMsg: string };
+
+export interface TestServer {
+  url: string;
+  app: FastifyInstance;
+  deps: Deps;
+  settings: Settings;
+  dataDir: string;
+  /** Everything the server logged (warn and above unless LOG_LEVEL says otherwise). */
+  logs: LogEntry[];
+  call(object: string, method: string, args?: unknown, opts?: CallOptions): Promise<Answer>;
+  query(body: unknown, opts?: CallOptions): Promise<Answer>;
+  upload(input: { cloudPath: string; bytes: Uint8Array; filename?: string; exactPath?: boolean; token?: string }): Promise<Answer>;
+  /** Signs in through vm-id-co.login and answers the token; throws the refusal otherwise. */
+  signIn(account: string, password?: string, opts?: CallOptions): Promise<string>;
+  /** The last SMS code written to the outbox for a mobile. */
+  sms(mobile: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export interface TestServerOptions {
+  demo?: boolean;
+  env?: Record<string, string>;
+  /** Objects served besides the production ones (test-only objects). */
+  objects?: CloudObject[];
+  /** The clock of every service (tokens, codes, files, push). */
+  now?: () => number;
+  app?: Omit<AppOptions, 'objects'>;
+}
+
+export const DEFAULT_DEVICE = 'test-device-0001';
+
+function headers(opts: CallOptions = {}): Record<string, string> {
+  const h: Record<string, string> = {};
+  if (opts.token) h.authorization = `Bearer ${opts.token}`;
+  const deviceId = opts.deviceId ?? DEFAULT_DEVICE;
+  if (deviceId) h['x-device-id'] = deviceId;
+  if (opts.platform) h['x-platform'] = opts.platform;
+  return h;
+}
+
+async function answerOf(res: Response): Promise<Answer> {
+  const text = await res.text();
+  try {
+    return JSON.parse(text) as Answer;
+  } catch {
+    throw new Error(`HTTP ${res.status}: not JSON: ${text.slice(0, 200)}`);
+  }
+}
+
+/** A fresh database on the DATABASE_URL server, dropped at close. */
+async function freshPostgres(serverUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `velmora_t_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const c = new pg.Client({ connectionString: serverUrl });
+      await c.connect();
+      try {
+        await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      } finally {
+        await c.end();
+      }
+    },
+  };
+}
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'velmora-test-'));
+  const pgServer = process.env.DATABASE_URL;
+  const database = pgServer ? await freshPostgres(pgServer) : null;
+
+  const settings = loadSettings({
+    ...options.env,
+    DATA_DIR: dataDir,
+    PGLITE_DIR: 'memory://',
+    PORT: '0',
+    OPERATOR_PORT: '0',
+    HOST: '127.0.0.1',
+    SMS_DEV: '1',
+    SEED_DEMO: options.demo ? '1' : '0',
+    TOKEN_SECRET: `test-secret-${randomBytes(16).toString('hex')}`,
+    OPERATOR_SECRET: `test-operator-${randomBytes(16).toString('hex')}`,
+    APP_DIST: options.env?.APP_DIST ?? join(dataDir, 'no-client'),
+    ...(database ? { DATABASE_URL: database.url } : {}),
+  });
+
+  const logs: LogEntry[] = [];
+  const level = isLogLevel(process.env.LOG_LEVEL) ? process.env.LOG_LEVEL : 'warn';
+  const log = createLogger({
+    level,
+    write: (entry) => {
+      logs.push(entry);
+      if (process.env.LOG_LEVEL) process.stdout.write(safeJson(entry) + '\n');
+    },
+  });
+
+  let appDeps: Awaited<ReturnType<typeof createDeps>> | null = null;
+  let app: FastifyInstance | null = null;
+  async function close() {
+    await app?.close().catch(() => {});
+    await appDeps?.close().catch(() => {});
+    await database?.drop().catch(() => {});
+    await rm(dataDir, { recursive: true, force: true });
+  }
+
+  try {
+    appDeps = await createDeps(settings, log, { now: options.now });
+    const { deps } = appDeps;
+    await seedOperator(deps);
+    if (options.demo) await seedDemo(deps);
+    app = buildApp(deps, { ...options.app, objects: [...allObjects, ...(options.objects ?? [])] });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+  } catch (err) {
+    await close();
+    throw err;
+  }
+
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const url = `http://127.0.0.1:${port}`;
+  const { deps } = appDeps;
+
+  async function post(path: string, body: unknown, opts?: CallOptions): Promise<Answer> {
+    const res = await fetch(url + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers(opts) },
+      body: JSON.stringify(body ?? {}),
+    });
+    return answerOf(res);
+  }
+
+  const server: TestServer = {
+    url,
+    app,
+    deps,
+    settings,
+    dataDir,
+    logs,
+    call: (object, method, args = {}, opts) =>
+      post(`/cloud/object/${encodeURIComponent(object)}/${encodeURIComponent(method)}`, args, opts),
+    query: (body, opts) => post('/cloud/db', body, opts),
+    async upload({ cloudPath, bytes, filename = 'a.jpg', exactPath = true, token }) {
+      const form = new FormData();
+      form.append('cloudPath', cloudPath);
+      form.append('exactPath', String(exactPath));
+      form.append('file', new Blob([new Uint8Array(bytes)]), filename);
+      const res = await fetch(url + '/cloud/file', { method: 'POST', headers: headers({ token }), body: form });
+      return answerOf(res);
+    },
+    async signIn(account, password = 'velmora123', opts) {
+      const answer = await server.call('vm-id-co', 'login', { [accountKind(account)]: account, password }, opts);
+      const token = (answer.newToken as { token?: string } | undefined)?.token;
+      if (answer.errCode !== 0 || !token) {
+        throw Object.assign(new Error(`sign-in of ${account} refused: ${answer.errCode} ${answer.errMsg}`), {
+          errCode: answer.errCode,
+          errMsg: answer.errMsg,
+        });
+      }
+      return token;
+    },
+    async sms(mobile) {
+      const text = await readFile(join(dataDir, SMS_OUTBOX), 'utf8').catch(() => '');
+      const codes = text
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => JSON.parse(line) as { mobile: string; code: string })
+        .filter((m) => m.mobile === mobile);
+      const last = codes.at(-1);
+      if (!last) throw new Error(`no SMS code was sent to ${mobile}`);
+      return last.code;
+    },
+    close,
+  };
+  return server;
+}
