@@ -23,7 +23,8 @@ function fromAnswer(a: OperatorAnswer): CliResult {
 async function runLocally(settings: Settings, argv: string[]): Promise<OperatorAnswer> {
   // Logs go to stderr so that stdout stays the command's output (JSON for `config get`).
   const log = createLogger({ level: 'warn', write: (e) => process.stderr.write(JSON.stringify(e) + '\n') });
-  const app = await createDeps(settings, log);
+  // No command sends SMS, so a PostgreSQL deployment without a gateway can still be operated.
+  const app = await createDeps({ ...settings, smsDev: true }, log);
   try {
     return { ok: true, output: await runCommand(argv, app.deps) };
   } catch (err) {

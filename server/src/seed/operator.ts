@@ -14,6 +14,7 @@ import {
 } from '../db/schema';
 import { createConfigRepository, pricingFromYuan, yuanToCents } from '../domain/config';
 import { drawPicture } from './pictures';
+import { seedInviteBackgrounds } from './invite';
 import { loadOperatorFile, pictureRefs, withPictures, type OperatorFile } from './operator-file';
 
 /** Owner of the files the operator defaults bring; no user has this id, so none can delete them. */
@@ -33,6 +34,8 @@ async function storePictures(deps: Deps, names: Iterable<string>): Promise<Map<s
  * Answers false (and changes nothing) when the database already has them.
  */
 export async function seedOperator(deps: Deps, file?: OperatorFile): Promise<boolean> {
+  // Before the early return, so that databases made before the posters existed get them too.
+  await seedInviteBackgrounds(deps);
   if ((await createConfigRepository(deps).getRecord('system')) !== undefined) return false;
   const source = file ?? (await loadOperatorFile());
   const data = withPictures(source, await storePictures(deps, pictureRefs(source)));

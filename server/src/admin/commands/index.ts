@@ -3,6 +3,7 @@ import { UsageError, parseArgs } from '../args';
 import { configCommand } from './config';
 import { noticeCommand } from './notice';
 import { pushCommand } from './push';
+import { reviewCommand } from './review';
 import { seedCommand } from './seed';
 import { smsCommand } from './sms';
 import type { CommandGroup } from './types';
@@ -11,7 +12,7 @@ import { userCommand } from './user';
 export type { CommandGroup } from './types';
 
 /** Every operator command group; add new groups here. */
-export const commandGroups: CommandGroup[] = [configCommand, noticeCommand, pushCommand, smsCommand, userCommand, seedCommand];
+export const commandGroups: CommandGroup[] = [configCommand, noticeCommand, pushCommand, smsCommand, userCommand, seedCommand, reviewCommand];
 
 export function helpText(groups: CommandGroup[] = commandGroups): string {
   return ['用法：npm run admin -- <命令>', '', ...groups.flatMap((g) => g.usage.map((u) => '  ' + u)), '  help'].join('\n');

@@ -1,0 +1,101 @@
+import { getDeviceId } from '@/platform/device';
+import { getSystemInfoSync } from '@/platform/system';
+import {
+  CloudError,
+  NETWORK_ERROR,
+  NETWORK_ERROR_MSG,
+  TIMEOUT_ERROR,
+  TIMEOUT_ERROR_MSG,
+  TOKEN_ERRORS,
+} from './errors';
+import { getToken, setToken, type NewToken } from './token';
+import { applyTokenErrorRule } from './tokenErrorRule';
+
+export const REQUEST_TIMEOUT_MS = 60_000;
+
+export type Answer = Record<string, unknown> & { errCode: string | number; errMsg?: string };
+
+function headers(json: boolean): Record<string, string> {
+  const h: Record<string, string> = {};
+  if (json) h['Content-Type'] = 'application/json';
+  const token = getToken();
+  if (token) h.Authorization = `Bearer ${token}`;
+  try {
+    const cid = getDeviceId();
+    if (cid) h['X-Device-Id'] = cid;
+  } catch (e) {
+    console.error('读取设备标识失败', e);
+  }
+  try {
+    h['X-Platform'] = getSystemInfoSync().platform || 'web';
+  } catch {
+    h['X-Platform'] = 'web';
+  }
+  return h;
+}
+
+function withTokenRule(err: CloudError): CloudError {
+  if (typeof err.errCode === 'string' && TOKEN_ERRORS.has(err.errCode)) applyTokenErrorRule(err);
+  return err;
+}
+
+function isNewToken(v: unknown): v is NewToken {
+  const t = v as NewToken | null;
+  return !!t && typeof t.token === 'string' && t.token !== '' && Number.isFinite(Number(t.tokenExpired));
+}
+
+/**
+ * A 4xx that explains itself (too large, wrong form…) is shown as the service
+ * worded it; anything else outside 2xx counts as a transport failure.
+ */
+async function refusalOfStatus(res: Response): Promise<CloudError> {
+  if (res.status >= 400 && res.status < 500) {
+    try {
+      const a = (await res.json()) as { errCode?: unknown; errMsg?: unknown };
+      if (typeof a.errCode === 'string' && a.errCode && typeof a.errMsg === 'string' && a.errMsg) {
+        return new CloudError(a.errCode, a.errMsg, a as Record<string, unknown>);
+      }
+    } catch {
+      // not an answer of the service
+    }
+  }
+  return new CloudError(NETWORK_ERROR, NETWORK_ERROR_MSG);
+}
+
+/** POSTs to the service and turns every failure into a CloudError. */
+export async function post(path: string, body: Record<string, unknown> | FormData): Promise<Answer> {
+  const json = !(body instanceof FormData);
+  const ctrl = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    ctrl.abort();
+  }, REQUEST_TIMEOUT_MS);
+  let answer: unknown;
+  try {
+    const res = await fetch(path, {
+      method: 'POST',
+      headers: headers(json),
+      body: json ? JSON.stringify(body) : body,
+      signal: ctrl.signal,
+    });
+    if (!res.ok) throw await refusalOfStatus(res);
+    answer = await res.json();
+  } catch (e) {
+    if (e instanceof CloudError) throw withTokenRule(e);
+    if (timedOut) throw new CloudError(TIMEOUT_ERROR, TIMEOUT_ERROR_MSG);
+    throw new CloudError(NETWORK_ERROR, NETWORK_ERROR_MSG);
+  } finally {
+    clearTimeout(timer);
+  }
+  if (!answer || typeof answer !== 'object' || Array.isArray(answer)) {
+    throw new CloudError(NETWORK_ERROR, NETWORK_ERROR_MSG);
+  }
+  const a = answer as Answer;
+  if (isNewToken(a.newToken)) setToken({ token: a.newToken.token, tokenExpired: Number(a.newToken.tokenExpired) });
+  const code = a.errCode ?? 0;
+  if (code !== 0 && code !== '0' && code !== '') {
+    throw withTokenRule(new CloudError(code, typeof a.errMsg === 'string' && a.errMsg ? a.errMsg : String(code), a));
+  }
+  return { ...a, errCode: 0 };
+}

@@ -1,0 +1,33 @@
+import { createApp, defineAsyncComponent } from 'vue';
+import Shell from './shell/Shell.vue';
+import { pinia } from '@/store';
+import { onHide, onLaunch, onShow } from '@/App';
+import { startNavigation } from '@/platform/navigation';
+import { startPush } from '@/platform/push';
+import { emulateTouchWithMouse } from '@/platform/touchEmulator';
+
+emulateTouchWithMouse();
+
+const app = createApp(Shell);
+app.use(pinia);
+// shared by name with every page (<c-scroll-view>, <BaseStatusBar>); loaded when a page first uses them
+app.component('CScrollView', defineAsyncComponent(() => import('@/components/BaseScrollView/BaseScrollView.vue')));
+app.component('BaseStatusBar', defineAsyncComponent(() => import('@/components/BaseStatusBar/BaseStatusBar.vue')));
+app.mount('#app');
+
+// the entry page is queued first, so pages the launch opens (the notice) land above it
+const entry = startNavigation();
+onLaunch().catch((err) => console.error('launch failed', err));
+entry.catch((err) => console.error('opening the entry page failed', err));
+
+let visible = document.visibilityState === 'visible';
+if (visible) onShow();
+document.addEventListener('visibilitychange', () => {
+  const now = document.visibilityState === 'visible';
+  if (now === visible) return;
+  visible = now;
+  if (now) onShow();
+  else onHide();
+});
+
+startPush();

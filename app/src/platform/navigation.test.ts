@@ -1,0 +1,155 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { defineComponent } from 'vue';
+import {
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  reLaunch,
+  redirectTo,
+  resetNavigation,
+  setLoginChecker,
+  setPageLoader,
+  startNavigation,
+  switchTab,
+  toLoginPage,
+} from './navigation';
+import { markLoaded, state, topPage, type HookName } from './stack';
+import type { HistoryPort } from './history';
+
+const Stub = defineComponent({ render: () => null });
+const HOME = '/pages/tabbar/index/index';
+const MY = '/pages/tabbar/my/my';
+const DETAIL = '/pages/push/wzDetail/wzDetail';
+const SEARCH = '/pages/search/search';
+const LOGIN = 'pages/entrance/login/login';
+
+const routes = () => getCurrentPages().map((p) => p.route);
+type Op = () => Promise<void>;
+
+beforeEach(async () => {
+  resetNavigation();
+  setPageLoader(() => Promise.resolve(Stub));
+  setLoginChecker(() => true);
+  await reLaunch({ url: HOME });
+});
+
+describe('page stack', () => {
+  const cases: Array<[string, Op[], string[]]> = [
+    ['opening pushes', [() => navigateTo({ url: DETAIL }), () => navigateTo({ url: SEARCH })], [HOME, DETAIL, SEARCH]],
+    ['replace swaps the top', [() => navigateTo({ url: DETAIL }), () => redirectTo({ url: SEARCH })], [HOME, SEARCH]],
+    ['switching tab empties the stack down to the tab', [() => navigateTo({ url: DETAIL }), () => navigateTo({ url: SEARCH }), () => switchTab({ url: MY })], [MY]],
+    ['relaunch leaves only the new page', [() => navigateTo({ url: DETAIL }), () => reLaunch({ url: SEARCH })], [SEARCH]],
+    ['back pops delta pages', [() => navigateTo({ url: DETAIL }), () => navigateTo({ url: SEARCH }), () => navigateBack({ delta: 2 })], [HOME]],
+    ['back never pops the last page', [() => navigateTo({ url: DETAIL }), () => navigateBack({ delta: 9 }), () => navigateBack()], [HOME]],
+    ['opening a tab page by navigateTo switches to it', [() => navigateTo({ url: DETAIL }), () => navigateTo({ url: MY })], [MY]],
+    ['two instances of one route coexist', [() => navigateTo({ url: `${DETAIL}?id=1` }), () => navigateTo({ url: `${DETAIL}?id=2` })], [HOME, DETAIL, DETAIL]],
+  ];
+  it.each(cases)('%s', async (_name, ops, expected) => {
+    for (const op of ops) await op();
+    expect(routes()).toEqual(expected.map((r) => r.slice(1)));
+  });
+
+  it('a double tap on one link opens its page once; the login page is never stacked twice', async () => {
+    await Promise.all([navigateTo({ url: DETAIL }), navigateTo({ url: DETAIL })]);
+    await Promise.all([toLoginPage('/pages/user/vip/vip'), toLoginPage('/pages/user/team/team')]);
+    await toLoginPage();
+    expect(routes()).toEqual([HOME.slice(1), DETAIL.slice(1), LOGIN]);
+  });
+
+  it('hands each page its own decoded query', async () => {
+    await navigateTo({ url: `${DETAIL}?item=${encodeURIComponent('{"_id":"a&b"}')}` });
+    await navigateTo({ url: `${DETAIL}?item=${encodeURIComponent('{"_id":"c"}')}` });
+    expect(getCurrentPages().slice(1).map((p) => p.options.item)).toEqual(['{"_id":"a&b"}', '{"_id":"c"}']);
+  });
+
+  it('keeps a visited tab page alive and fires hide/show/unload on the right pages', async () => {
+    const log: string[] = [];
+    const watch = () => {
+      const entry = topPage()!;
+      markLoaded(entry);
+      for (const hook of ['show', 'hide', 'unload'] as HookName[]) entry.hooks[hook].push(() => log.push(`${entry.route.split('/').pop()}:${hook}`));
+      return entry;
+    };
+    const home = watch();
+    await navigateTo({ url: DETAIL });
+    watch();
+    await switchTab({ url: MY });
+    watch();
+    await switchTab({ url: HOME });
+    expect(topPage()).toBe(home);
+    expect(state.tabs.map((t) => t.route)).toEqual([HOME.slice(1), MY.slice(1)]);
+    expect(log).toEqual(['index:hide', 'wzDetail:unload', 'my:hide', 'index:show']);
+  });
+});
+
+describe('sign-in rule and absent routes', () => {
+  it('opening a sign-in page signed out opens the login page carrying the asked route', async () => {
+    setLoginChecker(() => false);
+    await navigateTo({ url: '/pages/user/topup/topup' });
+    const top = getCurrentPages().at(-1)!;
+    expect(top.route).toBe(LOGIN);
+    expect(decodeURIComponent(top.options.redirectUrl)).toBe('/pages/user/topup/topup');
+  });
+
+  it('signed in, the sign-in page itself opens', async () => {
+    await navigateTo({ url: '/pages/user/topup/topup' });
+    expect(routes().at(-1)).toBe('pages/user/topup/topup');
+  });
+
+  it.each([
+    () => navigateTo({ url: '/pages/entrance/setPwd/setPwd' }),
+    () => redirectTo({ url: '/pages/entrance/smsCode/smsCode' }),
+    () => switchTab({ url: DETAIL }),
+    () => reLaunch({ url: '/pages/nowhere' }),
+  ])('an absent route rejects and leaves the stack as it was (%#)', async (op) => {
+    await navigateTo({ url: DETAIL });
+    const before = state.stack.map((e) => e.key);
+    await expect(op()).rejects.toMatchObject({ errMsg: '页面不存在' });
+    expect(state.stack.map((e) => e.key)).toEqual(before);
+  });
+});
+
+describe('entry page from the address', () => {
+  function memoryHistory(hash: string): HistoryPort & { entries: string[] } {
+    const entries = [hash];
+    let at = 0;
+    return {
+      entries,
+      push: (h, idx) => {
+        entries.splice(idx, entries.length, h);
+        at = idx;
+      },
+      replace: (h, idx) => {
+        entries[idx] = h;
+        at = idx;
+      },
+      go: async (delta) => {
+        at += delta;
+      },
+      currentHash: () => entries[at],
+      currentIdx: () => null,
+    };
+  }
+
+  it('a reloaded detail page is the only page, and back from it goes home', async () => {
+    resetNavigation();
+    const item = encodeURIComponent(JSON.stringify({ _id: 'x', title: 'a?b#c' }));
+    const history = memoryHistory(`#/pages/push/wzDetail/wzDetail?item=${item}`);
+    await startNavigation(history);
+    expect(getCurrentPages()).toEqual([{ route: DETAIL.slice(1), options: { item: '{"_id":"x","title":"a?b#c"}' } }]);
+    expect(history.entries).toEqual(['#/pages/tabbar/index/index', `#/pages/push/wzDetail/wzDetail?item=${item}`]);
+    await navigateBack();
+    expect(routes()).toEqual([HOME.slice(1)]);
+  });
+
+  it.each([
+    ['', HOME],
+    ['#/', HOME],
+    ['#/pages/tabbar/my/my', MY],
+    ['#/pages/not/a/page', HOME],
+  ])('hash %j opens %s', async (hash, route) => {
+    resetNavigation();
+    await startNavigation(memoryHistory(hash));
+    expect(routes()).toEqual([route.slice(1)]);
+  });
+});

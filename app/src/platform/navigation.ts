@@ -1,0 +1,243 @@
+import type { Component } from 'vue';
+import { HOME_PAGE, LOGIN_PAGE, isTabRoute, pageMeta } from './pages';
+import { buildUrl, hashToUrl, parseUrl, toHash, type ParsedUrl, type Query } from './route';
+import * as stack from './stack';
+import { loadPageComponent, type PageLoader } from './pageLoader';
+import { browserHistory, type HistoryPort } from './history';
+
+export interface NavOptions { url: string }
+export interface NavError extends Error { errMsg: string; url: string }
+
+// until the session store registers itself, nobody counts as signed in
+let loginChecker: () => boolean = () => false;
+let loader: PageLoader = loadPageComponent;
+let history: HistoryPort | null = null;
+
+/** Navigation asks this whether a user is signed in before opening a "login" page. */
+export function setLoginChecker(fn: () => boolean): void {
+  loginChecker = fn;
+}
+
+/** Replaces how page components are found (tests, native shells). */
+export function setPageLoader(fn: PageLoader): void {
+  loader = fn;
+}
+
+function notFound(url: string): NavError {
+  const err = new Error('页面不存在') as NavError;
+  err.errMsg = '页面不存在';
+  err.url = url;
+  return err;
+}
+
+// one navigation at a time, so the stack and the browser history never interleave
+let queue: Promise<unknown> = Promise.resolve();
+function serial<T>(job: () => Promise<T>): Promise<T> {
+  const run = queue.then(job);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+/** The page actually to open: the asked one, or the login page when it needs a signed-in user. */
+function target(url: string): ParsedUrl {
+  const parsed = parseUrl(url);
+  const meta = pageMeta(parsed.route);
+  if (!meta) throw notFound(url);
+  if (meta.login && !safeCheck()) {
+    return parseUrl(buildUrl(`/${LOGIN_PAGE}`, { redirectUrl: encodeURIComponent(url) }));
+  }
+  return parsed;
+}
+
+function safeCheck(): boolean {
+  try {
+    return loginChecker();
+  } catch (err) {
+    console.error('login check failed', err);
+    return false;
+  }
+}
+
+async function makeEntry(t: ParsedUrl): Promise<stack.PageEntry> {
+  const component: Component = await loader(t.route);
+  return stack.createEntry(t.route, t.search, t.query, component);
+}
+
+function record(entry: stack.PageEntry, mode: 'push' | 'replace') {
+  history?.[mode](toHash(entry.route, entry.search), entry.histIdx);
+}
+
+async function openTab(t: ParsedUrl, histIdx?: number): Promise<void> {
+  const top = stack.topPage();
+  const alive = stack.state.tabs.find((e) => e.route === t.route);
+  const fresh = alive ? null : await makeEntry(t);
+  const rootIdx = histIdx ?? stack.rootHistIdx();
+  const entry = stack.switchTab(t.route, () => fresh as stack.PageEntry, rootIdx);
+  if (top && history) await history.go(rootIdx - top.histIdx);
+  record(entry, 'replace');
+}
+
+// a second tap on the same link while its page is still opening opens it once
+const opening = new Map<string, Promise<void>>();
+
+export function navigateTo({ url }: NavOptions): Promise<void> {
+  const running = opening.get(url);
+  if (running) return running;
+  const job = serial(async () => {
+    const t = target(url);
+    // tab pages are reached by switching; opening one on top would duplicate it
+    if (isTabRoute(t.route)) return openTab(t);
+    const entry = await makeEntry(t);
+    stack.push(entry);
+    record(entry, 'push');
+  }).finally(() => opening.delete(url));
+  opening.set(url, job);
+  return job;
+}
+
+export function redirectTo({ url }: NavOptions): Promise<void> {
+  return serial(async () => {
+    const t = target(url);
+    if (isTabRoute(t.route)) return openTab(t);
+    const entry = await makeEntry(t);
+    stack.replace(entry);
+    record(entry, 'replace');
+  });
+}
+
+export function switchTab({ url }: NavOptions): Promise<void> {
+  return serial(async () => {
+    const t = target(url);
+    if (!isTabRoute(t.route)) throw notFound(url);
+    await openTab(t);
+  });
+}
+
+export function reLaunch({ url }: NavOptions): Promise<void> {
+  return serial(async () => {
+    const t = target(url);
+    const entry = await makeEntry(t);
+    const top = stack.topPage();
+    const rootIdx = stack.rootHistIdx();
+    stack.reLaunch(entry, rootIdx);
+    if (top && history) await history.go(rootIdx - top.histIdx);
+    record(entry, 'replace');
+  });
+}
+
+export function navigateBack({ delta = 1 }: { delta?: number } = {}): Promise<void> {
+  return serial(async () => {
+    if (stack.backGoesHome()) {
+      const root = stack.topPage() as stack.PageEntry;
+      const homeIdx = Math.max(0, root.histIdx - 1);
+      await openHomeBelow(homeIdx);
+      return;
+    }
+    const top = stack.topPage();
+    const popped = stack.pop(delta);
+    if (popped && top && history) await history.go(-popped);
+  });
+}
+
+// the reload case keeps a home entry below the reopened page in the browser history
+async function openHomeBelow(homeIdx: number) {
+  const top = stack.topPage();
+  const t = parseUrl(`/${HOME_PAGE}`);
+  const entry = await makeEntry(t);
+  stack.reLaunch(entry, homeIdx);
+  if (top && history) await history.go(homeIdx - top.histIdx);
+  record(entry, 'replace');
+}
+
+export interface CurrentPage { route: string; options: Query }
+
+export function getCurrentPages(): CurrentPage[] {
+  return stack.state.stack.map((e) => ({ route: e.route, options: { ...e.query } }));
+}
+
+/** Opens the login page, coming back to `redirectUrl` after sign-in. */
+export function toLoginPage(redirectUrl?: string): Promise<void> {
+  // several refused calls at once must not stack several login pages
+  if (stack.topPage()?.route === LOGIN_PAGE) return Promise.resolve();
+  const pending = [...opening].find(([u]) => parseUrl(u).route === LOGIN_PAGE);
+  if (pending) return pending[1];
+  const url = redirectUrl
+    ? buildUrl(`/${LOGIN_PAGE}`, { redirectUrl: encodeURIComponent(redirectUrl) })
+    : `/${LOGIN_PAGE}`;
+  return navigateTo({ url });
+}
+
+/** Opens the page named by an address hash as the only page, as after a reload. */
+async function openFromHash(hash: string, histIdx: number): Promise<void> {
+  let url = hashToUrl(hash) || `/${HOME_PAGE}`;
+  let t: ParsedUrl;
+  try {
+    t = target(url);
+  } catch {
+    url = `/${HOME_PAGE}`;
+    t = parseUrl(url);
+  }
+  if (isTabRoute(t.route)) {
+    const entry = await makeEntry(t);
+    stack.reLaunch(entry, histIdx);
+    record(entry, 'replace');
+    return;
+  }
+  // a non-tab page gets a home entry below it, so Back leads home
+  const home = Math.max(0, histIdx);
+  history?.replace(toHash(HOME_PAGE), home);
+  const entry = await makeEntry(t);
+  stack.reLaunch(entry, home + 1);
+  entry.backToHome = true;
+  record(entry, 'push');
+}
+
+function onBrowserMove(idx: number | null, hash: string) {
+  void serial(async () => {
+    const top = stack.topPage();
+    if (!top) return;
+    if (idx === null) {
+      // an address typed by hand: the browser has added an entry; open that page on top
+      let t: ParsedUrl | null = null;
+      try {
+        t = target(hashToUrl(hash) || `/${HOME_PAGE}`);
+      } catch {
+        // not a page: step back to where the user was
+      }
+      if (!t || isTabRoute(t.route)) {
+        await history?.go(-1);
+        if (t) await openTab(t);
+        return;
+      }
+      const entry = await makeEntry(t);
+      stack.push(entry);
+      record(entry, 'replace');
+      return;
+    }
+    if (idx === top.histIdx) return;
+    if (idx > top.histIdx) {
+      // forward is not offered: the pages ahead are gone
+      await history?.go(top.histIdx - idx);
+      return;
+    }
+    if (idx >= stack.rootHistIdx()) {
+      stack.pop(top.histIdx - idx);
+      return;
+    }
+    await openFromHash(hash, idx);
+  }).catch((err) => console.error('back navigation failed', err));
+}
+
+/** Wires the browser history and opens the entry page named by the address (or the home tab). */
+export function startNavigation(port: HistoryPort = browserHistory(onBrowserMove)): Promise<void> {
+  history = port;
+  return serial(() => openFromHash(port.currentHash(), port.currentIdx() ?? 0));
+}
+
+/** Forgets the stack and history wiring (tests). */
+export function resetNavigation(): void {
+  history = null;
+  opening.clear();
+  stack.resetStack();
+  queue = Promise.resolve();
+}

@@ -1,0 +1,55 @@
+import { getCurrentInstance, onBeforeUnmount } from 'vue';
+import { currentEntry } from './pageContext';
+import { fire, setRefreshing, topPage, type HookName, type PageEntry } from './stack';
+import type { Query } from './route';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function register(name: HookName, fn: (arg: any) => void) {
+  if (!getCurrentInstance()) {
+    console.error(`on${name} must be called inside a component's setup`);
+    return;
+  }
+  const entry = currentEntry();
+  if (!entry) return; // rendered outside the page stack (component tests): no page events
+  const hook = fn as (arg?: unknown) => void;
+  entry.hooks[name].push(hook);
+  // a component that leaves before its page does stops hearing it
+  onBeforeUnmount(() => {
+    const list = entry.hooks[name];
+    const i = list.indexOf(hook);
+    if (i >= 0) list.splice(i, 1);
+  });
+}
+
+export const onLoad = (fn: (query: Query) => void) => register('load', fn);
+export const onShow = (fn: () => void) => register('show', fn);
+export const onHide = (fn: () => void) => register('hide', fn);
+export const onReady = (fn: () => void) => register('ready', fn);
+export const onUnload = (fn: () => void) => register('unload', fn);
+export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn);
+export const onReachBottom = (fn: () => void) => register('reachBottom', fn);
+export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => register('pageScroll', fn);
+
+function top(): PageEntry | undefined {
+  return topPage();
+}
+
+/** Ends the pull-down refresh of the current page. */
+export function stopPullDownRefresh(): void {
+  const page = top();
+  if (page) setRefreshing(page, false);
+}
+
+/** Starts a pull-down refresh of the current page as if the user had pulled. */
+export function startPullDownRefresh(): void {
+  const page = top();
+  if (!page || page.refreshing) return;
+  setRefreshing(page, true);
+  fire(page, 'pullDownRefresh');
+}
+
+export function setNavigationBarTitle({ title }: { title: string }): Promise<void> {
+  const page = top();
+  if (page) page.title = title;
+  return Promise.resolve();
+}

@@ -1,0 +1,131 @@
+import { defineStore } from 'pinia';
+import { cloud } from '@/cloud';
+import { showModal } from '@/platform/feedback';
+import { navigateTo } from '@/platform/navigation';
+import { offlineNoticeText } from '@/utils/offlineNotice';
+import { useLoginState } from './login';
+import { armNotice, isSameNotice, shownNotices } from './noticeRules';
+import type { Category, Notice, PublishEntry, SystemConfig, VipGrade } from './configTypes';
+
+export type { Category, Notice, PublishEntry, SystemConfig, VipGrade } from './configTypes';
+
+export const NOTICE_PAGE = '/pages/notice/notice';
+
+const obj = (name: string) => cloud.importObject(name, { customUI: true });
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+export function openNoticePage(): void {
+  navigateTo({ url: NOTICE_PAGE }).catch((e) => console.error('弹出公告失败', e));
+}
+
+export const useConfigStore = defineStore('ConfigStore', {
+  state: () => ({
+    config: {} as SystemConfig,
+    publish: [] as PublishEntry[],
+    classification: {} as Record<string, Category[]>,
+    vipList: [] as VipGrade[],
+    notice: [] as Notice[],
+    noticeState: true,
+    noticeTime: 0,
+  }),
+  getters: {
+    getConfig: (s): SystemConfig => s.config,
+  },
+  actions: {
+    getRequest() {
+      this.displayNotice();
+      void this.getSystemConfig();
+      void this.getPublish();
+      void this.getClassification();
+      void this.getVip();
+      void this.getNotice();
+    },
+
+    displayNotice(text?: unknown) {
+      const next = armNotice({ noticeState: this.noticeState, noticeTime: this.noticeTime }, text, Date.now());
+      this.noticeState = next.noticeState;
+      this.noticeTime = next.noticeTime;
+    },
+
+    async loginOffline() {
+      const login = useLoginState();
+      login.updateHasLogin();
+      try {
+        await showModal({
+          title: '下线通知',
+          content: offlineNoticeText(new Date()),
+          confirmText: '重新登录',
+          cancelText: '退出',
+          cancelColor: '#7F7F7F',
+        });
+      } catch (e) {
+        console.error('下线通知弹窗失败', e);
+      }
+      // Signed in elsewhere: this device is signed out whatever was pressed.
+      await login.logout();
+    },
+
+    async getSystemConfig() {
+      try {
+        const res = await obj('admin-system').getConfiguration();
+        this.config = isRecord(res.data) ? (res.data as SystemConfig) : {};
+      } catch (e) {
+        console.error('获取系统配置失败', e);
+        this.config = {};
+      }
+    },
+
+    async getPublish() {
+      try {
+        const res = await obj('qc-article').getPublish();
+        this.publish = Array.isArray(res.data) ? (res.data as PublishEntry[]) : [];
+      } catch (e) {
+        console.error('获取发布入口失败', e);
+        this.publish = [];
+      }
+    },
+
+    async getClassification() {
+      try {
+        const lists: Record<string, Category[]> = {};
+        for (const k of [0, 1, 2]) {
+          const res = await obj('qc-article').getCategories({ publish_type: String(k) });
+          lists[k] = Array.isArray(res.data) ? (res.data as Category[]) : [];
+        }
+        this.classification = lists;
+      } catch (e) {
+        console.error('获取分类失败', e);
+        this.classification = {};
+      }
+    },
+
+    async getVip() {
+      try {
+        const res = await obj('qc-vip').getVip();
+        this.vipList = Array.isArray(res.data) ? (res.data as VipGrade[]) : [];
+      } catch (e) {
+        console.error('获取会员等级失败', e);
+        this.vipList = [];
+      }
+    },
+
+    async getNotice() {
+      let data: unknown;
+      try {
+        data = (await obj('qc-application').getNotice({ pageNum: 1, pageSize: 1 })).data;
+      } catch (e) {
+        console.error('获取公告失败', e);
+        this.notice = [];
+        return;
+      }
+      if (isSameNotice(this.notice, data)) return;
+      this.noticeState = true;
+      this.notice = shownNotices(data);
+      if (this.notice.length > 0) openNoticePage();
+    },
+  },
+  persist: true,
+});

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { buildLoginArgs, captchaMissing, checkLoginForm, readRedirectUrl } from './login';
+
+describe('login form', () => {
+  it.each([
+    [{ username: '', password: '' }, '请输入账号'],
+    [{ username: '   ', password: 'x' }, '请输入账号'],
+    [{ username: 'a', password: '' }, '请输入密码'],
+    [{ username: 'a', password: 'x' }, null],
+  ])('%j → %s', (form, message) => {
+    expect(checkLoginForm(form)).toBe(message);
+  });
+
+  it.each([
+    [false, '', false],
+    [true, 'abc', true],
+    [true, 'abcde', true],
+    [true, 'abcd', false],
+  ])('captcha demanded %s, typed %j → stops %s', (need, typed, stops) => {
+    expect(captchaMissing(need, typed)).toBe(stops);
+  });
+
+  it.each([
+    ['13800000001', 'mobile'],
+    ['a@b.cn', 'email'],
+    ['1380000000', 'username'],
+    ['23800000001', 'username'],
+    ['velmora', 'username'],
+  ])('account %s is sent as %s, with password and captcha', (account, key) => {
+    const args = buildLoginArgs({ username: ` ${account} `, password: 'pw', captcha: 'ab12' });
+    expect(args).toEqual({ password: 'pw', captcha: 'ab12', [key]: account });
+  });
+});
+
+describe('redirectUrl of the login route', () => {
+  const target = '/pages/push/publish/publish?title=%7B%22_id%22%3A%22a%26b%22%7D';
+  it.each([
+    [undefined, ''],
+    ['', ''],
+    [target, target],
+    [encodeURIComponent(target), target],
+    ['pages/user/topup/topup', '/pages/user/topup/topup'],
+    ['https://elsewhere.example/', ''],
+    ['%E0%A4%A', ''],
+    ['/pages/not/here', ''],
+  ])('%j → %j', (raw, url) => {
+    expect(readRedirectUrl(raw === undefined ? {} : { redirectUrl: raw })).toBe(url);
+  });
+});

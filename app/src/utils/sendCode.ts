@@ -1,0 +1,82 @@
+import { computed, getCurrentScope, onScopeDispose, ref, type Ref } from 'vue';
+import { hideLoading, showLoading } from '@/platform/feedback';
+
+export const COUNTDOWN_SECONDS = 60;
+const OPEN_CHECK_MS = 800;
+const AFTER_PASS_MS = 200;
+const RETRY_AFTER_FAIL_MS = 600;
+
+/** What the code flow needs of the slider-puzzle check. */
+export interface SliderHandle {
+  show(): void;
+  close(): void;
+  reset(): void;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The send-code button: tap → slider check → the request; a request that reports a sent code
+ * starts the count-down. `request` resolves true when the code went out.
+ */
+export function useSendCode(slider: Ref<SliderHandle | null | undefined>, request: () => Promise<boolean>) {
+  const seconds = ref(0);
+  /** Between the tap and the end of the request (or the check being closed). */
+  const busy = ref(false);
+  let timer: ReturnType<typeof setInterval> | undefined;
+
+  const buttonText = computed(() => (seconds.value > 0 ? `${seconds.value}秒后获取` : '获取验证码'));
+  const ready = computed(() => !busy.value && seconds.value === 0);
+
+  function stopCountdown(): void {
+    if (timer) clearInterval(timer);
+    timer = undefined;
+    seconds.value = 0;
+  }
+
+  function startCountdown(): void {
+    stopCountdown();
+    seconds.value = COUNTDOWN_SECONDS;
+    timer = setInterval(() => {
+      seconds.value -= 1;
+      if (seconds.value <= 0) stopCountdown();
+    }, 1000);
+  }
+
+  async function tap(): Promise<void> {
+    if (!ready.value) return;
+    busy.value = true;
+    await wait(OPEN_CHECK_MS);
+    slider.value?.show();
+  }
+
+  async function onPassed(): Promise<void> {
+    showLoading({ title: '校验成功', mask: true });
+    await wait(AFTER_PASS_MS);
+    slider.value?.close();
+    let sent = false;
+    try {
+      sent = await request();
+    } catch (err) {
+      console.error('[sendCode] request', err);
+    } finally {
+      hideLoading();
+      busy.value = false;
+    }
+    if (sent) startCountdown();
+  }
+
+  async function onFailed(): Promise<void> {
+    // long enough to read the failure before the next try
+    await wait(RETRY_AFTER_FAIL_MS);
+    slider.value?.reset();
+  }
+
+  function onClosed(): void {
+    busy.value = false;
+  }
+
+  if (getCurrentScope()) onScopeDispose(stopCountdown);
+
+  return { seconds, busy, ready, buttonText, tap, onPassed, onFailed, onClosed, stopCountdown };
+}
