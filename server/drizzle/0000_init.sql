@@ -286,6 +286,8 @@ CREATE INDEX "captchas_device_idx" ON "captchas" USING btree ("device_id","scene
 CREATE INDEX "login_failures_account_idx" ON "login_failures" USING btree ("account","created_at");--> statement-breakpoint
 CREATE INDEX "sms_codes_mobile_idx" ON "sms_codes" USING btree ("mobile","scene","created_at");--> statement-breakpoint
 CREATE INDEX "content_items_title_trgm_idx" ON "content_items" USING gin ("title" gin_trgm_ops);--> statement-breakpoint
-CREATE INDEX "content_items_feed_idx" ON "content_items" USING btree ("publish_type","release_status","refreshed_time");--> statement-breakpoint
+CREATE INDEX "content_items_feed_idx" ON "content_items" USING btree ("publish_type","release_status","refreshed_time","id");--> statement-breakpoint
+CREATE INDEX "content_items_category_feed_idx" ON "content_items" USING btree ("publish_type","category_id","release_status","refreshed_time","id");--> statement-breakpoint
+CREATE INDEX "content_items_sticky_idx" ON "content_items" USING btree ("publish_type","sticky_expire_time") WHERE "content_items"."is_sticky";--> statement-breakpoint
 CREATE INDEX "content_items_user_idx" ON "content_items" USING btree ("user_id","publish_type");--> statement-breakpoint
 CREATE UNIQUE INDEX "view_log_item_device_idx" ON "view_log" USING btree ("item_id","device_id");

@@ -44,7 +44,8 @@ beforeAll(async () => {
     // applications
     { title: 'P hot', user_id: a.id, publish_type: '1', category_id: CAT_A, view_count: 90, publish_date: t - 10 * DAY },
     { title: 'P new', user_id: a.id, publish_type: '1', category_id: CAT_A, view_count: 5, publish_date: t - DAY },
-    { title: 'P other', user_id: b.id, publish_type: '1', category_id: CAT_B, view_count: 40, publish_date: t - 2 * DAY },
+    { title: 'P other', user_id: b.id, publish_type: '1', category_id: CAT_B, view_count: 40, publish_date: t - 2 * DAY,
+      is_sticky: true, sticky_expire_time: t + DAY },
     { title: 'P review', user_id: b.id, publish_type: '1', category_id: CAT_A, view_count: 999, release_status: 2 },
     // cards
     { title: 'C viewed', user_id: a.id, publish_type: '2', view_count: 50, content: '很多人看过' },
@@ -108,7 +109,7 @@ describe('hot lists', () => {
     expect((answer.data as { title: string }[]).map((r) => r.title)).toEqual(['A7']);
   });
 
-  it('applicationTop answers the most viewed and, under list.data, those of the last three days', async () => {
+  it('applicationTop answers the most viewed (pinned or not) and, under list.data, those of the last three days', async () => {
     const answer = await server.call('qc-article', 'applicationTop', {});
     expect((answer.data as { title: string }[]).map((r) => r.title)).toEqual(['P hot', 'P other', 'P new']);
     const newest = (answer.list as { data: { title: string }[] }).data;

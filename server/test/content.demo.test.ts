@@ -1,7 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
 import { seedDemoContent } from '../src/seed/demo-content';
 import { startTestServer, type TestServer } from './harness';
 
+// jsqr is CommonJS: its function is the default export in one loader and under .default in another.
+const scanQr = (jsQR as unknown as { default?: typeof jsQR }).default ?? jsQR;
 let server: TestServer;
 type Row = Record<string, unknown> & { _id: string; title: string; user_id: string };
 
@@ -48,11 +52,18 @@ describe('demo content', () => {
     expect(cover).toMatch(/^\/files\/article\//);
     const res = await fetch(server.url + cover);
     expect(res.status).toBe(200);
-    expect(res.headers.get('content-type')).toMatch(/image\/jpeg/);
+    expect(res.headers.get('content-type')).toMatch(/^image\//);
     const size = (await res.arrayBuffer()).byteLength;
     expect(size).toBeGreaterThan(5_000);
     expect(size).toBeLessThan(200_000);
     expect(await server.deps.files.ownerOf(cover)).toBe(data[0].user_id);
+  });
+
+  it('draws card QR pictures that a scanner reads', async () => {
+    const card = (await list('2')).data[0];
+    const png = PNG.sync.read(Buffer.from(await (await fetch(server.url + String(card.connection_img))).arrayBuffer()));
+    const code = scanQr(new Uint8ClampedArray(png.data), png.width, png.height);
+    expect(code?.data).toMatch(/^Velmora 演示名片/);
   });
 
   it('keeps its items under review, refused or taken down out of the lists, and finds titles by Latin letters', async () => {

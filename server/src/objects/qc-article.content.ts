@@ -81,14 +81,15 @@ export const contentMethods = {
     const now = ctx.deps.now();
     const r = repo(ctx);
     const [hot, newest] = await Promise.all([
-      r.mostViewed('1', now, HOT_APPLICATIONS),
+      r.mostViewed('1', { now, limit: HOT_APPLICATIONS, pinsFirst: false }),
       r.publishedSince('1', now - NEWEST_WINDOW_MS, NEWEST_APPLICATIONS),
     ]);
     return { data: wireList(hot, now), list: { data: wireList(newest, now) } };
   }),
 
+  // Cards bought to the top lead the hot cards too (their rows carry the "顶" mark).
   connectionTop: method(loose({}), async (_args, ctx) => {
     const now = ctx.deps.now();
-    return { data: wireList(await repo(ctx).mostViewed('2', now, HOT_CARDS), now) };
+    return { data: wireList(await repo(ctx).mostViewed('2', { now, limit: HOT_CARDS, pinsFirst: true }), now) };
   }),
 };

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { asc, eq, inArray } from 'drizzle-orm';
+import { asc, inArray } from 'drizzle-orm';
 import QRCode from 'qrcode';
 import sharp from 'sharp';
 import { categories, users } from '../db/schema';
@@ -109,10 +109,11 @@ const PICTURES: Record<string, () => Promise<Buffer> | string> = {
 async function drawDemoPicture(name: string, qrText?: string): Promise<Buffer> {
   if (qrText !== undefined) {
     const png = await QRCode.toBuffer(qrText, { type: 'png', margin: 3, width: 360, errorCorrectionLevel: 'M' });
-    return sharp(png).flatten({ background: '#ffffff' }).jpeg({ quality: 92 }).toBuffer();
+    return sharp(png).png({ palette: true, colours: 2, compressionLevel: 9 }).toBuffer();
   }
+  // A palette PNG: flat drawn shapes stay sharp and small (tens of KB).
   const source = await PICTURES[name]();
-  return sharp(Buffer.from(source)).jpeg({ quality: 86, mozjpeg: true }).toBuffer();
+  return sharp(Buffer.from(source)).png({ palette: true, colours: 96, dither: 0.6, compressionLevel: 9, effort: 8 }).toBuffer();
 }
 
 /** Stores each picture once per author and folder, and answers its file ID on later asks. */

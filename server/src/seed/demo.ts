@@ -3,6 +3,7 @@ import { grades, money, moneyLog, users } from '../db/schema';
 import { createUser } from '../domain/accounts/accounts.usecases';
 import { BASIC_GRADE_NAME } from '../domain/config';
 import type { Deps } from '../objects/define';
+import { seedDemoContent } from './demo-content';
 
 export const DEMO_PASSWORD = 'velmora123';
 
@@ -89,5 +90,6 @@ export async function seedDemo(deps: Deps): Promise<string[]> {
     await creditDemoMoney(deps, row.id, account);
     created.push(account.mobile);
   }
+  await seedDemoContent(deps);
   return created;
 }

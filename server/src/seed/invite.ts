@@ -60,8 +60,8 @@ function backgroundSvg({ top, bottom, accent, shape }: Palette): string {
     `<rect width="${WIDTH}" height="${HEIGHT}" fill="url(#g)"/>` +
     shape(accent) +
     // a soft plate under the QR code and the invite line
-    `<rect x="216" y="716" width="284" height="340" rx="32" fill="#000000" opacity="0.18"/>` +
-    `<rect x="256" y="746" width="204" height="204" rx="16" fill="#ffffff"/>` +
+    `<rect x="226" y="716" width="270" height="330" rx="32" fill="#000000" opacity="0.18"/>` +
+    `<rect x="258" y="748" width="192" height="192" rx="14" fill="#ffffff"/>` +
     `<rect x="0" y="1150" width="${WIDTH}" height="70" fill="${accent}" opacity="0.25"/>` +
     `</svg>`
   );

@@ -47,7 +47,10 @@ export const contentItems = pgTable('content_items', {
   updated_at: ms('updated_at').notNull().$defaultFn(() => Date.now()),
 }, (t) => [
   index('content_items_title_trgm_idx').using('gin', sql`${t.title} gin_trgm_ops`),
-  index('content_items_feed_idx').on(t.publish_type, t.release_status, t.refreshed_time),
+  // Feeds read these backwards: newest refresh first, `id` breaking ties.
+  index('content_items_feed_idx').on(t.publish_type, t.release_status, t.refreshed_time, t.id),
+  index('content_items_category_feed_idx').on(t.publish_type, t.category_id, t.release_status, t.refreshed_time, t.id),
+  index('content_items_sticky_idx').on(t.publish_type, t.sticky_expire_time).where(sql`${t.is_sticky}`),
   index('content_items_user_idx').on(t.user_id, t.publish_type),
 ]);
 

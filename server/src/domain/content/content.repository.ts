@@ -1,4 +1,4 @@
-import { and, desc, eq, gt, gte, sql, type SQL } from 'drizzle-orm';
+import { and, desc, eq, gt, gte, not, sql, type SQL } from 'drizzle-orm';
 import type { PgColumn } from 'drizzle-orm/pg-core';
 import type { DbOrTx } from '../../db/client';
 import { contentItems, users, viewLog } from '../../db/schema';
@@ -49,13 +49,23 @@ function feedWhere(q: Pick<FeedQuery, 'publishType' | 'categoryId' | 'now'>): SQ
 export function createContentRepository({ db }: { db: DbOrTx }) {
   const list = (kind: PublishType) => db.select(LIST_COLUMNS[kind] as typeof COMMON).from(c);
 
-  /** One page of a feed: running pins first, then the freshest refresh. */
-  const feedPageQuery = (q: FeedQuery) =>
-    list(q.publishType)
-      .where(feedWhere(q))
-      .orderBy(desc(pinRunning(q.now)), desc(c.refreshed_time), desc(c.id))
-      .offset(q.offset)
-      .limit(q.limit);
+  /**
+   * One page of a feed: running pins first, then the freshest refresh. Two branches, each read in
+   * index order and cut at the end of the page, so that a deep page never sorts the whole kind.
+   */
+  const feedPageQuery = (q: FeedQuery) => {
+    const cols = LIST_COLUMNS[q.publishType] as typeof COMMON;
+    const base = feedWhere(q);
+    const upTo = q.offset + q.limit;
+    const pinned = db.select({ ...cols, grp: sql<number>`0`.as('grp') }).from(c)
+      .where(and(base, eq(c.is_sticky, true), gt(c.sticky_expire_time, q.now)))
+      .orderBy(desc(c.refreshed_time), desc(c.id)).limit(upTo);
+    const rest = db.select({ ...cols, grp: sql<number>`1`.as('grp') }).from(c)
+      .where(and(base, not(pinRunning(q.now))))
+      .orderBy(desc(c.refreshed_time), desc(c.id)).limit(upTo);
+    const u = pinned.unionAll(rest).as('u');
+    return db.select().from(u).orderBy(u.grp, desc(u.refreshed_time), desc(u.id)).offset(q.offset).limit(q.limit);
+  };
   const feedCountQuery = (q: Pick<FeedQuery, 'publishType' | 'categoryId' | 'now'>) =>
     db.select({ total: sql<number>`count(*)::int` }).from(c).where(feedWhere(q));
 
@@ -64,7 +74,7 @@ export function createContentRepository({ db }: { db: DbOrTx }) {
     feedStatements: (q: FeedQuery) => ({ page: feedPageQuery(q).toSQL(), count: feedCountQuery(q).toSQL() }),
 
     async feedPage(q: FeedQuery): Promise<ListRow[]> {
-      return feedPageQuery(q);
+      return (await feedPageQuery(q)).map(({ grp: _grp, ...row }) => row);
     },
 
     async feedCount(q: Pick<FeedQuery, 'publishType' | 'categoryId' | 'now'>): Promise<number> {
@@ -80,11 +90,13 @@ export function createContentRepository({ db }: { db: DbOrTx }) {
         .limit(limit);
     },
 
-    async mostViewed(kind: PublishType, now: number, limit: number): Promise<ListRow[]> {
+    /** The most viewed released items; with `pinsFirst`, running pins lead. */
+    async mostViewed(kind: PublishType, opts: { now: number; limit: number; pinsFirst: boolean }): Promise<ListRow[]> {
+      const order = [desc(c.view_count), desc(c.refreshed_time), desc(c.id)];
       return list(kind)
         .where(and(eq(c.publish_type, kind), eq(c.release_status, STATUS.shown)))
-        .orderBy(desc(pinRunning(now)), desc(c.view_count), desc(c.refreshed_time), desc(c.id))
-        .limit(limit);
+        .orderBy(...(opts.pinsFirst ? [desc(pinRunning(opts.now)), ...order] : order))
+        .limit(opts.limit);
     },
 
     async publishedSince(kind: PublishType, since: number, limit: number): Promise<ListRow[]> {

@@ -1,0 +1,164 @@
+// Content browsing under load: 200,000 items in the embedded database; getAdList (page 1 and 50) and a
+// title search of the direct-query endpoint over HTTP, each measured side by side with the very same
+// SQL sent straight through the driver (the floor). Run: npx tsx bench/content.bench.ts [--items N]
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { drizzle } from 'drizzle-orm/pglite';
+import type { PGlite } from '@electric-sql/pglite';
+import { buildApp } from '../server/src/app';
+import { createDeps } from '../server/src/deps';
+import * as schema from '../server/src/db/schema';
+import type { Db } from '../server/src/db/client';
+import { runDirectQuery } from '../server/src/db/query';
+import { createContentRepository, pageWindow } from '../server/src/domain/content';
+import { createLogger } from '../server/src/http/logger';
+import { loadSettings } from '../server/src/settings';
+
+const arg = (name: string, fallback: number) => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 ? Number(process.argv[i + 1]) : fallback;
+};
+const ITEMS = arg('items', 200_000);
+const ROUNDS = arg('rounds', 200);
+const WARMUP = 20;
+const SEARCH_TEXT = '推广';
+/** Matches one title only: the engine must look through every article to answer it. */
+const RARE_TEXT = '123451';
+
+interface Statement { sql: string; params: unknown[] }
+
+async function fill(client: PGlite, n: number) {
+  // Titles from a small vocabulary, so that a search word matches a realistic share of rows.
+  await client.exec(`
+    INSERT INTO content_items (id, publish_type, user_id, title, content, category_id, view_count, publish_date,
+      refreshed_time, release_status, is_sticky, sticky_expire_time, articles_img, created_at, updated_at)
+    SELECT lpad(to_hex(i), 24, '0'),
+      (CASE WHEN i % 10 < 5 THEN '0' WHEN i % 10 < 7 THEN '1' WHEN i % 10 < 9 THEN '2' ELSE '3' END),
+      lpad(to_hex(i % 500), 24, 'a'),
+      (ARRAY['本地','新手','小店','短视频','社群','品牌','电商','门店','App','SEO'])[1 + i % 10] ||
+      (ARRAY['推广','运营','获客','引流','文案','选品','定价','复盘','活动','设计','增长','攻略'])[1 + (i / 10) % 12] ||
+      (ARRAY['技巧','指南','案例','误区','清单','方法','经验','笔记'])[1 + (i / 120) % 8] || ' ' || i,
+      '正文', lpad(to_hex(i % 5), 24, 'c'), i % 997,
+      1700000000000 + i * 1000, 1700000000000 + ((i * 7919) % ${n}) * 1000,
+      (CASE WHEN i % 10 = 3 THEN 2 ELSE 1 END),
+      i % 2000 = 0, (CASE WHEN i % 2000 = 0 THEN 4102444800000 END),
+      '["/files/article/article_1700000000000aaaaaa.jpg"]'::jsonb, 1700000000000 + i, 1700000000000 + i
+    FROM generate_series(1, ${n}) AS i;
+`);
+  // After a bulk load, as autovacuum would on a PostgreSQL server: counts can then read the index alone.
+  await client.exec('VACUUM ANALYZE content_items');
+}
+
+function stats(samples: number[]) {
+  const s = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
+  return { median: at(0.5), p99: at(0.99) };
+}
+
+async function main() {
+  const dataDir = await mkdtemp(join(tmpdir(), 'velmora-bench-'));
+  const settings = loadSettings({ DATA_DIR: dataDir, PGLITE_DIR: 'memory://', PORT: '0', OPERATOR_PORT: '0', SMS_DEV: '1' });
+  const { deps, close } = await createDeps(settings, createLogger({ level: 'error' }));
+  const app = buildApp(deps);
+  try {
+    const client = (deps.db as unknown as { $client: PGlite }).$client;
+    let t = performance.now();
+    await fill(client, ITEMS);
+    console.log(`filled ${ITEMS.toLocaleString()} items in ${((performance.now() - t) / 1000).toFixed(1)} s`);
+
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const address = app.server.address();
+    const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    const post = async (path: string, body: unknown) => {
+      const res = await fetch(url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+      const answer = (await res.json()) as { errCode: unknown };
+      if (answer.errCode !== 0) throw new Error(`${path}: ${JSON.stringify(answer)}`);
+    };
+    const floor = async (statements: Statement[]) => {
+      for (const s of statements) await client.query(s.sql, s.params);
+    };
+
+    // The statements the service runs, taken from the service's own query builders.
+    const repo = createContentRepository({ db: deps.db });
+    const feed = (pageNum: number): Statement[] => {
+      const { page, count } = repo.feedStatements({ publishType: '0', categoryId: '', now: Date.now(), ...pageWindow(pageNum, 30) });
+      return [page, count];
+    };
+    const searchBody = (text: string) => ({
+      collection: 'qc-news-articles', action: 'get', skip: 0, limit: 10,
+      where: { title: { $regex: text, $options: 'i' } },
+    });
+    /** The SELECT the direct-query engine sends for a body (its SET LOCAL and transaction left out). */
+    const searchSql = async (body: unknown) => {
+      const captured: Statement[] = [];
+      const logging = drizzle(client, { schema, logger: { logQuery: (sql, params) => captured.push({ sql, params }) } });
+      await runDirectQuery({ ...deps, db: logging as unknown as Db }, { uid: null, deviceId: 'bench' }, body);
+      return captured.filter((s) => /^select/i.test(s.sql.trim()));
+    };
+    const common = await searchSql(searchBody(SEARCH_TEXT));
+    const rare = await searchSql(searchBody(RARE_TEXT));
+
+    if (process.argv.includes('--explain')) {
+      for (const st of [...feed(1), ...feed(50), ...common, ...rare]) {
+        const plan = await client.query<{ 'QUERY PLAN': string }>(`EXPLAIN ANALYZE ${st.sql}`, st.params);
+        console.log(`\n${st.sql.slice(0, 120)}…\n${plan.rows.map((r) => r['QUERY PLAN']).join('\n')}`);
+      }
+    }
+
+    const cases: { name: string; service: () => Promise<void>; floor: () => Promise<void> }[] = [
+      {
+        name: 'getAdList page 1',
+        service: () => post('/cloud/object/qc-article/getAdList', { pageNum: 1, pageSize: 30, publish_type: '0', tabIndex: 0 }),
+        floor: () => floor(feed(1)),
+      },
+      {
+        name: 'getAdList page 50',
+        service: () => post('/cloud/object/qc-article/getAdList', { pageNum: 50, pageSize: 30, publish_type: '0', tabIndex: 0 }),
+        floor: () => floor(feed(50)),
+      },
+      {
+        name: `search $regex "${SEARCH_TEXT}"`,
+        service: () => post('/cloud/db', searchBody(SEARCH_TEXT)),
+        floor: () => floor(common),
+      },
+      {
+        name: `search $regex "${RARE_TEXT}"`,
+        service: () => post('/cloud/db', searchBody(RARE_TEXT)),
+        floor: () => floor(rare),
+      },
+    ];
+
+    console.log(`\n${ROUNDS} rounds each, service and floor alternating (ms)\n`);
+    console.log(['case'.padEnd(24), 'service p50', 'p99', 'floor p50', 'p99', 'ratio p50', 'p99'].join('\t'));
+    for (const c of cases) {
+      for (let i = 0; i < WARMUP; i++) {
+        await c.service();
+        await c.floor();
+      }
+      const service: number[] = [];
+      const base: number[] = [];
+      for (let i = 0; i < ROUNDS; i++) {
+        t = performance.now();
+        await c.service();
+        service.push(performance.now() - t);
+        t = performance.now();
+        await c.floor();
+        base.push(performance.now() - t);
+      }
+      const s = stats(service);
+      const f = stats(base);
+      console.log([c.name.padEnd(24), s.median.toFixed(2), s.p99.toFixed(2), f.median.toFixed(2), f.p99.toFixed(2),
+        (s.median / f.median).toFixed(2) + '×', (s.p99 / f.p99).toFixed(2) + '×'].join('\t'));
+    }
+  } finally {
+    await app.close();
+    await close();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exitCode = 1;
+});
