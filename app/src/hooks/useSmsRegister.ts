@@ -47,6 +47,7 @@ export function useSmsRegister(handles: {
   const loginState = useLoginState();
   const loginObj = cloud.importObject('qc-login', { customUI: true });
   const idObj = cloud.importObject('vm-id-co', { customUI: true });
+  const userObj = cloud.importObject('qc-user', { customUI: true });
   // Signed in, records not yet set up: a retry goes on from there instead of spending a new code.
   let signedIn: { mobile: string; answer: Answer; toastText: string } | null = null;
 
@@ -109,7 +110,7 @@ export function useSmsRegister(handles: {
   }
 
   async function finish(answer: Answer, toastText: string): Promise<void> {
-    await loginObj.initUser({ user_id: answer.uid, nickname: form.mobile, register_device: getDeviceId() });
+    await userObj.initUser({ user_id: answer.uid, nickname: form.mobile, register_device: getDeviceId() });
     signedIn = null;
     hideLoading();
     await loginState.loginSuccess({ ...answer, passwordConfirmed: true, toastText, redirectUrl: redirectUrl.value });
@@ -122,18 +123,14 @@ export function useSmsRegister(handles: {
     clearBusy();
     switch (e.errCode) {
       case 'vm-id-captcha-required':
+      case 'vm-captcha-verify-fail':
+        if (e.errCode === 'vm-captcha-verify-fail') toast(errMsgOf(err));
         form.captcha = '';
         needCaptcha.value = true;
+        // A captcha is single-use: a box that was shown before needs a new picture
+        // (one shown for the first time loads its own).
+        handles.captchaBox.value?.getImageCaptcha();
         break;
-      case 'vm-captcha-verify-fail': {
-        toast(errMsgOf(err));
-        form.captcha = '';
-        const shown = needCaptcha.value;
-        needCaptcha.value = true;
-        // a box that is already open needs a new picture; a new one loads its own
-        if (shown) handles.captchaBox.value?.getImageCaptcha();
-        break;
-      }
       case 'vm-id-mobile-verify-code-error':
         toast(errMsgOf(err));
         needCaptcha.value = false;

@@ -1,0 +1,52 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
+
+const h = vi.hoisted(() => ({ toast: vi.fn(), save: vi.fn(), scan: vi.fn(), preview: vi.fn(() => Promise.resolve()) }));
+vi.mock('@/platform/feedback', () => ({ showToast: h.toast }));
+vi.mock('./pictures', () => ({ savePicture: h.save, scanQrFromImage: h.scan, previewPicture: h.preview }));
+
+import CardPopup from './CardPopup.vue';
+
+const ITEM = { title: '合作名片', content: '加我聊合作', connection_img: '/files/qr.png' };
+const el = (sel: string) => document.querySelector<HTMLElement>(sel);
+const button = (text: string) => [...document.querySelectorAll<HTMLButtonElement>('.card-popup button')].find((b) => b.textContent === text)!;
+
+function open() {
+  return mount(CardPopup, { props: { show: true, item: ITEM }, attachTo: document.body });
+}
+
+enableAutoUnmount(afterEach);
+afterEach(() => vi.clearAllMocks());
+
+describe('card popup', () => {
+  it('shows the card and acts on its QR picture: scan, preview', async () => {
+    open();
+    await flushPromises();
+    expect(el('.card-popup__title')?.textContent).toBe('合作名片');
+    expect(el('.card-popup__content')?.textContent).toBe('加我聊合作');
+    button('识别二维码').click();
+    el('.card-popup__picture')!.click();
+    expect(h.scan).toHaveBeenCalledWith('/files/qr.png');
+    expect(h.preview).toHaveBeenCalledWith('/files/qr.png');
+  });
+
+  it.each([
+    [true, [[{ title: '成功保存到系统相册中', icon: 'none', duration: 2000 }]]],
+    [false, []],
+  ])('"保存二维码" saved %s → toasts %o', async (saved, toasts) => {
+    h.save.mockResolvedValue(saved);
+    open();
+    await flushPromises();
+    button('保存二维码').click();
+    await flushPromises();
+    expect(h.save).toHaveBeenCalledWith('/files/qr.png');
+    expect(h.toast.mock.calls).toEqual(toasts);
+  });
+
+  it('a tap outside asks to close', async () => {
+    const w = open();
+    await flushPromises();
+    el('.van-overlay')!.click();
+    expect(w.emitted('update:show')).toEqual([[false]]);
+  });
+});

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import SliderCheck from './SliderCheck.vue';
+
+async function opened() {
+  const w = mount(SliderCheck, { props: { picture: '/static/login/0.jpg' }, attachTo: document.body });
+  (w.vm as unknown as { show(): void }).show();
+  await w.vm.$nextTick();
+  const body = w.find('.slider-check__body');
+  return { w, body, gapX: Number(body.attributes('data-gap-x')) };
+}
+
+async function drag(w: Awaited<ReturnType<typeof opened>>['w'], to: number) {
+  const handle = w.find('[role="slider"]');
+  await handle.trigger('pointerdown', { clientX: 10, pointerId: 1 });
+  await handle.trigger('pointermove', { clientX: 10 + to / 2, pointerId: 1 });
+  await handle.trigger('pointermove', { clientX: 10 + to, pointerId: 1 });
+  await handle.trigger('pointerup', { clientX: 10 + to, pointerId: 1 });
+}
+
+describe('slider-puzzle check', () => {
+  it('shows its title and hint, and passes when the piece is dragged onto the gap', async () => {
+    const { w, body, gapX } = await opened();
+    expect(body.text()).toContain('安全验证');
+    expect(body.text()).toContain('拖动下方滑块完成拼图');
+    await drag(w, gapX + 2);
+    expect(w.emitted('passed')).toHaveLength(1);
+    expect(w.emitted('failed')).toBeUndefined();
+    w.unmount();
+  });
+
+  it('fails when the piece stops off the gap, and reset gives a fresh try', async () => {
+    const { w, gapX } = await opened();
+    await drag(w, gapX - 10);
+    expect(w.emitted('failed')).toHaveLength(1);
+    expect(w.text()).toContain('验证失败，请重试');
+
+    (w.vm as unknown as { reset(): void }).reset();
+    await w.vm.$nextTick();
+    expect(w.find('.slider-check__body').attributes('data-state')).toBe('idle');
+    expect(w.find('[role="slider"]').attributes('aria-valuenow')).toBe('0');
+    const newGap = Number(w.find('.slider-check__body').attributes('data-gap-x'));
+    await drag(w, newGap);
+    expect(w.emitted('passed')).toHaveLength(1);
+    w.unmount();
+  });
+
+  it('a tap outside closes it and reports "closed"', async () => {
+    const { w } = await opened();
+    await w.find('.van-overlay').trigger('click');
+    expect(w.emitted('closed')).toHaveLength(1);
+    expect(w.emitted('passed')).toBeUndefined();
+    w.unmount();
+  });
+});

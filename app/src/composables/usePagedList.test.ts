@@ -1,0 +1,108 @@
+import { describe, expect, it, vi } from 'vitest';
+import { usePagedList, type PageAnswer } from './usePagedList';
+
+interface Row {
+  _id: string;
+}
+const rows = (from: number, n: number): Row[] => Array.from({ length: n }, (_, i) => ({ _id: `id${from + i}` }));
+
+/** A fetch whose answers the test hands out by hand, in any order. */
+function manualFetch() {
+  const calls: { pageNum: number; resolve: (a: PageAnswer<Row>) => void; reject: (e: unknown) => void }[] = [];
+  const fetch = vi.fn(
+    (pageNum: number) =>
+      new Promise<PageAnswer<Row>>((resolve, reject) => {
+        calls.push({ pageNum, resolve, reject });
+      }),
+  );
+  return { fetch, calls };
+}
+
+const ids = (list: Row[]) => list.map((r) => r._id);
+
+describe('usePagedList', () => {
+  it('drops the late answer of a generation that a reload replaced', async () => {
+    const { fetch, calls } = manualFetch();
+    const paged = usePagedList<Row>({ pageSize: 3, fetch });
+    const first = paged.reload();
+    const second = paged.reload();
+    calls[1].resolve({ data: rows(10, 3), total: 9 });
+    await second;
+    calls[0].resolve({ data: rows(0, 3), total: 9 });
+    await first;
+    expect(ids(paged.list.value)).toEqual(['id10', 'id11', 'id12']);
+    expect(paged.loading.value).toBe(false);
+  });
+
+  it('a pull-down while page 3 is shown reloads page 1 and drops pages 2 and 3', async () => {
+    const answers = [rows(0, 2), rows(2, 2), rows(4, 2)];
+    const fetch = vi.fn(async (pageNum: number) => ({ data: answers[pageNum - 1], total: 10 }));
+    const paged = usePagedList<Row>({ pageSize: 2, fetch });
+    await paged.reload();
+    await paged.loadMore();
+    await paged.loadMore();
+    expect(paged.list.value).toHaveLength(6);
+    await paged.reload();
+    expect(fetch).toHaveBeenLastCalledWith(1, 2);
+    expect(ids(paged.list.value)).toEqual(['id0', 'id1']);
+  });
+
+  it('ignores reach-bottom while a page loads', async () => {
+    const { fetch, calls } = manualFetch();
+    const paged = usePagedList<Row>({ pageSize: 2, fetch });
+    const first = paged.reload();
+    await paged.loadMore();
+    await paged.loadMore();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    calls[0].resolve({ data: rows(0, 2), total: 10 });
+    await first;
+    void paged.loadMore();
+    expect(calls.map((c) => c.pageNum)).toEqual([1, 2]);
+  });
+
+  it('skips records already listed and counts what was received toward the end', async () => {
+    // id1 was bumped to the top between the two requests and comes back on page 2
+    const answers = [rows(0, 2), [{ _id: 'id1' }, { _id: 'id2' }]];
+    const fetch = vi.fn(async (pageNum: number) => ({ data: answers[pageNum - 1], total: 4 }));
+    const paged = usePagedList<Row>({ pageSize: 2, fetch });
+    await paged.reload();
+    await paged.loadMore();
+    expect(ids(paged.list.value)).toEqual(['id0', 'id1', 'id2']);
+    expect(paged.finished.value).toBe(true);
+  });
+
+  it.each([
+    ['a full page reaching total', { data: rows(0, 30), total: 30 }, true],
+    ['a full page below total', { data: rows(0, 30), total: 31 }, false],
+    ['a short page', { data: rows(0, 5), total: 100 }, true],
+    ['an answer without data', { total: 0 }, true],
+    ['a full page without total', { data: rows(0, 30) }, false],
+  ])('%s: finished is %s', async (_, answer, done) => {
+    const paged = usePagedList<Row>({ pageSize: 30, fetch: async () => answer });
+    await paged.reload();
+    expect(paged.finished.value).toBe(done);
+    await paged.loadMore();
+    expect(paged.loading.value).toBe(false);
+  });
+
+  it('a failed page keeps the records shown, stops paging, and retries the same page', async () => {
+    const fetch = vi
+      .fn<(n: number) => Promise<PageAnswer<Row>>>()
+      .mockResolvedValueOnce({ data: rows(0, 2), total: 6 })
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce({ data: rows(2, 2), total: 6 });
+    const paged = usePagedList<Row>({ pageSize: 2, fetch });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await paged.reload();
+    await paged.loadMore();
+    expect(paged.failed.value).toBe(true);
+    expect(paged.loading.value).toBe(false);
+    expect(paged.list.value).toHaveLength(2);
+    await paged.loadMore();
+    expect(fetch).toHaveBeenCalledTimes(2);
+    await paged.retry();
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 2]);
+    expect(ids(paged.list.value)).toEqual(['id0', 'id1', 'id2', 'id3']);
+    expect(paged.failed.value).toBe(false);
+  });
+});

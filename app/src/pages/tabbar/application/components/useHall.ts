@@ -1,0 +1,51 @@
+import { ref, shallowRef } from 'vue';
+import { cloud } from '@/cloud';
+import type { ContentItem } from '@/utils/content';
+import { APPLICATION_TYPE, toCategories, toItems, type HallCategory } from '@/utils/hall';
+
+export type HallLoad = 'ok' | 'failed' | 'stale';
+
+const errMsgOf = (err: unknown): string => {
+  const msg = (err as { errMsg?: unknown } | null)?.errMsg;
+  return typeof msg === 'string' && msg ? msg : '加载失败，请稍后重试';
+};
+
+/** The hall's top data: categories, then the hot and newest lists, one call after the other. */
+export function useHall() {
+  const categories = shallowRef<HallCategory[]>([]);
+  const hot = shallowRef<ContentItem[]>([]);
+  const newest = shallowRef<ContentItem[]>([]);
+  const loading = ref(false);
+  const error = ref('');
+  /** Counts successful loads, so grids drawn from the lists are rebuilt with new data. */
+  const round = ref(0);
+  let generation = 0;
+
+  async function load(): Promise<HallLoad> {
+    const gen = ++generation;
+    loading.value = true;
+    try {
+      const article = cloud.importObject('qc-article', { customUI: true });
+      const cats = await article.getCategories({ publish_type: APPLICATION_TYPE });
+      if (gen !== generation) return 'stale';
+      const top = await article.applicationTop();
+      if (gen !== generation) return 'stale';
+      categories.value = toCategories(cats.data);
+      hot.value = toItems(top.data);
+      newest.value = toItems((top.list as { data?: unknown } | undefined)?.data);
+      error.value = '';
+      round.value += 1;
+      return 'ok';
+    } catch (err) {
+      if (gen !== generation) return 'stale';
+      console.error('[application] loading the hall failed', err);
+      // what was shown before stays
+      error.value = errMsgOf(err);
+      return 'failed';
+    } finally {
+      if (gen === generation) loading.value = false;
+    }
+  }
+
+  return { categories, hot, newest, loading, error, round, load };
+}

@@ -1,0 +1,41 @@
+import { buildUrl } from '@/platform/route';
+import { cutTitle, type ContentItem } from '@/utils/content';
+
+export const ARTICLE_KIND = '0';
+export const LIST_MODE = 0;
+export const PAGE_SIZE = 30;
+export const HEADLINE_LIMIT = 20;
+export const HEADLINE_TITLE_LENGTH = 6;
+
+export const ARTICLE_DETAIL = '/pages/push/wzDetail/wzDetail';
+export const SEARCH_PAGE = '/pages/search/search';
+export const HEADLINE_ADMIN_URL = buildUrl('/pages/push/publishAdmin/publishAdmin', {
+  item: { publish_type: '0', category_id: '65dd8425fe975f744086be5a', name: '文章管理' },
+});
+
+export interface HeadlineCell {
+  _id: string;
+  title: string;
+  img: string;
+}
+
+/** The headline grid: the first 20 headlines, titles cut to 6 characters. */
+export function headlineCells(list: unknown): HeadlineCell[] {
+  if (!Array.isArray(list)) return [];
+  return (list as ContentItem[]).slice(0, HEADLINE_LIMIT).map((item) => ({
+    _id: typeof item?._id === 'string' ? item._id : '',
+    title: cutTitle(item?.title, HEADLINE_TITLE_LENGTH),
+    img: typeof item?.articlesImg === 'string' ? item.articlesImg : '',
+  }));
+}
+
+/** The article detail of an id; none for an empty id. */
+export function articleUrl(id: unknown): string | null {
+  if (typeof id !== 'string' || id === '') return null;
+  return buildUrl(ARTICLE_DETAIL, { item: { _id: id, publish_type: ARTICLE_KIND } });
+}
+
+/** A cloud answer's `data` as a list; anything else is an empty one. */
+export function listOf<T>(data: unknown): T[] {
+  return Array.isArray(data) ? (data as T[]) : [];
+}

@@ -1,0 +1,23 @@
+import { ref } from 'vue';
+import { cloud } from '@/cloud';
+import { onLoad } from '@/platform/page';
+
+export type AgreementKind = '隐私协议' | '用户协议';
+
+/** The agreement's HTML; a failure leaves it empty (the page stays blank). */
+export function useAgreement(classify: AgreementKind) {
+  const html = ref('');
+  const loading = ref(true);
+  onLoad(async () => {
+    try {
+      const res = await cloud.importObject('admin-system', { customUI: true }).getAgreement({ classify });
+      const first = Array.isArray(res.data) ? (res.data[0] as { htmlContent?: unknown } | undefined) : undefined;
+      html.value = typeof first?.htmlContent === 'string' ? first.htmlContent : '';
+    } catch (e) {
+      console.error('[agreement]', classify, (e as { errMsg?: string })?.errMsg ?? e);
+    } finally {
+      loading.value = false;
+    }
+  });
+  return { html, loading };
+}

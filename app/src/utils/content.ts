@@ -1,0 +1,92 @@
+/** Helpers for content item records shared by the browsing and publishing pages. */
+
+export interface ContentItem {
+  _id: string;
+  publish_type?: string;
+  title?: string;
+  content?: string;
+  category_id?: string;
+  category_name?: string;
+  view_count?: number;
+  publish_date?: number;
+  refreshed_time?: number;
+  release_status?: number;
+  reason?: string;
+  user_avatar?: string;
+  user_nickname?: string;
+  is_sticky?: boolean;
+  sticky_time?: number;
+  sticky_expire_time?: number;
+  is_headline?: boolean;
+  headline_time?: number;
+  headline_expire_time?: number;
+  is_essence?: boolean;
+  is_auto_refresh?: boolean;
+  auto_refresh_num?: number;
+  auto_refresh_minute?: number;
+  hongBao?: boolean;
+  hongBao_num?: number;
+  articlesImg?: string;
+  articles_img?: string[];
+  application_logo?: string;
+  application_img?: string[];
+  application_url?: string;
+  excerpt?: string;
+  avatar?: string;
+  connection_img?: string;
+  bannerfile?: string;
+  open_url?: string;
+  expire_time?: number;
+}
+
+const MINUTE = 60_000;
+const HOUR = 3_600_000;
+const DAY = 86_400_000;
+const WEEK = 604_800_000;
+const MONTH = 2_592_000_000; // 30 days; there is no year step
+
+const STEPS: ReadonlyArray<[number, string]> = [
+  [MONTH, '月前'],
+  [WEEK, '周前'],
+  [DAY, '天前'],
+  [HOUR, '小时前'],
+  [MINUTE, '分钟前'],
+];
+
+/** Age of a moment as short text ("3天前"); a future moment gives '', a missing one "刚刚". */
+export function getDateDiff(time: unknown, now: number = Date.now()): string {
+  const t = typeof time === 'number' ? time : Number(time);
+  if (time === undefined || time === null || time === '' || !Number.isFinite(t)) return '刚刚';
+  const diff = now - t;
+  if (diff < 0) return '';
+  for (const [size, unit] of STEPS) {
+    if (diff >= size) return `${Math.floor(diff / size)}${unit}`;
+  }
+  return '刚刚';
+}
+
+export interface ImageEntry {
+  url: string;
+}
+
+/** Picture addresses → the entry list that picture pickers take; nothing gives an empty list. */
+export function toImageList(value: unknown): ImageEntry[] {
+  if (Array.isArray(value)) {
+    return value.filter((v): v is string => typeof v === 'string' && v !== '').map((url) => ({ url }));
+  }
+  if (typeof value === 'string' && value !== '') return [{ url: value }];
+  return [];
+}
+
+/** The first n characters of a title, counted by code point so an emoji is never split. */
+export function cutTitle(text: unknown, n: number): string {
+  if (typeof text !== 'string') return '';
+  const chars = Array.from(text);
+  return chars.length <= n ? text : chars.slice(0, n).join('');
+}
+
+/** A missing or broken view count shows as 0. */
+export function viewCount(item: Pick<ContentItem, 'view_count'>): number {
+  const n = Number(item.view_count);
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
+}

@@ -1,0 +1,79 @@
+// Where the shell puts its fixed parts (tab bar, title bar); scenarios go through these helpers only.
+import type { Locator, Page } from 'playwright-core';
+import { expectVisible } from './expect';
+
+export const HOME_ROUTE = 'pages/tabbar/index/index';
+export const TAB_LABELS = ['首页', '应用', '发布', '名片', '我的'] as const;
+export type TabLabel = (typeof TAB_LABELS)[number];
+
+export function tabBar(page: Page): Locator {
+  return page.locator('nav').filter({ hasText: '首页' }).filter({ hasText: '我的' }).filter({ visible: true }).last();
+}
+
+export function tab(page: Page, label: TabLabel): Locator {
+  return tabBar(page).getByText(label, { exact: true }).first();
+}
+
+export async function expectTabBar(page: Page): Promise<void> {
+  for (const label of TAB_LABELS) await expectVisible(tab(page, label), `the tab "${label}" in the tab bar`);
+}
+
+/** The label of the tab marked as selected. */
+export async function selectedTab(page: Page): Promise<string | null> {
+  const selected = tabBar(page).locator('[aria-current="page"], [aria-selected="true"], .is-active').first();
+  if ((await selected.count()) === 0) return null;
+  return ((await selected.textContent()) ?? '').trim();
+}
+
+/** Taps at the element's centre as a finger would, whatever lies on top of it. */
+export async function fingerTap(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('cannot tap an element that is not on screen');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** The title bar of the top page (pages lower on the stack stay in the document). */
+export function titleBar(page: Page): Locator {
+  return page.locator('header').filter({ visible: true }).last();
+}
+
+export async function titleBarText(page: Page): Promise<string> {
+  const bar = titleBar(page);
+  await expectVisible(bar, 'the title bar');
+  const title = bar.locator('h1').first();
+  return (((await title.count()) ? await title.textContent() : await bar.textContent()) ?? '').trim();
+}
+
+export function backArrow(page: Page): Locator {
+  return titleBar(page).getByRole('button', { name: '返回' });
+}
+
+/**
+ * A fresh device gets the seeded notice at its first launch, and every later launch shows the
+ * stored one again unless it was silenced: close it with "不在提醒" (or "我知道了") when it comes.
+ */
+export async function dismissNotice(page: Page, opts: { timeout?: number; button?: '不在提醒' | '我知道了' } = {}): Promise<void> {
+  // One launch may open the page twice (the stored notice, then a newer one): close the top one first.
+  const button = page.getByText(opts.button ?? '不在提醒', { exact: true }).filter({ visible: true }).last();
+  try {
+    await button.waitFor({ state: 'visible', timeout: opts.timeout ?? 5000 });
+  } catch {
+    return;
+  }
+  for (let i = 0; i < 3 && (await button.isVisible()); i++) {
+    await button.tap();
+    await page.waitForTimeout(300);
+  }
+  await button.waitFor({ state: 'hidden' });
+}
+
+/** A local-storage value as the app's storage layer wrote it (JSON-encoded), or null when absent. */
+export async function storedValue(page: Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate((k) => localStorage.getItem(k), key);
+  if (raw === null) return null;
+  try {
+    return JSON.parse(raw);
+  } catch {
+    return raw;
+  }
+}

@@ -1,0 +1,107 @@
+import type { Page } from 'playwright-core';
+import { dismissNotice } from '../lib/app';
+import { expectEqual, expectTrue, expectVisible, visibleText, waitForText } from '../lib/expect';
+import { scenario, type ScenarioContext } from '../lib/scenario';
+
+interface Item {
+  _id: string;
+  title: string;
+  view_count?: number;
+  articles_img?: string[];
+}
+
+async function firstPage(ctx: ScenarioContext, publishType: string): Promise<Item[]> {
+  const answer = await ctx.call('qc-article', 'getAdList', { pageNum: 1, pageSize: 30, publish_type: publishType, category_id: '' });
+  expectEqual(answer.errCode, 0, `getAdList of kind ${publishType}`);
+  const items = answer.data as Item[];
+  expectTrue(items.length > 0, `the demo data should hold items of kind ${publishType}`);
+  return items;
+}
+
+async function details(ctx: ScenarioContext, item: Item, publishType: string): Promise<Item> {
+  const answer = await ctx.call('qc-article', 'getAdDetails', { _id: item._id, publish_type: publishType });
+  return answer.data as Item;
+}
+
+async function openDetail(ctx: ScenarioContext, route: string, item: Item, publishType: string): Promise<Page> {
+  await ctx.open(route, { item: JSON.stringify({ _id: item._id, publish_type: publishType }) });
+  await dismissNotice(ctx.page);
+  return ctx.page;
+}
+
+scenario('an article opens with its reader count raised by one, and the service counts the view', async (ctx) => {
+  const [item] = await firstPage(ctx, '0');
+  const before = (await details(ctx, item, '0')).view_count ?? 0;
+  const page = await openDetail(ctx, 'pages/push/wzDetail/wzDetail', item, '0');
+  await waitForText(page, item.title, { exact: true });
+  await waitForText(page, `已有${before + 1}人阅读`, { exact: true });
+  await waitForText(page, '所有文章由用户发布');
+  // the view is reported after the record arrived
+  let after = before;
+  for (let i = 0; i < 20 && after === before; i++) {
+    await page.waitForTimeout(100);
+    after = (await details(ctx, item, '0')).view_count ?? 0;
+  }
+  expectEqual(after, before + 1, 'view count kept by the service');
+});
+
+scenario('a broken or unknown article shows "暂无文章"', async (ctx) => {
+  await ctx.open('pages/push/wzDetail/wzDetail', { item: '{' });
+  await dismissNotice(ctx.page);
+  await waitForText(ctx.page, '暂无文章', { exact: true });
+  await ctx.open('pages/push/wzDetail/wzDetail', { item: JSON.stringify({ _id: 'f'.repeat(24), publish_type: '0' }) });
+  await dismissNotice(ctx.page, { timeout: 1000 });
+  await waitForText(ctx.page, '暂无文章', { exact: true });
+});
+
+scenario('a long press in the picture preview offers the menu and reads the pressed picture', async (ctx) => {
+  const items = await firstPage(ctx, '0');
+  const withPictures = items.find((i) => (i.articles_img?.length ?? 0) >= 2);
+  expectTrue(withPictures, 'an article with two pictures or more');
+  const page = await openDetail(ctx, 'pages/push/wzDetail/wzDetail', withPictures, '0');
+  await waitForText(page, withPictures.title, { exact: true });
+  await page.locator('.wz__picture').first().tap();
+  const preview = page.locator('.van-image-preview').filter({ visible: true });
+  await expectVisible(preview, 'the picture preview');
+  const box = await preview.boundingBox();
+  expectTrue(box, 'the preview is on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+  await expectVisible(visibleText(page, '保存图片'), 'the menu entry "保存图片"');
+  await visibleText(page, '识别二维码').tap();
+  // a cover picture holds no QR code
+  await waitForText(page, '未识别到二维码');
+  await expectVisible(preview, 'the preview, still open after reading');
+});
+
+scenario('an application shows its details, and "安装软件" adds one view', async (ctx) => {
+  const [item] = await firstPage(ctx, '1');
+  const record = await details(ctx, item, '1');
+  const views = record.view_count ?? 0;
+  const page = await openDetail(ctx, 'pages/tabbar/application/appDetail', item, '1');
+  await waitForText(page, item.title, { exact: true });
+  await waitForText(page, '查看次数', { exact: true });
+  await waitForText(page, '软件图片', { exact: true });
+  await waitForText(page, '软件简介', { exact: true });
+  const count = page.locator('.app__count');
+  expectEqual(Number(await count.textContent()), views, 'views shown');
+  // the outside address is only recorded: the scenario has no outside network
+  await page.evaluate(() => {
+    const w = window as unknown as { __opened: string[] };
+    w.__opened = [];
+    window.open = (url?: string | URL) => {
+      w.__opened.push(String(url));
+      return null;
+    };
+  });
+  await visibleText(page, '安装软件').tap();
+  expectEqual(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened), [String((record as { application_url?: string }).application_url)], 'addresses opened outside');
+  expectEqual(Number(await count.textContent()), views + 1, 'views shown after "安装软件"');
+  // the logo's colour becomes the page's background
+  await page.waitForFunction(() => {
+    const el = document.querySelector('.app') as HTMLElement | null;
+    return !!el && /rgb\(\d+,\s*\d+,\s*\d+\)/.test(el.style.background);
+  });
+});
