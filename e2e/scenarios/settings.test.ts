@@ -108,3 +108,24 @@ scenario('settings: the inviter sheet checks the code, shows the refusal and kee
   await expectVisible(code, 'the inviter sheet after a refusal');
   expectTrue((await inviterRow.textContent())?.includes('去设置'), 'the row after a refused binding');
 });
+
+scenario('settings: naming an inviter once binds it, and the row shows "已绑定" also after a reload', async (ctx) => {
+  const { page } = ctx;
+  // The one demo account without an inviter and outside every team.
+  await ctx.signIn('13800000004');
+  await ctx.open(SETUP);
+  const inviterRow = page.locator('.setup__inviter-row');
+  await inviterRow.filter({ hasText: '去设置' }).waitFor();
+  await inviterRow.tap();
+  await page.getByPlaceholder('输入正确的邀请码').fill('VELM01');
+  await submitSheet(page);
+  await waitForText(page, '接受邀请成功');
+  await page.locator('.van-dialog').filter({ visible: true }).getByRole('button').first().tap();
+  await inviterRow.filter({ hasText: '已绑定' }).waitFor();
+
+  await page.reload();
+  await inviterRow.filter({ hasText: '已绑定' }).waitFor();
+  await inviterRow.tap();
+  await page.waitForTimeout(500);
+  expectEqual(await page.getByPlaceholder('输入正确的邀请码').filter({ visible: true }).count(), 0, 'inviter sheet opened once bound');
+});

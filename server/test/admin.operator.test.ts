@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { eq } from 'drizzle-orm';
 import { users } from '../src/db/schema';
 import { runCli } from '../src/admin/cli';
+import { DEMO_ACCOUNTS } from '../src/seed';
 import { startOperatorServer } from '../src/admin/operator.server';
 import { portFileOf } from '../src/admin/operator.protocol';
 import type { PushMessage } from '../src/domain/push/push.hub';
@@ -100,7 +101,7 @@ describe('the command line through the running server', () => {
     expect(r.stdout).toContain('100.00 元');
     expect(r.stdout).toContain('50.00 元');
     expect(r.stdout).not.toMatch(/scrypt/);
-    expect((await cli('user', 'list')).stdout.split('\n')).toHaveLength(3);
+    expect((await cli('user', 'list')).stdout.split('\n')).toHaveLength(DEMO_ACCOUNTS.length);
   });
 
   it('refuses a wrong secret and unknown commands; help lists the commands', async () => {
