@@ -46,3 +46,35 @@ scenario("a wrong password shows the server's message and keeps the form", async
   expectEqual(hashRoute(page.url()).route, LOGIN_ROUTE, 'route after a refused sign-in');
   expectEqual(await page.getByPlaceholder('请输入手机号').inputValue(), '13800000002', 'account input after a refused sign-in');
 });
+
+scenario('a device over the limit is refused, by the login page and by the service itself', async (ctx) => {
+  const { page } = ctx;
+  const mobile = '13800000003';
+  const limitText = '该账号已绑定多个设备请切换原设备登录';
+  // A limit of one device keeps the demo account usable for the scenarios after this one.
+  const before = JSON.parse(await ctx.admin('config', 'get', 'system')) as { boundNum?: number };
+  await ctx.admin('config', 'set', 'system', JSON.stringify({ boundNum: 1 }));
+  try {
+    await ctx.signIn(mobile, 'velmora123', { newDevice: true });
+    // A cleared storage is a new installation: the app makes a new device id at its next launch.
+    await page.evaluate(() => localStorage.clear());
+    await ctx.open(LOGIN_ROUTE);
+    await dismissNotice(page);
+    await page.getByPlaceholder('请输入手机号').fill(mobile);
+    await page.getByPlaceholder('请输入登录密码').fill('velmora123');
+    await page.getByRole('button', { name: '登录', exact: true }).filter({ visible: true }).first().tap();
+    await waitForText(page, limitText);
+    expectEqual(hashRoute(page.url()).route, LOGIN_ROUTE, 'route after the refused device');
+
+    // A client that skips the device check must still be refused.
+    const res = await fetch(`${ctx.baseUrl}/cloud/object/vm-id-co/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-platform': 'web', 'x-device-id': 'e2erogue0device0000000001' },
+      body: JSON.stringify({ mobile, password: 'velmora123', captcha: '' }),
+    });
+    const answer = (await res.json()) as { errCode: unknown; newToken?: unknown };
+    expectTrue(answer.errCode !== 0 && !answer.newToken, `the service signed in a device over the limit: ${JSON.stringify(answer).slice(0, 200)}`);
+  } finally {
+    await ctx.admin('config', 'set', 'system', JSON.stringify({ boundNum: before.boundNum ?? 3 }));
+  }
+});

@@ -49,11 +49,20 @@ scenario('tapping "发布" twice leaves the chooser closed and the tab unchanged
   const heading = visibleText(page, CHOOSER_HEADING);
   await fingerTap(page, publish);
   await waitForText(page, CHOOSER_HEADING);
-  // The sheet lies over the tab bar, so the second tap lands wherever the finger is.
-  await fingerTap(page, publish);
+  expectEqual(await selectedTab(page), before, 'selected tab with the chooser open');
+  // The open sheet covers the tab bar, so a finger cannot reach the button a second time:
+  // hand the second tap to the button itself.
+  await publish.dispatchEvent('click');
   await expectHidden(heading, 'the publish chooser');
   expectEqual(await selectedTab(page), before, 'selected tab after two taps');
   expectEqual(hashRoute(page.url()).route, HOME_ROUTE, 'route after two taps');
+
+  // What a finger does instead: a tap on the dimmed page above the sheet closes it.
+  await fingerTap(page, publish);
+  await waitForText(page, CHOOSER_HEADING);
+  await page.touchscreen.tap(195, 120);
+  await expectHidden(heading, 'the publish chooser after a tap on the backdrop');
+  expectEqual(hashRoute(page.url()).route, HOME_ROUTE, 'route after closing the chooser');
 });
 
 scenario('the tabs switch pages', async (ctx) => {
