@@ -58,6 +58,10 @@ scenario('tapping "发布" twice leaves the chooser closed and the tab unchanged
   expectEqual(hashRoute(page.url()).route, HOME_ROUTE, 'route after two taps');
 
   // What a finger does instead: a tap on the dimmed page above the sheet closes it.
+  // The backdrop fades out after the sheet; a tap before that lands on the backdrop.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.van-overlay')].every((el) => getComputedStyle(el).display === 'none'),
+  );
   await fingerTap(page, publish);
   await waitForText(page, CHOOSER_HEADING);
   await page.touchscreen.tap(195, 120);
