@@ -5,7 +5,7 @@ import type { CloudObject, Deps } from './objects/define';
 import { installErrorHandling } from './http/error-handler';
 import { JSON_BODY_LIMIT, installJsonBody } from './http/json-body';
 import { objectRoute } from './http/object.route';
-import { dbRoute, type RunDirectQuery } from './http/db.route';
+import { dbRoute } from './http/db.route';
 import { UPLOAD_LIMITS, fileRoutes } from './http/file.route';
 import { pushRoute } from './http/push.route';
 import { staticRoutes } from './http/static.route';
@@ -13,8 +13,6 @@ import { staticRoutes } from './http/static.route';
 export interface AppOptions {
   /** The cloud objects served; the production registry when absent. */
   objects?: CloudObject[];
-  /** The direct-query engine; loaded from db/query when absent. */
-  runDirectQuery?: RunDirectQuery;
   /** Trust X-Forwarded-For (behind a reverse proxy). */
   trustProxy?: boolean;
   pushPingMs?: number;
@@ -47,7 +45,7 @@ export function buildApp(deps: Deps, opts: AppOptions = {}): FastifyInstance {
 
   app.get('/healthz', async () => ({ ok: true }));
   app.register(async (scope) => objectRoute(scope, { deps, objects: opts.objects }));
-  app.register(async (scope) => dbRoute(scope, { deps, runDirectQuery: opts.runDirectQuery }));
+  app.register(async (scope) => dbRoute(scope, { deps }));
   app.register(async (scope) => fileRoutes(scope, { deps }));
   app.register(async (scope) => pushRoute(scope, { deps, pingMs: opts.pushPingMs }));
   app.register(async (scope) => staticRoutes(scope, { appDist: deps.settings.appDist }));

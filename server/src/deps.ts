@@ -36,7 +36,12 @@ export async function createDeps(
   const database = await openDatabase(settings);
   try {
     const { db } = database;
-    const push = await createPushHub({ db, raw: database.raw, now });
+    const push = await createPushHub({
+      db,
+      raw: database.raw,
+      now,
+      onListenerLost: (err) => log.warn({ err }, 'push listener connection lost; listening again'),
+    });
     const deps: Deps = {
       db,
       settings,

@@ -33,7 +33,7 @@ function secretFile(dataDir: string, name: string): string {
   return value;
 }
 
-function intSetting(value: string | undefined, fallback: number, name: string): number {
+function portSetting(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number, got "${value}"`);
@@ -45,7 +45,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   mkdirSync(dataDir, { recursive: true });
   const databaseUrl = env.DATABASE_URL || undefined;
   const embeddedDb = env.PGLITE_DIR === 'memory://' ? 'memory://' : resolve(env.PGLITE_DIR || join(dataDir, 'db'));
-  const port = intSetting(env.PORT, 8080, 'PORT');
+  const port = portSetting(env.PORT, 8080, 'PORT');
   const firstEmbeddedStart = !databaseUrl && (embeddedDb === 'memory://' || !existsSync(embeddedDb));
   return {
     port,
@@ -56,7 +56,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenSecret: env.TOKEN_SECRET || secretFile(dataDir, 'token-secret'),
     tokenDays: 7,
     operatorSecret: env.OPERATOR_SECRET || secretFile(dataDir, 'operator-secret'),
-    operatorPort: intSetting(env.OPERATOR_PORT, port === 0 ? 0 : port + 1, 'OPERATOR_PORT'),
+    operatorPort: portSetting(env.OPERATOR_PORT, port === 0 ? 0 : port + 1, 'OPERATOR_PORT'),
     smsDev: env.SMS_DEV === '1' || !databaseUrl,
     demo: env.SEED_DEMO === '1' || (env.SEED_DEMO !== '0' && firstEmbeddedStart),
     appDist: resolve(env.APP_DIST || join(here, '../../app/dist')),

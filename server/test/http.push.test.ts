@@ -1,3 +1,4 @@
+import { sql } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './harness';
 
@@ -91,6 +92,28 @@ describe('GET /cloud/push', () => {
     expect(aimed).toBe(1);
     expect(await nextMessage(again)).toMatchObject({ event: 'message', data: { title: 'loginOffline' } });
     again.close();
+  });
+
+  it.skipIf(!process.env.DATABASE_URL)('pushes still arrive after the database drops the listening connection', async () => {
+    const listeners = async () => {
+      const result = (await s.deps.db.execute(sql`
+        select pid from pg_stat_activity
+        where datname = current_database() and query like 'LISTEN %' and pid <> pg_backend_pid()`)) as unknown as {
+        rows: { pid: number }[];
+      };
+      return result.rows.map((r) => r.pid);
+    };
+    const [pid] = await listeners();
+    expect(pid).toBeDefined();
+    await s.deps.db.execute(sql`select pg_terminate_backend(${pid})`);
+    await expect.poll(async () => (await listeners()).filter((p) => p !== pid).length, { timeout: 10_000 }).toBe(1);
+
+    const stream = await openStream();
+    const { cid } = (await stream.next()).data as { cid: string };
+    await s.deps.push.publish({ cids: [cid] }, { title: 'getRequest', payload: { name: 'getRequest' } });
+    expect(await nextMessage(stream)).toMatchObject({ event: 'message', data: { title: 'getRequest' } });
+    stream.close();
+    expect(s.logs.some((e) => e.msg.includes('push listener connection lost'))).toBe(true);
   });
 
   it('a closed stream is detached, and closing the server ends open streams', async () => {

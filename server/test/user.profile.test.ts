@@ -3,6 +3,7 @@ import { eq } from 'drizzle-orm';
 import sharp from 'sharp';
 import { devices, grades, money, moneyLog, users } from '../src/db/schema';
 import { startTestServer, type TestServer } from './harness';
+import { acceptInvite } from '../src/domain/accounts';
 import { makeUser } from './identity.fixtures';
 
 let server: TestServer;
@@ -62,6 +63,8 @@ describe('own profile', () => {
     expect(await update({ nickname: '新名字' })).toEqual({ errCode: 0, errMsg: '修改成功' });
     expect((await update({ nickname: '九个字的名字太长了' })).errCode).toBe('vm-invalid-param');
     expect((await update({ nickname: '   ' })).errCode).toBe('vm-invalid-param');
+    // a line break would split every line the name is shown on
+    expect((await update({ nickname: '小\n维' })).errCode).toBe('vm-invalid-param');
     expect((await update({ avatar: theirs.fileID })).errCode).toBe('vm-user-file-invalid');
     expect((await update({ avatar: 'https://evil.example/x.jpg' })).errCode).toBe('vm-user-file-invalid');
     expect((await update({ avatar: own.fileID })).errCode).toBe(0);
@@ -118,6 +121,16 @@ describe('invitations and team', () => {
     const [row] = await server.deps.db.select().from(users).where(eq(users.id, top.user.id));
     expect(row.inviter_uid).toBe(outsider.id);
     expect((await invite('OUTSDR')).errCode).toBe('vm-id-inviter-exists');
+  });
+
+  it('two users naming each other at once cannot make a loop', async () => {
+    const a = await userWithToken({ username: 'pair-a', myInviteCode: 'PAIRAA' });
+    const b = await userWithToken({ username: 'pair-b', myInviteCode: 'PAIRBB' });
+    const answers = await Promise.allSettled([
+      acceptInvite(server.deps, a.user.id, 'PAIRBB'),
+      acceptInvite(server.deps, b.user.id, 'PAIRAA'),
+    ]);
+    expect(answers.map((r) => (r.status === 'rejected' ? (r.reason as { errCode: string }).errCode : 0)).sort()).toEqual([0, 'vm-id-invite-team']);
   });
 
   it('getInvitedTree counts both levels and names the superior', async () => {

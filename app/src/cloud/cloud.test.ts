@@ -19,7 +19,7 @@ vi.mock('@/platform/navigation', () => ({
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/platform/feedback', () => ui);
 
-import { cloud, CloudError } from './index';
+import { cloud, CloudError, errorText } from './index';
 
 const fetchMock = vi.fn();
 const answer = (body: unknown, status = 200) =>
@@ -217,5 +217,17 @@ describe('uploadFile', () => {
   it('refuses a path that is not a local picture without fetching it', async () => {
     await expect(cloud.uploadFile({ filePath: 'https://evil.example/x.png', cloudPath: 'a/b.png' })).rejects.toBeInstanceOf(CloudError);
     expect(fetchMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('errorText', () => {
+  it.each([
+    ['a refusal shows the service wording', new CloudError('x', '余额不足'), '余额不足'],
+    ['an error of ours keeps its English message out of sight', new Error('boom'), '兜底'],
+    ['an empty errMsg falls back', { errMsg: '' }, '兜底'],
+    ['a thrown nothing falls back', null, '兜底'],
+    ['a number as errMsg falls back', { errMsg: 7 }, '兜底'],
+  ])('%s', (_what, err, expected) => {
+    expect(errorText(err, '兜底')).toBe(expected);
   });
 });

@@ -4,7 +4,7 @@ import { uploadFile } from './upload';
 import { clearToken, getCurrentUserInfo, offTokenRenewed, onTokenRenewed, setToken } from './token';
 import { onTokenError } from './tokenErrorRule';
 
-export { CloudError, isCloudError, isTokenError, isTransportError } from './errors';
+export { CloudError, errorText, isCloudError, isTokenError, isTransportError } from './errors';
 export type { Answer } from './transport';
 export type { CloudObject, CloudMethod, ImportObjectOptions } from './object';
 export type { Database, Query, Where } from './database';

@@ -6,7 +6,7 @@ import {
   NETWORK_ERROR_MSG,
   TIMEOUT_ERROR,
   TIMEOUT_ERROR_MSG,
-  TOKEN_ERRORS,
+  isTokenError,
 } from './errors';
 import { getToken, setToken, type NewToken } from './token';
 import { applyTokenErrorRule } from './tokenErrorRule';
@@ -35,7 +35,7 @@ function headers(json: boolean): Record<string, string> {
 }
 
 function withTokenRule(err: CloudError): CloudError {
-  if (typeof err.errCode === 'string' && TOKEN_ERRORS.has(err.errCode)) applyTokenErrorRule(err);
+  if (isTokenError(err)) applyTokenErrorRule(err);
   return err;
 }
 

@@ -1,7 +1,7 @@
 import { CloudError } from './errors';
+import { post } from './transport';
 
 const FILE_READ_ERROR = 'vm-file-read-failed';
-import { post } from './transport';
 
 export interface UploadOptions {
   /** A Blob/File, or a blob:/data: address of one. */

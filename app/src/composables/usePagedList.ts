@@ -8,6 +8,8 @@ export interface PageAnswer<T> {
 export interface PagedListOptions<T> {
   pageSize: number;
   fetch: (pageNum: number, pageSize: number) => Promise<PageAnswer<T>>;
+  /** Told of a failed page of the current generation (the page shows its own message). */
+  onError?: (err: unknown) => void;
 }
 
 export interface PagedList<T> {
@@ -34,7 +36,7 @@ function idOf(record: unknown): string | undefined {
  * Bumped items can move between pages, so an `_id` already listed is skipped; the end
  * is reached when the records received reach `total` or a page comes back short.
  */
-export function usePagedList<T>({ pageSize, fetch }: PagedListOptions<T>): PagedList<T> {
+export function usePagedList<T>({ pageSize, fetch, onError }: PagedListOptions<T>): PagedList<T> {
   // shallow: a long feed must not make every record deeply reactive
   const list = shallowRef<T[]>([]) as Ref<T[]>;
   const loading = ref(false);
@@ -72,6 +74,7 @@ export function usePagedList<T>({ pageSize, fetch }: PagedListOptions<T>): Paged
       if (gen !== generation) return;
       console.error('loading page', pageNum, 'failed', err);
       failed.value = true;
+      onError?.(err);
     } finally {
       if (gen === generation) loading.value = false;
     }

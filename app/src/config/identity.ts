@@ -1,4 +1,6 @@
 // Fixed identity configuration, built into the client.
+import { LOGIN_PAGE } from '@/platform/pages';
+
 export interface IdentityConfig {
   debug: boolean;
   loginTypes: readonly string[];
@@ -21,7 +23,7 @@ export const identityConfig: IdentityConfig = {
     scope: ['register', 'login', 'realNameVerify'],
   },
   setPasswordAfterLogin: { allowSkip: true },
-  router: { loginPage: 'pages/entrance/login/login', tokenErrorToLogin: true },
+  router: { loginPage: LOGIN_PAGE, tokenErrorToLogin: true },
 };
 
 /** Client login-type names → the server's names, for the debug check at launch. */

@@ -1,5 +1,6 @@
 import { ref } from 'vue';
 import { cloud } from '@/cloud';
+import { errorText } from '@/cloud/errors';
 import { identityConfig } from '@/config/identity';
 import { getProviders } from '@/platform/carrier';
 import { hideLoading, showModal, showToast } from '@/platform/feedback';
@@ -93,8 +94,7 @@ export function useCarrierLogin(client?: CarrierClient) {
         await loginState.loginSuccess({ ...answer, toastText: '登录成功', redirectUrl });
       } catch (err) {
         console.error('[useCarrierLogin] loginByCarrier', err);
-        const msg = (err as { errMsg?: unknown })?.errMsg;
-        await showModal({ content: typeof msg === 'string' && msg ? msg : '登录失败', confirmText: '知道了', showCancel: false });
+        await showModal({ content: errorText(err, '登录失败'), confirmText: '知道了', showCancel: false });
         client.closeAuthView();
       }
       if (errCode === 0) {

@@ -1,6 +1,7 @@
 import { reactive, ref, type Ref } from 'vue';
 import { decideDevice, needsDeviceLookup } from '@velmora/rules';
 import { cloud, type CloudObject } from '@/cloud';
+import { errorText } from '@/cloud/errors';
 import { useConfigStore, useLoginState } from '@/store';
 import { getDeviceId } from '@/platform/device';
 import { getPushClientId, hasPushClient } from '@/platform/push';
@@ -21,12 +22,6 @@ interface CallError {
 
 const TOAST_MS = 3000;
 const DEVICE_LIMIT_TEXT = '该账号已绑定多个设备请切换原设备登录';
-
-// Cloud failures carry a Chinese errMsg fit to show; anything else gets a plain message.
-function errorText(err: unknown, fallback: string): string {
-  const msg = (err as CallError | null)?.errMsg;
-  return typeof msg === 'string' && msg ? msg : fallback;
-}
 
 /** Tells the server which device now holds the account, so an earlier one can be signed out. */
 function reportDevice(loginObj: CloudObject, mobile: string, deviceId: string): Promise<void> | void {

@@ -1,5 +1,6 @@
 import { reactive, ref, type Ref } from 'vue';
 import { cloud } from '@/cloud';
+import { errorText } from '@/cloud/errors';
 import { showToast } from '@/platform/feedback';
 import { getCurrentPages, navigateBack, redirectTo } from '@/platform/navigation';
 import { LOGIN_PAGE } from '@/platform/pages';
@@ -74,7 +75,7 @@ export function useResetPwd(handles: {
         handles.captchaBox.value?.getImageCaptcha();
       }
       form.captcha = '';
-      toast(typeof e.errMsg === 'string' && e.errMsg ? e.errMsg : '重置失败，请稍后重试');
+      toast(errorText(e, '重置失败，请稍后重试'));
     } finally {
       submitting.value = false;
     }

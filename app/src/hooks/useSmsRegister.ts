@@ -1,5 +1,6 @@
 import { reactive, ref, type Ref } from 'vue';
 import { cloud } from '@/cloud';
+import { errorText } from '@/cloud/errors';
 import { getDeviceId } from '@/platform/device';
 import { $off, $on } from '@/platform/events';
 import { hideLoading, showLoading, showToast } from '@/platform/feedback';
@@ -28,10 +29,6 @@ interface CallError {
 type Answer = Record<string, unknown>;
 
 const toast = (title: string) => showToast({ title, icon: 'none', duration: TOAST_MS });
-const errMsgOf = (err: unknown): string => {
-  const msg = (err as CallError | null)?.errMsg;
-  return typeof msg === 'string' ? msg : '';
-};
 
 export function useSmsRegister(handles: {
   slider: Ref<SliderHandle | null | undefined>;
@@ -59,7 +56,7 @@ export function useSmsRegister(handles: {
     }
     const check = (await loginObj.getMobile({ mobile: form.mobile, cid: getDeviceId() })) as Answer;
     if (check?.data !== true) {
-      toast(typeof check?.errMsg === 'string' && check.errMsg ? check.errMsg : '该手机号暂不能注册');
+      toast(errorText(check, '该手机号暂不能注册'));
       return false;
     }
     const sent = (await loginObj.sendSmsCode({ mobile: form.mobile })) as Answer;
@@ -105,7 +102,7 @@ export function useSmsRegister(handles: {
       return '注册成功';
     } catch (err) {
       console.error('[useSmsRegister] setPwd', err);
-      return `${errMsgOf(err) || '密码设置失败'}，可在登录页通过“忘记密码”设置`;
+      return `${errorText(err, '密码设置失败')}，可在登录页通过“忘记密码”设置`;
     }
   }
 
@@ -124,7 +121,7 @@ export function useSmsRegister(handles: {
     switch (e.errCode) {
       case 'vm-id-captcha-required':
       case 'vm-captcha-verify-fail':
-        if (e.errCode === 'vm-captcha-verify-fail') toast(errMsgOf(err));
+        if (e.errCode === 'vm-captcha-verify-fail') toast(errorText(err, ''));
         form.captcha = '';
         needCaptcha.value = true;
         // A captcha is single-use: a box that was shown before needs a new picture
@@ -132,12 +129,12 @@ export function useSmsRegister(handles: {
         handles.captchaBox.value?.getImageCaptcha();
         break;
       case 'vm-id-mobile-verify-code-error':
-        toast(errMsgOf(err));
+        toast(errorText(err, ''));
         needCaptcha.value = false;
         break;
       default:
         // An unexplained failure still tells the user something went wrong.
-        toast(errMsgOf(err) || '注册失败，请稍后重试');
+        toast(errorText(err, '注册失败，请稍后重试'));
     }
   }
 

@@ -43,10 +43,13 @@ function target(url: string): ParsedUrl {
   const parsed = parseUrl(url);
   const meta = pageMeta(parsed.route);
   if (!meta) throw notFound(url);
-  if (meta.login && !safeCheck()) {
-    return parseUrl(buildUrl(`/${LOGIN_PAGE}`, { redirectUrl: encodeURIComponent(url) }));
-  }
+  if (meta.login && !safeCheck()) return parseUrl(loginUrl(url));
   return parsed;
+}
+
+/** The login page's address, coming back to `redirectUrl` (sent encoded once more) after sign-in. */
+function loginUrl(redirectUrl?: string): string {
+  return redirectUrl ? buildUrl(`/${LOGIN_PAGE}`, { redirectUrl: encodeURIComponent(redirectUrl) }) : `/${LOGIN_PAGE}`;
 }
 
 function safeCheck(): boolean {
@@ -161,10 +164,7 @@ export function toLoginPage(redirectUrl?: string): Promise<void> {
   if (stack.topPage()?.route === LOGIN_PAGE) return Promise.resolve();
   const pending = [...opening].find(([u]) => parseUrl(u).route === LOGIN_PAGE);
   if (pending) return pending[1];
-  const url = redirectUrl
-    ? buildUrl(`/${LOGIN_PAGE}`, { redirectUrl: encodeURIComponent(redirectUrl) })
-    : `/${LOGIN_PAGE}`;
-  return navigateTo({ url });
+  return navigateTo({ url: loginUrl(redirectUrl) });
 }
 
 /** Opens the page named by an address hash as the only page, as after a reload. */

@@ -1,10 +1,17 @@
-import { parseJsonParam } from '@/platform/route';
+import { buildUrl, parseJsonParam } from '@/platform/route';
 import { toImageList, viewCount, type ContentItem } from './content';
 
 /** What a detail page asks for: the `item` route parameter of the lists. */
 export interface DetailRequest {
   _id: string;
   publish_type?: string;
+}
+
+export const ARTICLE_DETAIL_PAGE = '/pages/push/wzDetail/wzDetail';
+
+/** The article detail of an id, as every list opens it. */
+export function articleDetailUrl(id: string): string {
+  return buildUrl(ARTICLE_DETAIL_PAGE, { item: { _id: id, publish_type: '0' } });
 }
 
 /** The `item` parameter → the request; a missing or broken one gives null and no call is made. */
@@ -62,10 +69,11 @@ export function themeBackground(color: string): string | undefined {
   return /^\d{1,3},\d{1,3},\d{1,3}$/.test(color) ? `rgb(${color})` : undefined;
 }
 
-/** The text to show for a failed call: the service's own message when it gave one. */
+/**
+ * The text to show for a failed call: the service's own message when it gave one. Cloud failures
+ * always carry one; any other error is a fault of ours, whose (English) message is for the log only.
+ */
 export function failureText(err: unknown, fallback = '加载失败，请稍后重试'): string {
-  const e = err as { errMsg?: unknown; message?: unknown } | null;
-  if (typeof e?.errMsg === 'string' && e.errMsg) return e.errMsg;
-  if (typeof e?.message === 'string' && e.message) return e.message;
-  return fallback;
+  const msg = (err as { errMsg?: unknown } | null)?.errMsg;
+  return typeof msg === 'string' && msg ? msg : fallback;
 }

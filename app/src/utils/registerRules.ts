@@ -1,7 +1,6 @@
-import { checkPassword, hasChinese, isInviteCode, isMobile } from '@velmora/rules';
+import { checkPassword, isInviteCode, isMobile } from '@velmora/rules';
 
 export const SMS_CODE_LENGTH = 6;
-export const CAPTCHA_LENGTH = 4;
 export const PASSWORD_RULE_TEXT = '密码必须包含字母，密码长度必须在6-16位之间';
 export const SLIDER_PICTURES = ['/static/login/0.jpg', '/static/login/1.jpg', '/static/login/2.jpg'] as const;
 
@@ -30,7 +29,7 @@ export function checkRegisterForm(form: Omit<RegisterForm, 'captcha'>): string |
   if (!form.password) return '请设置登录密码';
   if (!checkPassword(form.password)) return PASSWORD_RULE_TEXT;
   if (!form.inviteCode) return '请设置上级邀请码';
-  if (hasChinese(form.inviteCode) || !isInviteCode(form.inviteCode)) return '请输入正确的邀请码';
+  if (!isInviteCode(form.inviteCode)) return '请输入正确的邀请码';
   return null;
 }
 

@@ -11,7 +11,6 @@ export function normalizeHistory(stored: unknown): string[] {
 /** The text goes in front; each text keeps only its newest place; at most ten stay. */
 export function addToHistory(stored: unknown, text: string): string[] {
   const history = normalizeHistory(stored);
-  if (history.length === 0) return [text];
   const seen = new Set<string>();
   const next: string[] = [];
   for (const entry of [text, ...history]) {

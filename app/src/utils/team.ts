@@ -1,8 +1,7 @@
 import { maskMobile } from '@velmora/rules';
+import { BASIC_GRADE } from './personalCenter';
 
-export { maskMobile };
-
-export const BASIC_GRADE = '普通会员';
+export { maskMobile, BASIC_GRADE };
 export const TEAM_PAGE_SIZE = 10;
 
 export interface GradeOption {

@@ -1,10 +1,7 @@
-export interface UpdateAnswer {
-  code: number;
-  message: string;
-}
+import type { UpdateCheck } from '@/platform/update';
 
 export interface VersionCheckDeps {
-  check: () => Promise<UpdateAnswer>;
+  check: () => Promise<UpdateCheck>;
   showPopup: () => void;
   toast: (message: string) => void;
 }

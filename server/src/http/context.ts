@@ -1,11 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 import type { CallContext, Deps } from '../objects/define';
+import { MAX_DEVICE_ID_LENGTH } from '../domain/accounts/devices';
 import { AppError, systemError, tokenInvalid, tokenRequired } from './errors';
 
 export const PLATFORMS = ['web', 'android', 'ios'] as const;
 export type Platform = (typeof PLATFORMS)[number];
-
-const MAX_DEVICE_ID = 128;
 
 export function headerOf(req: FastifyRequest, name: string): string {
   const value = req.headers[name];
@@ -14,7 +13,7 @@ export function headerOf(req: FastifyRequest, name: string): string {
 
 export function deviceIdOf(raw: string): string {
   const value = raw.trim();
-  return value.length <= MAX_DEVICE_ID ? value : '';
+  return value.length <= MAX_DEVICE_ID_LENGTH ? value : '';
 }
 
 export function platformOf(raw: string): Platform {

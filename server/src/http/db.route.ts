@@ -4,10 +4,7 @@ import { runDirectQuery } from '../db/query';
 import { callerOf, deviceIdOf, headerOf } from './context';
 import { recordOf } from './json-body';
 
-export type RunDirectQuery = typeof runDirectQuery;
-
-export function dbRoute(app: FastifyInstance, opts: { deps: Deps; runDirectQuery?: RunDirectQuery }) {
-  const run = opts.runDirectQuery ?? runDirectQuery;
+export function dbRoute(app: FastifyInstance, opts: { deps: Deps }) {
   app.post('/cloud/db', async (req) => {
     const body = recordOf(req.body);
     const caller = await callerOf(req, opts.deps);
@@ -16,7 +13,7 @@ export function dbRoute(app: FastifyInstance, opts: { deps: Deps; runDirectQuery
       deviceId: deviceIdOf(headerOf(req, 'x-device-id')),
       ...(caller.tokenError ? { tokenError: caller.tokenError } : {}),
     };
-    const result = await run(opts.deps, who, body);
+    const result = await runDirectQuery(opts.deps, who, body);
     return { errCode: 0, errMsg: '', ...result };
   });
 }

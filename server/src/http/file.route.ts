@@ -40,12 +40,8 @@ export function fileRoutes(app: FastifyInstance, opts: { deps: Deps }) {
     if (!bytes) throw new RequestError(400, '缺少上传的文件');
     if (!fields.cloudPath) throw fileErrors.badPath();
 
-    const fileID = await deps.files.save({
-      cloudPath: fields.cloudPath,
-      exactPath: fields.exactPath !== 'false',
-      bytes,
-      owner,
-    });
+    // exactPath needs no reading: a file is always stored at its cloudPath, or under a fresh name in the same folder when that is taken.
+    const fileID = await deps.files.save({ cloudPath: fields.cloudPath, bytes, owner });
     return { errCode: 0, errMsg: '', fileID };
   });
 

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../objects/define';
-import { registerCid, type PushMessage } from '../domain/push';
+import type { PushMessage } from '../domain/push';
 import { headerOf, platformOf } from './context';
 
 const CID = /^[A-Za-z0-9_-]{8,64}$/;
@@ -36,7 +36,7 @@ export function pushRoute(app: FastifyInstance, opts: { deps: Deps; pingMs?: num
     // EventSource cannot send headers, so the platform may come in the query.
     const platform = platformOf(req.query.platform ?? headerOf(req, 'x-platform'));
     // Known cids keep their user binding.
-    await registerCid(deps.db, cid, platform, deps.now());
+    await deps.push.registerCid(cid, platform);
 
     reply.hijack();
     const res = reply.raw;

@@ -1,14 +1,13 @@
 import { z } from 'zod';
-import { createConfigRepository } from '../domain/config';
+import { createConfigRepository, isPlainRecord } from '../domain/config';
 import { defineObject, method } from './define';
 
 const classify = z.string().trim().min(1).max(50);
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export default defineObject('admin-system', {
   getConfiguration: method(z.object({}).loose(), async (_args, { deps }) => {
     const value = await createConfigRepository(deps).getRecord('system');
-    return { data: isRecord(value) ? value : {} };
+    return { data: isPlainRecord(value) ? value : {} };
   }),
 
   getAgreement: method(z.object({ classify }), async ({ classify }, { deps }) => {
@@ -21,7 +20,7 @@ export default defineObject('admin-system', {
 
   getAppUrl: method(z.object({}).loose(), async (_args, { deps }) => {
     const value = await createConfigRepository(deps).getRecord('appUrl');
-    const url = isRecord(value) && typeof value.url === 'string' ? value.url : '';
+    const url = isPlainRecord(value) && typeof value.url === 'string' ? value.url : '';
     return { data: { url } };
   }),
 });

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { isMobile } from '@velmora/rules';
+import { MAX_DEVICE_ID_LENGTH } from '../domain/accounts/devices';
 import { permissionDenied } from '../http/errors';
 import type { CallContext } from './define';
 
@@ -15,7 +16,7 @@ export const captchaArg = z
 export const smsCodeArg = z.string().min(1, '请输入验证码').max(12);
 export const inviteCodeArg = z.string().max(32);
 export const userIdArg = z.string().min(1).max(64);
-export const deviceIdArg = z.string().max(128);
+export const deviceIdArg = z.string().max(MAX_DEVICE_ID_LENGTH);
 
 /** The caller's own id, refusing a `user_id` that names anyone else. */
 export function ownUser(ctx: CallContext, userId: string): string {

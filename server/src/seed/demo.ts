@@ -1,5 +1,6 @@
 import { and, eq, ne } from 'drizzle-orm';
 import { grades, money, moneyLog, users } from '../db/schema';
+import { createAccountsRepository } from '../domain/accounts/accounts.repository';
 import { createUser } from '../domain/accounts/accounts.usecases';
 import { BASIC_GRADE_NAME } from '../domain/config';
 import type { Deps } from '../objects/define';
@@ -40,8 +41,7 @@ async function paidGrade(deps: Deps) {
 }
 
 async function uidOf(deps: Deps, mobile: string): Promise<string | null> {
-  const [row] = await deps.db.select({ id: users.id }).from(users).where(eq(users.mobile, mobile));
-  return row?.id ?? null;
+  return (await createAccountsRepository(deps).byAccount('mobile', mobile))?.id ?? null;
 }
 
 /** Credits the demo balances with their log rows, so the log sums to the balances. */

@@ -1,9 +1,8 @@
-import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 import { configRecords } from '../db/schema';
 import { createConfigRepository } from '../domain/config';
 import type { Deps } from '../objects/define';
-import { SYSTEM_OWNER } from './operator';
+import { saveSystemPicture } from './system-files';
 
 // Poster backgrounds of the invitation page, drawn here (shapes only: no CJK font is assumed).
 // The poster lays a QR code at (38 %, 62 %) and the invite line at (38 %, 80 %), so the
@@ -84,8 +83,7 @@ export async function seedInviteBackgrounds(deps: Deps): Promise<boolean> {
   if ((await createConfigRepository(deps).getRecord('invite')) !== undefined) return false;
   const backgrounds: InviteBackground[] = [];
   for (const bytes of await drawInviteBackgrounds()) {
-    const cloudPath = `resources/resources_${deps.now()}${randomBytes(4).toString('hex')}.jpg`;
-    backgrounds.push({ invite_img: await deps.files.save({ cloudPath, bytes, owner: SYSTEM_OWNER }) });
+    backgrounds.push({ invite_img: await saveSystemPicture(deps, bytes) });
   }
   // A racing seeder may have written the record meanwhile; the first one stays.
   const rows = await deps.db

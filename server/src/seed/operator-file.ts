@@ -2,13 +2,12 @@ import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
-import { systemRecordSchema } from '../domain/config';
+import { systemRecordSchema, yuanAmount } from '../domain/config';
 import { PICTURE_NAMES } from './pictures';
 
 export const OPERATOR_FILE = join(dirname(fileURLToPath(import.meta.url)), '../../seed/operator.json');
 
 const PICTURE = /^picture:(.+)$/;
-const yuan = z.number().min(0).max(1_000_000);
 const id = z.string().regex(/^[0-9a-f]{24}$/);
 const html = z.string().max(100_000);
 
@@ -36,15 +35,15 @@ const operatorFileSchema = z.object({
     one_promotion: z.number().int().min(0).max(100),
     two_promotion: z.number().int().min(0).max(100),
     vip_time: z.number().int().min(0),
-    vip_price: yuan,
-    vip_sky_price: yuan,
+    vip_price: yuanAmount,
+    vip_sky_price: yuanAmount,
     on_sale: z.boolean(),
     privilege: z.array(z.object({ privilege_img: z.string(), title: z.string(), desc: z.string() })),
   })),
   refreshPackages: z.array(z.object({
     name: z.string(),
     packageNum: z.number().int().min(1),
-    packagePrice: yuan,
+    packagePrice: yuanAmount,
     recommendStatus: z.boolean(),
   })),
   notices: z.array(z.object({ title: z.string(), content: html })),

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import type { Deps } from '../objects/define';
 import {
   agreements,
@@ -16,15 +15,12 @@ import { createConfigRepository, pricingFromYuan, yuanToCents } from '../domain/
 import { drawPicture } from './pictures';
 import { seedInviteBackgrounds } from './invite';
 import { loadOperatorFile, pictureRefs, withPictures, type OperatorFile } from './operator-file';
-
-/** Owner of the files the operator defaults bring; no user has this id, so none can delete them. */
-export const SYSTEM_OWNER = 'system';
+import { saveSystemPicture } from './system-files';
 
 async function storePictures(deps: Deps, names: Iterable<string>): Promise<Map<string, string>> {
   const ids = new Map<string, string>();
   for (const name of names) {
-    const cloudPath = `resources/resources_${deps.now()}${randomBytes(4).toString('hex')}.jpg`;
-    ids.set(name, await deps.files.save({ cloudPath, bytes: await drawPicture(name), owner: SYSTEM_OWNER }));
+    ids.set(name, await saveSystemPicture(deps, await drawPicture(name)));
   }
   return ids;
 }

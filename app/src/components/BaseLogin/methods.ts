@@ -1,3 +1,5 @@
+import { LOGIN_PAGE } from '@/platform/pages';
+
 export interface QuickLoginMethod {
   id: 'username' | 'smsCode' | 'weixin' | 'apple' | 'carrier';
   label: string;
@@ -7,14 +9,14 @@ export interface QuickLoginMethod {
 }
 
 export const QUICK_LOGIN_METHODS: readonly QuickLoginMethod[] = [
-  { id: 'username', label: '账号登录', picture: '/static/login/user.png', route: '/pages/entrance/login/login' },
+  { id: 'username', label: '账号登录', picture: '/static/login/user.png', route: `/${LOGIN_PAGE}` },
   { id: 'smsCode', label: '短信登录', picture: '/static/login/sms.png', route: '/pages/entrance/smsCode/smsCode' },
   { id: 'weixin', label: '微信登录', picture: '/static/login/weixin.png', route: '/pages/entrance/wxLogin/wxLogin' },
   { id: 'apple', label: '苹果登录', picture: '/static/login/apple.png' },
   { id: 'carrier', label: '一键登录', picture: '/static/login/carrier.png' },
 ];
 
-export const LOGIN_ROUTE = 'pages/entrance/login/login';
+export const LOGIN_ROUTE = LOGIN_PAGE;
 
 /** The panel shows only when more than one method is configured. */
 export function panelShown(loginTypes: readonly string[] | undefined): boolean {

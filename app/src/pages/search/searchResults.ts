@@ -1,6 +1,7 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
+import { usePagedList } from '@/composables/usePagedList';
 import type { ContentItem } from '@/utils/content';
-import { SEARCH_TABS, appendNew, capSearchText, footerAfter, hasNextPage, type FooterStatus, type SearchTab } from './searchRules';
+import { PAGE_SIZE, SEARCH_TABS, capSearchText, type FooterStatus, type SearchTab } from './searchRules';
 import type { SearchPage } from './searchQuery';
 
 export type FetchPage = (tab: SearchTab, text: string, pageNum: number) => Promise<SearchPage>;
@@ -8,8 +9,6 @@ export type FetchPage = (tab: SearchTab, text: string, pageNum: number) => Promi
 export interface SearchResultsState {
   current: number;
   searchText: string;
-  pageNum: number;
-  total: number;
   associativeList: ContentItem[];
   status: FooterStatus;
   /** the full-screen mark until the first query has ended */
@@ -17,47 +16,35 @@ export interface SearchResultsState {
 }
 
 /**
- * The paged results of the search page. Every new query (text, tab, refresh) starts a new
- * generation: answers of an older one are dropped, so results of two queries never mix.
+ * The paged results of the search page, on the shared paged list: every new query (text, tab,
+ * refresh) starts a new generation, so results of two queries never mix.
  */
 export function createSearchResults(fetchPage: FetchPage, onError: (err: unknown) => void = () => {}) {
-  const state = reactive<SearchResultsState>({
+  const paged = usePagedList<ContentItem>({
+    pageSize: PAGE_SIZE,
+    // read when each page is asked for: the tab and text of the query running now
+    fetch: (pageNum) => fetchPage(SEARCH_TABS[state.current], state.searchText, pageNum),
+    onError,
+  });
+  const status = computed<FooterStatus>(() => {
+    if (paged.failed.value) return 'error';
+    if (paged.loading.value) return 'loading';
+    return paged.finished.value ? 'noMore' : 'more';
+  });
+  const state = reactive({
     current: 0,
     searchText: '',
-    pageNum: 1,
-    total: 0,
-    associativeList: [],
-    status: 'more',
+    associativeList: paged.list,
+    status,
     loadingShow: true,
-  });
-  let generation = 0;
+  }) as SearchResultsState;
 
-  async function run(): Promise<void> {
-    const gen = ++generation;
-    const { pageNum, searchText } = state;
-    const tab = SEARCH_TABS[state.current];
-    state.status = 'loading';
-    try {
-      const page = await fetchPage(tab, searchText, pageNum);
-      if (gen !== generation) return;
-      const data = Array.isArray(page.data) ? page.data : [];
-      state.total = Number(page.total) || 0;
-      state.associativeList = appendNew(state.associativeList, data);
-      state.status = footerAfter(data.length, pageNum, state.total);
-    } catch (err) {
-      if (gen !== generation) return;
-      state.status = 'error';
-      onError(err);
-    } finally {
-      if (gen === generation) state.loadingShow = false;
-    }
-  }
-
-  function restart(): Promise<void> {
-    state.pageNum = 1;
-    state.associativeList = [];
-    state.total = 0;
-    return run();
+  async function restart(): Promise<void> {
+    // a new query shows none of the old results while it runs
+    paged.list.value = [];
+    await paged.reload();
+    // the answer of an overtaken query leaves the mark to the one that overtook it
+    if (!paged.loading.value) state.loadingShow = false;
   }
 
   return {
@@ -73,14 +60,10 @@ export function createSearchResults(fetchPage: FetchPage, onError: (err: unknown
     },
     refresh: restart,
     /** Reach-bottom: ignored while a page loads, after a failure (tap to retry) and at the end. */
-    nextPage(): Promise<void> {
-      if (state.status !== 'more' || !hasNextPage(state.pageNum, state.total)) return Promise.resolve();
-      state.pageNum += 1;
-      return run();
-    },
+    nextPage: paged.loadMore,
     /** Asks again for the page that failed. */
     retry(): Promise<void> {
-      return state.status === 'error' ? run() : Promise.resolve();
+      return paged.failed.value ? paged.retry() : Promise.resolve();
     },
   };
 }

@@ -1,5 +1,5 @@
-import { buildUrl } from '@/platform/route';
-import { pictureUrls } from '@/utils/detail';
+import { articleDetailUrl, pictureUrls } from '@/utils/detail';
+import { appDetailUrl } from '@/utils/hall';
 import { cutTitle, type ContentItem } from '@/utils/content';
 
 export const PAGE_SIZE = 10;
@@ -49,28 +49,6 @@ export function resultFields(tab: SearchTab): string {
   return ['_id', 'title', 'content', 'publish_date', tab.classifyImg].join(',');
 }
 
-/** The page after `pageNum` exists only while fewer than `total` records were asked for. */
-export function hasNextPage(pageNum: number, total: number): boolean {
-  return pageNum * PAGE_SIZE < total;
-}
-
-/** A short page, or the last page by count, ends the list. */
-export function footerAfter(received: number, pageNum: number, total: number): FooterStatus {
-  return received < PAGE_SIZE || !hasNextPage(pageNum, total) ? 'noMore' : 'more';
-}
-
-/** Appends what is new: a record already listed (items moved between pages) is skipped. */
-export function appendNew<T extends { _id?: unknown }>(listed: readonly T[], received: readonly T[]): T[] {
-  const ids = new Set(listed.map((r) => r._id));
-  const out = [...listed];
-  for (const r of received) {
-    if (ids.has(r._id)) continue;
-    ids.add(r._id);
-    out.push(r);
-  }
-  return out;
-}
-
 /** The thumbnail of a result: the first picture of the tab's picture field. */
 export function resultPicture(record: ContentItem, tab: SearchTab): string {
   return pictureUrls(record[tab.classifyImg])[0] ?? '';
@@ -83,8 +61,7 @@ export function contentNote(content: unknown): string {
 
 /** Where a result leads: a detail page, or the card popup on this page. */
 export function resultTarget(tab: SearchTab, record: ContentItem): { url: string } | { popup: true } {
-  const item = { _id: record._id, publish_type: tab.publish_type };
-  if (tab.publish_type === '0') return { url: buildUrl('/pages/push/wzDetail/wzDetail', { item }) };
-  if (tab.publish_type === '1') return { url: buildUrl('/pages/tabbar/application/appDetail', { item }) };
+  if (tab.publish_type === '0') return { url: articleDetailUrl(record._id) };
+  if (tab.publish_type === '1') return { url: appDetailUrl(record._id) };
   return { popup: true };
 }

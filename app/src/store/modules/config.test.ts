@@ -3,11 +3,12 @@ import { nextTick } from 'vue';
 import { fakeCloud, freshPinia, networkDown, signIn } from '../testing/fakeCloud';
 
 const nav = vi.hoisted(() => ({
+  pages: [] as { route: string; options: Record<string, string> }[],
   navigateTo: vi.fn(() => Promise.resolve()),
   redirectTo: vi.fn(() => Promise.resolve()),
   toLoginPage: vi.fn(() => Promise.resolve()),
 }));
-vi.mock('@/platform/navigation', () => ({ ...nav, getCurrentPages: () => [] }));
+vi.mock('@/platform/navigation', () => ({ ...nav, getCurrentPages: () => nav.pages }));
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/platform/feedback', () => ui);
 
@@ -19,6 +20,7 @@ const NOTICE = { title: '公告', content: '<p>维护</p>', status: true };
 beforeEach(() => {
   localStorage.clear();
   vi.clearAllMocks();
+  nav.pages = [];
   vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -53,6 +55,18 @@ describe('getNotice', () => {
     const s = useConfigStore();
     await s.getNotice();
     expect(s.notice).toEqual([]);
+    expect(s.noticeState).toBe(true);
+    expect(nav.navigateTo).not.toHaveBeenCalled();
+  });
+
+  it('a fresh notice while the popup of the stored one is open opens no second popup', async () => {
+    fakeCloud({ 'qc-application.getNotice': { errCode: 0, data: [{ ...NOTICE, title: '新公告' }] } });
+    freshPinia();
+    const s = useConfigStore();
+    s.notice = [NOTICE];
+    nav.pages = [{ route: 'pages/tabbar/index/index', options: {} }, { route: 'pages/notice/notice', options: {} }];
+    await s.getNotice();
+    expect(s.notice).toEqual([{ ...NOTICE, title: '新公告' }]);
     expect(s.noticeState).toBe(true);
     expect(nav.navigateTo).not.toHaveBeenCalled();
   });

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia';
 import { cloud } from '@/cloud';
 import { showModal } from '@/platform/feedback';
-import { navigateTo } from '@/platform/navigation';
+import { getCurrentPages, navigateTo } from '@/platform/navigation';
 import { offlineNoticeText } from '@/utils/offlineNotice';
 import { useLoginState } from './login';
 import { armNotice, isSameNotice, shownNotices } from './noticeRules';
@@ -17,7 +17,9 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
+/** Opens the notice popup unless one is open already: it shows the store's notice, so a fresh one needs no second page. */
 export function openNoticePage(): void {
+  if (getCurrentPages().some((p) => '/' + p.route === NOTICE_PAGE)) return;
   navigateTo({ url: NOTICE_PAGE }).catch((e) => console.error('弹出公告失败', e));
 }
 

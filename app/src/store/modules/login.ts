@@ -1,9 +1,10 @@
 import { defineStore } from 'pinia';
 import { cloud, isTokenError, isTransportError } from '@/cloud';
+import { errorText } from '@/cloud/errors';
 import { tokenRemaining } from '@/cloud/token';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { getCurrentPages, navigateBack, reLaunch, redirectTo, switchTab } from '@/platform/navigation';
-import { HOME_PAGE } from '@/platform/pages';
+import { HOME_PAGE, LOGIN_PAGE } from '@/platform/pages';
 import { showToast } from '@/platform/feedback';
 import { $emit } from '@/platform/events';
 import { identityConfig } from '@/config/identity';
@@ -103,7 +104,7 @@ export const useLoginState = defineStore('LoginState', {
         }
       } catch (e) {
         logFailure('更新用户信息失败', e);
-        showToast({ title: (e as { errMsg?: string }).errMsg || '更新失败', icon: 'none', duration: 3000 });
+        showToast({ title: errorText(e, '更新失败'), icon: 'none', duration: 3000 });
       }
     },
 
@@ -127,7 +128,7 @@ export const useLoginState = defineStore('LoginState', {
         }
       }
       cloud.clearToken();
-      redirectTo({ url: '/' + (identityConfig.router.loginPage || 'pages/entrance/login/login') }).catch((e) =>
+      redirectTo({ url: '/' + (identityConfig.router.loginPage || LOGIN_PAGE) }).catch((e) =>
         console.error('打开登录页失败', e),
       );
       $emit('vm-id-logout');

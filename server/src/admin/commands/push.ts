@@ -1,5 +1,4 @@
-import { eq } from 'drizzle-orm';
-import { users } from '../../db/schema';
+import { createAccountsRepository } from '../../domain/accounts';
 import { CommandError, UsageError, refuseUnknownFlags, textFlag } from '../args';
 import type { CommandGroup } from './types';
 
@@ -19,7 +18,7 @@ export const pushCommand: CommandGroup = {
       return `已推送给全部设备（${n} 个）`;
     }
     if (typeof mobile !== 'string') throw new UsageError('缺少 --mobile <手机号>');
-    const [user] = await deps.db.select({ id: users.id }).from(users).where(eq(users.mobile, mobile));
+    const user = await createAccountsRepository(deps).byAccount('mobile', mobile);
     if (!user) throw new CommandError(`没有手机号为 ${mobile} 的用户`);
     const n = await deps.push.publish({ uid: user.id }, message);
     return n > 0 ? `已推送给 ${mobile} 的 ${n} 个设备` : `${mobile} 没有绑定推送的设备，未发送`;

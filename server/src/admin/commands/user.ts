@@ -1,5 +1,6 @@
 import { desc, eq } from 'drizzle-orm';
 import { grades, money, users } from '../../db/schema';
+import { membershipEnd } from '../../domain/accounts/accounts.rules';
 import { centsToYuan } from '../../domain/config';
 import { maskMobile } from '@velmora/rules';
 import { CommandError, UsageError } from '../args';
@@ -40,9 +41,9 @@ async function showUser(deps: Parameters<CommandGroup['run']>[1], mobile: string
   let inviter = '-';
   if (u.inviter_uid) {
     const [i] = await deps.db.select({ mobile: users.mobile, nickname: users.nickname }).from(users).where(eq(users.id, u.inviter_uid));
-    if (i) inviter = `${i.nickname} ${i.mobile ? maskMobile(i.mobile) : ''}`.trim();
+    if (i) inviter = `${i.nickname} ${maskMobile(i.mobile)}`.trim();
   }
-  const vipEnd = u.vip_opendate ? day(u.vip_opendate + u.vip_time * 86_400_000) : '-';
+  const vipEnd = day(membershipEnd(u));
   // Never the password hash or tokens: this output may end up in a terminal log.
   return [
     `_id          ${u.id}`,

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import type { Tx } from '../client';
 import { searchLog } from '../schema';
 import { describeZodError } from '../../objects/define';
+import { MAX_DEVICE_ID_LENGTH } from '../../domain/accounts/devices';
 
 export const SEARCH_TEXT_MAX = 100;
 
@@ -16,7 +17,7 @@ export async function addSearchLog(
   if (!parsed.success) throw describeZodError(parsed.error);
   const [row] = await tx.insert(searchLog).values({
     user_id: input.uid,
-    device_id: input.deviceId.slice(0, 128),
+    device_id: input.deviceId.slice(0, MAX_DEVICE_ID_LENGTH),
     content: parsed.data.content,
     created_at: input.now,
   }).returning({ id: searchLog.id });

@@ -1,6 +1,7 @@
 import { count, eq, sql } from 'drizzle-orm';
 import type { DbOrTx } from '../../db/client';
 import { devices, grades, money, users } from '../../db/schema';
+import { BASIC_GRADE_NAME } from '../config';
 
 export type UserRow = typeof users.$inferSelect;
 export type AccountKey = 'mobile' | 'email' | 'username';
@@ -24,7 +25,7 @@ export function createAccountsRepository({ db }: { db: DbOrTx }) {
       await db.update(users).set(values).where(eq(users.id, id));
     },
     async basicGradeId(): Promise<string | null> {
-      const [row] = await db.select({ id: grades.id }).from(grades).where(eq(grades.vip_name, '普通会员')).limit(1);
+      const [row] = await db.select({ id: grades.id }).from(grades).where(eq(grades.vip_name, BASIC_GRADE_NAME)).limit(1);
       return row?.id ?? null;
     },
     async devicesOf(uid: string): Promise<string[]> {

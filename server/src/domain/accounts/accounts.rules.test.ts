@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { effectiveGradeId, storedNickname, startOfLocalDay } from './accounts.rules';
+import { nicknameToStore } from '../../db/query/users.update';
+import { effectiveGradeId, startOfLocalDay } from './accounts.rules';
 
 const DAY = 86_400_000;
 
@@ -25,8 +26,9 @@ describe('stored nickname', () => {
     ['八个汉字八个汉字', null, '八个汉字八个汉字'],
     ['九个汉字九个汉字九', null, null],
     ['   ', null, null],
+    ['小\n维', null, null],
   ])('%j (mobile %s) → %j', (nickname, mobile, stored) => {
-    expect(storedNickname(nickname, mobile)).toBe(stored);
+    expect(nicknameToStore(nickname, mobile)).toBe(stored);
   });
 });
 

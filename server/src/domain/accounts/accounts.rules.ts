@@ -1,7 +1,12 @@
 import { randomInt } from 'node:crypto';
-import { maskMobile } from '@velmora/rules';
+import { INVITE_CODE_MIN_LENGTH } from '@velmora/rules';
 
 const DAY_MS = 86_400_000;
+
+/** When a membership's term runs out, or null when it never started. */
+export function membershipEnd(user: { vip_opendate: number | null; vip_time: number | null }): number | null {
+  return user.vip_opendate == null ? null : user.vip_opendate + (user.vip_time ?? 0) * DAY_MS;
+}
 
 /** The grade that counts: a membership whose term has run out falls back to the basic grade. */
 export function effectiveGradeId(
@@ -10,13 +15,13 @@ export function effectiveGradeId(
   now: number,
 ): string | null {
   if (!user.grade_id || user.grade_id === basicId) return user.grade_id ?? basicId;
-  if (user.vip_opendate == null) return basicId;
-  const end = user.vip_opendate + (user.vip_time ?? 0) * DAY_MS;
-  return end > now ? user.grade_id : basicId;
+  const end = membershipEnd(user);
+  return end !== null && end > now ? user.grade_id : basicId;
 }
 
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-export const INVITE_CODE_LENGTH = 6;
+// Generated codes must pass the forms' invite code check.
+const INVITE_CODE_LENGTH = INVITE_CODE_MIN_LENGTH;
 
 export function randomInviteCode(): string {
   return Array.from({ length: INVITE_CODE_LENGTH }, () => INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)]).join('');
@@ -27,17 +32,12 @@ export function normalizeInviteCode(code: string): string {
   return code.trim().toUpperCase();
 }
 
+/** `status` of a closed account (0 is an open one). */
+export const CLOSED_STATUS = 2;
+
 /** A closed account keeps its row but gives up its sign-in names for new registrations. */
 export function closedName(uid: string, value: string | null): string | null {
   return value == null ? null : `closed:${uid}:${value}`;
-}
-
-/** Nickname as stored: the mobile number itself is kept masked; otherwise 1–8 characters. */
-export function storedNickname(nickname: string, mobile: string | null): string | null {
-  const text = nickname.trim();
-  if (mobile && text === mobile) return maskMobile(mobile);
-  const length = [...text].length;
-  return length >= 1 && length <= 8 ? text : null;
 }
 
 /** Local midnight of the day that contains `now` (the server's time zone). */

@@ -1,4 +1,4 @@
-import type { Db, DbOrTx } from '../../db/client';
+import type { Db } from '../../db/client';
 import { money, users } from '../../db/schema';
 import { createAccountsRepository, type UserRow } from './accounts.repository';
 import { randomInviteCode } from './accounts.rules';
@@ -61,8 +61,4 @@ export async function createUser(db: Db, input: NewUser): Promise<UserRow> {
       if (input.myInviteCode || attempt >= 5 || !isInviteCodeClash(err)) throw err;
     }
   }
-}
-
-export async function basicGradeId(db: DbOrTx): Promise<string | null> {
-  return createAccountsRepository({ db }).basicGradeId();
 }

@@ -1,6 +1,5 @@
-import { eq } from 'drizzle-orm';
 import type { Db } from '../../db/client';
-import { configRecords } from '../../db/schema';
+import { createConfigRepository } from '../config';
 import { accountErrors } from './accounts.errors';
 import { createAccountsRepository } from './accounts.repository';
 
@@ -11,8 +10,8 @@ const roomFor = (limit: number, bound: number) => bound < (limit > 0 ? limit : M
 
 /** `boundNum` of the 'system' configuration record; 0 (off) when absent or unreadable. */
 export async function boundNumOf(db: Db): Promise<number> {
-  const [row] = await db.select({ value: configRecords.value }).from(configRecords).where(eq(configRecords.key, 'system'));
-  const value = (row?.value as { boundNum?: unknown } | null)?.boundNum;
+  const record = await createConfigRepository({ db }).getRecord('system');
+  const value = (record as { boundNum?: unknown } | null | undefined)?.boundNum;
   const n = Number(value ?? 0);
   return Number.isInteger(n) && n > 0 ? n : 0;
 }

@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import { and, eq, isNull } from 'drizzle-orm';
+import { and, eq, isNull, sql } from 'drizzle-orm';
 import { checkPassword, maskMobile } from '@velmora/rules';
 import { devices, users } from '../../db/schema';
 import type { Deps } from '../../objects/define';
 import { accountErrors } from './accounts.errors';
 import { createAccountsRepository, type AccountKey, type UserRow } from './accounts.repository';
-import { closedName, MAX_OLD_PASSWORD_FAILURES, normalizeInviteCode } from './accounts.rules';
+import { CLOSED_STATUS, closedName, MAX_OLD_PASSWORD_FAILURES, normalizeInviteCode } from './accounts.rules';
 import { createUser } from './accounts.usecases';
 import { admitDevice } from './devices';
 import { identityServices, type ClientInfo } from './identity.services';
@@ -145,26 +145,30 @@ export async function changePassword(
 
 /** Names the caller's inviter once; never someone of the caller's own team (no loops in the tree). */
 export async function acceptInvite(deps: Deps, uid: string, inviteCode: string) {
-  const repo = createAccountsRepository({ db: deps.db });
-  const me = await repo.byId(uid);
-  if (!me) throw accountErrors.userNotFound();
-  if (me.inviter_uid) throw accountErrors.inviterExists();
-  const inviter = await repo.byInviteCode(normalizeInviteCode(inviteCode));
-  if (!inviter || inviter.status !== 0) throw accountErrors.inviteCodeError();
-  if (inviter.id === uid) throw accountErrors.inviteOwnCode();
-  // Walk up from the inviter: meeting the caller means the inviter is below them.
-  const seen = new Set<string>([inviter.id]);
-  for (let up = inviter.inviter_uid; up && !seen.has(up); ) {
-    if (up === uid) throw accountErrors.inviteOwnTeam();
-    seen.add(up);
-    up = (await repo.byId(up))?.inviter_uid ?? null;
-  }
-  const done = await deps.db
-    .update(users)
-    .set({ inviter_uid: inviter.id })
-    .where(and(eq(users.id, uid), isNull(users.inviter_uid)))
-    .returning({ id: users.id });
-  if (done.length === 0) throw accountErrors.inviterExists();
+  await deps.db.transaction(async (tx) => {
+    // One naming at a time: two users naming each other at once would both pass the walk below.
+    await tx.execute(sql`select pg_advisory_xact_lock(hashtext('invite-tree'))`);
+    const repo = createAccountsRepository({ db: tx });
+    const me = await repo.byId(uid);
+    if (!me) throw accountErrors.userNotFound();
+    if (me.inviter_uid) throw accountErrors.inviterExists();
+    const inviter = await repo.byInviteCode(normalizeInviteCode(inviteCode));
+    if (!inviter || inviter.status !== 0) throw accountErrors.inviteCodeError();
+    if (inviter.id === uid) throw accountErrors.inviteOwnCode();
+    // Walk up from the inviter: meeting the caller means the inviter is below them.
+    const seen = new Set<string>([inviter.id]);
+    for (let up = inviter.inviter_uid; up && !seen.has(up); ) {
+      if (up === uid) throw accountErrors.inviteOwnTeam();
+      seen.add(up);
+      up = (await repo.byId(up))?.inviter_uid ?? null;
+    }
+    const done = await tx
+      .update(users)
+      .set({ inviter_uid: inviter.id })
+      .where(and(eq(users.id, uid), isNull(users.inviter_uid)))
+      .returning({ id: users.id });
+    if (done.length === 0) throw accountErrors.inviterExists();
+  });
 }
 
 /** Closes the account for good: its names are freed for new registrations and every session ends. */
@@ -176,7 +180,7 @@ export async function closeAccount(deps: Deps, uid: string) {
     await tx
       .update(users)
       .set({
-        status: 2,
+        status: CLOSED_STATUS,
         mobile: closedName(uid, user.mobile),
         username: closedName(uid, user.username),
         email: closedName(uid, user.email),

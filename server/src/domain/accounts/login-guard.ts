@@ -17,24 +17,17 @@ export interface GuardContext {
 export function createLoginGuard(opts: { db: Db; captcha: CaptchaService; now: () => number }) {
   const { db } = opts;
 
-  async function recentFailures(account: string, since: number): Promise<number> {
+  /** Failures since `since`, of one account or from one address. */
+  async function failuresSince(by: 'account' | 'ip', value: string, since: number): Promise<number> {
     const [row] = await db
       .select({ n: count() })
       .from(loginFailures)
-      .where(and(eq(loginFailures.account, account), gt(loginFailures.created_at, since)));
-    return Number(row?.n ?? 0);
-  }
-
-  async function recentFailuresFrom(ip: string, since: number): Promise<number> {
-    const [row] = await db
-      .select({ n: count() })
-      .from(loginFailures)
-      .where(and(eq(loginFailures.ip, ip), gt(loginFailures.created_at, since)));
+      .where(and(eq(loginFailures[by], value), gt(loginFailures.created_at, since)));
     return Number(row?.n ?? 0);
   }
 
   return {
-    recentFailures: (account: string, windowMs = LOGIN_FAILURE_WINDOW_MS) => recentFailures(account, opts.now() - windowMs),
+    recentFailures: (account: string, windowMs = LOGIN_FAILURE_WINDOW_MS) => failuresSince('account', account, opts.now() - windowMs),
 
     /**
      * Refuses unless the captcha answer is right, once the account, or the address trying many
@@ -42,8 +35,8 @@ export function createLoginGuard(opts: { db: Db; captcha: CaptchaService; now: (
      */
     async checkCaptcha(account: string, scene: CaptchaScene, captcha: string | undefined, ctx: GuardContext) {
       const since = opts.now() - LOGIN_FAILURE_WINDOW_MS;
-      const forAccount = await recentFailures(account, since);
-      const fromAddress = ctx.ip ? await recentFailuresFrom(ctx.ip, since) : 0;
+      const forAccount = await failuresSince('account', account, since);
+      const fromAddress = ctx.ip ? await failuresSince('ip', ctx.ip, since) : 0;
       if (forAccount < FAILURES_BEFORE_CAPTCHA && fromAddress < FAILURES_FROM_ADDRESS_BEFORE_CAPTCHA) return;
       if (!captcha) throw captchaErrors.required();
       if (!(await opts.captcha.verify({ deviceKey: ctx.deviceKey, scene, answer: captcha }))) throw captchaErrors.wrong();

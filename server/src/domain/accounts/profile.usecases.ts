@@ -1,10 +1,11 @@
 import { and, eq, gt, gte, sum } from 'drizzle-orm';
+import { nicknameToStore } from '../../db/query/users.update';
 import { moneyLog } from '../../db/schema';
 import type { Deps } from '../../objects/define';
 import { isOwnFileId } from '../files';
 import { accountErrors } from './accounts.errors';
 import { createAccountsRepository, type UserRow } from './accounts.repository';
-import { startOfLocalDay, storedNickname } from './accounts.rules';
+import { startOfLocalDay } from './accounts.rules';
 
 /** The account fields a user may see of their own row (never the password hash). */
 export function ownUserView(user: UserRow) {
@@ -68,7 +69,7 @@ export async function initUser(deps: Deps, uid: string, input: { nickname?: stri
     const changes: Partial<UserRow> = {};
     if (!user.register_device && device) changes.register_device = device;
     if (!user.nickname && input.nickname) {
-      const nickname = storedNickname(input.nickname, user.mobile);
+      const nickname = nicknameToStore(input.nickname, user.mobile);
       if (nickname) changes.nickname = nickname;
     }
     if (Object.keys(changes).length) await repo.update(uid, changes);
@@ -85,7 +86,7 @@ export async function updateProfile(deps: Deps, uid: string, input: { nickname?:
   const user = await ownUser(deps, uid);
   const changes: Partial<UserRow> = {};
   if (input.nickname !== undefined) {
-    const nickname = storedNickname(input.nickname, user.mobile);
+    const nickname = nicknameToStore(input.nickname, user.mobile);
     if (!nickname) throw accountErrors.nicknameInvalid();
     changes.nickname = nickname;
   }

@@ -3,13 +3,11 @@ import { maskMobile } from '@velmora/rules';
 import { users } from '../../db/schema';
 import type { Deps } from '../../objects/define';
 import { createAccountsRepository } from './accounts.repository';
-import { effectiveGradeId } from './accounts.rules';
-
-const CLOSED = 2;
+import { CLOSED_STATUS, effectiveGradeId } from './accounts.rules';
 
 /** Condition for the members of `uid`'s team at a level: 1 direct, 2 invited by a direct one. */
 function levelCondition(deps: Deps, uid: string, level: 1 | 2) {
-  const open = ne(users.status, CLOSED);
+  const open = ne(users.status, CLOSED_STATUS);
   if (level === 1) return and(eq(users.inviter_uid, uid), open);
   const direct = deps.db.select({ id: users.id }).from(users).where(and(eq(users.inviter_uid, uid), open));
   return and(inArray(users.inviter_uid, direct), open);
@@ -27,7 +25,7 @@ export async function invitedTree(deps: Deps, uid: string) {
   const twoLower = await countWhere(deps, levelCondition(deps, uid, 2));
   const up = me?.inviter_uid ? await repo.byId(me.inviter_uid) : null;
   const referrer =
-    up && up.status !== CLOSED
+    up && up.status !== CLOSED_STATUS
       ? { avatar: up.avatar, nickname: up.nickname, mobile: up.mobile, grade_id: effectiveGradeId(up, basicId, deps.now()) }
       : {};
   return { oneLower, toLower: oneLower + twoLower, referrer };
@@ -46,7 +44,7 @@ export async function invitedUsers(deps: Deps, uid: string, input: { level: 1 | 
       vip_time: users.vip_time,
       register_date: users.register_date,
       // Qualified by hand: drizzle leaves columns of a one-table select unqualified.
-      subordinate: sql<number>`(select count(*) from ${users} as below where below.inviter_uid = ${sql.raw('"users"."id"')} and below.status <> ${CLOSED})`.mapWith(Number),
+      subordinate: sql<number>`(select count(*) from ${users} as below where below.inviter_uid = ${sql.raw('"users"."id"')} and below.status <> ${CLOSED_STATUS})`.mapWith(Number),
     })
     .from(users)
     .where(cond)

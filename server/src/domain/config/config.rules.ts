@@ -53,7 +53,7 @@ export const gradeOption = (row: Pick<GradeRow, 'id' | 'vip_name'>) => ({ value:
 
 export const BASIC_GRADE_NAME = '普通会员';
 
-const isPlainRecord = (v: unknown): v is Record<string, unknown> =>
+export const isPlainRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**

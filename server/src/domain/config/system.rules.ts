@@ -12,7 +12,8 @@ export const TOPUP_WAYS = ['alipay', 'wxpay', 'polymer_pay', 'payYhk', 'auto_pay
 export const WITHDRAW_WAYS = ['alipay', 'wxpay'] as const;
 
 const webAddress = z.string().regex(/^https?:\/\/[^\s]+$/, '应为 http(s) 地址');
-const yuan = z.number().min(0).max(1_000_000);
+/** A money amount in yuan as the operator writes it. */
+export const yuanAmount = z.number().min(0).max(1_000_000);
 // A picture is a file ID of our store, a web address, or (in the operator file) a picture to draw.
 const picture = z.string().regex(/^(\/files\/|https?:\/\/|picture:)\S*$/, '应为图片地址');
 
@@ -34,10 +35,10 @@ export const systemRecordSchema = z
     yhk_card: z.string(),
     yhk_name: z.string(),
     yhk_account: z.string(),
-    customtopup: z.array(z.object({ moneyNum: yuan.positive() }).loose()),
-    minWithdraw: yuan,
+    customtopup: z.array(z.object({ moneyNum: yuanAmount.positive() }).loose()),
+    minWithdraw: yuanAmount,
     rechargeRemit: z.boolean(),
-    assignMoney: z.array(yuan.positive()),
+    assignMoney: z.array(yuanAmount.positive()),
     customMoney: z.boolean(),
     withdrawTypes: z.array(z.enum(WITHDRAW_WAYS)),
     withdrawExplain: z.array(z.string()),

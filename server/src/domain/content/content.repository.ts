@@ -1,4 +1,4 @@
-import { and, desc, eq, gt, gte, not, sql, type SQL } from 'drizzle-orm';
+import { and, desc, eq, gt, gte, inArray, not, sql, type SQL } from 'drizzle-orm';
 import type { PgColumn } from 'drizzle-orm/pg-core';
 import type { DbOrTx } from '../../db/client';
 import { contentItems, users, viewLog } from '../../db/schema';
@@ -116,11 +116,6 @@ export function createContentRepository({ db }: { db: DbOrTx }) {
       return row ?? null;
     },
 
-    async byId(id: string): Promise<ContentRow | null> {
-      const [row] = await db.select().from(c).where(eq(c.id, id));
-      return row ?? null;
-    },
-
     /**
      * Counts one view of a released item by one device, at most once per window: the upsert only
      * moves `at` (and so counts) when the last counted view is at least a window old.
@@ -160,7 +155,7 @@ export function createContentRepository({ db }: { db: DbOrTx }) {
       const [row] = await db
         .select({ id: c.id })
         .from(c)
-        .where(sql`${c.user_id} in (${sql.join(userIds.map((u) => sql`${u}`), sql`, `)})`)
+        .where(inArray(c.user_id, userIds))
         .limit(1);
       return Boolean(row);
     },

@@ -26,7 +26,6 @@ export const fileErrors = {
 
 export interface SaveFileInput {
   cloudPath: string;
-  exactPath?: boolean;
   bytes: Buffer;
   owner: string;
 }
@@ -60,6 +59,11 @@ export function createFileStore(opts: { db: Db; dataDir: string; now?: () => num
     const full = resolve(root, storePath);
     if (!full.startsWith(root + sep)) throw fileErrors.badPath();
     return full;
+  }
+
+  async function ownerOfPath(path: string): Promise<string | null> {
+    const [row] = await opts.db.select({ owner: files.owner_uid }).from(files).where(eq(files.path, path));
+    return row?.owner ?? null;
   }
 
   async function claim(path: string, owner: string, mime: string, size: number): Promise<boolean> {
@@ -103,10 +107,9 @@ export function createFileStore(opts: { db: Db; dataDir: string; now?: () => num
 
     async remove(fileID, uid) {
       const path = storePathOfFileId(fileID);
-      if (!path) return false;
-      const [row] = await opts.db.select({ owner: files.owner_uid }).from(files).where(eq(files.path, path));
-      if (!row) return false;
-      if (row.owner !== uid) throw permissionDenied();
+      const owner = path ? await ownerOfPath(path) : null;
+      if (path === null || owner === null) return false;
+      if (owner !== uid) throw permissionDenied();
       await opts.db.delete(files).where(eq(files.path, path));
       await rm(onDisk(path), { force: true });
       return true;
@@ -114,13 +117,11 @@ export function createFileStore(opts: { db: Db; dataDir: string; now?: () => num
 
     async ownerOf(fileID) {
       const path = storePathOfFileId(fileID);
-      if (!path) return null;
-      const [row] = await opts.db.select({ owner: files.owner_uid }).from(files).where(eq(files.path, path));
-      return row?.owner ?? null;
+      return path ? ownerOfPath(path) : null;
     },
 
     async lookup(storePath) {
-      if (!storePathOfFileId('/files/' + storePath)) return null;
+      if (!storePathOfFileId(fileIdOf(storePath))) return null;
       const [row] = await opts.db.select().from(files).where(eq(files.path, storePath));
       if (!row) return null;
       return { path: row.path, mime: row.mime, size: row.size, absolutePath: onDisk(row.path) };

@@ -1,2 +1,2 @@
-export { createPushHub, registerCid } from './push.hub';
+export { createPushHub } from './push.hub';
 export type { PushHub, PushMessage, PushTarget, PushSink } from './push.hub';

@@ -16,6 +16,8 @@ export type PushSink = (message: PushMessage) => void;
 export interface PushHub {
   /** Sends to the target's clients in every server process; answers how many client ids were aimed at. */
   publish(target: PushTarget, message: PushMessage): Promise<number>;
+  /** Records a connecting client without touching an existing binding. */
+  registerCid(cid: string, platform: string): Promise<void>;
   bindCid(cid: string, uid: string | null, platform?: string): Promise<void>;
   cidsOf(uid: string): Promise<string[]>;
   /** Registers a live stream for a cid; the returned function detaches it. */
@@ -28,6 +30,8 @@ export interface PushHub {
 const CHANNEL = 'velmora_push';
 // NOTIFY payloads are limited to 8000 bytes: send long cid lists in slices.
 const CIDS_PER_NOTICE = 100;
+const LISTEN_RETRY_MS = 500;
+const LISTEN_RETRY_MAX_MS = 30_000;
 
 interface Envelope {
   cids: string[] | 'all';
@@ -39,7 +43,13 @@ interface Stream {
   onClose: () => void;
 }
 
-export async function createPushHub(opts: { db: Db; raw: RawDatabase; now?: () => number }): Promise<PushHub> {
+export async function createPushHub(opts: {
+  db: Db;
+  raw: RawDatabase;
+  now?: () => number;
+  /** Told when the PostgreSQL listener connection is lost (it is opened again). */
+  onListenerLost?: (err: Error) => void;
+}): Promise<PushHub> {
   const now = opts.now ?? Date.now;
   const streams = new Map<string, Set<Stream>>();
 
@@ -58,18 +68,70 @@ export async function createPushHub(opts: { db: Db; raw: RawDatabase; now?: () =
 
   // On PostgreSQL every process listens, and a publish reaches them all (this one included).
   let listener: pg.PoolClient | null = null;
-  if (opts.raw.kind === 'pg') {
-    listener = await opts.raw.pool.connect();
-    listener.on('notification', (n) => {
-      if (n.channel !== CHANNEL || !n.payload) return;
-      try {
-        deliver(JSON.parse(n.payload) as Envelope);
-      } catch {
-        // ignore foreign or damaged notices
-      }
+  let closed = false;
+  let retry: NodeJS.Timeout | null = null;
+
+  function onNotice(n: pg.Notification) {
+    if (n.channel !== CHANNEL || !n.payload) return;
+    try {
+      deliver(JSON.parse(n.payload) as Envelope);
+    } catch {
+      // ignore foreign or damaged notices
+    }
+  }
+
+  async function listen(pool: pg.Pool) {
+    const client = await pool.connect();
+    client.on('notification', onNotice);
+    // A lost connection would silence every later push of this process: listen again on a new one.
+    client.on('error', (err) => {
+      if (listener !== client) return;
+      listener = null;
+      client.release(err);
+      opts.onListenerLost?.(err);
+      relisten(pool, LISTEN_RETRY_MS);
     });
-    listener.on('error', () => {});
-    await listener.query(`LISTEN ${CHANNEL}`);
+    listener = client;
+    try {
+      await client.query(`LISTEN ${CHANNEL}`);
+    } catch (err) {
+      if (listener === client) {
+        listener = null;
+        client.release(err as Error);
+      }
+      throw err;
+    }
+    if (closed) await stopListening();
+  }
+
+  function relisten(pool: pg.Pool, delay: number) {
+    // One attempt pending at a time, also when a failed attempt both errors and rejects.
+    if (closed || retry) return;
+    retry = setTimeout(() => {
+      retry = null;
+      listen(pool).catch(() => relisten(pool, Math.min(delay * 2, LISTEN_RETRY_MAX_MS)));
+    }, delay);
+    retry.unref();
+  }
+
+  async function stopListening() {
+    if (retry) clearTimeout(retry);
+    retry = null;
+    const l = listener;
+    listener = null;
+    if (!l) return;
+    await l.query(`UNLISTEN ${CHANNEL}`).catch(() => {});
+    l.release();
+  }
+
+  if (opts.raw.kind === 'pg') {
+    try {
+      await listen(opts.raw.pool);
+    } catch (err) {
+      closed = true;
+      await stopListening();
+      throw err;
+    }
   }
 
   async function send(envelope: Envelope) {
@@ -108,6 +170,10 @@ export async function createPushHub(opts: { db: Db; raw: RawDatabase; now?: () =
       return cids.length;
     },
 
+    async registerCid(cid, platform) {
+      await opts.db.insert(pushClients).values({ cid, user_id: null, platform, updated_at: now() }).onConflictDoNothing();
+    },
+
     async bindCid(cid, uid, platform = '') {
       await opts.db
         .insert(pushClients)
@@ -144,19 +210,9 @@ export async function createPushHub(opts: { db: Db; raw: RawDatabase; now?: () =
     async close() {
       for (const set of streams.values()) for (const s of set) s.onClose();
       streams.clear();
-      if (listener) {
-        const l = listener;
-        listener = null;
-        await l.query(`UNLISTEN ${CHANNEL}`).catch(() => {});
-        l.release();
-      }
+      closed = true;
+      await stopListening();
     },
   };
   return hub;
 }
-
-/** Records a connecting client without touching an existing binding. */
-export async function registerCid(db: Db, cid: string, platform: string, now = Date.now()): Promise<void> {
-  await db.insert(pushClients).values({ cid, user_id: null, platform, updated_at: now }).onConflictDoNothing();
-}
-

@@ -1,5 +1,6 @@
 import { buildUrl } from '@/platform/route';
 import { cutTitle, type ContentItem } from '@/utils/content';
+import { articleDetailUrl } from '@/utils/detail';
 
 export const ARTICLE_KIND = '0';
 export const LIST_MODE = 0;
@@ -7,7 +8,6 @@ export const PAGE_SIZE = 30;
 export const HEADLINE_LIMIT = 20;
 export const HEADLINE_TITLE_LENGTH = 6;
 
-export const ARTICLE_DETAIL = '/pages/push/wzDetail/wzDetail';
 export const SEARCH_PAGE = '/pages/search/search';
 export const HEADLINE_ADMIN_URL = buildUrl('/pages/push/publishAdmin/publishAdmin', {
   item: { publish_type: '0', category_id: '65dd8425fe975f744086be5a', name: '文章管理' },
@@ -32,10 +32,5 @@ export function headlineCells(list: unknown): HeadlineCell[] {
 /** The article detail of an id; none for an empty id. */
 export function articleUrl(id: unknown): string | null {
   if (typeof id !== 'string' || id === '') return null;
-  return buildUrl(ARTICLE_DETAIL, { item: { _id: id, publish_type: ARTICLE_KIND } });
-}
-
-/** A cloud answer's `data` as a list; anything else is an empty one. */
-export function listOf<T>(data: unknown): T[] {
-  return Array.isArray(data) ? (data as T[]) : [];
+  return articleDetailUrl(id);
 }

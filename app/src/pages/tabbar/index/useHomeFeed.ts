@@ -5,8 +5,8 @@ import { openURL } from '@/platform/outside';
 import { useBottomPopState } from '@/store';
 import { usePagedList } from '@/composables/usePagedList';
 import { bannerAction } from '@/utils/banner';
-import type { ContentItem } from '@/utils/content';
-import { ARTICLE_KIND, LIST_MODE, PAGE_SIZE, articleUrl, listOf } from './homeRules';
+import { listOf, type ContentItem } from '@/utils/content';
+import { ARTICLE_KIND, LIST_MODE, PAGE_SIZE, articleUrl } from './homeRules';
 
 const SKELETON_DELAY = 300;
 
@@ -27,7 +27,7 @@ export function useHomeFeed() {
     pageSize: PAGE_SIZE,
     fetch: async (pageNum, pageSize) => {
       const answer = await article.getAdList({ pageNum, pageSize, publish_type: ARTICLE_KIND, tabIndex: LIST_MODE });
-      return { data: listOf<ContentItem>(answer.data), total: Number(answer.total) };
+      return { data: listOf(answer.data), total: Number(answer.total) };
     },
   });
 
@@ -37,13 +37,13 @@ export function useHomeFeed() {
     const gen = ++topGeneration;
     try {
       const answer = await article.getHeadline();
-      if (gen === topGeneration) headlines.value = listOf<ContentItem>(answer.data);
+      if (gen === topGeneration) headlines.value = listOf(answer.data);
     } catch (err) {
       console.error('[index] getHeadline', err);
     }
     try {
       const answer = await article.getAdList({ pageNum: 1, pageSize: 10, publish_type: '3', category_id: '0' });
-      if (gen === topGeneration) banners.value = listOf<ContentItem>(answer.data);
+      if (gen === topGeneration) banners.value = listOf(answer.data);
     } catch (err) {
       console.error('[index] banners', err);
     }

@@ -1,4 +1,5 @@
 import { checkPassword, isAlphanumericCode } from '@velmora/rules';
+import { PASSWORD_RULE_TEXT } from '@/utils/registerRules';
 
 // First failing rule wins; null means the form may be sent.
 
@@ -11,7 +12,7 @@ export function inviteCodeError(code: string): string | null {
 export function passwordFormError(oldPassword: string, newPassword: string): string | null {
   if (!oldPassword) return '输入内容不能为空';
   if (!newPassword) return '请设置登录密码';
-  if (!checkPassword(newPassword)) return '密码必须包含字母，密码长度必须在6-16位之间';
+  if (!checkPassword(newPassword)) return PASSWORD_RULE_TEXT;
   return null;
 }
 
@@ -23,9 +24,4 @@ export function nicknameToSend(typed: string): string | null {
 
 export function hasInviter(inviterUid: unknown): boolean {
   return typeof inviterUid === 'string' ? inviterUid.trim() !== '' : inviterUid != null && inviterUid !== false;
-}
-
-export function errMsgOf(e: unknown, fallback = '操作失败，请稍后重试'): string {
-  const msg = (e as { errMsg?: unknown } | null)?.errMsg;
-  return typeof msg === 'string' && msg ? msg : fallback;
 }

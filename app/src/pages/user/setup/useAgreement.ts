@@ -1,6 +1,7 @@
 import { ref } from 'vue';
 import { cloud } from '@/cloud';
 import { onLoad } from '@/platform/page';
+import { assistEntries } from '@/utils/assist';
 
 export type AgreementKind = '隐私协议' | '用户协议';
 
@@ -11,8 +12,7 @@ export function useAgreement(classify: AgreementKind) {
   onLoad(async () => {
     try {
       const res = await cloud.importObject('admin-system', { customUI: true }).getAgreement({ classify });
-      const first = Array.isArray(res.data) ? (res.data[0] as { htmlContent?: unknown } | undefined) : undefined;
-      html.value = typeof first?.htmlContent === 'string' ? first.htmlContent : '';
+      html.value = assistEntries(res.data)[0]?.htmlContent ?? '';
     } catch (e) {
       console.error('[agreement]', classify, (e as { errMsg?: string })?.errMsg ?? e);
     } finally {

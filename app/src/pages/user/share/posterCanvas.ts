@@ -1,5 +1,7 @@
 import type { PosterGeometry } from '@/utils/poster';
 
+export { downloadBlob as savePicture } from '@/platform/download';
+
 export function loadImage(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const img = new Image();
@@ -38,17 +40,4 @@ export function exportPoster(canvas: HTMLCanvasElement): Promise<Blob> {
       reject(e instanceof Error ? e : new Error('海报导出失败'));
     }
   });
-}
-
-/** The browser's "save to album": a download of the picture. */
-export function savePicture(blob: Blob, fileName: string): void {
-  const url = URL.createObjectURL(blob);
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = fileName;
-  a.style.display = 'none';
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 10_000);
 }

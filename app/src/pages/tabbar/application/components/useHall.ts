@@ -1,14 +1,10 @@
 import { ref, shallowRef } from 'vue';
 import { cloud } from '@/cloud';
 import type { ContentItem } from '@/utils/content';
+import { failureText } from '@/utils/detail';
 import { APPLICATION_TYPE, toCategories, toItems, type HallCategory } from '@/utils/hall';
 
 export type HallLoad = 'ok' | 'failed' | 'stale';
-
-const errMsgOf = (err: unknown): string => {
-  const msg = (err as { errMsg?: unknown } | null)?.errMsg;
-  return typeof msg === 'string' && msg ? msg : '加载失败，请稍后重试';
-};
 
 /** The hall's top data: categories, then the hot and newest lists, one call after the other. */
 export function useHall() {
@@ -40,7 +36,7 @@ export function useHall() {
       if (gen !== generation) return 'stale';
       console.error('[application] loading the hall failed', err);
       // what was shown before stays
-      error.value = errMsgOf(err);
+      error.value = failureText(err);
       return 'failed';
     } finally {
       if (gen === generation) loading.value = false;
