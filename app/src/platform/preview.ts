@@ -5,6 +5,7 @@ import 'vant/es/image-preview/style/index';
 import 'vant/es/action-sheet/style/index';
 import { showToast } from './feedback';
 import { scanQrFromImage } from './qrScan';
+import { downloadBlob } from './download';
 
 export const LONG_PRESS_MS = 600;
 /** A finger that moves further than this is swiping or zooming, not pressing. */
@@ -68,14 +69,7 @@ export async function saveImage(url: string): Promise<boolean> {
     const res = await fetch(url, { signal: AbortSignal.timeout(SAVE_TIMEOUT_MS) });
     if (!res.ok) throw new Error(`download answered ${res.status}`);
     const blob = await res.blob();
-    const href = URL.createObjectURL(blob);
-    const a = document.createElement('a');
-    a.href = href;
-    a.download = fileName(url, blob.type);
-    document.body.appendChild(a);
-    a.click();
-    a.remove();
-    setTimeout(() => URL.revokeObjectURL(href), 10_000);
+    downloadBlob(blob, fileName(url, blob.type));
     return true;
   } catch (err) {
     console.error('[preview] saving the picture failed', url, err);

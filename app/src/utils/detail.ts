@@ -1,4 +1,5 @@
 import { buildUrl, parseJsonParam } from '@/platform/route';
+import { errorText } from '@/cloud/errors';
 import { toImageList, viewCount, type ContentItem } from './content';
 
 /** What a detail page asks for: the `item` route parameter of the lists. */
@@ -69,11 +70,7 @@ export function themeBackground(color: string): string | undefined {
   return /^\d{1,3},\d{1,3},\d{1,3}$/.test(color) ? `rgb(${color})` : undefined;
 }
 
-/**
- * The text to show for a failed call: the service's own message when it gave one. Cloud failures
- * always carry one; any other error is a fault of ours, whose (English) message is for the log only.
- */
+/** The text to show for a failed load: the service's own message, else a Chinese fallback. */
 export function failureText(err: unknown, fallback = '加载失败，请稍后重试'): string {
-  const msg = (err as { errMsg?: unknown } | null)?.errMsg;
-  return typeof msg === 'string' && msg ? msg : fallback;
+  return errorText(err, fallback);
 }

@@ -1,17 +1,9 @@
-import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../objects/define';
-import type { PushMessage } from '../domain/push';
+import { isCid, newCid, type PushMessage } from '../domain/push';
 import { headerOf, platformOf } from './context';
 
-const CID = /^[A-Za-z0-9_-]{8,64}$/;
 export const PING_MS = 25_000;
-
-export function isCid(value: unknown): value is string {
-  return typeof value === 'string' && CID.test(value);
-}
-
-export const newCid = () => randomBytes(16).toString('base64url');
 
 function event(name: string, data: unknown): string {
   return `event: ${name}\ndata: ${JSON.stringify(data)}\n\n`;

@@ -7,6 +7,7 @@ import type { PushHub } from '../domain/push';
 import type { FileStore } from '../domain/files';
 import type { SmsSender } from '../domain/sms';
 import { invalidParam } from '../http/errors';
+import { hasChinese } from '@velmora/rules';
 
 export interface Deps {
   db: Db;
@@ -52,13 +53,12 @@ export function defineObject(name: string, methods: Record<string, MethodDef>): 
   return { name, methods };
 }
 
-const hasChinese = /[\u4e00-\u9fff]/;
 
 /** A short Chinese description of the first failed check, e.g. "参数错误：mobile 缺失". */
 export function describeZodError(error: z.ZodError) {
   const issue = error.issues[0];
   if (!issue) return invalidParam('格式不正确');
-  if (hasChinese.test(issue.message)) return invalidParam(issue.message);
+  if (hasChinese(issue.message)) return invalidParam(issue.message);
   const field = issue.path.length ? issue.path.join('.') : '参数';
   const input = (issue as { input?: unknown }).input;
   let what: string;

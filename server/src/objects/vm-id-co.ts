@@ -13,6 +13,7 @@ import {
   setFirstPassword,
 } from '../domain/accounts';
 import { CAPTCHA_SCENES } from '../domain/captcha';
+import { isCid } from '../domain/push';
 import { defineObject, method } from './define';
 import { captchaArg, inviteCodeArg, mobileArg, passwordArg, smsCodeArg } from './identity.args';
 
@@ -75,7 +76,7 @@ export default defineObject('vm-id-co', {
     supportedLoginType: ['username-password', 'mobile-code'],
   })),
 
-  setPushCid: method(z.object({ pushClientId: z.string().min(1).max(128) }), async (args, ctx) => {
+  setPushCid: method(z.object({ pushClientId: z.string().refine(isCid, '推送标识格式不正确') }), async (args, ctx) => {
     await ctx.deps.push.bindCid(args.pushClientId, ctx.requireUser(), ctx.platform);
   }),
 

@@ -5,4 +5,3 @@
 // - Without `orderBy` rows come in `_id` order, and `_id` breaks ties, so that paging is stable.
 export { runDirectQuery, type QueryCaller } from './engine';
 export { COLLECTIONS } from './collections';
-export { nicknameToStore } from './users.update';

@@ -1,28 +1,14 @@
 import { and, eq, or, sql, type SQL } from 'drizzle-orm';
 import { z } from 'zod';
-import { maskMobile } from '@velmora/rules';
 import type { Tx } from '../client';
 import { files, users } from '../schema';
 import { storePathOfFileId } from '../../domain/files';
+import { nicknameToStore } from '../../domain/accounts/accounts.rules';
 import { permissionDenied } from '../../http/errors';
 import { queryErrors } from './query.errors';
 
-export const NICKNAME_MAX = 8;
 const UPDATABLE = new Set(['nickname', 'avatar']);
 
-/**
- * The nickname to store, or null when it is not allowed: 1–8 characters, or the account's own
- * mobile number, which is stored masked ("138****5678") so that it is never shown in full.
- * Control characters (line breaks…) would break every line the name is shown on.
- */
-export function nicknameToStore(input: string, ownMobile: string | null): string | null {
-  const text = input.trim();
-  if (ownMobile && text === ownMobile) return maskMobile(text);
-  // eslint-disable-next-line no-control-regex
-  if (/[\u0000-\u001f\u007f]/.test(text)) return null;
-  const length = Array.from(text).length;
-  return length >= 1 && length <= NICKNAME_MAX ? text : null;
-}
 
 const changes = z.object({ nickname: z.string().max(200).optional(), avatar: z.string().max(300).optional() });
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nicknameToStore } from '../../db/query/users.update';
-import { effectiveGradeId, startOfLocalDay } from './accounts.rules';
+import { effectiveGradeId, nicknameToStore, startOfLocalDay } from './accounts.rules';
 
 const DAY = 86_400_000;
 

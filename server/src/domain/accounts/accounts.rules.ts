@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { INVITE_CODE_MIN_LENGTH } from '@velmora/rules';
+import { INVITE_CODE_MIN_LENGTH, maskMobile } from '@velmora/rules';
 
 const DAY_MS = 86_400_000;
 
@@ -53,3 +53,19 @@ export const FAILURES_BEFORE_CAPTCHA = 3;
 export const FAILURES_FROM_ADDRESS_BEFORE_CAPTCHA = 20;
 /** Wrong old passwords while signed in: no captcha there, so a hard stop instead. */
 export const MAX_OLD_PASSWORD_FAILURES = 5;
+
+export const NICKNAME_MAX = 8;
+
+/**
+ * The nickname to store, or null when it is not allowed: 1–8 characters, or the account's own
+ * mobile number, which is stored masked ("138****5678") so that it is never shown in full.
+ * Control characters (line breaks…) would break every line the name is shown on.
+ */
+export function nicknameToStore(input: string, ownMobile: string | null): string | null {
+  const text = input.trim();
+  if (ownMobile && text === ownMobile) return maskMobile(text);
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f]/.test(text)) return null;
+  const length = Array.from(text).length;
+  return length >= 1 && length <= NICKNAME_MAX ? text : null;
+}

@@ -1,5 +1,5 @@
 import { and, eq, gt, gte, sum } from 'drizzle-orm';
-import { nicknameToStore } from '../../db/query/users.update';
+import { nicknameToStore } from './accounts.rules';
 import { moneyLog } from '../../db/schema';
 import type { Deps } from '../../objects/define';
 import { isOwnFileId } from '../files';

@@ -1,2 +1,3 @@
 export { createPushHub } from './push.hub';
 export type { PushHub, PushMessage, PushTarget, PushSink } from './push.hub';
+export { isCid, newCid } from './cid';
