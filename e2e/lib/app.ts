@@ -1,6 +1,6 @@
 // Where the shell puts its fixed parts (tab bar, title bar); scenarios go through these helpers only.
 import type { Locator, Page } from 'playwright-core';
-import { expectVisible } from './expect';
+import { expectTrue, expectVisible, waitForText } from './expect';
 
 export const HOME_ROUTE = 'pages/tabbar/index/index';
 export const TAB_LABELS = ['首页', '应用', '发布', '名片', '我的'] as const;
@@ -76,4 +76,27 @@ export async function storedValue(page: Page, key: string): Promise<unknown> {
   } catch {
     return raw;
   }
+}
+
+/** The input of the top page (pages lower on the stack stay in the document). */
+export function field(page: Page, placeholder: string): Locator {
+  return page.getByPlaceholder(placeholder).filter({ visible: true }).last();
+}
+
+/** Drags the slider-puzzle piece onto its gap, as a finger or mouse would. */
+export async function passSliderCheck(page: Page): Promise<void> {
+  const board = page.locator('[data-gap-x]').filter({ visible: true }).last();
+  await expectVisible(board, 'the slider-puzzle check');
+  await waitForText(page, '拖动下方滑块完成拼图');
+  const gapX = Number(await board.getAttribute('data-gap-x'));
+  expectTrue(gapX > 0, `the puzzle gap should be inside the picture, got ${gapX}`);
+  const handle = page.getByRole('slider', { name: '拼图滑块' }).filter({ visible: true }).last();
+  const box = await handle.boundingBox();
+  if (!box) throw new Error('the slider handle is not on screen');
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + gapX, y, { steps: 12 });
+  await page.mouse.up();
 }

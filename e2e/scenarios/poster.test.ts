@@ -4,22 +4,6 @@ import { scenario } from '../lib/scenario';
 const SHARE = 'pages/user/share/share';
 const TEAM = 'pages/user/team/team';
 
-type Ctx = Parameters<Parameters<typeof scenario>[1]>[0];
-
-/**
- * 13800000001 already holds the three devices its limit allows in other scenarios and every
- * context is a new device: lift the limit for this scenario only, and put it back afterwards.
- */
-async function withoutDeviceLimit(ctx: Ctx, body: () => Promise<void>): Promise<void> {
-  const before = JSON.parse(await ctx.admin('config', 'get', 'system')) as { boundNum?: number };
-  await ctx.admin('config', 'set', 'system', JSON.stringify({ boundNum: 0 }));
-  try {
-    await body();
-  } finally {
-    await ctx.admin('config', 'set', 'system', JSON.stringify({ boundNum: before.boundNum ?? null }));
-  }
-}
-
 scenario('13800000001: one poster per background with QR code and invite code, the exact link copied; the team page counts and masks', async (ctx) => {
   const { page, context } = ctx;
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: ctx.baseUrl });
@@ -31,7 +15,7 @@ scenario('13800000001: one poster per background with QR code and invite code, t
   const backgrounds = (invite.data as unknown[]).length;
   expectTrue(backgrounds > 0, 'the demo data should offer poster backgrounds');
 
-  await withoutDeviceLimit(ctx, () => ctx.signIn('13800000001'));
+  await ctx.signIn('13800000001');
   await ctx.open(SHARE);
   await page.waitForFunction((n) => document.querySelectorAll('canvas.share__poster[data-drawn="1"]').length === n, backgrounds);
   const posters = await page.$$eval('canvas.share__poster', (canvases) =>

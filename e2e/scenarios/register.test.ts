@@ -1,6 +1,5 @@
-import type { Page } from 'playwright-core';
-import { dismissNotice, HOME_ROUTE, storedValue } from '../lib/app';
-import { expectEqual, expectTrue, expectVisible, visibleText, waitForRoute, waitForText } from '../lib/expect';
+import { dismissNotice, field, HOME_ROUTE, passSliderCheck, storedValue } from '../lib/app';
+import { expectEqual, expectTrue, visibleText, waitForRoute, waitForText } from '../lib/expect';
 import { scenario } from '../lib/scenario';
 
 const REGISTER = 'pages/register/register';
@@ -9,29 +8,6 @@ const MY = 'pages/tabbar/my/my';
 /** A number that no earlier run of the suite has used. */
 function freshMobile(): string {
   return `139${String(Date.now() % 1e8).padStart(8, '0')}`;
-}
-
-/** The input of the top page (pages lower on the stack stay in the document). */
-function field(page: Page, placeholder: string) {
-  return page.getByPlaceholder(placeholder).filter({ visible: true }).last();
-}
-
-/** Drags the slider-puzzle piece onto its gap, as a finger or mouse would. */
-async function passSliderCheck(page: Page): Promise<void> {
-  const board = page.locator('[data-gap-x]').filter({ visible: true }).last();
-  await expectVisible(board, 'the slider-puzzle check');
-  await waitForText(page, '拖动下方滑块完成拼图');
-  const gapX = Number(await board.getAttribute('data-gap-x'));
-  expectTrue(gapX > 0, `the puzzle gap should be inside the picture, got ${gapX}`);
-  const handle = page.getByRole('slider', { name: '拼图滑块' }).filter({ visible: true }).last();
-  const box = await handle.boundingBox();
-  if (!box) throw new Error('the slider handle is not on screen');
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + gapX, y, { steps: 12 });
-  await page.mouse.up();
 }
 
 scenario('a new user registers through the share link with an SMS code and ends signed in on the personal center', async (ctx) => {

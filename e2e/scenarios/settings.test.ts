@@ -11,20 +11,6 @@ const PNG = Buffer.from(
 
 type Ctx = Parameters<Parameters<typeof scenario>[1]>[0];
 
-/**
- * 13800000001 already holds the three devices its limit allows in other scenarios and every
- * context is a new device: lift the limit for this scenario only, and put it back afterwards.
- */
-async function withoutDeviceLimit(ctx: Ctx, body: () => Promise<void>): Promise<void> {
-  const before = JSON.parse(await ctx.admin('config', 'get', 'system')) as { boundNum?: number };
-  await ctx.admin('config', 'set', 'system', JSON.stringify({ boundNum: 0 }));
-  try {
-    await body();
-  } finally {
-    await ctx.admin('config', 'set', 'system', JSON.stringify({ boundNum: before.boundNum ?? null }));
-  }
-}
-
 /** A fresh account (registered under 13800000003), so that the password change touches no demo account. */
 async function freshAccount(ctx: Ctx, password: string): Promise<string> {
   const mobile = `139${String(Date.now()).slice(-8)}`;
@@ -93,7 +79,7 @@ scenario('settings: nickname and avatar survive a reload, a bound inviter opens 
 // of its own team: so the inviter sheet is driven to the server's refusal here.
 scenario('settings: the inviter sheet checks the code, shows the refusal and keeps the row at "去设置"', async (ctx) => {
   const { page } = ctx;
-  await withoutDeviceLimit(ctx, () => ctx.signIn('13800000001'));
+  await ctx.signIn('13800000001');
   await ctx.open(SETUP);
   const inviterRow = page.locator('.setup__inviter-row');
   await inviterRow.filter({ hasText: '去设置' }).waitFor();
