@@ -25,6 +25,13 @@ export interface PagedList<T> {
   retry: () => Promise<void>;
 }
 
+/** Paging ends on a short page or once `total` entries have been received. */
+export function listFinished(received: number, pageLength: number, pageSize: number, total: unknown): boolean {
+  if (pageLength < pageSize) return true;
+  const t = Number(total);
+  return Number.isFinite(t) && received >= t;
+}
+
 function idOf(record: unknown): string | undefined {
   const id = (record as { _id?: unknown } | null)?._id;
   return typeof id === 'string' && id !== '' ? id : undefined;
@@ -68,8 +75,7 @@ export function usePagedList<T>({ pageSize, fetch, onError }: PagedListOptions<T
       received += data.length;
       nextPage = pageNum + 1;
       list.value = pageNum === 1 ? fresh : [...list.value, ...fresh];
-      const total = Number(answer?.total);
-      finished.value = data.length < pageSize || (Number.isFinite(total) && received >= total);
+      finished.value = listFinished(received, data.length, pageSize, answer?.total);
     } catch (err) {
       if (gen !== generation) return;
       console.error('loading page', pageNum, 'failed', err);

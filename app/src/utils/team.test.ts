@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { formatDate, gradeLabel, listFinished, maskMobile } from './team';
+import { formatDate, gradeLabel, maskMobile } from './team';
+import { listFinished } from '@/composables/usePagedList';
 
 describe('mobile masking', () => {
   it.each([

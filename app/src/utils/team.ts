@@ -15,13 +15,6 @@ export function gradeLabel(options: GradeOption[] | null | undefined, gradeId: u
   return typeof hit?.label === 'string' && hit.label ? hit.label : BASIC_GRADE;
 }
 
-/** Paging ends on a short page or once `total` entries are loaded. */
-export function listFinished(loaded: number, pageLength: number, pageSize: number, total: unknown): boolean {
-  if (pageLength < pageSize) return true;
-  const t = Number(total);
-  return Number.isFinite(t) && loaded >= t;
-}
-
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** "YYYY-MM-DD" in local time; an absent or broken time shows nothing. */
