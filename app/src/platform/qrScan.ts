@@ -2,6 +2,7 @@ import { showModal, showToast } from './feedback';
 import { openURL } from './outside';
 import { setClipboardData } from './clipboard';
 import { qrAction } from '@/utils/qr';
+import { pixelsOf } from './pixels';
 
 export interface Pixels {
   data: Uint8ClampedArray;
@@ -18,13 +19,7 @@ async function readPixels(blob: Blob): Promise<Pixels> {
     const scale = Math.min(1, MAX_SIDE / Math.max(bitmap.width, bitmap.height));
     const width = Math.max(1, Math.round(bitmap.width * scale));
     const height = Math.max(1, Math.round(bitmap.height * scale));
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    const ctx = canvas.getContext('2d', { willReadFrequently: true });
-    if (!ctx) throw new Error('no 2d canvas');
-    ctx.drawImage(bitmap, 0, 0, width, height);
-    return ctx.getImageData(0, 0, width, height);
+    return pixelsOf(bitmap, width, height);
   } finally {
     bitmap.close();
   }

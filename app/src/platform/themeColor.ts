@@ -1,7 +1,8 @@
 // The theme colour of a picture: drawn over a 300 × 150 surface, the mean of its red, green and
 // blue bytes (alpha ignored), as "r,g,b".
 
-export const THEME_CANVAS_ID = 'getImageThemeColorCanvas';
+import { pixelsOf } from './pixels';
+
 const WIDTH = 300;
 const HEIGHT = 150;
 const LOAD_TIMEOUT_MS = 60_000;
@@ -61,14 +62,7 @@ export async function getImageThemeColor(address: unknown): Promise<string> {
     return '';
   }
   try {
-    const canvas = document.createElement('canvas');
-    canvas.id = THEME_CANVAS_ID;
-    canvas.width = WIDTH;
-    canvas.height = HEIGHT;
-    const ctx = canvas.getContext('2d', { willReadFrequently: true });
-    if (!ctx) throw new Error('no 2-D drawing surface');
-    ctx.drawImage(img, 0, 0, WIDTH, HEIGHT);
-    return averageColor(ctx.getImageData(0, 0, WIDTH, HEIGHT).data);
+    return averageColor(pixelsOf(img, WIDTH, HEIGHT).data);
   } catch (err) {
     console.error('[themeColor] reading pixels failed', err);
     return '';
