@@ -25,4 +25,17 @@ export default tseslint.config(
       'vue/v-on-event-hyphenation': 'off',
     },
   },
+  // The server's imports point one way: http and objects → domain → db.
+  ...[
+    ['server/src/domain/**', ['http', 'objects'], 'domain/ stays below http/ and objects/'],
+    ['server/src/db/schema/**', ['domain', 'objects', 'http', 'admin', 'seed', 'deps', 'app'], 'db/schema imports nothing above it'],
+    ['server/src/db/query/**', ['objects', 'http'], 'db/query stays below http/ and objects/'],
+  ].map(([files, above, message]) => ({
+    files: [files],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ regex: `^(\\.\\./)+(${above.join('|')})(/|$)`, message }],
+      }],
+    },
+  })),
 );

@@ -11,8 +11,9 @@ import { createDeps } from '../server/src/deps';
 import * as schema from '../server/src/db/schema';
 import type { Db } from '../server/src/db/client';
 import { runDirectQuery } from '../server/src/db/query';
-import { createContentRepository, pageWindow } from '../server/src/domain/content';
-import { createLogger } from '../server/src/http/logger';
+import { createContentRepository } from '../server/src/domain/content';
+import { pageWindow } from '../server/src/paging';
+import { createLogger } from '../server/src/logger';
 import { loadSettings } from '../server/src/settings';
 
 const arg = (name: string, fallback: number) => {
@@ -82,7 +83,7 @@ async function main() {
     // The statements the service runs, taken from the service's own query builders.
     const repo = createContentRepository({ db: deps.db });
     const feed = (pageNum: number): Statement[] => {
-      const { page, count } = repo.feedStatements({ publishType: '0', categoryId: '', now: Date.now(), ...pageWindow(pageNum, 30) });
+      const { page, count } = repo.feedStatements({ publishType: '0', categoryId: '', now: Date.now(), ...pageWindow({ pageNum, pageSize: 30 }) });
       return [page, count];
     };
     const searchBody = (text: string) => ({

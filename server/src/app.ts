@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
-import type { CloudObject, Deps } from './objects/define';
+import type { Deps } from './deps';
+import type { CloudObject } from './objects/define';
 import { installErrorHandling } from './http/error-handler';
 import { JSON_BODY_LIMIT, installJsonBody } from './http/json-body';
 import { objectRoute } from './http/object.route';

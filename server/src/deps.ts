@@ -1,12 +1,36 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { openDatabase } from './db/client';
-import { createTokenService } from './domain/tokens';
-import { createPushHub } from './domain/push';
-import { createFileStore } from './domain/files';
+import { openDatabase, type Db } from './db/client';
+import { createTokenService, type TokenService } from './domain/tokens';
+import { createPushHub, type PushHub } from './domain/push';
+import { createFileStore, type FileStore } from './domain/files';
 import { createDevSmsSender, type SmsSender } from './domain/sms';
-import type { Deps } from './objects/define';
 import type { Settings } from './settings';
-import { createLogger } from './http/logger';
+import { createLogger } from './logger';
+
+/** What every request shares; domain functions take it (or just its `db`). */
+export interface Deps {
+  db: Db;
+  settings: Settings;
+  tokens: TokenService;
+  push: PushHub;
+  files: FileStore;
+  sms: SmsSender;
+  now(): number;
+  log: FastifyBaseLogger;
+}
+
+/** One object call: who is calling, from where, and the shared deps. */
+export interface CallContext {
+  uid: string | null;
+  sessionId: string | null;
+  token: string | null;
+  deviceId: string;
+  platform: string;
+  ip: string;
+  deps: Deps;
+  /** The signed-in user's id; refuses with 'vm-id-token-required' otherwise. */
+  requireUser(): string;
+}
 
 export interface AppDeps {
   deps: Deps;

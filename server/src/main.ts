@@ -4,7 +4,7 @@ import { createDeps, type AppDeps } from './deps';
 import { buildApp } from './app';
 import { seedDemo, seedOperator } from './seed';
 import { startOperatorServer } from './admin/operator.server';
-import { createLogger, isLogLevel } from './http/logger';
+import { createLogger, isLogLevel, logFormatOf } from './logger';
 import type { FastifyInstance } from 'fastify';
 
 const SHUTDOWN_LIMIT_MS = 10_000;
@@ -14,7 +14,7 @@ async function main() {
   const env = process.env;
   const log = createLogger({
     level: isLogLevel(env.LOG_LEVEL) ? env.LOG_LEVEL : 'info',
-    format: env.LOG_FORMAT === 'json' || (!env.LOG_FORMAT && !process.stdout.isTTY) ? 'json' : 'text',
+    format: logFormatOf(env.LOG_FORMAT, Boolean(process.stdout.isTTY)),
   });
 
   let appDeps: AppDeps | null = null;

@@ -10,7 +10,7 @@ import { runCli } from '../src/admin/cli';
 import { DEMO_ACCOUNTS } from '../src/seed';
 import { startOperatorServer } from '../src/admin/operator.server';
 import { portFileOf } from '../src/admin/operator.protocol';
-import type { PushMessage } from '../src/domain/push/push.hub';
+import type { PushMessage } from '../src/domain/push';
 import { loadSettings } from '../src/settings';
 import { startTestServer, type TestServer } from './harness';
 

@@ -95,6 +95,17 @@ describe('membership grades', () => {
     }
   });
 
+  it('answers the same yuan prices by direct query as by getVip', async () => {
+    const sold = (await data('qc-vip', 'getVip')) as Record<string, unknown>[];
+    const queried = await server.query({ collection: 'qc-vip', action: 'get', field: 'vip_name,vip_price,vip_sky_price' });
+    expect(queried.errCode).toBe(0);
+    const byId = new Map((queried.data as Record<string, unknown>[]).map((g) => [g._id, g]));
+    expect(sold[0].vip_price).toBe(19.9);
+    for (const g of sold) {
+      expect(byId.get(g._id)).toEqual({ _id: g._id, vip_name: g.vip_name, vip_price: g.vip_price, vip_sky_price: g.vip_sky_price });
+    }
+  });
+
   it('with options lists every grade, the basic one included, as value and label', async () => {
     const options = (await data('qc-vip', 'getVip', { options: true })) as { value: string; label: string }[];
     expect(options.map((o) => o.label)).toEqual(['普通会员', '月度会员', '年度会员']);

@@ -1,6 +1,6 @@
 // A small plain record of content items for the browsing tests, inserted through the repository.
 import { createContentRepository, type NewContentItem } from '../src/domain/content';
-import type { Deps } from '../src/objects/define';
+import type { Deps } from '../src/deps';
 
 export const MINUTE = 60_000;
 export const DAY = 86_400_000;

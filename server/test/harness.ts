@@ -8,8 +8,10 @@ import pg from 'pg';
 import { accountKind } from '@velmora/rules';
 import { buildApp, type AppOptions } from '../src/app';
 import { createDeps } from '../src/deps';
-import { createLogger, isLogLevel, safeJson, type LogEntry } from '../src/http/logger';
-import type { CloudObject, Deps } from '../src/objects/define';
+import pino from 'pino';
+import { createLogger, isLogLevel } from '../src/logger';
+import type { Deps } from '../src/deps';
+import type { CloudObject } from '../src/objects/define';
 import { allObjects } from '../src/objects';
 import { seedDemo, seedOperator } from '../src/seed';
 import { SMS_OUTBOX } from '../src/domain/sms';
@@ -22,6 +24,9 @@ export interface CallOptions {
   platform?: string;
 }
 
+/** One logged line as written, with its level as a name ('info', 'error' …). */
+export type LogEntry = Record<string, unknown> & { level: string; msg: string };
+
 export type Answer = Record<string, unknown> & { errCode: number | string; errMsg: string };
 
 export interface TestServer {
@@ -30,7 +35,7 @@ export interface TestServer {
   deps: Deps;
   settings: Settings;
   dataDir: string;
-  /** Everything the server logged (warn and above unless LOG_LEVEL says otherwise). */
+  /** Everything the server logged (warn and above unless `logLevel` or LOG_LEVEL says otherwise). */
   logs: LogEntry[];
   call(object: string, method: string, args?: unknown, opts?: CallOptions): Promise<Answer>;
   query(body: unknown, opts?: CallOptions): Promise<Answer>;
@@ -50,6 +55,7 @@ export interface TestServerOptions {
   /** The clock of every service (tokens, codes, files, push). */
   now?: () => number;
   app?: Omit<AppOptions, 'objects'>;
+  logLevel?: pino.LevelWithSilent;
 }
 
 export const DEFAULT_DEVICE = 'test-device-0001';
@@ -119,12 +125,15 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   });
 
   const logs: LogEntry[] = [];
-  const level = isLogLevel(process.env.LOG_LEVEL) ? process.env.LOG_LEVEL : 'warn';
+  const level = options.logLevel ?? (isLogLevel(process.env.LOG_LEVEL) ? process.env.LOG_LEVEL : 'warn');
   const log = createLogger({
     level,
-    write: (entry) => {
-      logs.push(entry);
-      if (process.env.LOG_LEVEL) process.stdout.write(safeJson(entry) + '\n');
+    stream: {
+      write(line: string) {
+        const entry = JSON.parse(line) as LogEntry & { level: number };
+        logs.push({ ...entry, level: pino.levels.labels[entry.level] ?? String(entry.level) });
+        if (process.env.LOG_LEVEL) process.stdout.write(line);
+      },
     },
   });
 

@@ -70,12 +70,14 @@ describe('object calls', () => {
     expect(r.body).toEqual({ errCode: 'vm-method-not-found', errMsg: '接口不存在' });
   });
 
-  it('a refused argument answers vm-invalid-param in Chinese with HTTP 200', async () => {
-    for (const args of [{}, { n: 'three' }, { n: 0 }]) {
-      const r = await s.call('test-probe', 'echo', args);
-      expect(r.errCode).toBe('vm-invalid-param');
-      expect(r.errMsg).toMatch(/^参数错误：n /);
-    }
+  it.each([
+    ['missing', 'test-probe', 'echo', {}, '参数错误：n 缺失'],
+    ['of the wrong type', 'test-probe', 'echo', { n: 'three' }, '参数错误：n 类型不正确'],
+    ['out of range', 'test-probe', 'echo', { n: 0 }, '参数错误：n 超出范围'],
+    ['a page size of the wrong type', 'qc-article', 'getAdList', { publish_type: '0', pageSize: 'ten' }, '参数错误：pageSize 类型不正确'],
+    ['a category id too long', 'qc-article', 'getAdList', { publish_type: '0', category_id: 'x'.repeat(65) }, '参数错误：category_id 过长'],
+  ])('an argument %s answers vm-invalid-param naming the cause, with HTTP 200', async (_why, object, name, args, errMsg) => {
+    expect(await s.call(object, name, args)).toEqual({ errCode: 'vm-invalid-param', errMsg });
   });
 
   it('an unexpected throw answers the generic message, leaks nothing and is logged with the request id', async () => {

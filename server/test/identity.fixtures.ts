@@ -2,7 +2,7 @@
 import { eq, sql } from 'drizzle-orm';
 import { configRecords } from '../src/db/schema';
 import { createUser, type NewUser } from '../src/domain/accounts';
-import type { Deps } from '../src/objects/define';
+import type { Deps } from '../src/deps';
 
 export function testClock(start = Date.now()) {
   let now = start;

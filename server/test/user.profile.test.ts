@@ -3,7 +3,7 @@ import { eq } from 'drizzle-orm';
 import sharp from 'sharp';
 import { devices, grades, money, moneyLog, users } from '../src/db/schema';
 import { startTestServer, type TestServer } from './harness';
-import { acceptInvite } from '../src/domain/accounts';
+import { acceptInvite } from '../src/domain/team';
 import { makeUser } from './identity.fixtures';
 
 let server: TestServer;
@@ -70,6 +70,19 @@ describe('own profile', () => {
     expect((await update({ avatar: own.fileID })).errCode).toBe(0);
     const [row] = await server.deps.db.select().from(users).where(eq(users.id, user.id));
     expect(row).toMatchObject({ nickname: '新名字', avatar: own.fileID });
+  });
+
+  it('a refused change is answered alike by updateUserInfo and by a direct update of vm-id-users', async () => {
+    const { user, token } = await userWithToken({ username: 'two-paths' });
+    const { token: otherToken } = await userWithToken({ username: 'two-paths-other' });
+    const theirs = await server.upload({ cloudPath: 'avatar/avatar_1700000000003abcdef.jpg', bytes: await jpeg(), token: otherToken });
+    for (const data of [{ nickname: '九个字的名字太长了' }, { nickname: '长'.repeat(40) }, { nickname: 8 }, { avatar: theirs.fileID }, {}]) {
+      const byObject = await call('qc-user', 'updateUserInfo', { user_id: user.id, ...data }, token);
+      const byQuery = await server.query({ collection: 'vm-id-users', action: 'update', where: '_id == $env.uid', data }, { token });
+      expect(byObject.errCode, JSON.stringify(data)).not.toBe(0);
+      expect(byQuery, JSON.stringify(data)).toEqual(byObject);
+    }
+    expect((await call('qc-user', 'updateUserInfo', { user_id: user.id, nickname: '九个字的名字太长了' }, token)).errMsg).toBe('参数错误：昵称为1-8个字符');
   });
 
   it('bindingAccount binds Alipay as a pair and WeChat only with an own picture', async () => {

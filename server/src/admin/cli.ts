@@ -1,7 +1,7 @@
 import { pathToFileURL } from 'node:url';
 import { loadSettings, type Settings } from '../settings';
 import { createDeps } from '../deps';
-import { createLogger } from '../http/logger';
+import { createLogger } from '../logger';
 import { CommandError, UsageError } from './args';
 import { helpText, isHelp, runCommand } from './commands';
 import { sendToServer } from './operator.client';
@@ -22,7 +22,7 @@ function fromAnswer(a: OperatorAnswer): CliResult {
 /** Runs the command in this process, opening the database itself (no server is running). */
 async function runLocally(settings: Settings, argv: string[]): Promise<OperatorAnswer> {
   // Logs go to stderr so that stdout stays the command's output (JSON for `config get`).
-  const log = createLogger({ level: 'warn', write: (e) => process.stderr.write(JSON.stringify(e) + '\n') });
+  const log = createLogger({ level: 'warn', stream: process.stderr });
   // No command sends SMS, so a PostgreSQL deployment without a gateway can still be operated.
   const app = await createDeps({ ...settings, smsDev: true }, log);
   try {

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readFile, rm, writeFile } from 'node:fs/promises';
-import type { Deps } from '../objects/define';
+import type { Deps } from '../deps';
 import { CommandError, UsageError } from './args';
 import { runCommand } from './commands';
 import { OPERATOR_PATH, SECRET_HEADER, portFileOf, sameSecret, type OperatorAnswer } from './operator.protocol';

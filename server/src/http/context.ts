@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
-import type { CallContext, Deps } from '../objects/define';
-import { MAX_DEVICE_ID_LENGTH } from '../domain/accounts/devices';
-import { AppError, systemError, tokenInvalid, tokenRequired } from './errors';
+import type { CallContext, Deps } from '../deps';
+import { MAX_DEVICE_ID_LENGTH } from '../domain/accounts';
+import { AppError, systemError, tokenInvalid, tokenRequired } from '../errors';
 
 export const PLATFORMS = ['web', 'android', 'ios'] as const;
 export type Platform = (typeof PLATFORMS)[number];

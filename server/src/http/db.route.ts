@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Deps } from '../objects/define';
+import type { Deps } from '../deps';
 import { runDirectQuery } from '../db/query';
 import { callerOf, deviceIdOf, headerOf } from './context';
 import { recordOf } from './json-body';

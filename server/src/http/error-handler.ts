@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { AppError, RequestError, methodNotFound, requestErrorCode, systemError } from './errors';
+import { AppError, methodNotFound, systemError } from '../errors';
+import { RequestError, requestErrorCode } from './request-error';
 
 /** Chinese texts for the 4xx faults that Fastify and its plugins raise themselves. */
 function messageOf(err: FastifyError, statusCode: number): string {

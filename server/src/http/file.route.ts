@@ -1,9 +1,10 @@
 import { createReadStream } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
-import type { Deps } from '../objects/define';
+import type { Deps } from '../deps';
 import { MAX_FILE_BYTES, fileErrors } from '../domain/files';
-import { RequestError, notFound } from './errors';
+import { notFound } from '../errors';
+import { RequestError } from './request-error';
 import { callerOf, requireUserOf } from './context';
 
 export const UPLOAD_LIMITS = { fileSize: MAX_FILE_BYTES, files: 1, fields: 8, fieldSize: 1024, parts: 10 };

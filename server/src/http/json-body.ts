@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { RequestError } from './errors';
+import { RequestError } from './request-error';
 
 export const JSON_BODY_LIMIT = 256 * 1024;
 

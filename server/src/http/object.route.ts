@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { describeZodError, type CloudObject, type Deps } from '../objects/define';
+import type { Deps } from '../deps';
+import { describeZodError, methodNotFound } from '../errors';
+import type { CloudObject } from '../objects/define';
 import { objectRegistry } from '../objects';
-import { methodNotFound } from './errors';
 import { contextOf } from './context';
 import { recordOf } from './json-body';
 
@@ -16,8 +17,9 @@ export function objectRoute(app: FastifyInstance, opts: { deps: Deps; objects?: 
       const { errCode, errMsg } = methodNotFound();
       return reply.code(404).send({ errCode, errMsg });
     }
-    const args = def.schema.safeParse(recordOf(req.body));
-    if (!args.success) throw describeZodError(args.error);
+    const body = recordOf(req.body);
+    const args = def.schema.safeParse(body);
+    if (!args.success) throw describeZodError(args.error, body);
     const ctx = await contextOf(req, opts.deps);
     const result = (await def.run(args.data, ctx)) ?? {};
     return { errCode: 0, errMsg: '', ...result };

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Deps } from '../objects/define';
+import type { Deps } from '../deps';
 import { isCid, newCid, type PushMessage } from '../domain/push';
 import { headerOf, platformOf } from './context';
 

@@ -1,8 +1,8 @@
 import { z } from 'zod';
 import { isMobile } from '@velmora/rules';
-import { MAX_DEVICE_ID_LENGTH } from '../domain/accounts/devices';
-import { permissionDenied } from '../http/errors';
-import type { CallContext } from './define';
+import { MAX_DEVICE_ID_LENGTH } from '../domain/accounts';
+import { permissionDenied } from '../errors';
+import type { CallContext } from '../deps';
 
 // Argument shapes shared by the identity objects; bounds keep huge inputs out of hashing and SQL.
 export const mobileArg = z.string().max(20).refine(isMobile, '手机号码格式不正确');

@@ -1,17 +1,15 @@
 import { z } from 'zod';
 import { createConfigRepository } from '../domain/config';
+import { pageArgs, pageWindow } from '../paging';
 import { defineObject, method } from './define';
 import { inviteMethods } from './qc-application.invite';
 
-const getNoticeArgs = z.object({
-  pageNum: z.coerce.number().int().min(1).max(10_000).default(1),
-  pageSize: z.coerce.number().int().min(1).max(50).default(10),
-});
+const getNoticeArgs = z.object(pageArgs);
 
 export default defineObject('qc-application', {
   ...inviteMethods,
-  getNotice: method(getNoticeArgs, async ({ pageNum, pageSize }, { deps }) => {
-    const data = await createConfigRepository(deps).listShownNotices((pageNum - 1) * pageSize, pageSize);
+  getNotice: method(getNoticeArgs, async (args, { deps }) => {
+    const data = await createConfigRepository(deps).listShownNotices(pageWindow(args));
     return { data };
   }),
 });

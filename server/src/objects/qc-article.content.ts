@@ -5,18 +5,17 @@ import {
   HOT_APPLICATIONS,
   HOT_CARDS,
   MAX_HEADLINES,
-  MAX_PAGE_NUM,
-  MAX_PAGE_SIZE,
   NEWEST_APPLICATIONS,
   NEWEST_WINDOW_MS,
   PUBLISH_TYPES,
   STATUS,
   createContentRepository,
-  pageWindow,
   toWire,
   type ListRow,
 } from '../domain/content';
-import { method, type CallContext } from './define';
+import type { CallContext } from '../deps';
+import { pageArgs, pageWindow } from '../paging';
+import { method } from './define';
 
 // Browsing methods of qc-article: lists, details, views, hot lists. Anyone may call them; the
 // caller's identity only decides whether their own unreleased items are visible.
@@ -26,8 +25,7 @@ const publishType = z.enum(PUBLISH_TYPES, { error: 'publish_type 取值不正确
 const loose = <T extends z.ZodRawShape>(shape: T) => z.object(shape).loose();
 
 const adListArgs = loose({
-  pageNum: z.number().int().min(1).max(MAX_PAGE_NUM).default(1),
-  pageSize: z.number().int().min(1).max(MAX_PAGE_SIZE).default(10),
+  ...pageArgs,
   publish_type: publishType,
   category_id: z.string().max(64).default(''),
   tabIndex: z.number().int().min(0).max(100).optional(),
@@ -50,7 +48,7 @@ export const contentMethods = {
   getAdList: method(adListArgs, async (args, ctx) => {
     const now = ctx.deps.now();
     const categoryId = args.publish_type === '3' ? args.category_id || '0' : args.category_id;
-    const q = { publishType: args.publish_type, categoryId, now, ...pageWindow(args.pageNum, args.pageSize) };
+    const q = { publishType: args.publish_type, categoryId, now, ...pageWindow(args) };
     const r = repo(ctx);
     const [rows, total] = await Promise.all([r.feedPage(q), r.feedCount(q)]);
     return { data: wireList(rows, now), total };

@@ -1,5 +1,7 @@
 import { z } from 'zod';
-import { bindPayoutAccount, initUser, invitedTree, invitedUsers, updateProfile, userInfo } from '../domain/accounts';
+import { bindPayoutAccount, initUser, profileChanges, updateProfile, userInfo } from '../domain/accounts';
+import { invitedTree, invitedUsers } from '../domain/team';
+import { pageArgs, pageWindow } from '../paging';
 import { defineObject, method } from './define';
 import { deviceIdArg, ownUser, userIdArg } from './identity.args';
 
@@ -16,9 +18,9 @@ export default defineObject('qc-user', {
   ),
 
   updateUserInfo: method(
-    z.object({ user_id: userIdArg, nickname: z.string().max(32).optional(), avatar: fileIdArg.optional() }),
+    z.object({ user_id: userIdArg, ...profileChanges }),
     async (args, ctx) => {
-      await updateProfile(ctx.deps, ownUser(ctx, args.user_id), args);
+      await updateProfile(ctx.deps.db, ownUser(ctx, args.user_id), args);
       return { errMsg: '修改成功' };
     },
   ),
@@ -43,10 +45,9 @@ export default defineObject('qc-user', {
   getInvitedUser: method(
     z.object({
       user_id: userIdArg,
-      pageNum: z.coerce.number().int().min(1).max(10_000),
-      pageSize: z.coerce.number().int().min(1).max(50),
+      ...pageArgs,
       level: z.coerce.number().pipe(z.union([z.literal(1), z.literal(2)])),
     }),
-    async (args, ctx) => invitedUsers(ctx.deps, ownUser(ctx, args.user_id), args),
+    async (args, ctx) => invitedUsers(ctx.deps, ownUser(ctx, args.user_id), args.level, pageWindow(args)),
   ),
 });

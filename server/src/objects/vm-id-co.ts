@@ -1,6 +1,5 @@
 import { z } from 'zod';
 import {
-  acceptInvite,
   accountErrors,
   changePassword,
   clientInfo,
@@ -13,6 +12,7 @@ import {
   setFirstPassword,
 } from '../domain/accounts';
 import { CAPTCHA_SCENES } from '../domain/captcha';
+import { acceptInvite } from '../domain/team';
 import { isCid } from '../domain/push';
 import { defineObject, method } from './define';
 import { captchaArg, inviteCodeArg, mobileArg, passwordArg, smsCodeArg } from './identity.args';

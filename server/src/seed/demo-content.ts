@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import { categories, users } from '../db/schema';
 import { createContentRepository, DAY_MS, type NewContentItem } from '../domain/content';
 import type { UploadFolder } from '../domain/files';
-import type { Deps } from '../objects/define';
+import type { Deps } from '../deps';
 
 // Demo content for the three demo accounts: released articles, applications and cards, home banners,
 // and a few items under review, refused and taken down. Pictures are drawn here (shapes only, no

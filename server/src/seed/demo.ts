@@ -1,9 +1,8 @@
 import { and, eq, ne } from 'drizzle-orm';
 import { grades, money, moneyLog, users } from '../db/schema';
-import { createAccountsRepository } from '../domain/accounts/accounts.repository';
-import { createUser } from '../domain/accounts/accounts.usecases';
+import { createAccountsRepository, createUser } from '../domain/accounts';
 import { BASIC_GRADE_NAME } from '../domain/config';
-import type { Deps } from '../objects/define';
+import type { Deps } from '../deps';
 import { seedDemoContent } from './demo-content';
 
 export const DEMO_PASSWORD = 'velmora123';

@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { configRecords } from '../db/schema';
 import { createConfigRepository } from '../domain/config';
-import type { Deps } from '../objects/define';
+import type { Deps } from '../deps';
 import { saveSystemPicture } from './system-files';
 
 // Poster backgrounds of the invitation page, drawn here (shapes only: no CJK font is assumed).

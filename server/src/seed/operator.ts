@@ -1,4 +1,4 @@
-import type { Deps } from '../objects/define';
+import type { Deps } from '../deps';
 import {
   agreements,
   assists,
@@ -11,7 +11,8 @@ import {
   refreshPackages,
   searchHot,
 } from '../db/schema';
-import { createConfigRepository, pricingFromYuan, yuanToCents } from '../domain/config';
+import { yuanToCents } from '@velmora/rules';
+import { createConfigRepository, pricingFromYuan } from '../domain/config';
 import { drawPicture } from './pictures';
 import { seedInviteBackgrounds } from './invite';
 import { loadOperatorFile, pictureRefs, withPictures, type OperatorFile } from './operator-file';

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Deps } from '../objects/define';
+import type { Deps } from '../deps';
 
 /** Owner of the files the operator defaults bring; no user has this id, so none can delete them. */
 export const SYSTEM_OWNER = 'system';

@@ -1,4 +1,4 @@
-import type { Deps } from '../../objects/define';
+import type { Deps } from '../../deps';
 import { UsageError, parseArgs } from '../args';
 import { configCommand } from './config';
 import { noticeCommand } from './notice';

@@ -1,6 +1,6 @@
 import { ID_PATTERN } from '../../db/ids';
 import { ACTION_NAMES, listUnderReview, reviewItem, stateName, type ReviewAction } from '../../domain/content';
-import { AppError } from '../../http/errors';
+import { AppError } from '../../errors';
 import { CommandError, UsageError } from '../args';
 import type { CommandGroup } from './types';
 

@@ -1,4 +1,4 @@
-import type { Deps } from '../../objects/define';
+import type { Deps } from '../../deps';
 import type { ParsedArgs } from '../args';
 
 /** One group of operator commands ("config get", "config set" …); answers the text to print. */

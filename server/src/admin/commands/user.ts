@@ -1,8 +1,5 @@
-import { desc, eq } from 'drizzle-orm';
-import { grades, money, users } from '../../db/schema';
-import { membershipEnd } from '../../domain/accounts/accounts.rules';
-import { centsToYuan } from '../../domain/config';
-import { maskMobile } from '@velmora/rules';
+import { centsToYuan, maskMobile } from '@velmora/rules';
+import { createAccountsRepository, membershipEnd } from '../../domain/accounts';
 import { CommandError, UsageError } from '../args';
 import type { CommandGroup } from './types';
 
@@ -10,19 +7,7 @@ const day = (ms: number | null) => (ms ? new Date(ms).toISOString().slice(0, 10)
 const yuan = (cents: number | null | undefined) => centsToYuan(cents ?? 0).toFixed(2);
 
 async function listUsers(deps: Parameters<CommandGroup['run']>[1], limit: number) {
-  const rows = await deps.db
-    .select({
-      mobile: users.mobile,
-      username: users.username,
-      nickname: users.nickname,
-      code: users.my_invite_code,
-      grade: grades.vip_name,
-      registered: users.register_date,
-    })
-    .from(users)
-    .leftJoin(grades, eq(grades.id, users.grade_id))
-    .orderBy(desc(users.created_at))
-    .limit(limit);
+  const rows = await createAccountsRepository(deps).listNewest(limit);
   if (rows.length === 0) return '没有用户';
   return rows
     .map((r) => [r.mobile ?? r.username ?? '-', r.nickname || '-', r.grade ?? '-', r.code, day(r.registered)].join('\t'))
@@ -30,19 +15,12 @@ async function listUsers(deps: Parameters<CommandGroup['run']>[1], limit: number
 }
 
 async function showUser(deps: Parameters<CommandGroup['run']>[1], mobile: string) {
-  const [row] = await deps.db
-    .select({ user: users, grade: grades.vip_name, money })
-    .from(users)
-    .leftJoin(grades, eq(grades.id, users.grade_id))
-    .leftJoin(money, eq(money.user_id, users.id))
-    .where(eq(users.mobile, mobile));
+  const repo = createAccountsRepository(deps);
+  const row = await repo.withGradeAndMoney(mobile);
   if (!row) throw new CommandError(`没有手机号为 ${mobile} 的用户`);
   const u = row.user;
-  let inviter = '-';
-  if (u.inviter_uid) {
-    const [i] = await deps.db.select({ mobile: users.mobile, nickname: users.nickname }).from(users).where(eq(users.id, u.inviter_uid));
-    if (i) inviter = `${i.nickname} ${maskMobile(i.mobile)}`.trim();
-  }
+  const up = u.inviter_uid ? await repo.byId(u.inviter_uid) : null;
+  const inviter = up ? `${up.nickname} ${maskMobile(up.mobile)}`.trim() : '-';
   const vipEnd = day(membershipEnd(u));
   // Never the password hash or tokens: this output may end up in a terminal log.
   return [

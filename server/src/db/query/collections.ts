@@ -2,6 +2,7 @@ import { and, eq, getTableColumns, type SQL } from 'drizzle-orm';
 import type { PgColumn, PgTable } from 'drizzle-orm/pg-core';
 import type { Tx } from '../client';
 import { contentItems, grades, money, searchHot, searchLog, users } from '../schema';
+import { gradeMoneyToWire } from '../../domain/config';
 import type { FieldMap } from './condition.sql';
 import { updateOwnUser } from './users.update';
 import { addSearchLog } from './search-log.add';
@@ -25,6 +26,8 @@ export interface CollectionRule {
   add?(tx: Tx, input: AddInput): Promise<string>;
   /** Fields answered under a second name as well (the client reads both). */
   twins?: [string, string][];
+  /** A read row as answered, for collections whose stored units differ from the wire's. */
+  toWire?(row: Record<string, unknown>): Record<string, unknown>;
 }
 
 /** Picks readable columns by wire name; `_id` maps to `idKey`. */
@@ -73,6 +76,7 @@ export const COLLECTIONS: Record<string, CollectionRule> = {
     scope: (requireUid) => eq(users.id, requireUid()),
     update: (tx, input) => updateOwnUser(tx, input),
   },
+  // Balances stay in cents on the wire: the client divides them itself.
   'qc-money': {
     table: money,
     fields: readable(money, MONEY_FIELDS, 'user_id'),
@@ -80,7 +84,8 @@ export const COLLECTIONS: Record<string, CollectionRule> = {
     ownRows: true,
     scope: (requireUid) => eq(money.user_id, requireUid()),
   },
-  'qc-vip': { table: grades, fields: readable(grades, GRADE_FIELDS), read: true },
+  // Prices answered in yuan, as qc-vip.getVip answers them.
+  'qc-vip': { table: grades, fields: readable(grades, GRADE_FIELDS), read: true, toWire: gradeMoneyToWire },
   'qc-news-articles': publishedContent('0'),
   'qc-news-application': publishedContent('1'),
   'qc-news-connection': publishedContent('2'),

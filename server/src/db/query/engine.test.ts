@@ -4,8 +4,8 @@ import { eq } from 'drizzle-orm';
 import pg from 'pg';
 import { openDatabase, type Database } from '../client';
 import { contentItems, files, grades, money, searchHot, searchLog, users } from '../schema';
-import type { Deps } from '../../objects/define';
-import { tokenExpired } from '../../http/errors';
+import type { Deps } from '../../deps';
+import { tokenExpired } from '../../errors';
 import { runDirectQuery, type QueryCaller } from './index';
 
 const A = 'aaaaaaaaaaaaaaaaaaaaaaaa';
@@ -190,7 +190,7 @@ describe('updates', () => {
     ['13800002222', null],
   ])('nickname %j is stored as %j', async (nickname, stored) => {
     if (stored === null) {
-      await expect(update({ nickname })).rejects.toThrow(refusal('vm-invalid-param', '昵称需为1-8个字符'));
+      await expect(update({ nickname })).rejects.toThrow(refusal('vm-invalid-param', '参数错误：昵称为1-8个字符'));
     } else {
       expect(await update({ nickname })).toEqual({ updated: 1 });
       expect((await rowOf(A)).nickname).toBe(stored);
@@ -205,9 +205,9 @@ describe('updates', () => {
   it('takes as avatar only a stored file of the caller\'s own', async () => {
     expect(await update({ avatar: AVATAR_A })).toEqual({ updated: 1 });
     expect((await rowOf(A)).avatar).toBe(AVATAR_A);
-    await expect(update({ avatar: AVATAR_B })).rejects.toThrow(refusal('vm-id-permission-denied'));
-    await expect(update({ avatar: 'https://evil.example/x.jpg' })).rejects.toThrow(refusal('vm-invalid-param'));
-    await expect(update({ avatar: '/files/avatar/avatar_1700000000000zzz999.jpg' })).rejects.toThrow(refusal('vm-invalid-param'));
+    for (const avatar of [AVATAR_B, 'https://evil.example/x.jpg', '/files/avatar/avatar_1700000000000zzz999.jpg']) {
+      await expect(update({ avatar })).rejects.toThrow(refusal('vm-user-file-invalid'));
+    }
     expect((await rowOf(A)).avatar).toBe(AVATAR_A);
   });
 

@@ -1,7 +1,7 @@
 import { and, asc, desc, eq, sql, type SQL } from 'drizzle-orm';
 import type { PgColumn } from 'drizzle-orm/pg-core';
-import type { Deps } from '../../objects/define';
-import { permissionDenied, tokenRequired, type AppError } from '../../http/errors';
+import type { Deps } from '../../deps';
+import { permissionDenied, tokenRequired, type AppError } from '../../errors';
 import type { Tx } from '../client';
 import { type Condition } from './condition';
 import { parseConditionText } from './condition.text';
@@ -95,7 +95,8 @@ async function run(tx: Tx, req: QueryRequest, rule: CollectionRule, who: QueryCa
     .orderBy(...ordering(rule, req.orderBy))
     .offset(req.skip)
     .limit(req.limit);
-  return { data };
+  const { toWire } = rule;
+  return { data: toWire ? data.map((row) => toWire(row)) : data };
 }
 
 /** Answers one request of `POST /cloud/db` under the collection's access rule. */

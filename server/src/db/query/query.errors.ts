@@ -1,12 +1,9 @@
-import { appError } from '../../http/errors';
+import { appError } from '../../errors';
 
 // Refusals of the direct-query endpoint, with texts fit to show the user.
 export const queryErrors = {
   badCondition: () => appError('vm-invalid-param', '查询条件不合法'),
   unknownCollection: () => appError('vm-invalid-param', '数据集合不存在'),
   badField: (name: string) => appError('vm-invalid-param', `字段不可用：${name}`),
-  badNickname: () => appError('vm-invalid-param', '昵称需为1-8个字符'),
-  badAvatar: () => appError('vm-invalid-param', '头像必须是已上传的图片'),
-  emptyUpdate: () => appError('vm-invalid-param', '没有要更新的内容'),
   timeout: () => appError('vm-db-timeout', '查询超时，请稍后再试'),
 };

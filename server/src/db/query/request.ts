@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { describeZodError } from '../../objects/define';
+import { describeZodError } from '../../errors';
 import { MAX_CONDITION_LENGTH } from './condition.text';
 
 export const LIMIT_MAX = 100;
@@ -37,7 +37,7 @@ export interface QueryRequest {
 
 export function parseRequest(body: unknown): QueryRequest {
   const parsed = requestSchema.safeParse(body ?? {});
-  if (!parsed.success) throw describeZodError(parsed.error);
+  if (!parsed.success) throw describeZodError(parsed.error, body);
   const r = parsed.data;
   const fields = r.field == null ? null
     : (Array.isArray(r.field) ? r.field : r.field.split(',')).map((f) => f.trim()).filter(Boolean);

@@ -1,8 +1,8 @@
 import { z } from 'zod';
 import type { Tx } from '../client';
 import { searchLog } from '../schema';
-import { describeZodError } from '../../objects/define';
-import { MAX_DEVICE_ID_LENGTH } from '../../domain/accounts/devices';
+import { describeZodError } from '../../errors';
+import { MAX_DEVICE_ID_LENGTH } from '../../domain/accounts';
 
 export const SEARCH_TEXT_MAX = 100;
 
@@ -14,7 +14,7 @@ export async function addSearchLog(
   input: { uid: string | null; deviceId: string; data: Record<string, unknown>; now: number },
 ): Promise<string> {
   const parsed = entry.safeParse(input.data);
-  if (!parsed.success) throw describeZodError(parsed.error);
+  if (!parsed.success) throw describeZodError(parsed.error, input.data);
   const [row] = await tx.insert(searchLog).values({
     user_id: input.uid,
     device_id: input.deviceId.slice(0, MAX_DEVICE_ID_LENGTH),

@@ -1,4 +1,5 @@
-import { boolean, index, integer, jsonb, pgTable, text } from 'drizzle-orm/pg-core';
+import { sql } from 'drizzle-orm';
+import { boolean, index, integer, jsonb, pgTable, text, uniqueIndex } from 'drizzle-orm/pg-core';
 import { createdAt, idColumn, ms } from './columns';
 
 // Collection `qc-money`; every amount in cents.
@@ -30,14 +31,58 @@ export const moneyLog = pgTable('money_log', {
 export const orders = pgTable('orders', {
   out_trade_no: text('out_trade_no').primaryKey(),
   user_id: text('user_id').notNull(),
+  /** 'goods' | 'ad' | 'recharge' | 'vip' | 'package' */
   type: text('type').notNull(),
   subject: text('subject').notNull().default(''),
+  /** cents, as priced by the server */
   amount: integer('amount').notNull(),
   pay_way: text('pay_way').notNull().default(''),
-  /** 'pending' | 'paid' | 'refused' */
+  /** 'pending' | 'paid' | 'refused' | 'refunded' */
   status: text('status').notNull().default('pending'),
   used: boolean('used').notNull().default(false),
+  /** what the buyer logged to be delivered once a pending order is paid */
   payload: jsonb('payload').$type<Record<string, unknown>>(),
   created_at: createdAt(),
   paid_at: ms('paid_at'),
-}, (t) => [index('orders_user_idx').on(t.user_id, t.created_at)]);
+  used_at: ms('used_at'),
+  /** id of what the order was spent on (an item, a grade, a package) */
+  used_for: text('used_for'),
+  /** 'topup' | 'income' | 'coupon' | 'provider' | 'manual' */
+  paid_from: text('paid_from'),
+  /** refresh cards spent by a coupon payment */
+  refreshes: integer('refreshes').notNull().default(0),
+  refunded_at: ms('refunded_at'),
+  /** the purchase as the server understood it: replays must match it */
+  purchase: jsonb('purchase').$type<Record<string, unknown>>(),
+  /** manual transfers: what the payer typed, unique so one transfer credits once */
+  transaction_id: text('transaction_id'),
+  command: text('command'),
+  payer_name: text('payer_name'),
+}, (t) => [
+  index('orders_user_idx').on(t.user_id, t.created_at),
+  uniqueIndex('orders_transaction_id_idx').on(t.transaction_id).where(sql`${t.transaction_id} is not null`),
+  uniqueIndex('orders_command_idx').on(t.command).where(sql`${t.command} is not null`),
+  index('orders_unused_paid_idx').on(t.paid_at).where(sql`${t.status} = 'paid' and not ${t.used}`),
+]);
+
+/** Payout requests; the amount is debited when asked and credited back when refused. */
+export const withdrawals = pgTable('withdrawals', {
+  id: idColumn(),
+  user_id: text('user_id').notNull(),
+  /** 'income' | 'topup' */
+  account: text('account').notNull(),
+  /** cents */
+  amount: integer('amount').notNull(),
+  /** 'alipay' | 'wxpay' */
+  method: text('method').notNull(),
+  /** where to pay: the Alipay name and account, or the WeChat QR file */
+  payee: jsonb('payee').$type<Record<string, string>>().notNull(),
+  /** 'pending' | 'paid' | 'refused' */
+  status: text('status').notNull().default('pending'),
+  reason: text('reason').notNull().default(''),
+  created_at: createdAt(),
+  decided_at: ms('decided_at'),
+}, (t) => [
+  index('withdrawals_user_idx').on(t.user_id, t.created_at),
+  index('withdrawals_pending_idx').on(t.created_at).where(sql`${t.status} = 'pending'`),
+]);

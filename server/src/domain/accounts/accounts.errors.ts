@@ -1,4 +1,5 @@
-import { appError } from '../../http/errors';
+import { appError, invalidParam } from '../../errors';
+import { NICKNAME_RULE } from './accounts.rules';
 
 export const accountErrors = {
   wrongCredentials: () => appError('vm-id-password-error', '账号或密码错误'),
@@ -13,11 +14,9 @@ export const accountErrors = {
   deviceLimit: () => appError('vm-id-device-limit', '该账号已绑定多个设备请切换原设备登录'),
   deviceInvalid: () => appError('vm-invalid-param', '参数错误：设备标识不正确'),
   inviteCodeError: () => appError('vm-id-invite-code-error', '邀请码不正确'),
-  inviterExists: () => appError('vm-id-inviter-exists', '已设置过邀请人'),
-  inviteOwnCode: () => appError('vm-id-invite-self', '不能填写自己的邀请码'),
-  inviteOwnTeam: () => appError('vm-id-invite-team', '不能填写自己团队成员的邀请码'),
   carrierUnavailable: () => appError('vm-id-carrier-unavailable', '当前设备环境暂不支持此登录，请选择其他登录方式'),
-  nicknameInvalid: () => appError('vm-invalid-param', '参数错误：昵称为1-8个字符'),
+  nicknameInvalid: () => invalidParam(NICKNAME_RULE),
+  /** A picture that is not one of the caller's own uploads (avatar, payout QR). */
   fileInvalid: () => appError('vm-user-file-invalid', '图片无效，请重新上传'),
   alipayIncomplete: () => appError('vm-invalid-param', '参数错误：请填写支付宝姓名和账户'),
   nothingToUpdate: () => appError('vm-invalid-param', '参数错误：没有要修改的内容'),

@@ -1,12 +1,13 @@
-import { count, eq, sql } from 'drizzle-orm';
+import { and, count, desc, eq, gt, gte, isNull, or, sql, sum, type SQL } from 'drizzle-orm';
 import type { DbOrTx } from '../../db/client';
-import { devices, grades, money, users } from '../../db/schema';
+import { devices, grades, loginFailures, money, moneyLog, users } from '../../db/schema';
 import { BASIC_GRADE_NAME } from '../config';
 
 export type UserRow = typeof users.$inferSelect;
+export type NewUserRow = typeof users.$inferInsert;
 export type AccountKey = 'mobile' | 'email' | 'username';
 
-/** Queries on accounts, their devices and their team; no rules here. */
+/** Queries on accounts, their devices, their sign-in failures and their money row; no rules here. */
 export function createAccountsRepository({ db }: { db: DbOrTx }) {
   return {
     async byId(id: string): Promise<UserRow | null> {
@@ -21,8 +22,31 @@ export function createAccountsRepository({ db }: { db: DbOrTx }) {
       const [row] = await db.select().from(users).where(eq(users.my_invite_code, code));
       return row ?? null;
     },
-    async update(id: string, values: Partial<typeof users.$inferInsert>) {
+    async insert(values: NewUserRow): Promise<UserRow> {
+      const [row] = await db.insert(users).values(values).returning();
+      return row;
+    },
+    async update(id: string, values: Partial<NewUserRow>) {
       await db.update(users).set(values).where(eq(users.id, id));
+    },
+    /**
+     * Sets profile fields of one account where `where` also holds; answers the rows whose values
+     * really changed, so that "nothing changed" can be told apart from success.
+     */
+    async updateChanged(id: string, values: Partial<Pick<NewUserRow, 'nickname' | 'avatar'>>, where?: SQL): Promise<number> {
+      const differs = or(...Object.entries(values).map(([key, value]) =>
+        sql`${users[key as keyof typeof values]} IS DISTINCT FROM ${value}`));
+      const changed = await db.update(users).set(values).where(and(eq(users.id, id), where, differs)).returning({ id: users.id });
+      return changed.length;
+    },
+    /** A first password: only while the account has none. */
+    async setPasswordIfNone(id: string, hash: string): Promise<boolean> {
+      const done = await db
+        .update(users)
+        .set({ password_hash: hash })
+        .where(and(eq(users.id, id), isNull(users.password_hash)))
+        .returning({ id: users.id });
+      return done.length > 0;
     },
     async basicGradeId(): Promise<string | null> {
       const [row] = await db.select({ id: grades.id }).from(grades).where(eq(grades.vip_name, BASIC_GRADE_NAME)).limit(1);
@@ -35,6 +59,9 @@ export function createAccountsRepository({ db }: { db: DbOrTx }) {
     async addDevice(uid: string, deviceId: string, now: number) {
       await db.insert(devices).values({ user_id: uid, device_id: deviceId, created_at: now }).onConflictDoNothing();
     },
+    async removeDevices(uid: string) {
+      await db.delete(devices).where(eq(devices.user_id, uid));
+    },
     /** Row lock on the account, so concurrent sign-ins see each other's device rows. */
     async lock(uid: string) {
       await db.execute(sql`select 1 from ${users} where ${users.id} = ${uid} for update`);
@@ -45,6 +72,56 @@ export function createAccountsRepository({ db }: { db: DbOrTx }) {
     async deviceCount(uid: string): Promise<number> {
       const [row] = await db.select({ n: count() }).from(devices).where(eq(devices.user_id, uid));
       return Number(row?.n ?? 0);
+    },
+    /** Income credited since `since`, in cents. */
+    async incomeSince(uid: string, since: number): Promise<number> {
+      const [row] = await db
+        .select({ total: sum(moneyLog.amount) })
+        .from(moneyLog)
+        .where(and(eq(moneyLog.user_id, uid), eq(moneyLog.account, 'income'), gt(moneyLog.amount, 0), gte(moneyLog.created_at, since)));
+      return Number(row?.total ?? 0);
+    },
+
+    /** Failed sign-in proofs since `since`, of one account or from one address. */
+    async failuresSince(by: 'account' | 'ip', value: string, since: number): Promise<number> {
+      const [row] = await db
+        .select({ n: count() })
+        .from(loginFailures)
+        .where(and(eq(loginFailures[by], value), gt(loginFailures.created_at, since)));
+      return Number(row?.n ?? 0);
+    },
+    async addFailure(input: { account: string; deviceId: string; ip: string; now: number }) {
+      await db.insert(loginFailures).values({ account: input.account, device_id: input.deviceId, ip: input.ip, created_at: input.now });
+    },
+    async clearFailures(account: string) {
+      await db.delete(loginFailures).where(eq(loginFailures.account, account));
+    },
+
+    /** The newest accounts with their grade's name, for the operator. */
+    async listNewest(limit: number) {
+      return db
+        .select({
+          mobile: users.mobile,
+          username: users.username,
+          nickname: users.nickname,
+          code: users.my_invite_code,
+          grade: grades.vip_name,
+          registered: users.register_date,
+        })
+        .from(users)
+        .leftJoin(grades, eq(grades.id, users.grade_id))
+        .orderBy(desc(users.created_at))
+        .limit(limit);
+    },
+    /** One account with its grade's name and its money row, for the operator. */
+    async withGradeAndMoney(mobile: string) {
+      const [row] = await db
+        .select({ user: users, grade: grades.vip_name, money })
+        .from(users)
+        .leftJoin(grades, eq(grades.id, users.grade_id))
+        .leftJoin(money, eq(money.user_id, users.id))
+        .where(eq(users.mobile, mobile));
+      return row ?? null;
     },
   };
 }

@@ -3,6 +3,13 @@ import { INVITE_CODE_MIN_LENGTH, maskMobile } from '@velmora/rules';
 
 const DAY_MS = 86_400_000;
 
+export const MAX_DEVICE_ID_LENGTH = 128;
+/** With the limit off the list still must not grow without end. */
+const MAX_KEPT_DEVICES = 50;
+
+/** Whether an account holding `bound` devices may record one more under the limit (0 = off). */
+export const roomForDevice = (limit: number, bound: number) => bound < (limit > 0 ? limit : MAX_KEPT_DEVICES);
+
 /** When a membership's term runs out, or null when it never started. */
 export function membershipEnd(user: { vip_opendate: number | null; vip_time: number | null }): number | null {
   return user.vip_opendate == null ? null : user.vip_opendate + (user.vip_time ?? 0) * DAY_MS;
@@ -55,6 +62,8 @@ export const FAILURES_FROM_ADDRESS_BEFORE_CAPTCHA = 20;
 export const MAX_OLD_PASSWORD_FAILURES = 5;
 
 export const NICKNAME_MAX = 8;
+/** What a refused nickname is told. */
+export const NICKNAME_RULE = `昵称为1-${NICKNAME_MAX}个字符`;
 
 /**
  * The nickname to store, or null when it is not allowed: 1–8 characters, or the account's own

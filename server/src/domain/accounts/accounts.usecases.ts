@@ -1,10 +1,7 @@
 import type { Db } from '../../db/client';
-import { money, users } from '../../db/schema';
 import { createAccountsRepository, type UserRow } from './accounts.repository';
 import { randomInviteCode } from './accounts.rules';
-import { hashPassword } from './passwords';
-
-export { effectiveGradeId } from './accounts.rules';
+import { hashPassword } from './passwords.rules';
 
 export interface NewUser {
   mobile?: string;
@@ -38,23 +35,21 @@ export async function createUser(db: Db, input: NewUser): Promise<UserRow> {
     const code = input.myInviteCode ?? randomInviteCode();
     try {
       return await db.transaction(async (tx) => {
-        const [row] = await tx
-          .insert(users)
-          .values({
-            mobile: input.mobile ?? null,
-            username: input.username ?? null,
-            email: input.email ?? null,
-            password_hash: hash,
-            nickname: input.nickname ?? '',
-            inviter_uid: input.inviterUid ?? null,
-            my_invite_code: code,
-            grade_id: input.gradeId ?? (await createAccountsRepository({ db: tx }).basicGradeId()),
-            register_date: input.now,
-            register_device: input.registerDevice || null,
-            created_at: input.now,
-          })
-          .returning();
-        await tx.insert(money).values({ user_id: row.id });
+        const repo = createAccountsRepository({ db: tx });
+        const row = await repo.insert({
+          mobile: input.mobile ?? null,
+          username: input.username ?? null,
+          email: input.email ?? null,
+          password_hash: hash,
+          nickname: input.nickname ?? '',
+          inviter_uid: input.inviterUid ?? null,
+          my_invite_code: code,
+          grade_id: input.gradeId ?? (await repo.basicGradeId()),
+          register_date: input.now,
+          register_device: input.registerDevice || null,
+          created_at: input.now,
+        });
+        await repo.ensureMoneyRow(row.id);
         return row;
       });
     } catch (err) {

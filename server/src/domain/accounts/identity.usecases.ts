@@ -1,15 +1,13 @@
 import { randomBytes } from 'node:crypto';
-import { and, eq, isNull, sql } from 'drizzle-orm';
 import { checkPassword, maskMobile } from '@velmora/rules';
-import { devices, users } from '../../db/schema';
-import type { Deps } from '../../objects/define';
+import type { Deps } from '../../deps';
 import { accountErrors } from './accounts.errors';
 import { createAccountsRepository, type AccountKey, type UserRow } from './accounts.repository';
 import { CLOSED_STATUS, closedName, MAX_OLD_PASSWORD_FAILURES, normalizeInviteCode } from './accounts.rules';
 import { createUser } from './accounts.usecases';
-import { admitDevice } from './devices';
-import { identityServices, type ClientInfo } from './identity.services';
-import { hashPassword, verifyPassword } from './passwords';
+import { admitDevice } from './devices.usecases';
+import { identityServices, type ClientInfo } from './identity.service';
+import { hashPassword, verifyPassword } from './passwords.rules';
 import { smsErrors } from '../sms';
 
 // Unknown accounts are checked against this too, so the answer time does not tell them apart.
@@ -90,12 +88,8 @@ async function registerMobile(deps: Deps, mobile: string, inviterUid: string, cl
 export async function setFirstPassword(deps: Deps, uid: string, password: string) {
   if (!checkPassword(password)) throw accountErrors.passwordRule();
   const hash = await hashPassword(password);
-  const done = await deps.db
-    .update(users)
-    .set({ password_hash: hash })
-    .where(and(eq(users.id, uid), isNull(users.password_hash)))
-    .returning({ id: users.id });
-  if (done.length === 0) throw accountErrors.passwordAlreadySet();
+  const done = await createAccountsRepository({ db: deps.db }).setPasswordIfNone(uid, hash);
+  if (!done) throw accountErrors.passwordAlreadySet();
 }
 
 export async function resetPasswordBySms(
@@ -143,51 +137,21 @@ export async function changePassword(
   await guard.clear(failureKey);
 }
 
-/** Names the caller's inviter once; never someone of the caller's own team (no loops in the tree). */
-export async function acceptInvite(deps: Deps, uid: string, inviteCode: string) {
-  await deps.db.transaction(async (tx) => {
-    // One naming at a time: two users naming each other at once would both pass the walk below.
-    await tx.execute(sql`select pg_advisory_xact_lock(hashtext('invite-tree'))`);
-    const repo = createAccountsRepository({ db: tx });
-    const me = await repo.byId(uid);
-    if (!me) throw accountErrors.userNotFound();
-    if (me.inviter_uid) throw accountErrors.inviterExists();
-    const inviter = await repo.byInviteCode(normalizeInviteCode(inviteCode));
-    if (!inviter || inviter.status !== 0) throw accountErrors.inviteCodeError();
-    if (inviter.id === uid) throw accountErrors.inviteOwnCode();
-    // Walk up from the inviter: meeting the caller means the inviter is below them.
-    const seen = new Set<string>([inviter.id]);
-    for (let up = inviter.inviter_uid; up && !seen.has(up); ) {
-      if (up === uid) throw accountErrors.inviteOwnTeam();
-      seen.add(up);
-      up = (await repo.byId(up))?.inviter_uid ?? null;
-    }
-    const done = await tx
-      .update(users)
-      .set({ inviter_uid: inviter.id })
-      .where(and(eq(users.id, uid), isNull(users.inviter_uid)))
-      .returning({ id: users.id });
-    if (done.length === 0) throw accountErrors.inviterExists();
-  });
-}
-
 /** Closes the account for good: its names are freed for new registrations and every session ends. */
 export async function closeAccount(deps: Deps, uid: string) {
   const repo = createAccountsRepository({ db: deps.db });
   const user = await repo.byId(uid);
   if (!user) throw accountErrors.userNotFound();
   await deps.db.transaction(async (tx) => {
-    await tx
-      .update(users)
-      .set({
-        status: CLOSED_STATUS,
-        mobile: closedName(uid, user.mobile),
-        username: closedName(uid, user.username),
-        email: closedName(uid, user.email),
-        password_hash: null,
-      })
-      .where(eq(users.id, uid));
-    await tx.delete(devices).where(eq(devices.user_id, uid));
+    const txRepo = createAccountsRepository({ db: tx });
+    await txRepo.update(uid, {
+      status: CLOSED_STATUS,
+      mobile: closedName(uid, user.mobile),
+      username: closedName(uid, user.username),
+      email: closedName(uid, user.email),
+      password_hash: null,
+    });
+    await txRepo.removeDevices(uid);
   });
   await deps.tokens.revokeAll(uid);
   for (const cid of await deps.push.cidsOf(uid)) await deps.push.bindCid(cid, null);

@@ -1,10 +1,16 @@
 export * from './accounts.errors';
 export * from './accounts.usecases';
 export { createAccountsRepository, type UserRow, type AccountKey } from './accounts.repository';
-export { hashPassword, verifyPassword } from './passwords';
-export { identityServices, clientInfo, type ClientInfo } from './identity.services';
-export { boundNumOf, admitDevice, addDevices } from './devices';
+export { profileChanges, type ProfileChanges } from './accounts.models';
+export {
+  CLOSED_STATUS,
+  MAX_DEVICE_ID_LENGTH,
+  effectiveGradeId,
+  membershipEnd,
+  normalizeInviteCode,
+} from './accounts.rules';
+export { hashPassword, verifyPassword } from './passwords.rules';
+export { identityServices, clientInfo, type ClientInfo } from './identity.service';
+export * from './devices.usecases';
 export * from './identity.usecases';
 export * from './profile.usecases';
-export * from './team.usecases';
-export { deviceListFor, signOffOthers } from './devices.usecases';

@@ -1,11 +1,11 @@
-import { and, eq, gt, gte, sum } from 'drizzle-orm';
-import { nicknameToStore } from './accounts.rules';
-import { moneyLog } from '../../db/schema';
-import type { Deps } from '../../objects/define';
-import { isOwnFileId } from '../files';
+import type { SQL } from 'drizzle-orm';
+import type { DbOrTx } from '../../db/client';
+import type { Deps } from '../../deps';
+import { createFilesRepository, storePathOfFileId } from '../files';
 import { accountErrors } from './accounts.errors';
+import type { ProfileChanges } from './accounts.models';
 import { createAccountsRepository, type UserRow } from './accounts.repository';
-import { startOfLocalDay } from './accounts.rules';
+import { nicknameToStore, startOfLocalDay } from './accounts.rules';
 
 /** The account fields a user may see of their own row (never the password hash). */
 export function ownUserView(user: UserRow) {
@@ -30,30 +30,19 @@ export function ownUserView(user: UserRow) {
   };
 }
 
-async function ownUser(deps: Deps, uid: string): Promise<UserRow> {
-  const user = await createAccountsRepository({ db: deps.db }).byId(uid);
+async function ownUser(db: DbOrTx, uid: string): Promise<UserRow> {
+  const user = await createAccountsRepository({ db }).byId(uid);
   if (!user) throw accountErrors.userNotFound();
   return user;
 }
 
 /** Income credited since local midnight, in cents. */
 export async function dayIncome(deps: Deps, uid: string): Promise<number> {
-  const [row] = await deps.db
-    .select({ total: sum(moneyLog.amount) })
-    .from(moneyLog)
-    .where(
-      and(
-        eq(moneyLog.user_id, uid),
-        eq(moneyLog.account, 'income'),
-        gt(moneyLog.amount, 0),
-        gte(moneyLog.created_at, startOfLocalDay(deps.now())),
-      ),
-    );
-  return Number(row?.total ?? 0);
+  return createAccountsRepository({ db: deps.db }).incomeSince(uid, startOfLocalDay(deps.now()));
 }
 
 export async function userInfo(deps: Deps, uid: string) {
-  const user = await ownUser(deps, uid);
+  const user = await ownUser(deps.db, uid);
   return { data: ownUserView(user), dayIncome: await dayIncome(deps, uid) };
 }
 
@@ -77,24 +66,31 @@ export async function initUser(deps: Deps, uid: string, input: { nickname?: stri
   });
 }
 
-async function checkOwnFile(deps: Deps, uid: string, fileId: string) {
-  if (!isOwnFileId(fileId) || (await deps.files.ownerOf(fileId)) !== uid) throw accountErrors.fileInvalid();
+/** Refuses a picture that is not an upload of the caller's own. */
+async function checkOwnFile(db: DbOrTx, uid: string, fileId: string) {
+  const path = storePathOfFileId(fileId);
+  if (!path || (await createFilesRepository({ db }).ownerOf(path)) !== uid) throw accountErrors.fileInvalid();
 }
 
-export async function updateProfile(deps: Deps, uid: string, input: { nickname?: string; avatar?: string }) {
+/**
+ * Changes the caller's nickname and/or avatar: the one path of both the profile page and direct
+ * queries. `where` narrows the row further (a direct query's condition). Answers how many rows
+ * really changed (0 when the values were already these).
+ */
+export async function updateProfile(db: DbOrTx, uid: string, input: ProfileChanges, where?: SQL): Promise<number> {
   if (input.nickname === undefined && input.avatar === undefined) throw accountErrors.nothingToUpdate();
-  const user = await ownUser(deps, uid);
-  const changes: Partial<UserRow> = {};
+  const user = await ownUser(db, uid);
+  const changes: Pick<ProfileChanges, 'nickname' | 'avatar'> = {};
   if (input.nickname !== undefined) {
     const nickname = nicknameToStore(input.nickname, user.mobile);
     if (!nickname) throw accountErrors.nicknameInvalid();
     changes.nickname = nickname;
   }
   if (input.avatar !== undefined) {
-    await checkOwnFile(deps, uid, input.avatar);
+    await checkOwnFile(db, uid, input.avatar);
     changes.avatar = input.avatar;
   }
-  await createAccountsRepository({ db: deps.db }).update(uid, changes);
+  return createAccountsRepository({ db }).updateChanged(uid, changes, where);
 }
 
 /** Payout bindings: Alipay (name and account together) and/or the WeChat receiving QR picture. */
@@ -112,10 +108,10 @@ export async function bindPayoutAccount(
     changes.zfb_account = account;
   }
   if (input.wx !== undefined) {
-    await checkOwnFile(deps, uid, input.wx);
+    await checkOwnFile(deps.db, uid, input.wx);
     changes.wx = input.wx;
   }
   if (Object.keys(changes).length === 0) throw accountErrors.nothingToUpdate();
-  await ownUser(deps, uid);
+  await ownUser(deps.db, uid);
   await createAccountsRepository({ db: deps.db }).update(uid, changes);
 }

@@ -1,4 +1,4 @@
-import { appError } from '../../http/errors';
+import { appError } from '../../errors';
 
 export const captchaErrors = {
   required: () => appError('vm-id-captcha-required', '请输入验证码'),

@@ -2,8 +2,8 @@ import { randomInt } from 'node:crypto';
 import { and, desc, eq, gt, isNull } from 'drizzle-orm';
 import type { Db } from '../../db/client';
 import { captchas } from '../../db/schema';
-import { hashCode, sameHash } from '../sms/code-hash';
-import { captchaDataUrl } from './captcha.image';
+import { hashCode, sameHash } from '../sms/code-hash.rules';
+import { captchaDataUrl } from './captcha.rules';
 
 export const CAPTCHA_SCENES = ['login-by-pwd', 'login-by-sms', 'reset-pwd-by-sms'] as const;
 export type CaptchaScene = (typeof CAPTCHA_SCENES)[number];

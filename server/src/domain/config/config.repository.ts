@@ -53,7 +53,7 @@ export function createConfigRepository({ db }: { db: DbOrTx }) {
         .orderBy(asc(grades.sort), asc(grades.id));
     },
 
-    async listShownNotices(offset: number, limit: number) {
+    async listShownNotices({ offset, limit }: { offset: number; limit: number }) {
       const rows = await db
         .select({ id: notices.id, title: notices.title, content: notices.content, status: notices.status })
         .from(notices)

@@ -1,19 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { gradeToWire, mergeConfigValue, packageToWire, pricingFromYuan, pricingToWire, yuanToCents } from './config.rules';
+import { gradeToWire, mergeConfigValue, packageToWire, pricingFromYuan, pricingToWire } from './config.rules';
 import { systemRecordFault } from './system.rules';
 
 describe('money at the wire', () => {
-  it.each([
-    [9.9, 990],
-    [0.07, 7],
-    [19.99, 1999],
-    [1.005, 101],
-    [9.995, 1000],
-    [0, 0],
-  ])('%d yuan is %d cents', (yuan, cents) => {
-    expect(yuanToCents(yuan)).toBe(cents);
-  });
-
   it('converts the price fields of a pricing record and leaves the day counts', () => {
     const stored = pricingFromYuan({ articles: 9.9, sticky_cost: 0.3, sticky_mix_time: 3, unknown: 5 });
     expect(stored).toEqual({ articles: 990, sticky_cost: 30, sticky_mix_time: 3, unknown: 5 });

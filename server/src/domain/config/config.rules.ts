@@ -1,12 +1,5 @@
 // Pure rules of the operator's records: money conversions at the wire and record merging.
-
-/** Cents as the wire's yuan (1990 → 19.9). */
-export const centsToYuan = (cents: number) => cents / 100;
-
-/** Yuan as integer cents, rounded half up (9.995 → 1000). */
-export function yuanToCents(yuan: number): number {
-  return Math.round(Number((yuan * 100).toFixed(6)));
-}
+import { centsToYuan, yuanToCents } from '@velmora/rules';
 
 /** Money fields of a pricing record (cents in the database); the `*_mix_time` fields are days. */
 export const PRICE_FIELDS = [
@@ -43,10 +36,13 @@ export interface GradeRow {
   [field: string]: unknown;
 }
 
+/** The money fields of a grade record (all of them, or those it has) in yuan. */
+export const gradeMoneyToWire = <T extends Record<string, unknown>>(record: T) => mapMoney(record, GRADE_MONEY_FIELDS, centsToYuan);
+
 /** A grade row as the wire record: `_id`, yuan prices, no internal columns. */
 export function gradeToWire(row: GradeRow): Record<string, unknown> {
   const { id, sort: _sort, on_sale: _onSale, ...rest } = row;
-  return { _id: id, ...mapMoney(rest, GRADE_MONEY_FIELDS, centsToYuan) };
+  return { _id: id, ...gradeMoneyToWire(rest) };
 }
 
 export const gradeOption = (row: Pick<GradeRow, 'id' | 'vip_name'>) => ({ value: row.id, label: row.vip_name });

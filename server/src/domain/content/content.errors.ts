@@ -1,4 +1,4 @@
-import { appError } from '../../http/errors';
+import { appError } from '../../errors';
 
 export const contentErrors = {
   notFound: () => appError('qc-content-not-found', '内容不存在'),

@@ -1,4 +1,4 @@
-import { and, desc, eq, gt, gte, inArray, not, sql, type SQL } from 'drizzle-orm';
+import { and, asc, desc, eq, gt, gte, inArray, not, sql, type SQL } from 'drizzle-orm';
 import type { PgColumn } from 'drizzle-orm/pg-core';
 import type { DbOrTx } from '../../db/client';
 import { contentItems, users, viewLog } from '../../db/schema';
@@ -148,6 +148,37 @@ export function createContentRepository({ db }: { db: DbOrTx }) {
       if (items.length === 0) return [];
       const rows = await db.insert(c).values(items).returning({ id: c.id });
       return rows.map((r) => r.id);
+    },
+
+    /** Items waiting for review, oldest first, with their author's number. */
+    async underReview(limit: number) {
+      const rows = await db
+        .select({ id: c.id, publish_type: c.publish_type, title: c.title, mobile: users.mobile, created_at: c.created_at })
+        .from(c)
+        .leftJoin(users, eq(users.id, c.user_id))
+        .where(eq(c.release_status, STATUS.review))
+        .orderBy(asc(c.created_at), asc(c.id))
+        .limit(limit);
+      return rows.map(({ id, ...r }) => ({ _id: id, ...r }));
+    },
+
+    async releaseStatusOf(id: string): Promise<number | null> {
+      const [row] = await db.select({ status: c.release_status }).from(c).where(eq(c.id, id));
+      return row?.status ?? null;
+    },
+
+    /** Moves an item to a review state, only if it is still in the state `from`; null when it was not. */
+    async setReviewState(
+      id: string,
+      from: number,
+      values: { release_status: number; reason: string; updated_at: number; refreshed_time?: number },
+    ) {
+      const [row] = await db
+        .update(c)
+        .set(values)
+        .where(and(eq(c.id, id), eq(c.release_status, from)))
+        .returning({ id: c.id, title: c.title, release_status: c.release_status });
+      return row ?? null;
     },
 
     async existsByAuthors(userIds: string[]): Promise<boolean> {

@@ -1,4 +1,4 @@
-// Pure rules of browsing: paging bounds, running promotions, the wire shape of a record.
+// Pure rules of browsing: running promotions, the wire shape of a record.
 
 export const PUBLISH_TYPES = ['0', '1', '2', '3'] as const;
 export type PublishType = (typeof PUBLISH_TYPES)[number];
@@ -6,8 +6,6 @@ export type PublishType = (typeof PUBLISH_TYPES)[number];
 /** Banner placements kept in a banner's `category_id`. */
 export const BANNER_PLACES = ['0', '1', '2'] as const;
 
-export const MAX_PAGE_SIZE = 50;
-export const MAX_PAGE_NUM = 10_000;
 export const DAY_MS = 86_400_000;
 
 /** How long one device's repeated views of one item count as a single view. */
@@ -20,10 +18,6 @@ export const HOT_CARDS = 10;
 export const MAX_HEADLINES = 50;
 
 export const STATUS = { shown: 1, review: 2, refused: 3, takenDown: 4 } as const;
-
-export function pageWindow(pageNum: number, pageSize: number): { offset: number; limit: number } {
-  return { offset: (pageNum - 1) * pageSize, limit: pageSize };
-}
 
 /** A promotion counts only until its end: the clean-up job may not have run yet. */
 export function isRunning(flag: boolean | null | undefined, expiresAt: number | null | undefined, now: number): boolean {

@@ -1,5 +1,7 @@
-export { createFileStore, fileErrors } from './files.store';
-export type { FileStore, SaveFileInput, StoredFile } from './files.store';
+export { createFileStore } from './files.service';
+export { fileErrors } from './files.errors';
+export { createFilesRepository } from './files.repository';
+export type { FileStore, SaveFileInput, StoredFile } from './files.service';
 export {
   isOwnFileId,
   storePathOf,

@@ -1,3 +1,3 @@
-export { createPushHub } from './push.hub';
-export type { PushHub, PushMessage, PushTarget, PushSink } from './push.hub';
-export { isCid, newCid } from './cid';
+export { createPushHub } from './push.service';
+export type { PushHub, PushMessage, PushTarget, PushSink } from './push.service';
+export { isCid, newCid } from './push.rules';

@@ -1,4 +1,4 @@
-import { appError } from '../../http/errors';
+import { appError } from '../../errors';
 
 export const smsErrors = {
   codeWrong: () => appError('vm-id-mobile-verify-code-error', '验证码错误或已失效'),

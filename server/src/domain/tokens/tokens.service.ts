@@ -2,7 +2,7 @@ import { and, eq, isNull } from 'drizzle-orm';
 import { SignJWT, errors as joseErrors, jwtVerify } from 'jose';
 import type { Db } from '../../db/client';
 import { sessions } from '../../db/schema';
-import { tokenExpired, tokenInvalid } from '../../http/errors';
+import { tokenExpired, tokenInvalid } from '../../errors';
 
 export interface IssuedToken {
   token: string;

@@ -1,9 +1,9 @@
-import type { Deps } from '../../objects/define';
+import type { Deps } from '../../deps';
 import { createCaptchaService, type CaptchaService } from '../captcha';
 import { createSmsCodeService, type SmsCodeService } from '../sms';
-import { createLoginGuard, type LoginGuard } from './login-guard';
+import { createLoginGuard, type LoginGuard } from './login-guard.service';
 import { accountErrors } from './accounts.errors';
-import { MAX_DEVICE_ID_LENGTH } from './devices';
+import { MAX_DEVICE_ID_LENGTH } from './accounts.rules';
 
 export interface IdentityServices {
   captcha: CaptchaService;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hashPassword, verifyPassword } from './passwords';
+import { hashPassword, verifyPassword } from './passwords.rules';
 
 describe('password hashes', () => {
   it('verifies the right password only, with a fresh salt per hash', async () => {

@@ -2,9 +2,9 @@ import { randomInt } from 'node:crypto';
 import { and, count, desc, eq, gt, isNull, max, sql } from 'drizzle-orm';
 import type { Db, DbOrTx } from '../../db/client';
 import { smsCodes } from '../../db/schema';
-import type { SmsSender } from './sms.sender';
+import type { SmsSender } from './sms-sender.service';
 import { smsErrors } from './sms.errors';
-import { hashCode, sameHash } from './code-hash';
+import { hashCode, sameHash } from './code-hash.rules';
 import { SMS_CODE_TTL_MS, SMS_LIMITS, SMS_MAX_WRONG_TRIES, sixDigits, smsRefusal, type SmsScene } from './sms.rules';
 
 export interface SmsCodeService {

@@ -1,11 +1,11 @@
 import { randomInt } from 'node:crypto';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
-import { eq } from 'drizzle-orm';
 import { fileTypeFromBuffer } from 'file-type';
 import type { Db } from '../../db/client';
-import { files } from '../../db/schema';
-import { appError, permissionDenied } from '../../http/errors';
+import { permissionDenied } from '../../errors';
+import { fileErrors } from './files.errors';
+import { createFilesRepository } from './files.repository';
 import {
   IMAGE_MIMES,
   MAX_FILE_BYTES,
@@ -15,14 +15,6 @@ import {
   storePathOf,
   storePathOfFileId,
 } from './files.rules';
-
-export const fileErrors = {
-  badPath: () => appError('vm-file-invalid-path', '文件路径不合法'),
-  notImage: () => appError('vm-file-invalid-type', '只能上传图片（jpg、png、gif、webp）'),
-  tooLarge: () => appError('vm-file-too-large', '文件不能超过10MB'),
-  empty: () => appError('vm-file-empty', '文件内容为空'),
-  clash: () => appError('vm-file-exists', '文件已存在，请重新上传'),
-};
 
 export interface SaveFileInput {
   cloudPath: string;
@@ -53,6 +45,7 @@ const randomPart = () => Array.from({ length: 6 }, () => ALPHABET[randomInt(ALPH
 export function createFileStore(opts: { db: Db; dataDir: string; now?: () => number }): FileStore {
   const root = resolve(opts.dataDir, 'files');
   const now = opts.now ?? Date.now;
+  const repo = createFilesRepository({ db: opts.db });
 
   /** Resolves a store path on disk, never outside the store. */
   function onDisk(storePath: string): string {
@@ -61,19 +54,7 @@ export function createFileStore(opts: { db: Db; dataDir: string; now?: () => num
     return full;
   }
 
-  async function ownerOfPath(path: string): Promise<string | null> {
-    const [row] = await opts.db.select({ owner: files.owner_uid }).from(files).where(eq(files.path, path));
-    return row?.owner ?? null;
-  }
-
-  async function claim(path: string, owner: string, mime: string, size: number): Promise<boolean> {
-    const rows = await opts.db
-      .insert(files)
-      .values({ path, owner_uid: owner, mime, size, created_at: now() })
-      .onConflictDoNothing()
-      .returning({ id: files.id });
-    return rows.length > 0;
-  }
+  const claim = (path: string, owner: string, mime: string, size: number) => repo.claim({ path, owner, mime, size, now: now() });
 
   return {
     async save({ cloudPath, bytes, owner }) {
@@ -98,7 +79,7 @@ export function createFileStore(opts: { db: Db; dataDir: string; now?: () => num
         await mkdir(join(full, '..'), { recursive: true });
         await writeFile(full, bytes, { flag: 'wx' });
       } catch (err) {
-        await opts.db.delete(files).where(eq(files.path, path));
+        await repo.remove(path);
         if ((err as NodeJS.ErrnoException).code === 'EEXIST') throw fileErrors.clash();
         throw err;
       }
@@ -107,22 +88,22 @@ export function createFileStore(opts: { db: Db; dataDir: string; now?: () => num
 
     async remove(fileID, uid) {
       const path = storePathOfFileId(fileID);
-      const owner = path ? await ownerOfPath(path) : null;
+      const owner = path ? await repo.ownerOf(path) : null;
       if (path === null || owner === null) return false;
       if (owner !== uid) throw permissionDenied();
-      await opts.db.delete(files).where(eq(files.path, path));
+      await repo.remove(path);
       await rm(onDisk(path), { force: true });
       return true;
     },
 
     async ownerOf(fileID) {
       const path = storePathOfFileId(fileID);
-      return path ? ownerOfPath(path) : null;
+      return path ? repo.ownerOf(path) : null;
     },
 
     async lookup(storePath) {
       if (!storePathOfFileId(fileIdOf(storePath))) return null;
-      const [row] = await opts.db.select().from(files).where(eq(files.path, storePath));
+      const row = await repo.byPath(storePath);
       if (!row) return null;
       return { path: row.path, mime: row.mime, size: row.size, absolutePath: onDisk(row.path) };
     },

@@ -1,0 +1,16 @@
+/** Malformed HTTP input (not JSON, too large, wrong form): answered with a 4xx status. */
+export class RequestError extends Error {
+  constructor(public statusCode: number, public errMsg: string) {
+    super(errMsg);
+    this.name = 'RequestError';
+  }
+}
+
+/** The answer's errCode for a malformed request, by HTTP status. */
+export function requestErrorCode(statusCode: number): string {
+  if (statusCode === 401) return 'vm-id-token-required';
+  if (statusCode === 404) return 'vm-not-found';
+  if (statusCode === 413) return 'vm-request-too-large';
+  if (statusCode === 415) return 'vm-unsupported-media-type';
+  return 'vm-bad-request';
+}
