@@ -5,9 +5,8 @@ export const DEFAULT_PAGE_SIZE = 10;
 export const MAX_PAGE_SIZE = 50;
 export const MAX_PAGE_NUM = 10_000;
 
-// A number, or its digits as text: some callers build their arguments from query strings.
-const pageCount = (max: number) =>
-  z.preprocess((v) => (typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : v), z.number().int().min(1).max(max));
+// Numbers only: every client sends numbers, and text is answered as the wrong type it is.
+const pageCount = (max: number) => z.number().int().min(1).max(max);
 
 /** The paging fields of a method's arguments: `pageNum` from 1, `pageSize` up to MAX_PAGE_SIZE. */
 export const pageArgs = {

@@ -184,7 +184,7 @@ describe('malformed arguments are refused with vm-invalid-param', () => {
   it.each([
     ['getAdList', { publish_type: '0', pageSize: 51 }],
     ['getAdList', { publish_type: '0', pageNum: 0 }],
-    ['getAdList', { publish_type: '0', pageNum: 'two' }],
+    ['getAdList', { publish_type: '0', pageNum: '2' }],
     ['getAdList', { publish_type: '9' }],
     ['getAdList', {}],
     ['getAdList', { publish_type: '1', category_id: "x' or 1=1 --" }],

@@ -74,7 +74,7 @@ describe('object calls', () => {
     ['missing', 'test-probe', 'echo', {}, '参数错误：n 缺失'],
     ['of the wrong type', 'test-probe', 'echo', { n: 'three' }, '参数错误：n 类型不正确'],
     ['out of range', 'test-probe', 'echo', { n: 0 }, '参数错误：n 超出范围'],
-    ['a page size of the wrong type', 'qc-article', 'getAdList', { publish_type: '0', pageSize: 'ten' }, '参数错误：pageSize 类型不正确'],
+    ['a page size of the wrong type', 'qc-article', 'getAdList', { publish_type: '0', pageSize: '10' }, '参数错误：pageSize 类型不正确'],
     ['a category id too long', 'qc-article', 'getAdList', { publish_type: '0', category_id: 'x'.repeat(65) }, '参数错误：category_id 过长'],
   ])('an argument %s answers vm-invalid-param naming the cause, with HTTP 200', async (_why, object, name, args, errMsg) => {
     expect(await s.call(object, name, args)).toEqual({ errCode: 'vm-invalid-param', errMsg });
