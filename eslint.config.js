@@ -38,4 +38,14 @@ export default tseslint.config(
       }],
     },
   })),
+  // The client's utils/ are pure: no platform, cloud, stores or reactivity.
+  {
+    files: ['app/src/utils/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: [{ name: 'vue', message: 'utils/ holds pure helpers; a reactive helper is a composable' }, { name: 'pinia', message: 'utils/ holds pure helpers' }],
+        patterns: [{ regex: '^(@/|(\\.\\./)+)(platform|cloud|store|composables|components|pages)(/|$)', message: 'utils/ holds pure helpers: move this module beside its user or into composables/' }],
+      }],
+    },
+  },
 );

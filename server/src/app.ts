@@ -10,6 +10,7 @@ import { dbRoute } from './http/db.route';
 import { UPLOAD_LIMITS, fileRoutes } from './http/file.route';
 import { pushRoute } from './http/push.route';
 import { staticRoutes } from './http/static.route';
+import { payRoutes } from './http/pay.route';
 
 export interface AppOptions {
   /** The cloud objects served; the production registry when absent. */
@@ -19,7 +20,7 @@ export interface AppOptions {
   pushPingMs?: number;
 }
 
-/** The Cloud service's HTTP app: /cloud/object, /cloud/db, /cloud/file, /files, /cloud/push, /healthz and the client at /. */
+/** The Cloud service's HTTP app: /cloud/object, /cloud/db, /cloud/file, /files, /cloud/push, /pay, /healthz and the client at /. */
 export function buildApp(deps: Deps, opts: AppOptions = {}): FastifyInstance {
   const app = Fastify({
     loggerInstance: deps.log,
@@ -49,6 +50,7 @@ export function buildApp(deps: Deps, opts: AppOptions = {}): FastifyInstance {
   app.register(async (scope) => dbRoute(scope, { deps }));
   app.register(async (scope) => fileRoutes(scope, { deps }));
   app.register(async (scope) => pushRoute(scope, { deps, pingMs: opts.pushPingMs }));
+  app.register(async (scope) => payRoutes(scope, { deps }));
   app.register(async (scope) => staticRoutes(scope, { appDist: deps.settings.appDist }));
   return app;
 }

@@ -27,6 +27,8 @@ export interface CallContext {
   deviceId: string;
   platform: string;
   ip: string;
+  /** Scheme and host the caller reached us at, for absolute addresses (payment pages). */
+  origin: string;
   deps: Deps;
   /** The signed-in user's id; refuses with 'vm-id-token-required' otherwise. */
   requireUser(): string;

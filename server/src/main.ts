@@ -1,9 +1,10 @@
-// The Velmora Cloud service process: settings, database, seeding, HTTP app, operator route.
+// The Velmora Cloud service process: settings, database, seeding, HTTP app, operator route, jobs.
 import { loadSettings } from './settings';
 import { createDeps, type AppDeps } from './deps';
 import { buildApp } from './app';
 import { seedDemo, seedOperator } from './seed';
 import { startOperatorServer } from './admin/operator.server';
+import { startJobs } from './jobs/runner';
 import { createLogger, isLogLevel, logFormatOf } from './logger';
 import type { FastifyInstance } from 'fastify';
 
@@ -20,8 +21,10 @@ async function main() {
   let appDeps: AppDeps | null = null;
   let app: FastifyInstance | null = null;
   let operator: Awaited<ReturnType<typeof startOperatorServer>> | null = null;
+  let stopJobs: (() => Promise<void>) | null = null;
 
   async function stop() {
+    await stopJobs?.().catch((err) => log.error({ err }, 'stopping the jobs failed'));
     await operator?.close().catch((err) => log.error({ err }, 'closing the operator route failed'));
     if (app) {
       // Ends the push streams, then waits for the requests in flight; sockets that stay open
@@ -43,6 +46,7 @@ async function main() {
     app = buildApp(deps, { trustProxy: env.TRUST_PROXY === '1' });
     await app.listen({ host: settings.host, port: settings.port });
     operator = await startOperatorServer(deps);
+    stopJobs = startJobs(deps);
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : settings.port;
     log.info(`Velmora on http://localhost:${port}`);

@@ -14,6 +14,9 @@ export interface Settings {
   tokenDays: number;
   operatorSecret: string;
   operatorPort: number;
+  /** The sandbox payment provider: its pages mark orders paid without real money. */
+  paySandbox: boolean;
+  paySandboxSecret: string;
   smsDev: boolean;
   demo: boolean;
   appDist: string;
@@ -57,6 +60,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenDays: 7,
     operatorSecret: env.OPERATOR_SECRET || secretFile(dataDir, 'operator-secret'),
     operatorPort: portSetting(env.OPERATOR_PORT, port === 0 ? 0 : port + 1, 'OPERATOR_PORT'),
+    // Only where no real money can be at stake unless asked for: the embedded database, or PAY_SANDBOX=1.
+    paySandbox: env.PAY_SANDBOX === '1' || (!databaseUrl && env.PAY_SANDBOX !== '0'),
+    paySandboxSecret: env.PAY_SANDBOX_SECRET || secretFile(dataDir, 'pay-sandbox-secret'),
     smsDev: env.SMS_DEV === '1' || !databaseUrl,
     demo: env.SEED_DEMO === '1' || (env.SEED_DEMO !== '0' && firstEmbeddedStart),
     appDist: resolve(env.APP_DIST || join(here, '../../app/dist')),

@@ -120,6 +120,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     SEED_DEMO: options.demo ? '1' : '0',
     TOKEN_SECRET: `test-secret-${randomBytes(16).toString('hex')}`,
     OPERATOR_SECRET: `test-operator-${randomBytes(16).toString('hex')}`,
+    PAY_SANDBOX: '1',
     APP_DIST: options.env?.APP_DIST ?? join(dataDir, 'no-client'),
     ...(database ? { DATABASE_URL: database.url } : {}),
   });

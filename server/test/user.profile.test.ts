@@ -21,18 +21,19 @@ async function userWithToken(input: Parameters<typeof makeUser>[1]) {
 }
 
 describe('own profile', () => {
-  it('getUserInfo answers the own record and today\'s income only; another user_id is refused', async () => {
+  it('getUserInfo answers the own record and today\'s commissions in yuan; another user_id is refused', async () => {
     const { user, token } = await userWithToken({ username: 'earner' });
     const now = Date.now();
     await server.deps.db.insert(moneyLog).values([
-      { user_id: user.id, account: 'income', amount: 500, balance_after: 500, created_at: now },
-      { user_id: user.id, account: 'income', amount: 250, balance_after: 750, created_at: now },
-      { user_id: user.id, account: 'income', amount: -100, balance_after: 650, created_at: now },
-      { user_id: user.id, account: 'topup', amount: 9000, balance_after: 9000, created_at: now },
-      { user_id: user.id, account: 'income', amount: 7000, balance_after: 7000, created_at: now - 2 * 86_400_000 },
+      { user_id: user.id, account: 'income', amount: 500, balance_after: 500, type: 'commission', created_at: now },
+      { user_id: user.id, account: 'income', amount: 250, balance_after: 750, type: 'commission', created_at: now },
+      { user_id: user.id, account: 'income', amount: -100, balance_after: 650, type: 'withdraw', created_at: now },
+      { user_id: user.id, account: 'income', amount: 100, balance_after: 750, type: 'withdraw_back', created_at: now },
+      { user_id: user.id, account: 'topup', amount: 9000, balance_after: 9000, type: 'recharge', created_at: now },
+      { user_id: user.id, account: 'income', amount: 7000, balance_after: 7000, type: 'commission', created_at: now - 2 * 86_400_000 },
     ]);
     const answer = await call('qc-user', 'getUserInfo', { user_id: user.id }, token);
-    expect(answer).toMatchObject({ errCode: 0, dayIncome: 750, data: { _id: user.id, username: 'earner' } });
+    expect(answer).toMatchObject({ errCode: 0, dayIncome: '7.50', data: { _id: user.id, username: 'earner' } });
     expect(answer.data).not.toHaveProperty('password_hash');
     const other = await makeUser(server.deps, { username: 'other-one' });
     expect((await call('qc-user', 'getUserInfo', { user_id: other.id }, token)).errCode).toBe('vm-id-permission-denied');

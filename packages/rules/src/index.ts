@@ -3,4 +3,4 @@ export { isMobile, maskMobile } from './mobile';
 export { hasChinese, isInviteCode, isAlphanumericCode, INVITE_CODE_MIN_LENGTH } from './invite';
 export { accountKind, type AccountKind } from './account';
 export { decideDevice, needsDeviceLookup, type DeviceDecision, type DeviceRecord } from './device';
-export { yuanToCents, centsToYuan } from './money';
+export { yuanToCents, centsToYuan, parseAmount, discountPercent, discountCents, formatYuan, MAX_AMOUNT_CENTS } from './money';

@@ -22,3 +22,44 @@ export function yuanToCents(yuan: number): number {
 
 /** Cents as yuan (1990 → 19.9). */
 export const centsToYuan = (cents: number): number => cents / 100;
+
+/** The largest amount a single payment may carry, in cents (1,000,000 yuan). */
+export const MAX_AMOUNT_CENTS = 100_000_000;
+
+/**
+ * A wire amount (a number or numeric text, in yuan) as cents, or null when it is not one that can
+ * be charged: not finite, more than two decimals, zero or less, or above 1,000,000 yuan.
+ */
+export function parseAmount(value: unknown): number | null {
+  let yuan: number;
+  if (typeof value === 'number') yuan = value;
+  else if (typeof value === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(value)) yuan = Number(value);
+  else return null;
+  if (!Number.isFinite(yuan) || decimalsOf(yuan) > 2) return null;
+  const cents = Math.round(yuan * 100);
+  return cents > 0 && cents <= MAX_AMOUNT_CENTS ? cents : null;
+}
+
+const isPercent = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= 100;
+
+/**
+ * The percentage of a price that is paid: the operator's `discountPrice` for everyone while
+ * `isDiscount` is on, else the grade's own discount; 100 when the one that applies is unusable.
+ */
+export function discountPercent(system: { isDiscount?: unknown; discountPrice?: unknown }, gradeDiscount: unknown): number {
+  const percent = system.isDiscount === true ? system.discountPrice : gradeDiscount;
+  return isPercent(percent) ? percent : 100;
+}
+
+/** `percent` % of an amount in cents, rounded half up to the cent (990 at 80 → 792). */
+export function discountCents(cents: number, percent: number): number {
+  // Integer arithmetic first, so 990·80 = 79200 divides exactly and no float error tips the rounding.
+  return Math.floor((cents * percent + 50) / 100);
+}
+
+/** Cents as yuan text with two decimals (792 → "7.92"). */
+export function formatYuan(cents: number): string {
+  const sign = cents < 0 ? '-' : '';
+  const abs = Math.abs(Math.round(cents));
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}

@@ -67,6 +67,7 @@ export async function contextOf(req: FastifyRequest, deps: Deps): Promise<CallCo
     deviceId: deviceIdOf(headerOf(req, 'x-device-id')),
     platform: platformOf(headerOf(req, 'x-platform')),
     ip: req.ip,
+    origin: `${req.protocol}://${req.host}`,
     deps,
     requireUser: () => requireUserOf(caller),
   };

@@ -1,7 +1,8 @@
 import { and, eq, ne } from 'drizzle-orm';
-import { grades, money, moneyLog, users } from '../db/schema';
+import { grades, users } from '../db/schema';
 import { createAccountsRepository, createUser } from '../domain/accounts';
 import { BASIC_GRADE_NAME } from '../domain/config';
+import { MONEY_LOG_TYPES, move, type Movement } from '../domain/money';
 import type { Deps } from '../deps';
 import { seedDemoContent } from './demo-content';
 
@@ -22,7 +23,7 @@ interface DemoAccount {
 export const DEMO_ACCOUNTS: DemoAccount[] = [
   { mobile: '13800000001', nickname: '小维', inviteCode: 'VELM01', topup: 10000, income: 5000, refreshNum: 3 },
   { mobile: '13800000002', nickname: '小摩', inviteCode: 'VELM02', invitedBy: '13800000001', paidGrade: true },
-  { mobile: '13800000003', nickname: '小拉', inviteCode: 'VELM03', invitedBy: '13800000002' },
+  { mobile: '13800000003', nickname: '小拉', inviteCode: 'VELM03', invitedBy: '13800000002', topup: 20000 },
   // Outside every team and without an inviter, so naming an inviter in settings can be tried.
   { mobile: '13800000004', nickname: '小默', inviteCode: 'VELM04' },
 ];
@@ -43,24 +44,18 @@ async function uidOf(deps: Deps, mobile: string): Promise<string | null> {
   return (await createAccountsRepository(deps).byAccount('mobile', mobile))?.id ?? null;
 }
 
-/** Credits the demo balances with their log rows, so the log sums to the balances. */
+/** Credits the demo balances through the ledger, so the log sums to the balances. */
 async function creditDemoMoney(deps: Deps, uid: string, a: DemoAccount) {
-  const topup = a.topup ?? 0;
-  const income = a.income ?? 0;
-  const refreshNum = a.refreshNum ?? 0;
-  if (!topup && !income && !refreshNum) return;
   const at = deps.now();
+  const movements: Omit<Movement, 'user_id' | 'at'>[] = [
+    { account: 'topup', amount: a.topup ?? 0, type: MONEY_LOG_TYPES.recharge, title: '演示充值' },
+    { account: 'income', amount: a.income ?? 0, type: MONEY_LOG_TYPES.commission, title: '演示收入' },
+    { account: 'refresh', amount: a.refreshNum ?? 0, type: MONEY_LOG_TYPES.package, title: '演示刷新次数' },
+  ];
+  const credits = movements.filter((m) => m.amount !== 0);
+  if (!credits.length) return;
   await deps.db.transaction(async (tx) => {
-    await tx
-      .update(money)
-      .set({ topup_balance: topup, all_topup: topup, income_balance: income, all_income: income, refresh_num: refreshNum })
-      .where(eq(money.user_id, uid));
-    const log = [
-      { account: 'topup', amount: topup, type: 'recharge', title: '演示充值' },
-      { account: 'income', amount: income, type: 'income', title: '演示收入' },
-      { account: 'refresh', amount: refreshNum, type: 'package', title: '演示刷新次数' },
-    ].filter((l) => l.amount !== 0);
-    await tx.insert(moneyLog).values(log.map((l) => ({ ...l, user_id: uid, balance_after: l.amount, created_at: at })));
+    for (const m of credits) await move(tx, { ...m, user_id: uid, at });
   });
 }
 

@@ -1,18 +1,23 @@
 import type { Deps } from '../../deps';
 import { UsageError, parseArgs } from '../args';
 import { configCommand } from './config';
+import { ledgerCommand } from './ledger';
+import { moneyCommand } from './money';
 import { noticeCommand } from './notice';
+import { orderCommand } from './order';
 import { pushCommand } from './push';
 import { reviewCommand } from './review';
 import { seedCommand } from './seed';
 import { smsCommand } from './sms';
+import { topupCommand } from './topup';
 import type { CommandGroup } from './types';
 import { userCommand } from './user';
+import { withdrawCommand } from './withdraw';
 
 export type { CommandGroup } from './types';
 
 /** Every operator command group; add new groups here. */
-export const commandGroups: CommandGroup[] = [configCommand, noticeCommand, pushCommand, smsCommand, userCommand, seedCommand, reviewCommand];
+export const commandGroups: CommandGroup[] = [configCommand, noticeCommand, pushCommand, smsCommand, userCommand, seedCommand, reviewCommand, topupCommand, withdrawCommand, orderCommand, moneyCommand, ledgerCommand];
 
 export function helpText(groups: CommandGroup[] = commandGroups): string {
   return ['用法：npm run admin -- <命令>', '', ...groups.flatMap((g) => g.usage.map((u) => '  ' + u)), '  help'].join('\n');

@@ -1,6 +1,6 @@
-import { and, count, desc, eq, gt, gte, isNull, or, sql, sum, type SQL } from 'drizzle-orm';
+import { and, count, desc, eq, gt, isNull, or, sql, type SQL } from 'drizzle-orm';
 import type { DbOrTx } from '../../db/client';
-import { devices, grades, loginFailures, money, moneyLog, users } from '../../db/schema';
+import { devices, grades, loginFailures, money, users } from '../../db/schema';
 import { BASIC_GRADE_NAME } from '../config';
 
 export type UserRow = typeof users.$inferSelect;
@@ -72,14 +72,6 @@ export function createAccountsRepository({ db }: { db: DbOrTx }) {
     async deviceCount(uid: string): Promise<number> {
       const [row] = await db.select({ n: count() }).from(devices).where(eq(devices.user_id, uid));
       return Number(row?.n ?? 0);
-    },
-    /** Income credited since `since`, in cents. */
-    async incomeSince(uid: string, since: number): Promise<number> {
-      const [row] = await db
-        .select({ total: sum(moneyLog.amount) })
-        .from(moneyLog)
-        .where(and(eq(moneyLog.user_id, uid), eq(moneyLog.account, 'income'), gt(moneyLog.amount, 0), gte(moneyLog.created_at, since)));
-      return Number(row?.total ?? 0);
     },
 
     /** Failed sign-in proofs since `since`, of one account or from one address. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { effectiveGradeId, nicknameToStore, startOfLocalDay } from './accounts.rules';
+import { effectiveGradeId, nicknameToStore } from './accounts.rules';
 
 const DAY = 86_400_000;
 
@@ -29,9 +29,4 @@ describe('stored nickname', () => {
   ])('%j (mobile %s) → %j', (nickname, mobile, stored) => {
     expect(nicknameToStore(nickname, mobile)).toBe(stored);
   });
-});
-
-it('the local day starts at midnight', () => {
-  const noon = new Date(2026, 0, 5, 12, 30).getTime();
-  expect(startOfLocalDay(noon)).toBe(new Date(2026, 0, 5).getTime());
 });

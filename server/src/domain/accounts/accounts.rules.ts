@@ -47,13 +47,6 @@ export function closedName(uid: string, value: string | null): string | null {
   return value == null ? null : `closed:${uid}:${value}`;
 }
 
-/** Local midnight of the day that contains `now` (the server's time zone). */
-export function startOfLocalDay(now: number): number {
-  const d = new Date(now);
-  d.setHours(0, 0, 0, 0);
-  return d.getTime();
-}
-
 export const LOGIN_FAILURE_WINDOW_MS = 15 * 60_000;
 export const FAILURES_BEFORE_CAPTCHA = 3;
 /** Spraying many accounts from one address also ends in the captcha. */

@@ -5,7 +5,8 @@ import { createFilesRepository, storePathOfFileId } from '../files';
 import { accountErrors } from './accounts.errors';
 import type { ProfileChanges } from './accounts.models';
 import { createAccountsRepository, type UserRow } from './accounts.repository';
-import { nicknameToStore, startOfLocalDay } from './accounts.rules';
+import { nicknameToStore } from './accounts.rules';
+import { dayIncome } from '../money/moneylog.usecases';
 
 /** The account fields a user may see of their own row (never the password hash). */
 export function ownUserView(user: UserRow) {
@@ -36,14 +37,9 @@ async function ownUser(db: DbOrTx, uid: string): Promise<UserRow> {
   return user;
 }
 
-/** Income credited since local midnight, in cents. */
-export async function dayIncome(deps: Deps, uid: string): Promise<number> {
-  return createAccountsRepository({ db: deps.db }).incomeSince(uid, startOfLocalDay(deps.now()));
-}
-
 export async function userInfo(deps: Deps, uid: string) {
   const user = await ownUser(deps.db, uid);
-  return { data: ownUserView(user), dayIncome: await dayIncome(deps, uid) };
+  return { data: ownUserView(user), dayIncome: await dayIncome(deps.db, uid, deps.now()) };
 }
 
 /** Fills in what a new account lacks; never overwrites what is already there. */

@@ -1,0 +1,43 @@
+import { ORDER_NO, createOrdersRepository, refund } from '../../domain/money';
+import { CommandError, UsageError } from '../args';
+import { timeText, yuanText } from './money.shared';
+import type { CommandGroup } from './types';
+
+type Deps = Parameters<CommandGroup['run']>[1];
+const USAGE = '用法：order show <订单号> | order refund <订单号> [原因]';
+const DEFAULT_REASON = '运营退款';
+
+async function show(deps: Deps, no: string) {
+  const o = await createOrdersRepository(deps).byNo(no);
+  if (!o) throw new CommandError(`没有订单 ${no}`);
+  return [
+    `订单号       ${o.out_trade_no}`,
+    `用户         ${o.user_id}`,
+    `类型         ${o.type}${o.subject ? `（${o.subject}）` : ''}`,
+    `金额         ${yuanText(o.amount)}${o.refreshes ? `，刷新次数 ${o.refreshes}` : ''}`,
+    `支付方式     ${o.pay_way}（${o.paid_from ?? '-'}）`,
+    `状态         ${o.status}${o.used ? `，已使用于 ${o.used_for ?? '-'}` : '，未使用'}`,
+    `创建时间     ${timeText(o.created_at)}`,
+    `支付时间     ${timeText(o.paid_at)}`,
+    `使用时间     ${timeText(o.used_at)}`,
+    `退款时间     ${timeText(o.refunded_at)}`,
+    `交易号       ${o.transaction_id ?? '-'}`,
+  ].join('\n');
+}
+
+export const orderCommand: CommandGroup = {
+  name: 'order',
+  usage: [
+    'order show <订单号>               一个订单的详情',
+    'order refund <订单号> [原因]      退款：已支付未使用的订单，款项退回原处',
+  ],
+  async run(args, deps) {
+    const [sub, no, ...reasonWords] = args.positionals;
+    if (!no || !['show', 'refund'].includes(sub ?? '') || (sub === 'show' && reasonWords.length)) throw new UsageError(USAGE);
+    if (!ORDER_NO.test(no)) throw new UsageError(`订单号应为 29 位数字：${no}`);
+    if (sub === 'show') return show(deps, no);
+    const order = await refund(deps, no, reasonWords.join(' ') || DEFAULT_REASON);
+    if (!order) throw new CommandError(`订单 ${no} 不可退款：只有已支付且未使用的订单可以退款`);
+    return `已退款：${no}，${order.paid_from === 'coupon' ? `${order.refreshes} 次刷新` : yuanText(order.amount)}`;
+  },
+};

@@ -1,0 +1,24 @@
+export { move, type Movement } from './ledger';
+export { moneyErrors, insufficientBalance, insufficientRefreshes } from './money.errors';
+export * from './money.rules';
+export { createOrdersRepository, type OrderRow, type OrdersRepository } from './orders.repository';
+export {
+  cancelPending,
+  confirmPaid,
+  createBalancePay,
+  createPendingOrder,
+  listPackages,
+  logOrder,
+  markPaid,
+  notifyRefund,
+  orderOf,
+  pricingOf,
+  refund,
+  refundOrder,
+  type OrderAnswer,
+  type OrderRequest,
+  type PaidOrder,
+} from './orders.usecases';
+export { registerDeliverer, type Deliverer } from './orders.deliverers';
+export { grantMembership, openMember } from './membership.usecases';
+export { providerByName, providerForWay, createSandboxProvider, SANDBOX, type PaymentProvider } from './providers';

@@ -1,0 +1,25 @@
+import { appError } from '../../errors';
+
+export const moneyErrors = {
+  insufficientBalance: () => appError('qc-pay-balance-short', '余额不足'),
+  insufficientRefreshes: () => appError('qc-pay-refresh-short', '刷新次数不足'),
+  /** A credit that would carry a balance past what it can hold. */
+  balanceLimit: () => appError('qc-pay-balance-limit', '余额超出上限'),
+  wrongAmount: () => appError('qc-pay-amount-error', '订单金额不正确'),
+  orderNoInvalid: () => appError('qc-pay-order-no-invalid', '订单号格式不正确'),
+  orderExists: () => appError('qc-pay-order-exists', '订单号已存在'),
+  orderNotFound: () => appError('qc-pay-order-not-found', '订单不存在'),
+  orderNotPaid: () => appError('qc-pay-order-unpaid', '订单未支付'),
+  orderUsed: () => appError('qc-pay-order-used', '订单已使用'),
+  orderNotPending: () => appError('qc-pay-order-not-pending', '订单已处理'),
+  orderMismatch: () => appError('qc-pay-order-mismatch', '订单与购买内容不符'),
+  orderAlreadyLogged: () => appError('qc-pay-order-logged', '订单已记录'),
+  wayUnavailable: () => appError('qc-pay-way-unavailable', '暂不支持该支付方式'),
+  typeUnavailable: () => appError('qc-pay-type-unavailable', '该订单类型不支持此支付方式'),
+  transferTaken: () => appError('qc-pay-transfer-used', '该交易信息已提交过'),
+  gradeNotFound: () => appError('qc-vip-not-found', '会员等级不存在'),
+  packageNotFound: () => appError('qc-pay-package-not-found', '套餐不存在'),
+  signatureInvalid: () => appError('qc-pay-sign-invalid', '支付通知签名无效'),
+};
+
+export const { insufficientBalance, insufficientRefreshes } = moneyErrors;

@@ -1,0 +1,105 @@
+// Pure money rules: log kinds, pay ways, the replay comparison, commissions, membership dates.
+import { discountCents } from '@velmora/rules';
+
+/** `money_log.type`: every kind of movement, one list. */
+export const MONEY_LOG_TYPES = {
+  recharge: 'recharge',
+  pay: 'pay',
+  refund: 'refund',
+  commission: 'commission',
+  withdraw: 'withdraw',
+  /** a refused withdrawal's credit-back */
+  withdrawBack: 'withdraw_back',
+  adjust: 'adjust',
+  /** refresh cards bought */
+  package: 'package',
+  /** refresh cards spent */
+  refresh: 'refresh',
+} as const;
+
+export type MoneyLogType = (typeof MONEY_LOG_TYPES)[keyof typeof MONEY_LOG_TYPES];
+export type MoneyAccount = 'topup' | 'income' | 'refresh';
+
+/** Credits of these kinds also count into the lifetime totals (`all_topup`, `all_income`). */
+export function lifetimeColumn(account: MoneyAccount, type: string, amount: number): 'all_topup' | 'all_income' | null {
+  if (amount <= 0) return null;
+  if (account === 'topup' && type === MONEY_LOG_TYPES.recharge) return 'all_topup';
+  if (account === 'income' && type === MONEY_LOG_TYPES.commission) return 'all_income';
+  return null;
+}
+
+export const ORDER_TYPES = ['goods', 'ad', 'recharge', 'vip', 'package'] as const;
+export type OrderType = (typeof ORDER_TYPES)[number];
+
+export const BALANCE_WAYS = ['topup_balance', 'income_balance', 'coupon'] as const;
+export const MANUAL_WAYS = ['paykl', 'payQR', 'polymer_pay', 'payYhk'] as const;
+export const AUTO_WAYS = ['auto_wxQR', 'auto_payQR'] as const;
+export const PROVIDER_WAYS = ['wxpay', 'alipay'] as const;
+
+export const ORDER_NO = /^\d{29}$/;
+
+/** The pay ways the operator offers for an order type. */
+export function offeredWays(system: Record<string, unknown>, type: OrderType): string[] {
+  const key = type === 'vip' ? 'vipPayTypes' : type === 'recharge' ? 'balancePayTypes' : 'adPayTypes';
+  const list = system[key];
+  return Array.isArray(list) ? list.filter((w): w is string => typeof w === 'string') : [];
+}
+
+/** The account a balance way pays from. */
+export const accountOfWay = (way: 'topup_balance' | 'income_balance'): 'topup' | 'income' =>
+  way === 'topup_balance' ? 'topup' : 'income';
+
+/** Where a refund goes back to: the balance paid from, refresh cards for a coupon, else the top-up balance. */
+export function refundAccount(paidFrom: string | null): MoneyAccount {
+  if (paidFrom === 'income') return 'income';
+  if (paidFrom === 'coupon') return 'refresh';
+  return 'topup';
+}
+
+/** What an order bought as the server understood it; a replay must match it. */
+export interface Purchase {
+  type: OrderType;
+  /** cents */
+  amount: number;
+  way: string;
+  /** the grade or package id, when the order names one */
+  item: string | null;
+  /** refresh cards a coupon payment spends */
+  refreshes: number;
+}
+
+/** Whether a second order under a known number is the same purchase (replays answer the first result). */
+export const samePurchase = (a: Purchase, b: Purchase): boolean =>
+  a.type === b.type && a.amount === b.amount && a.way === b.way && a.item === b.item && a.refreshes === b.refreshes;
+
+/** The commission of one inviter: their grade's percent of the price, rounded half up to the cent. */
+export const commissionCents = (priceCents: number, percent: number): number =>
+  Number.isFinite(percent) && percent > 0 ? discountCents(priceCents, Math.min(percent, 100)) : 0;
+
+const DAY_MS = 86_400_000;
+
+/**
+ * Membership dates after buying `days`: the term runs on from its current end while it lasts,
+ * else from now. Kept as an opening time plus whole days.
+ */
+export function extendMembership(
+  current: { vip_opendate: number | null; vip_time: number | null; active: boolean },
+  days: number,
+  now: number,
+): { vip_opendate: number; vip_time: number } {
+  if (current.active && current.vip_opendate !== null && current.vip_opendate + (current.vip_time ?? 0) * DAY_MS > now) {
+    return { vip_opendate: current.vip_opendate, vip_time: (current.vip_time ?? 0) + days };
+  }
+  return { vip_opendate: now, vip_time: days };
+}
+
+/** Titles of the money-log rows by order type. */
+export const ORDER_TITLES: Record<OrderType, string> = {
+  goods: '购买推广',
+  ad: '发布付费',
+  recharge: '余额充值',
+  vip: '开通会员',
+  package: '购买刷新套餐',
+};
+
+export const REFUND_PUSH_TITLE = '您的订单未能完成，款项已退回您的账户余额，请查看余额明细';

@@ -1,0 +1,94 @@
+import { and, count, desc, eq, gt, gte, inArray, ne, sql, sum } from 'drizzle-orm';
+import type { DbOrTx } from '../../db/client';
+import { moneyLog, withdrawals } from '../../db/schema';
+import { MONEY_LOG_TYPES, type MoneyAccount } from './money.rules';
+
+export interface LedgerMismatch {
+  user_id: string;
+  account: MoneyAccount | string;
+  /** what the money row holds */
+  balance: number;
+  /** what its log rows sum to */
+  logged: number;
+}
+
+/** Queries of the money log: the user's pages, income sums, and the ledger comparison. */
+export function createMoneylogRepository({ db }: { db: DbOrTx }) {
+  // Refresh cards are not money: the wallet's log leaves them out.
+  const shown = (uid: string, withdrawalsOnly: boolean) =>
+    and(
+      eq(moneyLog.user_id, uid),
+      ne(moneyLog.account, 'refresh'),
+      withdrawalsOnly ? eq(moneyLog.type, MONEY_LOG_TYPES.withdraw) : undefined,
+    );
+
+  return {
+    /** One page of the user's log, newest first, each withdrawal debit with its withdrawal's state. */
+    async page(uid: string, withdrawalsOnly: boolean, { limit, offset }: { limit: number; offset: number }) {
+      return db
+        .select({
+          id: moneyLog.id,
+          title: moneyLog.title,
+          amount: moneyLog.amount,
+          created_at: moneyLog.created_at,
+          withdrawal_status: withdrawals.status,
+          withdrawal_reason: withdrawals.reason,
+        })
+        .from(moneyLog)
+        .leftJoin(
+          withdrawals,
+          and(eq(withdrawals.id, moneyLog.order_no), eq(moneyLog.type, MONEY_LOG_TYPES.withdraw)),
+        )
+        .where(shown(uid, withdrawalsOnly))
+        .orderBy(desc(moneyLog.created_at), desc(moneyLog.id))
+        .limit(limit)
+        .offset(offset);
+    },
+
+    async count(uid: string, withdrawalsOnly: boolean): Promise<number> {
+      const [row] = await db.select({ n: count() }).from(moneyLog).where(shown(uid, withdrawalsOnly));
+      return Number(row?.n ?? 0);
+    },
+
+    /** Income credits of the given kinds (since `since` when given), in cents. */
+    async incomeCredited(uid: string, types: string[], since?: number): Promise<number> {
+      const [row] = await db
+        .select({ total: sum(moneyLog.amount) })
+        .from(moneyLog)
+        .where(
+          and(
+            eq(moneyLog.user_id, uid),
+            eq(moneyLog.account, 'income'),
+            inArray(moneyLog.type, types),
+            gt(moneyLog.amount, 0),
+            since === undefined ? undefined : gte(moneyLog.created_at, since),
+          ),
+        );
+      return Number(row?.total ?? 0);
+    },
+
+    /**
+     * The first (user, account) whose log rows do not sum to its balance, or null. A log without a
+     * money row counts against a balance of 0, and an account name the money row lacks always differs.
+     */
+    async firstLedgerMismatch(): Promise<LedgerMismatch | null> {
+      const result = await db.execute(sql`
+        with balances as (
+          select user_id, 'income' as account, income_balance::bigint as balance from money
+          union all select user_id, 'topup', topup_balance::bigint from money
+          union all select user_id, 'refresh', refresh_num::bigint from money
+        ), logged as (
+          select user_id, account, sum(amount)::bigint as logged from money_log group by user_id, account
+        )
+        select coalesce(b.user_id, l.user_id) as user_id, coalesce(b.account, l.account) as account,
+               coalesce(b.balance, 0) as balance, coalesce(l.logged, 0) as logged
+        from balances b full join logged l on l.user_id = b.user_id and l.account = b.account
+        where coalesce(b.balance, 0) <> coalesce(l.logged, 0)
+        order by 1, 2
+        limit 1`);
+      const [row] = (result as unknown as { rows: Record<string, unknown>[] }).rows;
+      if (!row) return null;
+      return { user_id: String(row.user_id), account: String(row.account), balance: Number(row.balance), logged: Number(row.logged) };
+    },
+  };
+}

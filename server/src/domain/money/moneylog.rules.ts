@@ -1,0 +1,40 @@
+import { formatYuan } from '@velmora/rules';
+import { MONEY_LOG_TYPES } from './money.rules';
+
+/** `type` of a log request that asks for withdrawals only. */
+export const WITHDRAWALS_ONLY = 3;
+
+/** What counts as income in the wallet's statistics: commissions, never a credit-back or refund. */
+export const INCOME_TYPES: string[] = [MONEY_LOG_TYPES.commission];
+
+/** Local midnight of the day that contains `now` (the server's time zone). */
+export function startOfLocalDay(now: number): number {
+  const d = new Date(now);
+  d.setHours(0, 0, 0, 0);
+  return d.getTime();
+}
+
+/** A withdrawal's state as the log shows it: 0 done, 1 in progress, 2 failed. */
+const STATUS = { paid: 0, pending: 1, refused: 2 } as Record<string, number>;
+
+export interface LogRow {
+  id: string;
+  title: string;
+  amount: number;
+  created_at: number;
+  withdrawal_status: string | null;
+  withdrawal_reason: string | null;
+}
+
+/** A money-log row as the balance page reads it; amounts as yuan text without a sign. */
+export function logEntryToWire(row: LogRow) {
+  return {
+    order_id: row.id,
+    description: row.title,
+    create_date: row.created_at,
+    incomeType: row.amount > 0,
+    amount: formatYuan(Math.abs(row.amount)),
+    status: row.withdrawal_status === null ? 0 : (STATUS[row.withdrawal_status] ?? 2),
+    ...(row.withdrawal_reason ? { reason: row.withdrawal_reason } : {}),
+  };
+}

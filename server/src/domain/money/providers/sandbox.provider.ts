@@ -1,0 +1,52 @@
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import type { PaymentProvider, ProviderOrder, VerifiedNotification } from './provider';
+
+export const SANDBOX = 'sandbox';
+
+const FIELDS = ['out_trade_no', 'transaction_id', 'total_fee', 'trade_status'] as const;
+type Fields = Record<(typeof FIELDS)[number], string>;
+
+/** The signed text: the known fields in a fixed order, so that nothing else can change its meaning. */
+const canonical = (f: Fields) => FIELDS.map((k) => `${k}=${f[k]}`).join('&');
+
+/**
+ * The sandbox stands in for a real provider on one machine: its page (served by this server) posts
+ * the notification a provider would send, signed with the server's own secret.
+ */
+export function createSandboxProvider(secret: string): PaymentProvider & {
+  /** The signed fields of a settlement, for the sandbox page's forms. */
+  signedNotification(order: ProviderOrder, paid: boolean): Fields & { sign: string };
+} {
+  const sign = (f: Fields) => createHmac('sha256', secret).update(canonical(f)).digest('hex');
+
+  return {
+    name: SANDBOX,
+    createOrder(order, origin) {
+      const url = `${origin}/pay/sandbox/${order.out_trade_no}`;
+      return { url, code_url: url };
+    },
+    signedNotification(order, paid) {
+      const fields: Fields = {
+        out_trade_no: order.out_trade_no,
+        transaction_id: `sandbox-${order.out_trade_no}`,
+        total_fee: String(order.amount),
+        trade_status: paid ? 'SUCCESS' : 'CLOSED',
+      };
+      return { ...fields, sign: sign(fields) };
+    },
+    verifyNotification(body): VerifiedNotification | null {
+      const fields = {} as Fields;
+      for (const key of FIELDS) {
+        const value = body[key];
+        if (typeof value !== 'string' || value.length > 64) return null;
+        fields[key] = value;
+      }
+      const given = Buffer.from(typeof body.sign === 'string' ? body.sign : '', 'utf8');
+      const expected = Buffer.from(sign(fields), 'utf8');
+      if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+      const amount = Number(fields.total_fee);
+      if (!Number.isSafeInteger(amount) || !['SUCCESS', 'CLOSED'].includes(fields.trade_status)) return null;
+      return { out_trade_no: fields.out_trade_no, transaction_id: fields.transaction_id, amount, paid: fields.trade_status === 'SUCCESS' };
+    },
+  };
+}

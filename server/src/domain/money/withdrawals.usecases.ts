@@ -1,0 +1,95 @@
+import type { Deps } from '../../deps';
+import { newId } from '../../db/ids';
+import { AppError, notFound } from '../../errors';
+import { createConfigRepository } from '../config';
+import { move } from './ledger';
+import { MONEY_LOG_TYPES } from './money.rules';
+import { withdrawalErrors } from './withdrawals.errors';
+import { createWithdrawalsRepository, type WithdrawalRow } from './withdrawals.repository';
+import {
+  WITHDRAWAL_BACK_TITLE,
+  WITHDRAWAL_REFUSED_PUSH,
+  planWithdrawal,
+  withdrawalTitle,
+  type WithdrawalRequest,
+} from './withdrawals.rules';
+
+// A user without a money row has the row's defaults.
+const DEFAULT_STATES = { income_state: true, topup_state: false };
+
+/**
+ * A user's payout request: checked, then debited at once together with the request row, which keeps
+ * the payee as the account bindings are now. Answers the withdrawal id.
+ */
+export async function requestWithdrawal(deps: Deps, uid: string, req: WithdrawalRequest): Promise<string> {
+  const repo = createWithdrawalsRepository(deps);
+  const [system, user, states] = await Promise.all([
+    createConfigRepository(deps).getRecord('system'),
+    repo.payeeOf(uid),
+    repo.moneyStatesOf(uid),
+  ]);
+  if (!user) throw notFound();
+  const plan = planWithdrawal(req, { system: (system ?? {}) as object, money: states ?? DEFAULT_STATES, user });
+  if (plan instanceof AppError) throw plan;
+  const id = newId(deps.now());
+  await deps.db.transaction(async (tx) => {
+    await move(tx, {
+      user_id: uid,
+      account: plan.account,
+      amount: -plan.cents,
+      type: MONEY_LOG_TYPES.withdraw,
+      title: withdrawalTitle(plan.method),
+      order_no: id,
+      at: deps.now(),
+    });
+    await createWithdrawalsRepository({ db: tx }).insert({
+      id,
+      user_id: uid,
+      account: plan.account,
+      amount: plan.cents,
+      method: plan.method,
+      payee: plan.payee,
+      created_at: deps.now(),
+    });
+  });
+  return id;
+}
+
+async function undecided(deps: Deps, id: string): Promise<never> {
+  const row = await createWithdrawalsRepository(deps).byId(id);
+  throw row ? withdrawalErrors.notPending() : withdrawalErrors.notFound();
+}
+
+/** The operator has paid the request out. */
+export async function payWithdrawal(deps: Deps, id: string): Promise<WithdrawalRow> {
+  const row = await createWithdrawalsRepository(deps).decide(id, { status: 'paid', at: deps.now() });
+  return row ?? undecided(deps, id);
+}
+
+/** The operator refuses the request: its amount goes back to the balance it came from, once. */
+export async function refuseWithdrawal(deps: Deps, id: string, reason: string): Promise<WithdrawalRow> {
+  const row = await deps.db.transaction(async (tx) => {
+    const decided = await createWithdrawalsRepository({ db: tx }).decide(id, { status: 'refused', reason, at: deps.now() });
+    if (!decided) return null;
+    await move(tx, {
+      user_id: decided.user_id,
+      account: decided.account as 'income' | 'topup',
+      amount: decided.amount,
+      type: MONEY_LOG_TYPES.withdrawBack,
+      title: WITHDRAWAL_BACK_TITLE,
+      order_no: decided.id,
+      at: deps.now(),
+    });
+    return decided;
+  });
+  if (!row) return undecided(deps, id);
+  await deps.push
+    .publish({ uid: row.user_id }, WITHDRAWAL_REFUSED_PUSH)
+    .catch((err) => deps.log.warn({ err }, 'telling the user of a refused withdrawal failed'));
+  return row;
+}
+
+/** Pending requests, oldest first, for the operator. */
+export function listPendingWithdrawals(deps: Deps) {
+  return createWithdrawalsRepository(deps).listPending();
+}

@@ -1,0 +1,103 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { formatYuan } from '@velmora/rules';
+import type { Deps } from '../deps';
+import {
+  ORDER_NO,
+  cancelPending,
+  confirmPaid,
+  createOrdersRepository,
+  createSandboxProvider,
+  providerByName,
+  type OrderRow,
+} from '../domain/money';
+
+// The sandbox payment page and provider notifications. The page runs no script and may be framed
+// only by the app itself (its web view).
+const PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'";
+const FORM_LIMIT = 16 * 1024;
+
+const escapeHtml = (s: string) =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
+
+const STYLE = `body{margin:0;font-family:-apple-system,"PingFang SC","Microsoft YaHei",sans-serif;background:#f5f6f8;color:#222}
+main{max-width:420px;margin:0 auto;padding:32px 20px;text-align:center}
+.amount{font-size:36px;font-weight:600;margin:12px 0 28px}.note{color:#888;font-size:13px}
+button{display:block;width:100%;padding:12px;margin:10px 0;border:0;border-radius:8px;font-size:16px}
+.pay{background:#1677ff;color:#fff}.cancel{background:#e8e8e8;color:#333}`;
+
+function page(reply: FastifyReply, status: number, title: string, body: string) {
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('Content-Security-Policy', PAGE_CSP)
+    .header('Cache-Control', 'no-store')
+    .header('Referrer-Policy', 'no-referrer')
+    .send(`<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
+<body><main>${body}</main></body></html>
+`);
+}
+
+const message = (reply: FastifyReply, status: number, text: string) => page(reply, status, text, `<h2>${escapeHtml(text)}</h2>`);
+
+const settledText = (order: OrderRow | null) =>
+  !order ? '订单不存在' : order.status === 'paid' ? '订单已支付' : order.status === 'pending' ? '订单待支付' : '订单已关闭';
+
+const hiddenFields = (fields: Record<string, string>) =>
+  Object.entries(fields).map(([k, v]) => `<input type="hidden" name="${escapeHtml(k)}" value="${escapeHtml(v)}">`).join('');
+
+export function payRoutes(app: FastifyInstance, opts: { deps: Deps }) {
+  const { deps } = opts;
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: FORM_LIMIT }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+  const sandbox = deps.settings.paySandbox ? createSandboxProvider(deps.settings.paySandboxSecret) : null;
+  const orderOf = (no: string) => (ORDER_NO.test(no) ? createOrdersRepository(deps).byNo(no) : Promise.resolve(null));
+
+  app.get<{ Params: { no: string } }>('/pay/sandbox/:no', async (req, reply) => {
+    if (!sandbox) return message(reply, 404, '沙箱支付未开启');
+    const order = await orderOf(req.params.no);
+    if (!order || order.status !== 'pending' || order.paid_from !== 'provider') return message(reply, order ? 200 : 404, settledText(order));
+    const provider = { out_trade_no: order.out_trade_no, amount: order.amount, subject: order.subject };
+    const form = (paid: boolean, label: string, cls: string) =>
+      `<form method="post" action="/pay/sandbox/${order.out_trade_no}">${hiddenFields(sandbox.signedNotification(provider, paid))}<button class="${cls}" type="submit">${label}</button></form>`;
+    return page(
+      reply,
+      200,
+      '沙箱支付',
+      `<h3>${escapeHtml(order.subject || '订单支付')}</h3><div class="amount">￥${formatYuan(order.amount)}</div>` +
+        form(true, '确认支付', 'pay') +
+        form(false, '取消', 'cancel') +
+        '<p class="note">沙箱支付：不产生真实扣款</p>',
+    );
+  });
+
+  // The sandbox page's own forms: the same signed notification a provider would post.
+  app.post<{ Params: { no: string } }>('/pay/sandbox/:no', async (req, reply) => {
+    const note = sandbox?.verifyNotification(bodyOf(req.body));
+    if (!note || note.out_trade_no !== req.params.no) return message(reply, 400, '签名无效');
+    const order = await orderOf(note.out_trade_no);
+    if (!order || order.amount !== note.amount) return message(reply, 400, '订单不存在');
+    if (!note.paid) return message(reply, 200, (await cancelPending(deps, order.out_trade_no)) ? '已取消' : settledText(order));
+    const paid = await confirmPaid(deps, order.out_trade_no, note.transaction_id);
+    return message(reply, 200, paid ? '支付成功' : settledText(order));
+  });
+
+  app.post<{ Params: { provider: string } }>('/pay/notify/:provider', async (req, reply) => {
+    const provider = providerByName(req.params.provider, deps.settings);
+    const note = provider?.verifyNotification(bodyOf(req.body));
+    if (!note) {
+      req.log.warn({ provider: req.params.provider }, 'payment notification refused');
+      return reply.code(400).type('text/plain').send('fail');
+    }
+    const order = await orderOf(note.out_trade_no);
+    if (!order || order.amount !== note.amount || order.paid_from !== 'provider') return reply.code(400).type('text/plain').send('fail');
+    if (note.paid) await confirmPaid(deps, order.out_trade_no, note.transaction_id);
+    else await cancelPending(deps, order.out_trade_no);
+    return reply.type('text/plain').send('success');
+  });
+}
+
+const bodyOf = (body: unknown): Record<string, unknown> =>
+  body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};

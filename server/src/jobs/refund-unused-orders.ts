@@ -1,0 +1,8 @@
+import { refundUnusedOrders as refundDue } from '../domain/money/order-upkeep.usecases';
+import type { Job } from './runner';
+
+export const refundUnusedOrders: Job = {
+  name: 'refund-unused-orders',
+  everyMs: 0,
+  run: refundDue,
+};

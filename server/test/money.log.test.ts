@@ -1,0 +1,97 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { eq } from 'drizzle-orm';
+import { money, withdrawals } from '../src/db/schema';
+import { move } from '../src/domain/money';
+import { checkLedger } from '../src/domain/money/ledger.check';
+import { payWithdrawal, refuseWithdrawal } from '../src/domain/money/withdrawals.usecases';
+import { startTestServer, type TestServer } from './harness';
+import { setSystemConfig, testClock } from './identity.fixtures';
+import { fund, walletUser } from './money.fixtures';
+
+const HOUR = 3_600_000;
+const clock = testClock(new Date(2026, 5, 10, 12).getTime());
+let server: TestServer;
+let earner: Awaited<ReturnType<typeof walletUser>>;
+
+const commission = (amount: number, at: number) =>
+  server.deps.db.transaction((tx) => move(tx, { user_id: earner.id, account: 'income', amount, type: 'commission', title: '邀请奖励', order_no: null, at }));
+const withdraw = async (yuan: number) => {
+  clock.advance(1000);
+  const answer = await server.call('qc-pay', 'withdraw', { user_id: earner.id, moneyType: 'income_balance', withdrawal_method: 'alipay', withdrawal_amount: yuan }, { token: earner.token });
+  expect(answer.errCode).toBe(0);
+  const [w] = await server.deps.db.select().from(withdrawals).where(eq(withdrawals.amount, yuan * 100));
+  return w.id;
+};
+const log = (args: Record<string, unknown>, token = earner.token) =>
+  server.call('qc-global', 'getMoneylog', { user_id: earner.id, pageNum: 1, pageSize: 20, type: '', ...args }, { token });
+
+beforeAll(async () => {
+  server = await startTestServer({ now: clock.now });
+  await setSystemConfig(server.deps, 'minWithdraw', 1);
+  earner = await walletUser(server.deps, (m) => server.signIn(m), '13700000011', { income: 10, refresh: 4, alipay: true });
+  clock.advance(1);
+  await fund(server.deps, earner.id, { topup: 100 });
+  await commission(1234, clock.now() - 24 * HOUR);
+  await commission(1680, clock.now() - HOUR);
+  await commission(16, clock.now() - 12 * HOUR + 1); // just after midnight
+  const paid = await withdraw(10);
+  await withdraw(20);
+  const refused = await withdraw(6);
+  clock.advance(1000);
+  await payWithdrawal(server.deps, paid);
+  await refuseWithdrawal(server.deps, refused, '实名不符');
+});
+afterAll(() => server?.close());
+
+describe('getMoneylog', () => {
+  it('lists every money movement newest first with its sign, yuan text and state; refresh cards are left out', async () => {
+    const answer = await log({});
+    expect(answer.total).toBe(9);
+    const rows = (answer.data as Record<string, unknown>[]).map(({ description, incomeType, amount, status, reason }) => [description, incomeType, amount, status, reason]);
+    expect(rows).toEqual([
+      ['提现退回', true, '6.00', 0, undefined],
+      ['提现到支付宝', false, '6.00', 2, '实名不符'],
+      ['提现到支付宝', false, '20.00', 1, undefined],
+      ['提现到支付宝', false, '10.00', 0, undefined],
+      ['测试入账', true, '100.00', 0, undefined],
+      ['测试入账', true, '10.00', 0, undefined],
+      ['邀请奖励', true, '16.80', 0, undefined],
+      ['邀请奖励', true, '0.16', 0, undefined],
+      ['邀请奖励', true, '12.34', 0, undefined],
+    ]);
+    const first = (answer.data as Record<string, unknown>[])[0];
+    expect(first).toEqual({ order_id: expect.any(String), description: '提现退回', create_date: clock.now(), incomeType: true, amount: '6.00', status: 0 });
+  });
+
+  it('type 3 lists the withdrawals only, and pages like every list', async () => {
+    const answer = await log({ type: 3, pageSize: 2, pageNum: 2 });
+    expect(answer.total).toBe(3);
+    expect(answer.data).toEqual([expect.objectContaining({ amount: '10.00', status: 0 })]);
+    expect((await log({ type: 4 })).errCode).toBe('vm-invalid-param');
+  });
+
+  it('another user\'s log is not readable', async () => {
+    const other = await walletUser(server.deps, (m) => server.signIn(m), '13700000012', {});
+    expect((await log({}, other.token)).errCode).toBe('vm-id-permission-denied');
+    expect(await server.call('qc-global', 'getMoneylog', { user_id: other.id, pageNum: 1, pageSize: 10, type: '' }, { token: other.token })).toMatchObject({ data: [], total: 0 });
+  });
+});
+
+describe('income statistics', () => {
+  it('count commissions only, today since local midnight; a credit-back or an adjustment is no income', async () => {
+    const stats = await server.call('qc-global', 'statisticsUserLog', { user_id: earner.id }, { token: earner.token });
+    expect(stats.data).toEqual({ dayIncome: '16.96', allIncome: '29.30' });
+    const info = await server.call('qc-user', 'getUserInfo', { user_id: earner.id }, { token: earner.token });
+    expect(info.dayIncome).toBe('16.96');
+  });
+});
+
+describe('the ledger check', () => {
+  it('finds a balance that its log does not explain, and is clean otherwise', async () => {
+    expect(await checkLedger(server.deps.db)).toBeNull();
+    await server.deps.db.update(money).set({ topup_balance: 10001 }).where(eq(money.user_id, earner.id));
+    expect(await checkLedger(server.deps.db)).toEqual({ user_id: earner.id, account: 'topup', balance: 10001, logged: 10000 });
+    await server.deps.db.update(money).set({ topup_balance: 10000 }).where(eq(money.user_id, earner.id));
+    expect(await checkLedger(server.deps.db)).toBeNull();
+  });
+});
