@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeCloud, freshPinia, signIn } from '@/store/testing/fakeCloud';
+import { fakeCloud, freshPinia, signIn } from '@/testing/fakeCloud';
 
 const hooks = vi.hoisted(() => ({
   mid: undefined as undefined | (() => void),

@@ -1,4 +1,5 @@
 import { cloud, tokenRemaining } from '@/cloud';
+import { getSupportedLoginType, refreshToken, setPushCid } from '@/cloud/objects/vmIdCo';
 import { identityConfig } from '@/config/identity';
 import { useBottomPopState, useConfigStore, useLoginState } from '@/store';
 import { openNoticePage } from '@/store/modules/config';
@@ -70,8 +71,7 @@ export function dispatchPush(msg: PushMessage | null | undefined): void {
 
 async function checkLoginTypes(): Promise<void> {
   try {
-    const res = await cloud.importObject('vm-id-co', { customUI: true }).getSupportedLoginType();
-    const supported = Array.isArray(res.supportedLoginType) ? (res.supportedLoginType as string[]) : [];
+    const supported = await getSupportedLoginType();
     console.log('supportedLoginType: ' + JSON.stringify(supported));
     const missing = missingLoginTypes(identityConfig.loginTypes, supported);
     if (missing.length) {
@@ -92,7 +92,7 @@ async function sendPushCid(): Promise<void> {
   try {
     const res = await getPushClientId();
     console.log('设备id信息', res);
-    await cloud.importObject('vm-id-co', { customUI: true }).setPushCid({ pushClientId: res.cid });
+    await setPushCid(res.cid);
   } catch (e) {
     console.error('上报推送标识失败', e);
   }
@@ -129,7 +129,7 @@ export async function onLaunch(): Promise<void> {
   if (login.hasLogin) {
     console.log('token续期了', getStorageSync('vm_id_token_expired'));
     try {
-      await cloud.importObject('vm-id-co', { customUI: true }).refreshToken();
+      await refreshToken();
     } catch (e) {
       console.error('token续期失败', e);
     }

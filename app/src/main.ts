@@ -1,3 +1,5 @@
+// the design tokens, ahead of every component stylesheet
+import './styles/tokens.css';
 import { createApp, defineAsyncComponent } from 'vue';
 import Shell from './shell/Shell.vue';
 import { pinia } from '@/store';

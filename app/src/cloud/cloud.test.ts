@@ -20,6 +20,7 @@ const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoa
 vi.mock('@/platform/feedback', () => ui);
 
 import { cloud, CloudError, errorText } from './index';
+import { failureText } from './errors';
 
 const fetchMock = vi.fn();
 const answer = (body: unknown, status = 200) =>
@@ -229,5 +230,13 @@ describe('errorText', () => {
     ['a number as errMsg falls back', { errMsg: 7 }, '兜底'],
   ])('%s', (_what, err, expected) => {
     expect(errorText(err, '兜底')).toBe(expected);
+  });
+});
+
+describe('failure text', () => {
+  it('shows the service\'s message, and never the English message of a fault of ours', () => {
+    expect(failureText({ errCode: 'vm-network', errMsg: '网络异常，请稍后再试' })).toBe('网络异常，请稍后再试');
+    expect(failureText(new TypeError("Cannot read properties of undefined (reading 'data')"))).toBe('加载失败，请稍后重试');
+    expect(failureText(null, '热门搜索加载失败')).toBe('热门搜索加载失败');
   });
 });

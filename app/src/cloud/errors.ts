@@ -48,3 +48,8 @@ export function errorText(err: unknown, fallback = '操作失败，请稍后重�
   const msg = (err as { errMsg?: unknown } | null)?.errMsg;
   return typeof msg === 'string' && msg ? msg : fallback;
 }
+
+/** The text to show for a failed load: the service's own message, else a Chinese fallback. */
+export function failureText(err: unknown, fallback = '加载失败，请稍后重试'): string {
+  return errorText(err, fallback);
+}

@@ -1,5 +1,5 @@
 import { getCurrentPages, toLoginPage } from '@/platform/navigation';
-import { buildUrl } from '@/platform/route';
+import { buildUrl } from '@/utils/route';
 import { LOGIN_PAGE } from '@/platform/pages';
 import { identityConfig } from '@/config/identity';
 import { clearToken } from './token';

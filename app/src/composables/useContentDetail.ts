@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
-import { cloud } from '@/cloud';
+import { getAdDetails } from '@/cloud/objects/qcArticle';
 import { showToast } from '@/platform/feedback';
 import type { ContentItem } from '@/utils/content';
-import { failureText, foundRecord, parseDetailRequest, type DetailRequest } from '@/utils/detail';
+import { failureText } from '@/cloud/errors';
+import { parseDetailRequest, type DetailRequest } from '@/utils/detail';
 
 export interface ContentDetailState {
   request: DetailRequest | null;
@@ -35,7 +36,7 @@ export function useContentDetail<Extra extends object = object>(options: Content
     state.failed = false;
     let record: ContentItem | null;
     try {
-      record = foundRecord((await cloud.importObject('qc-article', { customUI: true }).getAdDetails({ ...request })).data);
+      record = await getAdDetails(request);
     } catch (err) {
       console.error(`[${options.tag}] getAdDetails`, err);
       state.found = false;

@@ -1,3 +1,5 @@
+import { brand } from '@/styles/tokens';
+
 export interface ToastOptions {
   title: string;
   icon?: 'none' | 'success' | 'error' | 'loading';
@@ -50,7 +52,7 @@ export function showModal(options: ModalOptions = {}): Promise<ModalResult> {
         showCancelButton: showCancel,
         confirmButtonText: confirmText,
         cancelButtonText: cancelText,
-        confirmButtonColor: confirmColor ?? '#2CA1FD',
+        confirmButtonColor: confirmColor ?? brand,
         cancelButtonColor: cancelColor,
         messageAlign: 'center',
       })

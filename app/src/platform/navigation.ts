@@ -1,6 +1,6 @@
 import type { Component } from 'vue';
 import { HOME_PAGE, LOGIN_PAGE, isTabRoute, pageMeta } from './pages';
-import { buildUrl, hashToUrl, parseUrl, toHash, type ParsedUrl, type Query } from './route';
+import { buildUrl, hashToUrl, parseUrl, toHash, type ParsedUrl, type Query } from '@/utils/route';
 import * as stack from './stack';
 import { loadPageComponent, type PageLoader } from './pageLoader';
 import { browserHistory, type HistoryPort } from './history';

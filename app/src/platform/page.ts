@@ -1,7 +1,7 @@
 import { getCurrentInstance, onBeforeUnmount } from 'vue';
 import { currentEntry } from './pageContext';
 import { fire, setRefreshing, topPage, type HookName, type PageEntry } from './stack';
-import type { Query } from './route';
+import type { Query } from '@/utils/route';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 function register(name: HookName, fn: (arg: any) => void) {

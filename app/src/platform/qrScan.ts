@@ -1,7 +1,7 @@
 import { showModal, showToast } from './feedback';
 import { openURL } from './outside';
 import { setClipboardData } from './clipboard';
-import { qrAction } from '@/utils/qr';
+import { qrAction } from './qr';
 import { pixelsOf } from './pixels';
 
 export interface Pixels {

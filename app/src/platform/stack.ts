@@ -1,6 +1,6 @@
 import { markRaw, reactive, type Component } from 'vue';
 import { HOME_PAGE, isOverlay, isTabRoute, pageMeta, type PageMeta } from './pages';
-import type { Query } from './route';
+import type { Query } from '@/utils/route';
 
 export type HookName = 'load' | 'show' | 'hide' | 'ready' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'pageScroll';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -90,8 +90,3 @@ export function viewCount(item: Pick<ContentItem, 'view_count'>): number {
   const n = Number(item.view_count);
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
 }
-
-/** A cloud answer's `data` as a list; anything else is an empty one. */
-export function listOf<T = ContentItem>(data: unknown): T[] {
-  return Array.isArray(data) ? (data as T[]) : [];
-}

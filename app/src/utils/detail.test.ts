@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { articleViewArgs, applicationViewArgs, failureText, foundRecord, parseDetailRequest, screenshotLayout, themeBackground, withOneMoreView } from './detail';
+import { articleViewArgs, applicationViewArgs, foundRecord, parseDetailRequest, screenshotLayout, themeBackground, withOneMoreView } from './detail';
 
 const ID = '65dd8425fe975f744086be5a';
 
@@ -60,13 +60,5 @@ describe('application page layout', () => {
     expect(themeBackground('12,34,56')).toBe('rgb(12,34,56)');
     expect(themeBackground('')).toBeUndefined();
     expect(themeBackground('1,2);background:url(x)')).toBeUndefined();
-  });
-});
-
-describe('failure text', () => {
-  it('shows the service\'s message, and never the English message of a fault of ours', () => {
-    expect(failureText({ errCode: 'vm-network', errMsg: '网络异常，请稍后再试' })).toBe('网络异常，请稍后再试');
-    expect(failureText(new TypeError("Cannot read properties of undefined (reading 'data')"))).toBe('加载失败，请稍后重试');
-    expect(failureText(null, '热门搜索加载失败')).toBe('热门搜索加载失败');
   });
 });

@@ -1,5 +1,4 @@
-import { buildUrl, parseJsonParam } from '@/platform/route';
-import { errorText } from '@/cloud/errors';
+import { buildUrl, parseJsonParam } from './route';
 import { toImageList, viewCount, type ContentItem } from './content';
 
 /** What a detail page asks for: the `item` route parameter of the lists. */
@@ -68,9 +67,4 @@ export function screenshotLayout(urls: readonly string[]): 'none' | 'single' | '
 /** "r,g,b" → a CSS colour; the empty colour keeps the page's default background. */
 export function themeBackground(color: string): string | undefined {
   return /^\d{1,3},\d{1,3},\d{1,3}$/.test(color) ? `rgb(${color})` : undefined;
-}
-
-/** The text to show for a failed load: the service's own message, else a Chinese fallback. */
-export function failureText(err: unknown, fallback = '加载失败，请稍后重试'): string {
-  return errorText(err, fallback);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJsonParam, parseUrl } from '@/platform/route';
+import { parseJsonParam, parseUrl } from './route';
 import { appDetailUrl, gridCell, moreListUrl, parseMoreListQuery, tabsAlignLeft, toCategories, viewersText } from './hall';
 
 describe('application grid cell', () => {

@@ -1,5 +1,5 @@
 /** Rules of the application hall and its per-category list. */
-import { buildUrl } from '@/platform/route';
+import { buildUrl } from './route';
 import { cutTitle, viewCount, type ContentItem } from './content';
 
 export const APPLICATION_TYPE = '1';
@@ -24,11 +24,6 @@ export function toCategories(data: unknown): HallCategory[] {
   return data
     .filter((c): c is HallCategory => !!c && isText((c as HallCategory)._id) && typeof (c as HallCategory).name === 'string')
     .map((c) => ({ _id: c._id, name: c.name }));
-}
-
-/** Records of a list answer; anything else counts as none. */
-export function toItems(data: unknown): ContentItem[] {
-  return Array.isArray(data) ? data.filter((r): r is ContentItem => !!r && isText((r as ContentItem)._id)) : [];
 }
 
 /** Few tabs sit at the left; three or more are centred. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildLoginArgs, captchaMissing, checkLoginForm, readRedirectUrl } from './login';
+import { buildLoginArgs, captchaMissing, checkLoginForm } from './login';
 
 describe('login form', () => {
   it.each([
@@ -29,21 +29,5 @@ describe('login form', () => {
   ])('account %s is sent as %s, with password and captcha', (account, key) => {
     const args = buildLoginArgs({ username: ` ${account} `, password: 'pw', captcha: 'ab12' });
     expect(args).toEqual({ password: 'pw', captcha: 'ab12', [key]: account });
-  });
-});
-
-describe('redirectUrl of the login route', () => {
-  const target = '/pages/push/publish/publish?title=%7B%22_id%22%3A%22a%26b%22%7D';
-  it.each([
-    [undefined, ''],
-    ['', ''],
-    [target, target],
-    [encodeURIComponent(target), target],
-    ['pages/user/topup/topup', '/pages/user/topup/topup'],
-    ['https://elsewhere.example/', ''],
-    ['%E0%A4%A', ''],
-    ['/pages/not/here', ''],
-  ])('%j → %j', (raw, url) => {
-    expect(readRedirectUrl(raw === undefined ? {} : { redirectUrl: raw })).toBe(url);
   });
 });

@@ -1,5 +1,4 @@
 import { accountKind } from '@velmora/rules';
-import { safeRedirectUrl } from '@/store/modules/redirect';
 
 export interface LoginForm {
   username: string;
@@ -25,12 +24,4 @@ export function captchaMissing(needCaptcha: boolean, captcha: string): boolean {
 export function buildLoginArgs(form: LoginForm): Record<string, string> {
   const account = form.username.trim();
   return { password: form.password, captcha: form.captcha, [accountKind(account)]: account };
-}
-
-/**
- * `redirectUrl` of the route: the page hooks hand the query over decoded once, and the sign-in
- * rule sends it encoded once more; only pages of the app are kept.
- */
-export function readRedirectUrl(query: Record<string, unknown> | undefined): string {
-  return safeRedirectUrl(query?.redirectUrl);
 }

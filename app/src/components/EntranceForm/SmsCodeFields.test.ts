@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { computed, reactive, ref } from 'vue';
-import type { useSendCode } from '@/utils/sendCode';
+import type { useSendCode } from '@/composables/useSendCode';
 import SmsCodeFields from './SmsCodeFields.vue';
 
 function fakeSendCode(ready: boolean) {

@@ -37,7 +37,7 @@ describe('useList', () => {
 
   it('offers a retry after a failed page', async () => {
     const wrapper = mount(UseList, { props: { list: [card({})], failed: true } });
-    await wrapper.find('.use-list__footer').trigger('click');
+    await wrapper.find('.list-footer__retry').trigger('click');
     expect(wrapper.emitted('retry')).toHaveLength(1);
   });
 });

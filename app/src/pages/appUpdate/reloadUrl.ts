@@ -1,4 +1,4 @@
-import { buildUrl } from '@/platform/route';
+import { buildUrl } from '@/utils/route';
 
 /**
  * The address that loads the new build: a fresh query defeats cached files, and the hash names the

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { onMounted } from 'vue';
-import { fakeCloud, freshPinia, jwt } from '@/store/testing/fakeCloud';
+import { fakeCloud, freshPinia, jwt } from '@/testing/fakeCloud';
 
 const h = vi.hoisted(() => ({ query: {} as Record<string, string>, switchTab: vi.fn(), redirectTo: vi.fn(), toast: vi.fn() }));
 vi.mock('@/platform/page', () => ({ onLoad: (fn: (q: object) => void) => onMounted(() => fn(h.query)), onUnload: vi.fn() }));

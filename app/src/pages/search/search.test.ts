@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
-import { fakeCloud, freshPinia } from '@/store/testing/fakeCloud';
+import { fakeCloud, freshPinia } from '@/testing/fakeCloud';
 
 const h = vi.hoisted(() => ({
   showToast: vi.fn(() => Promise.resolve()),
@@ -12,9 +12,9 @@ vi.mock('@/platform/feedback', () => ({ showToast: h.showToast, showModal: h.sho
 vi.mock('@/platform/navigation', () => ({ navigateTo: h.navigateTo, switchTab: h.switchTab }));
 
 import Search from './search.vue';
-import { mountPage } from '@/pages/tabbar/application/components/mountPage';
-import { parseUrl } from '@/platform/route';
-import { SEARCH_HISTORY_KEY } from '@/utils/searchHistory';
+import { mountPage } from '@/testing/mountPage';
+import { parseUrl } from '@/utils/route';
+import { SEARCH_HISTORY_KEY } from './history';
 
 const row = (id: string, extra: Record<string, unknown> = {}) => ({ _id: id, title: `标题${id}`, content: '一二三四五六七八九十一二三四五六七', publish_date: Date.now(), ...extra });
 

@@ -26,7 +26,7 @@ describe('search results', () => {
     expect(r.state.associativeList.map((x) => x._id).slice(10)).toEqual(all.slice(10, 20).map((x) => x._id));
     await r.nextPage();
     expect(r.state.associativeList).toHaveLength(25);
-    expect(r.state.status).toBe('noMore');
+    expect(r.state.status).toBe('end');
     await r.nextPage();
     expect(fetch).toHaveBeenCalledTimes(3);
   });
@@ -34,7 +34,7 @@ describe('search results', () => {
   it('ends the list when the last page is full but reaches the total', async () => {
     const r = createSearchResults(async () => ({ total: 10, data: rows(1, 10) }));
     await r.search('x');
-    expect(r.state.status).toBe('noMore');
+    expect(r.state.status).toBe('end');
   });
 
   it('drops the answer of a query overtaken by a new one', async () => {
@@ -75,7 +75,7 @@ describe('search results', () => {
     const r = createSearchResults(fetch, onError);
     await r.search('');
     await r.nextPage();
-    expect(r.state.status).toBe('error');
+    expect(r.state.status).toBe('failed');
     expect(r.state.associativeList).toHaveLength(10);
     expect(onError).toHaveBeenCalledWith(expect.objectContaining({ errMsg: '网络异常，请检查网络后重试' }));
     await r.nextPage(); // reach-bottom does not hammer a failing service
@@ -89,7 +89,7 @@ describe('search results', () => {
     const r = createSearchResults(() => Promise.reject(new Error('down')));
     await r.search('');
     expect(r.state.loadingShow).toBe(false);
-    expect(r.state.status).toBe('error');
+    expect(r.state.status).toBe('failed');
   });
 });
 

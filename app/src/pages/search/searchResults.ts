@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue';
+import { footerState, type FooterState } from '@/components/ListFooter/footerState';
 import { usePagedList } from '@/composables/usePagedList';
 import type { ContentItem } from '@/utils/content';
-import { PAGE_SIZE, SEARCH_TABS, capSearchText, type FooterStatus, type SearchTab } from './searchRules';
+import { PAGE_SIZE, SEARCH_TABS, capSearchText, type SearchTab } from './searchRules';
 import type { SearchPage } from './searchQuery';
 
 export type FetchPage = (tab: SearchTab, text: string, pageNum: number) => Promise<SearchPage>;
@@ -10,7 +11,7 @@ export interface SearchResultsState {
   current: number;
   searchText: string;
   associativeList: ContentItem[];
-  status: FooterStatus;
+  status: FooterState;
   /** the full-screen mark until the first query has ended */
   loadingShow: boolean;
 }
@@ -26,11 +27,9 @@ export function createSearchResults(fetchPage: FetchPage, onError: (err: unknown
     fetch: (pageNum) => fetchPage(SEARCH_TABS[state.current], state.searchText, pageNum),
     onError,
   });
-  const status = computed<FooterStatus>(() => {
-    if (paged.failed.value) return 'error';
-    if (paged.loading.value) return 'loading';
-    return paged.finished.value ? 'noMore' : 'more';
-  });
+  const status = computed(() =>
+    footerState({ failed: paged.failed.value, loading: paged.loading.value, finished: paged.finished.value }),
+  );
   const state = reactive({
     current: 0,
     searchText: '',

@@ -1,6 +1,7 @@
 import { articleDetailUrl, pictureUrls } from '@/utils/detail';
 import { appDetailUrl } from '@/utils/hall';
 import { cutTitle, type ContentItem } from '@/utils/content';
+import type { FooterTexts } from '@/components/ListFooter/footerState';
 
 export const PAGE_SIZE = 10;
 /** The service refuses longer patterns; the field stops there too. */
@@ -19,13 +20,10 @@ export const SEARCH_TABS: readonly SearchTab[] = [
   { name: '人脉中心', mallGoodsDbName: 'qc-news-connection', publish_type: '2', classifyImg: 'connection_img' },
 ];
 
-export type FooterStatus = 'more' | 'loading' | 'noMore' | 'error';
-
-export const FOOTER_TEXT: Record<FooterStatus, string> = {
+export const SEARCH_FOOTER_TEXTS: Partial<FooterTexts> = {
   more: '上拉显示更多',
   loading: '正在加载...',
-  noMore: '没有更多数据了',
-  error: '加载失败，点击重试',
+  end: '没有更多数据了',
 };
 
 /** Escapes every pattern metacharacter, so the service matches the text literally. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { freshPinia } from '../testing/fakeCloud';
+import { freshPinia } from '@/testing/fakeCloud';
 import { useBottomPopState } from './bottomPop';
 
 describe('changebomShow', () => {

@@ -1,21 +1,18 @@
 import { defineStore } from 'pinia';
-import { cloud } from '@/cloud';
+import { getConfiguration } from '@/cloud/objects/adminSystem';
+import { getCategories, getPublish } from '@/cloud/objects/qcArticle';
+import { getNotice } from '@/cloud/objects/qcApplication';
+import { getVip } from '@/cloud/objects/qcVip';
 import { showModal } from '@/platform/feedback';
 import { getCurrentPages, navigateTo } from '@/platform/navigation';
 import { offlineNoticeText } from '@/utils/offlineNotice';
 import { useLoginState } from './login';
 import { armNotice, isSameNotice, shownNotices } from './noticeRules';
-import type { Category, Notice, PublishEntry, SystemConfig, VipGrade } from './configTypes';
+import type { Category, Notice, PublishEntry, SystemConfig, VipGrade } from '@/cloud/objects/types';
 
-export type { Category, Notice, PublishEntry, SystemConfig, VipGrade } from './configTypes';
+export type { Category, Notice, PublishEntry, SystemConfig, VipGrade } from '@/cloud/objects/types';
 
 export const NOTICE_PAGE = '/pages/notice/notice';
-
-const obj = (name: string) => cloud.importObject(name, { customUI: true });
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
 
 /** Opens the notice popup unless one is open already: it shows the store's notice, so a fresh one needs no second page. */
 export function openNoticePage(): void {
@@ -72,8 +69,7 @@ export const useConfigStore = defineStore('ConfigStore', {
 
     async getSystemConfig() {
       try {
-        const res = await obj('admin-system').getConfiguration();
-        this.config = isRecord(res.data) ? (res.data as SystemConfig) : {};
+        this.config = await getConfiguration();
       } catch (e) {
         console.error('获取系统配置失败', e);
         this.config = {};
@@ -82,8 +78,7 @@ export const useConfigStore = defineStore('ConfigStore', {
 
     async getPublish() {
       try {
-        const res = await obj('qc-article').getPublish();
-        this.publish = Array.isArray(res.data) ? (res.data as PublishEntry[]) : [];
+        this.publish = await getPublish();
       } catch (e) {
         console.error('获取发布入口失败', e);
         this.publish = [];
@@ -94,8 +89,7 @@ export const useConfigStore = defineStore('ConfigStore', {
       try {
         const lists: Record<string, Category[]> = {};
         for (const k of [0, 1, 2]) {
-          const res = await obj('qc-article').getCategories({ publish_type: String(k) });
-          lists[k] = Array.isArray(res.data) ? (res.data as Category[]) : [];
+          lists[k] = await getCategories(String(k));
         }
         this.classification = lists;
       } catch (e) {
@@ -106,8 +100,7 @@ export const useConfigStore = defineStore('ConfigStore', {
 
     async getVip() {
       try {
-        const res = await obj('qc-vip').getVip();
-        this.vipList = Array.isArray(res.data) ? (res.data as VipGrade[]) : [];
+        this.vipList = await getVip();
       } catch (e) {
         console.error('获取会员等级失败', e);
         this.vipList = [];
@@ -115,9 +108,9 @@ export const useConfigStore = defineStore('ConfigStore', {
     },
 
     async getNotice() {
-      let data: unknown;
+      let data: Notice[];
       try {
-        data = (await obj('qc-application').getNotice({ pageNum: 1, pageSize: 1 })).data;
+        data = await getNotice({ pageNum: 1, pageSize: 1 });
       } catch (e) {
         console.error('获取公告失败', e);
         this.notice = [];

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeCloud, freshPinia, networkDown, signIn } from '../testing/fakeCloud';
+import { fakeCloud, freshPinia, networkDown, signIn } from '@/testing/fakeCloud';
 
 const nav = vi.hoisted(() => ({
   pages: [] as { route: string; options: Record<string, string> }[],

@@ -1,5 +1,7 @@
 import { defineStore } from 'pinia';
 import { cloud, isTokenError, isTransportError } from '@/cloud';
+import { getUserInfo } from '@/cloud/objects/qcUser';
+import { logout } from '@/cloud/objects/vmIdCo';
 import { errorText } from '@/cloud/errors';
 import { tokenRemaining } from '@/cloud/token';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
@@ -59,7 +61,7 @@ export const useLoginState = defineStore('LoginState', {
     async updateUserInfo(data?: unknown) {
       // Nothing to load or write for a signed-out device.
       if (tokenRemaining() <= 0) return;
-      if (hasFields(data)) return this.writeUserInfo(data as Record<string, unknown>);
+      if (hasFields(data)) return this.writeUserInfo(data);
       const session = cloud.getCurrentUserInfo();
       const db = cloud.database();
       try {
@@ -71,7 +73,7 @@ export const useLoginState = defineStore('LoginState', {
           return;
         }
         const grades = await db.collection('qc-vip').doc(String(user.grade_id ?? '')).field(VIP_FIELDS).get();
-        const info = await cloud.importObject('qc-user', { customUI: true }).getUserInfo({ user_id: session.uid });
+        const info = await getUserInfo(session.uid);
         // A sign-out or another sign-in while this was loading wins over it.
         if (cloud.getCurrentUserInfo().uid !== session.uid || tokenRemaining() <= 0) return;
         const moneyRow = moneys.result.data[0] ?? {};
@@ -122,7 +124,7 @@ export const useLoginState = defineStore('LoginState', {
     async logout() {
       if (tokenRemaining() > 0) {
         try {
-          await cloud.importObject('vm-id-co', { customUI: true }).logout();
+          await logout();
         } catch (e) {
           logFailure('退出登录失败', e);
         }

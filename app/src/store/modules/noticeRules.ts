@@ -1,5 +1,5 @@
 import { sameValue } from '@/utils/sameValue';
-import type { Notice } from './configTypes';
+import type { Notice } from '@/cloud/objects/types';
 
 export const NOTICE_REARM_MS = 86_400_000;
 export const NOTICE_SILENCE_TEXT = '不在提醒';

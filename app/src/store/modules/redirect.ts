@@ -20,3 +20,11 @@ export function safeRedirectUrl(raw: unknown): string {
   const route = url.slice(1).split(/[?#]/)[0];
   return isKnownRoute(route) ? url : '';
 }
+
+/**
+ * `redirectUrl` of the route: the page hooks hand the query over decoded once, and the sign-in
+ * rule sends it encoded once more; only pages of the app are kept.
+ */
+export function readRedirectUrl(query: Record<string, unknown> | undefined): string {
+  return safeRedirectUrl(query?.redirectUrl);
+}

@@ -9,7 +9,6 @@ export interface UserMoney {
   dayIncome?: number;
   all_topup?: number;
   all_income?: number;
-  [key: string]: unknown;
 }
 
 export interface VipPower {
@@ -28,7 +27,6 @@ export interface VipPower {
   auth_freeze?: boolean | number;
   service_charge?: number;
   discount?: number;
-  [key: string]: unknown;
 }
 
 export interface UserInfo {
@@ -49,7 +47,6 @@ export interface UserInfo {
   zfb_account?: string;
   money?: UserMoney;
   vipPower?: VipPower;
-  [key: string]: unknown;
 }
 
 export const USER_INFO_KEY = 'vm-id-userInfo';
@@ -64,7 +61,7 @@ export function isPlainRecord(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v) && Object.getPrototypeOf(v) === Object.prototype;
 }
 
-export function hasFields(v: unknown): boolean {
+export function hasFields(v: unknown): v is Record<string, unknown> {
   return isPlainRecord(v) && Object.keys(v).length > 0;
 }
 

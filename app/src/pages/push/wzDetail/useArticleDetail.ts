@@ -1,4 +1,4 @@
-import { cloud } from '@/cloud';
+import { setViewCount } from '@/cloud/objects/qcArticle';
 import { useContentDetail } from '@/composables/useContentDetail';
 import { useLoginState } from '@/store';
 import { articleViewArgs, withOneMoreView, type DetailRequest } from '@/utils/detail';
@@ -10,9 +10,9 @@ export function useArticleDetail() {
   const loginState = useLoginState();
 
   async function reportView(request: DetailRequest): Promise<void> {
-    const userId = loginState.hasLogin ? (loginState.userInfo as { _id?: unknown } | null)?._id : undefined;
+    const userId = loginState.hasLogin ? loginState.userInfo._id : undefined;
     try {
-      await cloud.importObject('qc-article', { customUI: true }).setViewCount(articleViewArgs(request, userId));
+      await setViewCount(articleViewArgs(request, userId));
     } catch (err) {
       // the reader still reads; a lost view count is not worth a message
       console.error('[wzDetail] setViewCount', err);

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
-import { fakeCloud, freshPinia, networkDown, signIn } from '@/store/testing/fakeCloud';
+import { fakeCloud, freshPinia, networkDown, signIn } from '@/testing/fakeCloud';
 
 const h = vi.hoisted(() => ({ showToast: vi.fn(() => Promise.resolve()), previewImage: vi.fn() }));
 vi.mock('@/platform/feedback', () => ({ showToast: h.showToast }));
 vi.mock('@/platform/preview', () => ({ previewImage: h.previewImage }));
 
 import WzDetail from './wzDetail.vue';
-import { mountPage } from '@/pages/tabbar/application/components/mountPage';
+import { mountPage } from '@/testing/mountPage';
 
 const ROUTE = 'pages/push/wzDetail/wzDetail';
 const ID = '65dd8425fe975f744086be5a';

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
-import { fakeCloud, networkDown } from '@/store/testing/fakeCloud';
-import { parseUrl } from '@/platform/route';
+import { fakeCloud, networkDown } from '@/testing/fakeCloud';
+import { parseUrl } from '@/utils/route';
 
 const h = vi.hoisted(() => ({ navigateTo: vi.fn(), toast: vi.fn() }));
 vi.mock('@/platform/navigation', () => ({ navigateTo: h.navigateTo }));
 vi.mock('@/platform/feedback', () => ({ showToast: h.toast }));
 
 import Application from './application.vue';
-import { mountPage } from './components/mountPage';
-import { useHall } from './components/useHall';
+import { mountPage } from '@/testing/mountPage';
+import { useHall } from './useHall';
 
 const ROUTE = 'pages/tabbar/application/application';
 const app = (id: string, extra: Record<string, unknown> = {}) => ({ _id: id, title: `应用${id}`, application_logo: `/files/${id}.png`, ...extra });

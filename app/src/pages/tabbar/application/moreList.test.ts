@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
-import { fakeCloud, networkDown } from '@/store/testing/fakeCloud';
+import { fakeCloud, networkDown } from '@/testing/fakeCloud';
 
 const h = vi.hoisted(() => ({ navigateTo: vi.fn((_opts: { url: string }) => Promise.resolve()) }));
 vi.mock('@/platform/navigation', () => ({ navigateTo: h.navigateTo }));
 
 import MoreList from './moreList.vue';
-import { mountPage } from './components/mountPage';
+import { mountPage } from '@/testing/mountPage';
 import { moreListUrl } from '@/utils/hall';
-import { parseUrl } from '@/platform/route';
+import { parseUrl } from '@/utils/route';
 
 const ROUTE = 'pages/tabbar/application/moreList';
 const rows = (from: number, n: number) =>
@@ -88,6 +88,7 @@ describe('category list page', () => {
     page.fire('reachBottom');
     await settle();
     expect(cloud.calls).toHaveLength(0);
-    expect(page.wrapper.text()).toContain('暂无数据');
+    // the empty picture loads as its own chunk
+    await vi.waitFor(() => expect(page.wrapper.text()).toContain('暂无数据'));
   });
 });

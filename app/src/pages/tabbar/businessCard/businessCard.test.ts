@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
-import { fakeCloud, networkDown } from '@/store/testing/fakeCloud';
+import { fakeCloud, networkDown } from '@/testing/fakeCloud';
 import { $emit } from '@/platform/events';
 
 const h = vi.hoisted(() => ({ navigateTo: vi.fn((_opts: { url: string }) => Promise.resolve()) }));
@@ -8,7 +8,7 @@ vi.mock('@/platform/navigation', () => ({ navigateTo: h.navigateTo }));
 vi.mock('@/components/CardPopup/pictures', () => ({ previewPicture: vi.fn(), savePicture: vi.fn(), scanQrFromImage: vi.fn() }));
 
 import BusinessCard from './businessCard.vue';
-import { mountPage } from '../application/components/mountPage';
+import { mountPage } from '@/testing/mountPage';
 
 const ROUTE = 'pages/tabbar/businessCard/businessCard';
 const CATEGORIES = [
@@ -82,7 +82,8 @@ describe('business cards', () => {
     const p = mountPage(ROUTE, BusinessCard);
     await flushPromises();
     expect(p.wrapper.find('.cards-header').exists()).toBe(false);
-    expect(p.wrapper.text()).toContain('暂无数据');
+    // the empty picture loads as its own chunk
+    await vi.waitFor(() => expect(p.wrapper.text()).toContain('暂无数据'));
   });
 
   it('pull-down reloads the top part and page 1, and ends the indicator 1 s later', async () => {

@@ -1,4 +1,4 @@
-import { buildUrl } from '@/platform/route';
+import { buildUrl } from '@/utils/route';
 import { cutTitle, type ContentItem } from '@/utils/content';
 import { articleDetailUrl } from '@/utils/detail';
 

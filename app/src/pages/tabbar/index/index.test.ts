@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { $emit } from '@/platform/events';
-import { parseUrl } from '@/platform/route';
+import { parseUrl } from '@/utils/route';
 
 type Args = Record<string, unknown>;
 const h = vi.hoisted(() => ({
@@ -15,7 +15,7 @@ const h = vi.hoisted(() => ({
 }));
 
 vi.mock('@/cloud', () => ({
-  default: { importObject: () => ({ getHeadline: h.getHeadline, getAdList: h.getAdList }) },
+  cloud: { importObject: () => ({ getHeadline: h.getHeadline, getAdList: h.getAdList }) },
 }));
 vi.mock('@/platform/page', () => {
   const hook = (name: string) => (fn: (arg?: unknown) => void) => {
@@ -157,9 +157,9 @@ describe('home feed', () => {
     h.hooks.reachBottom();
     await flushPromises();
     expect(w.findAll('.use-list__card')).toHaveLength(30);
-    expect(w.find('.use-list__footer').text()).toBe('加载失败，点击重试');
+    expect(w.find('.list-footer__retry').text()).toBe('加载失败，点击重试');
     fail = false;
-    await w.find('.use-list__footer').trigger('click');
+    await w.find('.list-footer__retry').trigger('click');
     await flushPromises();
     expect(w.findAll('.use-list__card')).toHaveLength(60);
   });

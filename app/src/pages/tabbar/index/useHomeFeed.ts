@@ -1,11 +1,11 @@
 import { ref, shallowRef } from 'vue';
-import cloud from '@/cloud';
+import { getAdList, getHeadline } from '@/cloud/objects/qcArticle';
 import { navigateTo, switchTab } from '@/platform/navigation';
 import { openURL } from '@/platform/outside';
 import { useBottomPopState } from '@/store';
 import { usePagedList } from '@/composables/usePagedList';
-import { bannerAction } from '@/utils/banner';
-import { listOf, type ContentItem } from '@/utils/content';
+import { bannerAction } from './banner';
+import type { ContentItem } from '@/utils/content';
 import { ARTICLE_KIND, LIST_MODE, PAGE_SIZE, articleUrl } from './homeRules';
 
 const SKELETON_DELAY = 300;
@@ -16,7 +16,6 @@ function open(url: string, tab = false): void {
 
 /** State and calls of the home feed: banners, headlines and the paged article list. */
 export function useHomeFeed() {
-  const article = cloud.importObject('qc-article', { customUI: true });
   const bottomPop = useBottomPopState();
 
   const banners = shallowRef<ContentItem[]>([]);
@@ -25,10 +24,7 @@ export function useHomeFeed() {
 
   const articles = usePagedList<ContentItem>({
     pageSize: PAGE_SIZE,
-    fetch: async (pageNum, pageSize) => {
-      const answer = await article.getAdList({ pageNum, pageSize, publish_type: ARTICLE_KIND, tabIndex: LIST_MODE });
-      return { data: listOf(answer.data), total: Number(answer.total) };
-    },
+    fetch: (pageNum, pageSize) => getAdList({ pageNum, pageSize, publish_type: ARTICLE_KIND, tabIndex: LIST_MODE }),
   });
 
   // a refresh started while an older one still runs wins: the older answers are dropped
@@ -36,14 +32,14 @@ export function useHomeFeed() {
   async function loadTop(): Promise<void> {
     const gen = ++topGeneration;
     try {
-      const answer = await article.getHeadline();
-      if (gen === topGeneration) headlines.value = listOf(answer.data);
+      const list = await getHeadline();
+      if (gen === topGeneration) headlines.value = list;
     } catch (err) {
       console.error('[index] getHeadline', err);
     }
     try {
-      const answer = await article.getAdList({ pageNum: 1, pageSize: 10, publish_type: '3', category_id: '0' });
-      if (gen === topGeneration) banners.value = listOf(answer.data);
+      const page = await getAdList({ pageNum: 1, pageSize: 10, publish_type: '3', category_id: '0' });
+      if (gen === topGeneration) banners.value = page.data;
     } catch (err) {
       console.error('[index] banners', err);
     }

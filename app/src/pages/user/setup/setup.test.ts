@@ -22,8 +22,8 @@ vi.mock('@/platform/feedback', () => ({
   showLoading: vi.fn(async () => {}),
   hideLoading: vi.fn(async () => {}),
 }));
-vi.mock('@/hooks/useUploadFile', () => ({ useUploadFile: () => ({ pickImages: h.pick, uploadFile: h.upload }) }));
-vi.mock('@/utils/clearCache', () => ({ clearSavedFiles: h.clear }));
+vi.mock('@/composables/useUploadFile', () => ({ useUploadFile: () => ({ pickImages: h.pick, uploadFile: h.upload }) }));
+vi.mock('./clearCache', () => ({ clearSavedFiles: h.clear }));
 
 import Setup from './setup.vue';
 

@@ -1,7 +1,6 @@
 import { ref } from 'vue';
-import { cloud } from '@/cloud';
+import { getAgreement } from '@/cloud/objects/adminSystem';
 import { onLoad } from '@/platform/page';
-import { assistEntries } from '@/utils/assist';
 
 export type AgreementKind = '隐私协议' | '用户协议';
 
@@ -11,8 +10,7 @@ export function useAgreement(classify: AgreementKind) {
   const loading = ref(true);
   onLoad(async () => {
     try {
-      const res = await cloud.importObject('admin-system', { customUI: true }).getAgreement({ classify });
-      html.value = assistEntries(res.data)[0]?.htmlContent ?? '';
+      html.value = (await getAgreement(classify))[0]?.htmlContent ?? '';
     } catch (e) {
       console.error('[agreement]', classify, (e as { errMsg?: string })?.errMsg ?? e);
     } finally {

@@ -1,4 +1,4 @@
-import type { PosterGeometry } from '@/utils/poster';
+import type { PosterGeometry } from './poster';
 
 export { downloadBlob as savePicture } from '@/platform/download';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
-import { fakeCloud, freshPinia } from '@/store/testing/fakeCloud';
+import { fakeCloud, freshPinia } from '@/testing/fakeCloud';
 
 const h = vi.hoisted(() => ({
   showToast: vi.fn(() => Promise.resolve()),
@@ -14,7 +14,7 @@ vi.mock('@/platform/outside', () => ({ openURL: h.openURL }));
 vi.mock('@/platform/themeColor', () => ({ getImageThemeColor: h.themeColor }));
 
 import AppDetail from '../appDetail.vue';
-import { mountPage } from '../components/mountPage';
+import { mountPage } from '@/testing/mountPage';
 
 const ROUTE = 'pages/tabbar/application/appDetail';
 const ASKED = '65dd8425fe975f744086be5a';

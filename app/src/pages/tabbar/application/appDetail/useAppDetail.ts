@@ -1,4 +1,4 @@
-import { cloud } from '@/cloud';
+import { setViewCount } from '@/cloud/objects/qcArticle';
 import { useContentDetail, type ContentDetailState } from '@/composables/useContentDetail';
 import { showToast } from '@/platform/feedback';
 import { openURL } from '@/platform/outside';
@@ -22,10 +22,7 @@ export function useAppDetail() {
         void getImageThemeColor(record.application_logo).then((color) => {
           if (current()) detail.state.themeColor = color;
         });
-        cloud
-          .importObject('qc-article', { customUI: true })
-          .setViewCount(applicationViewArgs(record, request))
-          .catch((err: unknown) => {
+        setViewCount(applicationViewArgs(record, request)).catch((err: unknown) => {
             console.error('[appDetail] setViewCount', err);
           });
       },

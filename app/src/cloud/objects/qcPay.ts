@@ -1,0 +1,78 @@
+import { cloud } from '@/cloud';
+import { readRecord } from './read';
+import type { Reply } from './types';
+
+const pay = () => cloud.importObject('qc-pay', { customUI: true });
+
+/** What every order call answers; `url` is a payment page for an order still to be paid. */
+export interface PayResult extends Reply {
+  code?: number;
+  user_order_success?: boolean;
+  orderPaid?: number;
+  out_trade_no?: string;
+  url?: string;
+  /** the provider's payment address, drawn as a QR code */
+  code_url?: string;
+  status?: number;
+}
+
+/** An order as the service knows it. */
+export interface OrderState {
+  out_trade_no?: string;
+  type?: string;
+  status?: 'pending' | 'paid' | 'refused' | 'refunded';
+  orderPaid?: number;
+  used?: boolean;
+  total_fee?: number;
+  create_date?: number;
+}
+
+export type BalanceWay = 'topup_balance' | 'income_balance' | 'coupon';
+
+export interface BalancePayArgs {
+  provider: BalanceWay;
+  total_fee: unknown;
+  subject: unknown;
+  user_id: string | undefined;
+  type: unknown;
+  out_trade_no: string;
+  custom: unknown;
+}
+
+export async function createAllPay(args: BalancePayArgs): Promise<PayResult> {
+  return (await pay().createAllPay({ ...args })) as PayResult;
+}
+
+/** A manual transfer, waiting for the operator. */
+export async function createPay(args: Record<string, unknown>): Promise<PayResult> {
+  return (await pay().createPay(args)) as PayResult;
+}
+
+/** An automatic QR payment: the answer's `url` is the provider's page. */
+export async function createAutoPay(args: Record<string, unknown>): Promise<PayResult> {
+  return (await pay().createAutoPay(args)) as PayResult;
+}
+
+export async function createProviderOrder(args: Record<string, unknown>): Promise<PayResult> {
+  return (await pay().createProviderOrder(args)) as PayResult;
+}
+
+export async function getOrder(outTradeNo: string): Promise<OrderState> {
+  return readRecord<OrderState>((await pay().getOrder({ out_trade_no: outTradeNo })).data) ?? {};
+}
+
+/** Leaves the purchase with a pending order, for the service to deliver once it is paid. */
+export async function addOrdersLog(args: { out_trade_no: string; key: string; [field: string]: unknown }): Promise<{ id?: unknown }> {
+  return { id: (await pay().addOrdersLog(args)).id };
+}
+
+export interface WithdrawArgs {
+  user_id: string | undefined;
+  moneyType: 'income_balance' | 'topup_balance';
+  withdrawal_amount: number;
+  withdrawal_method: string;
+}
+
+export async function withdraw(args: WithdrawArgs): Promise<Reply> {
+  return (await pay().withdraw({ ...args })) as Reply;
+}

@@ -1,0 +1,158 @@
+import type { PayResult } from '@/cloud/objects/qcPay';
+import type { SystemConfig } from '@/cloud/objects/types';
+import { yuanCents, yuanText } from '@/utils/price';
+import { BASIC_GRADE } from '@/utils/personalCenter';
+
+/** What a host hands to `open`; amounts in yuan. */
+export interface PayData {
+  total_fee?: number | string;
+  total_price?: number | string;
+  subject?: string;
+  body?: string;
+  type?: string;
+  custom?: unknown;
+  provider?: string;
+  transaction_id?: string;
+  command?: string;
+  name?: string;
+  payType?: string;
+}
+
+export interface PayCallbacks {
+  onCreate?: (result: PayResult) => void;
+  onSuccess?: (result: PayResult) => void;
+  onFail?: (error: unknown) => void;
+  onCancel?: (result: PayResult) => void;
+}
+
+export interface PayRequest extends PayCallbacks {
+  data: PayData;
+}
+
+export const BALANCE_WAYS = ['topup_balance', 'income_balance', 'coupon'] as const;
+/** The ways a host may fix; the balances are not among them. */
+export const KNOWN_PROVIDERS = ['wxpay', 'alipay', 'paykl', 'payQR', 'auto_payQR', 'auto_wxQR', 'polymer_pay', 'payYhk'] as const;
+const MANUAL_WAYS = ['paykl', 'payQR', 'polymer_pay', 'payYhk'];
+const AUTO_QR_WAYS = ['auto_payQR', 'auto_wxQR'];
+
+export type PayRoute = 'balance' | 'manual' | 'autoQr' | 'provider';
+
+export function routeOf(way: string): PayRoute {
+  if ((BALANCE_WAYS as readonly string[]).includes(way)) return 'balance';
+  if (MANUAL_WAYS.includes(way)) return 'manual';
+  if (AUTO_QR_WAYS.includes(way)) return 'autoQr';
+  return 'provider';
+}
+
+/** The ways to offer: the host's fixed one when it is known, else the configured list of the order type. */
+export function waysFor(data: PayData, config: SystemConfig): string[] {
+  if (data.provider !== undefined) return (KNOWN_PROVIDERS as readonly string[]).includes(data.provider) ? [data.provider] : [];
+  const list = data.type === 'vip' ? config.vipPayTypes : config.adPayTypes;
+  return Array.isArray(list) ? list.filter((w): w is string => typeof w === 'string') : [];
+}
+
+/** Refresh cards pay only for a refresh purchase: one whose `custom` names a count. */
+export function refreshCount(custom: unknown): number {
+  const time = Number((custom as { time?: unknown } | null | undefined)?.time);
+  return Number.isFinite(time) ? time : 0;
+}
+
+export type SheetRow = { way: string; label: string; balance?: 'topup_balance' | 'income_balance' | 'refresh_num' } | { divider: true };
+
+const ROWS: SheetRow[] = [
+  { way: 'topup_balance', label: '充值余额', balance: 'topup_balance' },
+  { way: 'income_balance', label: '收入余额', balance: 'income_balance' },
+  { way: 'coupon', label: '刷新卡', balance: 'refresh_num' },
+  { way: 'wxpay', label: '微信支付' },
+  { way: 'alipay', label: '支付宝' },
+  { divider: true },
+  { way: 'auto_wxQR', label: '微信扫码' },
+  { way: 'auto_payQR', label: '支付宝扫码' },
+  { divider: true },
+];
+
+/** The sheet's rows in their fixed order, each offered way once; the customer-service row follows them always. */
+export function sheetRows(ways: readonly string[], custom: unknown): SheetRow[] {
+  return ROWS.filter((row) => 'divider' in row || (ways.includes(row.way) && (row.way !== 'coupon' || refreshCount(custom) !== 0)));
+}
+
+/** The amount line: what is paid, and the full price struck through where it applies. */
+export function amountLine(data: PayData, config: SystemConfig, gradeName: unknown): { pay: string; full: string | null } {
+  const pay = yuanText(data.total_fee);
+  const hasFull = data.total_price !== undefined && data.total_price !== null && data.total_price !== '';
+  if (config.isDiscount === true) return { pay, full: hasFull ? yuanText(data.total_price) : null };
+  const basic = typeof gradeName !== 'string' || gradeName === '' || gradeName === BASIC_GRADE;
+  return { pay, full: basic ? null : yuanText(hasFull ? data.total_price : 0) };
+}
+
+/** The amount as it is sent: rounded to the cent, or as given when it is no amount (the service refuses it). */
+export function amountToSend(value: unknown): unknown {
+  const cents = yuanCents(value);
+  return cents === null ? value : cents / 100;
+}
+
+/** The text shown once an order call returned: success only for a paid order. */
+export function outcomeText(result: PayResult | null | undefined, route: PayRoute): string {
+  const accepted = result?.code === 0 && result.user_order_success === true;
+  if (accepted && result.orderPaid !== undefined && result.orderPaid !== 0) return '支付成功';
+  if (route === 'manual') return accepted ? '已提交，等待确认' : '';
+  return '';
+}
+
+/** What a host does with the result of `onSuccess`. */
+export type Outcome =
+  | { kind: 'ignore' }
+  | { kind: 'paid'; outTradeNo: string }
+  | { kind: 'payPage'; url: string; outTradeNo: string }
+  | { kind: 'waiting'; message: string };
+
+export function outcomeOf(result: PayResult | null | undefined): Outcome {
+  if (!(result?.code === 0 && result.user_order_success === true)) return { kind: 'ignore' };
+  const outTradeNo = typeof result.out_trade_no === 'string' ? result.out_trade_no : '';
+  if (result.orderPaid !== undefined && result.orderPaid !== null && result.orderPaid !== 0) return { kind: 'paid', outTradeNo };
+  if (typeof result.url === 'string' && result.url) return { kind: 'payPage', url: result.url, outTradeNo };
+  return { kind: 'waiting', message: typeof result.errMsg === 'string' ? result.errMsg : '' };
+}
+
+/** Who pays, from where: what the manual and automatic QR order calls carry besides the request. */
+export interface PayContext {
+  way: string;
+  outTradeNo: string;
+  userId: string | undefined;
+  deviceId: string;
+  platform: string;
+  now: number;
+}
+
+function orderBase(data: PayData, c: PayContext) {
+  return {
+    pay_type: c.way,
+    type: data.type,
+    out_trade_no: c.outTradeNo,
+    user_id: c.userId,
+    device_id: c.deviceId,
+    platform: c.platform,
+    description: data.subject,
+    total_fee: amountToSend(data.total_fee),
+    create_date: c.now,
+    pay_date: c.now,
+  };
+}
+
+/** A manual transfer (`createPay`); the Alipay red packet is always an Alipay payment. */
+export function manualArgs(data: PayData, c: PayContext): Record<string, unknown> {
+  return {
+    ...orderBase(data, c),
+    status: 1,
+    transaction_id: data.transaction_id,
+    payType: c.way === 'paykl' ? 'alipay' : data.payType,
+    command: data.command,
+    name: data.name,
+    interior: true,
+  };
+}
+
+/** An automatic QR payment (`createAutoPay`); `custom` names what is bought, for the service to price it. */
+export function autoQrArgs(data: PayData, c: PayContext): Record<string, unknown> {
+  return { ...orderBase(data, c), status: 0, payType: data.payType || c.way, custom: data.custom };
+}

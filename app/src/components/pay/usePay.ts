@@ -1,0 +1,240 @@
+import { onBeforeUnmount, ref, shallowRef } from 'vue';
+import { errorText } from '@/cloud/errors';
+import { createAllPay, createAutoPay, createPay, type BalanceWay, type PayResult } from '@/cloud/objects/qcPay';
+import { useConfigStore, useLoginState } from '@/store';
+import type { UserInfo } from '@/store';
+import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback';
+import { onHide, onLoad, onShow } from '@/platform/page';
+import { getDeviceId } from '@/platform/device';
+import { PLATFORM } from '@/platform/system';
+import { createPaymentPackage, type FailKind, type ProviderWay } from '@/platform/payment';
+import { orderNumber } from '@/utils/orderNumber';
+import { createRouteGuard } from './routeGuard';
+import { amountToSend, autoQrArgs, manualArgs, outcomeText, routeOf, waysFor, type PayCallbacks, type PayData, type PayRequest, type PayRoute } from './payWays';
+
+const LOADING = '正在加载...';
+const toast = (title: string, icon: 'none' | 'success' = 'none') => showToast({ title, icon, duration: 1500 });
+const FAIL_TOAST: Record<Exclude<FailKind, 'create'>, string> = { request: '请求支付失败', result: '支付失败' };
+
+/** The payment chooser's state and steps; one per chooser, living with its host page. */
+export function usePay() {
+  const login = useLoginState();
+  const config = useConfigStore();
+  const pkg = createPaymentPackage();
+
+  const ways = ref<string[]>([]);
+  const data = shallowRef<PayData>({});
+  const sheetShown = ref(false);
+  const confirmShown = ref(false);
+  const serviceShown = ref(false);
+  /** the record and refresh count as the session store held them when the sheet opened */
+  const sheetUser = shallowRef<UserInfo>({});
+  const way = ref('');
+
+  let callbacks: PayCallbacks = {};
+  let outTradeNo = '';
+  let openid: string | undefined;
+
+  const userId = () => login.userInfo?._id;
+
+  /** Starts a payment; the previous request's data and callbacks are dropped (the payer's openid stays). */
+  function open(request: PayRequest) {
+    const given = { ...(request?.data ?? {}) };
+    if (given.provider === undefined) void login.updateUserInfo();
+    ways.value = waysFor(given, config.config ?? {});
+    delete given.provider;
+    data.value = given;
+    callbacks = { onCreate: request?.onCreate, onSuccess: request?.onSuccess, onFail: request?.onFail, onCancel: request?.onCancel };
+    way.value = '';
+    outTradeNo = '';
+    if (ways.value.length === 1) {
+      const only = ways.value[0];
+      if (routeOf(only) === 'balance') balance.trigger(only as BalanceWay);
+      else createPayment({ provider: only });
+      return;
+    }
+    sheetUser.value = JSON.parse(JSON.stringify(login.userInfo ?? {})) as UserInfo;
+    sheetShown.value = true;
+  }
+
+  /** The end of an order call: the service's answer, or its refusal (whose message is shown). */
+  function settle(route: PayRoute, result: PayResult) {
+    void hideLoading();
+    sheetShown.value = false;
+    const text = outcomeText(result, route);
+    if (text) void toast(text, text === '支付成功' ? 'success' : 'none');
+    callbacks.onSuccess?.(result);
+  }
+
+  function refuse(e: unknown) {
+    void hideLoading();
+    void toast(errorText(e, '支付失败'));
+    sheetShown.value = false;
+    callbacks.onFail?.(e);
+  }
+
+  const balance = createRouteGuard(async (code: BalanceWay) => {
+    way.value = code;
+    outTradeNo = orderNumber();
+    void showLoading({ title: LOADING });
+    const d = data.value;
+    try {
+      const result = await createAllPay({
+        provider: code,
+        total_fee: amountToSend(d.total_fee),
+        subject: d.subject,
+        user_id: userId(),
+        type: d.type,
+        out_trade_no: outTradeNo,
+        custom: d.custom,
+      });
+      void login.updateUserInfo();
+      settle('balance', result);
+    } catch (e) {
+      refuse(e);
+    }
+  });
+
+  const context = () => ({ way: way.value, outTradeNo, userId: userId(), deviceId: getDeviceId(), platform: PLATFORM, now: Date.now() });
+
+  const manual = createRouteGuard(async (_: void) => {
+    void showLoading({ title: LOADING });
+    try {
+      settle('manual', await createPay(manualArgs(data.value, context())));
+    } catch (e) {
+      refuse(e);
+    }
+  });
+
+  const autoQr = createRouteGuard(async (_: void) => {
+    void showLoading({ title: LOADING });
+    try {
+      settle('autoQr', await createAutoPay(autoQrArgs(data.value, context())));
+    } catch (e) {
+      refuse(e);
+    }
+  });
+
+  async function providerPay() {
+    const d = data.value;
+    void showLoading({ title: LOADING });
+    try {
+      await pkg.createPayment(
+        {
+          provider: way.value as ProviderWay,
+          total_fee: amountToSend(d.total_fee),
+          out_trade_no: outTradeNo,
+          subject: d.subject,
+          body: d.body,
+          type: d.type,
+          openid,
+          custom: d.custom,
+        },
+        {
+          onCreated: (r) => {
+            if (r.out_trade_no) outTradeNo = r.out_trade_no;
+            callbacks.onCreate?.(r);
+          },
+          onSuccess: (r) => {
+            void hideLoading();
+            void toast('支付成功', 'success');
+            void login.updateUserInfo();
+            sheetShown.value = false;
+            confirmShown.value = false;
+            callbacks.onSuccess?.(r);
+          },
+          onFail: (kind, msg) => {
+            void hideLoading();
+            if (kind === 'create') void showModal({ title: '提示', content: msg, showCancel: false });
+            else void toast(FAIL_TOAST[kind]);
+            sheetShown.value = false;
+            callbacks.onFail?.({ kind, errMsg: msg });
+          },
+          onCancel: (r) => {
+            void toast('用户取消支付');
+            callbacks.onCancel?.(r);
+          },
+        },
+      );
+    } finally {
+      void hideLoading();
+    }
+  }
+
+  /** Pays by the way in `partial.provider` (or the current one), under its order number or a fresh one. */
+  function createPayment(partial: PayData & { out_trade_no?: string } = {}) {
+    const { provider, out_trade_no, ...rest } = partial;
+    data.value = { ...data.value, ...rest };
+    if (provider !== undefined) way.value = provider;
+    outTradeNo = out_trade_no || orderNumber();
+    const route = routeOf(way.value);
+    if (route === 'balance') balance.trigger(way.value as BalanceWay);
+    else if (route === 'manual') manual.trigger();
+    else if (route === 'autoQr') autoQr.trigger();
+    else void providerPay();
+  }
+
+  function choose(code: string) {
+    if (routeOf(code) === 'balance') balance.trigger(code as BalanceWay);
+    else createPayment({ provider: code });
+  }
+
+  async function queryPayment() {
+    const answer = await pkg.queryPayment(outTradeNo);
+    if (answer.ok) {
+      confirmShown.value = false;
+      void toast(answer.msg);
+    } else if (answer.msg === '订单已退款') {
+      confirmShown.value = false;
+    }
+  }
+
+  function afreshPayment() {
+    confirmShown.value = false;
+    pkg.cancel();
+    createPayment({ out_trade_no: outTradeNo });
+  }
+
+  /** "暂不支付" on the QR screen. */
+  function cancelQr() {
+    pkg.cancel();
+    sheetShown.value = false;
+  }
+
+  function openService() {
+    sheetShown.value = false;
+    serviceShown.value = true;
+  }
+
+  onLoad((query) => {
+    if (query?.confirmShow) confirmShown.value = true;
+    if (typeof query?.out_trade_no === 'string' && query.out_trade_no) outTradeNo = query.out_trade_no;
+  });
+  onShow(() => pkg.setShown(true));
+  onHide(() => pkg.setShown(false));
+  onBeforeUnmount(() => {
+    pkg.dispose();
+    balance.cancel();
+    manual.cancel();
+    autoQr.cancel();
+  });
+
+  return {
+    ways,
+    data,
+    way,
+    sheetShown,
+    confirmShown,
+    serviceShown,
+    sheetUser,
+    qr: pkg.state,
+    open,
+    createPayment,
+    choose,
+    queryPayment,
+    afreshPayment,
+    cancelQr,
+    openService,
+    setOpenid: (id: string) => (openid = id),
+  };
+}

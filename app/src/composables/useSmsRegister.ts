@@ -1,0 +1,184 @@
+import { reactive, ref, type Ref } from 'vue';
+import { getMobile, sendSmsCode, setSmsCode } from '@/cloud/objects/qcLogin';
+import { initUser } from '@/cloud/objects/qcUser';
+import type { SignInReply } from '@/cloud/objects/types';
+import { loginBySms, setPwd } from '@/cloud/objects/vmIdCo';
+import { errorText } from '@/cloud/errors';
+import { getDeviceId } from '@/platform/device';
+import { $off, $on } from '@/platform/events';
+import { hideLoading, showLoading, showToast } from '@/platform/feedback';
+import { useLoginState } from '@/store';
+import { readRedirectUrl } from '@/store/modules/redirect';
+import { checkRegisterForm, codeRequestRefusal, inviteCodeFromQuery, pickSliderPicture, type RegisterForm } from '@/utils/registerRules';
+import { type SliderHandle, useSendCode } from './useSendCode';
+
+const TOAST_MS = 3000;
+
+export interface CaptchaBoxHandle {
+  getImageCaptcha: () => unknown;
+}
+
+export interface AgreementsHandle {
+  needAgreements: boolean;
+  isAgree: boolean;
+  popup: (action?: () => unknown) => void;
+}
+
+interface CallError {
+  errCode?: unknown;
+  errMsg?: unknown;
+}
+
+const toast = (title: string) => showToast({ title, icon: 'none', duration: TOAST_MS });
+
+export function useSmsRegister(handles: {
+  slider: Ref<SliderHandle | null | undefined>;
+  captchaBox: Ref<CaptchaBoxHandle | null | undefined>;
+  agreements: Ref<AgreementsHandle | null | undefined>;
+}) {
+  const form = reactive<RegisterForm>({ mobile: '', code: '', password: '', inviteCode: '', captcha: '' });
+  const loading = ref(false);
+  const disabled = ref(false);
+  const needCaptcha = ref(false);
+  const redirectUrl = ref('');
+  const picture = ref(pickSliderPicture());
+  const loginState = useLoginState();
+  // Signed in, records not yet set up: a retry goes on from there instead of spending a new code.
+  let signedIn: { mobile: string; answer: SignInReply; toastText: string } | null = null;
+
+  async function requestCode(): Promise<boolean> {
+    const refusal = codeRequestRefusal(form.mobile);
+    if (refusal) {
+      toast(refusal);
+      return false;
+    }
+    const check = await getMobile({ mobile: form.mobile, cid: getDeviceId() });
+    if (check?.data !== true) {
+      toast(errorText(check, '该手机号暂不能注册'));
+      return false;
+    }
+    const sent = await sendSmsCode({ mobile: form.mobile });
+    return sent?.errCode === 0;
+  }
+
+  const sendCode = useSendCode(handles.slider, requestCode);
+
+  function clearBusy(): void {
+    loading.value = false;
+    disabled.value = false;
+  }
+
+  function onLoad(query: Record<string, unknown> | undefined): void {
+    redirectUrl.value = readRedirectUrl(query);
+    // The share link carries the inviter's code; it stays editable and is checked like a typed one.
+    const code = inviteCodeFromQuery(query);
+    if (code && !form.inviteCode) form.inviteCode = code;
+    picture.value = pickSliderPicture();
+    $on('popupClose', clearBusy);
+  }
+
+  function onUnload(): void {
+    $off('popupClose', clearBusy);
+    sendCode.stopCountdown();
+  }
+
+  /** Sets the password of a new account; the sign-in stands even when it fails. */
+  async function setFirstPassword(): Promise<string> {
+    const steps: [string, () => Promise<unknown>][] = [
+      ['setSmsCode', () => setSmsCode(form.code)],
+      ['setSmsCode', () => setSmsCode(form.captcha)],
+    ];
+    for (const [name, step] of steps) {
+      try {
+        await step();
+      } catch (err) {
+        console.error(`[useSmsRegister] ${name}`, err);
+      }
+    }
+    try {
+      await setPwd({ code: form.code, password: form.password, captcha: form.captcha });
+      return '注册成功';
+    } catch (err) {
+      console.error('[useSmsRegister] setPwd', err);
+      return `${errorText(err, '密码设置失败')}，可在登录页通过“忘记密码”设置`;
+    }
+  }
+
+  async function finish(answer: SignInReply, toastText: string): Promise<void> {
+    await initUser({ user_id: answer.uid, nickname: form.mobile, register_device: getDeviceId() });
+    signedIn = null;
+    hideLoading();
+    await loginState.loginSuccess({ ...answer, passwordConfirmed: true, toastText, redirectUrl: redirectUrl.value });
+  }
+
+  function onFailure(err: unknown): void {
+    const e = (err ?? {}) as CallError;
+    console.error('[useSmsRegister] register', e.errCode, e.errMsg, err);
+    hideLoading();
+    clearBusy();
+    switch (e.errCode) {
+      case 'vm-id-captcha-required':
+      case 'vm-captcha-verify-fail':
+        if (e.errCode === 'vm-captcha-verify-fail') toast(errorText(err, ''));
+        form.captcha = '';
+        needCaptcha.value = true;
+        // A captcha is single-use: a box that was shown before needs a new picture
+        // (one shown for the first time loads its own).
+        handles.captchaBox.value?.getImageCaptcha();
+        break;
+      case 'vm-id-mobile-verify-code-error':
+        toast(errorText(err, ''));
+        needCaptcha.value = false;
+        break;
+      default:
+        // An unexplained failure still tells the user something went wrong.
+        toast(errorText(err, '注册失败，请稍后重试'));
+    }
+  }
+
+  async function send(): Promise<void> {
+    loading.value = true;
+    disabled.value = true;
+    showLoading({ title: '加载中', mask: true });
+    try {
+      if (!signedIn || signedIn.mobile !== form.mobile) {
+        const answer: SignInReply = (await loginBySms({
+          mobile: form.mobile,
+          code: form.code,
+          inviteCode: form.inviteCode,
+          captcha: form.captcha,
+        })) ?? {};
+        const toastText = answer.passwordConfirmed === false ? await setFirstPassword() : '注册成功';
+        signedIn = { mobile: form.mobile, answer, toastText };
+      }
+      await finish(signedIn.answer, signedIn.toastText);
+      clearBusy();
+    } catch (err) {
+      onFailure(err);
+    } finally {
+      hideLoading();
+    }
+  }
+
+  /** "注册" and the captcha dialog's "确定". */
+  async function register(): Promise<void> {
+    if (disabled.value) return;
+    const message = checkRegisterForm(form);
+    if (message) {
+      toast(message);
+      return;
+    }
+    if (form.captcha) {
+      loading.value = true;
+      disabled.value = true;
+    }
+    const agreements = handles.agreements.value;
+    if (agreements?.needAgreements && !agreements.isAgree) {
+      agreements.popup(() => send());
+      return;
+    }
+    await send();
+  }
+
+  return { form, loading, disabled, needCaptcha, redirectUrl, picture, sendCode, register, onLoad, onUnload };
+}

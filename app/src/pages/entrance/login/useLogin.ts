@@ -1,0 +1,136 @@
+import { reactive, ref, type Ref } from 'vue';
+import { decideDevice, needsDeviceLookup } from '@velmora/rules';
+import { cloud } from '@/cloud';
+import { addDevice, getDevice, loginOffline } from '@/cloud/objects/qcLogin';
+import type { SignInReply } from '@/cloud/objects/types';
+import { login } from '@/cloud/objects/vmIdCo';
+import { errorText } from '@/cloud/errors';
+import { useConfigStore, useLoginState } from '@/store';
+import { getDeviceId } from '@/platform/device';
+import { getPushClientId, hasPushClient } from '@/platform/push';
+import { hideLoading, showLoading, showToast } from '@/platform/feedback';
+import { switchTab } from '@/platform/navigation';
+import { HOME_PAGE } from '@/platform/pages';
+import { buildLoginArgs, captchaMissing, checkLoginForm, type LoginForm } from '@/utils/login';
+
+/** What the login page needs of its image-captcha box. */
+export interface CaptchaHandle {
+  getImageCaptcha: () => unknown;
+}
+
+interface CallError {
+  errCode?: unknown;
+  errMsg?: unknown;
+}
+
+const TOAST_MS = 3000;
+const DEVICE_LIMIT_TEXT = '该账号已绑定多个设备请切换原设备登录';
+
+/** Tells the server which device now holds the account, so an earlier one can be signed out. */
+function reportDevice(mobile: string, deviceId: string): Promise<void> | void {
+  if (hasPushClient()) {
+    // The sign-in does not wait for the push client id.
+    getPushClientId()
+      .then(({ cid }) => loginOffline({ mobile, push_id: cid }))
+      .catch((err) => console.error('[useLogin] loginOffline', err));
+    return;
+  }
+  return loginOffline({ mobile, push_id: deviceId }).catch((err) => console.error('[useLogin] loginOffline', err));
+}
+
+export function useLogin(captchaBox: Ref<CaptchaHandle | null | undefined>) {
+  const form = reactive<LoginForm>({ username: '', password: '', captcha: '' });
+  const needCaptcha = ref(false);
+  const focusCaptchaInput = ref(false);
+  const passwordHidden = ref(true);
+  const redirectUrl = ref('');
+  const loading = ref(false);
+
+  const loginState = useLoginState();
+  const configStore = useConfigStore();
+
+  async function submit(): Promise<void> {
+    if (loading.value) return;
+    const ruleMessage = checkLoginForm(form);
+    if (ruleMessage) {
+      showToast({ title: ruleMessage, icon: 'none', duration: TOAST_MS });
+      return;
+    }
+    if (captchaMissing(needCaptcha.value, form.captcha)) {
+      focusCaptchaInput.value = true;
+      showToast({ title: '请输入验证码', icon: 'none', duration: TOAST_MS });
+      return;
+    }
+
+    loading.value = true;
+    showLoading({ title: '登录中', mask: true });
+    const account = form.username.trim();
+    try {
+      const boundNum = configStore.config.boundNum;
+      const deviceId = getDeviceId();
+      let addThisDevice = false;
+      if (needsDeviceLookup(boundNum)) {
+        let record: unknown;
+        try {
+          record = await getDevice(account);
+        } catch (err) {
+          console.error('[useLogin] getDevice', err);
+          hideLoading();
+          showToast({ title: errorText(err, '登录失败，请稍后重试'), icon: 'none', duration: TOAST_MS });
+          return;
+        }
+        const decision = decideDevice(boundNum, record as never, deviceId);
+        if (decision === 'block') {
+          hideLoading();
+          showToast({ title: DEVICE_LIMIT_TEXT, icon: 'none', duration: TOAST_MS });
+          return;
+        }
+        addThisDevice = decision === 'add';
+      }
+
+      let answer: SignInReply;
+      try {
+        answer = (await login(buildLoginArgs({ ...form, username: account }))) ?? {};
+      } catch (err) {
+        const e = (err ?? {}) as CallError;
+        console.error('[useLogin] login', e.errCode, e.errMsg);
+        hideLoading();
+        if (needCaptcha.value) {
+          // A captcha is single-use: after any failed try the shown picture is spent, even when
+          // the server asks for a captcha again.
+          captchaBox.value?.getImageCaptcha();
+        } else if (e.errCode === 'vm-id-captcha-required') {
+          needCaptcha.value = true; // the box appears and loads its first picture
+        }
+        showToast({ title: errorText(err, '登录失败'), icon: 'none', duration: TOAST_MS });
+        return;
+      }
+
+      if (addThisDevice) {
+        const uid = typeof answer.uid === 'string' && answer.uid ? answer.uid : cloud.getCurrentUserInfo().uid;
+        try {
+          await addDevice({ user_id: uid, device_id: [deviceId] });
+        } catch (err) {
+          console.error('[useLogin] addDevice', err);
+        }
+      }
+      await reportDevice(account, deviceId);
+
+      hideLoading();
+      const target = redirectUrl.value;
+      await loginState.loginSuccess({ ...answer, toastText: '登录成功', redirectUrl: target });
+      // A sign-in that the sign-in rule asked for continues to that page inside loginSuccess.
+      if (!target) {
+        await switchTab({ url: `/${HOME_PAGE}` }).catch((err) => console.error('[useLogin] switchTab', err));
+      }
+    } catch (err) {
+      console.error('[useLogin] submit', err);
+      hideLoading();
+      showToast({ title: errorText(err, '登录失败，请稍后重试'), icon: 'none', duration: TOAST_MS });
+    } finally {
+      loading.value = false;
+    }
+  }
+
+  return { form, needCaptcha, focusCaptchaInput, passwordHidden, redirectUrl, loading, submit };
+}

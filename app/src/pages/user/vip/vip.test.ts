@@ -1,0 +1,128 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, nextTick } from 'vue';
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
+import { fakeCloud, freshPinia, signIn } from '@/testing/fakeCloud';
+import { mountPage } from '@/testing/mountPage';
+import { useConfigStore, useLoginState } from '@/store';
+import type { PayRequest } from '@/components/pay/payWays';
+
+const h = vi.hoisted(() => ({ toast: vi.fn(async () => {}), open: vi.fn() }));
+vi.mock('@/platform/feedback', () => ({ showToast: h.toast, showModal: vi.fn(), showLoading: vi.fn(async () => {}), hideLoading: vi.fn(async () => {}) }));
+vi.mock('@/components/pay/pay.vue', () => ({ default: defineComponent({ setup: (_p, { expose }) => (expose({ open: h.open }), () => null) }) }));
+
+import Vip from './vip.vue';
+
+const GRADES = [
+  { _id: 'g2', vip_time: 30, vip_price: 19.9, vip_sky_price: 0.66, privilege: [{ title: '推广9折', desc: '享9折' }] },
+  { _id: 'g3', vip_time: 365, vip_price: 168, vip_sky_price: 0.46, privilege: [] },
+];
+const PAID = { errCode: 0, code: 0, user_order_success: true, orderPaid: 1, out_trade_no: '1'.repeat(29) };
+const toasts = () => h.toast.mock.calls.map((c) => (c as unknown as [{ title: string }])[0].title);
+const lastRequest = () => h.open.mock.calls.at(-1)![0] as PayRequest;
+let reload: ReturnType<typeof vi.fn>;
+
+function openPage(grades = GRADES) {
+  localStorage.setItem('vm-id-userInfo', JSON.stringify({ _id: 'u1', nickname: '小拉', vipPower: { vip_name: '普通会员' } }));
+  freshPinia();
+  useConfigStore().vipList = grades;
+  reload = vi.fn(async () => {});
+  useLoginState().updateUserInfo = reload as never;
+  return mountPage('pages/user/vip/vip', Vip).wrapper;
+}
+
+enableAutoUnmount(afterEach);
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  localStorage.clear();
+  signIn('u1');
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.clearAllMocks();
+  document.body.innerHTML = '';
+});
+
+describe('membership page', () => {
+  it('sells the selected grade once per burst of taps and opens it with the paid order', async () => {
+    const cloud = fakeCloud({ 'qc-vip.openMember': { errCode: 0, errMsg: '开通成功' } });
+    const w = openPage();
+    expect(w.text()).toContain('未开通会员');
+    expect(w.find('.vip__buy').text()).toBe('立即开通(限时19.9元)');
+    await w.findAll('.vip__plan')[1].trigger('click');
+    expect(w.find('.vip__buy').text()).toBe('立即开通(限时168元)');
+    await w.find('.vip__buy').trigger('click');
+    vi.advanceTimersByTime(100);
+    await w.find('.vip__buy').trigger('click');
+    expect(h.open).toHaveBeenCalledTimes(1);
+    expect(lastRequest().data).toEqual({ total_price: 168, total_fee: 168, subject: '开通会员', body: '开通会员', type: 'vip', custom: 'g3' });
+
+    lastRequest().onSuccess!(PAID);
+    await flushPromises();
+    expect(cloud.calls.map((c) => [c.key, c.body])).toEqual([['qc-vip.openMember', { _id: 'g3', user_id: 'u1', out_trade_no: PAID.out_trade_no }]]);
+    expect(toasts()).toEqual(['开通成功']);
+    expect(reload).toHaveBeenCalled();
+  });
+
+  it('a failed opening says why and, tapped again, retries the opening only', async () => {
+    let fail = true;
+    const cloud = fakeCloud({ 'qc-vip.openMember': () => (fail ? { errCode: 'x', errMsg: '订单不可用' } : { errCode: 0, errMsg: '开通成功' }) });
+    const w = openPage();
+    await w.find('.vip__buy').trigger('click');
+    lastRequest().onSuccess!(PAID);
+    await flushPromises();
+    expect(toasts()).toEqual(['订单不可用']);
+    fail = false;
+    vi.advanceTimersByTime(600);
+    await w.find('.vip__buy').trigger('click');
+    await flushPromises();
+    expect(h.open).toHaveBeenCalledTimes(1);
+    expect(cloud.calls.filter((c) => c.key === 'qc-vip.openMember').map((c) => c.body.out_trade_no)).toEqual([PAID.out_trade_no, PAID.out_trade_no]);
+    expect(toasts().at(-1)).toBe('开通成功');
+  });
+
+  it.each([
+    ['a refused result', { errCode: 0, code: 1, user_order_success: false, orderPaid: 1 }, []],
+    ['an unpaid order without a page', { errCode: 0, errMsg: '已提交，等待确认', code: 0, user_order_success: true, orderPaid: 0 }, ['已提交，等待确认']],
+  ])('%s delivers nothing', async (_what, result, shown) => {
+    const cloud = fakeCloud();
+    const w = openPage();
+    await w.find('.vip__buy').trigger('click');
+    lastRequest().onSuccess!(result);
+    await flushPromises();
+    expect(cloud.keys()).toEqual([]);
+    expect(toasts()).toEqual(shown);
+  });
+
+  it('an order to pay on a page is logged, shown, and closed once the service has paid and delivered it', async () => {
+    let state = { status: 'pending', orderPaid: 0, used: false };
+    const no = '2'.repeat(29);
+    const cloud = fakeCloud({
+      'qc-pay.addOrdersLog': { errCode: 0, id: no },
+      'qc-pay.getOrder': () => ({ errCode: 0, data: { out_trade_no: no, ...state } }),
+    });
+    const w = openPage();
+    await w.find('.vip__buy').trigger('click');
+    lastRequest().onSuccess!({ errCode: 0, code: 0, user_order_success: true, orderPaid: 0, out_trade_no: no, url: `http://localhost/pay/sandbox/${no}` });
+    await flushPromises();
+    expect(cloud.calls[0].body).toEqual({ type_id: 'g2', user_id: 'u1', out_trade_no: no, key: '开通会员' });
+    expect(w.find('iframe').attributes('src')).toBe(`http://localhost/pay/sandbox/${no}`);
+
+    state = { status: 'paid', orderPaid: 1, used: false };
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(w.find('iframe').exists()).toBe(true);
+    state = { status: 'paid', orderPaid: 1, used: true };
+    await vi.advanceTimersByTimeAsync(2000);
+    await nextTick();
+    expect(w.find('iframe').exists()).toBe(false);
+    expect(toasts()).toEqual(['支付成功']);
+    expect(reload).toHaveBeenCalled();
+  });
+
+  it('with no grades nothing is offered and the button does nothing', async () => {
+    fakeCloud();
+    const w = openPage([]);
+    expect(w.findAll('.vip__plan')).toHaveLength(0);
+    await w.find('.vip__buy').trigger('click');
+    expect(h.open).not.toHaveBeenCalled();
+  });
+});

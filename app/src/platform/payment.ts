@@ -1,0 +1,230 @@
+// The web payment package: creates the provider order, shows its payment address as a QR code and
+// waits for the service to see it paid. A native shell replaces this with the providers' app SDKs.
+import { reactive } from 'vue';
+import QRCode from 'qrcode';
+import { errorText } from '@/cloud/errors';
+import { createProviderOrder, getOrder, type OrderState, type PayResult } from '@/cloud/objects/qcPay';
+import { hideLoading, showLoading, showModal } from './feedback';
+
+export const POLL_MS = 2000;
+
+export type ProviderWay = 'wxpay' | 'alipay';
+export type FailKind = 'create' | 'request' | 'result';
+
+export interface ProviderPayment {
+  provider: ProviderWay;
+  total_fee: unknown;
+  out_trade_no: string;
+  subject: unknown;
+  body: unknown;
+  type: unknown;
+  openid?: string;
+  custom: unknown;
+}
+
+export interface PaymentCallbacks {
+  onCreated?: (result: PayResult) => void;
+  onSuccess?: (result: PayResult) => void;
+  onFail?: (kind: FailKind, msg: string) => void;
+  /** the payer backed out in the provider's app (never on the web) */
+  onCancel?: (result: PayResult) => void;
+}
+
+/** 0 idle, 1 waiting for the payer, 2 paid. */
+export interface QrState {
+  status: 0 | 1 | 2;
+  codeUrl: string;
+  qrImage: string;
+}
+
+export const isPaid = (o: OrderState): boolean => o.orderPaid === 1 || o.status === 'paid';
+const isLost = (o: OrderState): boolean => o.status === 'refused' || o.status === 'refunded';
+
+/** A purchase delivered by the service is done once its order is also used. */
+export const orderDone = (o: OrderState, needUsed: boolean): boolean => isPaid(o) && (!needUsed || o.used === true);
+
+export interface OrderWatch {
+  /** the host page was hidden (false) or shown again (true) */
+  setActive(active: boolean): void;
+  stop(): void;
+}
+
+/**
+ * Asks for the order every `interval` ms while active, until it is done (`onDone`) or refused or
+ * refunded (`onLost`). A failed ask is tried again at the next tick.
+ */
+export function watchOrder(
+  outTradeNo: string,
+  { needUsed = false, onDone, onLost, interval = POLL_MS }: { needUsed?: boolean; onDone: (o: OrderState) => void; onLost?: (o: OrderState) => void; interval?: number },
+): OrderWatch {
+  let active = true;
+  let stopped = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let asking = false;
+
+  const schedule = () => {
+    clearTimeout(timer);
+    if (!stopped && active) timer = setTimeout(tick, interval);
+  };
+  async function tick() {
+    if (stopped || !active || asking) return;
+    asking = true;
+    try {
+      const order = await getOrder(outTradeNo);
+      if (stopped) return;
+      if (orderDone(order, needUsed)) {
+        stopped = true;
+        onDone(order);
+        return;
+      }
+      if (isLost(order)) {
+        stopped = true;
+        onLost?.(order);
+        return;
+      }
+    } catch (e) {
+      console.error('[payment] order state', outTradeNo, errorText(e));
+    } finally {
+      asking = false;
+    }
+    schedule();
+  }
+  schedule();
+  return {
+    setActive(on) {
+      active = on;
+      if (on) schedule();
+      else clearTimeout(timer);
+    },
+    stop() {
+      stopped = true;
+      clearTimeout(timer);
+    },
+  };
+}
+
+export const PAID_RESULT = (outTradeNo: string): PayResult => ({
+  errCode: 0,
+  errMsg: '支付成功',
+  code: 0,
+  user_order_success: true,
+  orderPaid: 1,
+  out_trade_no: outTradeNo,
+});
+
+/** One package per payment chooser; `state` is the QR screen's. */
+export function createPaymentPackage() {
+  const state = reactive<QrState>({ status: 0, codeUrl: '', qrImage: '' });
+  let shown = true;
+  let busy = false;
+  let watch: OrderWatch | null = null;
+  let current: { outTradeNo: string; callbacks: PaymentCallbacks } | null = null;
+
+  function reset() {
+    watch?.stop();
+    watch = null;
+    current = null;
+    busy = false;
+  }
+
+  function succeed(outTradeNo: string) {
+    const mine = current;
+    if (!mine || mine.outTradeNo !== outTradeNo) return;
+    reset();
+    state.status = 2;
+    mine.callbacks.onSuccess?.(PAID_RESULT(outTradeNo));
+  }
+
+  function lose(outTradeNo: string) {
+    const mine = current;
+    if (!mine || mine.outTradeNo !== outTradeNo) return;
+    reset();
+    state.status = 0;
+    state.codeUrl = '';
+    mine.callbacks.onFail?.('result', '支付失败');
+  }
+
+  /** Creates the provider order and waits for it; a second one while this is created or awaited is ignored. */
+  async function createPayment(request: ProviderPayment, callbacks: PaymentCallbacks): Promise<void> {
+    if (busy) return;
+    busy = true;
+    let result: PayResult;
+    try {
+      result = await createProviderOrder({ ...request });
+    } catch (e) {
+      busy = false;
+      callbacks.onFail?.('create', errorText(e, '创建支付订单失败'));
+      return;
+    }
+    const outTradeNo = typeof result.out_trade_no === 'string' && result.out_trade_no ? result.out_trade_no : request.out_trade_no;
+    const address = result.code_url || result.url || '';
+    callbacks.onCreated?.({ ...result, out_trade_no: outTradeNo });
+    current = { outTradeNo, callbacks };
+    if (result.orderPaid) {
+      succeed(outTradeNo);
+      return;
+    }
+    if (!address) {
+      reset();
+      callbacks.onFail?.('request', errorText(result, '请求支付失败'));
+      return;
+    }
+    try {
+      state.qrImage = await QRCode.toDataURL(address, { width: 240, margin: 2 });
+    } catch (e) {
+      // the screen then draws the code from the address itself
+      console.error('[payment] QR image', e);
+      state.qrImage = '';
+    }
+    if (current?.outTradeNo !== outTradeNo) return;
+    state.codeUrl = address;
+    state.status = 1;
+    watch = watchOrder(outTradeNo, { onDone: () => succeed(outTradeNo), onLost: () => lose(outTradeNo) });
+    watch.setActive(shown);
+  }
+
+  /** Asks once for the order; a paid one completes the payment being awaited. */
+  async function queryPayment(outTradeNo: string): Promise<{ ok: boolean; msg: string }> {
+    void showLoading({ title: '查询中...' });
+    let order: OrderState;
+    try {
+      order = await getOrder(outTradeNo);
+    } catch (e) {
+      await hideLoading();
+      const msg = errorText(e, '查询失败');
+      void showModal({ title: '提示', content: msg, showCancel: false });
+      return { ok: false, msg };
+    }
+    await hideLoading();
+    if (isPaid(order)) {
+      succeed(outTradeNo);
+      state.status = 2;
+      return { ok: true, msg: '支付成功' };
+    }
+    const msg = order.status === 'refunded' ? '订单已退款' : order.status === 'refused' ? '订单已关闭' : '订单未支付';
+    void showModal({ title: '提示', content: msg, showCancel: false });
+    return { ok: false, msg };
+  }
+
+  /** The payer gave up on the QR screen: nothing is awaited any more. */
+  function cancel() {
+    reset();
+    state.status = 0;
+    state.codeUrl = '';
+    state.qrImage = '';
+  }
+
+  return {
+    state,
+    createPayment,
+    queryPayment,
+    cancel,
+    setShown(on: boolean) {
+      shown = on;
+      watch?.setActive(on);
+    },
+    dispose: reset,
+  };
+}
+
+export type PaymentPackage = ReturnType<typeof createPaymentPackage>;
