@@ -43,6 +43,12 @@ export const contentItems = pgTable('content_items', {
   bannerfile: text('bannerfile').notNull().default(''),
   open_url: text('open_url').notNull().default(''),
   expire_time: ms('expire_time'),
+  /** banners: days shown, counted from the first release */
+  valid_time: integer('valid_time').notNull().default(0),
+  /** first release; later releases (after an edit) keep it */
+  released_at: ms('released_at'),
+  /** when the next automatic refresh is due */
+  auto_refresh_next: ms('auto_refresh_next'),
   created_at: createdAt(),
   updated_at: ms('updated_at').notNull().$defaultFn(() => Date.now()),
 }, (t) => [
@@ -52,6 +58,10 @@ export const contentItems = pgTable('content_items', {
   index('content_items_category_feed_idx').on(t.publish_type, t.category_id, t.release_status, t.refreshed_time, t.id),
   index('content_items_sticky_idx').on(t.publish_type, t.sticky_expire_time).where(sql`${t.is_sticky}`),
   index('content_items_user_idx').on(t.user_id, t.publish_type),
+  // The scheduled jobs look only at items whose promotion runs.
+  index('content_items_auto_refresh_idx').on(t.auto_refresh_next).where(sql`${t.is_auto_refresh}`),
+  index('content_items_headline_end_idx').on(t.headline_expire_time).where(sql`${t.is_headline}`),
+  index('content_items_banner_end_idx').on(t.expire_time).where(sql`${t.publish_type} = '3' and ${t.release_status} = 1`),
 ]);
 
 /**
