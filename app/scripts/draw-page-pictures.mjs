@@ -1,4 +1,4 @@
-// Draws the pictures of the login, personal-center, notice and download pages (SVG → PNG/JPEG).
+// Draws the pictures of the login, personal-center, notice, download and refresh-package pages (SVG → PNG/JPEG).
 // Run: node app/scripts/draw-page-pictures.mjs   (the results are committed under app/public/static)
 import { mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -114,6 +114,16 @@ const pictures = {
      <circle cx="60" cy="60" r="41" fill="none" stroke="#EE0A24" stroke-width="2"/>
      <text x="60" y="70" text-anchor="middle" font-family="${FONT}" font-size="26" font-weight="700" fill="#EE0A24">已下架</text></g>`,
   ),
+  // Red-packet mark of a content management card that carries one.
+  'hongbao.png': svg(
+    96,
+    96,
+    `<defs>${grad('r', '#FF5A4E', '#E8222A', 0, 1)}</defs>
+     <rect x="18" y="8" width="60" height="80" rx="10" fill="url(#r)"/>
+     <path d="M18 30Q48 52 78 30V18A10 10 0 0 0 68 8H28A10 10 0 0 0 18 18Z" fill="#C8161D"/>
+     <circle cx="48" cy="42" r="11" fill="#FFD36A"/>
+     <text x="48" y="47" text-anchor="middle" font-family="${FONT}" font-size="13" font-weight="700" fill="#C8161D">¥</text>`,
+  ),
   // Personal center.
   'my/avatar.png': svg(
     160,
@@ -143,6 +153,14 @@ const pictures = {
     `<defs>${grad('g', BLUE, INDIGO, 1, 0)}</defs><rect width="640" height="180" fill="url(#g)"/>
      <circle cx="560" cy="30" r="70" fill="#fff" opacity="0.12"/><circle cx="60" cy="170" r="60" fill="#fff" opacity="0.1"/>
      <g transform="translate(270 40)"><path d="M10 40h18l40-26v92L28 80H10z" fill="#fff"/><path d="M80 40c8 6 8 26 0 32M90 30c14 12 14 40 0 52" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round"/></g>`,
+  ),
+  // Recommendation badge of a refresh package tile: its top-right corner, drawn at 3× its 34×18 size.
+  'tj.png': svg(
+    102,
+    54,
+    `<defs>${grad('g', '#FF6A3D', '#EE0A24', 1, 0)}</defs>
+     <path d="M0 0H78A24 24 0 0 1 102 24V54H24A24 24 0 0 1 0 30Z" fill="url(#g)"/>
+     <text x="51" y="38" text-anchor="middle" font-family="${FONT}" font-size="32" font-weight="700" fill="#fff">推荐</text>`,
   ),
   // Download page.
   'upload/bg.png': svg(

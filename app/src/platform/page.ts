@@ -53,3 +53,24 @@ export function setNavigationBarTitle({ title }: { title: string }): Promise<voi
   if (page) page.title = title;
   return Promise.resolve();
 }
+
+/**
+ * The title bar of the calling component's own page while the component is mounted: `set` changes
+ * it, and on unmount the title the page had before comes back. Bound to that page, not to the top
+ * one, so a page that is leaving never hands its title to the page below.
+ */
+export function usePageTitle(): { set(title: string): void } {
+  const own = currentEntry();
+  let changed: { page: PageEntry; before: string } | null = null;
+  onBeforeUnmount(() => {
+    if (changed) changed.page.title = changed.before;
+  });
+  return {
+    set(title) {
+      const page = changed?.page ?? own ?? top();
+      if (!page) return;
+      changed ??= { page, before: page.title };
+      page.title = title;
+    },
+  };
+}

@@ -1,13 +1,22 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
+import { PAGE_ENTRY } from '@/platform/pageContext';
+import { createEntry, state } from '@/platform/stack';
 
-const h = vi.hoisted(() => ({ modal: vi.fn(), title: vi.fn(), back: vi.fn() }));
+const h = vi.hoisted(() => ({ modal: vi.fn(), back: vi.fn() }));
 
 vi.mock('@/platform/feedback', () => ({ showModal: h.modal }));
-vi.mock('@/platform/page', () => ({ setNavigationBarTitle: h.title }));
 vi.mock('@/platform/navigation', () => ({ navigateBack: h.back }));
 
 import BaseWebView from './BaseWebView.vue';
+
+/** The web view inside the top-up page (title "充值"), that page on top of the stack. */
+function openInTopup(url: string, title: string) {
+  const page = createEntry('pages/user/topup/topup', '', {}, {});
+  state.stack.splice(0, state.stack.length, page);
+  const w = mount(BaseWebView, { props: { url, title }, global: { provide: { [PAGE_ENTRY as symbol]: page } } });
+  return { w, page };
+}
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -17,27 +26,38 @@ beforeEach(() => {
 
 describe('web page host', () => {
   it.each(['https://velmora.example/help?a=1', 'http://10.0.0.2:8080/'])('shows %s in the frame with its title', async (url) => {
-    const w = mount(BaseWebView, { props: { url, title: '帮助' } });
+    const { w, page } = openInTopup(url, '帮助');
     await flushPromises();
     expect(w.find('iframe').attributes('src')).toBe(url);
-    expect(h.title).toHaveBeenCalledWith({ title: '帮助' });
+    expect(page.title).toBe('帮助');
     expect(h.modal).not.toHaveBeenCalled();
   });
 
   it('an empty title keeps the title bar as it is', async () => {
-    mount(BaseWebView, { props: { url: 'https://velmora.example/', title: '' } });
+    const { page } = openInTopup('https://velmora.example/', '');
     await flushPromises();
-    expect(h.title).not.toHaveBeenCalled();
+    expect(page.title).toBe('充值');
+  });
+
+  it("gives its page's own title back when it goes away, even with another page on top", async () => {
+    const { w, page } = openInTopup('https://pay.example/order/1', '余额充值');
+    await flushPromises();
+    expect(page.title).toBe('余额充值');
+    const above = createEntry('pages/user/withdraw/withdraw', '', {}, {});
+    state.stack.push(above);
+    w.unmount();
+    expect(page.title).toBe('充值');
+    expect(above.title).toBe('我的钱包');
   });
 
   it.each(['ftp://files.example/a.zip', 'httpx://evil.example/', 'http-evil:alert(1)', 'javascript:alert(1)', '/pages/x/x', ''])(
     'refuses %j with the error dialog, then goes back',
     async (url) => {
-      const w = mount(BaseWebView, { props: { url, title: '帮助' } });
+      const { w, page } = openInTopup(url, '帮助');
       await flushPromises();
       expect(w.find('iframe').exists()).toBe(false);
       expect(h.modal).toHaveBeenCalledWith({ title: '错误', content: `不是一个有效的网站链接,"${url}"`, showCancel: false, confirmText: '知道了' });
-      expect(h.title).toHaveBeenCalledWith({ title: '页面路径错误' });
+      expect(page.title).toBe('页面路径错误');
       expect(h.back).toHaveBeenCalledTimes(1);
     },
   );

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
-import { fakeCloud, freshPinia, signIn } from '@/testing/fakeCloud';
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { fakeCloud } from '@/testing/fakeCloud';
 import { mountPage } from '@/testing/mountPage';
-import { useConfigStore, useLoginState } from '@/store';
+import { signedInWallet, walletTests } from '@/testing/wallet';
 import type { PayRequest } from './payWays';
 
 const h = vi.hoisted(() => ({ toast: vi.fn(async () => {}), modal: vi.fn(async () => ({ confirm: true, cancel: false })) }));
@@ -30,26 +30,12 @@ const tapRow = (label: string) =>
 let reload: ReturnType<typeof vi.fn>;
 
 function mountPay(config: Record<string, unknown>, user: Record<string, unknown> = {}) {
-  localStorage.setItem('vm-id-userInfo', JSON.stringify({ _id: 'u1', money: { topup_balance: 80.1, income_balance: 50, refresh_num: 3 }, vipPower: { vip_name: '普通会员' }, ...user }));
-  freshPinia();
-  useConfigStore().config = config;
-  reload = vi.fn(async () => {});
-  useLoginState().updateUserInfo = reload as never;
+  ({ reload } = signedInWallet({ money: { topup_balance: 80.1, income_balance: 50, refresh_num: 3 }, user: { vipPower: { vip_name: '普通会员' }, ...user }, config }));
   const page = mountPage('pages/user/vip/vip', Pay);
   return { ...page, open: (r: PayRequest) => (page.wrapper.vm as unknown as { open(r: PayRequest): void }).open(r) };
 }
 
-enableAutoUnmount(afterEach);
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  localStorage.clear();
-  signIn('u1');
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.clearAllMocks();
-  document.body.innerHTML = '';
-});
+walletTests({ fakeTimers: ['setTimeout', 'clearTimeout', 'Date'] });
 
 describe('payment sheet', () => {
   it('offers the configured ways in their order, with balances, and refresh cards only for a refresh', async () => {

@@ -10,7 +10,7 @@ import { HOME_PAGE, LOGIN_PAGE } from '@/platform/pages';
 import { showToast } from '@/platform/feedback';
 import { $emit } from '@/platform/events';
 import { identityConfig } from '@/config/identity';
-import { centsToYuan } from '@/utils/money';
+import { balancesToYuan } from '@/utils/money';
 import { safeRedirectUrl } from './redirect';
 import {
   MONEY_FIELDS,
@@ -79,7 +79,7 @@ export const useLoginState = defineStore('LoginState', {
         const moneyRow = moneys.result.data[0] ?? {};
         this.setUserInfo({
           ...user,
-          money: centsToYuan({ ...moneyRow, dayIncome: info.dayIncome }),
+          money: balancesToYuan({ ...moneyRow, dayIncome: info.dayIncome }),
           vipPower: grades.result.data[0] ?? {},
         });
       } catch (e) {

@@ -6,7 +6,8 @@ export interface UserMoney {
   topup_state?: boolean | number;
   refresh_num?: number;
   user_id?: string;
-  dayIncome?: number;
+  /** Yuan text such as "7.50"; older servers answer a number. */
+  dayIncome?: number | string;
   all_topup?: number;
   all_income?: number;
 }

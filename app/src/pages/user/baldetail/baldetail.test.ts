@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
-import { fakeCloud, freshPinia, networkDown, signIn } from '@/testing/fakeCloud';
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { fakeCloud, networkDown } from '@/testing/fakeCloud';
 import { mountPage } from '@/testing/mountPage';
+import { signedInWallet, walletTests } from '@/testing/wallet';
 
 import Baldetail from './baldetail.vue';
 
@@ -13,20 +14,14 @@ const ALL = [
 const WITHDRAWALS = [{ order_id: 'w', description: '提现到支付宝', create_date: 1, incomeType: false, amount: '20.00', status: 1 }];
 
 async function openPage(replies: Parameters<typeof fakeCloud>[0]) {
-  localStorage.setItem('vm-id-userInfo', JSON.stringify({ _id: 'u1' }));
-  freshPinia();
+  signedInWallet();
   const cloud = fakeCloud(replies);
   const w = mountPage('pages/user/baldetail/baldetail', Baldetail).wrapper;
   await flushPromises();
   return { w, cloud };
 }
 
-enableAutoUnmount(afterEach);
-beforeEach(() => {
-  localStorage.clear();
-  signIn('u1');
-});
-afterEach(() => vi.restoreAllMocks());
+walletTests();
 
 describe('balance details', () => {
   it('shows the income figures and each movement with its sign, time, state and reason', async () => {

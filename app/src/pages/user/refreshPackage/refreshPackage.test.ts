@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
-import { fakeCloud, freshPinia, networkDown, signIn } from '@/testing/fakeCloud';
+import { flushPromises } from '@vue/test-utils';
+import { fakeCloud, networkDown } from '@/testing/fakeCloud';
 import { mountPage } from '@/testing/mountPage';
+import { signedInWallet, walletTests } from '@/testing/wallet';
 import { useLoginState } from '@/store';
 import type { PayRequest } from '@/components/pay/payWays';
 
@@ -17,26 +18,22 @@ const PACKAGES = [
 ];
 
 async function openPage(money: Record<string, unknown> = {}) {
-  localStorage.setItem('vm-id-userInfo', JSON.stringify({ _id: 'u1', money }));
-  freshPinia();
+  signedInWallet({ money });
   const w = mountPage('pages/user/refreshPackage/refreshPackage', RefreshPackage).wrapper;
   await flushPromises();
   return w;
 }
 
-enableAutoUnmount(afterEach);
-beforeEach(() => {
-  localStorage.clear();
-  signIn('u1');
-});
-afterEach(() => vi.clearAllMocks());
+walletTests();
 
 describe('refresh packages', () => {
   it('buys the first package without a tap, and shows the count the session store holds', async () => {
     fakeCloud({ 'qc-asset.getPackage': { errCode: 0, data: PACKAGES } });
     const w = await openPage();
     expect(w.find('.package__left').text()).toBe('当前剩余刷新次数：0次');
-    expect(w.findAll('.package__tile').map((t) => t.text())).toEqual(['8元10次', '推荐20元30次']);
+    expect(w.findAll('.package__tile').map((t) => t.text())).toEqual(['8元10次', '20元30次']);
+    const badges = w.findAll('.package__tile').map((t) => t.findAll('img').map((i) => [i.attributes('src'), i.attributes('alt')]));
+    expect(badges).toEqual([[], [['/static/tj.png', '推荐']]]);
     await w.find('.package__buy').trigger('click');
     const request = h.open.mock.calls[0][0] as PayRequest;
     expect(request.data).toEqual({ total_fee: 8, subject: '购买套餐', body: '购买套餐', type: 'package', custom: { package_id: 'p10', packageNum: 10 } });

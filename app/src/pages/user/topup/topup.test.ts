@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
-import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
-import { freshPinia, signIn } from '@/testing/fakeCloud';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { mountPage } from '@/testing/mountPage';
-import { useConfigStore } from '@/store';
+import { signedInWallet, walletTests } from '@/testing/wallet';
 import type { PayRequest } from '@/components/pay/payWays';
 
 const h = vi.hoisted(() => ({ toast: vi.fn(async () => {}), open: vi.fn() }));
@@ -24,8 +23,7 @@ async function fill(placeholder: string, value: string) {
 }
 
 async function openPage(config: Record<string, unknown>) {
-  freshPinia();
-  useConfigStore().config = config;
+  signedInWallet({ config });
   const w = mountPage('pages/user/topup/topup', Topup).wrapper;
   await flushPromises();
   return w;
@@ -41,17 +39,7 @@ const chooseWay = async (w: VueWrapper, text: string) => {
   await w.findAll('.topup__way').find((r) => r.text().includes(text))!.trigger('click');
 };
 
-enableAutoUnmount(afterEach);
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  localStorage.clear();
-  signIn('u1');
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.clearAllMocks();
-  document.body.innerHTML = '';
-});
+walletTests({ fakeTimers: ['Date'] });
 
 describe('top-up', () => {
   it('a single way is chosen without radio buttons; the first tile gives the amount', async () => {

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, nextTick } from 'vue';
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
-import { fakeCloud, freshPinia, signIn } from '@/testing/fakeCloud';
+import { flushPromises } from '@vue/test-utils';
+import { fakeCloud } from '@/testing/fakeCloud';
 import { mountPage } from '@/testing/mountPage';
-import { useConfigStore, useLoginState } from '@/store';
+import { signedInWallet, walletTests } from '@/testing/wallet';
 import type { PayRequest } from '@/components/pay/payWays';
 
 const h = vi.hoisted(() => ({ toast: vi.fn(async () => {}), open: vi.fn() }));
@@ -22,25 +22,11 @@ const lastRequest = () => h.open.mock.calls.at(-1)![0] as PayRequest;
 let reload: ReturnType<typeof vi.fn>;
 
 function openPage(grades = GRADES) {
-  localStorage.setItem('vm-id-userInfo', JSON.stringify({ _id: 'u1', nickname: '小拉', vipPower: { vip_name: '普通会员' } }));
-  freshPinia();
-  useConfigStore().vipList = grades;
-  reload = vi.fn(async () => {});
-  useLoginState().updateUserInfo = reload as never;
+  ({ reload } = signedInWallet({ user: { nickname: '小拉', vipPower: { vip_name: '普通会员' } }, vipList: grades }));
   return mountPage('pages/user/vip/vip', Vip).wrapper;
 }
 
-enableAutoUnmount(afterEach);
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  localStorage.clear();
-  signIn('u1');
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.clearAllMocks();
-  document.body.innerHTML = '';
-});
+walletTests({ fakeTimers: ['setTimeout', 'clearTimeout', 'Date'] });
 
 describe('membership page', () => {
   it('sells the selected grade once per burst of taps and opens it with the paid order', async () => {

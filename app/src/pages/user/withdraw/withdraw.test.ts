@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
-import { fakeCloud, freshPinia, signIn } from '@/testing/fakeCloud';
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { fakeCloud } from '@/testing/fakeCloud';
 import { mountPage } from '@/testing/mountPage';
-import { useConfigStore, useLoginState } from '@/store';
+import { signedInWallet, walletTests } from '@/testing/wallet';
 
 const h = vi.hoisted(() => ({ toast: vi.fn(async () => {}), navigate: vi.fn(async () => {}) }));
 vi.mock('@/platform/feedback', () => ({ showToast: h.toast, showModal: vi.fn(), showLoading: vi.fn(async () => {}), hideLoading: vi.fn(async () => {}) }));
@@ -11,17 +11,13 @@ vi.mock('@/platform/navigation', () => ({ navigateTo: h.navigate }));
 import Withdraw from './withdraw.vue';
 
 const CONFIG = { assignMoney: [10, 50], customMoney: true, minWithdraw: 10, rechargeRemit: false, withdrawTypes: ['alipay', 'wxpay'], withdrawExplain: ['单笔不低于10元', '1-3个工作日到账'] };
-const USER = { _id: 'u1', money: { topup_balance: 0.1, income_balance: 50.2, income_state: true, topup_state: false } };
+const MONEY = { topup_balance: 0.1, income_balance: 50.2, income_state: true, topup_state: false };
 const toasts = () => h.toast.mock.calls.map((c) => (c as unknown as [{ title: string }])[0].title);
 const body = () => document.body;
 let reload: ReturnType<typeof vi.fn>;
 
-async function openPage(config: Record<string, unknown> = CONFIG, user: Record<string, unknown> = USER) {
-  localStorage.setItem('vm-id-userInfo', JSON.stringify(user));
-  freshPinia();
-  useConfigStore().config = config;
-  reload = vi.fn(async () => {});
-  useLoginState().updateUserInfo = reload as never;
+async function openPage(config: Record<string, unknown> = CONFIG, { money = MONEY, ...user }: { money?: Record<string, unknown>; [field: string]: unknown } = {}) {
+  ({ reload } = signedInWallet({ money, user, config }));
   const page = mountPage('pages/user/withdraw/withdraw', Withdraw);
   page.fire('show');
   await flushPromises();
@@ -36,17 +32,7 @@ async function withdraw(w: VueWrapper) {
 const way = (w: VueWrapper, text: string) => w.findAll('.wallet__way').find((r) => r.text().includes(text))!.trigger('click');
 const dialogOpen = (title: string) => Array.from(body().querySelectorAll<HTMLElement>('.wallet__dialog-title')).some((t) => t.textContent === title && t.closest<HTMLElement>('.van-popup')!.style.display !== 'none');
 
-enableAutoUnmount(afterEach);
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  localStorage.clear();
-  signIn('u1');
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.clearAllMocks();
-  document.body.innerHTML = '';
-});
+walletTests({ fakeTimers: ['Date'] });
 
 describe('wallet', () => {
   it('adds the balances in cents, lists the explanations and recent withdrawals, and reloads the record', async () => {
@@ -90,7 +76,7 @@ describe('wallet', () => {
   it('a refusal shows its message; "请先绑定微信" opens the WeChat binding instead', async () => {
     let answer: Record<string, unknown> = { errCode: 'qc-pay-income-closed', errMsg: '收入暂不可提现' };
     fakeCloud({ 'qc-pay.withdraw': () => answer });
-    const w = await openPage(CONFIG, { ...USER, zfb_account: 'a@b.c', wx: '/files/application/wx.jpg' });
+    const w = await openPage(CONFIG, { zfb_account: 'a@b.c', wx: '/files/application/wx.jpg' });
     await way(w, '微信');
     await withdraw(w);
     expect(toasts()).toEqual(['收入暂不可提现']);
@@ -102,7 +88,7 @@ describe('wallet', () => {
 
   it('with both balances allowed the top-up balance can be chosen, and an empty one is refused', async () => {
     const cloud = fakeCloud();
-    const w = await openPage({ ...CONFIG, rechargeRemit: true }, { ...USER, money: { ...USER.money, topup_balance: 0 } });
+    const w = await openPage({ ...CONFIG, rechargeRemit: true }, { money: { ...MONEY, topup_balance: 0 } });
     expect(w.text()).toContain('金额类型');
     await w.findAll('.van-radio').find((r) => r.text() === '充值余额')!.trigger('click');
     await way(w, '微信');
