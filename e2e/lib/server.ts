@@ -45,19 +45,36 @@ async function waitForHealth(baseUrl: string, child: ChildProcess, timeoutMs: nu
   throw new Error(`the server did not answer /healthz within ${timeoutMs / 1000} s`);
 }
 
+export interface ServerOptions {
+  timeoutMs?: number;
+  /**
+   * A shorter "minute" for the scheduled jobs (`JOB_MINUTE_MS`), for a scenario that watches an
+   * automatic refresh or an expiry happen. Not for the shared run: the demo's automatic refreshes
+   * would then reorder the feeds under the other scenarios.
+   */
+  jobMinuteMs?: number;
+}
+
 /**
  * Starts the real server on a free port and a fresh data folder (so the demo data is seeded),
  * and waits until it is healthy. The child leads its own process group so that npx, tsx and
  * node all stop together.
  */
-export async function startServer(repoRoot: string, timeoutMs = 60_000): Promise<RunningServer> {
+export async function startServer(repoRoot: string, opts: ServerOptions = {}): Promise<RunningServer> {
+  const { timeoutMs = 60_000, jobMinuteMs } = opts;
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
   const baseUrl = `http://127.0.0.1:${port}`;
   let output = '';
   const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, OPERATOR_PORT: '0' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      OPERATOR_PORT: '0',
+      ...(jobMinuteMs === undefined ? {} : { JOB_MINUTE_MS: String(jobMinuteMs) }),
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });

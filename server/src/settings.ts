@@ -20,6 +20,8 @@ export interface Settings {
   smsDev: boolean;
   demo: boolean;
   appDist: string;
+  /** A "minute" of the job runner's tick and of automatic refresh intervals; shorter only for end-to-end runs. */
+  jobMinuteMs: number;
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -40,6 +42,17 @@ function portSetting(value: string | undefined, fallback: number, name: string):
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number, got "${value}"`);
+  return n;
+}
+
+export const DEFAULT_JOB_MINUTE_MS = 60_000;
+
+function jobMinuteSetting(value: string | undefined): number {
+  if (value === undefined || value === '') return DEFAULT_JOB_MINUTE_MS;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 100 || n > DEFAULT_JOB_MINUTE_MS) {
+    throw new Error(`JOB_MINUTE_MS must be whole milliseconds from 100 to ${DEFAULT_JOB_MINUTE_MS}, got "${value}"`);
+  }
   return n;
 }
 
@@ -66,5 +79,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsDev: env.SMS_DEV === '1' || !databaseUrl,
     demo: env.SEED_DEMO === '1' || (env.SEED_DEMO !== '0' && firstEmbeddedStart),
     appDist: resolve(env.APP_DIST || join(here, '../../app/dist')),
+    jobMinuteMs: jobMinuteSetting(env.JOB_MINUTE_MS),
   };
 }

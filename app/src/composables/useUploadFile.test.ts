@@ -4,6 +4,7 @@ const h = vi.hoisted(() => ({
   upload: vi.fn(),
   deleteFileApp: vi.fn(),
   loading: [] as string[],
+  toast: vi.fn(),
 }));
 
 vi.mock('@/cloud', () => ({
@@ -12,9 +13,13 @@ vi.mock('@/cloud', () => ({
 vi.mock('@/platform/feedback', () => ({
   showLoading: vi.fn(async () => void h.loading.push('show')),
   hideLoading: vi.fn(async () => void h.loading.push('hide')),
+  showToast: h.toast,
 }));
+// the canvas step stands in as a marker: what is uploaded is what it made
+vi.mock('@/platform/shrinkPicture', () => ({ shrinkPicture: async (b: Blob) => new Blob([b, '-small']) }));
 
-import { deleteFile, storagePath, uploadFile } from './useUploadFile';
+import { deleteFile, storagePath, uploadFile, usePictures, UploadFailure, type PictureEntry } from './useUploadFile';
+import { reactive } from 'vue';
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -58,11 +63,75 @@ describe('uploadFile', () => {
     expect(await uploadFile(picked, 'banner', 'url')).toHaveLength(2);
   });
 
-  it('a failing upload stops there, reaches the caller and still hides the loading mark', async () => {
-    h.upload.mockResolvedValueOnce({ fileID: '/files/1', filePath: 'blob:a' }).mockRejectedValueOnce({ errMsg: '网络异常' });
-    await expect(uploadFile([{ path: 'blob:a' }, { path: 'blob:b' }, { path: 'blob:c' }], 'avatar', 'url')).rejects.toEqual({ errMsg: '网络异常' });
+  it('a picked picture is shrunk before it goes, and its result still names the picked path', async () => {
+    h.upload.mockImplementation(async ({ filePath }: { filePath: Blob }) => ({ fileID: '/files/article/a.jpg', filePath }));
+    const [rec] = (await uploadFile([{ path: 'blob:a', file: new Blob(['pic']) }], 'article', 'file')) as Record<string, unknown>[];
+    expect(await (h.upload.mock.calls[0][0].filePath as Blob).text()).toBe('pic-small');
+    expect(rec).toMatchObject({ fileID: '/files/article/a.jpg', filePath: 'blob:a' });
+  });
+
+  it('a failing upload stops there, says why, and hands the caller the files stored before it', async () => {
+    h.upload.mockResolvedValueOnce({ fileID: '/files/1', filePath: 'blob:a' }).mockRejectedValueOnce({ errCode: 'x', errMsg: '网络异常' });
+    const failure = await uploadFile([{ path: 'blob:a' }, { path: 'blob:b' }, { path: 'blob:c' }], 'avatar', 'url').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(UploadFailure);
+    expect(failure).toMatchObject({ errMsg: '网络异常', uploaded: [{ fileID: '/files/1', filePath: 'blob:a' }] });
     expect(h.upload).toHaveBeenCalledTimes(2);
     expect(h.loading).toEqual(['show', 'hide']);
+    expect(h.toast).toHaveBeenCalledWith({ title: '网络异常', icon: 'none' });
+  });
+});
+
+describe('pictures of a picker', () => {
+  /** what the uploader hands over: reactive entries already in the list */
+  function pick(p: ReturnType<typeof usePictures>, ...names: string[]): PictureEntry[] {
+    const entries = names.map((n) => reactive<PictureEntry>({ file: new File([n], `${n}.png`), objectUrl: `blob:${n}` }));
+    p.list.value = [...p.list.value, ...entries];
+    return entries;
+  }
+
+  it('each picture carries its state; a failed one is marked, keeps the ones before, and goes again on a tap', async () => {
+    let down = true;
+    h.upload.mockImplementation(async ({ filePath, cloudPath }: { filePath: Blob; cloudPath: string }) => {
+      if (down && (await filePath.text()).startsWith('b')) throw { errMsg: '网络异常' };
+      return { fileID: `/files${cloudPath}`, filePath };
+    });
+    const p = usePictures('article');
+    p.show(['/files/article/old.jpg']);
+    const [a, b] = pick(p, 'a', 'b');
+    const sending = p.afterRead([a, b]);
+    expect([a.status, p.uploading.value]).toEqual(['uploading', true]);
+    await sending;
+    expect(p.list.value.map((e) => e.status)).toEqual(['done', 'done', 'failed']);
+    expect(b.message).toBe('点击重试');
+    expect(p.fileIDs.value).toEqual(['/files/article/old.jpg', a.fileID]);
+    expect([p.failed.value, h.toast.mock.calls.at(-1)![0].title]).toEqual([true, '网络异常']);
+
+    down = false;
+    p.retry(p.list.value[0]); // a stored picture is not sent again
+    p.retry(b);
+    await vi.waitFor(() => expect(b.status).toBe('done'));
+    expect(h.upload).toHaveBeenCalledTimes(3);
+    expect(p.fileIDs.value).toHaveLength(3);
+    expect(p.fileIDs.value[2]).toMatch(/^\/files\/article\/article_\d+[0-9a-z]{6}\.jpg$/);
+  });
+
+  it('taking a picture out deletes only a file stored on this visit, also one still on its way', async () => {
+    let land!: () => void;
+    h.upload.mockImplementation(({ filePath }: { filePath: Blob }) => new Promise((r) => (land = () => r({ fileID: '/files/resources/late.jpg', filePath }))));
+    const p = usePictures('resources');
+    p.show(['/files/article/old.jpg']);
+    const [late] = pick(p, 'late');
+    const sending = p.afterRead(late);
+    await vi.waitFor(() => expect(land).toBeDefined());
+
+    const [old] = p.list.value;
+    p.list.value = [];
+    p.removed(old);
+    p.removed(late);
+    expect(h.deleteFileApp).not.toHaveBeenCalled();
+    land();
+    await sending;
+    expect(h.deleteFileApp.mock.calls).toEqual([[{ fileList: ['/files/resources/late.jpg'] }]]);
   });
 });
 

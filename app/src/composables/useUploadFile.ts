@@ -1,6 +1,10 @@
+import { computed, ref } from 'vue';
+import type { UploaderFileListItem } from 'vant';
 import { cloud } from '@/cloud';
+import { errorText } from '@/cloud/errors';
 import { deleteFileApp } from '@/cloud/objects/qcGlobal';
-import { hideLoading, showLoading } from '@/platform/feedback';
+import { hideLoading, showLoading, showToast } from '@/platform/feedback';
+import { shrinkPicture } from '@/platform/shrinkPicture';
 
 /** What an image picker reports for one picture; further fields stay as they are. */
 export interface PickedFile {
@@ -32,13 +36,40 @@ export function storagePath(folder: string, now: () => number = Date.now, random
   return `/${folder}/${folder}_${now()}${randomPart(random)}.jpg`;
 }
 
-/** Uploads one after another, in the order given; a failure stops there and reaches the caller. */
+const UPLOAD_FAILED = '上传失败，请重试';
+
+/** A failed upload, with the files stored before it (they stay in storage and on the form). */
+export class UploadFailure extends Error {
+  readonly errCode: unknown;
+  readonly errMsg: string;
+  readonly uploaded: (UploadResult | UploadedFile)[];
+
+  constructor(cause: unknown, uploaded: (UploadResult | UploadedFile)[]) {
+    super('upload failed');
+    this.name = 'UploadFailure';
+    this.errCode = (cause as { errCode?: unknown } | null)?.errCode;
+    this.errMsg = errorText(cause, UPLOAD_FAILED);
+    this.uploaded = uploaded;
+  }
+}
+
+/** One picture, shrunk first; the result names the picked path it came from. */
+async function uploadOne(picked: PickedFile, folder: string): Promise<UploadResult> {
+  const sent = picked.file ? await shrinkPicture(picked.file) : picked.path;
+  const result = await cloud.uploadFile({ filePath: sent, cloudPath: storagePath(folder), cloudPathAsRealPath: true });
+  return { fileID: result.fileID, filePath: result.filePath === sent ? picked.path : result.filePath };
+}
+
+/**
+ * Uploads one after another, in the order given. A failure stops there: it is shown, and it reaches
+ * the caller as an `UploadFailure` that carries the files stored before it.
+ */
 export async function uploadFile(files: PickedFile[], folder: string, mode: UploadMode | string): Promise<(UploadResult | UploadedFile)[]> {
   const out: (UploadResult | UploadedFile)[] = [];
   void showLoading({ title: '加载中...' });
   try {
     for (const picked of files) {
-      const result = await cloud.uploadFile({ filePath: picked.path, cloudPath: storagePath(folder), cloudPathAsRealPath: true });
+      const result = await uploadOne(picked, folder);
       if (mode === 'url') {
         out.push(result);
       } else if (result.filePath === picked.path) {
@@ -46,9 +77,13 @@ export async function uploadFile(files: PickedFile[], folder: string, mode: Uplo
         out.push({ ...rest, path: result.fileID, url: result.fileID, fileID: result.fileID, filePath: result.filePath });
       }
     }
-  } finally {
+  } catch (e) {
+    const failure = new UploadFailure(e, out);
     void hideLoading();
+    void showToast({ title: failure.errMsg, icon: 'none' });
+    throw failure;
   }
+  void hideLoading();
   return out;
 }
 
@@ -93,6 +128,66 @@ export function pickImages({ count = 1 }: { count?: number } = {}): Promise<Pick
     input.click();
   });
 }
+
+/** A picture of a picker: a stored one, or a picked one with its upload's state. */
+export interface PictureEntry extends UploaderFileListItem {
+  /** the stored file's address, once it is stored */
+  fileID?: string;
+  /** stored during this visit: taking it out of the picker deletes the file */
+  ownUpload?: boolean;
+}
+
+/**
+ * The pictures of one image picker (`v-model` of a Vant uploader): each picked picture uploads on
+ * its own with a mark of its state, a failed one can be sent again, and the ones stored before a
+ * failure stay.
+ */
+export function usePictures(folder: string) {
+  const list = ref<PictureEntry[]>([]);
+
+  /** Shows stored pictures (an item's, or a draft's uploads of this user). */
+  function show(addresses: readonly string[], { ownUpload = false } = {}) {
+    list.value = addresses.map((url) => ({ url, fileID: url, status: 'done', ownUpload }));
+  }
+
+  function forget(entry: PictureEntry) {
+    if (entry.ownUpload && entry.fileID) void deleteFile([{ fileID: entry.fileID, filePath: entry.fileID }], { tempFilePath: entry.fileID });
+  }
+
+  async function send(entry: PictureEntry) {
+    if (!entry.file) return;
+    entry.status = 'uploading';
+    entry.message = '上传中...';
+    try {
+      const { fileID } = await uploadOne({ path: entry.objectUrl ?? '', file: entry.file }, folder);
+      Object.assign(entry, { fileID, ownUpload: true, status: 'done', message: '' });
+      // taken out while it was on its way
+      if (!list.value.includes(entry)) forget(entry);
+    } catch (e) {
+      Object.assign(entry, { status: 'failed', message: '点击重试' });
+      void showToast({ title: errorText(e, UPLOAD_FAILED), icon: 'none' });
+    }
+  }
+
+  /** The uploader's after-read: the pictures of one pick go one after another. */
+  async function afterRead(picked: PictureEntry | PictureEntry[]) {
+    for (const entry of Array.isArray(picked) ? picked : [picked]) await send(entry);
+  }
+
+  return {
+    list,
+    show,
+    afterRead,
+    retry: (entry: PictureEntry) => void (entry.status === 'failed' && send(entry)),
+    /** The uploader's delete: the entry is already out of the list. */
+    removed: forget,
+    fileIDs: computed(() => list.value.flatMap((e) => (e.status === 'done' && e.fileID ? [e.fileID] : []))),
+    uploading: computed(() => list.value.some((e) => e.status === 'uploading')),
+    failed: computed(() => list.value.some((e) => e.status === 'failed')),
+  };
+}
+
+export type Pictures = ReturnType<typeof usePictures>;
 
 export function useUploadFile() {
   return { uploadFile, deleteFile, pickImages };

@@ -4,3 +4,4 @@ export { hasChinese, isInviteCode, isAlphanumericCode, INVITE_CODE_MIN_LENGTH } 
 export { accountKind, type AccountKind } from './account';
 export { decideDevice, needsDeviceLookup, type DeviceDecision, type DeviceRecord } from './device';
 export { yuanToCents, centsToYuan, parseAmount, discountPercent, discountCents, formatYuan, MAX_AMOUNT_CENTS } from './money';
+export { PROMOTION_BOUNDS, promotionCents, isWholeCount, type PromotionKind } from './promotions';

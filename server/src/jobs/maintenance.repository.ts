@@ -1,6 +1,6 @@
-import { lt, sql } from 'drizzle-orm';
+import { and, isNull, lt, ne, or, sql } from 'drizzle-orm';
 import type { DbOrTx } from '../db/client';
-import { viewLog } from '../db/schema';
+import { users, viewLog } from '../db/schema';
 
 /** Housekeeping statements of the scheduled jobs; no rules here. */
 export function createMaintenanceRepository({ db }: { db: DbOrTx }) {
@@ -8,6 +8,16 @@ export function createMaintenanceRepository({ db }: { db: DbOrTx }) {
     /** Deletes view marks older than `before`; answers how many. */
     async deleteViewsBefore(before: number): Promise<number> {
       const rows = await db.delete(viewLog).where(lt(viewLog.at, before)).returning({ item: viewLog.item_id });
+      return rows.length;
+    },
+    /** Members whose term is over (or never started) go back to the basic grade, once; answers how many. */
+    async endMembershipsBefore(now: number, basicId: string): Promise<number> {
+      const end = sql`${users.vip_opendate} + coalesce(${users.vip_time}, 0)::bigint * 86400000`;
+      const rows = await db
+        .update(users)
+        .set({ grade_id: basicId })
+        .where(and(ne(users.grade_id, basicId), or(isNull(users.vip_opendate), sql`${end} <= ${now}`)))
+        .returning({ id: users.id });
       return rows.length;
     },
     /** VACUUM cannot run inside a transaction: `db` must be the database itself. */

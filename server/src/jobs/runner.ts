@@ -1,18 +1,27 @@
 import type { Deps } from '../deps';
+import { announceListsChanged } from '../domain/content';
+import { autoRefresh } from './auto-refresh';
+import { endMemberships } from './end-memberships';
+import { endPromotions } from './end-promotions';
 import { pruneViewLog } from './prune-view-log';
 import { refundUnusedOrders } from './refund-unused-orders';
 import { vacuum } from './vacuum';
+
+/** Rows changed, and whether any of them is something a list shows (the lists are then told once a tick). */
+export interface JobResult {
+  changed: number;
+  listsChanged?: boolean;
+}
 
 export interface Job {
   name: string;
   /** How often it is due; the runner looks once a tick. */
   everyMs: number;
   /** Does what is due at `now`; answers how many rows it changed, for the log. */
-  run(deps: Deps, now: number): Promise<number>;
+  run(deps: Deps, now: number): Promise<number | JobResult>;
 }
 
-export const TICK_MS = 60_000;
-export const JOBS: Job[] = [refundUnusedOrders, pruneViewLog, vacuum];
+export const JOBS: Job[] = [refundUnusedOrders, pruneViewLog, vacuum, endPromotions, autoRefresh, endMemberships];
 
 /**
  * Runs every job that is due at `now` (each once when `lastRun` is empty). A job that throws is
@@ -20,20 +29,24 @@ export const JOBS: Job[] = [refundUnusedOrders, pruneViewLog, vacuum];
  */
 export async function runDue(deps: Deps, now: number, opts: { jobs?: Job[]; lastRun?: Map<string, number> } = {}) {
   const { jobs = JOBS, lastRun = new Map<string, number>() } = opts;
+  let listsChanged = false;
   for (const job of jobs) {
     const last = lastRun.get(job.name);
     if (last !== undefined && now - last < job.everyMs) continue;
     lastRun.set(job.name, now);
     try {
-      const changed = await job.run(deps, now);
+      const result = await job.run(deps, now);
+      const { changed, listsChanged: shown = false } = typeof result === 'number' ? { changed: result } : result;
+      listsChanged ||= shown;
       if (changed > 0) deps.log.info({ job: job.name, changed }, 'job done');
     } catch (err) {
       deps.log.error({ err, job: job.name }, 'job failed');
     }
   }
+  if (listsChanged) await announceListsChanged(deps);
 }
 
-/** Runs the due jobs once a tick until the answered function stops it (and waits for a tick in flight). */
+/** Runs the due jobs once a tick (a minute of `JOB_MINUTE_MS`) until the answered function stops it (and waits for a tick in flight). */
 export function startJobs(deps: Deps, opts: { tickMs?: number; jobs?: Job[] } = {}): () => Promise<void> {
   const lastRun = new Map<string, number>();
   let running: Promise<void> | null = null;
@@ -44,7 +57,7 @@ export function startJobs(deps: Deps, opts: { tickMs?: number; jobs?: Job[] } = 
       running = null;
     });
   };
-  const timer = setInterval(tick, opts.tickMs ?? TICK_MS);
+  const timer = setInterval(tick, opts.tickMs ?? deps.settings.jobMinuteMs);
   timer.unref();
   return async () => {
     clearInterval(timer);

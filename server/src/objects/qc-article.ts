@@ -2,9 +2,13 @@ import { z } from 'zod';
 import { createConfigRepository } from '../domain/config';
 import { defineObject, method } from './define';
 import { contentMethods } from './qc-article.content';
+import { publishMethods } from './qc-article.publish';
+import { rankingMethods } from './qc-article.ranking';
 
 export default defineObject('qc-article', {
   ...contentMethods,
+  ...rankingMethods,
+  ...publishMethods,
   getPublish: method(z.object({}).loose(), async (_args, { deps }) => {
     return { data: await createConfigRepository(deps).listPublishEntries() };
   }),

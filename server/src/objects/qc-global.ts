@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { deleteOwnFiles } from '../domain/content';
 import { WITHDRAWALS_ONLY } from '../domain/money/moneylog.rules';
 import { incomeStatistics, moneylogPage } from '../domain/money/moneylog.usecases';
 import { pageArgs } from '../paging';
@@ -11,6 +12,12 @@ export default defineObject('qc-global', {
     z.object({ user_id: userIdArg, ...pageArgs, type: z.union([z.literal(''), z.literal(WITHDRAWALS_ONLY)]).default('') }),
     async (args, ctx) => moneylogPage(ctx.deps.db, ownUser(ctx, args.user_id), args),
   ),
+
+  // Uploads taken back before publishing; files an item of the caller's still shows stay.
+  deleteFileApp: method(z.object({ fileList: z.array(z.string().max(300)).max(20, '一次最多删除20个文件') }), async (args, ctx) => {
+    await deleteOwnFiles(ctx.deps, ctx.requireUser(), args.fileList);
+    return { errMsg: '删除成功' };
+  }),
 
   statisticsUserLog: method(z.object({ user_id: userIdArg }), async (args, ctx) => ({
     data: await incomeStatistics(ctx.deps.db, ownUser(ctx, args.user_id), ctx.deps.now()),

@@ -14,6 +14,8 @@ import type { Deps } from '../deps';
 /** The demo accounts of demo.ts, by mobile. */
 const AUTHORS = ['13800000001', '13800000002', '13800000003'];
 const HOUR = 3_600_000;
+/** Days the demo banners were bought for. */
+const BANNER_DAYS = 30;
 
 // ---------- pictures ----------
 
@@ -260,7 +262,7 @@ export async function seedDemoContent(deps: Deps): Promise<number> {
       is_essence: i % 9 === 0,
       ...(pinned ? { is_sticky: true, sticky_time: 3, sticky_expire_time: now + 3 * DAY_MS } : {}),
       ...(headline ? { is_headline: true, headline_time: 7, headline_expire_time: now + 7 * DAY_MS } : {}),
-      ...(autoRefresh ? { is_auto_refresh: true, auto_refresh_num: 6, auto_refresh_minute: 30 } : {}),
+      ...(autoRefresh ? { is_auto_refresh: true, auto_refresh_num: 6, auto_refresh_minute: 30, auto_refresh_next: now + 30 * 60_000 } : {}),
     });
   }
 
@@ -312,7 +314,9 @@ export async function seedDemoContent(deps: Deps): Promise<number> {
       reason: '含有未经核实的联系方式', publish_date: now - 40 * DAY_MS, refreshed_time: now - 40 * DAY_MS },
   );
 
-  const ids = await repo.insertItems(items);
+  // Items that have been shown were released once, when they were published.
+  const ids = await repo.insertItems(items.map((item) =>
+    item.release_status === 1 || item.release_status === 4 ? { ...item, released_at: item.publish_date } : item));
   const firstArticle = ids[ARTICLES.findIndex(([t]) => t.startsWith('平台公告'))] ?? ids[0];
 
   // Home banners: a free slot, an article inside the app, an address outside it.
@@ -323,7 +327,8 @@ export async function seedDemoContent(deps: Deps): Promise<number> {
     { title: 'Velmora 官网', open_url: 'https://www.example.com/velmora', bannerfile: await picture(second.id, 'banner', 'banner-2') },
   ].map((b, i) => ({
     ...b, publish_type: '3', user_id: i === 2 ? second.id : first.id, category_id: '0', category_name: '首页',
-    release_status: 1, expire_time: now + 30 * DAY_MS, publish_date: now - i * HOUR, refreshed_time: now - i * HOUR,
+    release_status: 1, valid_time: BANNER_DAYS, released_at: now - i * HOUR, expire_time: now - i * HOUR + BANNER_DAYS * DAY_MS,
+    publish_date: now - i * HOUR, refreshed_time: now - i * HOUR,
   }));
   await repo.insertItems(banners);
   return ids.length + banners.length;

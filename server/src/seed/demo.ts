@@ -22,7 +22,7 @@ interface DemoAccount {
 
 export const DEMO_ACCOUNTS: DemoAccount[] = [
   { mobile: '13800000001', nickname: '小维', inviteCode: 'VELM01', topup: 10000, income: 5000, refreshNum: 3 },
-  { mobile: '13800000002', nickname: '小摩', inviteCode: 'VELM02', invitedBy: '13800000001', paidGrade: true },
+  { mobile: '13800000002', nickname: '小摩', inviteCode: 'VELM02', invitedBy: '13800000001', paidGrade: true, topup: 5000 },
   { mobile: '13800000003', nickname: '小拉', inviteCode: 'VELM03', invitedBy: '13800000002', topup: 20000 },
   // Outside every team and without an inviter, so naming an inviter in settings can be tried.
   { mobile: '13800000004', nickname: '小默', inviteCode: 'VELM04' },

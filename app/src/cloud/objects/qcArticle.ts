@@ -2,7 +2,7 @@ import { cloud } from '@/cloud';
 import type { ContentItem } from '@/utils/content';
 import { foundRecord, type DetailRequest } from '@/utils/detail';
 import { readList, readPage } from './read';
-import type { Category, Page, PublishEntry } from './types';
+import type { Category, Page, PublishEntry, Reply } from './types';
 
 const article = () => cloud.importObject('qc-article', { customUI: true });
 
@@ -55,4 +55,53 @@ export async function applicationTop(): Promise<{ hot: ContentItem[]; newest: Co
   const answer = await article().applicationTop();
   const list = answer.list as { data?: unknown } | null | undefined;
   return { hot: readList(answer.data, isContentItem), newest: readList(list?.data, isContentItem) };
+}
+
+export interface UserAdArgs {
+  user_id: string | undefined;
+  publish_type: string;
+  /** 0 lists every state */
+  release_status: number;
+  pageNum: number;
+  pageSize: number;
+}
+
+/** The signed-in user's own items of one kind, newest first. */
+export async function getUserAd(args: UserAdArgs): Promise<Page<ContentItem>> {
+  return readPage(await article().getUserAd({ ...args }), isContentItem);
+}
+
+/** One paid promotion of an item; the service prices it and checks the order. */
+export type PromotionRequest = { _id: string; publish_type: string } & (
+  | { is_refresh: true }
+  | { is_sticky: true; sticky_time: number }
+  | { is_auto_refresh: true; auto_refresh_num: number; auto_refresh_minute: number }
+  | { is_headline: true; headline_time: number }
+);
+
+export async function setRanking(args: PromotionRequest & { user_id: string | undefined; out_trade_no: string }): Promise<Reply> {
+  return (await article().setRanking({ ...args })) as Reply;
+}
+
+export async function deleteAd(args: { _id: string; publish_type: string }): Promise<Reply> {
+  return (await article().deleteAd({ ...args })) as Reply;
+}
+
+export async function deleteBanner(id: string): Promise<Reply> {
+  return (await article().deleteBanner({ _id: id })) as Reply;
+}
+
+/** The answer of a creation: `id` is the new item's. */
+export interface CreateAdReply extends Reply {
+  id?: string;
+}
+
+/** Publishes an item (kinds "0"–"3"); a paid one carries its order number. The service checks every rule and price. */
+export async function createAd(message: Record<string, unknown>): Promise<CreateAdReply> {
+  return (await article().createAd({ ...message })) as CreateAdReply;
+}
+
+/** Saves an edit of one's own item; the service keeps only the editable fields of its kind. */
+export async function updateAd(message: Record<string, unknown>): Promise<Reply> {
+  return (await article().updateAd({ ...message })) as Reply;
 }

@@ -70,6 +70,13 @@ describe('restore at start', () => {
     expect(s.userInfo).toEqual(signedIn ? USER : {});
   });
 
+  it("another account's record is not restored under this token", () => {
+    signIn('u2');
+    localStorage.setItem('vm-id-userInfo', JSON.stringify(USER));
+    freshPinia();
+    expect(useLoginState().userInfo).toEqual({});
+  });
+
   it('no token at all starts signed out; updateHasLogin then clears the expiry', () => {
     localStorage.setItem('vm-id-userInfo', JSON.stringify(USER));
     localStorage.setItem('vm_id_token_expired', JSON.stringify(Date.now() + 10_000));
@@ -262,6 +269,15 @@ describe('loginSuccess', () => {
     await useLoginState().loginSuccess({ passwordConfirmed: true });
     expect(nav.switchTab).toHaveBeenCalledWith({ url: '/pages/tabbar/my/my' });
     await vi.waitFor(() => expect(useLoginState().userInfo._id).toBe('u1'));
+  });
+
+  it("signing in over another account drops that account's record at once and keeps none of it", async () => {
+    const s = useLoginState();
+    s.setUserInfo({ _id: 'u0', nickname: '旧账号', wx: 'old-qr' }, { cover: true });
+    await s.loginSuccess({ passwordConfirmed: true });
+    expect(s.userInfo._id).not.toBe('u0');
+    await vi.waitFor(() => expect(s.userInfo._id).toBe('u1'));
+    expect(s.userInfo.wx).toBeUndefined();
   });
 
   it('with a redirect asked by the sign-in rule goes there instead', async () => {

@@ -14,6 +14,7 @@ import { balancesToYuan } from '@/utils/money';
 import { safeRedirectUrl } from './redirect';
 import {
   MONEY_FIELDS,
+  belongsTo,
   USER_FIELDS,
   USER_INFO_KEY,
   VIP_FIELDS,
@@ -37,7 +38,7 @@ export interface LoginSuccessOptions {
 }
 
 function restore() {
-  return restoreSession(getStorageSync(USER_INFO_KEY), tokenRemaining());
+  return restoreSession(getStorageSync(USER_INFO_KEY), tokenRemaining(), cloud.getCurrentUserInfo().uid);
 }
 
 function logFailure(what: string, e: unknown) {
@@ -77,11 +78,11 @@ export const useLoginState = defineStore('LoginState', {
         // A sign-out or another sign-in while this was loading wins over it.
         if (cloud.getCurrentUserInfo().uid !== session.uid || tokenRemaining() <= 0) return;
         const moneyRow = moneys.result.data[0] ?? {};
-        this.setUserInfo({
-          ...user,
-          money: balancesToYuan({ ...moneyRow, dayIncome: info.dayIncome }),
-          vipPower: grades.result.data[0] ?? {},
-        });
+        this.setUserInfo(
+          { ...user, money: balancesToYuan({ ...moneyRow, dayIncome: info.dayIncome }), vipPower: grades.result.data[0] ?? {} },
+          // nothing of another account's record is kept
+          { cover: !belongsTo(this.userInfo, session.uid) },
+        );
       } catch (e) {
         if (isTransportError(e)) {
           // Offline: keep the session and the cached record for the next try.
@@ -165,6 +166,8 @@ export const useLoginState = defineStore('LoginState', {
       const { showToast: toast = true, toastText = '登录成功', autoBack = true, passwordConfirmed, loginType } = o;
       const redirectUrl = typeof o.redirectUrl === 'string' ? o.redirectUrl : '';
       if (toast) showToast({ title: toastText, icon: 'none', duration: 3000 });
+      // Signed in over another account: its record must not stand in while this one loads.
+      if (!belongsTo(this.userInfo, cloud.getCurrentUserInfo().uid)) this.setUserInfo({}, { cover: true });
       void this.updateUserInfo();
       $emit('vm-id-login-success');
       if (identityConfig.setPasswordAfterLogin && passwordConfirmed !== true) {

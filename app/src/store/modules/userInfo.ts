@@ -70,9 +70,16 @@ export function hasFields(v: unknown): v is Record<string, unknown> {
 export function restoreSession(
   stored: unknown,
   tokenRemainingMs: number,
+  tokenUid: string,
 ): { userInfo: UserInfo; hasLogin: boolean } {
-  const record = isPlainRecord(stored) && tokenRemainingMs > 0 ? (stored as UserInfo) : {};
+  // A record of another account (signed in over it, not signed out) would send that account's id.
+  const record = isPlainRecord(stored) && tokenRemainingMs > 0 && belongsTo(stored as UserInfo, tokenUid) ? (stored as UserInfo) : {};
   return { userInfo: { ...record }, hasLogin: hasFields(record) };
+}
+
+/** Whether a cached record is the signed-in account's own (a record without an id yet counts as its own). */
+export function belongsTo(record: UserInfo, uid: string): boolean {
+  return record._id === undefined || record._id === uid;
 }
 
 /** Number of pages whose route's fourth segment is "login". */

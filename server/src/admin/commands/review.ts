@@ -32,7 +32,7 @@ export const reviewCommand: CommandGroup = {
     if (action === 'release' && reasonWords.length) throw new UsageError(USAGE);
     if (action !== 'release' && reasonWords.length === 0) throw new UsageError(`请写明${ACTION_NAMES[action]}原因。${USAGE}`);
     try {
-      const item = await reviewItem(deps.db, { id, action, reason: reasonWords.join(' '), now: deps.now() });
+      const item = await reviewItem(deps, { id, action, reason: reasonWords.join(' ') });
       return `已${ACTION_NAMES[action]}：${item._id}「${item.title}」→ ${stateName(item.release_status)}`;
     } catch (err) {
       if (err instanceof AppError) throw new CommandError(err.errMsg);

@@ -1,7 +1,7 @@
-import { and, asc, desc, eq, gt, gte, inArray, not, sql, type SQL } from 'drizzle-orm';
+import { and, asc, desc, eq, gt, gte, inArray, isNull, lt, lte, not, or, sql, type SQL } from 'drizzle-orm';
 import type { PgColumn } from 'drizzle-orm/pg-core';
 import type { DbOrTx } from '../../db/client';
-import { contentItems, users, viewLog } from '../../db/schema';
+import { contentItems, orders, pricing, users, viewLog } from '../../db/schema';
 import { STATUS, VIEW_WINDOW_MS, type PublishType } from './content.rules';
 
 export type ContentRow = typeof contentItems.$inferSelect;
@@ -43,6 +43,10 @@ function feedWhere(q: Pick<FeedQuery, 'publishType' | 'categoryId' | 'now'>): SQ
   if (q.categoryId !== '') parts.push(eq(c.category_id, q.categoryId));
   if (q.publishType === '3') parts.push(gt(c.expire_time, q.now));
   return and(...parts)!;
+}
+
+function userWhere(q: { uid: string; publishType: PublishType; status: number | null }): SQL {
+  return and(eq(c.user_id, q.uid), eq(c.publish_type, q.publishType), q.status === null ? undefined : eq(c.release_status, q.status))!;
 }
 
 /** Queries of the content items; the rules live in content.rules.ts. */
@@ -162,16 +166,11 @@ export function createContentRepository({ db }: { db: DbOrTx }) {
       return rows.map(({ id, ...r }) => ({ _id: id, ...r }));
     },
 
-    async releaseStatusOf(id: string): Promise<number | null> {
-      const [row] = await db.select({ status: c.release_status }).from(c).where(eq(c.id, id));
-      return row?.status ?? null;
-    },
-
     /** Moves an item to a review state, only if it is still in the state `from`; null when it was not. */
     async setReviewState(
       id: string,
       from: number,
-      values: { release_status: number; reason: string; updated_at: number; refreshed_time?: number },
+      values: { release_status: number; reason: string; updated_at: number } & Partial<NewContentItem>,
     ) {
       const [row] = await db
         .update(c)
@@ -189,6 +188,205 @@ export function createContentRepository({ db }: { db: DbOrTx }) {
         .where(inArray(c.user_id, userIds))
         .limit(1);
       return Boolean(row);
+    },
+
+    // ---------- publishing: the author's own items ----------
+
+    async byId(id: string): Promise<ContentRow | null> {
+      const [row] = await db.select().from(c).where(eq(c.id, id));
+      return row ?? null;
+    },
+
+    /** What the review decides from: the state, and whether (and how long) it was ever shown. */
+    async reviewSubject(id: string) {
+      const [row] = await db
+        .select({
+          user_id: c.user_id, release_status: c.release_status, released_at: c.released_at,
+          publish_type: c.publish_type, valid_time: c.valid_time,
+        })
+        .from(c)
+        .where(eq(c.id, id));
+      return row ?? null;
+    },
+
+    /** Counts one free publication while the author has some left; false when none are. */
+    async takeFreePublish(uid: string, allowance: number): Promise<boolean> {
+      const rows = await db
+        .update(users)
+        .set({ push_num: sql`${users.push_num} + 1` })
+        .where(and(eq(users.id, uid), lt(users.push_num, allowance)))
+        .returning({ id: users.id });
+      return rows.length > 0;
+    },
+
+    /** Changes the author's own item, only while it is still in the state `from`. */
+    async updateOwn(id: string, uid: string, from: number, values: Partial<NewContentItem>): Promise<boolean> {
+      const rows = await db
+        .update(c)
+        .set(values)
+        .where(and(eq(c.id, id), eq(c.user_id, uid), eq(c.release_status, from)))
+        .returning({ id: c.id });
+      return rows.length > 0;
+    },
+
+    /** One page of the author's own items of a kind, newest first; `status` null = every state. */
+    async userPage(q: { uid: string; publishType: PublishType; status: number | null; offset: number; limit: number }): Promise<ListRow[]> {
+      return db
+        .select({
+          ...(LIST_COLUMNS[q.publishType] as typeof COMMON),
+          reason: c.reason, sticky_time: c.sticky_time, headline_time: c.headline_time, auto_refresh_num: c.auto_refresh_num,
+          auto_refresh_minute: c.auto_refresh_minute, hongBao: c.hongBao, hongBao_num: c.hongBao_num,
+          valid_time: c.valid_time, expire_time: c.expire_time,
+        })
+        .from(c)
+        .where(userWhere(q))
+        .orderBy(desc(c.publish_date), desc(c.id))
+        .offset(q.offset)
+        .limit(q.limit);
+    },
+
+    async userCount(q: { uid: string; publishType: PublishType; status: number | null }): Promise<number> {
+      const [row] = await db.select({ total: sql<number>`count(*)::int` }).from(c).where(userWhere(q));
+      return Number(row?.total ?? 0);
+    },
+
+    /** Deletes the author's own item, only while it is still in the state `from`; answers the deleted record. */
+    async deleteOwn(id: string, uid: string, from: number): Promise<ContentRow | null> {
+      const [row] = await db.delete(c).where(and(eq(c.id, id), eq(c.user_id, uid), eq(c.release_status, from))).returning();
+      return row ?? null;
+    },
+
+    /**
+     * Which of the files still appear in one of the user's items or on the user's profile. A user's
+     * files are only ever placed on that user's items, so the others need no look.
+     */
+    async filesInUse(uid: string, fileIds: string[]): Promise<Set<string>> {
+      if (fileIds.length === 0) return new Set();
+      const list = sql.join(fileIds.map((f) => sql`${f}`), sql`, `);
+      const inList = (col: PgColumn) => sql`exists (select 1 from jsonb_array_elements_text(${col}) as e(v) where e.v in (${list}))`;
+      const items = await db
+        .select({
+          articles_img: c.articles_img, application_logo: c.application_logo, application_img: c.application_img,
+          avatar: c.avatar, connection_img: c.connection_img, bannerfile: c.bannerfile,
+        })
+        .from(c)
+        .where(and(eq(c.user_id, uid), or(
+          inList(c.articles_img), inList(c.application_img), inArray(c.application_logo, fileIds),
+          inArray(c.avatar, fileIds), inArray(c.connection_img, fileIds), inArray(c.bannerfile, fileIds),
+        )));
+      const [profile] = await db.select({ avatar: users.avatar, wx: users.wx }).from(users).where(eq(users.id, uid));
+      const used = new Set([
+        ...items.flatMap((i) => [...i.articles_img, i.application_logo, ...i.application_img, i.avatar, i.connection_img, i.bannerfile]),
+        profile?.avatar, profile?.wx,
+      ]);
+      return new Set(fileIds.filter((f) => used.has(f)));
+    },
+
+    /**
+     * The paid order an item was published with, set unused again so that it can be refunded
+     * (it keeps `used_for`, which tells a refunded item). Null when the item was not paid for.
+     * The buyer narrows the look to their own orders.
+     */
+    async unspendOrderOf(uid: string, itemId: string): Promise<string | null> {
+      const [row] = await db
+        .update(orders)
+        .set({ used: false, used_at: null })
+        .where(and(eq(orders.user_id, uid), eq(orders.used_for, itemId), eq(orders.type, 'ad'), eq(orders.status, 'paid'), eq(orders.used, true)))
+        .returning({ no: orders.out_trade_no });
+      return row?.no ?? null;
+    },
+
+    /** Whether the order an item was published with has been refunded. */
+    async wasRefunded(uid: string, itemId: string): Promise<boolean> {
+      const [row] = await db
+        .select({ no: orders.out_trade_no })
+        .from(orders)
+        .where(and(eq(orders.user_id, uid), eq(orders.used_for, itemId), eq(orders.type, 'ad'), eq(orders.status, 'refunded')))
+        .limit(1);
+      return Boolean(row);
+    },
+
+    /** What a purchase reads of an item, locked until its transaction ends so purchases queue. */
+    async lockForPromotion(id: string) {
+      const [row] = await db
+        .select({
+          id: c.id, user_id: c.user_id, publish_type: c.publish_type, release_status: c.release_status,
+          is_sticky: c.is_sticky, sticky_time: c.sticky_time, sticky_expire_time: c.sticky_expire_time,
+          is_headline: c.is_headline, headline_time: c.headline_time, headline_expire_time: c.headline_expire_time,
+          is_auto_refresh: c.is_auto_refresh, auto_refresh_num: c.auto_refresh_num,
+        })
+        .from(c)
+        .where(eq(c.id, id))
+        .for('update');
+      return row ?? null;
+    },
+
+    async setPromotion(id: string, values: Partial<NewContentItem>) {
+      await db.update(c).set(values).where(eq(c.id, id));
+    },
+
+    /** The price list (cents) of a kind's publish entry; the first by sort when there are several. */
+    async pricingOfKind(kind: PublishType): Promise<Record<string, unknown>> {
+      const [row] = await db
+        .select({ record: pricing.record })
+        .from(pricing)
+        .where(eq(pricing.publish_type, kind))
+        .orderBy(asc(pricing.sort), asc(pricing.id))
+        .limit(1);
+      return row?.record ?? {};
+    },
+
+    /** Pins and headlines whose days are over lose their flag; answers the items changed. */
+    async endPromotions(now: number): Promise<{ id: string; release_status: number }[]> {
+      const changed = { id: c.id, release_status: c.release_status };
+      const pins = await db.update(c).set({ is_sticky: false })
+        .where(and(eq(c.is_sticky, true), or(isNull(c.sticky_expire_time), lte(c.sticky_expire_time, now))))
+        .returning(changed);
+      const headlines = await db.update(c).set({ is_headline: false })
+        .where(and(eq(c.is_headline, true), or(isNull(c.headline_expire_time), lte(c.headline_expire_time, now))))
+        .returning(changed);
+      return [...pins, ...headlines];
+    },
+
+    /** Shown banners past their end go to state 4; answers how many. */
+    async endBanners(now: number): Promise<number> {
+      const rows = await db.update(c).set({ release_status: STATUS.takenDown })
+        .where(and(eq(c.publish_type, '3'), eq(c.release_status, STATUS.shown), lte(c.expire_time, now)))
+        .returning({ id: c.id });
+      return rows.length;
+    },
+
+    /**
+     * Running automatic refreshes without a due time (seeded, or set by hand) get one, an interval
+     * after their last refresh; those with nothing left stop.
+     */
+    async scheduleAutoRefreshes(minuteMs: number) {
+      await db.update(c).set({ is_auto_refresh: false, auto_refresh_next: null })
+        .where(and(eq(c.is_auto_refresh, true), lte(c.auto_refresh_num, 0)));
+      await db.update(c).set({ auto_refresh_next: sql`${c.refreshed_time} + ${c.auto_refresh_minute}::bigint * ${minuteMs}::bigint` })
+        .where(and(eq(c.is_auto_refresh, true), isNull(c.auto_refresh_next)));
+    },
+
+    /**
+     * One due automatic refresh of every shown item: refreshed now, one fewer left, due again an
+     * interval later (from now when the schedule fell behind, so a stopped server does not burst),
+     * off at zero. Conditional on the due time, so two processes cannot both apply it.
+     */
+    async runDueAutoRefreshes(now: number, minuteMs: number): Promise<number> {
+      const interval = sql`${c.auto_refresh_minute}::bigint * ${minuteMs}::bigint`;
+      const left = sql`${c.auto_refresh_num} - 1`;
+      const rows = await db.update(c)
+        .set({
+          refreshed_time: now,
+          auto_refresh_num: left,
+          is_auto_refresh: sql`${left} > 0`,
+          auto_refresh_next: sql`case when ${left} <= 0 then null
+            when ${c.auto_refresh_next} + ${interval} > ${now} then ${c.auto_refresh_next} + ${interval}
+            else ${now}::bigint + ${interval} end`,
+        })
+        .where(and(eq(c.is_auto_refresh, true), lte(c.auto_refresh_next, now), eq(c.release_status, STATUS.shown), gt(c.auto_refresh_num, 0)))
+        .returning({ id: c.id });
+      return rows.length;
     },
   };
 }

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { isRunning, toWire } from './content.rules';
-import { decideReview, reviewReason, type ReviewAction } from './review.rules';
+import { decideReview, releaseStamp, reviewReason, type ReviewAction } from './review.rules';
 
 describe('review transitions', () => {
-  it.each<[number, ReviewAction, number | null, boolean?]>([
-    [2, 'release', 1, true],
-    [3, 'release', 1, false],
-    [4, 'release', 1, false],
+  it.each<[number, ReviewAction, number | null]>([
+    [2, 'release', 1],
+    [3, 'release', 1],
+    [4, 'release', 1],
     [1, 'release', null],
     [2, 'refuse', 3],
     [1, 'refuse', null],
@@ -14,13 +14,18 @@ describe('review transitions', () => {
     [1, 'takedown', 4],
     [2, 'takedown', null],
     [3, 'takedown', null],
-  ])('from %i, %s gives %s', (from, action, to, bump) => {
+  ])('from %i, %s gives %s', (from, action, to) => {
     const d = decideReview(from, action);
-    if (to === null) {
-      expect(d.ok).toBe(false);
-    } else {
-      expect(d).toEqual({ ok: true, status: to, bump: bump ?? false });
-    }
+    expect(d).toEqual(to === null ? { ok: false, message: expect.any(String) } : { ok: true, status: to });
+  });
+
+  it('bumps and starts banner days on the first release only', () => {
+    const now = 1_000_000;
+    expect(releaseStamp({ released_at: null, publish_type: '0', valid_time: 0 }, now)).toEqual({ released_at: now, refreshed_time: now });
+    expect(releaseStamp({ released_at: null, publish_type: '3', valid_time: 3 }, now)).toEqual({
+      released_at: now, refreshed_time: now, expire_time: now + 3 * 86_400_000,
+    });
+    expect(releaseStamp({ released_at: 5, publish_type: '3', valid_time: 3 }, now)).toEqual({});
   });
 
   it('demands a reason for refusing and taking down, and clears it on release', () => {

@@ -1,4 +1,4 @@
-import { STATUS } from './content.rules';
+import { DAY_MS, STATUS } from './content.rules';
 
 export type ReviewAction = 'release' | 'refuse' | 'takedown';
 
@@ -16,17 +16,31 @@ export const stateName = (status: number) => STATE_NAMES[status] ?? `状态${sta
 
 export const MAX_REASON_LENGTH = 200;
 
-export type ReviewDecision = { ok: true; status: number; bump: boolean } | { ok: false; message: string };
+export type ReviewDecision = { ok: true; status: number } | { ok: false; message: string };
 
-/**
- * The next review state, or why the action does not apply. A first release bumps the item to the top
- * of its feed (it has waited in review since it was made); putting one back does not.
- */
+/** The next review state, or why the action does not apply. */
 export function decideReview(current: number, action: ReviewAction): ReviewDecision {
   if (!FROM[action].includes(current)) {
     return { ok: false, message: `该内容当前为「${stateName(current)}」，不能${ACTION_NAMES[action]}` };
   }
-  return { ok: true, status: TO[action], bump: action === 'release' && current === STATUS.review };
+  return { ok: true, status: TO[action] };
+}
+
+/**
+ * What a release changes besides the state. The first one puts the item at the top of its feed (it
+ * waited in review since it was made) and starts a banner's days; later ones (after an edit or a
+ * second look) change neither.
+ */
+export function releaseStamp(
+  item: { released_at: number | null; publish_type: string; valid_time: number },
+  now: number,
+): { released_at?: number; refreshed_time?: number; expire_time?: number } {
+  if (item.released_at !== null) return {};
+  return {
+    released_at: now,
+    refreshed_time: now,
+    ...(item.publish_type === '3' ? { expire_time: now + item.valid_time * DAY_MS } : {}),
+  };
 }
 
 export const ACTION_NAMES: Record<ReviewAction, string> = { release: '通过', refuse: '驳回', takedown: '下架' };

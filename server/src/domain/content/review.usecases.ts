@@ -1,9 +1,14 @@
-import type { Db } from '../../db/client';
+import type { Db, DbOrTx } from '../../db/client';
+import type { Deps } from '../../deps';
+import { notifyRefund, refundOrder } from '../money';
 import { contentErrors } from './content.errors';
 import { createContentRepository } from './content.repository';
-import { decideReview, reviewReason, type ReviewAction } from './review.rules';
+import { announceListsChanged } from './ranking.usecases';
+import { decideReview, releaseStamp, reviewReason, type ReviewAction } from './review.rules';
 
 export type { ReviewAction } from './review.rules';
+
+type ReviewDeps = Pick<Deps, 'db' | 'now' | 'push' | 'log'>;
 
 export interface ReviewItem {
   _id: string;
@@ -18,28 +23,41 @@ export async function listUnderReview(db: Db, limit = 200): Promise<ReviewItem[]
   return createContentRepository({ db }).underReview(limit);
 }
 
+/** A refused item that never showed gives its buyer the money back; an edit refused gives nothing back. */
+async function refundPublication(tx: DbOrTx, item: { id: string; user_id: string }, reason: string, now: number) {
+  const no = await createContentRepository({ db: tx }).unspendOrderOf(item.user_id, item.id);
+  return no ? refundOrder(tx, no, `审核未通过：${reason}`, now) : null;
+}
+
 /**
  * Releases, refuses or takes down one item. The update is conditional on the state it was decided
- * from, so two operators acting at once cannot both apply.
+ * from, so two operators acting at once cannot both apply. A release tells every open list to reload.
  */
 export async function reviewItem(
-  db: Db,
-  input: { id: string; action: ReviewAction; reason?: string; now: number },
+  deps: ReviewDeps,
+  input: { id: string; action: ReviewAction; reason?: string },
 ): Promise<{ _id: string; title: string; release_status: number }> {
   const reason = reviewReason(input.action, input.reason);
   if (reason === null) throw contentErrors.reasonRequired();
-  const repo = createContentRepository({ db });
-  const status = await repo.releaseStatusOf(input.id);
-  if (status === null) throw contentErrors.notFound();
-  const decision = decideReview(status, input.action);
-  if (!decision.ok) throw contentErrors.badReviewState(decision.message);
-
-  const row = await repo.setReviewState(input.id, status, {
-    release_status: decision.status,
-    reason,
-    updated_at: input.now,
-    ...(decision.bump ? { refreshed_time: input.now } : {}),
+  const now = deps.now();
+  const { row, refunded } = await deps.db.transaction(async (tx) => {
+    const repo = createContentRepository({ db: tx });
+    const item = await repo.reviewSubject(input.id);
+    if (!item) throw contentErrors.notFound();
+    const decision = decideReview(item.release_status, input.action);
+    if (!decision.ok) throw contentErrors.badReviewState(decision.message);
+    const changed = await repo.setReviewState(input.id, item.release_status, {
+      release_status: decision.status,
+      reason,
+      updated_at: now,
+      ...(input.action === 'release' ? releaseStamp(item, now) : {}),
+    });
+    if (!changed) throw contentErrors.stateChanged();
+    const neverShown = input.action === 'refuse' && item.released_at === null;
+    return { row: changed, refunded: neverShown ? await refundPublication(tx, { id: input.id, user_id: item.user_id }, reason, now) : null };
   });
-  if (!row) throw contentErrors.badReviewState('该内容的状态刚被修改，请重新查看');
+
+  if (refunded) await notifyRefund(deps, refunded.user_id);
+  if (input.action === 'release') await announceListsChanged(deps);
   return { _id: row.id, title: row.title, release_status: row.release_status };
 }

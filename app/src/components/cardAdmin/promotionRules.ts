@@ -1,0 +1,96 @@
+import { isWholeCount, PROMOTION_BOUNDS, type PromotionKind } from '@velmora/rules';
+import type { PromotionRequest } from '@/cloud/objects/qcArticle';
+import type { PayData } from '@/components/pay';
+import { minDays } from '@/utils/promotion';
+
+export type Promotion = 'top' | 'refresh' | 'autoRefresh' | 'headline';
+
+/** Dialog titles, also the second half of the order subject. */
+export const PROMOTION_TITLES: Record<Promotion, string> = { top: '置顶', refresh: '刷新', autoRefresh: '自动刷新', headline: '我要上头条' };
+
+/** What a passed dialog check yields: days, or the refreshes and their interval. */
+export interface Figures {
+  days?: number;
+  count?: number;
+  minutes?: number;
+}
+
+export type Field = 'days' | 'count' | 'minutes';
+export type Check = { ok: true; figures: Figures } | { ok: false; toast: string; clear?: Field };
+
+const NOT_WHOLE = '请输入正整数';
+
+function days(text: string, min: number, max: number, below: string, above: string): Check {
+  if (!isWholeCount(text)) return { ok: false, toast: NOT_WHOLE, clear: 'days' };
+  const n = Number(text);
+  if (n < min) return { ok: false, toast: below };
+  if (n > max) return { ok: false, toast: above };
+  return { ok: true, figures: { days: n } };
+}
+
+export function checkTop(text: string, mixTime: unknown): Check {
+  const min = minDays(mixTime, PROMOTION_BOUNDS.topDays.min);
+  const { max } = PROMOTION_BOUNDS.topDays;
+  return days(text, min, max, `置顶最小天数为${min}天`, `置顶最大天数为${max}天`);
+}
+
+export function checkHeadline(text: string, mixTime: unknown): Check {
+  const min = minDays(mixTime, PROMOTION_BOUNDS.headlineDays.min);
+  const { max } = PROMOTION_BOUNDS.headlineDays;
+  return days(text, min, max, `最少头条天数为${min}天`, `最多头条天数为${max}天`);
+}
+
+export function checkAutoRefresh(countText: string, minutesText: string): Check {
+  const { autoRefreshCount: c, autoRefreshMinutes: m } = PROMOTION_BOUNDS;
+  if (!isWholeCount(countText)) return { ok: false, toast: NOT_WHOLE, clear: 'count' };
+  if (!isWholeCount(minutesText)) return { ok: false, toast: NOT_WHOLE, clear: 'minutes' };
+  const count = Number(countText);
+  const minutes = Number(minutesText);
+  if (count < c.min) return { ok: false, toast: `刷新次数最小为${c.min}次` };
+  if (minutes < m.min) return { ok: false, toast: `最小时间间隔为${m.min}分钟` };
+  if (count > c.max) return { ok: false, toast: `刷新次数最大为${c.max}次` };
+  if (minutes > m.max) return { ok: false, toast: `最大时间间隔为${m.max}分钟` };
+  return { ok: true, figures: { count, minutes } };
+}
+
+/** The price rule's kind and quantity of a promotion. */
+export function priceOf(promotion: Promotion, f: Figures): { kind: PromotionKind; qty: number } {
+  if (promotion === 'autoRefresh') return { kind: 'autoRefresh', qty: f.count ?? NaN };
+  if (promotion === 'refresh') return { kind: 'refresh', qty: 1 };
+  return { kind: promotion, qty: f.days ?? NaN };
+}
+
+export function promotionRequest(promotion: Promotion, id: string, type: string, f: Figures): PromotionRequest {
+  const base = { _id: id, publish_type: type };
+  switch (promotion) {
+    case 'refresh':
+      return { ...base, is_refresh: true };
+    case 'top':
+      return { ...base, is_sticky: true, sticky_time: f.days! };
+    case 'autoRefresh':
+      return { ...base, is_auto_refresh: true, auto_refresh_num: f.count!, auto_refresh_minute: f.minutes! };
+    case 'headline':
+      return { ...base, is_headline: true, headline_time: f.days! };
+  }
+}
+
+/** The figures a request was bought with, to show them again in its dialog. */
+export function figuresOf(request: PromotionRequest): Figures {
+  if ('sticky_time' in request) return { days: request.sticky_time };
+  if ('headline_time' in request) return { days: request.headline_time };
+  if ('auto_refresh_num' in request) return { count: request.auto_refresh_num, minutes: request.auto_refresh_minute };
+  return {};
+}
+
+/** The chooser's data: refreshes can also be paid with refresh cards (`custom.time`). */
+export function payData(promotion: Promotion, name: string, price: { total_price: number; total_fee: number }, f: Figures): PayData {
+  const subject = `${name}-${PROMOTION_TITLES[promotion]}`;
+  const time = promotion === 'refresh' ? 1 : promotion === 'autoRefresh' ? f.count : undefined;
+  return { ...price, ...(time !== undefined ? { custom: { time } } : {}), subject, body: subject, type: 'goods' };
+}
+
+/** The order log of a promotion paid on a web page: the item's id travels as `type_id`. */
+export function orderLogRecord(request: PromotionRequest, userId: string | undefined): Record<string, unknown> {
+  const { _id, ...rest } = request;
+  return { ...rest, type_id: _id, user_id: userId };
+}

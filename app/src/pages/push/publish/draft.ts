@@ -1,0 +1,41 @@
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage';
+import type { ContentKind } from '@/utils/publishing';
+import type { PublishFields, PublishPictures } from './publishRules';
+
+/** What the publish form leaves on the device while the user is away, and a paid order not yet delivered. */
+export interface Draft extends PublishFields, PublishPictures {
+  out_trade_no?: string;
+}
+
+const FIELDS = ['category_id', 'title', 'content', 'application_url', 'excerpt'] as const;
+const PICTURES = ['pictures', 'logo', 'avatar'] as const;
+
+// one draft per user and kind: another account on the same phone never sees it
+const keyOf = (userId: string, kind: ContentKind) => `vm-publish-draft:${userId}:${kind}`;
+
+const texts = (v: unknown) => (Array.isArray(v) ? v.filter((s): s is string => typeof s === 'string' && s !== '') : []);
+
+/** The kept draft; anything unreadable counts as none. */
+export function readDraft(userId: string, kind: ContentKind): Draft | null {
+  const raw = getStorageSync<Record<string, unknown>>(keyOf(userId, kind));
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return null;
+  const draft = {} as Draft;
+  for (const f of FIELDS) draft[f] = typeof raw[f] === 'string' ? raw[f] : '';
+  for (const p of PICTURES) draft[p] = texts(raw[p]);
+  if (typeof raw.out_trade_no === 'string' && raw.out_trade_no) draft.out_trade_no = raw.out_trade_no;
+  return isEmpty(draft) ? null : draft;
+}
+
+/** Nothing typed (the preselected category does not count), no picture, no order. */
+export function isEmpty(draft: Draft): boolean {
+  return !draft.out_trade_no && FIELDS.every((f) => f === 'category_id' || draft[f].trim() === '') && PICTURES.every((p) => draft[p].length === 0);
+}
+
+export function saveDraft(userId: string, kind: ContentKind, draft: Draft): void {
+  if (isEmpty(draft)) removeStorageSync(keyOf(userId, kind));
+  else setStorageSync(keyOf(userId, kind), draft);
+}
+
+export function discardDraft(userId: string, kind: ContentKind): void {
+  removeStorageSync(keyOf(userId, kind));
+}

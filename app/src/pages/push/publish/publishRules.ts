@@ -1,0 +1,106 @@
+import type { Category } from '@/cloud/objects/types';
+import type { UserInfo } from '@/store';
+import { linkFailure, pictureLimit, textFailure, titleMax, type ContentKind } from '@/utils/publishing';
+
+export interface KindInfo {
+  kind: ContentKind;
+  /** the kind as the publish page names it */
+  label: '项目' | '软件' | '名片';
+  /** the order subject */
+  subject: string;
+  /** the price of the kind in the entry's price list */
+  priceField: 'articles' | 'application' | 'connection';
+  titleMax: number;
+  pictureLimit: number;
+}
+
+const info = (kind: ContentKind, label: KindInfo['label'], subject: string, priceField: KindInfo['priceField']): KindInfo => ({
+  kind,
+  label,
+  subject,
+  priceField,
+  titleMax: titleMax(kind),
+  pictureLimit: pictureLimit(kind),
+});
+
+const KINDS: Record<ContentKind, KindInfo> = {
+  '0': info('0', '项目', '发布文章', 'articles'),
+  '1': info('1', '软件', '发布应用', 'application'),
+  '2': info('2', '名片', '发布名片', 'connection'),
+};
+
+/** "0" articles, "1" applications; every other value is the card form. */
+export function kindInfo(publishType: unknown): KindInfo {
+  const t = String(publishType ?? '');
+  return t === '0' || t === '1' ? KINDS[t] : KINDS['2'];
+}
+
+/** The categories offered: a card takes the 2nd to the 5th connection category (the first is "全部"). */
+export function offeredCategories(kind: ContentKind, lists: Record<string, Category[] | undefined>): Category[] {
+  const list = lists[kind] ?? [];
+  return kind === '2' ? list.slice(1, 5) : list;
+}
+
+/** An article is free while the user has published fewer than the grade's free number. */
+export function isFree(kind: ContentKind, user: UserInfo): boolean {
+  const used = Number(user.push_num ?? 0);
+  const free = Number(user.vipPower?.publishNum ?? 0);
+  return kind === '0' && Number.isFinite(used) && Number.isFinite(free) && used < free;
+}
+
+/** The price in yuan, or null when there is none to charge by (no price list, or no number in it). */
+export function publishPrice(kind: ContentKind, pricing: Partial<Record<string, number>> | null, user: UserInfo): number | null {
+  if (isFree(kind, user)) return 0;
+  const price = pricing?.[KINDS[kind].priceField];
+  return typeof price === 'number' && Number.isFinite(price) && price >= 0 ? price : null;
+}
+
+export interface PublishFields {
+  category_id: string;
+  title: string;
+  content: string;
+  application_url: string;
+  excerpt: string;
+}
+
+/** The stored file addresses of the three pickers. */
+export interface PublishPictures {
+  pictures: readonly string[];
+  logo: readonly string[];
+  avatar: readonly string[];
+}
+
+/** The first check that fails, as its message; null when the form can be sent. `pictureState` is the pickers' own (uploads under way or failed). */
+export function publishFailure(kind: ContentKind, form: PublishFields, pics: PublishPictures, pictureState: string | null = null): string | null {
+  if (!form.category_id) return '请选择分类';
+  const text = textFailure(form) ?? pictureState;
+  if (text) return text;
+  if (kind === '1') {
+    if (!pics.logo.length) return '请上传软件LOGO';
+    const link = linkFailure(form.application_url, { empty: '请输入应用下载地址' });
+    if (link) return link;
+  }
+  if (kind === '2') {
+    if (!pics.avatar.length) return '请上传名片头像';
+    if (!pics.pictures.length) return '请上传二维码图片';
+  } else if (!pics.pictures.length) {
+    return '最少上传一张图片';
+  }
+  return null;
+}
+
+/** The creation message of a kind, without the grade's review flag and without an order. */
+export function creationMessage(kind: ContentKind, userId: string | undefined, form: PublishFields, pics: PublishPictures): Record<string, unknown> {
+  const base = { user_id: userId, publish_type: kind, category_id: form.category_id, title: form.title, content: form.content, is_sticky: false };
+  if (kind === '0') return { ...base, articles_img: [...pics.pictures] };
+  if (kind === '1') {
+    return { ...base, application_img: [...pics.pictures], application_logo: pics.logo[0], application_url: form.application_url, excerpt: form.excerpt };
+  }
+  return { ...base, connection_img: pics.pictures[0], avatar: pics.avatar[0] };
+}
+
+/** The grade's review flag travels as stored; a grade without one sends none. */
+export function withAuthAudit(message: Record<string, unknown>, user: UserInfo): Record<string, unknown> {
+  const flag = user.vipPower?.auth_audit;
+  return flag === undefined ? message : { ...message, auth_audit: flag };
+}

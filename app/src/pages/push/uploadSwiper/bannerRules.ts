@@ -1,0 +1,50 @@
+import { isWholeCount, PROMOTION_BOUNDS } from '@velmora/rules';
+import { ARTICLE_DETAIL_PAGE } from '@/utils/detail';
+import { APP_DETAIL_PAGE } from '@/utils/hall';
+import { minDays } from '@/utils/promotion';
+
+/** "0" one of the user's items, "1" an address outside the app. */
+export type LinkKind = '0' | '1';
+
+/** The listed kind of each tab of the internal list: "文章", "应用". */
+export const LINK_TABS = [
+  { title: '文章', publishType: '0', route: ARTICLE_DETAIL_PAGE },
+  { title: '应用', publishType: '1', route: APP_DETAIL_PAGE },
+] as const;
+
+export interface BannerForm {
+  fileID: string | undefined;
+  caption: string;
+  days: string;
+  mixTime: unknown;
+  linkKind: LinkKind;
+  tab: number;
+  chosen: string;
+  outside: string;
+}
+
+export type BannerCheck = { ok: true; days: number; openUrl: string } | { ok: false; toast: string; clearDays?: boolean };
+
+/** The form's checks in the order the user sees the fields; the first failure is the one shown. */
+export function checkBanner(form: BannerForm): BannerCheck {
+  if (!form.fileID) return { ok: false, toast: '请上传轮播图片' };
+  if (form.days === '') return { ok: false, toast: '请输入轮播天数' };
+  if (!isWholeCount(form.days)) return { ok: false, toast: '轮播天数必须为整数', clearDays: true };
+  const days = Number(form.days);
+  const min = minDays(form.mixTime, PROMOTION_BOUNDS.bannerDays.min);
+  if (days < min) return { ok: false, toast: `轮播最小天数为${min}` };
+  if (days > PROMOTION_BOUNDS.bannerDays.max) return { ok: false, toast: `轮播最大天数为${PROMOTION_BOUNDS.bannerDays.max}` };
+  if (form.linkKind === '0') {
+    if (!form.chosen) return { ok: false, toast: '请选择内部文章' };
+    return { ok: true, days, openUrl: `${LINK_TABS[form.tab]?.route ?? ARTICLE_DETAIL_PAGE}?id=${form.chosen}` };
+  }
+  if (!form.outside) return { ok: false, toast: '请上传外部链接' };
+  if (!form.outside.includes('http')) return { ok: false, toast: '请输入正确的链接' };
+  return { ok: true, days, openUrl: form.outside };
+}
+
+/** The first picture of a listed item: the article's first picture, the application's logo. */
+export function listPicture(item: { articles_img?: unknown; application_logo?: unknown }, tab: number): string {
+  const value = tab === 1 ? item.application_logo : Array.isArray(item.articles_img) ? item.articles_img[0] : undefined;
+  return typeof value === 'string' ? value : '';
+}

@@ -1,0 +1,105 @@
+import type { Locator, Page, Response } from 'playwright-core';
+import { expectEqual, expectTrue, expectVisible, waitForText } from '../lib/expect';
+import { scenario, type ScenarioContext } from '../lib/scenario';
+
+const MANAGE = 'pages/push/publishAdmin/publishAdmin';
+const WALLET = 'pages/user/withdraw/withdraw';
+const PACKAGES = 'pages/user/refreshPackage/refreshPackage';
+const ARTICLE_ENTRY = '65dd8425fe975f744086be5a';
+
+const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).last();
+const tapText = async (page: Page, text: string) => {
+  const target = visible(page, text);
+  await expectVisible(target, `"${text}"`);
+  await target.tap();
+};
+const cents = (text: string | null) => Math.round(Number((text ?? '').trim()) * 100);
+
+/** The wallet page reloads the user record (and stores it for the next launch). */
+async function topupBalance(ctx: ScenarioContext): Promise<number> {
+  const reloaded = ctx.page.waitForResponse((r: Response) => r.url().endsWith('/qc-user/getUserInfo'));
+  await ctx.open(WALLET);
+  await reloaded;
+  await waitForText(ctx.page, '总资产（元）');
+  await ctx.page.waitForTimeout(200);
+  return cents(await ctx.page.locator('.wallet__balance').first().textContent());
+}
+
+async function refreshCards(ctx: ScenarioContext): Promise<number> {
+  await topupBalance(ctx);
+  await ctx.open(PACKAGES);
+  await waitForText(ctx.page, '当前剩余刷新次数：', { exact: false });
+  return Number(await ctx.page.locator('.package__count').textContent());
+}
+
+/** The article management page on a tab; resolves once its first page is listed. */
+async function openArticles(ctx: ScenarioContext, tab: '全部' | '显示中' | '审核失败'): Promise<void> {
+  const listed = () => ctx.page.waitForResponse((r: Response) => r.url().endsWith('/qc-article/getUserAd'));
+  const first = listed();
+  await ctx.open(MANAGE, { item: JSON.stringify({ publish_type: '0', category_id: ARTICLE_ENTRY, name: '文章管理' }) });
+  await first;
+  if (tab !== '全部') {
+    const again = listed();
+    await ctx.page.locator('.van-tab').filter({ hasText: tab }).first().tap();
+    await again;
+  }
+  await ctx.page.waitForTimeout(200);
+}
+
+async function cardAction(page: Page, card: Locator, action: string): Promise<void> {
+  await card.locator('.admin-card__toggle').tap();
+  await card.locator('.admin-card__action').filter({ hasText: action }).first().tap();
+}
+
+scenario('manage: 13800000002 pins an article for 3 days at its 80 % grade price', async (ctx) => {
+  const { page } = ctx;
+  const pricing = await ctx.call('qc-asset', 'getPricing', { category_id: ARTICLE_ENTRY });
+  const stickyCost = (pricing.data as { sticky_cost: number }).sticky_cost;
+  const charge = Math.round(3 * stickyCost * 100 * 0.8);
+  expectEqual(charge, 1200, 'the price of 3 days on top at 80 %');
+
+  await ctx.signIn('13800000002');
+  const before = await topupBalance(ctx);
+  await openArticles(ctx, '显示中');
+  await page.locator('.admin-card').first().waitFor();
+  const unpinned = page.locator('.admin-card').filter({ hasNotText: '置顶' }).first();
+  const title = ((await unpinned.locator('.admin-card__title').textContent()) ?? '').trim();
+  const card = page.locator('.admin-card').filter({ hasText: title }).first();
+  await cardAction(page, card, '置顶');
+  await page.getByPlaceholder('请输入置顶天数').filter({ visible: true }).fill('3');
+  await tapText(page, '确定');
+  await waitForText(page, '12.00');
+  await tapText(page, '充值余额');
+  await waitForText(page, '置顶成功');
+
+  await card.locator('.admin-card__left').filter({ hasText: '置顶剩余3天' }).waitFor();
+  expectEqual(await topupBalance(ctx), before - charge, 'top-up balance after 3 days on top');
+});
+
+scenario('manage: a refresh paid with a refresh card uses one card', async (ctx) => {
+  const { page } = ctx;
+  await ctx.signIn('13800000001');
+  const before = await refreshCards(ctx);
+  expectTrue(before > 0, `13800000001 should hold refresh cards, has ${before}`);
+  await openArticles(ctx, '显示中');
+  await page.locator('.admin-card').first().waitFor();
+  await cardAction(page, page.locator('.admin-card').first(), '刷新');
+  await tapText(page, '刷新卡');
+  await waitForText(page, '刷新成功');
+  expectEqual(await refreshCards(ctx), before - 1, 'refresh cards after one refresh');
+});
+
+scenario('manage: deleting a refused article takes it off the list', async (ctx) => {
+  const { page } = ctx;
+  await ctx.signIn('13800000003');
+  await openArticles(ctx, '审核失败');
+  const card = page.locator('.admin-card').filter({ hasText: '三天赚一万的秘诀' }).first();
+  await expectVisible(card.getByText('失败原因：标题夸大，涉嫌虚假宣传'), 'the refusal reason');
+  await cardAction(page, card, '删除');
+  await waitForText(page, '是否删除该文章');
+  await page.locator('.promotion-dialog__delete').filter({ visible: true }).tap();
+  await waitForText(page, '删除成功');
+  await card.waitFor({ state: 'detached' });
+  await openArticles(ctx, '全部');
+  expectEqual(await page.locator('.admin-card').filter({ hasText: '三天赚一万的秘诀' }).count(), 0, 'the deleted article in the list');
+});

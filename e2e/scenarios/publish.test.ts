@@ -1,0 +1,131 @@
+import type { Page, Response } from 'playwright-core';
+import { HOME_ROUTE, storedValue } from '../lib/app';
+import { expectEqual, expectNoText, expectTrue, expectVisible, waitForText } from '../lib/expect';
+import { scenario, type ScenarioContext } from '../lib/scenario';
+
+const PUBLISH = 'pages/push/publish/publish';
+const EDIT = 'pages/push/publishEdit/publishEdit';
+const MANAGE = 'pages/push/publishAdmin/publishAdmin';
+const ARTICLE_ENTRY = { _id: '65dd8425fe975f744086be5a', publish_type: '0' };
+const APPLICATION_ENTRY = { _id: '65dd8425fe975f744086be5b', publish_type: '1' };
+// An 8 × 8 PNG: the file store takes pictures only.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEUlEQVQImWPQWfgXK2IYWhIAiRxyge17VrIAAAAASUVORK5CYII=',
+  'base64',
+);
+const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG });
+
+const tapText = async (page: Page, text: string) => {
+  const target = page.getByText(text, { exact: true }).filter({ visible: true }).last();
+  await expectVisible(target, `"${text}"`);
+  await target.tap();
+};
+
+/** Opens the publish form of an entry and closes the publishing notice over it. */
+async function openPublish(ctx: ScenarioContext, entry: object) {
+  await ctx.open(PUBLISH, { title: JSON.stringify(entry) });
+  const close = ctx.page.getByRole('button', { name: '关闭' }).filter({ visible: true });
+  await expectVisible(close, 'the publishing notice');
+  await close.tap();
+}
+
+/** Picks pictures in the n-th picker through the system file chooser, and waits until every one is stored. */
+async function pickPictures(page: Page, picker: number, names: string[]) {
+  const uploader = page.locator('.van-uploader').filter({ visible: true }).nth(picker);
+  const before = await uploader.locator('.van-uploader__preview').count();
+  const chooser = page.waitForEvent('filechooser');
+  await uploader.locator('.van-uploader__upload').tap();
+  await (await chooser).setFiles(names.map(picture));
+  await uploader.locator('.van-uploader__preview').nth(before + names.length - 1).waitFor();
+  await uploader.locator('.van-uploader__mask').first().waitFor({ state: 'detached' });
+}
+
+const typeInto = (page: Page, placeholder: string, text: string) => page.getByPlaceholder(placeholder).filter({ visible: true }).fill(text);
+
+async function session(page: Page): Promise<{ token: string; userId: string }> {
+  const token = (await storedValue(page, 'vm_id_token')) as string;
+  const user = (await storedValue(page, 'vm-id-userInfo')) as { _id?: string } | null;
+  expectTrue(token && user?._id, 'a signed-in session');
+  return { token, userId: user._id };
+}
+
+async function ownItems(ctx: ScenarioContext, state: number): Promise<{ _id: string; title?: string }[]> {
+  const { token, userId } = await session(ctx.page);
+  const answer = await ctx.call('qc-article', 'getUserAd', { user_id: userId, publish_type: '0', release_status: state, pageNum: 1, pageSize: 50 }, token);
+  expectEqual(answer.errCode, 0, `getUserAd: ${answer.errMsg}`);
+  return answer.data as { _id: string; title?: string }[];
+}
+
+async function refreshedTime(ctx: ScenarioContext, id: string): Promise<unknown> {
+  const answer = await ctx.call('qc-article', 'getAdDetails', { _id: id, publish_type: '0' });
+  return (answer.data as { refreshed_time?: unknown } | undefined)?.refreshed_time;
+}
+
+scenario('publish: an article with two pictures, paid from the top-up balance, goes through review into the feed; an edit goes back to review', async (ctx) => {
+  const { page } = ctx;
+  const title = `晨读笔记${String(Date.now()).slice(-6)}`;
+  await ctx.signIn('13800000001');
+  await openPublish(ctx, ARTICLE_ENTRY);
+  await waitForText(page, '确认发布 (9.9元)');
+
+  await typeInto(page, '请输入标题 (必填)', title);
+  await typeInto(page, '请输入描述 (必填)', '每天十分钟，读一页好书。');
+  await pickPictures(page, 0, ['first.png', 'second.png']);
+
+  const created = page.waitForResponse((r: Response) => r.url().endsWith('/qc-article/createAd'));
+  await tapText(page, '确认发布 (9.9元)');
+  await tapText(page, '充值余额');
+  const answer = (await (await created).json()) as { errCode: unknown; id?: string; errMsg?: string };
+  expectEqual(answer.errCode, 0, `createAd: ${answer.errMsg}`);
+  await waitForText(page, '发布成功，等待审核');
+  const id = answer.id!;
+
+  await ctx.open(MANAGE, { item: JSON.stringify({ publish_type: '0', category_id: ARTICLE_ENTRY._id, name: '文章管理' }) });
+  const underReview = page.waitForResponse((r: Response) => r.url().endsWith('/qc-article/getUserAd') && r.request().postDataJSON()?.release_status === 2);
+  await page.getByRole('tab', { name: '审核中' }).filter({ visible: true }).tap();
+  await underReview;
+  await waitForText(page, title);
+
+  await ctx.admin('review', 'release', id);
+  await ctx.open(HOME_ROUTE);
+  await waitForText(page, title);
+  const firstRelease = await refreshedTime(ctx, id);
+
+  await ctx.open(EDIT, { item: JSON.stringify({ _id: id, type: '文章', publish_type: '0' }) });
+  await waitForText(page, '确认修改');
+  await typeInto(page, '请输入描述', '每天十分钟，读一页好书。周末加读一章。');
+  await tapText(page, '确认修改');
+  await waitForText(page, '修改成功，等待审核');
+  expectTrue((await ownItems(ctx, 2)).some((i) => i._id === id), 'the edited article is back under review');
+  await ctx.open(HOME_ROUTE);
+  await expectNoText(page, title);
+
+  await ctx.admin('review', 'release', id);
+  expectEqual(await refreshedTime(ctx, id), firstRelease, 'the time the feed orders by, after the edit is released');
+  await ctx.open(HOME_ROUTE);
+  await waitForText(page, title);
+});
+
+scenario('publish: an application whose download link is a script is refused with the service\'s reason', async (ctx) => {
+  const { page } = ctx;
+  await ctx.signIn('13800000001');
+  await openPublish(ctx, APPLICATION_ENTRY);
+  await waitForText(page, '确认发布 (19.9元)');
+
+  await pickPictures(page, 0, ['logo.png']);
+  await typeInto(page, '请输入标题 (必填)', '天气小助手');
+  // names http, so the form lets it through; the service allows http(s) addresses only
+  await typeInto(page, '请输入下载链接 (必填)', 'javascript:alert("http")');
+  await typeInto(page, '请输入描述 (必填)', '看天气，一眼就够。');
+  await pickPictures(page, 1, ['shot.png']);
+
+  const created = page.waitForResponse((r: Response) => r.url().endsWith('/qc-article/createAd'));
+  await tapText(page, '确认发布 (19.9元)');
+  // from the income balance: the wallet scenarios count on most of the top-up balance
+  await tapText(page, '收入余额');
+  const answer = (await (await created).json()) as { errCode: unknown; errMsg?: string };
+  expectTrue(answer.errCode !== 0 && answer.errMsg, `createAd refuses the link: ${JSON.stringify(answer)}`);
+  await waitForText(page, answer.errMsg);
+  // still on the form, for another try with the order already paid
+  expectEqual(await page.getByPlaceholder('请输入标题 (必填)').filter({ visible: true }).inputValue(), '天气小助手', 'the title after the refusal');
+});

@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { isWholeCount, promotionCents } from './index';
+
+// Cents, as the client has them after yuanToCents and as the server stores them.
+const pricing = { refresh_cost: 100, autoRefresh_cost: 50, sticky_cost: 1000, headline_cost: 2000, banner_cost: 990 };
+
+describe('promotion prices', () => {
+  it.each([
+    ['top: days × cost, discounted', 'top', 3, pricing, 80, { full: 3000, pay: 2400 }],
+    ['headline: days × cost, discounted', 'headline', 2, pricing, 90, { full: 4000, pay: 3600 }],
+    ['headline without a price is free', 'headline', 5, { sticky_cost: 1000 }, 80, { full: 0, pay: 0 }],
+    ['headline priced null is free', 'headline', 5, { headline_cost: null }, 80, { full: 0, pay: 0 }],
+    ['banner: days × cost, rounded half up', 'banner', 1, pricing, 85, { full: 990, pay: 842 }],
+    ['refresh: always one, never discounted', 'refresh', 7, pricing, 50, { full: 100, pay: 100 }],
+    ['automatic refresh: count × cost, never discounted', 'autoRefresh', 10, pricing, 50, { full: 500, pay: 500 }],
+    ['full price at 100 %', 'top', 1, pricing, 100, { full: 1000, pay: 1000 }],
+  ] as const)('%s', (_why, kind, qty, prices, percent, expected) => {
+    expect(promotionCents(kind, qty, prices, percent)).toEqual(expected);
+  });
+
+  it.each([
+    ['missing', 'top', {}],
+    ['text', 'refresh', { refresh_cost: '1' }],
+    ['not finite', 'banner', { banner_cost: NaN }],
+    ['a text headline price', 'headline', { headline_cost: 'free' }],
+  ] as const)('has no price when the unit cost is %s', (_why, kind, prices) => {
+    expect(promotionCents(kind, 1, prices, 100)).toBeNull();
+  });
+});
+
+describe('positive whole numbers', () => {
+  it.each(['1', '9', '10', '2000'])('accepts %s', (text) => expect(isWholeCount(text)).toBe(true));
+  it.each(['', '0', '05', '2.5', '-3', ' 3', '3 ', '1e3', '３'])('refuses %j', (text) => expect(isWholeCount(text)).toBe(false));
+});

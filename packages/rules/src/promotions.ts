@@ -1,0 +1,47 @@
+// Prices and bounds of the paid promotions, shared by the dialogs and the Cloud service that charges them.
+import { discountCents } from './money';
+
+export type PromotionKind = 'top' | 'headline' | 'refresh' | 'autoRefresh' | 'banner';
+
+/**
+ * What can be bought. The operator's `*_mix_time` raises a lower day bound further; the upper
+ * bounds keep a single purchase from running for years or charging an absurd amount.
+ */
+export const PROMOTION_BOUNDS = {
+  topDays: { min: 1, max: 2000 },
+  headlineDays: { min: 1, max: 2000 },
+  autoRefreshCount: { min: 2, max: 1000 },
+  autoRefreshMinutes: { min: 5, max: 10080 },
+  bannerDays: { min: 1, max: 365 },
+} as const;
+
+/** The unit cost field of each kind and whether the grade's discount applies to it. */
+const UNIT: Record<PromotionKind, { field: string; discounted: boolean }> = {
+  top: { field: 'sticky_cost', discounted: true },
+  headline: { field: 'headline_cost', discounted: true },
+  refresh: { field: 'refresh_cost', discounted: false },
+  autoRefresh: { field: 'autoRefresh_cost', discounted: false },
+  banner: { field: 'banner_cost', discounted: true },
+};
+
+/**
+ * The price of a promotion in cents: `full` before and `pay` after the grade's discount (refreshes
+ * are never discounted). `qty` is the days (top, headline, banner) or the refreshes (automatic
+ * refresh); a single refresh is always one. Null when the needed unit cost is not a number.
+ */
+export function promotionCents(
+  kind: PromotionKind,
+  qty: number,
+  pricing: Readonly<Record<string, unknown>>,
+  percent: number,
+): { full: number; pay: number } | null {
+  const { field, discounted } = UNIT[kind];
+  // An operator who sets no headline price gives headlines away.
+  const unit = pricing[field] ?? (kind === 'headline' ? 0 : undefined);
+  if (typeof unit !== 'number' || !Number.isFinite(unit)) return null;
+  const full = (kind === 'refresh' ? 1 : qty) * unit;
+  return { full, pay: discounted ? discountCents(full, percent) : full };
+}
+
+/** One or more digits, the first not 0 — what the dialogs accept as a positive whole number. */
+export const isWholeCount = (text: string): boolean => /^[1-9]\d*$/.test(text);

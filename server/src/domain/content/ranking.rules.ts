@@ -1,0 +1,146 @@
+// Pure rules of the paid promotions: what was asked, what the item's kind allows, how a purchase
+// changes the item, and what the scheduled jobs do.
+import { PROMOTION_BOUNDS, isWholeCount, type PromotionKind } from '@velmora/rules';
+import { DAY_MS, type PublishType } from './content.rules';
+
+export type Promotion =
+  | { kind: 'refresh' }
+  | { kind: 'top'; days: number }
+  | { kind: 'headline'; days: number }
+  | { kind: 'autoRefresh'; count: number; minutes: number };
+
+/** The promotion fields of a request (`setRanking`, or the order log of a page payment). */
+export interface PromotionFields {
+  is_refresh?: boolean;
+  is_sticky?: boolean;
+  sticky_time?: number | string;
+  is_auto_refresh?: boolean;
+  auto_refresh_num?: number | string;
+  auto_refresh_minute?: number | string;
+  is_headline?: boolean;
+  headline_time?: number | string;
+}
+
+/** Which kinds of item take which promotion. */
+export const PROMOTIONS_OF_KIND: Record<PublishType, readonly PromotionKind[]> = {
+  '0': ['top', 'refresh', 'autoRefresh', 'headline'],
+  '1': ['top', 'refresh'],
+  '2': ['top', 'refresh'],
+  '3': [],
+};
+
+export const PROMOTION_NAMES: Record<Promotion['kind'], string> = {
+  refresh: '刷新',
+  top: '置顶',
+  autoRefresh: '自动刷新',
+  headline: '上头条',
+};
+
+export const PROMOTION_DONE: Record<Promotion['kind'], string> = {
+  refresh: '刷新成功',
+  top: '置顶成功',
+  autoRefresh: '自动刷新设置成功',
+  headline: '上头条成功',
+};
+
+type Parsed<T> = { ok: true; value: T } | { ok: false; message: string };
+
+/** A whole number within bounds, from a JSON number or digit text; `what` names it in the refusal. */
+export function wholeIn(value: number | string | undefined, bounds: { min: number; max: number }, what: string): Parsed<number> {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && isWholeCount(value) ? Number(value) : NaN;
+  if (!Number.isInteger(n) || n < bounds.min || n > bounds.max) {
+    return { ok: false, message: `${what}必须是${bounds.min}到${bounds.max}之间的整数` };
+  }
+  return { ok: true, value: n };
+}
+
+/** The one promotion a request asks for, with its figures checked against the fixed bounds. */
+export function promotionOf(fields: PromotionFields): Parsed<Promotion> {
+  const asked = [fields.is_refresh, fields.is_sticky, fields.is_auto_refresh, fields.is_headline].filter((f) => f === true).length;
+  if (asked === 0) return { ok: false, message: '请选择推广方式' };
+  if (asked > 1) return { ok: false, message: '一次只能购买一种推广' };
+  const b = PROMOTION_BOUNDS;
+  if (fields.is_refresh) return { ok: true, value: { kind: 'refresh' } };
+  if (fields.is_sticky) {
+    const days = wholeIn(fields.sticky_time, b.topDays, '置顶天数');
+    return days.ok ? { ok: true, value: { kind: 'top', days: days.value } } : days;
+  }
+  if (fields.is_headline) {
+    const days = wholeIn(fields.headline_time, b.headlineDays, '头条天数');
+    return days.ok ? { ok: true, value: { kind: 'headline', days: days.value } } : days;
+  }
+  const count = wholeIn(fields.auto_refresh_num, b.autoRefreshCount, '刷新次数');
+  if (!count.ok) return count;
+  const minutes = wholeIn(fields.auto_refresh_minute, b.autoRefreshMinutes, '刷新间隔');
+  if (!minutes.ok) return minutes;
+  return { ok: true, value: { kind: 'autoRefresh', count: count.value, minutes: minutes.value } };
+}
+
+/** The operator's fewest days of a top or headline, or null when the request meets it. */
+export function belowMinimum(p: Promotion, pricing: Readonly<Record<string, unknown>>): string | null {
+  if (p.kind !== 'top' && p.kind !== 'headline') return null;
+  const field = p.kind === 'top' ? 'sticky_mix_time' : 'headline_mix_time';
+  const min = pricing[field];
+  if (typeof min !== 'number' || p.days >= min) return null;
+  return p.kind === 'top' ? `置顶最小天数为${min}天` : `最少头条天数为${min}天`;
+}
+
+/** Units priced for the promotion (days, or refreshes) and the refresh cards a coupon pays it with (0: none may). */
+export function promotionUnits(p: Promotion): { qty: number; refreshes: number } {
+  switch (p.kind) {
+    case 'refresh':
+      return { qty: 1, refreshes: 1 };
+    case 'autoRefresh':
+      return { qty: p.count, refreshes: p.count };
+    default:
+      return { qty: p.days, refreshes: 0 };
+  }
+}
+
+export interface PromotionState {
+  is_sticky: boolean;
+  sticky_time: number;
+  sticky_expire_time: number | null;
+  is_headline: boolean;
+  headline_time: number;
+  headline_expire_time: number | null;
+  is_auto_refresh: boolean;
+  auto_refresh_num: number;
+}
+
+/**
+ * A run of days bought on top of the current one: a running run is extended from its end and keeps
+ * its start (so start = end − days still holds), an ended one starts again now.
+ */
+export function extendRun(current: { on: boolean; days: number; end: number | null }, days: number, now: number) {
+  const running = current.on && current.end !== null && current.end > now;
+  return running
+    ? { days: current.days + days, end: (current.end as number) + days * DAY_MS }
+    : { days, end: now + days * DAY_MS };
+}
+
+/** The item's columns after the purchase. `minuteMs` is the length of an interval minute. */
+export function applyPromotion(current: PromotionState, p: Promotion, now: number, minuteMs: number): Record<string, unknown> {
+  switch (p.kind) {
+    case 'refresh':
+      return { refreshed_time: now };
+    case 'top': {
+      const run = extendRun({ on: current.is_sticky, days: current.sticky_time, end: current.sticky_expire_time }, p.days, now);
+      return { is_sticky: true, sticky_time: run.days, sticky_expire_time: run.end };
+    }
+    case 'headline': {
+      const run = extendRun({ on: current.is_headline, days: current.headline_time, end: current.headline_expire_time }, p.days, now);
+      return { is_headline: true, headline_time: run.days, headline_expire_time: run.end };
+    }
+    case 'autoRefresh':
+      return {
+        is_auto_refresh: true,
+        auto_refresh_num: (current.is_auto_refresh ? current.auto_refresh_num : 0) + p.count,
+        auto_refresh_minute: p.minutes,
+        auto_refresh_next: now + p.minutes * minuteMs,
+      };
+  }
+}
+
+/** Title of the push that makes every open list reload (under 20 characters). */
+export const LISTS_CHANGED_PUSH = { title: '内容列表已更新', payload: { name: 'resetUpScroll' } } as const;

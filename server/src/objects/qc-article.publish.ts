@@ -1,0 +1,35 @@
+import { z } from 'zod';
+import { PUBLISH_TYPES, deleteItem, editForm, editItem, itemIdArg, ownItems, publishForm, publishItem } from '../domain/content';
+import { pageArgs } from '../paging';
+import { method } from './define';
+import { ownUser, userIdArg } from './identity.args';
+import { callerOf } from './qc-pay.args';
+
+// Publishing and managing the caller's own items. The server decides price, owner and state: the
+// shapes name only what a client may set.
+export const publishMethods = {
+  createAd: method(publishForm, async (form, ctx) => publishItem(ctx.deps, callerOf(ctx, form.user_id), form)),
+
+  updateAd: method(editForm, async (form, ctx) => editItem(ctx.deps, callerOf(ctx, form.user_id), form)),
+
+  getUserAd: method(
+    z.object({
+      user_id: userIdArg,
+      publish_type: z.enum(PUBLISH_TYPES, { error: 'publish_type 取值不正确' }),
+      release_status: z.number().int().min(0).max(4).default(0),
+      ...pageArgs,
+    }),
+    async ({ user_id, publish_type, release_status, pageNum, pageSize }, ctx) =>
+      ownItems(ctx.deps, ownUser(ctx, user_id), { publishType: publish_type, status: release_status, pageNum, pageSize }),
+  ),
+
+  deleteAd: method(z.object({ _id: itemIdArg, publish_type: z.enum(PUBLISH_TYPES, { error: 'publish_type 取值不正确' }) }), async (args, ctx) => {
+    await deleteItem(ctx.deps, ctx.requireUser(), { id: args._id, publishType: args.publish_type, banner: false });
+    return { errMsg: '删除成功' };
+  }),
+
+  deleteBanner: method(z.object({ _id: itemIdArg }), async (args, ctx) => {
+    await deleteItem(ctx.deps, ctx.requireUser(), { id: args._id, banner: true });
+    return { errMsg: '删除成功' };
+  }),
+};
