@@ -52,6 +52,24 @@ function withTimeout<T>(work: Promise<T>, ms: number, onTimeout: () => void): Pr
   return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
 }
 
+/** A scenario that asks for a server of its own gets one; the rest share the run's server. */
+async function runScenario(browser: Browser, shared: RunningServer, s: Scenario): Promise<TestResult> {
+  if (!s.options.server || process.env.E2E_BASE_URL) return runOne(browser, shared, s);
+  let own: RunningServer;
+  try {
+    own = await startServer(repoRoot, s.options.server);
+  } catch (e) {
+    const name = `${s.file.replace(/\.test\.ts$/, '')} › ${s.name}`;
+    console.log(`✗ ${name}\n    its own server did not start: ${message(e)}`);
+    return { name, file: s.file, status: 'failed', durationMs: 0, error: message(e) };
+  }
+  const result = await runOne(browser, own, s);
+  await own.stop();
+  if (result.status === 'passed') own.removeData();
+  else console.log(`    its server's data folder is kept: ${own.dataDir}`);
+  return result;
+}
+
 async function runOne(browser: Browser, server: RunningServer, s: Scenario): Promise<TestResult> {
   const name = `${s.file.replace(/\.test\.ts$/, '')} › ${s.name}`;
   const started = Date.now();
@@ -121,7 +139,7 @@ async function main(): Promise<void> {
   console.log(`server ${server.baseUrl} (data ${server.dataDir}), ${scenarios.length} scenarios\n`);
   const results: TestResult[] = [];
   try {
-    for (const s of scenarios) results.push(await runOne(browser, server, s));
+    for (const s of scenarios) results.push(await runScenario(browser, server, s));
   } finally {
     await stopAll();
   }

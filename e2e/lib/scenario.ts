@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
+import type { ServerOptions } from './server';
 
 export interface CloudAnswer {
   errCode: number | string;
@@ -30,17 +31,26 @@ export interface ScenarioContext {
 
 export type ScenarioBody = (ctx: ScenarioContext) => Promise<void>;
 
+export interface ScenarioOptions {
+  /**
+   * A server of the scenario's own, started with these settings on fresh demo data and stopped
+   * after it (a short job minute, say, that the shared server must not have).
+   */
+  server?: ServerOptions;
+}
+
 export interface Scenario {
   name: string;
   file: string;
   body: ScenarioBody;
+  options: ScenarioOptions;
 }
 
 const registered: Scenario[] = [];
 let currentFile = '';
 
-export function scenario(name: string, body: ScenarioBody): void {
-  registered.push({ name, file: currentFile, body });
+export function scenario(name: string, body: ScenarioBody, options: ScenarioOptions = {}): void {
+  registered.push({ name, file: currentFile, body, options });
 }
 
 /** Imports one scenario file and returns what it registered, in file order. */
