@@ -129,3 +129,51 @@ scenario('publish: an application whose download link is a script is refused wit
   // still on the form, for another try with the order already paid
   expectEqual(await page.getByPlaceholder('请输入标题 (必填)').filter({ visible: true }).inputValue(), '天气小助手', 'the title after the refusal');
 });
+
+const CARD_ENTRY = { _id: '65dd8425fe975f744086be5c', publish_type: '2' };
+
+/** Pays the form's price from the top-up balance and answers the new item's id. */
+async function payAndCreate(page: Page, button: RegExp): Promise<string> {
+  const created = page.waitForResponse((r: Response) => r.url().endsWith('/qc-article/createAd'));
+  await page.getByRole('button', { name: button }).filter({ visible: true }).first().tap();
+  await tapText(page, '充值余额');
+  const answer = (await (await created).json()) as { errCode: unknown; id?: string; errMsg?: string };
+  expectEqual(answer.errCode, 0, `createAd: ${answer.errMsg}`);
+  await waitForText(page, '发布成功，等待审核');
+  return answer.id!;
+}
+
+// On a server of its own: these payments must not spend the demo balances other scenarios count on.
+scenario('publish: a card and an application, each paid from the top-up balance, are shown once released', async (ctx) => {
+  const { page } = ctx;
+  const stamp = String(Date.now()).slice(-4);
+  await ctx.signIn('13800000003');
+
+  await openPublish(ctx, CARD_ENTRY);
+  await waitForText(page, '确认发布', { exact: false });
+  await typeInto(page, '请输入标题 (必填)', `名片${stamp}`);
+  await typeInto(page, '请输入描述 (必填)', '承接小程序开发，欢迎联系。');
+  await pickPictures(page, 0, ['avatar.png']);
+  await pickPictures(page, 1, ['qr.png']);
+  const card = await payAndCreate(page, /^确认发布/);
+
+  await openPublish(ctx, APPLICATION_ENTRY);
+  await pickPictures(page, 0, ['logo.png']);
+  await typeInto(page, '请输入标题 (必填)', `记账本${stamp}`);
+  await typeInto(page, '请输入下载链接 (必填)', 'https://example.com/app.apk');
+  await typeInto(page, '请输入描述 (必填)', '简单好用的记账工具。');
+  await pickPictures(page, 1, ['shot.png']);
+  const application = await payAndCreate(page, /^确认发布/);
+
+  for (const [id, kind] of [[card, '2'], [application, '1']]) {
+    const before = await ctx.call('qc-article', 'getAdDetails', { _id: id, publish_type: kind });
+    expectEqual(Object.keys(before.data as object).length, 0, 'an item under review is not shown to others');
+    await ctx.admin('review', 'release', id);
+    const after = await ctx.call('qc-article', 'getAdDetails', { _id: id, publish_type: kind });
+    expectEqual((after.data as { release_status?: number }).release_status, 1, `item ${id} after release`);
+  }
+  await ctx.open('pages/tabbar/businessCard/businessCard');
+  await waitForText(page, `名片${stamp}`, { exact: false });
+  await ctx.open('pages/tabbar/application/appDetail', { item: JSON.stringify({ _id: application, publish_type: '1' }) });
+  await waitForText(page, `记账本${stamp}`);
+}, { server: {} });
