@@ -97,6 +97,18 @@ describe('updateAd', () => {
     expect(await stored(server, app)).toMatchObject({ release_status: 1, reason: '', released_at: clock.now(), application_url: 'https://example.com/new.apk' });
   });
 
+  it('sends an item the operator took down back to review, even for a grade without review', async () => {
+    const vip = await author(server, '13700000504', { grade: YEAR });
+    const pic = await picture(server, vip, 'article');
+    const [cat] = await categoryIds(server, '0');
+    const [item] = Object.values(await seedItems(server.deps, [{
+      title: 'taken down', user_id: vip.id, category_id: cat, publish_type: '0', release_status: 4, reason: '违规内容', articles_img: [pic], content: '旧',
+    }]));
+    const answer = await server.call('qc-article', 'updateAd', { _id: item, publish_type: '0', user_id: vip.id, content: '改过了' }, { token: vip.token });
+    expect(answer).toMatchObject({ errCode: 0, errMsg: '修改成功，等待审核' });
+    expect(await stored(server, item)).toMatchObject({ release_status: 2, reason: '' });
+  });
+
   it('refuses what cannot be edited and what breaks a publishing rule', async () => {
     const edit = (id: string, kind: string, extra: Record<string, unknown> = {}) =>
       as(owner).call('updateAd', { _id: id, publish_type: kind, user_id: owner.id, ...extra });

@@ -163,7 +163,9 @@ export async function editItem(deps: PublishDeps, uid: string, form: EditForm) {
     const fields = fieldsOf(kind, merged, 1);
     const category = await categoryOf(tx, kind, merged.category_id ?? '');
     await checkPictures(tx, uid, picturesOf(fields), picturesOf(item));
-    const { autoRelease } = await authorGrade(tx, uid, now);
+    const grade = await authorGrade(tx, uid, now);
+    // An item the operator took down comes back only through review, whatever the grade allows.
+    const autoRelease = grade.autoRelease && item.release_status !== STATUS.takenDown;
     const saved = await repo.updateOwn(item.id, uid, item.release_status, {
       ...category, ...fields, reason: '', updated_at: now,
       ...(autoRelease ? { release_status: STATUS.shown, ...releaseStamp(item, now) } : { release_status: STATUS.review }),
