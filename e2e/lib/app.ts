@@ -78,6 +78,21 @@ export async function storedValue(page: Page, key: string): Promise<unknown> {
   }
 }
 
+/** The last element shown with exactly this text: the top page's, or a popup's over it. */
+export function shownText(page: Page, text: string): Locator {
+  return page.getByText(text, { exact: true }).filter({ visible: true }).last();
+}
+
+/** Waits for the text to show and taps it. */
+export async function tapText(page: Page, text: string): Promise<void> {
+  const target = shownText(page, text);
+  await expectVisible(target, `"${text}"`);
+  await target.tap();
+}
+
+/** An amount shown in yuan, in cents. */
+export const shownCents = (text: string | null): number => Math.round(Number((text ?? '').trim()) * 100);
+
 /** The input of the top page (pages lower on the stack stay in the document). */
 export function field(page: Page, placeholder: string): Locator {
   return page.getByPlaceholder(placeholder).filter({ visible: true }).last();

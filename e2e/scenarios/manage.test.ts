@@ -1,4 +1,5 @@
 import type { Locator, Page, Response } from 'playwright-core';
+import { shownCents, tapText } from '../lib/app';
 import { expectEqual, expectTrue, expectVisible, waitForText } from '../lib/expect';
 import { scenario, type ScenarioContext } from '../lib/scenario';
 
@@ -7,14 +8,6 @@ const WALLET = 'pages/user/withdraw/withdraw';
 const PACKAGES = 'pages/user/refreshPackage/refreshPackage';
 const ARTICLE_ENTRY = '65dd8425fe975f744086be5a';
 
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).last();
-const tapText = async (page: Page, text: string) => {
-  const target = visible(page, text);
-  await expectVisible(target, `"${text}"`);
-  await target.tap();
-};
-const cents = (text: string | null) => Math.round(Number((text ?? '').trim()) * 100);
-
 /** The wallet page reloads the user record (and stores it for the next launch). */
 async function topupBalance(ctx: ScenarioContext): Promise<number> {
   const reloaded = ctx.page.waitForResponse((r: Response) => r.url().endsWith('/qc-user/getUserInfo'));
@@ -22,7 +15,7 @@ async function topupBalance(ctx: ScenarioContext): Promise<number> {
   await reloaded;
   await waitForText(ctx.page, '总资产（元）');
   await ctx.page.waitForTimeout(200);
-  return cents(await ctx.page.locator('.wallet__balance').first().textContent());
+  return shownCents(await ctx.page.locator('.wallet__balance').first().textContent());
 }
 
 async function refreshCards(ctx: ScenarioContext): Promise<number> {

@@ -1,5 +1,6 @@
 import type { Page, Response } from 'playwright-core';
-import { expectEqual, expectTrue, expectVisible, waitForText } from '../lib/expect';
+import { shownCents, shownText, tapText } from '../lib/app';
+import { expectEqual, expectTrue, waitForText } from '../lib/expect';
 import { scenario, type ScenarioContext } from '../lib/scenario';
 
 const VIP = 'pages/user/vip/vip';
@@ -7,14 +8,6 @@ const MY = 'pages/tabbar/my/my';
 const WALLET = 'pages/user/withdraw/withdraw';
 const TOPUP = 'pages/user/topup/topup';
 const DETAILS = 'pages/user/baldetail/baldetail';
-
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).last();
-const tapText = async (page: Page, text: string) => {
-  const target = visible(page, text);
-  await expectVisible(target, `"${text}"`);
-  await target.tap();
-};
-const cents = (text: string | null) => Math.round(Number((text ?? '').trim()) * 100);
 
 /** The wallet's two balances in cents, once the page has reloaded the user record. */
 async function balances(ctx: ScenarioContext): Promise<{ topup: number; income: number }> {
@@ -24,7 +17,7 @@ async function balances(ctx: ScenarioContext): Promise<{ topup: number; income: 
   await waitForText(ctx.page, '总资产（元）');
   await ctx.page.waitForTimeout(200);
   const [topup, income] = await ctx.page.locator('.wallet__balance').allTextContents();
-  return { topup: cents(topup), income: cents(income) };
+  return { topup: shownCents(topup), income: shownCents(income) };
 }
 
 async function buyGrade(page: Page, days: string, button: string) {
@@ -112,7 +105,7 @@ scenario('wallet: a top-up on the sandbox page is credited once though its notif
   await page.locator('.topup__way').filter({ has: page.getByText('支付宝', { exact: true }) }).first().tap();
   await tapText(page, '立即充值');
   await page.waitForTimeout(700);
-  await visible(page, '立即充值').tap({ force: true }).catch(() => undefined);
+  await shownText(page, '立即充值').tap({ force: true }).catch(() => undefined);
   await waitForText(page, '请用支付宝扫码支付');
   await waitForText(page, '50.00元');
   expectEqual(orders, 1, 'provider orders made');

@@ -1,27 +1,11 @@
 // Test support for the wallet pages and the payment chooser: a signed-in user with money, fresh stores.
-import { afterEach, beforeEach, vi } from 'vitest';
-import { enableAutoUnmount } from '@vue/test-utils';
+import { vi } from 'vitest';
 import { useConfigStore, useLoginState } from '@/store';
-import { freshPinia, signIn } from './fakeCloud';
-
-type FakeTimers = NonNullable<Parameters<typeof vi.useFakeTimers>[0]>['toFake'];
+import { freshPinia } from './fakeCloud';
+import { signedInTests } from './signedIn';
 
 /** The hooks of a wallet test file: user u1 signed in before each test, nothing left over after it. */
-export function walletTests({ fakeTimers }: { fakeTimers?: FakeTimers } = {}) {
-  enableAutoUnmount(afterEach);
-  beforeEach(() => {
-    if (fakeTimers) vi.useFakeTimers({ toFake: fakeTimers });
-    localStorage.clear();
-    signIn('u1');
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.clearAllMocks();
-    vi.restoreAllMocks();
-    // Popups are teleported to the body and outlive their page.
-    document.body.innerHTML = '';
-  });
-}
+export const walletTests = signedInTests;
 
 export interface WalletOptions {
   money?: Record<string, unknown>;

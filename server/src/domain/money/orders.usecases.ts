@@ -85,6 +85,18 @@ async function replay(repo: OrdersRepository, uid: string, no: string, purchase:
 
 const purchaseRecord = ({ type, amount, way, item, refreshes }: Purchase) => ({ type, amount, way, item, refreshes });
 
+/** What a new order row holds however it is paid: the caller, the request and the purchase at the server's price. */
+const orderRow = (uid: string, req: OrderRequest, purchase: Purchase, now: number) => ({
+  out_trade_no: req.out_trade_no,
+  user_id: uid,
+  type: req.type,
+  subject: req.subject,
+  amount: purchase.amount,
+  pay_way: req.way,
+  purchase: purchaseRecord(purchase),
+  created_at: now,
+});
+
 /** A purchase paid from a balance or with refresh cards: order, debit and log in one transaction. */
 export async function createBalancePay(deps: PayDeps, uid: string, req: OrderRequest): Promise<OrderAnswer> {
   if (req.type === 'recharge') throw moneyErrors.typeUnavailable();
@@ -97,18 +109,11 @@ export async function createBalancePay(deps: PayDeps, uid: string, req: OrderReq
     const purchase = await priced(repo, req, true);
     const paidFrom = coupon ? 'coupon' : accountOfWay(req.way as 'topup_balance' | 'income_balance');
     const fresh = await repo.insertIfNew({
-      out_trade_no: req.out_trade_no,
-      user_id: uid,
-      type: req.type,
-      subject: req.subject,
-      amount: purchase.amount,
-      pay_way: req.way,
+      ...orderRow(uid, req, purchase, now),
       status: 'paid',
       paid_at: now,
       paid_from: paidFrom,
       refreshes: purchase.refreshes,
-      purchase: purchaseRecord(purchase),
-      created_at: now,
     });
     if (!fresh) return answerOf(await replay(repo, uid, req.out_trade_no, purchase));
 
@@ -146,15 +151,8 @@ export async function createPendingOrder(
       const repo = createOrdersRepository({ db: tx });
       const purchase = await priced(repo, req, false);
       const fresh = await repo.insertIfNew({
-        out_trade_no: req.out_trade_no,
-        user_id: uid,
-        type: req.type,
-        subject: req.subject,
-        amount: purchase.amount,
-        pay_way: req.way,
+        ...orderRow(uid, req, purchase, now),
         paid_from: manual ? 'manual' : 'provider',
-        purchase: purchaseRecord(purchase),
-        created_at: now,
         ...(manual ? req.transfer : {}),
       });
       return fresh ? null : replay(repo, uid, req.out_trade_no, purchase);

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
-import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
-import { fakeCloud, freshPinia, signIn } from '@/testing/fakeCloud';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { fakeCloud, freshPinia } from '@/testing/fakeCloud';
 import { mountPage } from '@/testing/mountPage';
 import { pickPictures, storedUploads } from '@/testing/pictures';
+import { heardEvents, signedInTests } from '@/testing/signedIn';
 import { useConfigStore, useLoginState } from '@/store';
-import { $off, $on } from '@/platform/events';
 import type { PayRequest } from '@/components/pay/payWays';
 
 const h = vi.hoisted(() => ({ toast: vi.fn(async () => {}), modal: vi.fn(), open: vi.fn(), back: vi.fn(async () => {}), upload: vi.fn() }));
@@ -26,8 +26,6 @@ const DRAFT_KEY = 'vm-publish-draft:u1:0';
 const toasts = () => h.toast.mock.calls.map((c) => (c as unknown as [{ title: string }])[0].title);
 const lastRequest = () => h.open.mock.calls.at(-1)![0] as PayRequest;
 const button = (w: VueWrapper) => w.find('.pub-form__bar button');
-let heard: unknown[];
-const hear = (...args: unknown[]) => heard.push(args);
 
 async function openPage(entry: object = ENTRY, user: object = {}) {
   localStorage.setItem('vm-id-userInfo', JSON.stringify({ _id: 'u1', push_num: 0, vipPower: { publishNum: 0, auth_audit: false }, ...user }));
@@ -47,21 +45,11 @@ async function fill(w: VueWrapper, title = '我的文章') {
   await flushPromises();
 }
 
-enableAutoUnmount(afterEach);
+signedInTests({ fakeTimers: ['setTimeout', 'clearTimeout', 'Date'] });
+const heard = heardEvents('resetUpScroll');
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  localStorage.clear();
-  signIn('u1');
   h.upload.mockImplementation(storedUploads());
   h.modal.mockResolvedValue({ confirm: true, cancel: false });
-  heard = [];
-  $on('resetUpScroll', hear);
-});
-afterEach(() => {
-  $off('resetUpScroll', hear);
-  vi.useRealTimers();
-  vi.clearAllMocks();
-  document.body.innerHTML = '';
 });
 
 describe('publish page', () => {

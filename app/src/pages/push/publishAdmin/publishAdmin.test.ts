@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
-import { fakeCloud, freshPinia, signIn } from '@/testing/fakeCloud';
+import { expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { fakeCloud } from '@/testing/fakeCloud';
 import { mountPage } from '@/testing/mountPage';
+import { signedInTests } from '@/testing/signedIn';
 import { $emit } from '@/platform/events';
 
 vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(async () => {}), showModal: vi.fn(), showLoading: vi.fn(async () => {}), hideLoading: vi.fn(async () => {}) }));
@@ -10,17 +11,7 @@ import PublishAdmin from './publishAdmin.vue';
 
 const QUERY = { item: JSON.stringify({ publish_type: '1', category_id: 'entry1', name: '应用管理' }) };
 
-enableAutoUnmount(afterEach);
-beforeEach(() => {
-  localStorage.clear();
-  signIn('u1');
-  localStorage.setItem('vm-id-userInfo', JSON.stringify({ _id: 'u1' }));
-  freshPinia();
-});
-afterEach(() => {
-  vi.clearAllMocks();
-  document.body.innerHTML = '';
-});
+signedInTests({ user: {} });
 
 it('lists the own items of the kind by tab, with the prices of its entry, and reloads on "resetUpScroll"', async () => {
   const cloud = fakeCloud({

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
-import { fakeCloud, freshPinia, signIn } from '@/testing/fakeCloud';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { fakeCloud, freshPinia } from '@/testing/fakeCloud';
 import { mountPage } from '@/testing/mountPage';
 import { pickPictures, storedUploads } from '@/testing/pictures';
+import { heardEvents, signedInTests } from '@/testing/signedIn';
 import { useConfigStore } from '@/store';
-import { $off, $on } from '@/platform/events';
 
 const h = vi.hoisted(() => ({ toast: vi.fn(async () => {}), modal: vi.fn(), back: vi.fn(async () => {}), upload: vi.fn() }));
 vi.mock('@/platform/feedback', () => ({ showToast: h.toast, showModal: h.modal, showLoading: vi.fn(async () => {}), hideLoading: vi.fn(async () => {}) }));
@@ -21,8 +21,6 @@ const ARTICLE = {
 };
 const toasts = () => h.toast.mock.calls.map((c) => (c as unknown as [{ title: string }])[0].title);
 const save = (w: VueWrapper) => w.find('.pub-form__bar button').trigger('click');
-let heard: number;
-const hear = () => heard++;
 
 async function openPage(record: object, type = '文章', grade: object = { auth_audit: false }) {
   localStorage.setItem('vm-id-userInfo', JSON.stringify({ _id: 'u1', vipPower: grade }));
@@ -34,20 +32,10 @@ async function openPage(record: object, type = '文章', grade: object = { auth_
   return wrapper;
 }
 
-enableAutoUnmount(afterEach);
+signedInTests({ fakeTimers: ['setTimeout', 'clearTimeout', 'Date'] });
+const heard = heardEvents('resetUpScroll');
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  localStorage.clear();
-  signIn('u1');
   h.upload.mockImplementation(storedUploads());
-  heard = 0;
-  $on('resetUpScroll', hear);
-});
-afterEach(() => {
-  $off('resetUpScroll', hear);
-  vi.useRealTimers();
-  vi.clearAllMocks();
-  document.body.innerHTML = '';
 });
 
 describe('edit page', () => {
@@ -69,7 +57,7 @@ describe('edit page', () => {
     expect(sent).not.toHaveProperty('sticky_time');
     // a stored picture taken out keeps its file
     expect(cloud.keys()).not.toContain('qc-global.deleteFileApp');
-    expect([toasts(), heard]).toEqual([['修改成功，等待审核'], 1]);
+    expect([toasts(), heard.length]).toEqual([['修改成功，等待审核'], 1]);
     vi.advanceTimersByTime(1000);
     expect(h.back).toHaveBeenCalled();
   });
@@ -79,7 +67,7 @@ describe('edit page', () => {
     const w = await openPage(ARTICLE);
     await save(w);
     await flushPromises();
-    expect([toasts(), heard]).toEqual([['审核中的应用不可编辑'], 1]);
+    expect([toasts(), heard.length]).toEqual([['审核中的应用不可编辑'], 1]);
     expect(w.find('.pub-form__bar button').attributes('disabled')).toBeUndefined();
     vi.advanceTimersByTime(1000);
     expect(h.back).not.toHaveBeenCalled();

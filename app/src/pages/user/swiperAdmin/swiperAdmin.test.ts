@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
-import { fakeCloud, freshPinia, signIn } from '@/testing/fakeCloud';
+import { expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { fakeCloud } from '@/testing/fakeCloud';
 import { mountPage } from '@/testing/mountPage';
+import { signedInTests } from '@/testing/signedIn';
 
 const h = vi.hoisted(() => ({ toast: vi.fn(async () => {}), navigate: vi.fn(async () => {}) }));
 vi.mock('@/platform/feedback', () => ({ showToast: h.toast, showModal: vi.fn(), showLoading: vi.fn(async () => {}), hideLoading: vi.fn(async () => {}) }));
@@ -22,17 +23,7 @@ const dialogOpen = () => {
   return !!title && title.closest<HTMLElement>('.van-popup')!.style.display !== 'none';
 };
 
-enableAutoUnmount(afterEach);
-beforeEach(() => {
-  localStorage.clear();
-  signIn('u1');
-  localStorage.setItem('vm-id-userInfo', JSON.stringify({ _id: 'u1' }));
-  freshPinia();
-});
-afterEach(() => {
-  vi.clearAllMocks();
-  document.body.innerHTML = '';
-});
+signedInTests({ user: {} });
 
 it('lists the banners with their carousel, expiry and state; only refused and expired ones can be deleted', async () => {
   const cloud = fakeCloud({ 'qc-article.getUserAd': { errCode: 0, data: BANNERS, total: 4 } });
