@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { buildInfo } from './scripts/build-info.ts';
+import { localFonts } from './scripts/local-fonts.ts';
 
 const server = process.env.VELMORA_SERVER || 'http://localhost:8080';
 const buildId = process.env.VITEST ? 'test' : `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
@@ -12,6 +13,7 @@ const buildId = process.env.VITEST ? 'test' : `${Date.now().toString(36)}-${Math
 export default defineConfig({
   plugins: [
     vue(),
+    localFonts(),
     Components({ resolvers: [VantResolver()], dts: false }),
     buildInfo({ buildId, homePage: 'src/pages/tabbar/index/index.vue', limitKb: 150 }),
   ],

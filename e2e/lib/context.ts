@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { execFile } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -27,8 +28,10 @@ export async function callCloud(
   method: string,
   args: Record<string, unknown> = {},
   token?: string,
+  deviceId = 'e2e-direct-calls',
 ): Promise<CloudAnswer> {
-  const headers: Record<string, string> = { 'content-type': 'application/json', 'x-platform': 'web' };
+  // As the app does: every call names its device (sign-ins and code requests need one).
+  const headers: Record<string, string> = { 'content-type': 'application/json', 'x-platform': 'web', 'x-device-id': deviceId };
   if (token) headers.authorization = `Bearer ${token}`;
   const res = await fetch(`${baseUrl}/cloud/object/${object}/${method}`, {
     method: 'POST',
@@ -86,6 +89,8 @@ async function storeDevice(page: Page, deviceId: string): Promise<boolean> {
 }
 
 export function createScenarioContext(h: Harness, context: BrowserContext, page: Page): ScenarioContext {
+  // Direct calls of one scenario come from one device of their own, like one more phone.
+  const directDevice = `e2e-direct-${randomUUID()}`;
   const open: ScenarioContext['open'] = async (route, query) => {
     const url = `${h.baseUrl}/#/${route.replace(/^\/+/, '')}${queryText(query)}`;
     // A hash change alone would stay inside the running app; a blank page in between makes it a launch.
@@ -133,7 +138,7 @@ export function createScenarioContext(h: Harness, context: BrowserContext, page:
     admin: (...args) => runAdmin(h, args),
     smsOutbox: (mobile) => lastSmsCode(h, mobile),
     signIn,
-    call: (object, method, args, token) => callCloud(h.baseUrl, object, method, args, token),
+    call: (object, method, args, token) => callCloud(h.baseUrl, object, method, args, token, directDevice),
     expectText: async (text) => {
       await waitForText(page, text);
     },

@@ -3,7 +3,9 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import type { Deps } from './deps';
 import type { CloudObject } from './objects/define';
-import { installErrorHandling } from './http/error-handler';
+import { answerFailure, installErrorHandling } from './http/error-handler';
+import { MAX_URL_LENGTH, URL_TOO_LONG_MESSAGE, clientErrorHandler } from './http/client-error';
+import { RequestError } from './http/request-error';
 import { JSON_BODY_LIMIT, installJsonBody } from './http/json-body';
 import { objectRoute } from './http/object.route';
 import { dbRoute } from './http/db.route';
@@ -12,22 +14,37 @@ import { pushRoute } from './http/push.route';
 import { staticRoutes } from './http/static.route';
 import { payRoutes } from './http/pay.route';
 
+// How often Node looks for requests past their time-out (its default, 30 s, would let them run long past it).
+const TIMEOUT_CHECK_MS = 1000;
+
 export interface AppOptions {
+  /** Overrides the TRUST_PROXY setting (tests that play a proxy). */
+  trustProxy?: boolean | number | string[];
   /** The cloud objects served; the production registry when absent. */
   objects?: CloudObject[];
-  /** Trust X-Forwarded-For (behind a reverse proxy). */
-  trustProxy?: boolean;
   pushPingMs?: number;
+}
+
+/** A hop count as Fastify's trust function: the nearest `hops` addresses of X-Forwarded-For are proxies. */
+function proxyTrustOf(trust: boolean | number | string[]) {
+  return typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
 }
 
 /** The Cloud service's HTTP app: /cloud/object, /cloud/db, /cloud/file, /files, /cloud/push, /pay, /healthz and the client at /. */
 export function buildApp(deps: Deps, opts: AppOptions = {}): FastifyInstance {
+  const { settings } = deps;
   const app = Fastify({
     loggerInstance: deps.log,
     // One line per request from the onResponse hook instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: JSON_BODY_LIMIT,
-    trustProxy: opts.trustProxy ?? false,
+    trustProxy: proxyTrustOf(opts.trustProxy ?? settings.trustProxy),
+    // Only the receiving of a request is timed, so the push stream's long answer is not cut.
+    requestTimeout: settings.requestTimeoutMs,
+    http: { headersTimeout: settings.headersTimeoutMs, connectionsCheckingInterval: TIMEOUT_CHECK_MS },
+    clientErrorHandler: clientErrorHandler(deps.log),
+    // The router's faults (unreadable addresses, overlong parameters) are answered like every other malformed request.
+    frameworkErrors: answerFailure,
     genReqId: () => randomBytes(6).toString('hex'),
     // SSE streams are ended by the push route's preClose hook; idle keep-alive sockets here.
     forceCloseConnections: 'idle',
@@ -35,6 +52,9 @@ export function buildApp(deps: Deps, opts: AppOptions = {}): FastifyInstance {
 
   installErrorHandling(app);
   installJsonBody(app);
+  app.addHook('onRequest', async (req) => {
+    if (req.raw.url && req.raw.url.length > MAX_URL_LENGTH) throw new RequestError(414, URL_TOO_LONG_MESSAGE);
+  });
   app.register(fastifyMultipart, { limits: UPLOAD_LIMITS, throwFileSizeLimit: true });
 
   app.addHook('onSend', async (req, reply) => {

@@ -5,6 +5,7 @@ import { buildApp } from './app';
 import { seedDemo, seedOperator } from './seed';
 import { startOperatorServer } from './admin/operator.server';
 import { startJobs } from './jobs/runner';
+import { lockDataDir } from './data-lock';
 import { createLogger, isLogLevel, logFormatOf } from './logger';
 import type { FastifyInstance } from 'fastify';
 
@@ -22,6 +23,7 @@ async function main() {
   let app: FastifyInstance | null = null;
   let operator: Awaited<ReturnType<typeof startOperatorServer>> | null = null;
   let stopJobs: (() => Promise<void>) | null = null;
+  let releaseLock: (() => Promise<void>) | null = null;
 
   async function stop() {
     await stopJobs?.().catch((err) => log.error({ err }, 'stopping the jobs failed'));
@@ -35,23 +37,34 @@ async function main() {
       clearTimeout(cut);
     }
     await appDeps?.close();
+    await releaseLock?.().catch((err) => log.error({ err }, 'releasing the data folder lock failed'));
   }
 
   try {
     const settings = loadSettings(env);
+    // Before the database opens: a second server on the same embedded folder must not touch it.
+    if (!settings.databaseUrl) {
+      releaseLock = await lockDataDir(settings.dataDir, (err) =>
+        log.error({ err }, 'the data folder lock was lost; another process may open the database'),
+      );
+    }
     appDeps = await createDeps(settings, log);
     const { deps } = appDeps;
     if (await seedOperator(deps)) log.info('operator defaults loaded into the new database');
     if (settings.demo) await seedDemo(deps);
-    app = buildApp(deps, { trustProxy: env.TRUST_PROXY === '1' });
+    app = buildApp(deps);
     await app.listen({ host: settings.host, port: settings.port });
-    operator = await startOperatorServer(deps);
+    // The operator route is a convenience: the service starts without it.
+    operator = await startOperatorServer(deps).catch((err: unknown) => {
+      log.error({ err }, 'the operator route could not start; serving without it');
+      return null;
+    });
     stopJobs = startJobs(deps);
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : settings.port;
     log.info(`Velmora on http://localhost:${port}`);
     log.info(`data in ${settings.dataDir} (${settings.databaseUrl ? 'PostgreSQL server' : 'embedded database'})`);
-    log.info(`operator route on 127.0.0.1:${operator.port}`);
+    if (operator) log.info(`operator route on 127.0.0.1:${operator.port}`);
   } catch (err) {
     console.error(`Velmora could not start: ${(err as Error).message ?? String(err)}`);
     await stop().catch(() => {});

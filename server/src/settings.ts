@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { isIP } from 'node:net';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,7 +23,19 @@ export interface Settings {
   appDist: string;
   /** A "minute" of the job runner's tick and of automatic refresh intervals; shorter only for end-to-end runs. */
   jobMinuteMs: number;
+  /** Codes the whole service sends before every code request needs the image captcha. */
+  smsBudgetMinute: number;
+  smsBudgetDay: number;
+  /** Open push streams one client address may hold. */
+  pushStreamsPerAddress: number;
+  /** The proxies whose X-Forwarded-For is believed: a hop count or their addresses; false for none. */
+  trustProxy: TrustProxy;
+  /** A request's headers and body must have arrived within these. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
 }
+
+export type TrustProxy = false | number | string[];
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -56,6 +69,47 @@ function jobMinuteSetting(value: string | undefined): number {
   return n;
 }
 
+function countSetting(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`);
+  return n;
+}
+
+function isAddressOrRange(text: string): boolean {
+  const [address, prefix, ...rest] = text.split('/');
+  const family = isIP(address);
+  if (!family || rest.length) return false;
+  if (prefix === undefined) return true;
+  return /^\d+$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+// "Trust every hop" would let any client name its own address, so only a count or a list is taken.
+export function trustProxySetting(value: string | undefined): TrustProxy {
+  const text = (value ?? '').trim();
+  if (text === '' || text === '0') return false;
+  if (/^\d+$/.test(text) && Number(text) <= 32) return Number(text);
+  const list = text.split(',').map((entry) => entry.trim());
+  if (list.every(isAddressOrRange)) return list;
+  throw new Error(
+    `TRUST_PROXY must be the number of proxies in front (1, 2 …) or a comma-separated list of proxy addresses or CIDR ranges, got "${value}"`,
+  );
+}
+
+function secondsSetting(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback * 1000;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1 || n > 3600) throw new Error(`${name} must be whole seconds from 1 to 3600, got "${value}"`);
+  return n * 1000;
+}
+
+function timeoutSettings(env: NodeJS.ProcessEnv) {
+  const requestTimeoutMs = secondsSetting(env.REQUEST_TIMEOUT_S, 15, 'REQUEST_TIMEOUT_S');
+  const headersTimeoutMs = secondsSetting(env.HEADERS_TIMEOUT_S, Math.min(10, requestTimeoutMs / 1000), 'HEADERS_TIMEOUT_S');
+  if (headersTimeoutMs > requestTimeoutMs) throw new Error('HEADERS_TIMEOUT_S must not exceed REQUEST_TIMEOUT_S');
+  return { requestTimeoutMs, headersTimeoutMs };
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = resolve(env.DATA_DIR || './data');
   mkdirSync(dataDir, { recursive: true });
@@ -80,5 +134,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demo: env.SEED_DEMO === '1' || (env.SEED_DEMO !== '0' && firstEmbeddedStart),
     appDist: resolve(env.APP_DIST || join(here, '../../app/dist')),
     jobMinuteMs: jobMinuteSetting(env.JOB_MINUTE_MS),
+    smsBudgetMinute: countSetting(env.SMS_BUDGET_MINUTE, 60, 'SMS_BUDGET_MINUTE'),
+    smsBudgetDay: countSetting(env.SMS_BUDGET_DAY, 5000, 'SMS_BUDGET_DAY'),
+    pushStreamsPerAddress: countSetting(env.PUSH_STREAMS_PER_ADDRESS, 20, 'PUSH_STREAMS_PER_ADDRESS'),
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
+    ...timeoutSettings(env),
   };
 }

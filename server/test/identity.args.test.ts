@@ -66,9 +66,9 @@ describe('malformed arguments', () => {
     expect(answer.errMsg).toMatch(/^参数错误：/);
   });
 
-  it('a device id over 128 characters is not stored', async () => {
+  it('a device id over 128 characters counts as none: the sign-in is refused and nothing is stored', async () => {
     const answer = await server.call('vm-id-co', 'login', { username: 'argcheck', password: 'velmora123' }, { deviceId: 'd'.repeat(500) });
-    expect(answer.errCode).toBe(0);
+    expect(answer.errCode).toBe('vm-id-device-required');
     const bound = await server.deps.db.select().from(devices).where(eq(devices.user_id, uid));
     expect(bound.every((b) => b.device_id.length > 0 && b.device_id.length <= 128)).toBe(true);
   });

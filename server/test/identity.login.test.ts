@@ -95,7 +95,7 @@ describe('device limit', () => {
       errCode: 'vm-id-device-limit',
       errMsg: '该账号已绑定多个设备请切换原设备登录',
     });
-    expect((await login(args, '')).errCode).toBe('vm-id-device-limit');
+    expect((await login(args, '')).errCode).toBe('vm-id-device-required');
     expect((await login(args, 'phone-1')).errCode).toBe(0);
 
     // getDevice tells the page what it needs, but names no account id and no other device.

@@ -135,7 +135,11 @@ describe('SMS codes', () => {
     expect((await send('13700000601', undefined, 'd-last')).errCode).toBe('vm-sms-daily-limit');
 
     await clearTable(server.deps, 'sms_codes');
-    for (let i = 0; i < 10; i++) expect((await send(`1370000070${i}`, undefined, 'busy-device')).errCode).toBe(0);
+    // An hour apart, so the captcha a device needs from its 4th code in an hour stays out of it.
+    for (let i = 0; i < 10; i++) {
+      clock.advance(61 * 60_000);
+      expect((await send(`1370000070${i}`, undefined, 'busy-device')).errCode).toBe(0);
+    }
     expect((await send('13700000710', undefined, 'busy-device')).errMsg).toBe('发送过于频繁，请稍后再试');
   });
 

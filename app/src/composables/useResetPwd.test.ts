@@ -85,6 +85,31 @@ describe('password reset', () => {
     expect(h.back).toHaveBeenCalledTimes(1);
   });
 
+  it('a code request the service wants a captcha for shows the input; the next request carries the answer', async () => {
+    vi.useFakeTimers();
+    try {
+      h.sendSmsCode.mockRejectedValueOnce(refusal('vm-id-captcha-required', '请输入验证码'));
+      const { reset } = setup();
+      const request = async () => {
+        const done = reset.sendCode.onPassed();
+        await vi.advanceTimersByTimeAsync(200);
+        await done;
+      };
+      await request();
+      expect(reset.needCaptcha.value).toBe(true);
+      expect(reset.focusCaptchaInput.value).toBe(true);
+      expect(reset.sendCode.seconds.value).toBe(0);
+
+      reset.form.captcha = 'QX7P';
+      await request();
+      expect(h.sendSmsCode).toHaveBeenLastCalledWith({ mobile: FORM.mobile, scene: 'reset-pwd-by-sms', captcha: 'QX7P' });
+      expect(reset.sendCode.seconds.value).toBe(60);
+      expect(reset.form.captcha).toBe('');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a refusal while the captcha is shown loads a new picture and keeps the form', async () => {
     h.resetPwdBySms.mockRejectedValue(refusal('vm-id-mobile-verify-code-error', '验证码错误'));
     const { reset, captchaBox } = setup();

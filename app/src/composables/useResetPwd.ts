@@ -7,7 +7,7 @@ import { getCurrentPages, navigateBack, redirectTo } from '@/platform/navigation
 import { LOGIN_PAGE } from '@/platform/pages';
 import { captchaMissing } from '@/utils/login';
 import { checkResetForm, codeRequestRefusal, pickSliderPicture, type ResetForm } from '@/utils/registerRules';
-import { type SliderHandle, useSendCode } from './useSendCode';
+import { captchaAsked, type SliderHandle, useSendCode } from './useSendCode';
 import type { CaptchaBoxHandle } from './useSmsRegister';
 
 const TOAST_MS = 3000;
@@ -37,8 +37,24 @@ export function useResetPwd(handles: {
       toast(refusal);
       return false;
     }
-    const sent = await sendSmsCode({ mobile: form.mobile, scene: RESET_SCENE });
-    return sent?.errCode === 0;
+    const withCaptcha = needCaptcha.value && Boolean(form.captcha);
+    try {
+      const sent = await sendSmsCode({ mobile: form.mobile, scene: RESET_SCENE, ...(withCaptcha ? { captcha: form.captcha } : {}) });
+      // The answer is used up; a reset that needs one asks again.
+      if (withCaptcha) {
+        form.captcha = '';
+        needCaptcha.value = false;
+      }
+      return sent?.errCode === 0;
+    } catch (err) {
+      if (!captchaAsked(err)) throw err;
+      if (needCaptcha.value) handles.captchaBox.value?.getImageCaptcha();
+      needCaptcha.value = true;
+      focusCaptchaInput.value = true;
+      form.captcha = '';
+      toast('请输入图片验证码后重新获取');
+      return false;
+    }
   }
 
   const sendCode = useSendCode(handles.slider, requestCode);

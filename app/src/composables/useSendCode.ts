@@ -13,6 +13,12 @@ export interface SliderHandle {
   reset(): void;
 }
 
+/** The service wants the image captcha (again) before it goes on. */
+export function captchaAsked(err: unknown): boolean {
+  const code = (err as { errCode?: unknown } | null)?.errCode;
+  return code === 'vm-id-captcha-required' || code === 'vm-captcha-verify-fail';
+}
+
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -50,10 +56,7 @@ export function useSendCode(slider: Ref<SliderHandle | null | undefined>, reques
     slider.value?.show();
   }
 
-  async function onPassed(): Promise<void> {
-    showLoading({ title: '校验成功', mask: true });
-    await wait(AFTER_PASS_MS);
-    slider.value?.close();
+  async function send(): Promise<void> {
     let sent = false;
     try {
       sent = await request();
@@ -64,6 +67,21 @@ export function useSendCode(slider: Ref<SliderHandle | null | undefined>, reques
       busy.value = false;
     }
     if (sent) startCountdown();
+  }
+
+  async function onPassed(): Promise<void> {
+    showLoading({ title: '校验成功', mask: true });
+    await wait(AFTER_PASS_MS);
+    slider.value?.close();
+    await send();
+  }
+
+  /** The request again without the slider, which was passed already: it now carries a captcha answer. */
+  async function retry(): Promise<void> {
+    if (!ready.value) return;
+    busy.value = true;
+    showLoading({ title: '加载中', mask: true });
+    await send();
   }
 
   async function onFailed(): Promise<void> {
@@ -78,5 +96,5 @@ export function useSendCode(slider: Ref<SliderHandle | null | undefined>, reques
 
   if (getCurrentScope()) onScopeDispose(stopCountdown);
 
-  return { seconds, busy, ready, buttonText, tap, onPassed, onFailed, onClosed, stopCountdown };
+  return { seconds, busy, ready, buttonText, tap, onPassed, retry, onFailed, onClosed, stopCountdown };
 }

@@ -211,6 +211,34 @@ describe('sending the SMS code', () => {
     expect(reg.sendCode.ready.value).toBe(true);
   });
 
+  it('a code request the service wants a captcha for opens the captcha box; its 确定 sends the request again with the answer', async () => {
+    h.calls.sendSmsCode.mockRejectedValueOnce(refusal('vm-id-captcha-required'));
+    const { reg, slider } = setup();
+    await passCheck(reg, slider);
+    expect(reg.needCaptcha.value).toBe(true);
+    expect(reg.sendCode.seconds.value).toBe(0);
+
+    reg.form.captcha = 'QX7P';
+    await reg.confirmCaptcha();
+    expect(h.calls.sendSmsCode).toHaveBeenLastCalledWith({ mobile: FORM.mobile, captcha: 'QX7P' });
+    expect(h.calls.loginBySms).not.toHaveBeenCalled();
+    expect(reg.needCaptcha.value).toBe(false);
+    expect(reg.form.captcha).toBe('');
+    expect(reg.sendCode.buttonText.value).toBe('60秒后获取');
+  });
+
+  it('a wrong captcha answer to a code request says so and shows a new picture', async () => {
+    h.calls.sendSmsCode.mockRejectedValueOnce(refusal('vm-id-captcha-required')).mockRejectedValueOnce(refusal('vm-captcha-verify-fail', '验证码错误'));
+    const { reg, slider, captchaBox } = setup();
+    await passCheck(reg, slider);
+    reg.form.captcha = 'XXXX';
+    await reg.confirmCaptcha();
+    expect(lastToast()).toBe('验证码错误');
+    expect(reg.needCaptcha.value).toBe(true);
+    expect(reg.form.captcha).toBe('');
+    expect(captchaBox.getImageCaptcha).toHaveBeenCalledTimes(2);
+  });
+
   it('a failing call is only logged; closing the check leaves the button ready; a failed check resets it', async () => {
     h.calls.sendSmsCode.mockRejectedValue(new Error('down'));
     const { reg, slider } = setup();

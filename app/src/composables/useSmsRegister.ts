@@ -10,7 +10,7 @@ import { hideLoading, showLoading, showToast } from '@/platform/feedback';
 import { useLoginState } from '@/store';
 import { readRedirectUrl } from '@/store/modules/redirect';
 import { checkRegisterForm, codeRequestRefusal, inviteCodeFromQuery, pickSliderPicture, type RegisterForm } from '@/utils/registerRules';
-import { type SliderHandle, useSendCode } from './useSendCode';
+import { captchaAsked, type SliderHandle, useSendCode } from './useSendCode';
 
 const TOAST_MS = 3000;
 
@@ -40,6 +40,8 @@ export function useSmsRegister(handles: {
   const loading = ref(false);
   const disabled = ref(false);
   const needCaptcha = ref(false);
+  /** What the captcha dialog's answer is for. */
+  const captchaFor = ref<'code' | 'register'>('register');
   const redirectUrl = ref('');
   const picture = ref(pickSliderPicture());
   const loginState = useLoginState();
@@ -57,8 +59,30 @@ export function useSmsRegister(handles: {
       toast(errorText(check, '该手机号暂不能注册'));
       return false;
     }
-    const sent = await sendSmsCode({ mobile: form.mobile });
-    return sent?.errCode === 0;
+    const withCaptcha = captchaFor.value === 'code' && needCaptcha.value;
+    try {
+      const sent = await sendSmsCode({ mobile: form.mobile, ...(withCaptcha ? { captcha: form.captcha } : {}) });
+      if (withCaptcha) {
+        form.captcha = '';
+        needCaptcha.value = false;
+        captchaFor.value = 'register';
+      }
+      return sent?.errCode === 0;
+    } catch (err) {
+      if (!captchaAsked(err)) throw err;
+      askCaptcha(err, 'code');
+      return false;
+    }
+  }
+
+  function askCaptcha(err: unknown, purpose: 'code' | 'register'): void {
+    if ((err as CallError).errCode === 'vm-captcha-verify-fail') toast(errorText(err, ''));
+    form.captcha = '';
+    captchaFor.value = purpose;
+    needCaptcha.value = true;
+    // A captcha is single-use: a box that was shown before needs a new picture
+    // (one shown for the first time loads its own).
+    handles.captchaBox.value?.getImageCaptcha();
   }
 
   const sendCode = useSendCode(handles.slider, requestCode);
@@ -119,12 +143,7 @@ export function useSmsRegister(handles: {
     switch (e.errCode) {
       case 'vm-id-captcha-required':
       case 'vm-captcha-verify-fail':
-        if (e.errCode === 'vm-captcha-verify-fail') toast(errorText(err, ''));
-        form.captcha = '';
-        needCaptcha.value = true;
-        // A captcha is single-use: a box that was shown before needs a new picture
-        // (one shown for the first time loads its own).
-        handles.captchaBox.value?.getImageCaptcha();
+        askCaptcha(err, 'register');
         break;
       case 'vm-id-mobile-verify-code-error':
         toast(errorText(err, ''));
@@ -180,5 +199,10 @@ export function useSmsRegister(handles: {
     await send();
   }
 
-  return { form, loading, disabled, needCaptcha, redirectUrl, picture, sendCode, register, onLoad, onUnload };
+  /** The captcha dialog's "确定": the answer goes to whichever request asked for it. */
+  function confirmCaptcha(): Promise<void> {
+    return captchaFor.value === 'code' ? sendCode.retry() : register();
+  }
+
+  return { form, loading, disabled, needCaptcha, redirectUrl, picture, sendCode, register, confirmCaptcha, onLoad, onUnload };
 }

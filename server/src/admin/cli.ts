@@ -2,6 +2,7 @@ import { pathToFileURL } from 'node:url';
 import { loadSettings, type Settings } from '../settings';
 import { createDeps } from '../deps';
 import { createLogger } from '../logger';
+import { lockDataDir } from '../data-lock';
 import { CommandError, UsageError } from './args';
 import { helpText, isHelp, runCommand } from './commands';
 import { sendToServer } from './operator.client';
@@ -23,8 +24,15 @@ function fromAnswer(a: OperatorAnswer): CliResult {
 async function runLocally(settings: Settings, argv: string[]): Promise<OperatorAnswer> {
   // Logs go to stderr so that stdout stays the command's output (JSON for `config get`).
   const log = createLogger({ level: 'warn', stream: process.stderr });
+  // Holding the embedded folder keeps a server started meanwhile from opening it too.
+  const release = settings.databaseUrl
+    ? null
+    : await lockDataDir(settings.dataDir, (err) => log.error({ err }, 'the data folder lock was lost'));
   // No command sends SMS, so a PostgreSQL deployment without a gateway can still be operated.
-  const app = await createDeps({ ...settings, smsDev: true }, log);
+  const app = await createDeps({ ...settings, smsDev: true }, log).catch(async (err: unknown) => {
+    await release?.();
+    throw err;
+  });
   try {
     return { ok: true, output: await runCommand(argv, app.deps) };
   } catch (err) {
@@ -33,6 +41,7 @@ async function runLocally(settings: Settings, argv: string[]): Promise<OperatorA
     throw err;
   } finally {
     await app.close();
+    await release?.();
   }
 }
 

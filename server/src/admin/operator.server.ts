@@ -1,9 +1,10 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readFile, rm, writeFile } from 'node:fs/promises';
 import type { Deps } from '../deps';
 import { CommandError, UsageError } from './args';
 import { runCommand } from './commands';
+import { createSecretThrottle } from './operator.throttle';
 import { OPERATOR_PATH, SECRET_HEADER, portFileOf, sameSecret, type OperatorAnswer } from './operator.protocol';
 
 const MAX_BODY = 1024 * 1024;
@@ -35,6 +36,16 @@ function parseArgv(body: string): string[] | null {
   }
 }
 
+function listen(server: Server, port: number): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+}
+
 function answer(res: ServerResponse, status: number, body: OperatorAnswer) {
   res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
   res.end(JSON.stringify(body));
@@ -42,16 +53,24 @@ function answer(res: ServerResponse, status: number, body: OperatorAnswer) {
 
 /**
  * The operator route: loopback only, operator secret required. It runs the command line's commands
- * inside the server, which holds the embedded database. The chosen port goes to DATA_DIR/operator-port.
+ * inside the server, which holds the embedded database. The chosen port goes to DATA_DIR/operator-port;
+ * when the configured one is taken, any free loopback port does (the command line reads the file).
  */
 export async function startOperatorServer(deps: Deps): Promise<{ port: number; close(): Promise<void> }> {
+  const throttle = createSecretThrottle();
   const server = createServer(async (req, res) => {
+    const remote = req.socket.remoteAddress ?? '';
     try {
       if (req.method !== 'POST' || req.url !== OPERATOR_PATH) {
         return answer(res, 404, { ok: false, error: '没有这个操作入口', kind: 'refused' });
       }
+      // Checked before the secret, so that guessing goes on being refused while blocked.
+      if (throttle.blocked(remote, deps.now())) {
+        return answer(res, 429, { ok: false, error: '运营密钥错误次数过多，请稍后再试', kind: 'refused' });
+      }
       if (!sameSecret(req.headers[SECRET_HEADER], deps.settings.operatorSecret)) {
-        deps.log.warn({ remote: req.socket.remoteAddress }, 'operator call with a wrong secret refused');
+        throttle.wrong(remote, deps.now());
+        deps.log.warn({ remote }, 'operator call with a wrong secret refused');
         return answer(res, 401, { ok: false, error: '运营密钥不正确', kind: 'refused' });
       }
       const body = await readBody(req);
@@ -67,13 +86,13 @@ export async function startOperatorServer(deps: Deps): Promise<{ port: number; c
   });
   server.requestTimeout = 120_000;
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(deps.settings.operatorPort, '127.0.0.1', () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
+  try {
+    await listen(server, deps.settings.operatorPort);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE' || deps.settings.operatorPort === 0) throw err;
+    deps.log.warn({ port: deps.settings.operatorPort }, 'operator port taken; using a free loopback port');
+    await listen(server, 0);
+  }
   const port = (server.address() as AddressInfo).port;
   const portFile = portFileOf(deps.settings.dataDir);
   await writeFile(portFile, `${port}\n`, { mode: 0o600 });

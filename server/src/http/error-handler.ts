@@ -1,6 +1,7 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AppError, methodNotFound, systemError } from '../errors';
 import { RequestError, requestErrorCode } from './request-error';
+import { BAD_URL_MESSAGE, URL_TOO_LONG_MESSAGE } from './client-error';
 
 /** Chinese texts for the 4xx faults that Fastify and its plugins raise themselves. */
 function messageOf(err: FastifyError, statusCode: number): string {
@@ -18,8 +19,11 @@ function messageOf(err: FastifyError, statusCode: number): string {
       return '上传内容过多';
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
       return '上传请求格式不正确';
+    case 'FST_ERR_BAD_URL':
+      return BAD_URL_MESSAGE;
   }
   if (statusCode === 413) return '请求内容过大';
+  if (statusCode === 414) return URL_TOO_LONG_MESSAGE;
   if (statusCode === 415) return '不支持的请求格式';
   return '请求格式不正确';
 }
@@ -27,26 +31,29 @@ function messageOf(err: FastifyError, statusCode: number): string {
 /**
  * One place where failures become answers: refusals are HTTP 200 with their errCode,
  * malformed requests 4xx, everything else a logged 500 that leaks no detail.
+ * Also used for the router's own faults (unreadable addresses), which bypass the error handler.
  */
+export function answerFailure(err: FastifyError | AppError | RequestError, req: FastifyRequest, reply: FastifyReply) {
+  if (err instanceof AppError) {
+    return reply.code(200).send({ errCode: err.errCode, errMsg: err.errMsg });
+  }
+  if (err instanceof RequestError) {
+    return reply.code(err.statusCode).send({ errCode: requestErrorCode(err.statusCode), errMsg: err.errMsg });
+  }
+  const statusCode = (err as FastifyError).statusCode;
+  if (typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500) {
+    req.log.info({ code: (err as FastifyError).code, statusCode }, 'malformed request');
+    return reply
+      .code(statusCode)
+      .send({ errCode: requestErrorCode(statusCode), errMsg: messageOf(err as FastifyError, statusCode) });
+  }
+  req.log.error({ err, url: req.url }, 'request failed');
+  const { errCode, errMsg } = systemError();
+  return reply.code(500).send({ errCode, errMsg });
+}
+
 export function installErrorHandling(app: FastifyInstance) {
-  app.setErrorHandler((err: FastifyError | AppError | RequestError, req, reply) => {
-    if (err instanceof AppError) {
-      return reply.code(200).send({ errCode: err.errCode, errMsg: err.errMsg });
-    }
-    if (err instanceof RequestError) {
-      return reply.code(err.statusCode).send({ errCode: requestErrorCode(err.statusCode), errMsg: err.errMsg });
-    }
-    const statusCode = (err as FastifyError).statusCode;
-    if (typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500) {
-      req.log.info({ code: (err as FastifyError).code, statusCode }, 'malformed request');
-      return reply
-        .code(statusCode)
-        .send({ errCode: requestErrorCode(statusCode), errMsg: messageOf(err as FastifyError, statusCode) });
-    }
-    req.log.error({ err, url: req.url }, 'request failed');
-    const { errCode, errMsg } = systemError();
-    return reply.code(500).send({ errCode, errMsg });
-  });
+  app.setErrorHandler(answerFailure);
 
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith('/cloud/')) {

@@ -36,7 +36,9 @@ export function fileRoutes(app: FastifyInstance, opts: { deps: Deps }) {
       }
     } catch (err) {
       if (isTooLarge(err)) throw fileErrors.tooLarge();
-      throw err;
+      if (err instanceof RequestError || (err as { statusCode?: number }).statusCode) throw err;
+      // Reading the parts touches only memory: what fails here is the body's framing (no boundary, cut short).
+      throw new RequestError(400, '上传请求格式不正确');
     }
     if (!bytes) throw new RequestError(400, '缺少上传的文件');
     if (!fields.cloudPath) throw fileErrors.badPath();

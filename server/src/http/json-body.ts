@@ -3,13 +3,33 @@ import { RequestError } from './request-error';
 
 export const JSON_BODY_LIMIT = 256 * 1024;
 
-/** Fastify's safe JSON parser (prototype poisoning refused), with an empty body read as {}. */
+// NUL and lone surrogates: PostgreSQL cannot store them in text, and no caller means them.
+const INVALID_TEXT = /\0|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/** Whether any string of a parsed JSON value, key or value, holds a character text cannot keep. */
+export function hasInvalidText(value: unknown): boolean {
+  if (typeof value === 'string') return INVALID_TEXT.test(value);
+  if (value === null || typeof value !== 'object') return false;
+  if (Array.isArray(value)) return value.some(hasInvalidText);
+  return Object.entries(value).some(([key, item]) => INVALID_TEXT.test(key) || hasInvalidText(item));
+}
+
+/**
+ * Fastify's safe JSON parser (prototype poisoning refused), with an empty body read as {};
+ * text that cannot be stored is refused here, once for every route.
+ */
 export function installJsonBody(app: FastifyInstance) {
   const parse = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT }, (req, body, done) => {
-    if (typeof body === 'string' && body.trim() === '') return done(null, {});
-    parse(req, body as string, done);
+    const text = body as string;
+    if (text.trim() === '') return done(null, {});
+    parse(req, text, (err, value) => {
+      if (err) return done(err, undefined);
+      // A raw NUL is already bad JSON; the rest can only come in as \u escapes.
+      if (text.includes('\\u') && hasInvalidText(value)) return done(new RequestError(400, '请求内容含有无效字符'), undefined);
+      done(null, value);
+    });
   });
 }
 

@@ -16,6 +16,7 @@ function event(name: string, data: unknown): string {
 export function pushRoute(app: FastifyInstance, opts: { deps: Deps; pingMs?: number }) {
   const { deps } = opts;
   const open = new Set<() => void>();
+  const perAddress = new Map<string, number>();
 
   // Streams never end by themselves: end them so that closing the server does not wait forever.
   app.addHook('preClose', (done) => {
@@ -24,11 +25,28 @@ export function pushRoute(app: FastifyInstance, opts: { deps: Deps; pingMs?: num
   });
 
   app.get<{ Querystring: { cid?: string; platform?: string } }>('/cloud/push', async (req, reply) => {
+    // Each stream holds a socket and a timer for as long as the client likes: cap them per address.
+    const address = req.ip;
+    const held = perAddress.get(address) ?? 0;
+    if (held >= deps.settings.pushStreamsPerAddress) {
+      return reply.code(429).send({ errCode: 'vm-too-many-streams', errMsg: '连接过多，请稍后再试' });
+    }
+    perAddress.set(address, held + 1);
+    const release = () => {
+      const n = (perAddress.get(address) ?? 1) - 1;
+      if (n > 0) perAddress.set(address, n);
+      else perAddress.delete(address);
+    };
     const cid = isCid(req.query.cid) ? req.query.cid : newCid();
     // EventSource cannot send headers, so the platform may come in the query.
     const platform = platformOf(req.query.platform ?? headerOf(req, 'x-platform'));
-    // Known cids keep their user binding.
-    await deps.push.registerCid(cid, platform);
+    try {
+      // Known cids keep their user binding.
+      await deps.push.registerCid(cid, platform);
+    } catch (err) {
+      release();
+      throw err;
+    }
 
     reply.hijack();
     const res = reply.raw;
@@ -46,8 +64,11 @@ export function pushRoute(app: FastifyInstance, opts: { deps: Deps; pingMs?: num
       ended = true;
       clearInterval(ping);
       detach();
+      release();
       open.delete(end);
       res.end();
+      // An anonymous client's row is only worth keeping while it listens.
+      deps.push.forgetIfIdle(cid).catch((err: unknown) => deps.log.warn({ err }, 'forgetting a push client failed'));
     };
     const detach = deps.push.attach(
       cid,

@@ -10,7 +10,8 @@ export class RequestError extends Error {
 export function requestErrorCode(statusCode: number): string {
   if (statusCode === 401) return 'vm-id-token-required';
   if (statusCode === 404) return 'vm-not-found';
-  if (statusCode === 413) return 'vm-request-too-large';
+  if (statusCode === 408) return 'vm-request-timeout';
+  if (statusCode === 413 || statusCode === 414 || statusCode === 431) return 'vm-request-too-large';
   if (statusCode === 415) return 'vm-unsupported-media-type';
   return 'vm-bad-request';
 }

@@ -13,10 +13,32 @@ const PLACEHOLDER = `<!doctype html>
 </html>
 `;
 
+/**
+ * The client's policy. Styles allow inline attributes because Vue and Vant set them at runtime;
+ * scripts stay strictly our own. The web view frames outside http(s) pages, and picked or drawn
+ * pictures are read back through data: and blob: addresses.
+ */
+export const APP_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self' data: blob:",
+  "media-src 'self' blob:",
+  "frame-src 'self' https: http:",
+  "frame-ancestors 'none'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+].join('; ');
+
 /** The built client at /, or a page saying how to build it. */
 export async function staticRoutes(app: FastifyInstance, opts: { appDist: string }) {
   if (!existsSync(join(opts.appDist, 'index.html'))) {
-    app.get('/', (_req, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(PLACEHOLDER));
+    app.get('/', (_req, reply) =>
+      reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').header('Content-Security-Policy', APP_CSP).send(PLACEHOLDER),
+    );
     return;
   }
   await app.register(fastifyStatic, {
@@ -27,6 +49,7 @@ export async function staticRoutes(app: FastifyInstance, opts: { appDist: string
       // Vite's hashed bundles never change; index.html and the unhashed files must be re-checked.
       const hashed = /[\\/]assets[\\/]/.test(path);
       reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      reply.header('Content-Security-Policy', APP_CSP);
     },
   });
 }

@@ -1,9 +1,18 @@
 import { z } from 'zod';
 import { isMobile } from '@velmora/rules';
-import { accountErrors, addDevices, clientInfo, createAccountsRepository, deviceListFor, identityServices, signOffOthers } from '../domain/accounts';
+import {
+  accountErrors,
+  addDevices,
+  clientInfo,
+  createAccountsRepository,
+  deviceListFor,
+  identityServices,
+  requireDevice,
+  signOffOthers,
+} from '../domain/accounts';
 import { SMS_SCENES } from '../domain/sms';
 import { defineObject, method } from './define';
-import { deviceIdArg, mobileArg, ownUser, userIdArg } from './identity.args';
+import { captchaArg, deviceIdArg, mobileArg, ownUser, userIdArg } from './identity.args';
 
 export default defineObject('qc-login', {
   // No uid in the answer: the caller learns the account id from its own sign-in.
@@ -24,15 +33,16 @@ export default defineObject('qc-login', {
   }),
 
   sendSmsCode: method(
-    z.object({ mobile: mobileArg, scene: z.enum(SMS_SCENES).optional() }),
+    z.object({ mobile: mobileArg, scene: z.enum(SMS_SCENES).optional(), captcha: captchaArg }),
     async (args, ctx) => {
+      const client = requireDevice(clientInfo(ctx));
       const scene = args.scene ?? 'login-by-sms';
       if (scene === 'reset-pwd-by-sms') {
         const user = await createAccountsRepository({ db: ctx.deps.db }).byAccount('mobile', args.mobile);
         if (!user || user.status !== 0) throw accountErrors.accountNotFound();
       }
-      const client = clientInfo(ctx);
-      await identityServices(ctx.deps).smsCodes.send({ mobile: args.mobile, scene, deviceId: client.deviceId, ip: client.ip });
+      const { deviceId, ip } = client;
+      await identityServices(ctx.deps).smsCodes.send({ mobile: args.mobile, scene, deviceId, ip, captcha: args.captcha });
     },
   ),
 

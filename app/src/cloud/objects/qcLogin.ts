@@ -21,7 +21,7 @@ export async function getMobile(args: { mobile: string; cid: string }): Promise<
   return (await loginObj().getMobile(args)) as MobileCheckReply;
 }
 
-export async function sendSmsCode(args: { mobile: string; scene?: string }): Promise<Reply> {
+export async function sendSmsCode(args: { mobile: string; scene?: string; captcha?: string }): Promise<Reply> {
   return (await loginObj().sendSmsCode(args)) as Reply;
 }
 

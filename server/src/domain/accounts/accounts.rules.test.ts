@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { effectiveGradeId, nicknameToStore } from './accounts.rules';
+import { effectiveGradeId, failureDelayMs, nicknameToStore } from './accounts.rules';
 
 const DAY = 86_400_000;
 
@@ -28,5 +28,19 @@ describe('stored nickname', () => {
     ['小\n维', null, null],
   ])('%j (mobile %s) → %j', (nickname, mobile, stored) => {
     expect(nicknameToStore(nickname, mobile)).toBe(stored);
+  });
+});
+
+describe('the wait before a failed sign-in is answered', () => {
+  it.each([
+    [1, 0],
+    [2, 0],
+    [3, 250],
+    [4, 500],
+    [6, 2000],
+    [7, 3000],
+    [50, 3000],
+  ])('after %i recent failures: %i ms', (failures, ms) => {
+    expect(failureDelayMs(failures)).toBe(ms);
   });
 });

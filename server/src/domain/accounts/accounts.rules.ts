@@ -51,6 +51,14 @@ export const LOGIN_FAILURE_WINDOW_MS = 15 * 60_000;
 export const FAILURES_BEFORE_CAPTCHA = 3;
 /** Spraying many accounts from one address also ends in the captcha. */
 export const FAILURES_FROM_ADDRESS_BEFORE_CAPTCHA = 20;
+/**
+ * How long a failed proof waits before it is answered, growing with the account's recent failures.
+ * Capped, so the owner still gets in with the captcha; the first slips cost nothing.
+ */
+export function failureDelayMs(recentFailures: number): number {
+  if (recentFailures < FAILURES_BEFORE_CAPTCHA) return 0;
+  return Math.min(250 * 2 ** (recentFailures - FAILURES_BEFORE_CAPTCHA), 3000);
+}
 /** Wrong old passwords while signed in: no captcha there, so a hard stop instead. */
 export const MAX_OLD_PASSWORD_FAILURES = 5;
 

@@ -2,6 +2,7 @@ import type { Deps } from '../../deps';
 import { createCaptchaService, type CaptchaService } from '../captcha';
 import { createSmsCodeService, type SmsCodeService } from '../sms';
 import { createLoginGuard, type LoginGuard } from './login-guard.service';
+import { createHashGate, type HashGate } from './hash-gate.service';
 import { accountErrors } from './accounts.errors';
 import { MAX_DEVICE_ID_LENGTH } from './accounts.rules';
 
@@ -9,6 +10,8 @@ export interface IdentityServices {
   captcha: CaptchaService;
   smsCodes: SmsCodeService;
   guard: LoginGuard;
+  /** Every password hash of the service goes through it. */
+  hashes: HashGate;
 }
 
 const cache = new WeakMap<Deps, IdentityServices>();
@@ -21,8 +24,17 @@ export function identityServices(deps: Deps): IdentityServices {
     const captcha = createCaptchaService({ db: deps.db, secret: deps.settings.tokenSecret, now });
     services = {
       captcha,
-      smsCodes: createSmsCodeService({ db: deps.db, sms: deps.sms, secret: deps.settings.tokenSecret, now }),
+      smsCodes: createSmsCodeService({
+        db: deps.db,
+        sms: deps.sms,
+        secret: deps.settings.tokenSecret,
+        now,
+        captcha,
+        budget: { perMinute: deps.settings.smsBudgetMinute, perDay: deps.settings.smsBudgetDay },
+        warn: (msg) => deps.log.warn(msg),
+      }),
       guard: createLoginGuard({ db: deps.db, captcha, now }),
+      hashes: createHashGate(),
     };
     cache.set(deps, services);
   }
@@ -40,4 +52,10 @@ export function clientInfo(ctx: { deviceId: string; ip: string }): ClientInfo {
   const deviceId = (ctx.deviceId ?? '').trim();
   if (deviceId.length > MAX_DEVICE_ID_LENGTH) throw accountErrors.deviceInvalid();
   return { deviceId, ip: ctx.ip ?? '', deviceKey: deviceId || `ip:${ctx.ip ?? ''}` };
+}
+
+/** Sign-ins and code requests are counted per device, so one without an id is refused. */
+export function requireDevice(client: ClientInfo): ClientInfo {
+  if (!client.deviceId) throw accountErrors.deviceMissing();
+  return client;
 }

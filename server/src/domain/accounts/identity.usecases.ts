@@ -6,7 +6,7 @@ import { createAccountsRepository, type AccountKey, type UserRow } from './accou
 import { CLOSED_STATUS, closedName, MAX_OLD_PASSWORD_FAILURES, normalizeInviteCode } from './accounts.rules';
 import { createUser } from './accounts.usecases';
 import { admitDevice } from './devices.usecases';
-import { identityServices, type ClientInfo } from './identity.service';
+import { identityServices, requireDevice, type ClientInfo } from './identity.service';
 import { hashPassword, verifyPassword } from './passwords.rules';
 import { smsErrors } from '../sms';
 
@@ -23,11 +23,14 @@ export async function loginWithPassword(
   input: { key: AccountKey; account: string; password: string; captcha?: string },
   client: ClientInfo,
 ) {
-  const { guard } = identityServices(deps);
+  requireDevice(client);
+  const { guard, hashes } = identityServices(deps);
   const failureKey = `${input.key}:${input.account.toLowerCase()}`;
+  // The cheap checks come first: a flood must not buy a hash per try.
   await guard.checkCaptcha(failureKey, 'login-by-pwd', input.captcha, client);
   const user = await createAccountsRepository({ db: deps.db }).byAccount(input.key, input.account);
-  const right = await verifyPassword(input.password, user?.password_hash ?? (await dummy()));
+  const stored = user?.password_hash ?? (await dummy());
+  const right = await hashes.run(() => verifyPassword(input.password, stored));
   if (!user || !user.password_hash || !right) {
     await guard.fail(failureKey, client);
     throw accountErrors.wrongCredentials();
@@ -44,6 +47,7 @@ export async function loginWithSms(
   input: { mobile: string; code: string; inviteCode?: string; captcha?: string },
   client: ClientInfo,
 ) {
+  requireDevice(client);
   const { guard, smsCodes } = identityServices(deps);
   const repo = createAccountsRepository({ db: deps.db });
   const failureKey = `sms:${input.mobile}`;
@@ -87,7 +91,7 @@ async function registerMobile(deps: Deps, mobile: string, inviterUid: string, cl
 /** A first password for an account that was created without one. */
 export async function setFirstPassword(deps: Deps, uid: string, password: string) {
   if (!checkPassword(password)) throw accountErrors.passwordRule();
-  const hash = await hashPassword(password);
+  const hash = await identityServices(deps).hashes.run(() => hashPassword(password));
   const done = await createAccountsRepository({ db: deps.db }).setPasswordIfNone(uid, hash);
   if (!done) throw accountErrors.passwordAlreadySet();
 }
@@ -98,7 +102,7 @@ export async function resetPasswordBySms(
   client: ClientInfo,
 ) {
   if (!checkPassword(input.password)) throw accountErrors.passwordRule();
-  const { guard, smsCodes } = identityServices(deps);
+  const { guard, smsCodes, hashes } = identityServices(deps);
   const failureKey = `reset:${input.mobile}`;
   await guard.checkCaptcha(failureKey, 'reset-pwd-by-sms', input.captcha, client);
   if (!(await smsCodes.consume({ mobile: input.mobile, scene: 'reset-pwd-by-sms', code: input.code }))) {
@@ -109,7 +113,7 @@ export async function resetPasswordBySms(
   const user = await repo.byAccount('mobile', input.mobile);
   if (!user) throw smsErrors.codeWrong();
   if (user.status !== 0) throw accountErrors.accountDisabled();
-  await repo.update(user.id, { password_hash: await hashPassword(input.password) });
+  await repo.update(user.id, { password_hash: await hashes.run(() => hashPassword(input.password)) });
   await deps.tokens.revokeAll(user.id);
   await Promise.all([guard.clear(failureKey), guard.clear(`mobile:${input.mobile}`)]);
 }
@@ -121,18 +125,18 @@ export async function changePassword(
   client: ClientInfo,
 ) {
   const { oldPassword, newPassword } = input;
-  const { guard } = identityServices(deps);
+  const { guard, hashes } = identityServices(deps);
   const failureKey = `pwd:${uid}`;
   if ((await guard.recentFailures(failureKey)) >= MAX_OLD_PASSWORD_FAILURES) throw accountErrors.tooManyTries();
   const repo = createAccountsRepository({ db: deps.db });
   const user = await repo.byId(uid);
   if (!user) throw accountErrors.userNotFound();
-  if (!(await verifyPassword(oldPassword, user.password_hash))) {
+  if (!(await hashes.run(() => verifyPassword(oldPassword, user.password_hash)))) {
     await guard.fail(failureKey, client);
     throw accountErrors.wrongOldPassword();
   }
   if (!checkPassword(newPassword)) throw accountErrors.passwordRule();
-  await repo.update(uid, { password_hash: await hashPassword(newPassword) });
+  await repo.update(uid, { password_hash: await hashes.run(() => hashPassword(newPassword)) });
   await deps.tokens.revokeAll(uid);
   await guard.clear(failureKey);
 }

@@ -10,7 +10,7 @@ export {
   normalizeInviteCode,
 } from './accounts.rules';
 export { hashPassword, verifyPassword } from './passwords.rules';
-export { identityServices, clientInfo, type ClientInfo } from './identity.service';
+export { identityServices, clientInfo, requireDevice, type ClientInfo } from './identity.service';
 export * from './devices.usecases';
 export * from './identity.usecases';
 export * from './profile.usecases';

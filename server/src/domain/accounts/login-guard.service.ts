@@ -1,7 +1,12 @@
 import type { Db } from '../../db/client';
 import { captchaErrors, type CaptchaScene, type CaptchaService } from '../captcha';
 import { createAccountsRepository } from './accounts.repository';
-import { FAILURES_BEFORE_CAPTCHA, FAILURES_FROM_ADDRESS_BEFORE_CAPTCHA, LOGIN_FAILURE_WINDOW_MS } from './accounts.rules';
+import {
+  FAILURES_BEFORE_CAPTCHA,
+  FAILURES_FROM_ADDRESS_BEFORE_CAPTCHA,
+  LOGIN_FAILURE_WINDOW_MS,
+  failureDelayMs,
+} from './accounts.rules';
 
 export interface GuardContext {
   deviceKey: string;
@@ -13,8 +18,14 @@ export interface GuardContext {
  * Counts failed proofs (password, SMS code) per account and asks for the image captcha of the
  * scene once an account has had too many within the window.
  */
-export function createLoginGuard(opts: { db: Db; captcha: CaptchaService; now: () => number }) {
+export function createLoginGuard(opts: {
+  db: Db;
+  captcha: CaptchaService;
+  now: () => number;
+  pause?: (ms: number) => Promise<void>;
+}) {
   const repo = createAccountsRepository({ db: opts.db });
+  const pause = opts.pause ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
   return {
     recentFailures: (account: string, windowMs = LOGIN_FAILURE_WINDOW_MS) =>
@@ -33,8 +44,12 @@ export function createLoginGuard(opts: { db: Db; captcha: CaptchaService; now: (
       if (!(await opts.captcha.verify({ deviceKey: ctx.deviceKey, scene, answer: captcha }))) throw captchaErrors.wrong();
     },
 
+    /** Records a failed proof and holds the answer back longer the more the account has failed. */
     async fail(account: string, ctx: GuardContext) {
-      await repo.addFailure({ account, deviceId: ctx.deviceId, ip: ctx.ip, now: opts.now() });
+      const now = opts.now();
+      await repo.addFailure({ account, deviceId: ctx.deviceId, ip: ctx.ip, now });
+      const delay = failureDelayMs(await repo.failuresSince('account', account, now - LOGIN_FAILURE_WINDOW_MS));
+      if (delay > 0) await pause(delay);
     },
 
     async clear(account: string) {

@@ -7,4 +7,7 @@ export function isCid(value: unknown): value is string {
   return typeof value === 'string' && CID.test(value);
 }
 
+/** A client not seen for this long loses its row (and its user binding). */
+export const CLIENT_UNSEEN_MS = 30 * 86_400_000;
+
 export const newCid = () => randomBytes(16).toString('base64url');

@@ -1,4 +1,4 @@
-import { eq, sql } from 'drizzle-orm';
+import { and, eq, isNull, lt, sql } from 'drizzle-orm';
 import type pg from 'pg';
 import type { Db, RawDatabase } from '../../db/client';
 import { pushClients } from '../../db/schema';
@@ -14,10 +14,17 @@ export type PushTarget = { uid: string; exceptCid?: string } | { all: true } | {
 export type PushSink = (message: PushMessage) => void;
 
 export interface PushHub {
-  /** Sends to the target's clients in every server process; answers how many client ids were aimed at. */
+  /**
+   * Sends to the target's clients in every server process; answers how many client ids were aimed at
+   * (for "all": the live streams of this process).
+   */
   publish(target: PushTarget, message: PushMessage): Promise<number>;
-  /** Records a connecting client without touching an existing binding. */
+  /** Records a connecting client (marking it seen) without touching an existing binding. */
   registerCid(cid: string, platform: string): Promise<void>;
+  /** Once a cid has no live stream here, drops its row unless a user is bound to it. */
+  forgetIfIdle(cid: string): Promise<void>;
+  /** Drops the rows not seen since `before`; answers how many. */
+  expireUnseen(before: number): Promise<number>;
   bindCid(cid: string, uid: string | null, platform?: string): Promise<void>;
   cidsOf(uid: string): Promise<string[]>;
   /** Registers a live stream for a cid; the returned function detaches it. */
@@ -52,6 +59,8 @@ export async function createPushHub(opts: {
 }): Promise<PushHub> {
   const now = opts.now ?? Date.now;
   const streams = new Map<string, Set<Stream>>();
+  // Row deletions of ended streams still running; close waits for them before the database goes.
+  const forgetting = new Set<Promise<void>>();
 
   function deliver(envelope: Envelope) {
     const targets = envelope.cids === 'all' ? [...streams.keys()] : envelope.cids;
@@ -156,8 +165,7 @@ export async function createPushHub(opts: {
       const clean: PushMessage = { title: String(message.title), payload: { name: String(message.payload.name) } };
       if ('all' in target) {
         await send({ cids: 'all', message: clean });
-        const [{ n }] = await opts.db.select({ n: sql<number>`count(*)::int` }).from(pushClients);
-        return Math.max(n, streams.size);
+        return hub.connectedCount();
       }
       let cids: string[];
       if ('uid' in target) {
@@ -171,7 +179,26 @@ export async function createPushHub(opts: {
     },
 
     async registerCid(cid, platform) {
-      await opts.db.insert(pushClients).values({ cid, user_id: null, platform, updated_at: now() }).onConflictDoNothing();
+      await opts.db
+        .insert(pushClients)
+        .values({ cid, user_id: null, platform, updated_at: now() })
+        .onConflictDoUpdate({ target: pushClients.cid, set: { updated_at: now() } });
+    },
+
+    forgetIfIdle(cid) {
+      if (streams.has(cid)) return Promise.resolve();
+      const done = opts.db
+        .delete(pushClients)
+        .where(and(eq(pushClients.cid, cid), isNull(pushClients.user_id)))
+        .then(() => {})
+        .finally(() => forgetting.delete(done));
+      forgetting.add(done);
+      return done;
+    },
+
+    async expireUnseen(before) {
+      const rows = await opts.db.delete(pushClients).where(lt(pushClients.updated_at, before)).returning({ cid: pushClients.cid });
+      return rows.length;
     },
 
     async bindCid(cid, uid, platform = '') {
@@ -210,6 +237,7 @@ export async function createPushHub(opts: {
     async close() {
       for (const set of streams.values()) for (const s of set) s.onClose();
       streams.clear();
+      await Promise.allSettled(forgetting);
       closed = true;
       await stopListening();
     },

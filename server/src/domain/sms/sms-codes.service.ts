@@ -2,20 +2,81 @@ import { randomInt } from 'node:crypto';
 import { and, count, desc, eq, gt, isNull, max, sql } from 'drizzle-orm';
 import type { Db, DbOrTx } from '../../db/client';
 import { smsCodes } from '../../db/schema';
+import { captchaErrors, type CaptchaService } from '../captcha';
 import type { SmsSender } from './sms-sender.service';
 import { smsErrors } from './sms.errors';
 import { hashCode, sameHash } from './code-hash.rules';
-import { SMS_CODE_TTL_MS, SMS_LIMITS, SMS_MAX_WRONG_TRIES, sixDigits, smsRefusal, type SmsScene } from './sms.rules';
+import {
+  SMS_CAPTCHA_AFTER,
+  SMS_CODE_TTL_MS,
+  SMS_LIMITS,
+  SMS_MAX_WRONG_TRIES,
+  sixDigits,
+  smsCaptchaReason,
+  smsRefusal,
+  type GateCounts,
+  type SmsBudget,
+  type SmsRefusal,
+  type SmsScene,
+} from './sms.rules';
+
+const MINUTE = 60_000;
+const DAY = 86_400_000;
 
 export interface SmsCodeService {
   /** Issues a fresh code for (mobile, scene) and sends it; earlier codes of that pair stop working. */
-  send(input: { mobile: string; scene: SmsScene; deviceId: string; ip: string }): Promise<void>;
+  send(input: { mobile: string; scene: SmsScene; deviceId: string; ip: string; captcha?: string }): Promise<void>;
   /** True once for the right, live code; a wrong try counts against the code. */
   consume(input: { mobile: string; scene: SmsScene; code: string }): Promise<boolean>;
 }
 
-export function createSmsCodeService(opts: { db: Db; sms: SmsSender; secret: string; now: () => number }): SmsCodeService {
+export function createSmsCodeService(opts: {
+  db: Db;
+  sms: SmsSender;
+  secret: string;
+  now: () => number;
+  captcha: CaptchaService;
+  budget: SmsBudget;
+  warn?: (msg: string) => void;
+}): SmsCodeService {
   const { db } = opts;
+
+  async function gateCounts(deviceId: string, ip: string, now: number): Promise<GateCounts> {
+    const hourAgo = now - SMS_CAPTCHA_AFTER.windowMs;
+    const n = (cond: ReturnType<typeof sql>) => sql<number>`count(*) filter (where ${cond})`.mapWith(Number);
+    const [row] = await db
+      .select({
+        deviceInHour: n(sql`${smsCodes.device_id} = ${deviceId} and ${smsCodes.created_at} > ${hourAgo}`),
+        addressInHour: n(sql`${smsCodes.ip} = ${ip} and ${ip} <> '' and ${smsCodes.created_at} > ${hourAgo}`),
+        serviceInMinute: n(sql`${smsCodes.created_at} > ${now - MINUTE}`),
+        serviceInDay: count(),
+      })
+      .from(smsCodes)
+      .where(gt(smsCodes.created_at, now - DAY));
+    return {
+      deviceInHour: row?.deviceInHour ?? 0,
+      addressInHour: row?.addressInHour ?? 0,
+      serviceInMinute: row?.serviceInMinute ?? 0,
+      serviceInDay: Number(row?.serviceInDay ?? 0),
+    };
+  }
+
+  function refuse(refusal: SmsRefusal) {
+    if (refusal === 'too-frequent') throw smsErrors.tooFrequent();
+    if (refusal === 'daily-limit') throw smsErrors.dailyLimit();
+  }
+
+  /** Asks for the captcha of the scene once the device, the address or the whole service has sent enough. */
+  async function checkCaptcha(input: { scene: SmsScene; deviceId: string; ip: string; captcha?: string }) {
+    const reason = smsCaptchaReason(await gateCounts(input.deviceId, input.ip, opts.now()), opts.budget);
+    if (!reason) return;
+    if (reason === 'budget') opts.warn?.('SMS budget reached; code requests need the image captcha');
+    if (!input.captcha) throw captchaErrors.required();
+    if (!(await opts.captcha.verify({ deviceKey: input.deviceId, scene: input.scene, answer: input.captcha }))) {
+      throw captchaErrors.wrong();
+    }
+  }
+
   const hashOf = (mobile: string, scene: string, code: string) => hashCode(opts.secret, `sms:${scene}:${mobile}`, code);
 
   async function history(tx: DbOrTx, mobile: string, deviceId: string, ip: string, since: number) {
@@ -31,14 +92,16 @@ export function createSmsCodeService(opts: { db: Db; sms: SmsSender; secret: str
   }
 
   return {
-    async send({ mobile, scene, deviceId, ip }) {
+    async send({ mobile, scene, deviceId, ip, captcha }) {
+      // Outside the transaction: the embedded database runs one at a time, and the captcha has its own.
+      // A request the limits refuse anyway is refused before it costs a captcha.
+      refuse(smsRefusal(await history(db, mobile, deviceId, ip, opts.now() - SMS_LIMITS.windowMs), opts.now()));
+      await checkCaptcha({ scene, deviceId, ip, captcha });
       await db.transaction(async (tx) => {
         // Serialises sends to one number so two quick requests cannot both pass the one-a-minute rule.
         await tx.execute(sql`select pg_advisory_xact_lock(hashtext(${'sms:' + mobile}))`);
         const now = opts.now();
-        const refusal = smsRefusal(await history(tx, mobile, deviceId, ip, now - SMS_LIMITS.windowMs), now);
-        if (refusal === 'too-frequent') throw smsErrors.tooFrequent();
-        if (refusal === 'daily-limit') throw smsErrors.dailyLimit();
+        refuse(smsRefusal(await history(tx, mobile, deviceId, ip, now - SMS_LIMITS.windowMs), now));
         const code = sixDigits(randomInt(1_000_000));
         await tx
           .update(smsCodes)

@@ -32,6 +32,36 @@ export function smsRefusal(history: SendHistory, now: number, limits = SMS_LIMIT
   return null;
 }
 
+/** Past these a code request needs the image captcha; an address fronts many phones, so it gets more room. */
+export const SMS_CAPTCHA_AFTER = {
+  perDeviceHour: 3,
+  perAddressHour: 10,
+  windowMs: 60 * MINUTE,
+};
+
+export interface SmsBudget {
+  perMinute: number;
+  perDay: number;
+}
+
+/** Sends already made, as the captcha gate counts them. */
+export interface GateCounts {
+  deviceInHour: number;
+  addressInHour: number;
+  serviceInMinute: number;
+  serviceInDay: number;
+}
+
+export type CaptchaReason = 'device' | 'address' | 'budget' | null;
+
+/** Why this request must carry the captcha, or null. The service budget outranks the rest, for the log. */
+export function smsCaptchaReason(counts: GateCounts, budget: SmsBudget, limits = SMS_CAPTCHA_AFTER): CaptchaReason {
+  if (counts.serviceInMinute >= budget.perMinute || counts.serviceInDay >= budget.perDay) return 'budget';
+  if (counts.deviceInHour >= limits.perDeviceHour) return 'device';
+  if (counts.addressInHour >= limits.perAddressHour) return 'address';
+  return null;
+}
+
 export function sixDigits(random: number): string {
   return String(random % 1_000_000).padStart(6, '0');
 }
