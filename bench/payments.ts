@@ -199,6 +199,9 @@ async function main() {
     SMS_DEV: '1',
     PAY_SANDBOX: '1',
     PAY_SANDBOX_SECRET: paySecret,
+    // The restarted server must accept the tokens the first one issued.
+    TOKEN_SECRET: randomBytes(16).toString('hex'),
+    OPERATOR_SECRET: randomBytes(16).toString('hex'),
     SEED_DEMO: '0',
     ...(database ? { DATABASE_URL: database.url } : {}),
   };

@@ -2,10 +2,11 @@ import type { FastifyBaseLogger } from 'fastify';
 import { openDatabase, type Db } from './db/client';
 import { createTokenService, type TokenService } from './domain/tokens';
 import { createPushHub, type PushHub } from './domain/push';
-import { createFileStore, type FileStore } from './domain/files';
+import { createBlobStore, createFileStore, type FileStore } from './domain/files';
 import { createDevSmsSender, type SmsSender } from './domain/sms';
 import type { Settings } from './settings';
 import { createLogger } from './logger';
+import { StartupError } from './startup-error';
 
 /** What every request shares; domain functions take it (or just its `db`). */
 export interface Deps {
@@ -40,9 +41,7 @@ export interface AppDeps {
   close(): Promise<void>;
 }
 
-export class StartupError extends Error {
-  override name = 'StartupError';
-}
+export { StartupError };
 
 function smsSender(settings: Settings, log: FastifyBaseLogger): SmsSender {
   if (settings.smsDev) return createDevSmsSender({ dataDir: settings.dataDir, log: (line) => log.info(line) });
@@ -73,7 +72,7 @@ export async function createDeps(
       settings,
       tokens: createTokenService({ db, secret: settings.tokenSecret, days: settings.tokenDays, now }),
       push,
-      files: createFileStore({ db, dataDir: settings.dataDir, now }),
+      files: createFileStore({ db, blobs: createBlobStore(settings), now }),
       sms,
       now,
       log,

@@ -3,6 +3,7 @@ import { isIP } from 'node:net';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { StartupError } from './startup-error';
 
 export interface Settings {
   port: number;
@@ -33,7 +34,21 @@ export interface Settings {
   /** A request's headers and body must have arrived within these. */
   requestTimeoutMs: number;
   headersTimeoutMs: number;
+  /** Where uploaded bytes live: the data folder, or an S3-compatible bucket shared by every process. */
+  fileStore: FileStoreSettings;
 }
+
+export type FileStoreSettings =
+  | { kind: 'local' }
+  | {
+      kind: 's3';
+      endpoint?: string;
+      bucket: string;
+      region: string;
+      accessKeyId: string;
+      secretAccessKey: string;
+      forcePathStyle: boolean;
+    };
 
 export type TrustProxy = false | number | string[];
 
@@ -110,26 +125,81 @@ function timeoutSettings(env: NodeJS.ProcessEnv) {
   return { requestTimeoutMs, headersTimeoutMs };
 }
 
-export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+function fileStoreSetting(env: NodeJS.ProcessEnv): FileStoreSettings {
+  const kind = env.FILE_STORE || 'local';
+  if (kind === 'local') return { kind };
+  if (kind !== 's3') throw new StartupError(`FILE_STORE must be "local" or "s3", got "${kind}"`);
+  const missing = ['S3_BUCKET', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'].filter((name) => !env[name]);
+  if (missing.length) throw new StartupError(`FILE_STORE=s3 needs ${missing.join(', ')}`);
+  return {
+    kind,
+    endpoint: env.S3_ENDPOINT || undefined,
+    bucket: env.S3_BUCKET!,
+    region: env.S3_REGION || 'us-east-1',
+    accessKeyId: env.S3_ACCESS_KEY_ID!,
+    secretAccessKey: env.S3_SECRET_ACCESS_KEY!,
+    forcePathStyle: ['1', 'true'].includes(env.S3_FORCE_PATH_STYLE ?? ''),
+  };
+}
+
+export interface LoadOptions {
+  /**
+   * For the operator command line: its commands sign neither tokens nor payments, and it needs the
+   * operator secret only to reach a running server, so a PostgreSQL deployment may leave them out.
+   */
+  commandLine?: boolean;
+}
+
+/**
+ * The three secrets. On the embedded database they are generated into the data folder once; every
+ * process on one PostgreSQL server must share them, so there they are settings and none is made up.
+ */
+function secretSettings(env: NodeJS.ProcessEnv, dataDir: string, shared: boolean, paySandbox: boolean, opts: LoadOptions) {
+  if (!shared) {
+    return {
+      tokenSecret: env.TOKEN_SECRET || secretFile(dataDir, 'token-secret'),
+      operatorSecret: env.OPERATOR_SECRET || secretFile(dataDir, 'operator-secret'),
+      paySandboxSecret: env.PAY_SANDBOX_SECRET || secretFile(dataDir, 'pay-sandbox-secret'),
+    };
+  }
+  if (opts.commandLine) {
+    // A throwaway value for what no command uses; an empty operator secret is refused before it is sent.
+    const unused = () => randomBytes(32).toString('base64url');
+    return {
+      tokenSecret: env.TOKEN_SECRET || unused(),
+      operatorSecret: env.OPERATOR_SECRET || '',
+      paySandboxSecret: env.PAY_SANDBOX_SECRET || unused(),
+    };
+  }
+  const required = ['TOKEN_SECRET', 'OPERATOR_SECRET', ...(paySandbox ? ['PAY_SANDBOX_SECRET'] : [])];
+  const missing = required.filter((name) => !env[name]);
+  if (missing.length) {
+    throw new StartupError(
+      `DATABASE_URL is set, so every process must share its secrets: set ${missing.join(', ')} (the same values in each process)`,
+    );
+  }
+  return { tokenSecret: env.TOKEN_SECRET!, operatorSecret: env.OPERATOR_SECRET!, paySandboxSecret: env.PAY_SANDBOX_SECRET || '' };
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, opts: LoadOptions = {}): Settings {
   const dataDir = resolve(env.DATA_DIR || './data');
   mkdirSync(dataDir, { recursive: true });
   const databaseUrl = env.DATABASE_URL || undefined;
   const embeddedDb = env.PGLITE_DIR === 'memory://' ? 'memory://' : resolve(env.PGLITE_DIR || join(dataDir, 'db'));
   const port = portSetting(env.PORT, 8080, 'PORT');
   const firstEmbeddedStart = !databaseUrl && (embeddedDb === 'memory://' || !existsSync(embeddedDb));
+  // Only where no real money can be at stake unless asked for: the embedded database, or PAY_SANDBOX=1.
+  const paySandbox = env.PAY_SANDBOX === '1' || (!databaseUrl && env.PAY_SANDBOX !== '0');
   return {
     port,
     host: env.HOST || '0.0.0.0',
     dataDir,
     embeddedDb,
     databaseUrl,
-    tokenSecret: env.TOKEN_SECRET || secretFile(dataDir, 'token-secret'),
+    ...secretSettings(env, dataDir, Boolean(databaseUrl), paySandbox, opts),
     tokenDays: 7,
-    operatorSecret: env.OPERATOR_SECRET || secretFile(dataDir, 'operator-secret'),
     operatorPort: portSetting(env.OPERATOR_PORT, port === 0 ? 0 : port + 1, 'OPERATOR_PORT'),
-    // Only where no real money can be at stake unless asked for: the embedded database, or PAY_SANDBOX=1.
-    paySandbox: env.PAY_SANDBOX === '1' || (!databaseUrl && env.PAY_SANDBOX !== '0'),
-    paySandboxSecret: env.PAY_SANDBOX_SECRET || secretFile(dataDir, 'pay-sandbox-secret'),
+    paySandbox,
     smsDev: env.SMS_DEV === '1' || !databaseUrl,
     demo: env.SEED_DEMO === '1' || (env.SEED_DEMO !== '0' && firstEmbeddedStart),
     appDist: resolve(env.APP_DIST || join(here, '../../app/dist')),
@@ -139,5 +209,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     pushStreamsPerAddress: countSetting(env.PUSH_STREAMS_PER_ADDRESS, 20, 'PUSH_STREAMS_PER_ADDRESS'),
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     ...timeoutSettings(env),
+    fileStore: fileStoreSetting(env),
   };
 }

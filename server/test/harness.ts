@@ -35,6 +35,8 @@ export interface TestServer {
   deps: Deps;
   settings: Settings;
   dataDir: string;
+  /** The PostgreSQL database of this server, when DATABASE_URL is set. */
+  databaseUrl?: string;
   /** Everything the server logged (warn and above unless `logLevel` or LOG_LEVEL says otherwise). */
   logs: LogEntry[];
   call(object: string, method: string, args?: unknown, opts?: CallOptions): Promise<Answer>;
@@ -56,6 +58,8 @@ export interface TestServerOptions {
   now?: () => number;
   app?: Omit<AppOptions, 'objects'>;
   logLevel?: pino.LevelWithSilent;
+  /** Another test server's PostgreSQL database to share (not dropped at close), as a second process would. */
+  databaseUrl?: string;
 }
 
 export const DEFAULT_DEVICE = 'test-device-0001';
@@ -107,7 +111,11 @@ async function freshPostgres(serverUrl: string): Promise<{ url: string; drop(): 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'velmora-test-'));
   const pgServer = process.env.DATABASE_URL;
-  const database = pgServer ? await freshPostgres(pgServer) : null;
+  const database = options.databaseUrl
+    ? { url: options.databaseUrl, drop: async () => {} }
+    : pgServer
+      ? await freshPostgres(pgServer)
+      : null;
 
   const settings = loadSettings({
     ...options.env,
@@ -118,9 +126,11 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     HOST: '127.0.0.1',
     SMS_DEV: '1',
     SEED_DEMO: options.demo ? '1' : '0',
-    TOKEN_SECRET: `test-secret-${randomBytes(16).toString('hex')}`,
-    OPERATOR_SECRET: `test-operator-${randomBytes(16).toString('hex')}`,
+    // Fixed, as every process of one deployment shares them.
+    TOKEN_SECRET: 'test-token-secret',
+    OPERATOR_SECRET: 'test-operator-secret',
     PAY_SANDBOX: '1',
+    PAY_SANDBOX_SECRET: 'test-pay-sandbox-secret',
     APP_DIST: options.env?.APP_DIST ?? join(dataDir, 'no-client'),
     ...(database ? { DATABASE_URL: database.url } : {}),
   });
@@ -179,6 +189,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     deps,
     settings,
     dataDir,
+    databaseUrl: database?.url,
     logs,
     call: (object, method, args = {}, opts) =>
       post(`/cloud/object/${encodeURIComponent(object)}/${encodeURIComponent(method)}`, args, opts),

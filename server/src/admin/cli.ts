@@ -49,7 +49,7 @@ async function runLocally(settings: Settings, argv: string[]): Promise<OperatorA
 export async function runCli(argv: string[], settings?: Settings): Promise<CliResult> {
   if (isHelp(argv)) return { code: 0, stdout: helpText(), stderr: '' };
   try {
-    const s = settings ?? loadSettings(process.env);
+    const s = settings ?? loadSettings(process.env, { commandLine: true });
     const viaServer = await sendToServer(s, argv);
     return fromAnswer(viaServer ?? (await runLocally(s, argv)));
   } catch (err) {

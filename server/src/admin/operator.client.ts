@@ -50,6 +50,8 @@ export async function sendToServer(
 ): Promise<OperatorAnswer | null> {
   const port = await serverPort(settings.dataDir);
   if (port === null) return null;
+  // Sending no secret would only count as a wrong guess against the server's throttle.
+  if (!settings.operatorSecret) throw new Error('服务器正在运行：请设置 OPERATOR_SECRET 以连接运营接口');
   const res = await post(port, settings.operatorSecret, JSON.stringify({ argv }));
   if (res === null) return null;
   try {

@@ -1,4 +1,3 @@
-import { createReadStream } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
 import type { Deps } from '../deps';
@@ -51,18 +50,9 @@ export function fileRoutes(app: FastifyInstance, opts: { deps: Deps }) {
   app.get<{ Params: { '*': string } }>('/files/*', async (req, reply) => {
     // The store answers only for paths of its own name pattern, so "..", "%2e%2e" and absolute paths find nothing.
     const stored = await deps.files.lookup(req.params['*']);
-    if (!stored) {
-      const { errCode, errMsg } = notFound();
-      return reply.code(404).send({ errCode, errMsg });
-    }
-    const stream = createReadStream(stored.absolutePath);
-    try {
-      await new Promise<void>((resolve, reject) => {
-        stream.once('open', () => resolve());
-        stream.once('error', reject);
-      });
-    } catch {
-      // A row without its file on disk (removed by hand) is simply not there.
+    // A row without its bytes (removed by hand) is simply not there.
+    const stream = stored && (await stored.open());
+    if (!stored || !stream) {
       const { errCode, errMsg } = notFound();
       return reply.code(404).send({ errCode, errMsg });
     }

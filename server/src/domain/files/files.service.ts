@@ -1,9 +1,9 @@
 import { randomInt } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
-import { join, resolve, sep } from 'node:path';
+import type { Readable } from 'node:stream';
 import { fileTypeFromBuffer } from 'file-type';
 import type { Db } from '../../db/client';
 import { permissionDenied } from '../../errors';
+import type { BlobStore } from './blobs.service';
 import { fileErrors } from './files.errors';
 import { createFilesRepository } from './files.repository';
 import {
@@ -26,7 +26,8 @@ export interface StoredFile {
   path: string;
   mime: string;
   size: number;
-  absolutePath: string;
+  /** The bytes, or null when the row has none behind it. */
+  open(): Promise<Readable | null>;
 }
 
 export interface FileStore {
@@ -42,17 +43,10 @@ export interface FileStore {
 const ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
 const randomPart = () => Array.from({ length: 6 }, () => ALPHABET[randomInt(ALPHABET.length)]).join('');
 
-export function createFileStore(opts: { db: Db; dataDir: string; now?: () => number }): FileStore {
-  const root = resolve(opts.dataDir, 'files');
+export function createFileStore(opts: { db: Db; blobs: BlobStore; now?: () => number }): FileStore {
+  const { blobs } = opts;
   const now = opts.now ?? Date.now;
   const repo = createFilesRepository({ db: opts.db });
-
-  /** Resolves a store path on disk, never outside the store. */
-  function onDisk(storePath: string): string {
-    const full = resolve(root, storePath);
-    if (!full.startsWith(root + sep)) throw fileErrors.badPath();
-    return full;
-  }
 
   const claim = (path: string, owner: string, mime: string, size: number) => repo.claim({ path, owner, mime, size, now: now() });
 
@@ -74,15 +68,13 @@ export function createFileStore(opts: { db: Db; dataDir: string; now?: () => num
       }
       if (!claimed) throw fileErrors.clash();
 
-      const full = onDisk(path);
+      let created = false;
       try {
-        await mkdir(join(full, '..'), { recursive: true });
-        await writeFile(full, bytes, { flag: 'wx' });
-      } catch (err) {
-        await repo.remove(path);
-        if ((err as NodeJS.ErrnoException).code === 'EEXIST') throw fileErrors.clash();
-        throw err;
+        created = await blobs.create(path, bytes, type.mime);
+      } finally {
+        if (!created) await repo.remove(path);
       }
+      if (!created) throw fileErrors.clash();
       return fileIdOf(path);
     },
 
@@ -92,7 +84,7 @@ export function createFileStore(opts: { db: Db; dataDir: string; now?: () => num
       if (path === null || owner === null) return false;
       if (owner !== uid) throw permissionDenied();
       await repo.remove(path);
-      await rm(onDisk(path), { force: true });
+      await blobs.remove(path);
       return true;
     },
 
@@ -105,7 +97,7 @@ export function createFileStore(opts: { db: Db; dataDir: string; now?: () => num
       if (!storePathOfFileId(fileIdOf(storePath))) return null;
       const row = await repo.byPath(storePath);
       if (!row) return null;
-      return { path: row.path, mime: row.mime, size: row.size, absolutePath: onDisk(row.path) };
+      return { path: row.path, mime: row.mime, size: row.size, open: () => blobs.read(row.path) };
     },
   };
 }

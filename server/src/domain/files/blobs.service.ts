@@ -1,0 +1,18 @@
+import type { Readable } from 'node:stream';
+import type { Settings } from '../../settings';
+import { createLocalBlobStore } from './local-blobs.service';
+import { createS3BlobStore } from './s3-blobs.service';
+
+/** Where the bytes of stored files live; which files exist and whose they are stays in the database. */
+export interface BlobStore {
+  /** Writes the bytes of a new file; false when the path holds bytes already, which are never replaced. */
+  create(path: string, bytes: Buffer, mime: string): Promise<boolean>;
+  /** The bytes as a stream, or null when there are none. */
+  read(path: string): Promise<Readable | null>;
+  remove(path: string): Promise<void>;
+}
+
+export function createBlobStore(settings: Pick<Settings, 'dataDir' | 'fileStore'>): BlobStore {
+  const store = settings.fileStore;
+  return store.kind === 's3' ? createS3BlobStore(store) : createLocalBlobStore(settings.dataDir);
+}
