@@ -8,6 +8,7 @@ import { runCli } from '../src/admin/cli';
 import { portFileOf } from '../src/admin/operator.protocol';
 import { loadSettings } from '../src/settings';
 import { startTestServer } from './harness';
+import { makeUser } from './identity.fixtures';
 
 const repoRoot = resolve(import.meta.dirname, '../..');
 // The check comes before the database opens, so without a server any address does.
@@ -59,6 +60,26 @@ describe('settings on a PostgreSQL server', () => {
       expect(result.code).toBe(0);
     } finally {
       await server.close();
+    }
+  });
+
+  it.skipIf(!process.env.DATABASE_URL)('an SMS code sent through one server signs in through another on the same database', async () => {
+    const a = await startTestServer();
+    const b = await startTestServer({ databaseUrl: a.databaseUrl });
+    try {
+      const user = await makeUser(a.deps, { mobile: '13700000901' });
+      expect((await a.call('qc-login', 'sendSmsCode', { mobile: '13700000901' })).errCode).toBe(0);
+      // Each server has its own data folder, so the code is in the first one's outbox.
+      const code = await a.sms('13700000901');
+      const answer = await b.call('vm-id-co', 'loginBySms', { mobile: '13700000901', code });
+      expect(answer).toMatchObject({ errCode: 0, uid: user.id });
+      // The token b issued holds on a, and the code is used up for both.
+      const token = (answer.newToken as { token: string }).token;
+      expect(await a.deps.tokens.verify(token)).toMatchObject({ uid: user.id });
+      expect((await a.call('vm-id-co', 'loginBySms', { mobile: '13700000901', code })).errCode).toBe('vm-id-mobile-verify-code-error');
+    } finally {
+      await b.close();
+      await a.close();
     }
   });
 
