@@ -15,11 +15,8 @@ import { createContentRepository } from '../server/src/domain/content';
 import { pageWindow } from '../server/src/paging';
 import { createLogger } from '../server/src/logger';
 import { loadSettings } from '../server/src/settings';
+import { arg } from './lib';
 
-const arg = (name: string, fallback: number) => {
-  const i = process.argv.indexOf(`--${name}`);
-  return i > 0 ? Number(process.argv[i + 1]) : fallback;
-};
 const ITEMS = arg('items', 200_000);
 const ROUNDS = arg('rounds', 200);
 const WARMUP = 20;

@@ -6,10 +6,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { arg, freePort, repoRoot, serverEnv, sleep } from './lib';
 import { and, eq, gt, sql } from 'drizzle-orm';
 import pg from 'pg';
 import { centsToYuan } from '@velmora/rules';
@@ -23,34 +22,17 @@ import { createLogger } from '../server/src/logger';
 import { seedDemo, seedOperator } from '../server/src/seed';
 import { loadSettings } from '../server/src/settings';
 
-const arg = (name: string, fallback: number) => {
-  const i = process.argv.indexOf(`--${name}`);
-  return i > 0 ? Number(process.argv[i + 1]) : fallback;
-};
 const OPS = arg('ops', 10_000);
 const USERS = arg('users', 300);
 const CLIENTS = arg('clients', 50);
 const KILLS = arg('kills', 3);
 const DUPLICATE_SHARE = 0.05;
 const START_TOPUP_CENTS = 300_000;
-const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 // A small seeded generator, so that a run can be repeated.
 let state = arg('seed', 1) >>> 0 || 1;
 const random = () => ((state = (state * 1_103_515_245 + 12_345) >>> 0) / 2 ** 32);
 const pick = <T>(list: T[]) => list[Math.floor(random() * list.length)];
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 async function freshPostgres(serverUrl: string) {
   const name = `velmora_bench_${randomBytes(4).toString('hex')}`;
@@ -131,16 +113,30 @@ class ServerProcess {
   constructor(private env: NodeJS.ProcessEnv, readonly baseUrl: string) {}
 
   async start() {
-    const child = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: repoRoot, env: this.env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
-    child.stdout?.on('data', (c: Buffer) => (this.output += c.toString()));
-    child.stderr?.on('data', (c: Buffer) => (this.output += c.toString()));
-    this.child = child;
-    for (const deadline = Date.now() + 60_000; Date.now() < deadline; await sleep(100)) {
-      if (child.exitCode !== null) break;
+    const deadline = Date.now() + 60_000;
+    // After a SIGKILL the embedded data folder's lock is left behind until it goes stale (~10 s).
+    for (let started = this.spawn(); Date.now() < deadline; await sleep(100)) {
+      const child = this.child!;
+      if (child.exitCode !== null) {
+        if (!this.output.slice(started).includes('is using the data folder')) break;
+        await sleep(1000);
+        started = this.spawn();
+        continue;
+      }
       const ok = await fetch(`${this.baseUrl}/healthz`).then((r) => r.ok, () => false);
       if (ok) return;
     }
     throw new Error(`the server did not start\n${this.output.slice(-4000)}`);
+  }
+
+  /** Starts a server child; answers where its output begins. */
+  private spawn(): number {
+    const from = this.output.length;
+    const child = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: repoRoot, env: this.env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+    child.stdout?.on('data', (c: Buffer) => (this.output += c.toString()));
+    child.stderr?.on('data', (c: Buffer) => (this.output += c.toString()));
+    this.child = child;
+    return from;
   }
 
   async stop(signal: 'SIGKILL' | 'SIGTERM') {
@@ -188,15 +184,7 @@ async function main() {
   const dataDir = await mkdtemp(join(tmpdir(), 'velmora-bench-pay-'));
   const port = await freePort();
   const paySecret = randomBytes(16).toString('hex');
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    OPERATOR_PORT: '0',
-    DATA_DIR: dataDir,
-    LOG_LEVEL: 'warn',
-    LOG_FORMAT: 'json',
-    SMS_DEV: '1',
+  const env: NodeJS.ProcessEnv = serverEnv(port, dataDir, {
     PAY_SANDBOX: '1',
     PAY_SANDBOX_SECRET: paySecret,
     // The restarted server must accept the tokens the first one issued.
@@ -204,7 +192,7 @@ async function main() {
     OPERATOR_SECRET: randomBytes(16).toString('hex'),
     SEED_DEMO: '0',
     ...(database ? { DATABASE_URL: database.url } : {}),
-  };
+  });
   const sandbox = createSandboxProvider(paySecret);
   const server = new ServerProcess(env, `http://127.0.0.1:${port}`);
   try {

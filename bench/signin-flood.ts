@@ -4,15 +4,10 @@
 // Run: npx tsx bench/signin-flood.ts [--rate N] [--seconds N] [--quiet N]
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { arg, freePort, repoRoot, serverEnv, sleep } from './lib';
 
-const arg = (name: string, fallback: number) => {
-  const i = process.argv.indexOf(`--${name}`);
-  return i > 0 ? Number(process.argv[i + 1]) : fallback;
-};
 const RATE = arg('rate', 30);
 const SECONDS = arg('seconds', 20);
 const QUIET_SIGNINS = arg('quiet', 60);
@@ -20,19 +15,6 @@ const ACCOUNT = '13800000001';
 const DEVICE = 'bench-signin-device';
 // Spaced so the real sign-ins are a trickle beside the flood, not a second load.
 const GAP_MS = 150;
-const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 async function startServer(env: NodeJS.ProcessEnv, baseUrl: string) {
   const child = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
@@ -89,19 +71,11 @@ async function main() {
   const dataDir = await mkdtemp(join(tmpdir(), 'velmora-bench-signin-'));
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    OPERATOR_PORT: '0',
-    DATA_DIR: dataDir,
-    LOG_LEVEL: 'warn',
-    LOG_FORMAT: 'json',
-    SMS_DEV: '1',
+  const env: NodeJS.ProcessEnv = serverEnv(port, dataDir, {
     SEED_DEMO: '1',
     // The flood's X-Forwarded-For addresses count as distinct clients only behind a trusted proxy.
     TRUST_PROXY: '1',
-  };
+  });
   delete env.DATABASE_URL;
   let child: ChildProcess | null = null;
   try {
