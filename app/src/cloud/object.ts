@@ -1,5 +1,6 @@
 import { hideLoading, showLoading, showToast } from '@/platform/feedback';
 import { CloudError } from './errors';
+import { isRenewal, singleFlight } from './renewal';
 import { post, type Answer } from './transport';
 
 export interface ImportObjectOptions {
@@ -38,7 +39,10 @@ export function importObject(name: string, options: ImportObjectOptions = {}): C
       if (typeof method !== 'string' || method === 'then' || !SAFE_NAME.test(method)) return undefined;
       return (args?: Record<string, unknown>) => {
         const body = args && typeof args === 'object' ? args : {};
-        const call = () => post(`/cloud/object/${name}/${method}`, body);
+        const path = `/cloud/object/${name}/${method}`;
+        const call = isRenewal(name, method)
+          ? () => singleFlight(() => post(path, body, { renewal: true }))
+          : () => post(path, body);
         return customUI ? call() : callWithDefaultUI(call);
       };
     },

@@ -9,16 +9,16 @@ import {
   isTokenError,
 } from './errors';
 import { getToken, setToken, type NewToken } from './token';
+import { renewalRunning, renewalSettled } from './renewal';
 import { applyTokenErrorRule } from './tokenErrorRule';
 
 export const REQUEST_TIMEOUT_MS = 60_000;
 
 export type Answer = Record<string, unknown> & { errCode: string | number; errMsg?: string };
 
-function headers(json: boolean): Record<string, string> {
+function headers(json: boolean, token: string): Record<string, string> {
   const h: Record<string, string> = {};
   if (json) h['Content-Type'] = 'application/json';
-  const token = getToken();
   if (token) h.Authorization = `Bearer ${token}`;
   try {
     const cid = getDeviceId();
@@ -32,11 +32,6 @@ function headers(json: boolean): Record<string, string> {
     h['X-Platform'] = 'web';
   }
   return h;
-}
-
-function withTokenRule(err: CloudError): CloudError {
-  if (isTokenError(err)) applyTokenErrorRule(err);
-  return err;
 }
 
 function isNewToken(v: unknown): v is NewToken {
@@ -62,8 +57,33 @@ async function refusalOfStatus(res: Response): Promise<CloudError> {
   return new CloudError(NETWORK_ERROR, NETWORK_ERROR_MSG);
 }
 
-/** POSTs to the service and turns every failure into a CloudError. */
-export async function post(path: string, body: Record<string, unknown> | FormData): Promise<Answer> {
+export interface PostOptions {
+  /** The token renewal itself, which must not wait for itself. */
+  renewal?: boolean;
+  retried?: boolean;
+}
+
+/**
+ * POSTs to the service and turns every failure into a CloudError. A token refusal ends the session
+ * only when the refused token is still the stored one: one renewed meanwhile gets the call again.
+ */
+export async function post(path: string, body: Record<string, unknown> | FormData, opts: PostOptions = {}): Promise<Answer> {
+  // Checked first so that a call goes out at once, in the same turn, when no renewal runs.
+  if (!opts.renewal && renewalRunning()) await renewalSettled();
+  const sent = getToken();
+  try {
+    return await send(path, body, sent);
+  } catch (e) {
+    if (!(e instanceof CloudError) || !isTokenError(e)) throw e;
+    if (!opts.renewal && renewalRunning()) await renewalSettled();
+    const current = getToken();
+    if (!opts.retried && current && current !== sent) return post(path, body, { ...opts, retried: true });
+    applyTokenErrorRule(e);
+    throw e;
+  }
+}
+
+async function send(path: string, body: Record<string, unknown> | FormData, token: string): Promise<Answer> {
   const json = !(body instanceof FormData);
   const ctrl = new AbortController();
   let timedOut = false;
@@ -75,14 +95,14 @@ export async function post(path: string, body: Record<string, unknown> | FormDat
   try {
     const res = await fetch(path, {
       method: 'POST',
-      headers: headers(json),
+      headers: headers(json, token),
       body: json ? JSON.stringify(body) : body,
       signal: ctrl.signal,
     });
     if (!res.ok) throw await refusalOfStatus(res);
     answer = await res.json();
   } catch (e) {
-    if (e instanceof CloudError) throw withTokenRule(e);
+    if (e instanceof CloudError) throw e;
     if (timedOut) throw new CloudError(TIMEOUT_ERROR, TIMEOUT_ERROR_MSG);
     throw new CloudError(NETWORK_ERROR, NETWORK_ERROR_MSG);
   } finally {
@@ -95,7 +115,7 @@ export async function post(path: string, body: Record<string, unknown> | FormDat
   if (isNewToken(a.newToken)) setToken({ token: a.newToken.token, tokenExpired: Number(a.newToken.tokenExpired) });
   const code = a.errCode ?? 0;
   if (code !== 0 && code !== '0' && code !== '') {
-    throw withTokenRule(new CloudError(code, typeof a.errMsg === 'string' && a.errMsg ? a.errMsg : String(code), a));
+    throw new CloudError(code, typeof a.errMsg === 'string' && a.errMsg ? a.errMsg : String(code), a);
   }
   return { ...a, errCode: 0 };
 }

@@ -28,8 +28,8 @@ export default defineObject('qc-login', {
   ),
 
   loginOffline: method(z.object({ mobile: mobileArg, push_id: z.string().max(128).optional() }), async (args, ctx) => {
-    const keep = [args.push_id ?? '', clientInfo(ctx).deviceId].filter(Boolean);
-    await signOffOthers(ctx.deps, ctx.requireUser(), args.mobile, keep);
+    const devices = [args.push_id ?? '', clientInfo(ctx).deviceId].filter(Boolean);
+    await signOffOthers(ctx.deps, ctx.requireUser(), args.mobile, { devices, session: ctx.sessionId });
   }),
 
   sendSmsCode: method(

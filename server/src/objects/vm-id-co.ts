@@ -10,6 +10,7 @@ import {
   renewToken,
   resetPasswordBySms,
   setFirstPassword,
+  signOut,
 } from '../domain/accounts';
 import { CAPTCHA_SCENES } from '../domain/captcha';
 import { acceptInvite } from '../domain/team';
@@ -69,7 +70,7 @@ export default defineObject('vm-id-co', {
   }),
 
   logout: method(z.object({}), async (_args, ctx) => {
-    if (ctx.uid && ctx.sessionId) await ctx.deps.tokens.revoke(ctx.sessionId);
+    if (ctx.uid && ctx.sessionId) await signOut(ctx.deps, ctx.uid, ctx.sessionId, clientInfo(ctx));
   }),
 
   getSupportedLoginType: method(z.object({}), async () => ({
@@ -81,7 +82,7 @@ export default defineObject('vm-id-co', {
   }),
 
   refreshToken: method(z.object({}), async (_args, ctx) => ({
-    newToken: await renewToken(ctx.deps, ctx.requireUser(), ctx.sessionId, clientInfo(ctx)),
+    newToken: await renewToken(ctx.deps, ctx.requireUser(), ctx.sessionId),
   })),
 
   // A browser has no carrier service to vouch for the number.

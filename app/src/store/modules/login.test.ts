@@ -70,11 +70,20 @@ describe('restore at start', () => {
     expect(s.userInfo).toEqual(signedIn ? USER : {});
   });
 
-  it("another account's record is not restored under this token", () => {
+  it("another account's record is not restored under this token; the token's own account is", () => {
     signIn('u2');
     localStorage.setItem('vm-id-userInfo', JSON.stringify(USER));
     freshPinia();
-    expect(useLoginState().userInfo).toEqual({});
+    expect(useLoginState().userInfo).toEqual({ _id: 'u2' });
+    expect(useLoginState().hasLogin).toBe(true);
+  });
+
+  it('a valid token without a stored record (closed before it loaded) stays signed in', () => {
+    signIn('u1');
+    freshPinia();
+    const s = useLoginState();
+    expect(s.hasLogin).toBe(true);
+    expect(s.userInfo).toEqual({ _id: 'u1' });
   });
 
   it('no token at all starts signed out; updateHasLogin then clears the expiry', () => {

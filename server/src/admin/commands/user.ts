@@ -1,5 +1,5 @@
 import { centsToYuan, maskMobile } from '@velmora/rules';
-import { createAccountsRepository, membershipEnd } from '../../domain/accounts';
+import { clearDevicesOfMobile, createAccountsRepository, devicesOfMobile, membershipEnd } from '../../domain/accounts';
 import { CommandError, UsageError } from '../args';
 import type { CommandGroup } from './types';
 
@@ -38,9 +38,32 @@ async function showUser(deps: Parameters<CommandGroup['run']>[1], mobile: string
   ].join('\n');
 }
 
+const time = (ms: number | null) => (ms ? new Date(ms).toISOString().replace('T', ' ').slice(0, 19) : '-');
+
+async function listDevices(deps: Parameters<CommandGroup['run']>[1], mobile: string) {
+  const rows = await devicesOfMobile(deps, mobile);
+  if (!rows) throw new CommandError(`没有手机号为 ${mobile} 的用户`);
+  if (rows.length === 0) return '没有绑定的设备';
+  const head = ['设备标识', '平台', '绑定时间', '最近使用'].join('\t');
+  return [head, ...rows.map((r) => [r.deviceId, r.platform || '-', time(r.boundAt), time(r.lastUsedAt)].join('\t'))].join('\n');
+}
+
+async function clearDevices(deps: Parameters<CommandGroup['run']>[1], mobile: string) {
+  const removed = await clearDevicesOfMobile(deps, mobile);
+  if (!removed) throw new CommandError(`没有手机号为 ${mobile} 的用户`);
+  return `已解绑 ${removed.length} 台设备，该账号的登录状态已全部失效`;
+}
+
+const USAGE = '用法：user list [--limit <n>] | user show <手机号> | user devices [clear] <手机号>';
+
 export const userCommand: CommandGroup = {
   name: 'user',
-  usage: ['user list [--limit <n>]     最近注册的用户', 'user show <手机号>         一个用户的资料与余额'],
+  usage: [
+    'user list [--limit <n>]     最近注册的用户',
+    'user show <手机号>         一个用户的资料与余额',
+    'user devices <手机号>      绑定的设备与最近使用时间',
+    'user devices clear <手机号> 解绑全部设备并使其登录失效',
+  ],
   async run(args, deps) {
     const [sub, mobile, ...extra] = args.positionals;
     if (sub === 'list' && mobile === undefined) {
@@ -50,6 +73,8 @@ export const userCommand: CommandGroup = {
       return listUsers(deps, limit);
     }
     if (sub === 'show' && mobile && extra.length === 0) return showUser(deps, mobile);
-    throw new UsageError('用法：user list [--limit <n>] | user show <手机号>');
+    if (sub === 'devices' && mobile && mobile !== 'clear' && extra.length === 0) return listDevices(deps, mobile);
+    if (sub === 'devices' && mobile === 'clear' && extra.length === 1) return clearDevices(deps, extra[0]);
+    throw new UsageError(USAGE);
   },
 };

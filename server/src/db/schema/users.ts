@@ -30,13 +30,25 @@ export const sessions = pgTable('sessions', {
   id: idColumn(),
   user_id: text('user_id').notNull(),
   device_id: text('device_id').notNull().default(''),
+  /** The first session of its renewal chain; a revocation ends the whole chain. */
+  family_id: text('family_id').notNull(),
+  /** The session this one renewed. */
+  predecessor_id: text('predecessor_id'),
+  /** When this session was renewed; it then stays valid for a short grace only. */
+  renewed_at: ms('renewed_at'),
   created_at: createdAt(),
   expires_at: ms('expires_at').notNull(),
   revoked_at: ms('revoked_at'),
-}, (t) => [index('sessions_user_idx').on(t.user_id)]);
+}, (t) => [
+  index('sessions_user_idx').on(t.user_id),
+  index('sessions_family_idx').on(t.family_id),
+  index('sessions_user_device_idx').on(t.user_id, t.device_id),
+]);
 
 export const devices = pgTable('devices', {
   user_id: text('user_id').notNull(),
   device_id: text('device_id').notNull(),
   created_at: createdAt(),
+  /** Last sign-in or renewal from the device; the least recently used one gives way at the limit. */
+  last_used_at: ms('last_used_at'),
 }, (t) => [uniqueIndex('devices_user_device_idx').on(t.user_id, t.device_id)]);

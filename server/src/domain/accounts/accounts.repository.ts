@@ -1,6 +1,6 @@
 import { and, count, desc, eq, gt, isNull, or, sql, type SQL } from 'drizzle-orm';
 import type { DbOrTx } from '../../db/client';
-import { devices, grades, loginFailures, money, users } from '../../db/schema';
+import { devices, grades, loginFailures, money, pushClients, users } from '../../db/schema';
 import { BASIC_GRADE_NAME } from '../config';
 
 export type UserRow = typeof users.$inferSelect;
@@ -57,10 +57,36 @@ export function createAccountsRepository({ db }: { db: DbOrTx }) {
       return rows.map((r) => r.d);
     },
     async addDevice(uid: string, deviceId: string, now: number) {
-      await db.insert(devices).values({ user_id: uid, device_id: deviceId, created_at: now }).onConflictDoNothing();
+      await db.insert(devices).values({ user_id: uid, device_id: deviceId, created_at: now, last_used_at: now }).onConflictDoNothing();
     },
-    async removeDevices(uid: string) {
-      await db.delete(devices).where(eq(devices.user_id, uid));
+    async touchDevice(uid: string, deviceId: string, now: number) {
+      await db.update(devices).set({ last_used_at: now }).where(and(eq(devices.user_id, uid), eq(devices.device_id, deviceId)));
+    },
+    /** The device that signed in or renewed longest ago (rows from before use was recorded count from binding). */
+    async leastRecentlyUsedDevice(uid: string): Promise<string | null> {
+      const [row] = await db
+        .select({ d: devices.device_id })
+        .from(devices)
+        .where(eq(devices.user_id, uid))
+        .orderBy(sql`coalesce(${devices.last_used_at}, ${devices.created_at})`, devices.created_at)
+        .limit(1);
+      return row?.d ?? null;
+    },
+    async removeDevice(uid: string, deviceId: string) {
+      await db.delete(devices).where(and(eq(devices.user_id, uid), eq(devices.device_id, deviceId)));
+    },
+    async removeDevices(uid: string): Promise<string[]> {
+      const rows = await db.delete(devices).where(eq(devices.user_id, uid)).returning({ d: devices.device_id });
+      return rows.map((r) => r.d);
+    },
+    /** The bound devices with their times and, when the device is a push client, its platform; for the operator. */
+    async devicesWithUse(uid: string) {
+      return db
+        .select({ deviceId: devices.device_id, boundAt: devices.created_at, lastUsedAt: devices.last_used_at, platform: pushClients.platform })
+        .from(devices)
+        .leftJoin(pushClients, eq(pushClients.cid, devices.device_id))
+        .where(eq(devices.user_id, uid))
+        .orderBy(devices.created_at);
     },
     /** Row lock on the account, so concurrent sign-ins see each other's device rows. */
     async lock(uid: string) {

@@ -5,10 +5,11 @@ import { accountErrors } from './accounts.errors';
 import { createAccountsRepository, type AccountKey, type UserRow } from './accounts.repository';
 import { CLOSED_STATUS, closedName, MAX_OLD_PASSWORD_FAILURES, normalizeInviteCode } from './accounts.rules';
 import { createUser } from './accounts.usecases';
-import { admitDevice } from './devices.usecases';
+import { admitDevice, tellDisplaced } from './devices.usecases';
 import { identityServices, requireDevice, type ClientInfo } from './identity.service';
 import { hashPassword, verifyPassword } from './passwords.rules';
 import { smsErrors } from '../sms';
+import { tokenInvalid } from '../../errors';
 
 // Unknown accounts are checked against this too, so the answer time does not tell them apart.
 let dummyHash: Promise<string> | null = null;
@@ -36,7 +37,8 @@ export async function loginWithPassword(
     throw accountErrors.wrongCredentials();
   }
   if (user.status !== 0) throw accountErrors.accountDisabled();
-  await admitDevice(deps.db, user.id, client.deviceId, deps.now());
+  // A password does not prove the number: at the limit this device is refused.
+  await admitDevice(deps, user.id, client.deviceId, deps.now());
   await guard.clear(failureKey);
   return { uid: user.id, passwordConfirmed: true, newToken: await issue(deps, user.id, client) };
 }
@@ -66,9 +68,12 @@ export async function loginWithSms(
   if (!user && inviter) user = await registerMobile(deps, input.mobile, inviter.id, client);
   if (!user) throw accountErrors.userNotFound();
   if (user.status !== 0) throw accountErrors.accountDisabled();
-  await admitDevice(deps.db, user.id, client.deviceId, deps.now());
+  // The code proves the number, so a new phone at the limit takes the slot of the least used one.
+  const displaced = await admitDevice(deps, user.id, client.deviceId, deps.now(), { displace: true });
   await guard.clear(failureKey);
-  return { uid: user.id, passwordConfirmed: Boolean(user.password_hash), newToken: await issue(deps, user.id, client) };
+  const newToken = await issue(deps, user.id, client);
+  await tellDisplaced(deps, user.id, displaced);
+  return { uid: user.id, passwordConfirmed: Boolean(user.password_hash), newToken };
 }
 
 async function registerMobile(deps: Deps, mobile: string, inviterUid: string, client: ClientInfo): Promise<UserRow | null> {
@@ -161,11 +166,18 @@ export async function closeAccount(deps: Deps, uid: string) {
   for (const cid of await deps.push.cidsOf(uid)) await deps.push.bindCid(cid, null);
 }
 
-export async function renewToken(deps: Deps, uid: string, sessionId: string | null, client: ClientInfo) {
+export async function renewToken(deps: Deps, uid: string, sessionId: string | null) {
   const user = await createAccountsRepository({ db: deps.db }).byId(uid);
   if (!user) throw accountErrors.userNotFound();
   if (user.status !== 0) throw accountErrors.accountDisabled();
-  const newToken = await issue(deps, uid, client);
-  if (sessionId) await deps.tokens.revoke(sessionId);
+  if (!sessionId) throw tokenInvalid();
+  const { deviceId, ...newToken } = await deps.tokens.renew(sessionId);
+  if (deviceId) await createAccountsRepository({ db: deps.db }).touchDevice(uid, deviceId, deps.now());
   return newToken;
+}
+
+/** Ends the caller's session chain; the device stops getting the account's pushes. */
+export async function signOut(deps: Deps, uid: string, sessionId: string, client: ClientInfo) {
+  await deps.tokens.revoke(sessionId);
+  if (client.deviceId) await deps.push.unbindCids(uid, [client.deviceId]);
 }

@@ -1,8 +1,16 @@
-import { and, eq, isNull } from 'drizzle-orm';
+import { and, eq, gt, inArray, isNull, ne, notInArray, sql, type SQL } from 'drizzle-orm';
+import { alias } from 'drizzle-orm/pg-core';
 import { SignJWT, errors as joseErrors, jwtVerify } from 'jose';
-import type { Db } from '../../db/client';
+import type { Db, DbOrTx } from '../../db/client';
+import { newId } from '../../db/ids';
 import { sessions } from '../../db/schema';
 import { tokenExpired, tokenInvalid } from '../../errors';
+
+/**
+ * How long a renewed token keeps working: calls sent with it while the renewal's answer was on its
+ * way must not sign the user out.
+ */
+export const RENEWAL_GRACE_MS = 60_000;
 
 export interface IssuedToken {
   token: string;
@@ -12,31 +20,71 @@ export interface IssuedToken {
 
 export interface TokenService {
   issue(uid: string, deviceId: string): Promise<IssuedToken>;
+  /**
+   * Replaces a session by a successor on the same device. The old one stays valid for the grace only
+   * and cannot be renewed a second time, so one chain never forks into two live sessions.
+   */
+  renew(sessionId: string): Promise<IssuedToken & { deviceId: string }>;
   verify(token: string): Promise<{ uid: string; sessionId: string }>;
-  revoke(sessionId: string): Promise<void>;
-  revokeAll(uid: string): Promise<void>;
+  /** Ends the session's whole renewal chain, predecessors and successors alike. */
+  revoke(sessionId: string, db?: DbOrTx): Promise<void>;
+  revokeAll(uid: string, db?: DbOrTx): Promise<void>;
+  revokeDevices(uid: string, deviceIds: string[], db?: DbOrTx): Promise<void>;
+  /** Ends the account's sessions except those of the kept devices and the kept session's chain. */
+  revokeOthers(uid: string, keep: { devices: string[]; session: string | null }, db?: DbOrTx): Promise<void>;
 }
+
+const predecessors = alias(sessions, 'predecessor');
 
 export function createTokenService(opts: { db: Db; secret: string; days: number; now?: () => number }): TokenService {
   const key = new TextEncoder().encode(opts.secret);
   const now = opts.now ?? Date.now;
   const lifetime = opts.days * 86_400_000;
 
+  async function start(
+    db: DbOrTx,
+    row: { uid: string; deviceId: string; family?: string; predecessor?: string },
+  ): Promise<IssuedToken> {
+    const created = now();
+    // Whole seconds: JWT exp is in seconds and the client reads it back.
+    const exp = Math.floor((created + lifetime) / 1000);
+    const id = newId(created);
+    await db.insert(sessions).values({
+      id,
+      user_id: row.uid,
+      device_id: row.deviceId,
+      family_id: row.family ?? id,
+      predecessor_id: row.predecessor ?? null,
+      created_at: created,
+      expires_at: exp * 1000,
+    });
+    const token = await new SignJWT({ uid: row.uid, sid: id })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setIssuedAt(Math.floor(created / 1000))
+      .setExpirationTime(exp)
+      .sign(key);
+    return { token, tokenExpired: exp * 1000 };
+  }
+
+  async function end(db: DbOrTx, where: SQL | undefined) {
+    await db.update(sessions).set({ revoked_at: now() }).where(and(where, isNull(sessions.revoked_at)));
+  }
+
   return {
-    async issue(uid, deviceId) {
-      const created = now();
-      // Whole seconds: JWT exp is in seconds and the client reads it back.
-      const exp = Math.floor((created + lifetime) / 1000);
-      const [row] = await opts.db
-        .insert(sessions)
-        .values({ user_id: uid, device_id: deviceId, created_at: created, expires_at: exp * 1000 })
-        .returning({ id: sessions.id });
-      const token = await new SignJWT({ uid, sid: row.id })
-        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-        .setIssuedAt(Math.floor(created / 1000))
-        .setExpirationTime(exp)
-        .sign(key);
-      return { token, tokenExpired: exp * 1000 };
+    issue: (uid, deviceId) => start(opts.db, { uid, deviceId }),
+
+    renew(sessionId) {
+      return opts.db.transaction(async (tx) => {
+        const t = now();
+        // The conditional update is the claim: of two renewals of one token only one gets the row.
+        const [old] = await tx
+          .update(sessions)
+          .set({ renewed_at: t })
+          .where(and(eq(sessions.id, sessionId), isNull(sessions.renewed_at), isNull(sessions.revoked_at), gt(sessions.expires_at, t)))
+          .returning({ uid: sessions.user_id, deviceId: sessions.device_id, family: sessions.family_id });
+        if (!old) throw tokenInvalid();
+        return { ...(await start(tx, { ...old, predecessor: sessionId })), deviceId: old.deviceId };
+      });
     },
 
     async verify(token) {
@@ -49,26 +97,52 @@ export function createTokenService(opts: { db: Db; secret: string; days: number;
       }
       if (typeof payload.uid !== 'string' || typeof payload.sid !== 'string') throw tokenInvalid();
       const [session] = await opts.db
-        .select({ user_id: sessions.user_id, revoked_at: sessions.revoked_at, expires_at: sessions.expires_at })
+        .select({
+          user_id: sessions.user_id,
+          revoked_at: sessions.revoked_at,
+          renewed_at: sessions.renewed_at,
+          expires_at: sessions.expires_at,
+          predecessor_revoked_at: predecessors.revoked_at,
+        })
         .from(sessions)
+        .leftJoin(predecessors, eq(predecessors.id, sessions.predecessor_id))
         .where(eq(sessions.id, payload.sid));
+      const t = now();
       if (!session || session.user_id !== payload.uid || session.revoked_at !== null) throw tokenInvalid();
-      if (session.expires_at <= now()) throw tokenExpired();
+      // A revocation racing a renewal may miss the successor it did not see yet; its predecessor tells.
+      if (session.predecessor_revoked_at !== null) throw tokenInvalid();
+      if (session.renewed_at !== null && t >= session.renewed_at + RENEWAL_GRACE_MS) throw tokenInvalid();
+      if (session.expires_at <= t) throw tokenExpired();
       return { uid: payload.uid, sessionId: payload.sid };
     },
 
-    async revoke(sessionId) {
-      await opts.db
-        .update(sessions)
-        .set({ revoked_at: now() })
-        .where(and(eq(sessions.id, sessionId), isNull(sessions.revoked_at)));
+    async revoke(sessionId, db = opts.db) {
+      const family = db.select({ f: sessions.family_id }).from(sessions).where(eq(sessions.id, sessionId));
+      await end(db, inArray(sessions.family_id, family));
     },
 
-    async revokeAll(uid) {
-      await opts.db
-        .update(sessions)
-        .set({ revoked_at: now() })
-        .where(and(eq(sessions.user_id, uid), isNull(sessions.revoked_at)));
+    async revokeAll(uid, db = opts.db) {
+      await end(db, eq(sessions.user_id, uid));
+    },
+
+    async revokeDevices(uid, deviceIds, db = opts.db) {
+      if (deviceIds.length === 0) return;
+      // Successors keep their predecessor's device, so this ends whole chains.
+      await end(db, and(eq(sessions.user_id, uid), inArray(sessions.device_id, deviceIds)));
+    },
+
+    async revokeOthers(uid, keep, db = opts.db) {
+      const family = keep.session
+        ? sql`coalesce((select ${sessions.family_id} from ${sessions} where ${sessions.id} = ${keep.session}), '')`
+        : null;
+      await end(
+        db,
+        and(
+          eq(sessions.user_id, uid),
+          keep.devices.length > 0 ? notInArray(sessions.device_id, keep.devices) : undefined,
+          family ? ne(sessions.family_id, family) : undefined,
+        ),
+      );
     },
   };
 }
