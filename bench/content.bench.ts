@@ -1,6 +1,8 @@
 // Content browsing under load: 200,000 items in the embedded database; getAdList (page 1 and 50) and a
 // title search of the direct-query endpoint over HTTP, each measured side by side with the very same
-// SQL sent straight through the driver (the floor). Run: npx tsx bench/content.bench.ts [--items N]
+// SQL sent straight through the driver (the floor); then short and long words' searches through their
+// index beside the same statement with the index forbidden, and a common word's "load more" with and
+// without a count beside it. Run: npx tsx bench/content.bench.ts [--items N]
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,6 +25,10 @@ const WARMUP = 20;
 const SEARCH_TEXT = '推广';
 /** Matches one title only: the engine must look through every article to answer it. */
 const RARE_TEXT = '123451';
+/** One title in a thousand holds it: two characters for the pieces index, three for the trigram index. */
+const SHORT_WORD = '萤火';
+const LONG_WORD = '萤火虫';
+const LOAD_MORE_PAGE = 5;
 
 interface Statement { sql: string; params: unknown[] }
 
@@ -36,7 +42,8 @@ async function fill(client: PGlite, n: number) {
       lpad(to_hex(i % 500), 24, 'a'),
       (ARRAY['本地','新手','小店','短视频','社群','品牌','电商','门店','App','SEO'])[1 + i % 10] ||
       (ARRAY['推广','运营','获客','引流','文案','选品','定价','复盘','活动','设计','增长','攻略'])[1 + (i / 10) % 12] ||
-      (ARRAY['技巧','指南','案例','误区','清单','方法','经验','笔记'])[1 + (i / 120) % 8] || ' ' || i,
+      (ARRAY['技巧','指南','案例','误区','清单','方法','经验','笔记'])[1 + (i / 120) % 8] ||
+      (CASE WHEN i % 1000 = 1 THEN '${LONG_WORD}' ELSE '' END) || ' ' || i,
       '正文', lpad(to_hex(i % 5), 24, 'c'), i % 997,
       1700000000000 + i * 1000, 1700000000000 + ((i * 7919) % ${n}) * 1000,
       (CASE WHEN i % 10 = 3 THEN 2 ELSE 1 END),
@@ -46,6 +53,33 @@ async function fill(client: PGlite, n: number) {
 `);
   // After a bulk load, as autovacuum would on a PostgreSQL server: counts can then read the index alone.
   await client.exec('VACUUM ANALYZE content_items');
+}
+
+interface Case { name: string; service: () => Promise<void>; floor: () => Promise<void> }
+
+/** Runs each case's two sides alternating and prints their p50, p99 and ratio (first ÷ second). */
+async function compare(cases: Case[], heads: [string, string]) {
+  console.log(['case'.padEnd(26), `${heads[0]} p50`, 'p99', `${heads[1]} p50`, 'p99', 'ratio p50', 'p99'].join('\t'));
+  for (const c of cases) {
+    for (let i = 0; i < WARMUP; i++) {
+      await c.service();
+      await c.floor();
+    }
+    const service: number[] = [];
+    const base: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      let t = performance.now();
+      await c.service();
+      service.push(performance.now() - t);
+      t = performance.now();
+      await c.floor();
+      base.push(performance.now() - t);
+    }
+    const s = stats(service);
+    const f = stats(base);
+    console.log([c.name.padEnd(26), s.median.toFixed(2), s.p99.toFixed(2), f.median.toFixed(2), f.p99.toFixed(2),
+      (s.median / f.median).toFixed(2) + '×', (s.p99 / f.p99).toFixed(2) + '×'].join('\t'));
+  }
 }
 
 function stats(samples: number[]) {
@@ -61,7 +95,7 @@ async function main() {
   const app = buildApp(deps);
   try {
     const client = (deps.db as unknown as { $client: PGlite }).$client;
-    let t = performance.now();
+    const t = performance.now();
     await fill(client, ITEMS);
     console.log(`filled ${ITEMS.toLocaleString()} items in ${((performance.now() - t) / 1000).toFixed(1)} s`);
 
@@ -104,7 +138,7 @@ async function main() {
       }
     }
 
-    const cases: { name: string; service: () => Promise<void>; floor: () => Promise<void> }[] = [
+    const cases: Case[] = [
       {
         name: 'getAdList page 1',
         service: () => post('/cloud/object/qc-article/getAdList', { pageNum: 1, pageSize: 30, publish_type: '0', tabIndex: 0 }),
@@ -128,27 +162,45 @@ async function main() {
     ];
 
     console.log(`\n${ROUNDS} rounds each, service and floor alternating (ms)\n`);
-    console.log(['case'.padEnd(24), 'service p50', 'p99', 'floor p50', 'p99', 'ratio p50', 'p99'].join('\t'));
-    for (const c of cases) {
-      for (let i = 0; i < WARMUP; i++) {
-        await c.service();
-        await c.floor();
+    await compare(cases, ['service', 'floor']);
+
+    // The same statement with bitmap scans forbidden: GIN indexes (pieces, trigrams) can serve no other way.
+    const scan = async (statements: Statement[]) => {
+      await client.transaction(async (tx) => {
+        await tx.exec('SET LOCAL enable_bitmapscan = off');
+        for (const st of statements) await tx.query(st.sql, st.params);
+      });
+    };
+    const indexed = async (statements: Statement[]) => {
+      await client.transaction(async (tx) => {
+        for (const st of statements) await tx.query(st.sql, st.params);
+      });
+    };
+    const short = await searchSql(searchBody(SHORT_WORD));
+    const long = await searchSql(searchBody(LONG_WORD));
+    if (process.argv.includes('--explain')) {
+      for (const st of [...short, ...long]) {
+        const plan = await client.query<{ 'QUERY PLAN': string }>(`EXPLAIN ANALYZE ${st.sql}`, st.params);
+        console.log(`\n${st.sql.slice(0, 120)}…\n${plan.rows.map((r) => r['QUERY PLAN']).join('\n')}`);
       }
-      const service: number[] = [];
-      const base: number[] = [];
-      for (let i = 0; i < ROUNDS; i++) {
-        t = performance.now();
-        await c.service();
-        service.push(performance.now() - t);
-        t = performance.now();
-        await c.floor();
-        base.push(performance.now() - t);
-      }
-      const s = stats(service);
-      const f = stats(base);
-      console.log([c.name.padEnd(24), s.median.toFixed(2), s.p99.toFixed(2), f.median.toFixed(2), f.p99.toFixed(2),
-        (s.median / f.median).toFixed(2) + '×', (s.p99 / f.p99).toFixed(2) + '×'].join('\t'));
     }
+    console.log(`\nindex vs forced scan, through the driver (ms); ratio = scan ÷ index\n`);
+    await compare([
+      { name: `2 characters "${SHORT_WORD}"`, service: () => scan(short), floor: () => indexed(short) },
+      { name: `3 characters "${LONG_WORD}"`, service: () => scan(long), floor: () => indexed(long) },
+    ], ['scan', 'index']);
+
+    // Page 5 of a common word as the search page asks for it now (the page only), and as it did (a count beside each page).
+    const page = { ...searchBody(SEARCH_TEXT), skip: (LOAD_MORE_PAGE - 1) * 10 };
+    const count = { collection: page.collection, action: 'count', where: page.where };
+    console.log(`\n"load more" of "${SEARCH_TEXT}" (page ${LOAD_MORE_PAGE}) over HTTP (ms); ratio = with ÷ without\n`);
+    await compare([{
+      name: `page ${LOAD_MORE_PAGE} of "${SEARCH_TEXT}"`,
+      service: async () => {
+        await Promise.all([post('/cloud/db', count), post('/cloud/db', page)]);
+      },
+      floor: () => post('/cloud/db', page),
+    }], ['re-count', 'once']);
   } finally {
     await app.close();
     await close();

@@ -8,9 +8,8 @@ import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { arg, freePort, repoRoot, serverEnv, sleep } from './lib';
+import { arg, freePort, freshPostgres, repoRoot, serverEnv, sleep } from './lib';
 import { and, eq, gt, sql } from 'drizzle-orm';
-import pg from 'pg';
 import { centsToYuan } from '@velmora/rules';
 import { runCli } from '../server/src/admin/cli';
 import { createDeps, type Deps } from '../server/src/deps';
@@ -33,23 +32,6 @@ const START_TOPUP_CENTS = 300_000;
 let state = arg('seed', 1) >>> 0 || 1;
 const random = () => ((state = (state * 1_103_515_245 + 12_345) >>> 0) / 2 ** 32);
 const pick = <T>(list: T[]) => list[Math.floor(random() * list.length)];
-
-async function freshPostgres(serverUrl: string) {
-  const name = `velmora_bench_${randomBytes(4).toString('hex')}`;
-  const admin = async (text: string) => {
-    const c = new pg.Client({ connectionString: serverUrl });
-    await c.connect();
-    try {
-      await c.query(text);
-    } finally {
-      await c.end();
-    }
-  };
-  await admin(`CREATE DATABASE ${name}`);
-  const url = new URL(serverUrl);
-  url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
-}
 
 interface BenchUser {
   id: string;

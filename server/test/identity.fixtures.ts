@@ -2,6 +2,7 @@
 import { eq, sql } from 'drizzle-orm';
 import { configRecords } from '../src/db/schema';
 import { createUser, type NewUser } from '../src/domain/accounts';
+import { configChanged } from '../src/domain/config';
 import type { Deps } from '../src/deps';
 
 export function testClock(start = Date.now()) {
@@ -26,6 +27,7 @@ export async function setSystemConfig(deps: Deps, field: string, value: unknown)
     .insert(configRecords)
     .values({ key: 'system', value: next })
     .onConflictDoUpdate({ target: configRecords.key, set: { value: next } });
+  await configChanged(deps);
 }
 
 export async function clearTable(deps: Deps, table: 'sms_codes' | 'login_failures' | 'captchas') {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
-import { createConfigRepository } from '../src/domain/config';
+import { configChanged, createConfigRepository } from '../src/domain/config';
 import { seedInviteBackgrounds } from '../src/seed/invite';
 import { inviteImages } from '../src/objects/qc-application.invite';
 import { startTestServer, type TestServer } from './harness';
@@ -40,6 +40,7 @@ describe('invitation poster backgrounds', () => {
     const repo = createConfigRepository(server.deps);
     const saved = await repo.getRecord('invite');
     await repo.putRecord('invite', ['/files/resources/resources_1a.jpg', { invite_img: 'javascript:alert(1)' }, 42, { invite_img: 'https://cdn.example/p.png' }]);
+    await configChanged(server.deps);
     try {
       expect((await server.call('qc-application', 'getInvite')).data).toEqual([
         { invite_img: '/files/resources/resources_1a.jpg' },
@@ -47,6 +48,7 @@ describe('invitation poster backgrounds', () => {
       ]);
     } finally {
       await repo.putRecord('invite', saved);
+      await configChanged(server.deps);
     }
     expect(inviteImages(undefined)).toEqual([]);
   });

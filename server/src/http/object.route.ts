@@ -1,10 +1,27 @@
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../deps';
+import { cachedJson } from '../domain/config';
 import { describeZodError, methodNotFound } from '../errors';
 import type { CloudObject } from '../objects/define';
 import { objectRegistry } from '../objects';
 import { contextOf } from './context';
 import { recordOf } from './json-body';
+
+/**
+ * The answer as JSON when one of its fields is a cached operator record, whose JSON is then kept
+ * rather than made again; null otherwise (Fastify serialises it as usual).
+ */
+export function answerJson(answer: Record<string, unknown>): string | null {
+  const entries = Object.entries(answer);
+  if (!entries.some(([, value]) => cachedJson(value) !== undefined)) return null;
+  const parts: string[] = [];
+  for (const [key, value] of entries) {
+    const json = cachedJson(value) ?? JSON.stringify(value);
+    // As JSON.stringify does: a field without a JSON form is left out.
+    if (json !== undefined) parts.push(`${JSON.stringify(key)}:${json}`);
+  }
+  return `{${parts.join(',')}}`;
+}
 
 export function objectRoute(app: FastifyInstance, opts: { deps: Deps; objects?: CloudObject[] }) {
   const registry = objectRegistry(opts.objects);
@@ -22,6 +39,8 @@ export function objectRoute(app: FastifyInstance, opts: { deps: Deps; objects?: 
     if (!args.success) throw describeZodError(args.error, body);
     const ctx = await contextOf(req, opts.deps);
     const result = (await def.run(args.data, ctx)) ?? {};
-    return { errCode: 0, errMsg: '', ...result };
+    const answer = { errCode: 0, errMsg: '', ...result };
+    const json = answerJson(answer);
+    return json === null ? answer : reply.type('application/json; charset=utf-8').send(json);
   });
 }

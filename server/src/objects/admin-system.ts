@@ -1,25 +1,25 @@
 import { z } from 'zod';
-import { createConfigRepository, isPlainRecord } from '../domain/config';
+import { cachedConfig, isPlainRecord } from '../domain/config';
 import { defineObject, method } from './define';
 
 const classify = z.string().trim().min(1).max(50);
 
 export default defineObject('admin-system', {
   getConfiguration: method(z.object({}).loose(), async (_args, { deps }) => {
-    const value = await createConfigRepository(deps).getRecord('system');
+    const value = await cachedConfig(deps).record('system');
     return { data: isPlainRecord(value) ? value : {} };
   }),
 
   getAgreement: method(z.object({ classify }), async ({ classify }, { deps }) => {
-    return { data: await createConfigRepository(deps).listAgreements(classify) };
+    return { data: await cachedConfig(deps).agreements(classify) };
   }),
 
   getAssist: method(z.object({ classify: classify.optional() }), async ({ classify }, { deps }) => {
-    return { data: await createConfigRepository(deps).listAssists(classify) };
+    return { data: await cachedConfig(deps).assists(classify) };
   }),
 
   getAppUrl: method(z.object({}).loose(), async (_args, { deps }) => {
-    const value = await createConfigRepository(deps).getRecord('appUrl');
+    const value = await cachedConfig(deps).record('appUrl');
     const url = isPlainRecord(value) && typeof value.url === 'string' ? value.url : '';
     return { data: { url } };
   }),

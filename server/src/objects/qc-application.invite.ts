@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { createConfigRepository } from '../domain/config';
+import { cachedConfig } from '../domain/config';
 import { method } from './define';
 
 // The operator may keep either plain file IDs or { invite_img } records under 'invite'.
@@ -18,6 +18,6 @@ export function inviteImages(record: unknown): { invite_img: string }[] {
 
 export const inviteMethods = {
   getInvite: method(z.object({}).loose(), async (_args, { deps }) => ({
-    data: inviteImages(await createConfigRepository(deps).getRecord('invite')),
+    data: inviteImages(await cachedConfig(deps).record('invite')),
   })),
 };

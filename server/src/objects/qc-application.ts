@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { createConfigRepository } from '../domain/config';
+import { cachedConfig } from '../domain/config';
 import { pageArgs, pageWindow } from '../paging';
 import { defineObject, method } from './define';
 import { inviteMethods } from './qc-application.invite';
@@ -9,7 +9,7 @@ const getNoticeArgs = z.object(pageArgs);
 export default defineObject('qc-application', {
   ...inviteMethods,
   getNotice: method(getNoticeArgs, async (args, { deps }) => {
-    const data = await createConfigRepository(deps).listShownNotices(pageWindow(args));
+    const data = await cachedConfig(deps).shownNotices(pageWindow(args));
     return { data };
   }),
 });

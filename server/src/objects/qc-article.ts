@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { createConfigRepository } from '../domain/config';
+import { cachedConfig } from '../domain/config';
 import { defineObject, method } from './define';
 import { contentMethods } from './qc-article.content';
 import { publishMethods } from './qc-article.publish';
@@ -10,10 +10,10 @@ export default defineObject('qc-article', {
   ...rankingMethods,
   ...publishMethods,
   getPublish: method(z.object({}).loose(), async (_args, { deps }) => {
-    return { data: await createConfigRepository(deps).listPublishEntries() };
+    return { data: await cachedConfig(deps).publishEntries() };
   }),
 
   getCategories: method(z.object({ publish_type: z.enum(['0', '1', '2']) }), async ({ publish_type }, { deps }) => {
-    return { data: await createConfigRepository(deps).listCategories(publish_type) };
+    return { data: await cachedConfig(deps).categories(publish_type) };
   }),
 });

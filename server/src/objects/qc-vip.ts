@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { createConfigRepository, gradeOption, gradeToWire } from '../domain/config';
+import { cachedConfig, gradeOption, gradeToWire } from '../domain/config';
 import { openMember } from '../domain/money';
 import { defineObject, method } from './define';
 import { ownUser, userIdArg } from './identity.args';
@@ -8,9 +8,9 @@ import { orderNoArg } from './qc-pay.args';
 export default defineObject('qc-vip', {
   // With `options` every grade as { value, label } (team page); without, the grades on sale in yuan.
   getVip: method(z.object({ options: z.boolean().optional() }), async ({ options }, { deps }) => {
-    const repo = createConfigRepository(deps);
-    if (options) return { data: (await repo.listGrades(false)).map(gradeOption) };
-    return { data: (await repo.listGrades(true)).map(gradeToWire) };
+    const config = cachedConfig(deps);
+    if (options) return { data: await config.derived('vip:options', async () => (await config.grades(false)).map(gradeOption)) };
+    return { data: await config.derived('vip:on-sale', async () => (await config.grades(true)).map(gradeToWire)) };
   }),
 
   // Spends the caller's paid "vip" order on the grade: membership, then the inviters' commissions.

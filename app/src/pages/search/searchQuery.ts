@@ -3,7 +3,8 @@ import type { ContentItem } from '@/utils/content';
 import { PAGE_SIZE, escapePattern, resultFields, type SearchTab } from './searchRules';
 
 export interface SearchPage {
-  total: number;
+  /** counted with the first page only */
+  total?: number;
   data: ContentItem[];
 }
 
@@ -14,11 +15,12 @@ export async function fetchSearchPage(tab: SearchTab, text: string, pageNum: num
   // the empty text matches every title, so it needs no pattern at all
   if (text) where.title = db.RegExp({ regex: escapePattern(text), options: 'i' });
   const query = db.collection(tab.mallGoodsDbName).where(where);
+  // a common word's count reads every matching row: once per query is enough
   const [count, page] = await Promise.all([
-    query.count(),
+    pageNum === 1 ? query.count() : null,
     query.field(resultFields(tab)).skip((pageNum - 1) * PAGE_SIZE).limit(PAGE_SIZE).get<ContentItem>(),
   ]);
-  return { total: count.result.total, data: page.result.data };
+  return { ...(count ? { total: count.result.total } : {}), data: page.result.data };
 }
 
 /** The hot search words: newest first, then the most searched; ten at most. */

@@ -1,4 +1,4 @@
-import { createConfigRepository, mergeConfigValue, systemRecordFault } from '../../domain/config';
+import { configChanged, createConfigRepository, mergeConfigValue, systemRecordFault } from '../../domain/config';
 import { CommandError, UsageError } from '../args';
 import type { CommandGroup } from './types';
 
@@ -48,6 +48,7 @@ export const configCommand: CommandGroup = {
         await txRepo.putRecord(key, value);
         return value;
       });
+      await configChanged(deps);
       return JSON.stringify(next, null, 2);
     }
     throw new UsageError('用法：config get [键] | config set <键> <JSON>');

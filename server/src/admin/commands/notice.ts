@@ -1,4 +1,4 @@
-import { createConfigRepository } from '../../domain/config';
+import { configChanged, createConfigRepository } from '../../domain/config';
 import { UsageError, refuseUnknownFlags, textFlag } from '../args';
 import type { CommandGroup } from './types';
 
@@ -13,6 +13,7 @@ export const noticeCommand: CommandGroup = {
     const title = textFlag(args, 'title');
     const content = textFlag(args, 'content');
     const id = await createConfigRepository(deps).addNotice({ title, content, created_at: deps.now() });
+    await configChanged(deps);
     return `已发布公告 ${id}`;
   },
 };

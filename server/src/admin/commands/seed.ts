@@ -1,3 +1,4 @@
+import { configChanged } from '../../domain/config';
 import { seedDemo, seedOperator } from '../../seed';
 import { refuseUnknownFlags } from '../args';
 import type { CommandGroup } from './types';
@@ -12,6 +13,8 @@ export const seedCommand: CommandGroup = {
       const created = await seedDemo(deps);
       lines.push(created.length ? `已创建演示账号：${created.join('、')}` : '演示账号已存在，未改动');
     }
+    // A running server may have answered from an empty database before.
+    await configChanged(deps);
     return lines.join('\n');
   },
 };

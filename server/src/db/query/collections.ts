@@ -1,9 +1,9 @@
-import { and, eq, getTableColumns, type SQL } from 'drizzle-orm';
+import { and, eq, getTableColumns, sql, type SQL } from 'drizzle-orm';
 import type { PgColumn, PgTable } from 'drizzle-orm/pg-core';
 import type { Tx } from '../client';
 import { contentItems, grades, money, searchHot, searchLog, users } from '../schema';
 import { gradeMoneyToWire } from '../../domain/config';
-import type { FieldMap } from './condition.sql';
+import type { FieldMap, GramMap } from './condition.sql';
 import { updateOwnUser } from './users.update';
 import { addSearchLog } from './search-log.add';
 
@@ -17,6 +17,8 @@ export interface CollectionRule {
   table: PgTable;
   /** Readable fields by wire name; `_id` is always among them. */
   fields: FieldMap;
+  /** Text fields searchable through a column of their pieces (short words). */
+  grams?: GramMap;
   /** Rows the caller may see at all; `requireUid` throws when no user is signed in. */
   scope?(requireUid: () => string): SQL | undefined;
   read: boolean;
@@ -55,12 +57,15 @@ const CONTENT_FIELDS = ['publish_type', 'user_id', 'title', 'content', 'category
 const HOT_FIELDS = ['content', 'create_date', 'count'];
 
 const contentFields = readable(contentItems, CONTENT_FIELDS, 'id', { articlesImg: 'articles_img' });
+// Kept by the database (a trigger), never read or written here: not a column of the Drizzle table.
+const contentGrams: GramMap = { title: sql`${contentItems}.${sql.identifier('title_grams')}` };
 
 /** Released items of one kind only: items under review, refused or taken down are never listed. */
 function publishedContent(publishType: string): CollectionRule {
   return {
     table: contentItems,
     fields: contentFields,
+    grams: contentGrams,
     read: true,
     scope: () => and(eq(contentItems.publish_type, publishType), eq(contentItems.release_status, 1)),
     twins: [['articles_img', 'articlesImg']],

@@ -7,6 +7,11 @@ import { queryErrors } from './query.errors';
 // parameter; a field outside the readable list, or a value of the wrong kind, refuses the query.
 
 export type FieldMap = Record<string, PgColumn>;
+/** Text fields with a column of their pieces (`text_grams`), by wire name. */
+export type GramMap = Record<string, SQL>;
+
+/** Words up to this long are found through the pieces; a trigram index serves longer ones. */
+export const GRAM_WORD_MAX = 2;
 
 const NUMERIC_TEXT = /^-?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
@@ -42,20 +47,24 @@ export function likeLiteral(text: string): string {
   return text.replace(/[\\%_]/g, '\\$&');
 }
 
-export function conditionToSql(cond: Condition, fields: FieldMap, uid: () => string): SQL {
+export function conditionToSql(cond: Condition, fields: FieldMap, uid: () => string, grams: GramMap = {}): SQL {
   switch (cond.kind) {
     case 'and':
     case 'or': {
-      const parts = cond.items.map((c) => conditionToSql(c, fields, uid));
+      const parts = cond.items.map((c) => conditionToSql(c, fields, uid, grams));
       return (cond.kind === 'and' ? and(...parts) : or(...parts)) as SQL;
     }
     case 'contains': {
       const { column, kind } = columnOf(fields, cond.field);
       if (kind !== 'string') throw queryErrors.badCondition();
       const pattern = `%${likeLiteral(cond.text)}%`;
-      return cond.ignoreCase
-        ? sql`${column} ILIKE ${pattern} ESCAPE '\\'`
-        : sql`${column} LIKE ${pattern} ESCAPE '\\'`;
+      if (!cond.ignoreCase) return sql`${column} LIKE ${pattern} ESCAPE '\\'`;
+      const like = sql`${column} ILIKE ${pattern} ESCAPE '\\'`;
+      // ILIKE compares lower-cased texts, so a title that matches holds every piece of the lower-cased
+      // word: the pieces only narrow the rows down for the index, ILIKE still decides.
+      const pieces = Object.hasOwn(grams, cond.field) ? grams[cond.field] : undefined;
+      const short = cond.text.length > 0 && [...cond.text].length <= GRAM_WORD_MAX;
+      return pieces && short ? sql`(${pieces} @> search_grams(${cond.text}) AND ${like})` : like;
     }
     case 'compare': {
       const { column, kind } = columnOf(fields, cond.field);

@@ -76,7 +76,7 @@ async function run(tx: Tx, req: QueryRequest, rule: CollectionRule, who: QueryCa
   const cond = parseWhere(req.where);
   const where = and(
     scope,
-    cond ? conditionToSql(cond, rule.fields, requireUid) : undefined,
+    cond ? conditionToSql(cond, rule.fields, requireUid, rule.grams) : undefined,
     req.doc === undefined ? undefined : eq(rule.fields._id, req.doc),
   );
 

@@ -1,4 +1,4 @@
-import { and, eq, isNull, lt, sql } from 'drizzle-orm';
+import { and, eq, inArray, isNull, lt, sql } from 'drizzle-orm';
 import type pg from 'pg';
 import type { Db, RawDatabase } from '../../db/client';
 import { pushClients } from '../../db/schema';
@@ -26,15 +26,25 @@ export interface PushHub {
   /** Drops the rows not seen since `before`; answers how many. */
   expireUnseen(before: number): Promise<number>;
   bindCid(cid: string, uid: string | null, platform?: string): Promise<void>;
+  /** Unbinds these cids from the user (those bound to someone else stay as they are). */
+  unbindCids(uid: string, cids: string[]): Promise<void>;
   cidsOf(uid: string): Promise<string[]>;
   /** Registers a live stream for a cid; the returned function detaches it. */
   attach(cid: string, sink: PushSink, onClose: () => void): () => void;
   /** Number of live streams in this process. */
   connectedCount(): number;
+  /** Tells every process on the database (this one included) that the operator's records changed. */
+  announceConfigChange(): Promise<void>;
+  /**
+   * Calls `listener` on each announced change, and whenever the PostgreSQL listener connection is lost
+   * or listening again (changes may have gone unheard meanwhile). Answers a function that detaches it.
+   */
+  onConfigChange(listener: () => void): () => void;
   close(): Promise<void>;
 }
 
 const CHANNEL = 'velmora_push';
+const CONFIG_CHANNEL = 'velmora_config';
 // NOTIFY payloads are limited to 8000 bytes: send long cid lists in slices.
 const CIDS_PER_NOTICE = 100;
 const LISTEN_RETRY_MS = 500;
@@ -61,6 +71,10 @@ export async function createPushHub(opts: {
   const streams = new Map<string, Set<Stream>>();
   // Row deletions of ended streams still running; close waits for them before the database goes.
   const forgetting = new Set<Promise<void>>();
+  const configListeners = new Set<() => void>();
+  function configChanged() {
+    for (const listener of configListeners) listener();
+  }
 
   function deliver(envelope: Envelope) {
     const targets = envelope.cids === 'all' ? [...streams.keys()] : envelope.cids;
@@ -81,6 +95,10 @@ export async function createPushHub(opts: {
   let retry: NodeJS.Timeout | null = null;
 
   function onNotice(n: pg.Notification) {
+    if (n.channel === CONFIG_CHANNEL) {
+      configChanged();
+      return;
+    }
     if (n.channel !== CHANNEL || !n.payload) return;
     try {
       deliver(JSON.parse(n.payload) as Envelope);
@@ -97,12 +115,13 @@ export async function createPushHub(opts: {
       if (listener !== client) return;
       listener = null;
       client.release(err);
+      configChanged();
       opts.onListenerLost?.(err);
       relisten(pool, LISTEN_RETRY_MS);
     });
     listener = client;
     try {
-      await client.query(`LISTEN ${CHANNEL}`);
+      await client.query(`LISTEN ${CHANNEL}; LISTEN ${CONFIG_CHANNEL}`);
     } catch (err) {
       if (listener === client) {
         listener = null;
@@ -111,6 +130,8 @@ export async function createPushHub(opts: {
       throw err;
     }
     if (closed) await stopListening();
+    // What changed while no one listened is unknown.
+    else configChanged();
   }
 
   function relisten(pool: pg.Pool, delay: number) {
@@ -129,7 +150,7 @@ export async function createPushHub(opts: {
     const l = listener;
     listener = null;
     if (!l) return;
-    await l.query(`UNLISTEN ${CHANNEL}`).catch(() => {});
+    await l.query(`UNLISTEN ${CHANNEL}; UNLISTEN ${CONFIG_CHANNEL}`).catch(() => {});
     l.release();
   }
 
@@ -211,6 +232,14 @@ export async function createPushHub(opts: {
         });
     },
 
+    async unbindCids(uid, cids) {
+      if (cids.length === 0) return;
+      await opts.db
+        .update(pushClients)
+        .set({ user_id: null, updated_at: now() })
+        .where(and(eq(pushClients.user_id, uid), inArray(pushClients.cid, cids)));
+    },
+
     async cidsOf(uid) {
       const rows = await opts.db.select({ cid: pushClients.cid }).from(pushClients).where(eq(pushClients.user_id, uid));
       return rows.map((r) => r.cid);
@@ -232,6 +261,14 @@ export async function createPushHub(opts: {
       let n = 0;
       for (const set of streams.values()) n += set.size;
       return n;
+    },
+    async announceConfigChange() {
+      if (opts.raw.kind === 'pg') await opts.db.execute(sql`select pg_notify(${CONFIG_CHANNEL}, '')`);
+      else configChanged();
+    },
+    onConfigChange(listener) {
+      configListeners.add(listener);
+      return () => configListeners.delete(listener);
     },
 
     async close() {
