@@ -60,7 +60,7 @@ scenario('banner: a banner of 3 days, paid on the payment page, runs on the home
   await ctx.admin('review', 'release', answer.id!);
   await ctx.open(HOME_ROUTE);
   await dismissNotice(page);
-  await page.locator(`.home__banner-img[src="${fileID}"]`).first().waitFor({ state: 'attached' });
+  await page.locator(`.home__banner-img img[src^="${fileID}"]`).first().waitFor({ state: 'attached' });
   await page.locator('.home__caption-text').filter({ hasText: CAPTION }).first().waitFor({ timeout: 20_000 });
 
   await ctx.open(MANAGE, { item: JSON.stringify({ publish_type: '3', category_id: BANNER_ENTRY, name: '轮播管理' }) });

@@ -72,7 +72,12 @@ export async function createDeps(
       settings,
       tokens: createTokenService({ db, secret: settings.tokenSecret, days: settings.tokenDays, now }),
       push,
-      files: createFileStore({ db, blobs: createBlobStore(settings), now }),
+      files: createFileStore({
+        db,
+        blobs: createBlobStore(settings),
+        now,
+        onVariantError: (err) => log.warn({ err }, 'picture variants failed; the original is served'),
+      }),
       sms,
       now,
       log,

@@ -137,4 +137,21 @@ describe('files in a bucket', () => {
     });
     expect(await a.deps.files.remove(fileID, 'b00000000000000000000002')).toBe(false);
   });
+
+  it('the thumbnail of a picture lives beside it in the bucket and leaves with it', async () => {
+    const photo = await sharp({ create: { width: 900, height: 600, channels: 3, background: '#6a8', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
+      .jpeg()
+      .toBuffer();
+    const fileID = await upload(photo, pathIn('article'), a, bob);
+    const thumb = await served(a, `${fileID}?v=thumb`);
+    expect(thumb).toMatchObject({ status: 200, type: 'image/webp' });
+    expect(thumb.bytes.length).toBeLessThan(photo.length);
+    const key = `${fileID.slice('/files/'.length)}.thumb.webp`;
+    await client.send(new HeadObjectCommand({ Bucket: BUCKET, Key: key }));
+
+    await a.deps.files.remove(fileID, 'b00000000000000000000002');
+    await expect(client.send(new HeadObjectCommand({ Bucket: BUCKET, Key: key }))).rejects.toMatchObject({
+      $metadata: { httpStatusCode: 404 },
+    });
+  });
 });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
 import type { Deps } from '../deps';
-import { MAX_FILE_BYTES, fileErrors } from '../domain/files';
+import { MAX_FILE_BYTES, fileErrors, variantOf } from '../domain/files';
 import { notFound } from '../errors';
 import { RequestError } from './request-error';
 import { callerOf, requireUserOf } from './context';
@@ -14,7 +14,7 @@ function isTooLarge(err: unknown): boolean {
   return (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE';
 }
 
-/** POST /cloud/file (multipart cloudPath, exactPath, file) and GET /files/<path>. */
+/** POST /cloud/file (multipart cloudPath, exactPath, file) and GET /files/<path>[?v=thumb|webp]. */
 export function fileRoutes(app: FastifyInstance, opts: { deps: Deps }) {
   const { deps } = opts;
 
@@ -47,18 +47,19 @@ export function fileRoutes(app: FastifyInstance, opts: { deps: Deps }) {
     return { errCode: 0, errMsg: '', fileID };
   });
 
-  app.get<{ Params: { '*': string } }>('/files/*', async (req, reply) => {
+  app.get<{ Params: { '*': string }; Querystring: { v?: unknown } }>('/files/*', async (req, reply) => {
     // The store answers only for paths of its own name pattern, so "..", "%2e%2e" and absolute paths find nothing.
-    const stored = await deps.files.lookup(req.params['*']);
+    // A variant that was never made answers the original: that stays true, so it is cached as long.
+    const stored = await deps.files.lookup(req.params['*'], variantOf(req.query.v));
     // A row without its bytes (removed by hand) is simply not there.
     const stream = stored && (await stored.open());
     if (!stored || !stream) {
       const { errCode, errMsg } = notFound();
       return reply.code(404).send({ errCode, errMsg });
     }
+    if (stored.size !== null) reply.header('Content-Length', stored.size);
     return reply
       .header('Content-Type', stored.mime)
-      .header('Content-Length', stored.size)
       .header('Cache-Control', IMMUTABLE)
       .header('Content-Security-Policy', "default-src 'none'")
       .send(stream);

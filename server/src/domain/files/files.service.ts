@@ -15,6 +15,8 @@ import {
   storePathOf,
   storePathOfFileId,
 } from './files.rules';
+import { createVariantMaker, type VariantMaker } from './variants.service';
+import { VARIANT_MIME, VARIANT_NAMES, variantPathOf, type PictureVariant } from './variants.rules';
 
 export interface SaveFileInput {
   cloudPath: string;
@@ -25,7 +27,8 @@ export interface SaveFileInput {
 export interface StoredFile {
   path: string;
   mime: string;
-  size: number;
+  /** Known for originals (their row says it); null for a variant. */
+  size: number | null;
   /** The bytes, or null when the row has none behind it. */
   open(): Promise<Readable | null>;
 }
@@ -36,19 +39,46 @@ export interface FileStore {
   /** Deletes a file of the caller's own; false when there is no such file. */
   remove(fileID: string, uid: string): Promise<boolean>;
   ownerOf(fileID: string): Promise<string | null>;
-  /** The stored file a GET /files/<path> names, or null. */
-  lookup(storePath: string): Promise<StoredFile | null>;
+  /**
+   * The stored file a GET /files/<path> names, or null. With a variant asked for, that variant when it
+   * exists, else the original (older files, animations, pictures that made none).
+   */
+  lookup(storePath: string, variant?: PictureVariant | null): Promise<StoredFile | null>;
 }
 
 const ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
 const randomPart = () => Array.from({ length: 6 }, () => ALPHABET[randomInt(ALPHABET.length)]).join('');
 
-export function createFileStore(opts: { db: Db; blobs: BlobStore; now?: () => number }): FileStore {
+export function createFileStore(opts: {
+  db: Db;
+  blobs: BlobStore;
+  now?: () => number;
+  variants?: VariantMaker;
+  /** A picture whose variants could not be made or stored; its upload still succeeds. */
+  onVariantError?: (err: unknown) => void;
+}): FileStore {
   const { blobs } = opts;
+  const variants = opts.variants ?? createVariantMaker({ onError: opts.onVariantError });
   const now = opts.now ?? Date.now;
   const repo = createFilesRepository({ db: opts.db });
 
   const claim = (path: string, owner: string, mime: string, size: number) => repo.claim({ path, owner, mime, size, now: now() });
+
+  /** Written before the upload answers, so a client asking for a variant at once never caches the fallback. */
+  async function storeVariants(path: string, bytes: Buffer): Promise<void> {
+    for (const [name, out] of await variants.make(bytes)) {
+      const at = variantPathOf(path, name);
+      try {
+        // Bytes left at this name by a removal cut short belong to an earlier file: replace them.
+        if (!(await blobs.create(at, out, VARIANT_MIME))) {
+          await blobs.remove(at);
+          await blobs.create(at, out, VARIANT_MIME);
+        }
+      } catch (err) {
+        opts.onVariantError?.(err);
+      }
+    }
+  }
 
   return {
     async save({ cloudPath, bytes, owner }) {
@@ -75,6 +105,7 @@ export function createFileStore(opts: { db: Db; blobs: BlobStore; now?: () => nu
         if (!created) await repo.remove(path);
       }
       if (!created) throw fileErrors.clash();
+      await storeVariants(path, bytes);
       return fileIdOf(path);
     },
 
@@ -85,6 +116,7 @@ export function createFileStore(opts: { db: Db; blobs: BlobStore; now?: () => nu
       if (owner !== uid) throw permissionDenied();
       await repo.remove(path);
       await blobs.remove(path);
+      await Promise.all(VARIANT_NAMES.map((name) => blobs.remove(variantPathOf(path, name))));
       return true;
     },
 
@@ -93,10 +125,13 @@ export function createFileStore(opts: { db: Db; blobs: BlobStore; now?: () => nu
       return path ? repo.ownerOf(path) : null;
     },
 
-    async lookup(storePath) {
+    async lookup(storePath, variant = null) {
       if (!storePathOfFileId(fileIdOf(storePath))) return null;
       const row = await repo.byPath(storePath);
       if (!row) return null;
+      // The row alone says whether the file exists and whose it is; a variant only changes the bytes.
+      const copy = variant && (await blobs.read(variantPathOf(row.path, variant)));
+      if (copy) return { path: row.path, mime: VARIANT_MIME, size: null, open: async () => copy };
       return { path: row.path, mime: row.mime, size: row.size, open: () => blobs.read(row.path) };
     },
   };

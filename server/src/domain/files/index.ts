@@ -13,3 +13,5 @@ export {
   IMAGE_MIMES,
 } from './files.rules';
 export type { UploadFolder } from './files.rules';
+export { createVariantMaker, type VariantMaker } from './variants.service';
+export { PICTURE_VARIANTS, VARIANT_MIME, variantOf, variantPathOf, type PictureVariant } from './variants.rules';
