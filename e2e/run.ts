@@ -74,10 +74,11 @@ async function runOne(browser: Browser, server: RunningServer, s: Scenario): Pro
   const name = `${s.file.replace(/\.test\.ts$/, '')} › ${s.name}`;
   const started = Date.now();
   const watched = await newPhoneContext(browser, server.baseUrl);
-  const ctx = createScenarioContext({ baseUrl: server.baseUrl, dataDir: server.dataDir, repoRoot }, watched.context, watched.page);
+  const restart = s.options.server ? server.restart : undefined;
+  const ctx = createScenarioContext({ baseUrl: server.baseUrl, dataDir: server.dataDir, repoRoot, restart }, watched.context, watched.page);
   let error: string | undefined;
   try {
-    await withTimeout(s.body(ctx), SCENARIO_TIMEOUT_MS, () => void watched.context.close().catch(() => {}));
+    await withTimeout(s.body(ctx), s.options.timeoutMs ?? SCENARIO_TIMEOUT_MS, () => void watched.context.close().catch(() => {}));
     if (watched.outside.length) {
       error = `the app requested addresses outside the server:\n  ${[...new Set(watched.outside)].join('\n  ')}`;
     }
@@ -103,7 +104,7 @@ async function runOne(browser: Browser, server: RunningServer, s: Scenario): Pro
 /** A server started by hand (`npm start`, a dev server); admin and smsOutbox need its E2E_DATA_DIR. */
 function existingServer(baseUrl: string): RunningServer {
   const dataDir = resolve(process.env.E2E_DATA_DIR ?? join(repoRoot, 'data'));
-  return { baseUrl: baseUrl.replace(/\/+$/, ''), dataDir, log: () => '(server started outside the runner)', stop: async () => {}, removeData: () => {} };
+  return { baseUrl: baseUrl.replace(/\/+$/, ''), dataDir, log: () => '(server started outside the runner)', stop: async () => {}, restart: async () => { throw new Error('a server started outside the runner cannot be restarted'); }, removeData: () => {} };
 }
 
 async function main(): Promise<void> {

@@ -7,7 +7,10 @@ import { onHide, onLaunch, onShow } from '@/App';
 import { startNavigation } from '@/platform/navigation';
 import { startPush } from '@/platform/push';
 import { emulateTouchWithMouse } from '@/platform/touchEmulator';
+import { reloadOnMissingChunks } from '@/platform/updateReload';
 
+// before anything lazy loads
+reloadOnMissingChunks(__APP_BUILD__);
 emulateTouchWithMouse();
 
 const app = createApp(Shell);

@@ -13,6 +13,8 @@ export interface Harness {
   baseUrl: string;
   dataDir: string;
   repoRoot: string;
+  /** Restarts the scenario's own server. */
+  restart?: () => Promise<void>;
 }
 
 function queryText(query?: string | Record<string, string>): string {
@@ -141,6 +143,10 @@ export function createScenarioContext(h: Harness, context: BrowserContext, page:
     call: (object, method, args, token) => callCloud(h.baseUrl, object, method, args, token, directDevice),
     expectText: async (text) => {
       await waitForText(page, text);
+    },
+    restartServer: async () => {
+      if (!h.restart) throw new ExpectationError('restartServer needs a server of the scenario\'s own (the `server` option)');
+      await h.restart();
     },
   };
 }

@@ -27,6 +27,8 @@ export interface ScenarioContext {
   /** A direct HTTP call of a cloud object method, as the client makes it. */
   call(object: string, method: string, args?: Record<string, unknown>, token?: string): Promise<CloudAnswer>;
   expectText(text: string | RegExp): Promise<void>;
+  /** Stops the scenario's own server and starts it again on the same port and data (needs `server`). */
+  restartServer(): Promise<void>;
 }
 
 export type ScenarioBody = (ctx: ScenarioContext) => Promise<void>;
@@ -37,6 +39,8 @@ export interface ScenarioOptions {
    * after it (a short job minute, say, that the shared server must not have).
    */
   server?: ServerOptions;
+  /** A longer limit than the usual 60 s, for a scenario that builds the client. */
+  timeoutMs?: number;
 }
 
 export interface Scenario {

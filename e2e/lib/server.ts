@@ -10,6 +10,8 @@ export interface RunningServer {
   /** Everything the server printed so far. */
   log(): string;
   stop(): Promise<void>;
+  /** Stops the server and starts it again on the same port and data folder, as a deploy does. */
+  restart(): Promise<void>;
   /** Removes the data folder (after stop; kept after a failed run for a look). */
   removeData(): void;
 }
@@ -53,6 +55,8 @@ export interface ServerOptions {
    * would then reorder the feeds under the other scenarios.
    */
   jobMinuteMs?: number;
+  /** The built client to serve (`APP_DIST`), instead of app/dist. */
+  appDist?: string;
 }
 
 /**
@@ -61,26 +65,33 @@ export interface ServerOptions {
  * node all stop together.
  */
 export async function startServer(repoRoot: string, opts: ServerOptions = {}): Promise<RunningServer> {
-  const { timeoutMs = 60_000, jobMinuteMs } = opts;
+  const { timeoutMs = 60_000, jobMinuteMs, appDist } = opts;
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
   const baseUrl = `http://127.0.0.1:${port}`;
   let output = '';
-  const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      OPERATOR_PORT: '0',
-      ...(jobMinuteMs === undefined ? {} : { JOB_MINUTE_MS: String(jobMinuteMs) }),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  let child: ChildProcess;
+  let exited: Promise<void>;
+
+  const spawnServer = () => {
+    child = spawn('npx', ['tsx', 'server/src/main.ts'], {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        DATA_DIR: dataDir,
+        OPERATOR_PORT: '0',
+        ...(jobMinuteMs === undefined ? {} : { JOB_MINUTE_MS: String(jobMinuteMs) }),
+        ...(appDist === undefined ? {} : { APP_DIST: appDist }),
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    });
+    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const started = child;
+    exited = new Promise<void>((resolve) => started.once('exit', () => resolve()));
+  };
 
   const stop = async () => {
     if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return;
@@ -101,13 +112,23 @@ export async function startServer(repoRoot: string, opts: ServerOptions = {}): P
     }
   };
 
-  try {
-    await waitForHealth(baseUrl, child, timeoutMs);
-  } catch (error) {
+  const healthy = async () => {
+    try {
+      await waitForHealth(baseUrl, child, timeoutMs);
+    } catch (error) {
+      await stop();
+      const message = error instanceof Error ? error.message : String(error);
+      throw new Error(`${message}\n--- server log ---\n${output || '(empty)'}`);
+    }
+  };
+
+  spawnServer();
+  await healthy();
+  const restart = async () => {
     await stop();
-    const message = error instanceof Error ? error.message : String(error);
-    throw new Error(`${message}\n--- server log ---\n${output || '(empty)'}`);
-  }
+    spawnServer();
+    await healthy();
+  };
   const removeData = () => rmSync(dataDir, { recursive: true, force: true });
-  return { baseUrl, dataDir, log: () => output, stop, removeData };
+  return { baseUrl, dataDir, log: () => output, stop, restart, removeData };
 }

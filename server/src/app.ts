@@ -13,9 +13,11 @@ import { UPLOAD_LIMITS, fileRoutes } from './http/file.route';
 import { pushRoute } from './http/push.route';
 import { staticRoutes } from './http/static.route';
 import { payRoutes } from './http/pay.route';
+import { installCompression } from './http/compress';
 
 // How often Node looks for requests past their time-out (its default, 30 s, would let them run long past it).
 const TIMEOUT_CHECK_MS = 1000;
+const SWEEP_MS = 50;
 
 export interface AppOptions {
   /** Overrides the TRUST_PROXY setting (tests that play a proxy). */
@@ -28,6 +30,28 @@ export interface AppOptions {
 /** A hop count as Fastify's trust function: the nearest `hops` addresses of X-Forwarded-For are proxies. */
 function proxyTrustOf(trust: boolean | number | string[]) {
   return typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
+}
+
+/** Request ids: a prefix of this process and a counter, unique across processes without costing a random draw each. */
+function requestIds(): () => string {
+  const prefix = randomBytes(4).toString('hex');
+  let n = 0;
+  return () => `${prefix}-${(n += 1).toString(36)}`;
+}
+
+/**
+ * Node cuts the idle keep-alive sockets once, as closing starts. A socket whose answer is still being
+ * written then (a streamed file's last bytes, a push stream just ended) turns idle a moment later and
+ * would hold close() until its keep-alive time-out, 72 s: keep cutting until the server has closed.
+ */
+function sweepIdleSocketsWhileClosing(app: FastifyInstance) {
+  app.addHook('preClose', (done) => {
+    const server = app.server;
+    const sweep = setInterval(() => server.closeIdleConnections(), SWEEP_MS);
+    sweep.unref();
+    server.once('close', () => clearInterval(sweep));
+    done();
+  });
 }
 
 /** The Cloud service's HTTP app: /cloud/object, /cloud/db, /cloud/file, /files, /cloud/push, /pay, /healthz and the client at /. */
@@ -45,10 +69,11 @@ export function buildApp(deps: Deps, opts: AppOptions = {}): FastifyInstance {
     clientErrorHandler: clientErrorHandler(deps.log),
     // The router's faults (unreadable addresses, overlong parameters) are answered like every other malformed request.
     frameworkErrors: answerFailure,
-    genReqId: () => randomBytes(6).toString('hex'),
+    genReqId: requestIds(),
     // SSE streams are ended by the push route's preClose hook; idle keep-alive sockets here.
     forceCloseConnections: 'idle',
   }) as unknown as FastifyInstance;
+  sweepIdleSocketsWhileClosing(app);
 
   installErrorHandling(app);
   installJsonBody(app);
@@ -56,13 +81,16 @@ export function buildApp(deps: Deps, opts: AppOptions = {}): FastifyInstance {
     if (req.raw.url && req.raw.url.length > MAX_URL_LENGTH) throw new RequestError(414, URL_TOO_LONG_MESSAGE);
   });
   app.register(fastifyMultipart, { limits: UPLOAD_LIMITS, throwFileSizeLimit: true });
+  installCompression(app);
 
   app.addHook('onSend', async (req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('X-Request-Id', req.id);
   });
+  // The request line holds no credential, so it skips the redaction every other line pays for.
+  const requestLog = deps.log.child({}, { redact: { paths: [] } });
   app.addHook('onResponse', async (req, reply) => {
-    req.log.info({ method: req.method, url: req.url, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
+    requestLog.info({ reqId: req.id, method: req.method, url: req.url, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
   });
 
   app.get('/healthz', async () => ({ ok: true }));

@@ -1,10 +1,15 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app';
+import { APP_CSP } from '../src/http/static.route';
 import { startTestServer, type TestServer } from './harness';
+
+const BUNDLE = `console.log(${JSON.stringify('x'.repeat(4000))})`;
+const INDEX = '<!doctype html><title>Velmora</title><div id="app"></div>';
 
 let s: TestServer;
 let dist: string;
@@ -13,10 +18,15 @@ beforeAll(async () => {
   s = await startTestServer();
   dist = await mkdtemp(join(tmpdir(), 'velmora-dist-'));
   await mkdir(join(dist, 'assets'));
-  await writeFile(join(dist, 'index.html'), '<!doctype html><title>Velmora</title><div id="app"></div>');
-  await writeFile(join(dist, 'assets', 'index-3f2a1b.js'), 'console.log(1)');
+  await writeFile(join(dist, 'index.html'), INDEX);
+  await writeFile(join(dist, 'index.html.br'), brotliCompressSync(INDEX));
+  await writeFile(join(dist, 'index.html.gz'), gzipSync(INDEX));
+  await writeFile(join(dist, 'assets', 'index-3f2a1b.js'), BUNDLE);
+  await writeFile(join(dist, 'assets', 'index-3f2a1b.js.br'), brotliCompressSync(BUNDLE));
+  await writeFile(join(dist, 'assets', 'index-3f2a1b.js.gz'), gzipSync(BUNDLE));
   await writeFile(join(dist, 'manifest.webmanifest'), '{}');
   await writeFile(join(dist, '.env'), 'SECRET=1');
+  await writeFile(join(dist, '.build-stamp'), 'SECRET=stamp');
   built = buildApp({ ...s.deps, settings: { ...s.deps.settings, appDist: dist } });
   await built.ready();
 }, 60_000);
@@ -39,10 +49,75 @@ it('the built client is served at / with index.html re-checked and hashed bundle
   expect((await built.inject({ method: 'GET', url: '/manifest.webmanifest' })).headers['cache-control']).toBe('no-cache');
 });
 
-it.each(['/pages/tabbar/my/my', '/.env', '/assets/../../etc/passwd'])('%s is a 404 (routes live in the hash)', async (url) => {
-  const res = await built.inject({ method: 'GET', url });
+describe('the files compressed at build time', () => {
+  const decode: Record<string, (b: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync };
+
+  it.each([
+    ['br, gzip', '/assets/index-3f2a1b.js', 'br', BUNDLE, 'public, max-age=31536000, immutable', /javascript/],
+    ['gzip', '/assets/index-3f2a1b.js', 'gzip', BUNDLE, 'public, max-age=31536000, immutable', /javascript/],
+    ['gzip, deflate, br', '/', 'br', INDEX, 'no-cache', /^text\/html/],
+    ['gzip', '/index.html', 'gzip', INDEX, 'no-cache', /^text\/html/],
+  ])('Accept-Encoding %s for %s is answered %s', async (accept, url, encoding, text, cache, type) => {
+    const res = await built.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(type);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(res.headers['cache-control']).toBe(cache);
+    expect(res.headers['content-security-policy']).toBe(type.source.includes('html') ? APP_CSP : undefined);
+    expect(decode[encoding](res.rawPayload).toString()).toBe(text);
+  });
+
+  it('a client that accepts neither gets the plain file, still marked as varying', async () => {
+    const res = await built.inject({ method: 'GET', url: '/assets/index-3f2a1b.js', headers: { 'accept-encoding': 'identity' } });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(res.body).toBe(BUNDLE);
+  });
+});
+
+it.each(['/pages/tabbar/my/my', '/.env', '/.build-stamp', '/assets/../../etc/passwd'])('%s is a 404 (routes live in the hash)', async (url) => {
+  const res = await built.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } });
   expect(res.statusCode).toBe(404);
   expect(res.body).not.toContain('SECRET');
+});
+
+describe('answers compressed on the fly', () => {
+  const big = { errCode: 0, data: Array.from({ length: 60 }, (_, i) => ({ _id: `id-${i}`, title: `标题 ${i}` })) };
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = buildApp(s.deps);
+    // registered the way the cloud routes are, after the app's own plugins
+    app.register(async (scope) => {
+      scope.get('/test/big', async () => big);
+      scope.get('/test/small', async () => ({ ok: true }));
+    });
+    await app.ready();
+  });
+  afterAll(() => app?.close());
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+  ])('JSON over 1 KB with Accept-Encoding %s comes as %s', async (accept, encoding) => {
+    const res = await app.inject({ method: 'GET', url: '/test/big', headers: { 'accept-encoding': accept } });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    const body = encoding === 'br' ? brotliDecompressSync(res.rawPayload) : gunzipSync(res.rawPayload);
+    expect(JSON.parse(body.toString())).toEqual(big);
+  });
+
+  it('an answer under 1 KB goes uncompressed', async () => {
+    const res = await app.inject({ method: 'GET', url: '/test/small', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(res.headers['content-encoding']).toBeUndefined();
+  });
+
+  it('the push stream is never compressed', async () => {
+    const res = await fetch(`${s.url}/cloud/push`, { headers: { 'accept-encoding': 'br, gzip' } });
+    expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/);
+    expect(res.headers.get('content-encoding')).toBeNull();
+    await res.body?.cancel();
+  });
 });
 
 it('without a built client, / says how to build it', async () => {

@@ -44,12 +44,15 @@ export async function staticRoutes(app: FastifyInstance, opts: { appDist: string
   await app.register(fastifyStatic, {
     root: opts.appDist,
     cacheControl: false,
+    // The build leaves .br and .gz files beside the text files; the stamp and asset manifest are dotfiles.
+    preCompressed: true,
     dotfiles: 'ignore',
     setHeaders(reply, path) {
       // Vite's hashed bundles never change; index.html and the unhashed files must be re-checked.
       const hashed = /[\\/]assets[\\/]/.test(path);
       reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-      reply.header('Content-Security-Policy', APP_CSP);
+      // The policy governs documents only; on scripts, styles and pictures it is bytes for nothing.
+      if (/\.(html|svg)(\.br|\.gz)?$/.test(path)) reply.header('Content-Security-Policy', APP_CSP);
     },
   });
 }
