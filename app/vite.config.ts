@@ -6,16 +6,25 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { buildInfo } from './scripts/build-info.ts';
 import { localFonts } from './scripts/local-fonts.ts';
+import { deployOutput } from './scripts/deploy-output.ts';
+import { inputStamp } from '../scripts/build-stamp.mjs';
 
 const server = process.env.VELMORA_SERVER || 'http://localhost:8080';
-const buildId = process.env.VITEST ? 'test' : `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+// The build is named by its inputs: a clock or a random draw here would rename every chunk on each build.
+const buildId = process.env.VITEST ? 'test' : inputStamp();
 
 export default defineConfig({
   plugins: [
     vue(),
-    localFonts(),
+    localFonts({ cacheDir: fileURLToPath(new URL('./node_modules/.cache/velmora-fonts', import.meta.url)) }),
     Components({ resolvers: [VantResolver()], dts: false }),
-    buildInfo({ buildId, homePage: 'src/pages/tabbar/index/index.vue', limitKb: 150 }),
+    // a first launch: the home page, the status bar it loads at once, the notice opened over it
+    buildInfo({
+      buildId,
+      firstRoute: ['src/pages/tabbar/index/index.vue', 'src/components/BaseStatusBar/BaseStatusBar.vue', 'src/pages/notice/notice.vue'],
+      limitKb: 70,
+    }),
+    deployOutput({ stamp: buildId, keep: { builds: 3, days: 7 } }),
   ],
   define: { __APP_BUILD__: JSON.stringify(buildId) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -1,7 +1,9 @@
 // What the benchmarks share: arguments, a free loopback port, the server's environment as a child.
+import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -37,4 +39,22 @@ export function serverEnv(port: number, dataDir: string, extra: NodeJS.ProcessEn
     SMS_DEV: '1',
     ...extra,
   };
+}
+
+/** A fresh database on a PostgreSQL server, and how to drop it. */
+export async function freshPostgres(serverUrl: string) {
+  const name = `velmora_bench_${randomBytes(4).toString('hex')}`;
+  const admin = async (text: string) => {
+    const c = new pg.Client({ connectionString: serverUrl });
+    await c.connect();
+    try {
+      await c.query(text);
+    } finally {
+      await c.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
 }

@@ -1,5 +1,6 @@
 import { buildUrl } from '@/utils/route';
-import { cutTitle, type ContentItem } from '@/utils/content';
+import type { ContentItem } from '@/utils/content';
+import { cutText } from '@/utils/cutText';
 import { articleDetailUrl } from '@/utils/detail';
 
 export const ARTICLE_KIND = '0';
@@ -24,7 +25,7 @@ export function headlineCells(list: unknown): HeadlineCell[] {
   if (!Array.isArray(list)) return [];
   return (list as ContentItem[]).slice(0, HEADLINE_LIMIT).map((item) => ({
     _id: typeof item?._id === 'string' ? item._id : '',
-    title: cutTitle(item?.title, HEADLINE_TITLE_LENGTH),
+    title: cutText(item?.title, HEADLINE_TITLE_LENGTH),
     img: typeof item?.articlesImg === 'string' ? item.articlesImg : '',
   }));
 }

@@ -84,7 +84,7 @@ describe('home feed', () => {
     const titles = w.findAll('.home__cell-title').map((c) => c.text());
     expect(titles).toHaveLength(20);
     expect(titles[0]).toBe('四个字符');
-    expect(titles[1]).toBe('文章标题第1');
+    expect(titles[1]).toBe('文章标题第1…');
     expect(w.find('.home__banner').exists()).toBe(false);
     expect(w.find('.home__section-link').text()).toBe('我要上头条');
   });

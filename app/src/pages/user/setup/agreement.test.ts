@@ -19,6 +19,8 @@ describe('agreement pages', () => {
     h.getAgreement.mockResolvedValue({ data: [{ htmlContent: '<p>条款</p><img src=x onerror="alert(1)">' }, { htmlContent: '<p>旧版</p>' }] });
     const w = mount(page);
     await flushPromises();
+    // markup with attributes waits for the sanitiser's own chunk
+    await vi.dynamicImportSettled();
     expect(h.getAgreement).toHaveBeenCalledWith({ classify });
     expect(w.text()).toBe('条款');
     expect(w.html()).not.toContain('onerror');

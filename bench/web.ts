@@ -1,0 +1,93 @@
+// What the browser benchmarks share: a build of the client, the real server on fresh demo data
+// serving that build, and the system's Chromium in the e2e phone shape.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/lib/chrome';
+import { freePort, repoRoot, serverEnv, sleep } from './lib';
+
+/** The value of a `--name text` argument. */
+export const textArg = (name: string, fallback = '') => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 ? (process.argv[i + 1] ?? fallback) : fallback;
+};
+
+export function chromiumPath(): string {
+  const path = findChromium();
+  if (!path) throw new Error('no Chromium found: set CHROME_PATH or apt-get install chromium');
+  return path;
+}
+
+/** Chromium refuses to run as root with its sandbox on. */
+export const sandboxArgs = (): string[] => (process.getuid?.() === 0 ? ['--no-sandbox'] : []);
+
+/**
+ * The client to measure: `--dist DIR` as it is, else a fresh build of the working tree into a
+ * temporary folder (never into app/dist, which a running server may be serving).
+ */
+export function clientDist(): { dist: string; cleanup(): void } {
+  const given = textArg('dist');
+  if (given) {
+    if (!existsSync(join(given, 'index.html'))) throw new Error(`${given} holds no index.html`);
+    return { dist: given, cleanup() {} };
+  }
+  const dist = mkdtempSync(join(tmpdir(), 'velmora-bench-dist-'));
+  execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], { cwd: join(repoRoot, 'app'), stdio: 'inherit' });
+  return { dist, cleanup: () => rmSync(dist, { recursive: true, force: true }) };
+}
+
+export interface BenchServer {
+  baseUrl: string;
+  stop(): Promise<void>;
+}
+
+/** The real server on a fresh embedded data folder with the demo data, serving `dist`. */
+export async function startDemoServer(dist: string): Promise<BenchServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-web-'));
+  const port = await freePort();
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const env = serverEnv(port, dataDir, { SEED_DEMO: '1', APP_DIST: dist });
+  delete env.DATABASE_URL;
+  const child: ChildProcess = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  let output = '';
+  child.stdout?.on('data', (c: Buffer) => (output += c.toString()));
+  child.stderr?.on('data', (c: Buffer) => (output += c.toString()));
+  const exited = new Promise((r) => child.once('exit', r));
+  const stop = async () => {
+    if (child.pid && child.exitCode === null && child.signalCode === null) {
+      process.kill(-child.pid, 'SIGTERM');
+      await exited;
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  for (const deadline = Date.now() + 60_000; Date.now() < deadline; await sleep(100)) {
+    if (child.exitCode !== null) break;
+    if (await fetch(`${baseUrl}/healthz`).then((r) => r.ok, () => false)) return { baseUrl, stop };
+  }
+  await stop();
+  throw new Error(`the server did not start\n${output.slice(-4000)}`);
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+}
+
+/** A fresh phone as the e2e scenarios use it: 390 × 844, touch, scale 3, no cache, no stored data. */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 3,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+}
+
+export const median = (values: number[]) => {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+};
