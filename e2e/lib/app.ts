@@ -50,11 +50,11 @@ export function backArrow(page: Page): Locator {
 
 /**
  * A fresh device gets the seeded notice at its first launch, and every later launch shows the
- * stored one again unless it was silenced: close it with "不在提醒" (or "我知道了") when it comes.
+ * stored one again unless it was silenced: close it with "不再提醒" (or "我知道了") when it comes.
  */
-export async function dismissNotice(page: Page, opts: { timeout?: number; button?: '不在提醒' | '我知道了' } = {}): Promise<void> {
+export async function dismissNotice(page: Page, opts: { timeout?: number; button?: '不再提醒' | '我知道了' } = {}): Promise<void> {
   // One launch may open the page twice (the stored notice, then a newer one): close the top one first.
-  const button = page.getByText(opts.button ?? '不在提醒', { exact: true }).filter({ visible: true }).last();
+  const button = page.getByText(opts.button ?? '不再提醒', { exact: true }).filter({ visible: true }).last();
   try {
     await button.waitFor({ state: 'visible', timeout: opts.timeout ?? 5000 });
   } catch {

@@ -8,6 +8,8 @@ interface Named { _id: string; name: string }
 interface Card { _id: string; title: string; content: string; is_sticky?: boolean }
 
 const chars = (s: string) => Array.from(s);
+/** A title cut for a row: its first n characters, with "…" when there were more. */
+const cut = (s: string, n: number) => (chars(s).length > n ? `${chars(s).slice(0, n).join('')}…` : s);
 
 scenario('the card tab lists hot and newest cards; a card opens its popup and a tap outside closes it', async (ctx) => {
   const { page } = ctx;
@@ -25,7 +27,7 @@ scenario('the card tab lists hot and newest cards; a card opens its popup and a 
 
   const first = hot[0];
   const row = page.locator('.card-row').filter({ visible: true }).first();
-  const shown = chars(first.title).slice(0, first.is_sticky ? 5 : 6).join('') + (first.is_sticky ? '顶' : '');
+  const shown = cut(first.title, first.is_sticky ? 5 : 6) + (first.is_sticky ? '顶' : '');
   expectEqual((await row.locator('.card-row__title').textContent())?.trim(), shown, 'first hot card title');
   expectEqual(await row.locator('.card-row__summary').textContent(), `${chars(first.content).slice(0, 4).join('')}..`, 'first hot card summary');
 
@@ -52,7 +54,7 @@ scenario('a category tab lists only its cards, and "购买套餐" asks a signed-
   await dismissNotice(page);
   await waitForText(page, '最新名片', { exact: true });
   await page.locator('.van-tab').filter({ visible: true }).nth(2).tap();
-  const rowTitle = (c: Card) => chars(c.title).slice(0, c.is_sticky ? 5 : 6).join('') + (c.is_sticky ? '顶' : '');
+  const rowTitle = (c: Card) => cut(c.title, c.is_sticky ? 5 : 6) + (c.is_sticky ? '顶' : '');
   if (inCategory.length) {
     await page.waitForFunction(
       (first) => [...document.querySelectorAll('.cards__section:last-of-type .card-row__title')].some((e) => e.textContent?.trim() === first),

@@ -32,7 +32,7 @@ scenario('the application hall shows hot, newest and one grid per category, with
   // every category grid has drawn its cells (or its empty block)
   await page.waitForFunction((n) => document.querySelectorAll('.hall .app-grid__cells, .hall .app-grid .van-empty').length >= n, cats.length + 1);
   const titles = await hall.locator('.app-grid__title').allTextContents();
-  expectTrue(titles.length > 0 && titles.every((t) => chars(t) <= 5), `grid titles should be at most 5 characters: ${titles.join(', ')}`);
+  expectTrue(titles.length > 0 && titles.every((t) => chars(t.replace(/…$/, '')) <= 5), `grid titles should be at most 5 characters: ${titles.join(', ')}`);
 
   // a grid cell opens the application detail with its id and kind "1"
   const hot = (top.data as App[])[0];

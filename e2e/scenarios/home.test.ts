@@ -24,7 +24,8 @@ scenario('the home feed shows captioned banners, at most 20 short headlines, and
   await expectVisible(visibleText(page, '我要上头条'), 'the link "我要上头条"');
   const cells = await page.locator('.home__cell-title').allTextContents();
   expectTrue(cells.length > 0 && cells.length <= 20, `headline cells: ${cells.length}`);
-  for (const title of cells) expectTrue([...title].length <= 6, `headline "${title}" is longer than 6 characters`);
+  // a cut title ends in "…" after its 6 characters
+  for (const title of cells) expectTrue([...title.replace(/…$/, '')].length <= 6, `headline "${title}" is longer than 6 characters`);
 
   const cards = page.locator('.use-list__card');
   await expectVisible(cards.first(), 'the first article card');

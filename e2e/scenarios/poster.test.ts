@@ -10,7 +10,8 @@ scenario('13800000001: one poster per background with QR code and invite code, t
   const config = await ctx.call('admin-system', 'getConfiguration');
   const spreadUrl = String((config.data as { spreadUrl?: string }).spreadUrl ?? '').replace(/\/+$/, '');
   expectTrue(spreadUrl, 'the demo configuration should have a spreadUrl');
-  const link = `${spreadUrl}/#/pages/register/register?code=VELM01`;
+  // The seeded base names a loopback host, so the app builds the link on the address it was opened at.
+  const link = `${new URL(ctx.baseUrl).origin}/#/pages/register/register?code=VELM01`;
   const invite = await ctx.call('qc-application', 'getInvite');
   const backgrounds = (invite.data as unknown[]).length;
   expectTrue(backgrounds > 0, 'the demo data should offer poster backgrounds');

@@ -4,7 +4,7 @@ import { scenario } from '../lib/scenario';
 
 const CHOOSER_HEADING = '请选择您要发布的类型';
 
-scenario('first launch shows the seeded notice over the home tab; "我知道了" lets it return, "不在提醒" silences it', async (ctx) => {
+scenario('first launch shows the seeded notice over the home tab; "我知道了" lets it return, "不再提醒" silences it', async (ctx) => {
   const { page } = ctx;
   const answer = await ctx.call('qc-application', 'getNotice', { pageNum: 1, pageSize: 1 });
   expectEqual(answer.errCode, 0, 'getNotice errCode');
@@ -23,17 +23,17 @@ scenario('first launch shows the seeded notice over the home tab; "我知道了"
   await waitForRoute(page, HOME_ROUTE);
   await expectTabBar(page);
 
-  // The next launch shows the stored notice again, until "不在提醒".
+  // The next launch shows the stored notice again, until "不再提醒".
   await page.reload();
   await noticeShown();
-  await visibleText(page, '不在提醒').tap();
+  await visibleText(page, '不再提醒').tap();
   await expectHidden(visibleText(page, title), `the notice "${title}"`);
   await waitForRoute(page, HOME_ROUTE);
 
   await page.reload();
   await expectTabBar(page);
   // Give the newest-notice load time to answer: the same notice must not reopen the page.
-  await expectNoText(page, '不在提醒', 3000);
+  await expectNoText(page, '不再提醒', 3000);
   expectEqual(hashRoute(page.url()).route, HOME_ROUTE, 'route after the next launch');
 });
 
@@ -50,9 +50,8 @@ scenario('tapping "发布" twice leaves the chooser closed and the tab unchanged
   await fingerTap(page, publish);
   await waitForText(page, CHOOSER_HEADING);
   expectEqual(await selectedTab(page), before, 'selected tab with the chooser open');
-  // The open sheet covers the tab bar, so a finger cannot reach the button a second time:
-  // hand the second tap to the button itself.
-  await publish.dispatchEvent('click');
+  // The open sheet covers the tab bar; its "×" sits where "发布" is, so the second tap closes it.
+  await fingerTap(page, publish);
   await expectHidden(heading, 'the publish chooser');
   expectEqual(await selectedTab(page), before, 'selected tab after two taps');
   expectEqual(hashRoute(page.url()).route, HOME_ROUTE, 'route after two taps');

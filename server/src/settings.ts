@@ -36,6 +36,8 @@ export interface Settings {
   headersTimeoutMs: number;
   /** Where uploaded bytes live: the data folder, or an S3-compatible bucket shared by every process. */
   fileStore: FileStoreSettings;
+  /** The origin users reach the service at (`https://velmora.example`), seeded into invite and download links. */
+  publicUrl?: string;
 }
 
 export type FileStoreSettings =
@@ -109,6 +111,22 @@ export function trustProxySetting(value: string | undefined): TrustProxy {
   throw new Error(
     `TRUST_PROXY must be the number of proxies in front (1, 2 …) or a comma-separated list of proxy addresses or CIDR ranges, got "${value}"`,
   );
+}
+
+/** An http(s) origin, answered without a trailing slash; a path, query or credentials are refused. */
+export function publicUrlSetting(value: string | undefined): string | undefined {
+  const text = (value ?? '').trim();
+  if (text === '') return undefined;
+  let url: URL | null = null;
+  try {
+    if (/^https?:\/\/[^/?#\s]+\/?$/i.test(text)) url = new URL(text);
+  } catch {
+    url = null;
+  }
+  if (!url || url.username || url.password) {
+    throw new StartupError(`PUBLIC_URL must be the http(s) address users open, without a path (https://velmora.example), got "${value}"`);
+  }
+  return url.origin;
 }
 
 function secondsSetting(value: string | undefined, fallback: number, name: string): number {
@@ -210,5 +228,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, opts: LoadOpt
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     ...timeoutSettings(env),
     fileStore: fileStoreSetting(env),
+    publicUrl: publicUrlSetting(env.PUBLIC_URL),
   };
 }

@@ -42,7 +42,7 @@ describe('password sign-in', () => {
     for (let i = 0; i < 3; i++) expect((await login({ mobile: '13900000002', password: 'bad999x' })).errMsg).toBe('账号或密码错误');
 
     const noCaptcha = await login({ mobile: '13900000002', password: 'velmora123' });
-    expect(noCaptcha).toMatchObject({ errCode: 'vm-id-captcha-required', errMsg: '请输入验证码' });
+    expect(noCaptcha).toMatchObject({ errCode: 'vm-id-captcha-required', errMsg: '请输入图形验证码' });
 
     const captchas = identityServices(server.deps).captcha;
     await captchas.issue({ deviceKey: 'dev-a', scene: 'login-by-pwd' });

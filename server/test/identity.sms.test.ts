@@ -78,7 +78,7 @@ describe('SMS codes', () => {
     expect((await smsLogin({ mobile: '13700000001', code })).errCode).toBe(0);
     expect(await smsLogin({ mobile: '13700000001', code })).toEqual({
       errCode: 'vm-id-mobile-verify-code-error',
-      errMsg: '验证码错误或已失效',
+      errMsg: '短信验证码错误或已失效',
     });
   });
 

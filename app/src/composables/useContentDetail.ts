@@ -3,6 +3,9 @@ import { getAdDetails } from '@/cloud/objects/qcArticle';
 import { showToast } from '@/platform/feedback';
 import type { ContentItem } from '@/utils/content';
 import { failureText } from '@/cloud/errors';
+
+/** The service refused the id itself: asking again cannot find the item, so it is simply not there. */
+const ID_REFUSED = 'vm-invalid-param';
 import { parseDetailRequest, type DetailRequest } from '@/utils/detail';
 
 export interface ContentDetailState {
@@ -39,11 +42,12 @@ export function useContentDetail<Extra extends object = object>(options: Content
       record = await getAdDetails(request);
     } catch (err) {
       console.error(`[${options.tag}] getAdDetails`, err);
+      const refused = (err as { errCode?: unknown } | null)?.errCode === ID_REFUSED;
       state.found = false;
       state.record = null;
-      state.failed = true;
+      state.failed = !refused;
       state.loading = false;
-      void showToast({ title: failureText(err), icon: 'none', duration: 3000 });
+      if (!refused) void showToast({ title: failureText(err), icon: 'none', duration: 3000 });
       return;
     }
     state.record = record ? options.shape(record) : null;

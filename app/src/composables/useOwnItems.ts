@@ -21,6 +21,7 @@ export function useOwnItems(kind?: string) {
 
   const paged = usePagedList<ContentItem>({
     pageSize: PAGE_SIZE,
+    restartAtTop: true,
     fetch: (pageNum, pageSize) =>
       getUserAd({ pageNum, pageSize, user_id: login.userInfo?._id, publish_type: kind ?? entry.value.publish_type, release_status: tab.value }),
   });

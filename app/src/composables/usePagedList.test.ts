@@ -1,5 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { usePagedList, type PageAnswer } from './usePagedList';
+import { defineComponent } from 'vue';
+import { mount } from '@vue/test-utils';
+import { PAGE_ENTRY } from '@/platform/pageContext';
+import { createEntry } from '@/platform/stack';
+import { usePagedList, type PageAnswer, type PagedListOptions } from './usePagedList';
 
 interface Row {
   _id: string;
@@ -104,5 +108,33 @@ describe('usePagedList', () => {
     expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 2]);
     expect(ids(paged.list.value)).toEqual(['id0', 'id1', 'id2', 'id3']);
     expect(paged.failed.value).toBe(false);
+  });
+
+  it('a restart of a list that asks for it scrolls its own page to the top before page 1 is asked for', async () => {
+    const order: string[] = [];
+    const fetch = vi.fn(async (pageNum: number) => {
+      order.push(`page ${pageNum}`);
+      return { data: rows((pageNum - 1) * 2, 2), total: 10 };
+    });
+    const inPage = (options: Partial<PagedListOptions<Row>>) => {
+      const entry = createEntry('pages/tabbar/businessCard/businessCard', '', {}, {});
+      entry.scrollTo = (top) => order.push(`scroll ${top}`);
+      let paged!: ReturnType<typeof usePagedList<Row>>;
+      mount(defineComponent({ setup: () => void (paged = usePagedList<Row>({ pageSize: 2, fetch, ...options })), render: () => null }), {
+        global: { provide: { [PAGE_ENTRY as symbol]: entry } },
+      });
+      return paged;
+    };
+
+    const atTop = inPage({ restartAtTop: true });
+    await atTop.reload();
+    await atTop.loadMore();
+    await atTop.reload();
+    expect(order).toEqual(['scroll 0', 'page 1', 'page 2', 'scroll 0', 'page 1']);
+
+    // a list that is one part of a longer form leaves the page where it is
+    order.length = 0;
+    await inPage({}).reload();
+    expect(order).toEqual(['page 1']);
   });
 });

@@ -1,4 +1,5 @@
 import { ref, shallowRef, type Ref } from 'vue';
+import { usePageScroll } from '@/platform/page';
 
 export interface PageAnswer<T> {
   data?: T[] | null;
@@ -10,6 +11,12 @@ export interface PagedListOptions<T> {
   fetch: (pageNum: number, pageSize: number) => Promise<PageAnswer<T>>;
   /** Told of a failed page of the current generation (the page shows its own message). */
   onError?: (err: unknown) => void;
+  /**
+   * A restart scrolls the list's page to the top first: page 1 must not land where the old list was
+   * scrolled (the browser keeps the footer in view and asks for page 2 at once). Off for a list that
+   * is only one part of a longer page.
+   */
+  restartAtTop?: boolean;
 }
 
 export interface PagedList<T> {
@@ -43,7 +50,7 @@ function idOf(record: unknown): string | undefined {
  * Bumped items can move between pages, so an `_id` already listed is skipped; the end
  * is reached when the records received reach `total` or a page comes back short.
  */
-export function usePagedList<T>({ pageSize, fetch, onError }: PagedListOptions<T>): PagedList<T> {
+export function usePagedList<T>({ pageSize, fetch, onError, restartAtTop = false }: PagedListOptions<T>): PagedList<T> {
   // shallow: a long feed must not make every record deeply reactive
   const list = shallowRef<T[]>([]) as Ref<T[]>;
   const loading = ref(false);
@@ -54,6 +61,7 @@ export function usePagedList<T>({ pageSize, fetch, onError }: PagedListOptions<T
   let nextPage = 1;
   let received = 0;
   let seen = new Set<string>();
+  const page = restartAtTop ? usePageScroll() : null;
 
   async function loadPage(gen: number): Promise<void> {
     const pageNum = nextPage;
@@ -92,6 +100,7 @@ export function usePagedList<T>({ pageSize, fetch, onError }: PagedListOptions<T
     received = 0;
     seen = new Set();
     finished.value = false;
+    page?.toTop();
     // records stay on screen until page 1 answers, so a refresh does not flash an empty list
     return loadPage(generation);
   }

@@ -75,7 +75,7 @@ describe('password reset', () => {
 
     reset.form.captcha = 'ab1';
     await reset.submit();
-    expect(lastToast()).toBe('请输入验证码');
+    expect(lastToast()).toBe('请输入图形验证码');
     expect(reset.focusCaptchaInput.value).toBe(true);
     expect(h.resetPwdBySms).toHaveBeenCalledTimes(1);
 
@@ -88,8 +88,8 @@ describe('password reset', () => {
   it('a code request the service wants a captcha for shows the input; the next request carries the answer', async () => {
     vi.useFakeTimers();
     try {
-      h.sendSmsCode.mockRejectedValueOnce(refusal('vm-id-captcha-required', '请输入验证码'));
-      const { reset } = setup();
+      h.sendSmsCode.mockRejectedValueOnce(refusal('vm-id-captcha-required', '请输入图形验证码'));
+      const { reset, captchaBox } = setup();
       const request = async () => {
         const done = reset.sendCode.onPassed();
         await vi.advanceTimersByTimeAsync(200);
@@ -99,6 +99,14 @@ describe('password reset', () => {
       expect(reset.needCaptcha.value).toBe(true);
       expect(reset.focusCaptchaInput.value).toBe(true);
       expect(reset.sendCode.seconds.value).toBe(0);
+
+      // refused for another reason: the answer is spent all the same, and a new picture comes
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      h.sendSmsCode.mockRejectedValueOnce(refusal('vm-sms-send-fail', '短信发送失败，请稍后再试'));
+      reset.form.captcha = 'AB12';
+      await request();
+      expect(reset.form.captcha).toBe('');
+      expect(captchaBox.getImageCaptcha).toHaveBeenCalledTimes(1);
 
       reset.form.captcha = 'QX7P';
       await request();
@@ -120,6 +128,19 @@ describe('password reset', () => {
     expect(lastToast()).toBe('验证码错误');
     expect(reset.form).toMatchObject(FORM);
     expect(h.back).not.toHaveBeenCalled();
+  });
+
+  it('a code request for a number without an account says so, with no count-down', async () => {
+    vi.useFakeTimers();
+    h.sendSmsCode.mockRejectedValueOnce(refusal('vm-id-account-not-exists', '该手机号未注册'));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { reset } = setup();
+    const done = reset.sendCode.onPassed();
+    await vi.advanceTimersByTimeAsync(200);
+    await done;
+    vi.useRealTimers();
+    expect(lastToast()).toBe('该手机号未注册');
+    expect(reset.sendCode.seconds.value).toBe(0);
   });
 
   it('requests the code under the reset scene, without a number check', async () => {

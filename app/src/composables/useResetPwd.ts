@@ -5,7 +5,7 @@ import { errorText } from '@/cloud/errors';
 import { showToast } from '@/platform/feedback';
 import { getCurrentPages, navigateBack, redirectTo } from '@/platform/navigation';
 import { LOGIN_PAGE } from '@/platform/pages';
-import { captchaMissing } from '@/utils/login';
+import { CAPTCHA_MISSING_TEXT, captchaMissing } from '@/utils/login';
 import { checkResetForm, codeRequestRefusal, pickSliderPicture, type ResetForm } from '@/utils/registerRules';
 import { captchaAsked, type SliderHandle, useSendCode } from './useSendCode';
 import type { CaptchaBoxHandle } from './useSmsRegister';
@@ -47,12 +47,19 @@ export function useResetPwd(handles: {
       }
       return sent?.errCode === 0;
     } catch (err) {
-      if (!captchaAsked(err)) throw err;
+      if (!captchaAsked(err)) {
+        // spent all the same: the next request must not send it again
+        if (withCaptcha) {
+          form.captcha = '';
+          handles.captchaBox.value?.getImageCaptcha();
+        }
+        throw err;
+      }
       if (needCaptcha.value) handles.captchaBox.value?.getImageCaptcha();
       needCaptcha.value = true;
       focusCaptchaInput.value = true;
       form.captcha = '';
-      toast('请输入图片验证码后重新获取');
+      toast('请输入图形验证码后重新获取');
       return false;
     }
   }
@@ -72,7 +79,7 @@ export function useResetPwd(handles: {
     }
     if (captchaMissing(needCaptcha.value, form.captcha)) {
       focusCaptchaInput.value = true;
-      toast('请输入验证码');
+      toast(CAPTCHA_MISSING_TEXT);
       return;
     }
     submitting.value = true;

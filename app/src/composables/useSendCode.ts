@@ -1,5 +1,6 @@
 import { computed, getCurrentScope, onScopeDispose, ref, type Ref } from 'vue';
-import { hideLoading, showLoading } from '@/platform/feedback';
+import { errorText } from '@/cloud/errors';
+import { hideLoading, showLoading, showToast } from '@/platform/feedback';
 
 export const COUNTDOWN_SECONDS = 60;
 const OPEN_CHECK_MS = 800;
@@ -58,14 +59,18 @@ export function useSendCode(slider: Ref<SliderHandle | null | undefined>, reques
 
   async function send(): Promise<void> {
     let sent = false;
+    let refusal = '';
     try {
       sent = await request();
     } catch (err) {
       console.error('[sendCode] request', err);
+      // an unregistered number, the one-a-minute limit, no network: each has its own words
+      refusal = errorText(err, '验证码发送失败，请稍后重试');
     } finally {
       hideLoading();
       busy.value = false;
     }
+    if (refusal) void showToast({ title: refusal, icon: 'none', duration: 3000 });
     if (sent) startCountdown();
   }
 

@@ -125,8 +125,9 @@ describe('registering', () => {
   it.each([
     ['vm-id-captcha-required', { toast: false, needCaptcha: true, captcha: '', newPicture: true }],
     ['vm-captcha-verify-fail', { toast: true, needCaptcha: true, captcha: '', newPicture: true }],
-    ['vm-id-mobile-verify-code-error', { toast: true, needCaptcha: false, captcha: 'ab12', newPicture: false }],
-    ['vm-id-invite-code-error', { toast: true, needCaptcha: true, captcha: 'ab12', newPicture: false }],
+    // the captcha sent along is spent by any answer: cleared, and a dialog still shown gets a new picture
+    ['vm-id-mobile-verify-code-error', { toast: true, needCaptcha: false, captcha: '', newPicture: false }],
+    ['vm-id-invite-code-error', { toast: true, needCaptcha: true, captcha: '', newPicture: true }],
   ])('%s', async (errCode, want) => {
     h.calls.loginBySms.mockRejectedValue(refusal(errCode));
     const { reg, captchaBox } = setup();
@@ -239,12 +240,22 @@ describe('sending the SMS code', () => {
     expect(captchaBox.getImageCaptcha).toHaveBeenCalledTimes(2);
   });
 
-  it('a failing call is only logged; closing the check leaves the button ready; a failed check resets it', async () => {
-    h.calls.sendSmsCode.mockRejectedValue(new Error('down'));
+  it.each([
+    ['the one-a-minute limit', refusal('vm-sms-too-frequent', '发送过于频繁，请稍后再试'), '发送过于频繁，请稍后再试'],
+    ['no network', refusal('vm-network-error', '网络异常，请检查网络后重试'), '网络异常，请检查网络后重试'],
+    ['a fault of ours', new Error('down'), '验证码发送失败，请稍后重试'],
+  ])('a code request refused by %s says why and leaves the button ready', async (_case, err, text) => {
+    h.calls.sendSmsCode.mockRejectedValue(err);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
     const { reg, slider } = setup();
     await passCheck(reg, slider);
-    expect(h.toast).not.toHaveBeenCalled();
+    expect(lastToast()).toBe(text);
+    expect(reg.sendCode.seconds.value).toBe(0);
     expect(reg.sendCode.ready.value).toBe(true);
+  });
+
+  it('closing the check leaves the button ready; a failed check resets it', async () => {
+    const { reg, slider } = setup();
 
     void reg.sendCode.tap();
     expect(reg.sendCode.ready.value).toBe(false);

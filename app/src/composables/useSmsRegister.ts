@@ -69,7 +69,14 @@ export function useSmsRegister(handles: {
       }
       return sent?.errCode === 0;
     } catch (err) {
-      if (!captchaAsked(err)) throw err;
+      if (!captchaAsked(err)) {
+        // spent all the same: the next request must not send it again
+        if (withCaptcha) {
+          form.captcha = '';
+          handles.captchaBox.value?.getImageCaptcha();
+        }
+        throw err;
+      }
       askCaptcha(err, 'code');
       return false;
     }
@@ -140,6 +147,8 @@ export function useSmsRegister(handles: {
     console.error('[useSmsRegister] register', e.errCode, e.errMsg, err);
     hideLoading();
     clearBusy();
+    // Any answer spends the captcha that went with the request: it is never sent again.
+    form.captcha = '';
     switch (e.errCode) {
       case 'vm-id-captcha-required':
       case 'vm-captcha-verify-fail':
@@ -150,6 +159,7 @@ export function useSmsRegister(handles: {
         needCaptcha.value = false;
         break;
       default:
+        if (needCaptcha.value) handles.captchaBox.value?.getImageCaptcha();
         // An unexplained failure still tells the user something went wrong.
         toast(errorText(err, '注册失败，请稍后重试'));
     }

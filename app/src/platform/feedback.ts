@@ -1,4 +1,5 @@
 import { brand } from '@/styles/tokens';
+import { trackOverlay } from './overlays';
 
 export interface ToastOptions {
   title: string;
@@ -23,6 +24,9 @@ let kit: Promise<Kit> | null = null;
 // every call goes through the same promise, so they run in the order they were made
 const vant = (): Promise<Kit> => (kit ??= import('./feedbackVant'));
 
+// Above every layer a page may stack (dialogs, QR overlays, full-screen pages): a toast is never hidden.
+export const TOAST_Z_INDEX = 10000;
+
 const TOAST_TYPE = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const;
 
 // the one toast on screen is either a loading mark or a message
@@ -38,28 +42,41 @@ export function showToast({ title, icon = 'success', duration = 1500 }: ToastOpt
       position: 'middle',
       forbidClick: icon === 'loading',
       wordBreak: 'break-word',
+      zIndex: TOAST_Z_INDEX,
     });
   });
 }
 
 export function showModal(options: ModalOptions = {}): Promise<ModalResult> {
   const { title, content, showCancel = true, confirmText = '确定', cancelText = '取消', cancelColor, confirmColor } = options;
-  return vant().then((v) =>
-    v
-      .showDialog({
-        title,
-        message: content,
-        showCancelButton: showCancel,
-        confirmButtonText: confirmText,
-        cancelButtonText: cancelText,
-        confirmButtonColor: confirmColor ?? brand,
-        cancelButtonColor: cancelColor,
-        messageAlign: 'center',
-      })
-      .then(
-        () => ({ confirm: true, cancel: false }),
-        () => ({ confirm: false, cancel: true }),
-      ),
+  return vant().then(
+    (v) =>
+      new Promise<ModalResult>((resolve) => {
+        let forget = (): void => {};
+        const settle = (confirm: boolean) => {
+          forget();
+          resolve({ confirm, cancel: !confirm });
+        };
+        v.showDialog({
+          title,
+          message: content,
+          showCancelButton: showCancel,
+          confirmButtonText: confirmText,
+          cancelButtonText: cancelText,
+          confirmButtonColor: confirmColor ?? brand,
+          cancelButtonColor: cancelColor,
+          messageAlign: 'center',
+          closeOnPopstate: false,
+        }).then(
+          () => settle(true),
+          () => settle(false),
+        );
+        // Back dismisses the dialog as its cancel would
+        forget = trackOverlay(() => {
+          v.closeDialog();
+          settle(false);
+        });
+      }),
   );
 }
 
@@ -69,7 +86,15 @@ export function showLoading({ title, mask = true }: { title: string; mask?: bool
   return vant().then((v) => {
     if (showing !== 'loading') return;
     // touches never reach the page under a loading mark; `mask` only dims it
-    v.showLoadingToast({ message: title, forbidClick: true, overlay: mask, overlayStyle: { background: 'transparent' }, duration: 0, position: 'middle' });
+    v.showLoadingToast({
+      message: title,
+      forbidClick: true,
+      overlay: mask,
+      overlayStyle: { background: 'transparent' },
+      duration: 0,
+      position: 'middle',
+      zIndex: TOAST_Z_INDEX,
+    });
   });
 }
 

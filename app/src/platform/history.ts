@@ -7,7 +7,8 @@ export interface HistoryPort {
   currentIdx(): number | null;
 }
 
-type Move = (idx: number | null, hash: string) => void;
+/** Hears a move the user made; true when the app took it for itself (an overlay closed). */
+export type Move = (idx: number | null, hash: string) => boolean;
 
 const stateIdx = (s: unknown): number | null =>
   s && typeof s === 'object' && typeof (s as { vmIdx?: unknown }).vmIdx === 'number' ? (s as { vmIdx: number }).vmIdx : null;
@@ -15,15 +16,22 @@ const stateIdx = (s: unknown): number | null =>
 /** History on hash addresses; `onMove` hears the moves the user makes (Back button, typed address). */
 export function browserHistory(onMove: Move): HistoryPort {
   let arrive: (() => void) | null = null;
-  window.addEventListener('popstate', (event) => {
-    if (arrive) {
-      const done = arrive;
-      arrive = null;
-      done();
-      return;
-    }
-    onMove(stateIdx(event.state), location.hash);
-  });
+  // Heard first (capture), so Vant's popups never take the app's own moves, nor a Back that an
+  // overlay already answered, for a Back of their own.
+  window.addEventListener(
+    'popstate',
+    (event) => {
+      if (arrive) {
+        const done = arrive;
+        arrive = null;
+        event.stopImmediatePropagation();
+        done();
+        return;
+      }
+      if (onMove(stateIdx(event.state), location.hash)) event.stopImmediatePropagation();
+    },
+    { capture: true },
+  );
   return {
     push: (hash, idx) => window.history.pushState({ vmIdx: idx }, '', hash),
     replace: (hash, idx) => window.history.replaceState({ vmIdx: idx }, '', hash),

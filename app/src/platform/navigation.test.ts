@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
 import {
+  closePage,
   getCurrentPages,
   navigateBack,
   navigateTo,
@@ -14,7 +15,8 @@ import {
   toLoginPage,
 } from './navigation';
 import { markLoaded, state, topPage, type HookName } from './stack';
-import type { HistoryPort } from './history';
+import type { HistoryPort, Move } from './history';
+import { resetOverlays, trackOverlay } from './overlays';
 
 const Stub = defineComponent({ render: () => null });
 const HOME = '/pages/tabbar/index/index';
@@ -109,33 +111,53 @@ describe('sign-in rule and absent routes', () => {
   });
 });
 
+/** A browser history in memory; `back()` is the user's Back button. */
+function memoryHistory(hash: string) {
+  const entries = [hash];
+  let at = 0;
+  let onMove: Move = () => false;
+  const port: HistoryPort = {
+    push: (h, idx) => {
+      entries.splice(idx, entries.length, h);
+      at = idx;
+    },
+    replace: (h, idx) => {
+      entries[idx] = h;
+      at = idx;
+    },
+    go: async (delta) => {
+      at += delta;
+    },
+    currentHash: () => entries[at],
+    currentIdx: () => null,
+  };
+  return {
+    entries,
+    at: () => at,
+    start: () =>
+      startNavigation((move) => {
+        onMove = move;
+        return port;
+      }),
+    back: async () => {
+      if (at === 0) throw new Error('Back left the app');
+      at -= 1;
+      const taken = onMove(at, entries[at]);
+      await flushPromises();
+      return taken;
+    },
+  };
+}
+
+const flushPromises = () => new Promise((r) => setTimeout(r, 0));
+
 describe('entry page from the address', () => {
-  function memoryHistory(hash: string): HistoryPort & { entries: string[] } {
-    const entries = [hash];
-    let at = 0;
-    return {
-      entries,
-      push: (h, idx) => {
-        entries.splice(idx, entries.length, h);
-        at = idx;
-      },
-      replace: (h, idx) => {
-        entries[idx] = h;
-        at = idx;
-      },
-      go: async (delta) => {
-        at += delta;
-      },
-      currentHash: () => entries[at],
-      currentIdx: () => null,
-    };
-  }
 
   it('a reloaded detail page is the only page, and back from it goes home', async () => {
     resetNavigation();
     const item = encodeURIComponent(JSON.stringify({ _id: 'x', title: 'a?b#c' }));
     const history = memoryHistory(`#/pages/push/wzDetail/wzDetail?item=${item}`);
-    await startNavigation(history);
+    await history.start();
     expect(getCurrentPages()).toEqual([{ route: DETAIL.slice(1), options: { item: '{"_id":"x","title":"a?b#c"}' } }]);
     expect(history.entries).toEqual(['#/pages/tabbar/index/index', `#/pages/push/wzDetail/wzDetail?item=${item}`]);
     await navigateBack();
@@ -149,7 +171,85 @@ describe('entry page from the address', () => {
     ['#/pages/not/a/page', HOME],
   ])('hash %j opens %s', async (hash, route) => {
     resetNavigation();
-    await startNavigation(memoryHistory(hash));
+    await memoryHistory(hash).start();
     expect(routes()).toEqual([route.slice(1)]);
+  });
+});
+
+describe('Back', () => {
+  beforeEach(() => resetOverlays());
+
+  async function launch(hash = '#/pages/tabbar/index/index') {
+    resetNavigation();
+    const history = memoryHistory(hash);
+    await history.start();
+    return history;
+  }
+
+  it('closes the topmost overlay first and keeps the page and its history entry', async () => {
+    const history = await launch();
+    await navigateTo({ url: DETAIL });
+    const closed: string[] = [];
+    trackOverlay(() => closed.push('preview'));
+    trackOverlay(() => closed.push('menu'));
+    const at = history.at();
+
+    expect(await history.back()).toBe(true);
+    expect(closed).toEqual(['menu']);
+    expect(await history.back()).toBe(true);
+    expect(closed).toEqual(['menu', 'preview']);
+    expect(routes()).toEqual([HOME.slice(1), DETAIL.slice(1)]);
+    expect(history.at()).toBe(at);
+
+    expect(await history.back()).toBe(false);
+    expect(routes()).toEqual([HOME.slice(1)]);
+  });
+
+  it('a tab page goes to the home tab, and the home tab stays in the app', async () => {
+    const history = await launch('#/pages/tabbar/my/my');
+    await history.back();
+    expect(routes()).toEqual([HOME.slice(1)]);
+    const at = history.at();
+    expect(history.entries[at]).toBe('#/pages/tabbar/index/index');
+    await history.back();
+    await history.back();
+    expect(routes()).toEqual([HOME.slice(1)]);
+    expect(history.at()).toBe(at);
+  });
+
+  it('a reloaded detail page leads home, and no further', async () => {
+    const history = await launch(`#${DETAIL}`);
+    await history.back();
+    expect(routes()).toEqual([HOME.slice(1)]);
+    await history.back();
+    expect(routes()).toEqual([HOME.slice(1)]);
+  });
+});
+
+describe('closing a page under others', () => {
+  it('removes only that page; the page above stays on top and Back then leads below it', async () => {
+    resetNavigation();
+    const history = memoryHistory('#/pages/tabbar/index/index');
+    await history.start();
+    await navigateTo({ url: '/pages/notice/notice' });
+    const notice = topPage()!;
+    await navigateTo({ url: `/${LOGIN}` });
+    await closePage(notice);
+    expect(routes()).toEqual([HOME.slice(1), LOGIN]);
+    expect(history.entries.slice(history.at() - 1, history.at() + 1)).toEqual(['#/pages/tabbar/index/index', `#/${LOGIN}`]);
+
+    await history.back();
+    expect(routes()).toEqual([HOME.slice(1)]);
+    expect(history.entries[history.at()]).toBe('#/pages/tabbar/index/index');
+  });
+
+  it('the top page closes as Back would; a page no longer open is left alone', async () => {
+    await navigateTo({ url: DETAIL });
+    const detail = topPage()!;
+    await closePage(detail);
+    expect(routes()).toEqual([HOME.slice(1)]);
+    await navigateTo({ url: SEARCH });
+    await closePage(detail);
+    expect(routes()).toEqual([HOME.slice(1), SEARCH.slice(1)]);
   });
 });

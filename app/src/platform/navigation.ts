@@ -3,7 +3,9 @@ import { HOME_PAGE, LOGIN_PAGE, isTabRoute, pageMeta } from './pages';
 import { buildUrl, hashToUrl, parseUrl, toHash, type ParsedUrl, type Query } from '@/utils/route';
 import * as stack from './stack';
 import { loadPageComponent, type PageLoader } from './pageLoader';
-import { browserHistory, type HistoryPort } from './history';
+import { browserHistory, type HistoryPort, type Move } from './history';
+import { closeStrayPopup, closeTopOverlay } from './overlays';
+import { setReloadAddress } from './updateReload';
 
 export interface NavOptions { url: string }
 export interface NavError extends Error { errMsg: string; url: string }
@@ -61,9 +63,18 @@ function safeCheck(): boolean {
   }
 }
 
+// the page whose code is being fetched: a reload for a new build lands on it
+let loading: ParsedUrl | null = null;
+setReloadAddress(() => (loading ? toHash(loading.route, loading.search) : null));
+
 async function makeEntry(t: ParsedUrl): Promise<stack.PageEntry> {
-  const component: Component = await loader(t.route);
-  return stack.createEntry(t.route, t.search, t.query, component);
+  loading = t;
+  try {
+    const component: Component = await loader(t.route);
+    return stack.createEntry(t.route, t.search, t.query, component);
+  } finally {
+    loading = null;
+  }
 }
 
 function record(entry: stack.PageEntry, mode: 'push' | 'replace') {
@@ -129,27 +140,45 @@ export function reLaunch({ url }: NavOptions): Promise<void> {
 }
 
 export function navigateBack({ delta = 1 }: { delta?: number } = {}): Promise<void> {
-  return serial(async () => {
-    if (stack.backGoesHome()) {
-      const root = stack.topPage() as stack.PageEntry;
-      const homeIdx = Math.max(0, root.histIdx - 1);
-      await openHomeBelow(homeIdx);
-      return;
-    }
-    const top = stack.topPage();
-    const popped = stack.pop(delta);
-    if (popped && top && history) await history.go(-popped);
-  });
+  return serial(() => back(delta));
 }
 
-// the reload case keeps a home entry below the reopened page in the browser history
-async function openHomeBelow(homeIdx: number) {
+async function back(delta: number) {
+  if (stack.backGoesHome()) {
+    // the first page after a reload: home takes its place in the history
+    await homeInPlace();
+    return;
+  }
   const top = stack.topPage();
-  const t = parseUrl(`/${HOME_PAGE}`);
-  const entry = await makeEntry(t);
-  stack.reLaunch(entry, homeIdx);
-  if (top && history) await history.go(homeIdx - top.histIdx);
+  const popped = stack.pop(delta);
+  if (popped && top && history) await history.go(-popped);
+}
+
+/** Replaces the stack by the home tab at the root's place (its history entry is current). */
+async function homeInPlace(): Promise<void> {
+  const alive = stack.state.tabs.find((e) => e.route === HOME_PAGE);
+  const fresh = alive ? null : await makeEntry(parseUrl(`/${HOME_PAGE}`));
+  const entry = stack.switchTab(HOME_PAGE, () => fresh as stack.PageEntry, stack.rootHistIdx());
   record(entry, 'replace');
+}
+
+/**
+ * Closes this page wherever it lies on the stack: a page opened over it stays open (a notice under
+ * the login page closes only itself).
+ */
+export function closePage(entry: stack.PageEntry): Promise<void> {
+  return serial(async () => {
+    if (!stack.state.stack.includes(entry)) return;
+    const top = stack.topPage() as stack.PageEntry;
+    if (entry === top) return back(1);
+    const from = top.histIdx;
+    const slot = entry.histIdx;
+    const above = stack.removeBelowTop(entry);
+    if (!above || !history) return;
+    // step back onto the removed page's entry and write the pages above it again from there
+    await history.go(slot - from);
+    above.forEach((page, i) => record(page, i === 0 ? 'replace' : 'push'));
+  });
 }
 
 export interface CurrentPage { route: string; options: Query }
@@ -177,22 +206,39 @@ async function openFromHash(hash: string, histIdx: number): Promise<void> {
     url = `/${HOME_PAGE}`;
     t = parseUrl(url);
   }
-  if (isTabRoute(t.route)) {
-    const entry = await makeEntry(t);
-    stack.reLaunch(entry, histIdx);
-    record(entry, 'replace');
-    return;
-  }
-  // a non-tab page gets a home entry below it, so Back leads home
-  const home = Math.max(0, histIdx);
-  history?.replace(toHash(HOME_PAGE), home);
+  // A guard entry below the first page keeps Back inside the app: Back onto it leads home, and
+  // on the home tab it goes no further.
+  const guard = Math.max(0, histIdx);
+  history?.replace(toHash(HOME_PAGE), guard);
   const entry = await makeEntry(t);
-  stack.reLaunch(entry, home + 1);
-  entry.backToHome = true;
+  stack.reLaunch(entry, guard + 1);
+  entry.backToHome = !isTabRoute(t.route);
   record(entry, 'push');
 }
 
-function onBrowserMove(idx: number | null, hash: string) {
+/** Back below the first page (onto the guard): home instead, and the history back onto the root. */
+async function backFromRoot(idx: number): Promise<void> {
+  const top = stack.topPage() as stack.PageEntry;
+  const root = stack.rootHistIdx();
+  stack.pop(top.histIdx - root);
+  await history?.go(root - idx);
+  if (stack.topPage()?.route !== HOME_PAGE) await homeInPlace();
+}
+
+const onBrowserMove: Move = (idx, hash) => {
+  const top = stack.topPage();
+  if (idx !== null && top && idx < top.histIdx) {
+    // Back closes an overlay first: the page stays, and so does its history entry
+    const tracked = closeTopOverlay();
+    if (tracked || closeStrayPopup()) {
+      void serial(async () => {
+        const now = stack.topPage();
+        if (now && history) await history.go(now.histIdx - idx);
+      }).catch((err) => console.error('back navigation failed', err));
+      // an untracked Vant dialog or sheet closes on hearing the Back itself
+      return tracked;
+    }
+  }
   void serial(async () => {
     const top = stack.topPage();
     if (!top) return;
@@ -224,12 +270,14 @@ function onBrowserMove(idx: number | null, hash: string) {
       stack.pop(top.histIdx - idx);
       return;
     }
-    await openFromHash(hash, idx);
+    await backFromRoot(idx);
   }).catch((err) => console.error('back navigation failed', err));
-}
+  return false;
+};
 
 /** Wires the browser history and opens the entry page named by the address (or the home tab). */
-export function startNavigation(port: HistoryPort = browserHistory(onBrowserMove)): Promise<void> {
+export function startNavigation(makePort: (onMove: Move) => HistoryPort = browserHistory): Promise<void> {
+  const port = makePort(onBrowserMove);
   history = port;
   return serial(() => openFromHash(port.currentHash(), port.currentIdx() ?? 0));
 }

@@ -30,6 +30,12 @@ export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh',
 export const onReachBottom = (fn: () => void) => register('reachBottom', fn);
 export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => register('pageScroll', fn);
 
+/** Scrolls the calling component's own page (not the top one: a hidden tab page may restart its list). */
+export function usePageScroll(): { toTop(): void } {
+  const own = getCurrentInstance() ? currentEntry() : undefined;
+  return { toTop: () => own?.scrollTo?.(0) };
+}
+
 function top(): PageEntry | undefined {
   return topPage();
 }

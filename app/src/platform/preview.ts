@@ -6,6 +6,7 @@ import 'vant/es/action-sheet/style/index';
 import { showToast } from './feedback';
 import { scanQrFromImage } from './qrScan';
 import { downloadBlob } from './download';
+import { useBackClose } from './overlays';
 
 export const LONG_PRESS_MS = 600;
 /** A finger that moves further than this is swiping or zooming, not pressing. */
@@ -114,6 +115,15 @@ export const PreviewWithMenu = defineComponent({
       show.value = false;
     };
     expose({ close });
+    // Back closes the menu first, then the preview
+    useBackClose(
+      () => show.value,
+      () => (show.value = false),
+    );
+    useBackClose(
+      () => menuShow.value,
+      () => (menuShow.value = false),
+    );
 
     return () =>
       h(
@@ -137,6 +147,7 @@ export const PreviewWithMenu = defineComponent({
             startPosition: props.start,
             showIndex: props.urls.length > 1,
             closeable: true,
+            closeOnPopstate: false,
             onChange: (i: number) => (index.value = i),
             onClosed: () => emit('closed'),
           }),
@@ -146,6 +157,7 @@ export const PreviewWithMenu = defineComponent({
             actions: MENU.map((m) => ({ ...m })),
             cancelText: '取消',
             closeOnClickAction: true,
+            closeOnPopstate: false,
             onSelect,
           }),
         ],

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SPEECH_UNSUPPORTED_MSG, startRecognize } from './speech';
+import { MIC_DENIED_MSG, SPEECH_UNSUPPORTED_MSG, startRecognize } from './speech';
 
 interface FakeRecognition {
   lang: string;
@@ -49,11 +49,20 @@ describe('speech input', () => {
   });
 
   it.each<[string, (r: FakeRecognition) => void, string]>([
-    ['an error of the recogniser', (r) => r.onerror?.({ error: 'not-allowed' }), 'failed'],
+    ['an error of the recogniser', (r) => r.onerror?.({ error: 'network' }), 'failed'],
+    ['a refused microphone', (r) => r.onerror?.({ error: 'not-allowed' }), 'denied'],
+    ['a refused recognition service', (r) => r.onerror?.({ error: 'service-not-allowed' }), 'denied'],
+    [
+      'a start refused by the permission',
+      () => {
+        throw new DOMException('Permission denied', 'NotAllowedError');
+      },
+      'denied',
+    ],
     ['an end without a result', (r) => r.onend?.(), 'no-result'],
   ])('fails on %s', async (_what, behave, code) => {
     fakeRecognition(behave);
-    await expect(startRecognize()).rejects.toMatchObject({ code });
+    await expect(startRecognize()).rejects.toMatchObject(code === 'denied' ? { code, message: MIC_DENIED_MSG } : { code });
   });
 
   it('stops listening after the time-out', async () => {

@@ -1,8 +1,12 @@
 // Speech recognition on the browser's SpeechRecognition, where the browser offers one.
 
 export const SPEECH_UNSUPPORTED_MSG = '当前浏览器不支持语音输入';
+export const MIC_DENIED_MSG = '请允许使用麦克风';
 
-export type SpeechErrorCode = 'unsupported' | 'timeout' | 'no-result' | 'failed';
+export type SpeechErrorCode = 'unsupported' | 'denied' | 'timeout' | 'no-result' | 'failed';
+
+// the recogniser's own codes and the DOM's name for a refused permission
+const DENIED = new Set(['not-allowed', 'service-not-allowed', 'NotAllowedError']);
 
 export class SpeechError extends Error {
   readonly code: SpeechErrorCode;
@@ -79,12 +83,14 @@ export function startRecognize({ punctuation = false, timeout = 10_000, lang = '
       const text = e.results[0]?.[0]?.transcript ?? '';
       finish(() => resolve(punctuation ? text.trim() : stripPunctuation(text)));
     };
-    recognition.onerror = (e) => finish(() => reject(new SpeechError('failed', e.error || e.message || '语音识别失败')));
+    recognition.onerror = (e) =>
+      finish(() => reject(DENIED.has(e.error ?? '') ? new SpeechError('denied', MIC_DENIED_MSG) : new SpeechError('failed', e.error || e.message || '语音识别失败')));
     recognition.onend = () => finish(() => reject(new SpeechError('no-result', '没有识别到语音')));
     try {
       recognition.start();
     } catch (err) {
-      finish(() => reject(new SpeechError('failed', err instanceof Error ? err.message : '语音识别失败')));
+      const denied = err instanceof Error && DENIED.has(err.name);
+      finish(() => reject(denied ? new SpeechError('denied', MIC_DENIED_MSG) : new SpeechError('failed', err instanceof Error ? err.message : '语音识别失败')));
     }
   });
 }

@@ -23,6 +23,8 @@ export interface PageEntry {
   loaded: boolean;
   visible: boolean;
   hooks: Record<HookName, Hook[]>;
+  /** scrolls the page's own container; set by its host once mounted */
+  scrollTo?: (top: number) => void;
 }
 
 interface StackState {
@@ -163,6 +165,24 @@ export function pop(delta: number): number {
   const n = Math.max(0, Math.min(Math.floor(delta) || 0, state.stack.length - 1));
   if (n) change(() => state.stack.splice(state.stack.length - n, n));
   return n;
+}
+
+/**
+ * Takes one page out from under others; the pages above move one history step down.
+ * Returns those pages (to record again), or null when the entry is not a removable page below the top.
+ */
+export function removeBelowTop(entry: PageEntry): PageEntry[] | null {
+  const i = state.stack.indexOf(entry);
+  if (i < 0 || i === state.stack.length - 1 || isTabRoute(entry.route)) return null;
+  const above = state.stack.slice(i + 1);
+  change(() => {
+    state.stack.splice(i, 1);
+    for (const page of above) page.histIdx -= 1;
+    // a page that becomes the first one still leads home, as the one it replaces did
+    if (i === 0) above[0].backToHome = !isTabRoute(above[0].route);
+    return [entry];
+  });
+  return above;
 }
 
 /** Whether back from the only page should open the home tab (first page after a reload). */

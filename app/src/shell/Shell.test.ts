@@ -6,6 +6,8 @@ import Shell from './Shell.vue';
 import { navigateBack, navigateTo, reLaunch, resetNavigation, setLoginChecker, setPageLoader } from '@/platform/navigation';
 import { onHide, onLoad, onReady, onShow, onUnload } from '@/platform/page';
 import { loadPageComponent } from '@/platform/pageLoader';
+import { createPinia, setActivePinia } from 'pinia';
+import { useBottomPopState } from '@/store';
 
 vi.mock('@/components/BottomPop/BottomPop.vue', () => ({ __esModule: true, default: defineComponent({ render: () => h('div', { class: 'bottom-pop-stub' }) }) }));
 
@@ -33,6 +35,7 @@ const settle = async () => {
 
 beforeEach(async () => {
   log.length = 0;
+  setActivePinia(createPinia());
   resetNavigation();
   setLoginChecker(() => true);
   setPageLoader(() => Promise.resolve(LoggingPage));
@@ -63,6 +66,12 @@ describe('the shell', () => {
 
   it('shows the tab bar and chooser on tab pages, the tab bar under an overlay, neither on other pages', async () => {
     const shown = () => [wrapper.find('.vm-tabbar').exists(), wrapper.find('.bottom-pop-stub').exists()];
+    // the chooser (and the icon font its styles carry) waits for its first opening
+    expect(shown()).toEqual([true, false]);
+    useBottomPopState().changebomShow(true);
+    await settle();
+    useBottomPopState().changebomShow(false);
+    await settle();
     expect(shown()).toEqual([true, true]);
     await navigateTo({ url: '/pages/notice/notice' });
     await settle();

@@ -78,12 +78,8 @@ export function toImageList(value: unknown): ImageEntry[] {
   return [];
 }
 
-/** The first n characters of a title, counted by code point so an emoji is never split. */
-export function cutTitle(text: unknown, n: number): string {
-  if (typeof text !== 'string') return '';
-  const chars = Array.from(text);
-  return chars.length <= n ? text : chars.slice(0, n).join('');
-}
+/** The first n characters, without a mark (for lines that add their own dots). */
+export { firstChars as cutTitle } from './cutText';
 
 /** A missing or broken view count shows as 0. */
 export function viewCount(item: Pick<ContentItem, 'view_count'>): number {

@@ -4,11 +4,11 @@ import { appDetailUrl, gridCell, moreListUrl, parseMoreListQuery, tabsAlignLeft,
 
 describe('application grid cell', () => {
   it.each([
-    [{ title: '十二个字的应用名称真的很长', excerpt: '一个很长的应用摘要' }, '十二个字的', '一个很长的'],
+    [{ title: '十二个字的应用名称真的很长', excerpt: '一个很长的应用摘要' }, '十二个字的…', '一个很长的…'],
     [{ title: '短', excerpt: '' }, '短', '暂无摘要'],
     [{ title: '短' }, '短', '暂无摘要'],
     [{ title: '短', excerpt: '   ' }, '短', '暂无摘要'],
-    [{ title: '😀😀😀😀😀😀', excerpt: 'ab😀cdef' }, '😀😀😀😀😀', 'ab😀cd'],
+    [{ title: '😀😀😀😀😀😀', excerpt: 'ab😀cdef' }, '😀😀😀😀😀…', 'ab😀cd…'],
     [{}, '', '暂无摘要'],
   ])('%o → title %s, excerpt %s', (fields, title, excerpt) => {
     const cell = gridCell({ _id: 'a1', ...fields });

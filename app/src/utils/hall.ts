@@ -1,6 +1,7 @@
 /** Rules of the application hall and its per-category list. */
 import { buildUrl } from './route';
-import { cutTitle, viewCount, type ContentItem } from './content';
+import { viewCount, type ContentItem } from './content';
+import { cutText } from './cutText';
 
 export const APPLICATION_TYPE = '1';
 export const APP_DETAIL_PAGE = '/pages/tabbar/application/appDetail';
@@ -43,8 +44,8 @@ export function gridCell(item: ContentItem): GridCell {
   return {
     id: item._id,
     logo: item.application_logo ?? '',
-    title: cutTitle(item.title, 5),
-    excerpt: excerpt ? cutTitle(excerpt, 5) : '暂无摘要',
+    title: cutText(item.title, 5),
+    excerpt: excerpt ? cutText(excerpt, 5) : '暂无摘要',
   };
 }
 

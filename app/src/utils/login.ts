@@ -7,6 +7,8 @@ export interface LoginForm {
 }
 
 export const CAPTCHA_LENGTH = 4;
+/** Said when the picture's characters are missing; "图形" tells them from the SMS code. */
+export const CAPTCHA_MISSING_TEXT = '请输入图形验证码';
 
 /** The first failing form rule's message, or null when the form may be sent. */
 export function checkLoginForm(form: Pick<LoginForm, 'username' | 'password'>): string | null {

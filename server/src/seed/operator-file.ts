@@ -78,6 +78,12 @@ export function withPictures<T>(value: T, fileIds: ReadonlyMap<string, string>):
   return walk(value) as T;
 }
 
+/** The file's invite and download addresses moved to the origin the service is reached at. */
+export function withPublicUrl(file: OperatorFile, publicUrl: string | undefined): OperatorFile {
+  if (!publicUrl) return file;
+  return { ...file, system: { ...file.system, spreadUrl: publicUrl }, appUrl: { ...file.appUrl, url: `${publicUrl}/` } };
+}
+
 /** Reads and checks the operator file; a broken file stops the start with a clear message. */
 export async function loadOperatorFile(path = OPERATOR_FILE): Promise<OperatorFile> {
   const parsed = operatorFileSchema.safeParse(JSON.parse(await readFile(path, 'utf8')));

@@ -15,7 +15,7 @@ import { yuanToCents } from '@velmora/rules';
 import { createConfigRepository, pricingFromYuan } from '../domain/config';
 import { drawPicture } from './pictures';
 import { seedInviteBackgrounds } from './invite';
-import { loadOperatorFile, pictureRefs, withPictures, type OperatorFile } from './operator-file';
+import { loadOperatorFile, pictureRefs, withPictures, withPublicUrl, type OperatorFile } from './operator-file';
 import { saveSystemPicture } from './system-files';
 
 async function storePictures(deps: Deps, names: Iterable<string>): Promise<Map<string, string>> {
@@ -34,7 +34,7 @@ export async function seedOperator(deps: Deps, file?: OperatorFile): Promise<boo
   // Before the early return, so that databases made before the posters existed get them too.
   await seedInviteBackgrounds(deps);
   if ((await createConfigRepository(deps).getRecord('system')) !== undefined) return false;
-  const source = file ?? (await loadOperatorFile());
+  const source = withPublicUrl(file ?? (await loadOperatorFile()), deps.settings.publicUrl);
   const data = withPictures(source, await storePictures(deps, pictureRefs(source)));
   const now = deps.now();
 

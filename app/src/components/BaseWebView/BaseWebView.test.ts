@@ -3,10 +3,12 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { PAGE_ENTRY } from '@/platform/pageContext';
 import { createEntry, state } from '@/platform/stack';
 
-const h = vi.hoisted(() => ({ modal: vi.fn(), back: vi.fn() }));
+const h = vi.hoisted(() => ({ modal: vi.fn(), back: vi.fn(), openURL: vi.fn(), readable: vi.fn(() => true) }));
 
 vi.mock('@/platform/feedback', () => ({ showModal: h.modal }));
 vi.mock('@/platform/navigation', () => ({ navigateBack: h.back }));
+vi.mock('@/platform/outside', async (original) => ({ ...(await original<typeof import('@/platform/outside')>()), openURL: h.openURL }));
+vi.mock('./frameCheck', async (original) => ({ ...(await original<typeof import('./frameCheck')>()), frameReadable: h.readable }));
 
 import BaseWebView from './BaseWebView.vue';
 
@@ -61,4 +63,34 @@ describe('web page host', () => {
       expect(h.back).toHaveBeenCalledTimes(1);
     },
   );
+
+  it.each([
+    ['our own page that refuses framing', () => `${location.origin}/refusing`, false, '该网页无法在应用内显示'],
+    ['another site, which cannot be checked', () => 'https://other.example/page', false, '页面无法显示？在浏览器中打开'],
+  ])('%s offers the browser', async (_case, url, readable, text) => {
+    h.readable.mockReturnValue(readable);
+    const { w } = openInTopup(url(), '帮助');
+    await flushPromises();
+    expect(w.text()).not.toContain('在浏览器中打开');
+    await w.find('iframe').trigger('load');
+    expect(w.text()).toContain(text);
+    await w.find(text.startsWith('该网页') ? '.van-button' : '.base-web-view__outside').trigger('click');
+    expect(h.openURL).toHaveBeenCalledWith(url());
+  });
+
+  it('our own page shown in the frame says nothing; one that never loads is a refusal after the time-out', async () => {
+    vi.useFakeTimers();
+    try {
+      h.readable.mockReturnValue(true);
+      const shown = openInTopup(`${location.origin}/help`, '帮助');
+      await flushPromises();
+      await shown.w.find('iframe').trigger('load');
+      const silent = openInTopup(`${location.origin}/silent`, '帮助');
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect(shown.w.text()).not.toContain('在浏览器中打开');
+      expect(silent.w.text()).toContain('该网页无法在应用内显示');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

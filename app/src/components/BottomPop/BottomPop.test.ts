@@ -12,6 +12,7 @@ vi.mock('@/store', () => ({ useBottomPopState: () => h.pop, useConfigStore: () =
 vi.mock('@/platform/navigation', () => ({ navigateTo: h.navigateTo }));
 
 import BottomPop from './BottomPop.vue';
+import { closeTopOverlay, resetOverlays } from '@/platform/overlays';
 
 const ENTRIES = [
   { _id: 'pub-article', publish_type: '0', name: '发布文章', icon: '/a.png', open_url: '/pages/push/publish/publish' },
@@ -32,6 +33,7 @@ function setup(show = true) {
 
 beforeEach(() => {
   vi.clearAllMocks();
+  resetOverlays();
   h.navigateTo.mockResolvedValue(undefined);
 });
 
@@ -74,6 +76,17 @@ describe('publish chooser', () => {
     await w.find('.van-overlay').trigger('click');
     expect(h.pop.changebomShow).toHaveBeenCalledWith(false);
     expect(h.pop.bomShow).toBe(false);
+  });
+
+  it.each([
+    ['the "×" at the middle button\'s place', (w: ReturnType<typeof setup>) => w.find('button[aria-label="关闭"]').trigger('click')],
+    ['Back', async () => void closeTopOverlay()],
+  ])('%s closes it', async (_name, act) => {
+    const w = setup();
+    await nextTick();
+    await act(w);
+    expect(h.pop.bomShow).toBe(false);
+    expect(h.navigateTo).not.toHaveBeenCalled();
   });
 
   it('hidden from code (the middle button) it stays hidden: no flag flip back', async () => {

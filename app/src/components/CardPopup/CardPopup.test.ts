@@ -6,6 +6,7 @@ vi.mock('@/platform/feedback', () => ({ showToast: h.toast }));
 vi.mock('./pictures', () => ({ savePicture: h.save, scanQrFromImage: h.scan, previewPicture: h.preview }));
 
 import CardPopup from './CardPopup.vue';
+import { closeTopOverlay } from '@/platform/overlays';
 
 const ITEM = { title: '合作名片', content: '加我聊合作', connection_img: '/files/qr.png' };
 const el = (sel: string) => document.querySelector<HTMLElement>(sel);
@@ -48,5 +49,14 @@ describe('card popup', () => {
     await flushPromises();
     el('.van-overlay')!.click();
     expect(w.emitted('update:show')).toEqual([[false]]);
+  });
+
+  it('Back asks to close it, and once closed Back passes it by', async () => {
+    const w = open();
+    await flushPromises();
+    expect(closeTopOverlay()).toBe(true);
+    expect(w.emitted('update:show')).toEqual([[false]]);
+    await w.setProps({ show: false });
+    expect(closeTopOverlay()).toBe(false);
   });
 });

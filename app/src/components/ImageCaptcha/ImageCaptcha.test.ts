@@ -25,6 +25,7 @@ describe('image-captcha box', () => {
     expect(w.find('.image-captcha__picture').classes()).not.toContain('is-loading');
     expect(w.find('img').attributes('src')).toBe(PIC(2));
 
+    expect(w.find('input').attributes('placeholder')).toBe('请输入图形验证码');
     await w.find('input').setValue('ab12');
     expect(w.emitted('update:modelValue')?.at(-1)).toEqual(['ab12']);
   });

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 
-const h = vi.hoisted(() => ({ emit: vi.fn(), navigateTo: vi.fn(() => Promise.resolve()) }));
+const h = vi.hoisted(() => ({ emit: vi.fn(), navigateTo: vi.fn(() => Promise.resolve()), shows: [] as (() => void)[] }));
 vi.mock('@/platform/events', () => ({ $emit: h.emit }));
 vi.mock('@/platform/navigation', () => ({ navigateTo: h.navigateTo }));
+vi.mock('@/platform/page', () => ({ onShow: (fn: () => void) => h.shows.push(fn) }));
 
 import VmIdAgreements from './vm-id-agreements.vue';
 
@@ -16,7 +17,13 @@ interface Exposed {
 
 const button = (text: string) => [...document.body.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!;
 
+const dialogShown = () => {
+  const dialog = document.querySelector<HTMLElement>('.agreements__dialog');
+  return !!dialog && dialog.style.display !== 'none';
+};
+
 afterEach(() => {
+  h.shows.length = 0;
   document.body.innerHTML = '';
   vi.clearAllMocks();
 });
@@ -55,5 +62,18 @@ describe('agreements consent', () => {
     await flushPromises();
     expect(h.emit).toHaveBeenCalledWith('popupClose', false);
     expect(action).toHaveBeenCalledTimes(1);
+  });
+
+  it('an agreement opened from the dialog is read without it; the dialog is back when the page shows again', async () => {
+    const w = mount(VmIdAgreements, { attachTo: document.body });
+    (w.vm as unknown as Exposed).popup(vi.fn());
+    await flushPromises();
+    document.querySelectorAll<HTMLElement>('.agreements__dialog a')[1].click();
+    await flushPromises();
+    expect(h.navigateTo).toHaveBeenCalledWith({ url: '/pages/user/setup/privacy' });
+    expect(dialogShown()).toBe(false);
+    for (const show of h.shows) show();
+    await flushPromises();
+    expect(dialogShown()).toBe(true);
   });
 });

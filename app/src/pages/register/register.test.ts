@@ -4,7 +4,7 @@ import { onMounted } from 'vue';
 import { fakeCloud, freshPinia, jwt } from '@/testing/fakeCloud';
 
 const h = vi.hoisted(() => ({ query: {} as Record<string, string>, switchTab: vi.fn(), redirectTo: vi.fn(), toast: vi.fn() }));
-vi.mock('@/platform/page', () => ({ onLoad: (fn: (q: object) => void) => onMounted(() => fn(h.query)), onUnload: vi.fn() }));
+vi.mock('@/platform/page', () => ({ onLoad: (fn: (q: object) => void) => onMounted(() => fn(h.query)), onUnload: vi.fn(), onShow: vi.fn() }));
 vi.mock('@/platform/navigation', () => ({
   switchTab: h.switchTab,
   redirectTo: h.redirectTo,
@@ -82,7 +82,7 @@ describe('registration page', () => {
     w.unmount();
   });
 
-  it('a demanded captcha opens the "验证码" dialog; its "确定" registers with the typed captcha', async () => {
+  it('a demanded captcha opens the "图形验证码" dialog; its "确定" registers with the typed captcha', async () => {
     let first = true;
     const cloud = fakeCloud({
       'vm-id-co.loginBySms': () => {
@@ -101,7 +101,7 @@ describe('registration page', () => {
     await w.find('form').trigger('submit');
     await flushPromises();
 
-    expect(document.body.textContent).toContain('验证码');
+    expect(document.body.querySelector('.van-dialog__header')?.textContent).toBe('图形验证码');
     expect(cloud.keys()).toContain('vm-id-co.createCaptcha');
     const captchaInput = document.body.querySelector('.image-captcha__input') as HTMLInputElement;
     captchaInput.value = 'ab12';

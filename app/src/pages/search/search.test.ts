@@ -128,4 +128,49 @@ describe('search page', () => {
     const page = await open();
     expect(page.find('.hot__body').text()).toBe('热词读取失败');
   });
+
+  it('a search without matches shows the empty state rather than the end of a list', async () => {
+    const cloud = serve();
+    const page = await open();
+    cloud.replies['db:qc-news-articles.count'] = { errCode: 0, total: 0 };
+    cloud.replies['db:qc-news-articles.get'] = { errCode: 0, data: [] };
+    await page.find('input').setValue('无此标题');
+    await page.find('input').trigger('keypress', { key: 'Enter', keyCode: 13 });
+    await flushPromises();
+    // the empty picture loads as its own chunk
+    await vi.waitFor(() => expect(page.find('.search__footer').text()).toBe('没有找到相关内容'));
+    expect(page.text()).not.toContain('没有更多数据了');
+  });
+
+  it.each([
+    ['a page that cannot load', new TypeError('Failed to fetch dynamically imported module'), '网络异常，请检查网络后重试'],
+    ['a page the table does not know', Object.assign(new Error('页面不存在'), { errMsg: '页面不存在' }), '页面不存在'],
+  ])('a tap on a result whose page fails (%s) says why', async (_case, err, text) => {
+    serve();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const page = await open();
+    h.navigateTo.mockRejectedValueOnce(err);
+    await page.find('.results__row').trigger('click');
+    await flushPromises();
+    expect(h.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: text }));
+  });
+
+  it('a refused microphone asks for it', async () => {
+    serve();
+    class Refusing {
+      onerror: ((e: { error: string }) => void) | null = null;
+      onresult = null;
+      onend = null;
+      start() {
+        queueMicrotask(() => this.onerror?.({ error: 'not-allowed' }));
+      }
+      abort() {}
+    }
+    vi.stubGlobal('webkitSpeechRecognition', Refusing);
+    const page = await open();
+    await page.find('.search__mic').trigger('click');
+    await flushPromises();
+    expect(h.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '请允许使用麦克风' }));
+    vi.unstubAllGlobals();
+  });
 });

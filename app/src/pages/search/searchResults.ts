@@ -21,14 +21,22 @@ export interface SearchResultsState {
  * refresh) starts a new generation, so results of two queries never mix.
  */
 export function createSearchResults(fetchPage: FetchPage, onError: (err: unknown) => void = () => {}) {
+  let total: { query: string; value: number } | undefined;
   const paged = usePagedList<ContentItem>({
     pageSize: PAGE_SIZE,
     // read when each page is asked for: the tab and text of the query running now
-    fetch: (pageNum) => fetchPage(SEARCH_TABS[state.current], state.searchText, pageNum),
+    fetch: async (pageNum) => {
+      const query = `${state.current}\n${state.searchText}`;
+      const page = await fetchPage(SEARCH_TABS[state.current], state.searchText, pageNum);
+      // the total comes with page 1 only; later pages of the same query keep it
+      if (page.total !== undefined) total = { query, value: page.total };
+      return { data: page.data, total: page.total ?? (total?.query === query ? total.value : undefined) };
+    },
     onError,
+    restartAtTop: true,
   });
   const status = computed(() =>
-    footerState({ failed: paged.failed.value, loading: paged.loading.value, finished: paged.finished.value }),
+    footerState({ failed: paged.failed.value, loading: paged.loading.value, finished: paged.finished.value, empty: !paged.list.value.length }),
   );
   const state = reactive({
     current: 0,

@@ -24,6 +24,7 @@ export const SEARCH_FOOTER_TEXTS: Partial<FooterTexts> = {
   more: '上拉显示更多',
   loading: '正在加载...',
   end: '没有更多数据了',
+  empty: '没有找到相关内容',
 };
 
 /** Escapes every pattern metacharacter, so the service matches the text literally. */

@@ -27,10 +27,10 @@ describe('login page', () => {
     await w.find('input[placeholder="请输入登录密码"]').setValue('wrong');
     await w.find('form').trigger('submit');
     await flushPromises();
-    expect(w.find('input[placeholder="请输入验证码"]').exists()).toBe(true);
+    expect(w.find('input[placeholder="请输入图形验证码"]').exists()).toBe(true);
     expect(h.createCaptcha).toHaveBeenCalledWith({ scene: 'login-by-pwd' });
 
-    await w.find('input[placeholder="请输入验证码"]').setValue('ab12');
+    await w.find('input[placeholder="请输入图形验证码"]').setValue('ab12');
     await w.find('form').trigger('submit');
     await flushPromises();
     expect(h.login).toHaveBeenLastCalledWith({ mobile: '13800000001', password: 'wrong', captcha: 'ab12' });

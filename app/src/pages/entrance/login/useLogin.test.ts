@@ -139,7 +139,7 @@ describe('captcha', () => {
     calls.login.mockClear();
     calls.getDevice.mockClear();
     await login.submit();
-    expect(lastToast()).toBe('请输入验证码');
+    expect(lastToast()).toBe('请输入图形验证码');
     expect(login.focusCaptchaInput.value).toBe(true);
     expect(calls.getDevice).not.toHaveBeenCalled();
     expect(calls.login).not.toHaveBeenCalled();

@@ -11,7 +11,7 @@ import { getPushClientId, hasPushClient } from '@/platform/push';
 import { hideLoading, showLoading, showToast } from '@/platform/feedback';
 import { switchTab } from '@/platform/navigation';
 import { HOME_PAGE } from '@/platform/pages';
-import { buildLoginArgs, captchaMissing, checkLoginForm, type LoginForm } from '@/utils/login';
+import { buildLoginArgs, CAPTCHA_MISSING_TEXT, captchaMissing, checkLoginForm, type LoginForm } from '@/utils/login';
 
 /** What the login page needs of its image-captcha box. */
 export interface CaptchaHandle {
@@ -58,7 +58,7 @@ export function useLogin(captchaBox: Ref<CaptchaHandle | null | undefined>) {
     }
     if (captchaMissing(needCaptcha.value, form.captcha)) {
       focusCaptchaInput.value = true;
-      showToast({ title: '请输入验证码', icon: 'none', duration: TOAST_MS });
+      showToast({ title: CAPTCHA_MISSING_TEXT, icon: 'none', duration: TOAST_MS });
       return;
     }
 

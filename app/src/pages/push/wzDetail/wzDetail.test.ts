@@ -61,7 +61,7 @@ describe('article detail', () => {
     const page = await open();
     expect(page.text()).toContain('暂无文章');
     expect(cloud.keys()).toEqual(['qc-article.getAdDetails']);
-    expect(page.find('.wz__mask').isVisible()).toBe(false);
+    expect(page.find('.wz__skeleton').exists()).toBe(false);
   });
 
   it.each([['no item', {}], ['a broken item', { item: '{' }]])('makes no call for %s', async (_what, query) => {
@@ -83,12 +83,34 @@ describe('article detail', () => {
     expect(page.text()).toContain('已有8人阅读');
   });
 
+  it('a malformed id refused by the service is simply not there: no message, no retry that cannot succeed', async () => {
+    const cloud = fakeCloud({ 'qc-article.getAdDetails': { errCode: 'vm-invalid-param', errMsg: '参数错误：_id 格式不正确' } });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const page = await open({ item: JSON.stringify({ _id: 'abc', publish_type: '0' }) });
+    expect(page.text()).toContain('暂无文章');
+    expect(page.text()).not.toContain('参数错误');
+    expect(page.find('.van-button').exists()).toBe(false);
+    expect(h.showToast).not.toHaveBeenCalled();
+    expect(cloud.keys()).toEqual(['qc-article.getAdDetails']);
+  });
+
+  it('opens on the shape of an article until the record arrives', async () => {
+    let answer!: (v: unknown) => void;
+    fakeCloud({ 'qc-article.getAdDetails': () => new Promise((resolve) => (answer = resolve as (v: unknown) => void)) });
+    const page = await open();
+    expect(page.find('.wz__skeleton').exists()).toBe(true);
+    answer({ errCode: 0, data: article });
+    await flushPromises();
+    expect(page.find('.wz__skeleton').exists()).toBe(false);
+    expect(page.find('.wz__title').text()).toBe('标题');
+  });
+
   it('shows the article when only the view report fails, without a message', async () => {
     fakeCloud({ 'qc-article.getAdDetails': { errCode: 0, data: article }, 'qc-article.setViewCount': networkDown });
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const page = await open();
     expect(page.text()).toContain('标题');
-    expect(page.find('.wz__mask').isVisible()).toBe(false);
+    expect(page.find('.wz__skeleton').exists()).toBe(false);
     expect(h.showToast).not.toHaveBeenCalled();
   });
 });

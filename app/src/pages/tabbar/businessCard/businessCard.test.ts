@@ -3,8 +3,9 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { fakeCloud, networkDown } from '@/testing/fakeCloud';
 import { $emit } from '@/platform/events';
 
-const h = vi.hoisted(() => ({ navigateTo: vi.fn((_opts: { url: string }) => Promise.resolve()) }));
+const h = vi.hoisted(() => ({ navigateTo: vi.fn((_opts: { url: string }) => Promise.resolve()), toast: vi.fn() }));
 vi.mock('@/platform/navigation', () => ({ navigateTo: h.navigateTo }));
+vi.mock('@/platform/feedback', () => ({ showToast: h.toast }));
 vi.mock('@/components/CardPopup/pictures', () => ({ previewPicture: vi.fn(), savePicture: vi.fn(), scanQrFromImage: vi.fn() }));
 
 import BusinessCard from './businessCard.vue';
@@ -43,7 +44,7 @@ describe('business cards', () => {
     expect(cloud.keys().filter((k) => k !== 'qc-article.getAdList')).toEqual(['qc-article.getCategories', 'qc-article.connectionTop']);
     expect(listCalls()).toEqual([{ pageNum: 1, pageSize: 30, publish_type: '2', category_id: '' }]);
     expect(p.wrapper.findAll('.cards-header__title').map((e) => e.text())).toEqual(['热门推荐', '最新名片']);
-    expect(p.wrapper.find('.card-row__title').text()).toBe('名片标题h顶');
+    expect(p.wrapper.find('.card-row__title').text()).toBe('名片标题h…顶');
     expect(p.wrapper.findAll('.card-row')).toHaveLength(31);
   });
 
@@ -55,8 +56,13 @@ describe('business cards', () => {
     await flushPromises();
     cloud.replies['qc-article.getAdList'] = { errCode: 0, data: [card('q1')], total: 1 };
 
+    const scrolled = vi.fn();
+    p.entry.scrollTo = scrolled;
+
     await p.wrapper.findAll('.van-tab')[2].trigger('click');
     await flushPromises();
+    // page 1 of the new tab shows from the top, not where page 2 was scrolled
+    expect(scrolled).toHaveBeenCalledWith(0);
     expect(listCalls().map((b) => [b.pageNum, b.category_id])).toEqual([
       [1, ''],
       [2, ''],
@@ -97,6 +103,32 @@ describe('business cards', () => {
     expect(p.entry.refreshing).toBe(true);
     await vi.advanceTimersByTimeAsync(1000);
     expect(p.entry.refreshing).toBe(false);
+  });
+
+  it.each([
+    ['a refusal', { errCode: 'vm-system-error', errMsg: '服务繁忙，请稍后再试' }, '服务繁忙，请稍后再试'],
+    ['no network', networkDown, '网络异常，请检查网络后重试'],
+  ])('a pull-down that fails with %s keeps the cards and says why', async (_case, reply, text) => {
+    const p = mountPage(ROUTE, BusinessCard);
+    await flushPromises();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    cloud.replies['qc-article.getAdList'] = reply;
+    p.pull();
+    await flushPromises();
+    expect(h.toast).toHaveBeenCalledWith(expect.objectContaining({ title: text }));
+    expect(p.wrapper.findAll('.card-row')).toHaveLength(31);
+  });
+
+  it('stands grey rows in for the cards while the first page loads', async () => {
+    let answer!: (v: unknown) => void;
+    cloud.replies['qc-article.getAdList'] = () => new Promise((resolve) => (answer = resolve as (v: unknown) => void));
+    const p = mountPage(ROUTE, BusinessCard);
+    await flushPromises();
+    expect(p.wrapper.find('.skel-rows').exists()).toBe(true);
+    answer({ errCode: 0, data: page(0, 3), total: 3 });
+    await flushPromises();
+    expect(p.wrapper.find('.skel-rows').exists()).toBe(false);
+    expect(p.wrapper.findAll('.card-row')).toHaveLength(4);
   });
 
   it('a card opens the popup with its title, content and QR picture; "购买套餐" opens the packages', async () => {

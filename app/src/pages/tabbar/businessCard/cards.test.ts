@@ -3,10 +3,10 @@ import { cardCategoryId, cardSummary, cardTitle, keepTabIndex } from './cards';
 
 describe('card row text', () => {
   it.each([
-    [{ title: '八个字的名片标题', is_sticky: true }, '八个字的名', true],
-    [{ title: '八个字的名片标题', is_sticky: false }, '八个字的名片', false],
-    [{ title: '八个字的名片标题' }, '八个字的名片', false],
-    [{ title: '👍👍👍👍👍👍👍', is_sticky: true }, '👍👍👍👍👍', true],
+    [{ title: '八个字的名片标题', is_sticky: true }, '八个字的名…', true],
+    [{ title: '八个字的名片标题', is_sticky: false }, '八个字的名片…', false],
+    [{ title: '八个字的名片标题' }, '八个字的名片…', false],
+    [{ title: '👍👍👍👍👍👍👍', is_sticky: true }, '👍👍👍👍👍…', true],
     [{}, '', false],
   ])('%o → %s (顶: %s)', (item, text, sticky) => {
     expect(cardTitle(item)).toEqual({ text, sticky });

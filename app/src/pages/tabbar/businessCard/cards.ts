@@ -1,5 +1,6 @@
 /** Rules of the business-card list. */
 import { cutTitle, type ContentItem } from '@/utils/content';
+import { cutText } from '@/utils/cutText';
 
 export const CARD_TYPE = '2';
 export const CARD_PAGE_SIZE = 30;
@@ -8,7 +9,7 @@ export const REFRESH_PACKAGE_PAGE = '/pages/user/refreshPackage/refreshPackage';
 /** A pinned card gives one character of its title to the "顶" mark. */
 export function cardTitle(item: Pick<ContentItem, 'title' | 'is_sticky'>): { text: string; sticky: boolean } {
   const sticky = item.is_sticky === true;
-  return { text: cutTitle(item.title, sticky ? 5 : 6), sticky };
+  return { text: cutText(item.title, sticky ? 5 : 6), sticky };
 }
 
 export function cardSummary(item: Pick<ContentItem, 'content'>): string {

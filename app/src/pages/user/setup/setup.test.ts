@@ -98,10 +98,13 @@ describe('settings: avatar', () => {
 });
 
 describe('settings: nickname', () => {
-  it('empty input is refused; a name is sent, its answer shown and the record reloaded', async () => {
+  it('opens on the current name with its count; empty is refused; a name is sent, its answer shown and the record reloaded', async () => {
     const w = mountSetup();
     await w.find('.setup__nickname-row').trigger('click');
     await flushPromises();
+    expect(input('请输入昵称').value).toBe('小维');
+    expect(body().querySelector('.van-field__word-limit')?.textContent).toBe('2/8');
+    await fill('请输入昵称', '');
     submit().click();
     await flushPromises();
     expect(toasts()).toEqual(['输入不可为空']);

@@ -16,6 +16,9 @@ export function passwordFormError(oldPassword: string, newPassword: string): str
   return null;
 }
 
+/** Characters a nickname may have (the service refuses longer ones). */
+export const NICKNAME_MAX = 8;
+
 /** The nickname to send, or null for nothing typed. */
 export function nicknameToSend(typed: string): string | null {
   const text = typed.trim();

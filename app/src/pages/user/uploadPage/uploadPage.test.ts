@@ -37,7 +37,16 @@ describe('download page', () => {
     expect(w.find('[data-test="wechat"]').exists()).toBe(false);
   });
 
-  it.each(['javascript:alert(1)', '', undefined])('an address %j is not followed', async (url) => {
+  it.each([
+    ['http://localhost:8080/', '/'],
+    ['', ''],
+  ])('the seeded loopback or an empty address %j leads to this site', async (url, path) => {
+    const { w, assign } = await open(url);
+    await w.findAll('.upload__button')[0].trigger('click');
+    expect(assign).toHaveBeenCalledWith(window.location.origin + path);
+  });
+
+  it.each(['javascript:alert(1)', 'ftp://velmora.example/a.apk'])('an address %j is not followed', async (url) => {
     const { w, assign } = await open(url);
     await w.findAll('.upload__button')[0].trigger('click');
     expect(assign).not.toHaveBeenCalled();
