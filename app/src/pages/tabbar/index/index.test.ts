@@ -12,6 +12,8 @@ const h = vi.hoisted(() => ({
   switchTab: vi.fn(async (_: { url: string }) => {}),
   openURL: vi.fn((_: string) => true),
   changebomShow: vi.fn(),
+  toTop: vi.fn(),
+  showToast: vi.fn(),
 }));
 
 vi.mock('@/cloud', () => ({
@@ -26,8 +28,10 @@ vi.mock('@/platform/page', () => {
     onPullDownRefresh: hook('pullDownRefresh'),
     onReachBottom: hook('reachBottom'),
     stopPullDownRefresh: vi.fn(),
+    usePageScroll: () => ({ toTop: h.toTop }),
   };
 });
+vi.mock('@/platform/feedback', () => ({ showToast: h.showToast }));
 vi.mock('@/platform/navigation', () => ({ navigateTo: h.navigateTo, switchTab: h.switchTab }));
 vi.mock('@/platform/outside', async (orig) => ({ ...(await orig<typeof import('@/platform/outside')>()), openURL: h.openURL }));
 vi.mock('@/store', () => ({ useBottomPopState: () => ({ changebomShow: h.changebomShow }) }));
@@ -138,8 +142,10 @@ describe('home feed', () => {
     await flushPromises();
     expect(articleCalls().map((a) => a.pageNum)).toEqual([1, 2]);
 
+    h.toTop.mockClear();
     $emit('resetUpScroll');
     await flushPromises();
+    expect(h.toTop).toHaveBeenCalled();
     expect(articleCalls().map((a) => a.pageNum)).toEqual([1, 2, 1]);
     expect(w.findAll('.use-list__card')).toHaveLength(30);
 
@@ -158,6 +164,7 @@ describe('home feed', () => {
     await flushPromises();
     expect(w.findAll('.use-list__card')).toHaveLength(30);
     expect(w.find('.list-footer__retry').text()).toBe('加载失败，点击重试');
+    expect(h.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '加载失败，请稍后重试' }));
     fail = false;
     await w.find('.list-footer__retry').trigger('click');
     await flushPromises();

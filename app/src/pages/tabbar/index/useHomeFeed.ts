@@ -1,5 +1,7 @@
 import { ref, shallowRef } from 'vue';
 import { getAdList, getHeadline } from '@/cloud/objects/qcArticle';
+import { failureText } from '@/cloud/errors';
+import { showToast } from '@/platform/feedback';
 import { navigateTo, switchTab } from '@/platform/navigation';
 import { openURL } from '@/platform/outside';
 import { useBottomPopState } from '@/store';
@@ -25,6 +27,9 @@ export function useHomeFeed() {
   const articles = usePagedList<ContentItem>({
     pageSize: PAGE_SIZE,
     fetch: (pageNum, pageSize) => getAdList({ pageNum, pageSize, publish_type: ARTICLE_KIND, tabIndex: LIST_MODE }),
+    // a refresh pushed while the feed is scrolled down starts from its top, and a failed one says why
+    restartAtTop: true,
+    onError: (err) => void showToast({ title: failureText(err), icon: 'none', duration: 3000 }),
   });
 
   // a refresh started while an older one still runs wins: the older answers are dropped
