@@ -5,6 +5,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { PHONE } from '../e2e/lib/browser';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/lib/chrome';
 import { freePort, repoRoot, serverEnv, sleep } from './lib';
 
@@ -76,14 +77,7 @@ export function launchChromium(): Promise<Browser> {
 
 /** A fresh phone as the e2e scenarios use it: 390 × 844, touch, scale 3, no cache, no stored data. */
 export function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 3,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
+  return browser.newContext(PHONE);
 }
 
 export const median = (values: number[]) => {

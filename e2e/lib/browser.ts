@@ -17,17 +17,20 @@ function isAllowed(url: string, origin: string): boolean {
   }
 }
 
+/** The phone every scenario and browser benchmark runs on. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 3,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+} as const;
+
 /** A fresh phone-shaped context that records (and blocks) every request leaving the server's origin. */
 export async function newPhoneContext(browser: Browser, baseUrl: string): Promise<WatchedContext> {
   const origin = new URL(baseUrl).origin;
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 3,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
+  const context = await browser.newContext(PHONE);
   context.setDefaultTimeout(10_000);
   const outside: string[] = [];
   const consoleErrors: string[] = [];

@@ -130,3 +130,27 @@ scenario('a web page that refuses framing offers to open it in the browser', asy
   expectEqual(outside.url(), address, 'address opened outside');
   await outside.close();
 });
+
+scenario('an article tapped while its page code is slow to come opens at once on a skeleton', async (ctx) => {
+  const { page } = ctx;
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  // the detail page's code answers only when the scenario lets it, as on a slow link
+  await page.route(
+    (url) => /\/assets\/wzDetail-[^/]+\.js$/.test(url.pathname),
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+  );
+  await ctx.open('pages/tabbar/index/index');
+  await dismissNotice(page);
+  const card = page.locator('.use-list__card').first();
+  const title = ((await card.locator('.use-list__title').first().textContent()) ?? '').trim();
+  await card.tap();
+  await waitForRoute(page, 'pages/push/wzDetail/wzDetail', 1000);
+  await expectVisible(page.locator('.pending-page'), 'the skeleton of the page on its way');
+  release();
+  await page.locator('.pending-page').waitFor({ state: 'detached', timeout: 10_000 });
+  if (title) await waitForText(page, title);
+});

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { defineComponent } from 'vue';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, type Component } from 'vue';
 import {
   closePage,
   getCurrentPages,
@@ -33,6 +33,32 @@ beforeEach(async () => {
   setPageLoader(() => Promise.resolve(Stub));
   setLoginChecker(() => true);
   await reLaunch({ url: HOME });
+});
+
+describe('a page whose code is slow to come', () => {
+  const detail = DETAIL.slice(1);
+
+  it('opens at once on a placeholder, and the page takes its place when the code arrives', async () => {
+    let deliver!: (c: Component) => void;
+    setPageLoader((route) => (route === detail ? new Promise<Component>((r) => (deliver = r)) : Promise.resolve(Stub)));
+    const opened = navigateTo({ url: DETAIL });
+    await vi.waitFor(() => expect(routes()).toEqual([HOME.slice(1), detail]));
+    expect(topPage()?.pending).toBeTruthy();
+    deliver(Stub);
+    await opened;
+    expect(topPage()?.pending).toBeNull();
+    expect(topPage()?.component).toBe(Stub);
+  });
+
+  it('a page whose code fails is closed again and the caller hears why', async () => {
+    let fail!: (e: Error) => void;
+    setPageLoader((route) => (route === detail ? new Promise<Component>((_, r) => (fail = r)) : Promise.resolve(Stub)));
+    const opened = navigateTo({ url: DETAIL });
+    await vi.waitFor(() => expect(routes()).toHaveLength(2));
+    fail(new Error('Failed to fetch dynamically imported module'));
+    await expect(opened).rejects.toThrow('Failed to fetch');
+    expect(routes()).toEqual([HOME.slice(1)]);
+  });
 });
 
 describe('page stack', () => {

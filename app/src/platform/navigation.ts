@@ -1,4 +1,4 @@
-import type { Component } from 'vue';
+import { defineComponent, type Component } from 'vue';
 import { HOME_PAGE, LOGIN_PAGE, isTabRoute, pageMeta } from './pages';
 import { buildUrl, hashToUrl, parseUrl, toHash, type ParsedUrl, type Query } from '@/utils/route';
 import * as stack from './stack';
@@ -63,6 +63,9 @@ function safeCheck(): boolean {
   }
 }
 
+// what an entry holds until its code arrives; its host draws the skeleton instead
+const PLACEHOLDER = defineComponent({ name: 'PendingCode', render: () => null });
+
 // the page whose code is being fetched: a reload for a new build lands on it
 let loading: ParsedUrl | null = null;
 setReloadAddress(() => (loading ? toHash(loading.route, loading.search) : null));
@@ -94,17 +97,48 @@ async function openTab(t: ParsedUrl, histIdx?: number): Promise<void> {
 // a second tap on the same link while its page is still opening opens it once
 const opening = new Map<string, Promise<void>>();
 
+// code that has not arrived by then gets the page opened on a placeholder, so the tap shows at once
+const SLOW_PAGE_MS = 120;
+
+/** The entry of a page to push: its own component when it comes quickly, else a placeholder for now. */
+async function entryAtOnce(t: ParsedUrl): Promise<stack.PageEntry> {
+  const code = makeEntry(t);
+  const quick = await Promise.race([code, new Promise<null>((r) => setTimeout(() => r(null), SLOW_PAGE_MS))]);
+  if (quick) return quick;
+  const entry = stack.createEntry(t.route, t.search, t.query, PLACEHOLDER);
+  entry.pending = code.then((e) => e.component);
+  return entry;
+}
+
+/** Waits for a placeholder's code; a page whose code cannot load is closed again and the error passed on. */
+async function settle(entry: stack.PageEntry): Promise<void> {
+  if (!entry.pending) return;
+  try {
+    stack.arrive(entry, await entry.pending);
+  } catch (err) {
+    await closePage(entry);
+    throw err;
+  }
+}
+
 export function navigateTo({ url }: NavOptions): Promise<void> {
   const running = opening.get(url);
   if (running) return running;
   const job = serial(async () => {
     const t = target(url);
     // tab pages are reached by switching; opening one on top would duplicate it
-    if (isTabRoute(t.route)) return openTab(t);
-    const entry = await makeEntry(t);
+    if (isTabRoute(t.route)) {
+      await openTab(t);
+      return null;
+    }
+    const entry = await entryAtOnce(t);
     stack.push(entry);
     record(entry, 'push');
-  }).finally(() => opening.delete(url));
+    return entry;
+  })
+    // outside the queue: Back, or another tap, need not wait for a slow page's code
+    .then((entry) => (entry ? settle(entry) : undefined))
+    .finally(() => opening.delete(url));
   opening.set(url, job);
   return job;
 }

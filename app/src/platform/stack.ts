@@ -25,6 +25,8 @@ export interface PageEntry {
   hooks: Record<HookName, Hook[]>;
   /** scrolls the page's own container; set by its host once mounted */
   scrollTo?: (top: number) => void;
+  /** the page's own code while it is still on its way; its host draws a placeholder meanwhile */
+  pending?: Promise<Component> | null;
 }
 
 interface StackState {
@@ -66,6 +68,12 @@ export function fire(entry: PageEntry, name: HookName, arg?: unknown): void {
       console.error(`[page ${entry.route}] on${name} failed`, err);
     }
   }
+}
+
+/** The page's code has arrived: its host swaps the placeholder for it and starts the page. */
+export function arrive(entry: PageEntry, component: Component): void {
+  entry.component = markRaw(component);
+  entry.pending = null;
 }
 
 export function rootHistIdx(): number {
