@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { eq } from 'drizzle-orm';
-import { moneyLog, orders, viewLog } from '../src/db/schema';
+import { moneyLog, orders, sessions, viewLog } from '../src/db/schema';
 import { VIEW_WINDOW_MS } from '../src/domain/content';
 import { checkLedger } from '../src/domain/money/ledger.check';
+import { pruneSessions } from '../src/jobs/prune-sessions';
 import { runDue, startJobs, type Job } from '../src/jobs/runner';
 import { startTestServer, type TestServer } from './harness';
 import { testClock } from './identity.fixtures';
@@ -61,6 +62,27 @@ describe('prune-view-log', () => {
     expect((await server.deps.db.select().from(viewLog)).map((r) => r.item_id)).toEqual(['b']);
     // the embedded database's vacuum ran beside it without a fault
     expect(server.logs.filter((l) => l.level === 'error')).toEqual([]);
+  });
+});
+
+describe('prune-sessions', () => {
+  it('deletes sessions ended more than a day ago and keeps every usable one', async () => {
+    const now = clock.now();
+    const DAY = 24 * HOUR;
+    const row = (id: string, extra: Partial<typeof sessions.$inferInsert>) => ({ id, user_id: buyer.id, family_id: id, expires_at: now + DAY, ...extra });
+    await server.deps.db.insert(sessions).values([
+      row('gone-expired', { expires_at: now - DAY - 1 }),
+      row('gone-renewed', { renewed_at: now - DAY - 1 }),
+      row('gone-revoked', { revoked_at: now - DAY - 1 }),
+      row('kept-recent-revoked', { revoked_at: now - HOUR }),
+      row('kept-in-grace', { renewed_at: now - 1000 }),
+    ]);
+    await runDue(server.deps, now, { jobs: [pruneSessions] });
+    const ids = (await server.deps.db.select({ id: sessions.id }).from(sessions)).map((r) => r.id);
+    expect(ids.filter((id) => id.startsWith('gone'))).toEqual([]);
+    expect(ids).toEqual(expect.arrayContaining(['kept-recent-revoked', 'kept-in-grace']));
+    // the signed-in buyer's own session is untouched
+    expect(await server.call('qc-user', 'getUserInfo', { user_id: buyer.id }, { token: buyer.token })).toMatchObject({ errCode: 0 });
   });
 });
 

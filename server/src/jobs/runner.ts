@@ -5,6 +5,7 @@ import { endMemberships } from './end-memberships';
 import { endPromotions } from './end-promotions';
 import { expirePushClients } from './expire-push-clients';
 import { pruneViewLog } from './prune-view-log';
+import { pruneSessions } from './prune-sessions';
 import { refundUnusedOrders } from './refund-unused-orders';
 import { vacuum } from './vacuum';
 
@@ -22,7 +23,7 @@ export interface Job {
   run(deps: Deps, now: number): Promise<number | JobResult>;
 }
 
-export const JOBS: Job[] = [refundUnusedOrders, pruneViewLog, vacuum, endPromotions, autoRefresh, endMemberships, expirePushClients];
+export const JOBS: Job[] = [refundUnusedOrders, pruneViewLog, pruneSessions, vacuum, endPromotions, autoRefresh, endMemberships, expirePushClients];
 
 /**
  * Runs every job that is due at `now` (each once when `lastRun` is empty). A job that throws is
