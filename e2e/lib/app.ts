@@ -32,6 +32,11 @@ export async function fingerTap(page: Page, target: Locator): Promise<void> {
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
+/** Waits until no bottom sheet is still sliding in: a finger on its place before then meets the moving sheet. */
+export async function sheetSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('.van-popup-slide-bottom-enter-active'));
+}
+
 /** The title bar of the top page (pages lower on the stack stay in the document). */
 export function titleBar(page: Page): Locator {
   return page.locator('header').filter({ visible: true }).last();

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { backArrow, dismissNotice, field, fingerTap, HOME_ROUTE, selectedTab, tab, titleBarText } from '../lib/app';
+import { backArrow, dismissNotice, field, fingerTap, HOME_ROUTE, selectedTab, sheetSettled, tab, titleBarText } from '../lib/app';
 import { expectEqual, expectHidden, expectTrue, expectVisible, hashRoute, visibleText, waitForRoute, waitForText } from '../lib/expect';
 import { scenario } from '../lib/scenario';
 
@@ -126,6 +126,7 @@ scenario('the chooser loads on its first opening, and closes with its "×" where
   await expectVisible(heading, 'the publish chooser');
   await expectVisible(page.getByRole('button', { name: '关闭' }).filter({ visible: true }), 'the chooser\'s "×"');
   // the same place again: the sheet lies over the tab bar, its "×" takes the finger
+  await sheetSettled(page);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await expectHidden(heading, 'the publish chooser after "×"');
   expectEqual(hashRoute(page.url()).route, HOME_ROUTE, 'route after "×"');

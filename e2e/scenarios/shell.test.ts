@@ -1,4 +1,4 @@
-import { expectTabBar, dismissNotice, fingerTap, HOME_ROUTE, selectedTab, tab, backArrow, titleBarText } from '../lib/app';
+import { expectTabBar, dismissNotice, fingerTap, HOME_ROUTE, selectedTab, sheetSettled, tab, backArrow, titleBarText } from '../lib/app';
 import { expectEqual, expectHidden, expectNoText, expectTrue, hashRoute, visibleText, waitForRoute, waitForText } from '../lib/expect';
 import { scenario } from '../lib/scenario';
 
@@ -51,6 +51,7 @@ scenario('tapping "发布" twice leaves the chooser closed and the tab unchanged
   await waitForText(page, CHOOSER_HEADING);
   expectEqual(await selectedTab(page), before, 'selected tab with the chooser open');
   // The open sheet covers the tab bar; its "×" sits where "发布" is, so the second tap closes it.
+  await sheetSettled(page);
   await fingerTap(page, publish);
   await expectHidden(heading, 'the publish chooser');
   expectEqual(await selectedTab(page), before, 'selected tab after two taps');
