@@ -129,6 +129,18 @@ export function createScenarioContext(h: Harness, context: BrowserContext, page:
       if (await toast.isVisible()) lastToast = ((await toast.textContent().catch(() => '')) ?? '').trim() || lastToast;
       await page.waitForTimeout(100);
     }
+    // The user record is stored just after; a launch before it starts signed out.
+    await page.waitForFunction(
+      () => {
+        try {
+          return !!(JSON.parse(localStorage.getItem('vm-id-userInfo') ?? 'null') as { _id?: string } | null)?._id;
+        } catch {
+          return false;
+        }
+      },
+      undefined,
+      { timeout: WAIT_MS },
+    );
   };
 
   return {

@@ -115,6 +115,8 @@ scenario('the nickname sheet opens on the current name, focused, counting up to 
   const { page } = ctx;
   await ctx.signIn('13800000001');
   await ctx.open(SETUP);
+  // the sheet starts from the name the page shows
+  await waitForText(page, '小维');
   await tapText(page, '昵称');
   const input = page.locator('.setup__nickname-input input').filter({ visible: true });
   await expectVisible(input, 'the nickname input');

@@ -70,20 +70,11 @@ describe('restore at start', () => {
     expect(s.userInfo).toEqual(signedIn ? USER : {});
   });
 
-  it("another account's record is not restored under this token; the token's own account is", () => {
+  it("another account's record is not restored under this token", () => {
     signIn('u2');
     localStorage.setItem('vm-id-userInfo', JSON.stringify(USER));
     freshPinia();
-    expect(useLoginState().userInfo).toEqual({ _id: 'u2' });
-    expect(useLoginState().hasLogin).toBe(true);
-  });
-
-  it('a valid token without a stored record (closed before it loaded) stays signed in', () => {
-    signIn('u1');
-    freshPinia();
-    const s = useLoginState();
-    expect(s.hasLogin).toBe(true);
-    expect(s.userInfo).toEqual({ _id: 'u1' });
+    expect(useLoginState().userInfo).toEqual({});
   });
 
   it('no token at all starts signed out; updateHasLogin then clears the expiry', () => {

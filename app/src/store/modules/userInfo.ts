@@ -74,9 +74,6 @@ export function restoreSession(
 ): { userInfo: UserInfo; hasLogin: boolean } {
   // A record of another account (signed in over it, not signed out) would send that account's id.
   const record = isPlainRecord(stored) && tokenRemainingMs > 0 && belongsTo(stored as UserInfo, tokenUid) ? (stored as UserInfo) : {};
-  // Closed right after a sign-in, before the record arrived: the token still proves the account,
-  // and the launch loads the rest.
-  if (!hasFields(record) && tokenRemainingMs > 0 && tokenUid) return { userInfo: { _id: tokenUid }, hasLogin: true };
   return { userInfo: { ...record }, hasLogin: hasFields(record) };
 }
 
