@@ -1,6 +1,5 @@
 // What the benchmarks share: arguments, a free loopback port, the server's environment as a child.
 import { randomBytes } from 'node:crypto';
-import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
@@ -15,16 +14,8 @@ export const arg = (name: string, fallback: number) => {
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
+// the scenarios' own: a port the system hands out on loopback
+export { freePort } from '../e2e/lib/server';
 
 /** The environment of a server started as a child on loopback, quiet but for warnings. */
 export function serverEnv(port: number, dataDir: string, extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cutTitle, getDateDiff, toImageList, viewCount } from './content';
+import { getDateDiff, toImageList, viewCount } from './content';
 
 const NOW = 1_750_000_000_000;
 const DAY = 86_400_000;
@@ -39,21 +39,6 @@ describe('toImageList', () => {
     [[], []],
   ])('%j gives %j', (value, entries) => {
     expect(toImageList(value)).toEqual(entries);
-  });
-});
-
-describe('cutTitle', () => {
-  it.each([
-    ['四个字符', 6, '四个字符'],
-    ['一二三四五六七八九十', 6, '一二三四五六'],
-    ['🚀🚀🚀🚀🚀🚀🚀', 6, '🚀🚀🚀🚀🚀🚀'],
-    ['ab👍🏽cdef', 3, 'ab👍'],
-    [undefined, 6, ''],
-  ])('%s cut to %i is %s', (text, n, cut) => {
-    const result = cutTitle(text, n);
-    expect(result).toBe(cut);
-    // never a lone surrogate half
-    expect(result).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])/);
   });
 });
 

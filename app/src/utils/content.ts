@@ -78,9 +78,6 @@ export function toImageList(value: unknown): ImageEntry[] {
   return [];
 }
 
-/** The first n characters, without a mark (for lines that add their own dots). */
-export { firstChars as cutTitle } from './cutText';
-
 /** A missing or broken view count shows as 0. */
 export function viewCount(item: Pick<ContentItem, 'view_count'>): number {
   const n = Number(item.view_count);

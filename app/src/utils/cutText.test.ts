@@ -24,3 +24,18 @@ describe('cutText', () => {
     expect(firstChars('三个字', 4)).toBe('三个字');
   });
 });
+
+describe('firstChars', () => {
+  it.each([
+    ['四个字符', 6, '四个字符'],
+    ['一二三四五六七八九十', 6, '一二三四五六'],
+    ['🚀🚀🚀🚀🚀🚀🚀', 6, '🚀🚀🚀🚀🚀🚀'],
+    ['ab👍🏽cdef', 3, 'ab👍'],
+    [undefined, 6, ''],
+  ])('%s cut to %i is %s', (text, n, cut) => {
+    const result = firstChars(text, n);
+    expect(result).toBe(cut);
+    // never a lone surrogate half
+    expect(result).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])/);
+  });
+});

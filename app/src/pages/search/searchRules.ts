@@ -1,6 +1,7 @@
 import { articleDetailUrl, pictureUrls } from '@/utils/detail';
 import { appDetailUrl } from '@/utils/hall';
-import { cutTitle, type ContentItem } from '@/utils/content';
+import type { ContentItem } from '@/utils/content';
+import { firstChars } from '@/utils/cutText';
 import type { FooterTexts } from '@/components/ListFooter/footerState';
 
 export const PAGE_SIZE = 10;
@@ -55,7 +56,7 @@ export function resultPicture(record: ContentItem, tab: SearchTab): string {
 
 /** The first 15 characters of the body (by code point), then "...". */
 export function contentNote(content: unknown): string {
-  return `${cutTitle(content, 15)}...`;
+  return `${firstChars(content, 15)}...`;
 }
 
 /** Where a result leads: a detail page, or the card popup on this page. */

@@ -1,6 +1,6 @@
 /** Rules of the business-card list. */
-import { cutTitle, type ContentItem } from '@/utils/content';
-import { cutText } from '@/utils/cutText';
+import type { ContentItem } from '@/utils/content';
+import { cutText, firstChars } from '@/utils/cutText';
 
 export const CARD_TYPE = '2';
 export const CARD_PAGE_SIZE = 30;
@@ -13,7 +13,7 @@ export function cardTitle(item: Pick<ContentItem, 'title' | 'is_sticky'>): { tex
 }
 
 export function cardSummary(item: Pick<ContentItem, 'content'>): string {
-  return `${cutTitle(item.content, 4)}..`;
+  return `${firstChars(item.content, 4)}..`;
 }
 
 /** The first tab stands for every card, so it sends no category. */
