@@ -26,6 +26,17 @@ export default defineConfig({
     }),
     deployOutput({ stamp: buildId, keep: { builds: 3, days: 7 } }),
   ],
+  build: {
+    rolldownOptions: {
+      output: {
+        // Small shared modules (Vant's components, our own small pieces) are copied into the pages
+        // that use them instead of each being a file of its own: over HTTP/1.1 and a slow phone
+        // network every extra file of a route is a round trip before the page draws, while the
+        // copies cost a few KB per page opened later.
+        codeSplitting: { inlineChunks: { maxSize: 32 * 1024, maxDuplicatedSize: 256 * 1024 } },
+      },
+    },
+  },
   define: { __APP_BUILD__: JSON.stringify(buildId) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

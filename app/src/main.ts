@@ -2,6 +2,7 @@
 import './styles/tokens.css';
 import { createApp, defineAsyncComponent } from 'vue';
 import Shell from './shell/Shell.vue';
+import BaseStatusBar from '@/components/BaseStatusBar/BaseStatusBar.vue';
 import { pinia } from '@/store';
 import { onHide, onLaunch, onShow } from '@/App';
 import { startNavigation } from '@/platform/navigation';
@@ -15,9 +16,10 @@ emulateTouchWithMouse();
 
 const app = createApp(Shell);
 app.use(pinia);
-// shared by name with every page (<c-scroll-view>, <BaseStatusBar>); loaded when a page first uses them
+// shared by name with every page; the scroll view loads when a page first uses it, the status bar
+// (drawn by the entry page) comes with the entry
 app.component('CScrollView', defineAsyncComponent(() => import('@/components/BaseScrollView/BaseScrollView.vue')));
-app.component('BaseStatusBar', defineAsyncComponent(() => import('@/components/BaseStatusBar/BaseStatusBar.vue')));
+app.component('BaseStatusBar', BaseStatusBar);
 app.mount('#app');
 
 // the entry page is queued first, so pages the launch opens (the notice) land above it

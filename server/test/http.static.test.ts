@@ -45,6 +45,9 @@ it('the built client is served at / with index.html re-checked and hashed bundle
   const bundle = await built.inject({ method: 'GET', url: '/assets/index-3f2a1b.js' });
   expect(bundle.statusCode).toBe(200);
   expect(bundle.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  // never revalidated: no validators (nor a request id) on each of the first route's files
+  for (const name of ['etag', 'last-modified', 'accept-ranges', 'x-request-id']) expect(bundle.headers[name]).toBeUndefined();
+  expect(index.headers.etag).toBeDefined();
 
   expect((await built.inject({ method: 'GET', url: '/manifest.webmanifest' })).headers['cache-control']).toBe('no-cache');
 });

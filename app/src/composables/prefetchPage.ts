@@ -1,6 +1,16 @@
 import { loadPageComponent } from '@/platform/pageLoader';
+import { inBackground } from '@/platform/updateReload';
 
 const asked = new Set<string>();
+
+// The first screen's own data and pictures go first: on a slow network a prefetch in the first
+// seconds would share the line with them.
+const LAUNCH_QUIET_MS = 3000;
+
+function whenIdle(run: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 3000 });
+  else setTimeout(run, 1000);
+}
 
 /**
  * Fetches a page's code while the phone is idle, so that a tap on a list item opens its page at
@@ -10,12 +20,13 @@ export function prefetchPage(route: string): void {
   if (asked.has(route) || typeof window === 'undefined') return;
   asked.add(route);
   const run = () => {
-    loadPageComponent(route).catch((err: unknown) => {
+    inBackground(() => loadPageComponent(route)).catch((err: unknown) => {
       // a later tap loads it (and says so when it cannot)
       asked.delete(route);
       console.warn('[prefetchPage]', route, err);
     });
   };
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 3000 });
-  else setTimeout(run, 1000);
+  const wait = LAUNCH_QUIET_MS - performance.now();
+  if (wait > 0) setTimeout(() => whenIdle(run), wait);
+  else whenIdle(run);
 }

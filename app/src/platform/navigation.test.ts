@@ -61,6 +61,26 @@ describe('a page whose code is slow to come', () => {
   });
 });
 
+describe('the first page, when its code is not in the entry', () => {
+  const detail = DETAIL.slice(1);
+
+  it.each([
+    ['arrives', (d: { ok: (c: Component) => void }) => d.ok(Stub), [detail]],
+    ['fails: the launch falls back to home', (d: { fail: (e: Error) => void }) => d.fail(new Error('offline')), [HOME.slice(1)]],
+  ] as const)('is drawn on its placeholder at once, then its code %s', async (_name, answer, after) => {
+    resetNavigation();
+    const d = {} as { ok: (c: Component) => void; fail: (e: Error) => void };
+    setPageLoader((route) => (route === detail ? new Promise<Component>((ok, fail) => Object.assign(d, { ok, fail })) : Promise.resolve(Stub)));
+    const launched = memoryHistory(`#/${detail}`).start();
+    await vi.waitFor(() => expect(topPage()?.pending).toBeTruthy());
+    expect(routes()).toEqual([detail]);
+    (answer as (x: typeof d) => void)(d);
+    await launched.catch(() => undefined);
+    expect(routes()).toEqual(after);
+    expect(topPage()?.pending ?? null).toBeNull();
+  });
+});
+
 describe('page stack', () => {
   const cases: Array<[string, Op[], string[]]> = [
     ['opening pushes', [() => navigateTo({ url: DETAIL }), () => navigateTo({ url: SEARCH })], [HOME, DETAIL, SEARCH]],

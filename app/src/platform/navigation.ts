@@ -101,9 +101,9 @@ const opening = new Map<string, Promise<void>>();
 const SLOW_PAGE_MS = 120;
 
 /** The entry of a page to push: its own component when it comes quickly, else a placeholder for now. */
-async function entryAtOnce(t: ParsedUrl): Promise<stack.PageEntry> {
+async function entryAtOnce(t: ParsedUrl, waitMs = SLOW_PAGE_MS): Promise<stack.PageEntry> {
   const code = makeEntry(t);
-  const quick = await Promise.race([code, new Promise<null>((r) => setTimeout(() => r(null), SLOW_PAGE_MS))]);
+  const quick = await Promise.race([code, new Promise<null>((r) => setTimeout(() => r(null), waitMs))]);
   if (quick) return quick;
   const entry = stack.createEntry(t.route, t.search, t.query, PLACEHOLDER);
   entry.pending = code.then((e) => e.component);
@@ -231,7 +231,7 @@ export function toLoginPage(redirectUrl?: string): Promise<void> {
 }
 
 /** Opens the page named by an address hash as the only page, as after a reload. */
-async function openFromHash(hash: string, histIdx: number): Promise<void> {
+async function openFromHash(hash: string, histIdx: number): Promise<stack.PageEntry> {
   let url = hashToUrl(hash) || `/${HOME_PAGE}`;
   let t: ParsedUrl;
   try {
@@ -244,10 +244,23 @@ async function openFromHash(hash: string, histIdx: number): Promise<void> {
   // on the home tab it goes no further.
   const guard = Math.max(0, histIdx);
   history?.replace(toHash(HOME_PAGE), guard);
-  const entry = await makeEntry(t);
+  // nothing is on screen yet: a page whose code is not in the entry opens on its placeholder at once
+  const entry = await entryAtOnce(t, 0);
   stack.reLaunch(entry, guard + 1);
   entry.backToHome = !isTabRoute(t.route);
   record(entry, 'push');
+  return entry;
+}
+
+/** The first page's code, once it comes; without it the launch falls back to home. */
+async function settleFirst(entry: stack.PageEntry): Promise<void> {
+  if (!entry.pending) return;
+  try {
+    stack.arrive(entry, await entry.pending);
+  } catch (err) {
+    await serial(homeInPlace);
+    throw err;
+  }
 }
 
 /** Back below the first page (onto the guard): home instead, and the history back onto the root. */
@@ -313,7 +326,7 @@ const onBrowserMove: Move = (idx, hash) => {
 export function startNavigation(makePort: (onMove: Move) => HistoryPort = browserHistory): Promise<void> {
   const port = makePort(onBrowserMove);
   history = port;
-  return serial(() => openFromHash(port.currentHash(), port.currentIdx() ?? 0));
+  return serial(() => openFromHash(port.currentHash(), port.currentIdx() ?? 0)).then(settleFirst);
 }
 
 /** Forgets the stack and history wiring (tests). */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RELOAD_MARK, UPDATE_MESSAGE, reloadOnMissingChunks, setReloadAddress, type ReloadPorts } from './updateReload';
+import { RELOAD_MARK, UPDATE_MESSAGE, inBackground, reloadOnMissingChunks, setReloadAddress, type ReloadPorts } from './updateReload';
 
 function setup(build = 'b2') {
   const target = new EventTarget();
@@ -55,5 +55,19 @@ describe('a chunk the server no longer has', () => {
     expect(fail()).toBe(reloads);
     vi.runAllTimers();
     expect(ports.reload).toHaveBeenCalledTimes(reloads ? 1 : 0);
+  });
+
+  it('a chunk fetched ahead, while no page is opening, fails without a reload; a tap meanwhile still reloads', async () => {
+    const { ports, fail } = setup();
+    const prevented: boolean[] = [];
+    await inBackground(async () => {
+      prevented.push(fail());
+      setReloadAddress(() => '#/pages/tabbar/my/my');
+      prevented.push(fail());
+      setReloadAddress(() => null);
+    });
+    expect(prevented).toEqual([false, true]);
+    vi.runAllTimers();
+    expect(ports.reload).toHaveBeenCalledWith('#/pages/tabbar/my/my');
   });
 });

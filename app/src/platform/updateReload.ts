@@ -44,6 +44,22 @@ export function setReloadAddress(fn: () => string | null): void {
   pendingAddress = fn;
 }
 
+let background = 0;
+
+/**
+ * Runs a load nobody is waiting for (a page's code fetched ahead): if its chunk is missing, the app
+ * is not reloaded under the user's fingers; the load that needs the page later meets the same
+ * failure and reloads then.
+ */
+export async function inBackground<T>(load: () => Promise<T>): Promise<T> {
+  background += 1;
+  try {
+    return await load();
+  } finally {
+    background -= 1;
+  }
+}
+
 function reloadInto(hash: string | null): void {
   if (hash) window.history.replaceState(window.history.state, '', hash);
   // otherwise the hash route stays in the address, so the reload opens the same page
@@ -61,6 +77,7 @@ const browserPorts = (): ReloadPorts => ({
 export function reloadOnMissingChunks(build: string, ports: ReloadPorts = browserPorts()): void {
   let reloading = false;
   ports.target.addEventListener('vite:preloadError', (event) => {
+    if (background > 0 && pendingAddress() === null && !reloading) return;
     if (reloading) {
       event.preventDefault();
       return;

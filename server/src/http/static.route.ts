@@ -41,6 +41,12 @@ export async function staticRoutes(app: FastifyInstance, opts: { appDist: string
     );
     return;
   }
+  // Hashed bundles are never revalidated (immutable) nor fetched in ranges: their validators and
+  // request id are bytes on every file of the first route, which on a slow link go before the page.
+  app.addHook('onSend', async (req, reply) => {
+    if (!req.url.startsWith('/assets/') || reply.statusCode !== 200) return;
+    for (const name of ['etag', 'last-modified', 'accept-ranges', 'x-request-id']) reply.removeHeader(name);
+  });
   await app.register(fastifyStatic, {
     root: opts.appDist,
     cacheControl: false,
