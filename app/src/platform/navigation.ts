@@ -110,13 +110,16 @@ async function entryAtOnce(t: ParsedUrl, waitMs = SLOW_PAGE_MS): Promise<stack.P
   return entry;
 }
 
-/** Waits for a placeholder's code; a page whose code cannot load is closed again and the error passed on. */
-async function settle(entry: stack.PageEntry): Promise<void> {
+/**
+ * Waits for a placeholder's code; a page whose code cannot load is closed again (or, for the first
+ * page, replaced by home) and the error passed on.
+ */
+async function settle(entry: stack.PageEntry, fallBack: () => Promise<void> = () => closePage(entry)): Promise<void> {
   if (!entry.pending) return;
   try {
     stack.arrive(entry, await entry.pending);
   } catch (err) {
-    await closePage(entry);
+    await fallBack();
     throw err;
   }
 }
@@ -252,16 +255,6 @@ async function openFromHash(hash: string, histIdx: number): Promise<stack.PageEn
   return entry;
 }
 
-/** The first page's code, once it comes; without it the launch falls back to home. */
-async function settleFirst(entry: stack.PageEntry): Promise<void> {
-  if (!entry.pending) return;
-  try {
-    stack.arrive(entry, await entry.pending);
-  } catch (err) {
-    await serial(homeInPlace);
-    throw err;
-  }
-}
 
 /** Back below the first page (onto the guard): home instead, and the history back onto the root. */
 async function backFromRoot(idx: number): Promise<void> {
@@ -326,7 +319,7 @@ const onBrowserMove: Move = (idx, hash) => {
 export function startNavigation(makePort: (onMove: Move) => HistoryPort = browserHistory): Promise<void> {
   const port = makePort(onBrowserMove);
   history = port;
-  return serial(() => openFromHash(port.currentHash(), port.currentIdx() ?? 0)).then(settleFirst);
+  return serial(() => openFromHash(port.currentHash(), port.currentIdx() ?? 0)).then((entry) => settle(entry, () => serial(homeInPlace)));
 }
 
 /** Forgets the stack and history wiring (tests). */
