@@ -3,9 +3,17 @@
 // SQL sent straight through the driver (the floor); then short and long words' searches through their
 // index beside the same statement with the index forbidden, and a common word's "load more" with and
 // without a count beside it. Run: npx tsx bench/content.bench.ts [--items N]
+//
+// The client runs on the server's own thread, one request at a time, so its work is counted in the
+// service's time: it is node:http on a keep-alive connection (asking for brotli or gzip as a browser
+// does, and reading the answer), not fetch, whose own round trip costs about as much as a cheap
+// statement (both are printed below the cases).
 import { mkdtemp, rm } from 'node:fs/promises';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import Fastify from 'fastify';
 import { drizzle } from 'drizzle-orm/pglite';
 import type { PGlite } from '@electric-sql/pglite';
 import { buildApp } from '../server/src/app';
@@ -57,6 +65,18 @@ async function fill(client: PGlite, n: number) {
 
 interface Case { name: string; service: () => Promise<void>; floor: () => Promise<void> }
 
+/** The times of ROUNDS calls after a warm-up. */
+async function timed(once: () => Promise<unknown>): Promise<number[]> {
+  for (let i = 0; i < WARMUP; i++) await once();
+  const samples: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const t = performance.now();
+    await once();
+    samples.push(performance.now() - t);
+  }
+  return samples;
+}
+
 /** Runs each case's two sides alternating and prints their p50, p99 and ratio (first ÷ second). */
 async function compare(cases: Case[], heads: [string, string]) {
   console.log(['case'.padEnd(26), `${heads[0]} p50`, 'p99', `${heads[1]} p50`, 'p99', 'ratio p50', 'p99'].join('\t'));
@@ -82,6 +102,39 @@ async function compare(cases: Case[], heads: [string, string]) {
   }
 }
 
+type Post = (path: string, body?: unknown) => Promise<{ errCode: unknown }>;
+
+/** Requests over a kept-alive connection; answers are decompressed and parsed as a browser would. */
+function httpClient(port: number): Post {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 4 });
+  const send = (path: string, body: unknown, again: boolean): Promise<{ errCode: unknown }> => new Promise((resolve, reject) => {
+    const data = body === undefined ? undefined : JSON.stringify(body);
+    const headers: http.OutgoingHttpHeaders = { 'accept-encoding': 'br, gzip' };
+    if (data !== undefined) Object.assign(headers, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(data) });
+    const req = http.request({ host: '127.0.0.1', port, path, method: data === undefined ? 'GET' : 'POST', agent, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('error', reject);
+      res.on('end', () => {
+        try {
+          const raw = Buffer.concat(chunks);
+          const encoding = res.headers['content-encoding'];
+          const text = (encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw).toString();
+          resolve(JSON.parse(text) as { errCode: unknown });
+        } catch (err) {
+          reject(err);
+        }
+      });
+    });
+    // A connection the server closed for idling just as it was taken again: send once more (the call reads only).
+    req.on('error', (err) => (again && req.reusedSocket && (err as NodeJS.ErrnoException).code === 'ECONNRESET'
+      ? send(path, body, false).then(resolve, reject)
+      : reject(err)));
+    req.end(data);
+  });
+  return (path, body) => send(path, body, true);
+}
+
 function stats(samples: number[]) {
   const s = [...samples].sort((a, b) => a - b);
   const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
@@ -101,10 +154,10 @@ async function main() {
 
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();
-    const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    const port = typeof address === 'object' && address ? address.port : 0;
+    const request = httpClient(port);
     const post = async (path: string, body: unknown) => {
-      const res = await fetch(url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-      const answer = (await res.json()) as { errCode: unknown };
+      const answer = await request(path, body);
       if (answer.errCode !== 0) throw new Error(`${path}: ${JSON.stringify(answer)}`);
     };
     const floor = async (statements: Statement[]) => {
@@ -121,12 +174,12 @@ async function main() {
       collection: 'qc-news-articles', action: 'get', skip: 0, limit: 10,
       where: { title: { $regex: text, $options: 'i' } },
     });
-    /** The SELECT the direct-query engine sends for a body (its SET LOCAL and transaction left out). */
+    /** The statements the direct-query engine sends for a body (a read is its one SELECT). */
     const searchSql = async (body: unknown) => {
       const captured: Statement[] = [];
-      const logging = drizzle(client, { schema, logger: { logQuery: (sql, params) => captured.push({ sql, params }) } });
-      await runDirectQuery({ ...deps, db: logging as unknown as Db }, { uid: null, deviceId: 'bench' }, body);
-      return captured.filter((s) => /^select/i.test(s.sql.trim()));
+      const logging = drizzle(client, { schema, logger: { logQuery: (sql, params) => captured.push({ sql, params }) } }) as unknown as Db;
+      await runDirectQuery({ ...deps, db: logging, queryDb: logging }, { uid: null, deviceId: 'bench' }, body);
+      return captured;
     };
     const common = await searchSql(searchBody(SEARCH_TEXT));
     const rare = await searchSql(searchBody(RARE_TEXT));
@@ -163,6 +216,41 @@ async function main() {
 
     console.log(`\n${ROUNDS} rounds each, service and floor alternating (ms)\n`);
     await compare(cases, ['service', 'floor']);
+    // What a request costs the warmed server before any work of its own: /healthz, through each client.
+    const url = `http://127.0.0.1:${port}`;
+    const healthz = {
+      'node:http': () => request('/healthz'),
+      fetch: async () => (await fetch(url + '/healthz')).json(),
+    };
+    const bare: string[] = [];
+    for (const [name, once] of Object.entries(healthz)) {
+      const { median, p99 } = stats(await timed(once));
+      bare.push(`${name} p50 ${median.toFixed(2)}, p99 ${p99.toFixed(2)}`);
+    }
+    console.log(`\nbare round trip GET /healthz (ms): ${bare.join('; ')}`);
+
+    // The same SQL behind a route of a bare Fastify (defaults, no compression) in this process: what
+    // HTTP and the database's embedding cost without anything of the service's own.
+    const plain = Fastify();
+    const statementsOf: Record<string, Statement[]> = { page1: feed(1), common, rare };
+    plain.post<{ Body: { of: string } }>('/sql', async (req) => {
+      const rows: unknown[] = [];
+      for (const st of statementsOf[req.body.of]) rows.push(...(await client.query(st.sql, st.params)).rows);
+      return { errCode: 0, errMsg: '', data: rows };
+    });
+    await plain.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const plainAddress = plain.server.address();
+      const plainPost = httpClient(typeof plainAddress === 'object' && plainAddress ? plainAddress.port : 0);
+      console.log('\nservice vs the same SQL behind a bare route, over HTTP (ms); ratio = service ÷ bare\n');
+      await compare([
+        { ...cases[0], floor: async () => { await plainPost('/sql', { of: 'page1' }); } },
+        { ...cases[2], floor: async () => { await plainPost('/sql', { of: 'common' }); } },
+        { ...cases[3], floor: async () => { await plainPost('/sql', { of: 'rare' }); } },
+      ], ['service', 'bare']);
+    } finally {
+      await plain.close();
+    }
 
     // The same statement with bitmap scans forbidden: GIN indexes (pieces, trigrams) can serve no other way.
     const scan = async (statements: Statement[]) => {

@@ -11,6 +11,8 @@ import { StartupError } from './startup-error';
 /** What every request shares; domain functions take it (or just its `db`). */
 export interface Deps {
   db: Db;
+  /** Where direct queries (`POST /cloud/db`) run: under their own, tighter statement time limit. */
+  queryDb: Db;
   settings: Settings;
   tokens: TokenService;
   push: PushHub;
@@ -69,6 +71,7 @@ export async function createDeps(
     });
     const deps: Deps = {
       db,
+      queryDb: database.queryDb,
       settings,
       tokens: createTokenService({ db, secret: settings.tokenSecret, days: settings.tokenDays, now }),
       push,

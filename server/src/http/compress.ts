@@ -15,6 +15,9 @@ export function installCompression(app: FastifyInstance) {
     global: true,
     threshold: 1024,
     encodings: ['br', 'gzip'],
+    // A JSON answer up to 64 KB is compressed in one call (well under a millisecond at the plugin's brotli
+    // quality): a compression stream per answer costs more in thread-pool round trips than the work itself.
+    syncThreshold: 64 * 1024,
     // Request bodies stay as sent: a compressed body would slip past the body limit.
     globalDecompression: false,
   });

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { eq } from 'drizzle-orm';
+import { eq, sql } from 'drizzle-orm';
 import pg from 'pg';
-import { openDatabase, type Database } from '../client';
+import { openDatabase, type Database, type DbOrTx } from '../client';
 import { contentItems, files, grades, money, searchHot, searchLog, users } from '../schema';
 import type { Deps } from '../../deps';
 import { tokenExpired } from '../../errors';
@@ -65,7 +65,7 @@ const refusal = (errCode: string, errMsg?: string) =>
 
 beforeAll(async () => {
   ({ database, drop: dropDatabase } = await openFresh());
-  deps = { db: database.db, now: () => 1_800_000_000_000 } as unknown as Deps;
+  deps = { db: database.db, queryDb: database.queryDb, now: () => 1_800_000_000_000 } as unknown as Deps;
   const { db } = database;
   await db.insert(users).values(seed.users);
   await db.insert(money).values(seed.money);
@@ -254,5 +254,20 @@ describe('search log and refusals', () => {
   ])('refuses %s', async (_what, body, errCode) => {
     await expect(runDirectQuery(deps, asA, body)).rejects.toThrow(refusal(errCode));
     expect(await database.db.select({ id: users.id }).from(users)).toHaveLength(2);
+  });
+});
+
+// PGlite enforces no statement time limit at all; on PostgreSQL it is a setting of each connection.
+describe.skipIf(!process.env.DATABASE_URL)('the direct queries\' time limit', () => {
+  const limitOf = async (db: DbOrTx) =>
+    ((await db.execute(sql`select current_setting('statement_timeout') as limit`)) as unknown as { rows: { limit: string }[] }).rows[0].limit;
+
+  it('holds on every connection of their pool, in a transaction too, while the service keeps its own', async () => {
+    // More at once than the pool holds, so that every connection of it answers.
+    const limits = await Promise.all(Array.from({ length: 8 }, (_, i) => (i % 2
+      ? database.queryDb.transaction((tx) => limitOf(tx))
+      : limitOf(database.queryDb))));
+    expect(new Set(limits)).toEqual(new Set(['3s']));
+    expect(await limitOf(database.db)).toBe('10s');
   });
 });

@@ -2,7 +2,7 @@ import { and, asc, desc, eq, sql, type SQL } from 'drizzle-orm';
 import type { PgColumn } from 'drizzle-orm/pg-core';
 import type { Deps } from '../../deps';
 import { permissionDenied, tokenRequired, type AppError } from '../../errors';
-import type { Tx } from '../client';
+import type { DbOrTx, Tx } from '../client';
 import { type Condition } from './condition';
 import { parseConditionText } from './condition.text';
 import { parseConditionRecord } from './condition.record';
@@ -17,8 +17,6 @@ export interface QueryCaller {
   /** Why the request's token was not accepted, answered when a rule needs the user. */
   tokenError?: AppError;
 }
-
-export const STATEMENT_TIMEOUT = '3s';
 
 function parseWhere(where: QueryRequest['where']): Condition | null {
   if (where === null) return null;
@@ -61,42 +59,51 @@ function isTimeout(err: unknown): boolean {
   return false;
 }
 
-async function run(tx: Tx, req: QueryRequest, rule: CollectionRule, who: QueryCaller, now: number) {
-  const requireUid = () => {
+function requireUidOf(who: QueryCaller) {
+  return () => {
     if (who.uid) return who.uid;
     throw who.tokenError ?? tokenRequired();
   };
+}
 
-  if (req.action === 'add') {
-    const id = await rule.add!(tx, { uid: who.uid, deviceId: who.deviceId, data: req.data, now });
-    return { id };
-  }
-
-  const scope = rule.scope?.(requireUid);
+/** The rows a request names: the collection's scope, its condition and its `doc`. */
+function selection(req: QueryRequest, rule: CollectionRule, requireUid: () => string) {
   const cond = parseWhere(req.where);
   const where = and(
-    scope,
+    rule.scope?.(requireUid),
     cond ? conditionToSql(cond, rule.fields, requireUid, rule.grams) : undefined,
     req.doc === undefined ? undefined : eq(rule.fields._id, req.doc),
   );
+  return { cond, where };
+}
 
-  if (req.action === 'update') {
-    const uid = requireUid();
-    if (rule.ownRows && ((req.doc !== undefined && req.doc !== uid) || pinsOtherRow(cond, uid))) {
-      throw permissionDenied();
-    }
-    return { updated: await rule.update!(tx, { uid, data: req.data, where }) };
-  }
+/** A get or a count: one statement, so one snapshot without a transaction around it. */
+async function read(db: DbOrTx, req: QueryRequest, rule: CollectionRule, who: QueryCaller) {
+  const { where } = selection(req, rule, requireUidOf(who));
   if (req.action === 'count') {
-    const [row] = await tx.select({ total: sql<number>`count(*)::int` }).from(rule.table).where(where);
+    const [row] = await db.select({ total: sql<number>`count(*)::int` }).from(rule.table).where(where);
     return { total: Number(row?.total ?? 0) };
   }
-  const data = await tx.select(projection(rule, req.fields)).from(rule.table).where(where)
+  const data = await db.select(projection(rule, req.fields)).from(rule.table).where(where)
     .orderBy(...ordering(rule, req.orderBy))
     .offset(req.skip)
     .limit(req.limit);
   const { toWire } = rule;
   return { data: toWire ? data.map((row) => toWire(row)) : data };
+}
+
+async function write(tx: Tx, req: QueryRequest, rule: CollectionRule, who: QueryCaller, now: number) {
+  const requireUid = requireUidOf(who);
+  if (req.action === 'add') {
+    const id = await rule.add!(tx, { uid: who.uid, deviceId: who.deviceId, data: req.data, now });
+    return { id };
+  }
+  const { cond, where } = selection(req, rule, requireUid);
+  const uid = requireUid();
+  if (rule.ownRows && ((req.doc !== undefined && req.doc !== uid) || pinsOtherRow(cond, uid))) {
+    throw permissionDenied();
+  }
+  return { updated: await rule.update!(tx, { uid, data: req.data, where }) };
 }
 
 /** Answers one request of `POST /cloud/db` under the collection's access rule. */
@@ -108,12 +115,12 @@ export async function runDirectQuery(deps: Deps, who: QueryCaller, body: unknown
     : req.action === 'update' ? Boolean(rule.update) : Boolean(rule.add);
   if (!allowed) throw permissionDenied();
 
-  const now = deps.now();
+  // Every statement runs where the direct queries' time limit is a setting of the connection.
+  const db = deps.queryDb;
   try {
-    return await deps.db.transaction(async (tx) => {
-      await tx.execute(sql.raw(`SET LOCAL statement_timeout = '${STATEMENT_TIMEOUT}'`));
-      return run(tx, req, rule, who, now);
-    });
+    if (req.action === 'get' || req.action === 'count') return await read(db, req, rule, who);
+    const now = deps.now();
+    return await db.transaction((tx) => write(tx, req, rule, who, now));
   } catch (err) {
     if (isTimeout(err)) throw queryErrors.timeout();
     throw err;

@@ -1,4 +1,4 @@
-import { and, asc, desc, eq, gt, gte, inArray, isNull, lt, lte, not, or, sql, type SQL } from 'drizzle-orm';
+import { and, asc, desc, eq, fillPlaceholders, gt, gte, inArray, isNull, lt, lte, not, or, sql, type Placeholder, type SQL } from 'drizzle-orm';
 import type { PgColumn } from 'drizzle-orm/pg-core';
 import type { DbOrTx } from '../../db/client';
 import { contentItems, orders, pricing, users, viewLog } from '../../db/schema';
@@ -36,13 +36,72 @@ export interface FeedQuery {
 }
 
 /** A pin counts while it runs, whatever the clean-up job has done so far. */
-const pinRunning = (now: number) => sql`(${c.is_sticky} and coalesce(${c.sticky_expire_time}, 0) > ${now})`;
+const pinRunning = (now: number | Placeholder) => sql`(${c.is_sticky} and coalesce(${c.sticky_expire_time}, 0) > ${now})`;
 
-function feedWhere(q: Pick<FeedQuery, 'publishType' | 'categoryId' | 'now'>): SQL {
-  const parts: (SQL | undefined)[] = [eq(c.publish_type, q.publishType), eq(c.release_status, STATUS.shown)];
-  if (q.categoryId !== '') parts.push(eq(c.category_id, q.categoryId));
-  if (q.publishType === '3') parts.push(gt(c.expire_time, q.now));
+/** What decides the feed's SQL text; everything else is a value. */
+interface FeedShape { publishType: PublishType; byCategory: boolean }
+
+// The feed's values, bound by name into SQL built once per shape.
+const at = {
+  publishType: sql.placeholder('publishType'),
+  categoryId: sql.placeholder('categoryId'),
+  now: sql.placeholder('now'),
+  offset: sql.placeholder('offset'),
+  limit: sql.placeholder('limit'),
+  upTo: sql.placeholder('upTo'),
+};
+
+const feedValues = (q: FeedQuery) => ({
+  publishType: q.publishType, categoryId: q.categoryId, now: q.now, offset: q.offset, limit: q.limit, upTo: q.offset + q.limit,
+});
+
+function feedWhere(shape: FeedShape): SQL {
+  const parts: (SQL | undefined)[] = [eq(c.publish_type, at.publishType), eq(c.release_status, STATUS.shown)];
+  if (shape.byCategory) parts.push(eq(c.category_id, at.categoryId));
+  if (shape.publishType === '3') parts.push(gt(c.expire_time, at.now));
   return and(...parts)!;
+}
+
+/**
+ * One page of a feed: running pins first, then the freshest refresh. Two branches, each read in
+ * index order and cut at the end of the page, so that a deep page never sorts the whole kind.
+ */
+function feedPageQuery(db: DbOrTx, shape: FeedShape) {
+  const cols = LIST_COLUMNS[shape.publishType] as typeof COMMON;
+  const base = feedWhere(shape);
+  const pinned = db.select({ ...cols, grp: sql<number>`0`.as('grp') }).from(c)
+    .where(and(base, eq(c.is_sticky, true), gt(c.sticky_expire_time, at.now)))
+    .orderBy(desc(c.refreshed_time), desc(c.id)).limit(at.upTo);
+  const rest = db.select({ ...cols, grp: sql<number>`1`.as('grp') }).from(c)
+    .where(and(base, not(pinRunning(at.now))))
+    .orderBy(desc(c.refreshed_time), desc(c.id)).limit(at.upTo);
+  const u = pinned.unionAll(rest).as('u');
+  return db.select().from(u).orderBy(u.grp, desc(u.refreshed_time), desc(u.id)).offset(at.offset).limit(at.limit);
+}
+
+const feedCountQuery = (db: DbOrTx, shape: FeedShape) =>
+  db.select({ total: sql<number>`count(*)::int` }).from(c).where(feedWhere(shape));
+
+// Unnamed: the text is built once, and PostgreSQL still plans each call with its own values.
+const UNNAMED = undefined as unknown as string;
+
+function buildFeedPlan(db: DbOrTx, shape: FeedShape) {
+  return { page: feedPageQuery(db, shape).prepare(UNNAMED), count: feedCountQuery(db, shape).prepare(UNNAMED) };
+}
+type FeedPlan = ReturnType<typeof buildFeedPlan>;
+
+// Building the SQL of a feed page (two branches of every list column, and the count) took about 0.3 ms
+// a call: it is built once per shape and database handle.
+const feedPlans = new WeakMap<DbOrTx, Map<string, FeedPlan>>();
+
+function feedPlan(db: DbOrTx, q: Pick<FeedQuery, 'publishType' | 'categoryId'>): FeedPlan {
+  const shape = { publishType: q.publishType, byCategory: q.categoryId !== '' };
+  let plans = feedPlans.get(db);
+  if (!plans) feedPlans.set(db, (plans = new Map()));
+  const key = `${shape.publishType}:${shape.byCategory}`;
+  let plan = plans.get(key);
+  if (!plan) plans.set(key, (plan = buildFeedPlan(db, shape)));
+  return plan;
 }
 
 function userWhere(q: { uid: string; publishType: PublishType; status: number | null }): SQL {
@@ -53,36 +112,21 @@ function userWhere(q: { uid: string; publishType: PublishType; status: number | 
 export function createContentRepository({ db }: { db: DbOrTx }) {
   const list = (kind: PublishType) => db.select(LIST_COLUMNS[kind] as typeof COMMON).from(c);
 
-  /**
-   * One page of a feed: running pins first, then the freshest refresh. Two branches, each read in
-   * index order and cut at the end of the page, so that a deep page never sorts the whole kind.
-   */
-  const feedPageQuery = (q: FeedQuery) => {
-    const cols = LIST_COLUMNS[q.publishType] as typeof COMMON;
-    const base = feedWhere(q);
-    const upTo = q.offset + q.limit;
-    const pinned = db.select({ ...cols, grp: sql<number>`0`.as('grp') }).from(c)
-      .where(and(base, eq(c.is_sticky, true), gt(c.sticky_expire_time, q.now)))
-      .orderBy(desc(c.refreshed_time), desc(c.id)).limit(upTo);
-    const rest = db.select({ ...cols, grp: sql<number>`1`.as('grp') }).from(c)
-      .where(and(base, not(pinRunning(q.now))))
-      .orderBy(desc(c.refreshed_time), desc(c.id)).limit(upTo);
-    const u = pinned.unionAll(rest).as('u');
-    return db.select().from(u).orderBy(u.grp, desc(u.refreshed_time), desc(u.id)).offset(q.offset).limit(q.limit);
-  };
-  const feedCountQuery = (q: Pick<FeedQuery, 'publishType' | 'categoryId' | 'now'>) =>
-    db.select({ total: sql<number>`count(*)::int` }).from(c).where(feedWhere(q));
-
   return {
     /** The statements of one feed page, for measuring them without the service around them. */
-    feedStatements: (q: FeedQuery) => ({ page: feedPageQuery(q).toSQL(), count: feedCountQuery(q).toSQL() }),
+    feedStatements: (q: FeedQuery) => {
+      const plan = feedPlan(db, q);
+      const values = feedValues(q);
+      const filled = ({ sql: text, params }: { sql: string; params: unknown[] }) => ({ sql: text, params: fillPlaceholders(params, values) });
+      return { page: filled(plan.page.getQuery()), count: filled(plan.count.getQuery()) };
+    },
 
     async feedPage(q: FeedQuery): Promise<ListRow[]> {
-      return (await feedPageQuery(q)).map(({ grp: _grp, ...row }) => row);
+      return (await feedPlan(db, q).page.execute(feedValues(q))).map(({ grp: _grp, ...row }) => row);
     },
 
     async feedCount(q: Pick<FeedQuery, 'publishType' | 'categoryId' | 'now'>): Promise<number> {
-      const [row] = await feedCountQuery(q);
+      const [row] = await feedPlan(db, q).count.execute({ publishType: q.publishType, categoryId: q.categoryId, now: q.now });
       return Number(row?.total ?? 0);
     },
 
