@@ -25,10 +25,10 @@ const image = (background: string) => sharp({ create: { width: 2, height: 2, cha
 let serial = 0;
 const pathIn = (folder: string) => `/${folder}/${folder}_${Date.now()}${String(serial++).padStart(6, 'a')}.jpg`;
 
-async function bytesOf(stream: Readable | null): Promise<Buffer | null> {
-  if (!stream) return null;
+async function bytesOf(blob: { stream: Readable } | null): Promise<Buffer | null> {
+  if (!blob) return null;
   const chunks: Buffer[] = [];
-  for await (const chunk of stream) chunks.push(chunk as Buffer);
+  for await (const chunk of blob.stream) chunks.push(chunk as Buffer);
   return Buffer.concat(chunks);
 }
 
@@ -144,7 +144,7 @@ describe('files in a bucket', () => {
       .toBuffer();
     const fileID = await upload(photo, pathIn('article'), a, bob);
     const thumb = await served(a, `${fileID}?v=thumb`);
-    expect(thumb).toMatchObject({ status: 200, type: 'image/webp' });
+    expect(thumb).toMatchObject({ status: 200, type: 'image/webp', length: String(thumb.bytes.length) });
     expect(thumb.bytes.length).toBeLessThan(photo.length);
     const key = `${fileID.slice('/files/'.length)}.thumb.webp`;
     await client.send(new HeadObjectCommand({ Bucket: BUCKET, Key: key }));

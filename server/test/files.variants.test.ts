@@ -32,7 +32,13 @@ async function upload(bytes: Buffer, cloudPath = pathIn('article')): Promise<str
 
 async function served(address: string) {
   const res = await fetch(s.url + address);
-  return { status: res.status, type: res.headers.get('content-type'), cache: res.headers.get('cache-control'), bytes: Buffer.from(await res.arrayBuffer()) };
+  return {
+    status: res.status,
+    type: res.headers.get('content-type'),
+    cache: res.headers.get('cache-control'),
+    length: res.headers.get('content-length'),
+    bytes: Buffer.from(await res.arrayBuffer()),
+  };
 }
 
 describe('picture variants', () => {
@@ -43,6 +49,7 @@ describe('picture variants', () => {
 
     const full = await served(`${fileID}?v=webp`);
     const thumb = await served(`${fileID}?v=thumb`);
+    for (const v of [original, full, thumb]) expect(v.length).toBe(String(v.bytes.length));
     for (const v of [full, thumb]) {
       expect(v).toMatchObject({ status: 200, type: 'image/webp', cache: 'public, max-age=31536000, immutable' });
     }

@@ -52,16 +52,16 @@ export function fileRoutes(app: FastifyInstance, opts: { deps: Deps }) {
     // A variant that was never made answers the original: that stays true, so it is cached as long.
     const stored = await deps.files.lookup(req.params['*'], variantOf(req.query.v));
     // A row without its bytes (removed by hand) is simply not there.
-    const stream = stored && (await stored.open());
-    if (!stored || !stream) {
+    const blob = stored && (await stored.open());
+    if (!stored || !blob) {
       const { errCode, errMsg } = notFound();
       return reply.code(404).send({ errCode, errMsg });
     }
-    if (stored.size !== null) reply.header('Content-Length', stored.size);
+    if (blob.size !== null) reply.header('Content-Length', blob.size);
     return reply
       .header('Content-Type', stored.mime)
       .header('Cache-Control', IMMUTABLE)
       .header('Content-Security-Policy', "default-src 'none'")
-      .send(stream);
+      .send(blob.stream);
   });
 }

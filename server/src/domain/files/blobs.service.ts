@@ -3,12 +3,19 @@ import type { Settings } from '../../settings';
 import { createLocalBlobStore } from './local-blobs.service';
 import { createS3BlobStore } from './s3-blobs.service';
 
+/** Stored bytes being read. */
+export interface StoredBytes {
+  stream: Readable;
+  /** Their count as the store reports it; null when it does not. */
+  size: number | null;
+}
+
 /** Where the bytes of stored files live; which files exist and whose they are stays in the database. */
 export interface BlobStore {
   /** Writes the bytes of a new file; false when the path holds bytes already, which are never replaced. */
   create(path: string, bytes: Buffer, mime: string): Promise<boolean>;
-  /** The bytes as a stream, or null when there are none. */
-  read(path: string): Promise<Readable | null>;
+  /** The bytes, or null when there are none. */
+  read(path: string): Promise<StoredBytes | null>;
   remove(path: string): Promise<void>;
 }
 

@@ -1,9 +1,8 @@
 import { randomInt } from 'node:crypto';
-import type { Readable } from 'node:stream';
 import { fileTypeFromBuffer } from 'file-type';
 import type { Db } from '../../db/client';
 import { permissionDenied } from '../../errors';
-import type { BlobStore } from './blobs.service';
+import type { StoredBytes, BlobStore } from './blobs.service';
 import { fileErrors } from './files.errors';
 import { createFilesRepository } from './files.repository';
 import {
@@ -27,10 +26,8 @@ export interface SaveFileInput {
 export interface StoredFile {
   path: string;
   mime: string;
-  /** Known for originals (their row says it); null for a variant. */
-  size: number | null;
-  /** The bytes, or null when the row has none behind it. */
-  open(): Promise<Readable | null>;
+  /** The bytes and their count (the row's for an original whose store tells none), or null when the row has none behind it. */
+  open(): Promise<StoredBytes | null>;
 }
 
 export interface FileStore {
@@ -131,8 +128,15 @@ export function createFileStore(opts: {
       if (!row) return null;
       // The row alone says whether the file exists and whose it is; a variant only changes the bytes.
       const copy = variant && (await blobs.read(variantPathOf(row.path, variant)));
-      if (copy) return { path: row.path, mime: VARIANT_MIME, size: null, open: async () => copy };
-      return { path: row.path, mime: row.mime, size: row.size, open: () => blobs.read(row.path) };
+      if (copy) return { path: row.path, mime: VARIANT_MIME, open: async () => copy };
+      return {
+        path: row.path,
+        mime: row.mime,
+        open: async () => {
+          const blob = await blobs.read(row.path);
+          return blob && { stream: blob.stream, size: blob.size ?? row.size };
+        },
+      };
     },
   };
 }

@@ -1,5 +1,5 @@
 export { createFileStore } from './files.service';
-export { createBlobStore, type BlobStore } from './blobs.service';
+export { createBlobStore, type StoredBytes, type BlobStore } from './blobs.service';
 export { fileErrors } from './files.errors';
 export { createFilesRepository } from './files.repository';
 export type { FileStore, SaveFileInput, StoredFile } from './files.service';

@@ -1,5 +1,4 @@
-import { createReadStream } from 'node:fs';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, open, rm, writeFile, type FileHandle } from 'node:fs/promises';
 import { dirname, resolve, sep } from 'node:path';
 import type { BlobStore } from './blobs.service';
 import { fileErrors } from './files.errors';
@@ -29,16 +28,21 @@ export function createLocalBlobStore(dataDir: string): BlobStore {
     },
 
     async read(path) {
-      const stream = createReadStream(onDisk(path));
+      const full = onDisk(path);
+      let handle: FileHandle;
       try {
-        await new Promise<void>((done, fail) => {
-          stream.once('open', () => done());
-          stream.once('error', fail);
-        });
-        return stream;
+        handle = await open(full, 'r');
       } catch {
         // A row without its file on disk (removed by hand) is simply not there.
         return null;
+      }
+      try {
+        // The size of the very file being sent, whatever the row says.
+        const { size } = await handle.stat();
+        return { stream: handle.createReadStream(), size };
+      } catch (err) {
+        await handle.close();
+        throw err;
       }
     },
 

@@ -51,7 +51,8 @@ export function createS3BlobStore(cfg: S3Settings): BlobStore {
     async read(Key) {
       try {
         const answer = await client.send(new GetObjectCommand({ Bucket, Key }));
-        return (answer.Body as Readable | undefined) ?? null;
+        const stream = answer.Body as Readable | undefined;
+        return stream ? { stream, size: answer.ContentLength ?? null } : null;
       } catch (err) {
         if (status(err) === 404) return null;
         throw err;
