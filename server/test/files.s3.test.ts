@@ -8,7 +8,7 @@ import S3rver from 's3rver';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createBlobStore, createFileStore } from '../src/domain/files';
-import { startTestServer, type TestServer } from './harness';
+import { fetchStored, startTestServer, type TestServer } from './harness';
 
 const BUCKET = 'velmora-test';
 let s3: S3rver;
@@ -32,16 +32,7 @@ async function bytesOf(blob: { stream: Readable } | null): Promise<Buffer | null
   return Buffer.concat(chunks);
 }
 
-async function served(server: TestServer, fileID: string) {
-  const res = await fetch(server.url + fileID);
-  return {
-    status: res.status,
-    type: res.headers.get('content-type'),
-    length: res.headers.get('content-length'),
-    cache: res.headers.get('cache-control'),
-    bytes: Buffer.from(await res.arrayBuffer()),
-  };
-}
+const served = fetchStored;
 
 beforeAll(async () => {
   s3Dir = await mkdtemp(join(tmpdir(), 'velmora-s3-'));

@@ -3,7 +3,7 @@ import { access, mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './harness';
+import { fetchStored, startTestServer, type TestServer } from './harness';
 
 let s: TestServer;
 let alice: string;
@@ -30,16 +30,7 @@ async function upload(bytes: Buffer, cloudPath = pathIn('article')): Promise<str
   return answer.fileID as string;
 }
 
-async function served(address: string) {
-  const res = await fetch(s.url + address);
-  return {
-    status: res.status,
-    type: res.headers.get('content-type'),
-    cache: res.headers.get('cache-control'),
-    length: res.headers.get('content-length'),
-    bytes: Buffer.from(await res.arrayBuffer()),
-  };
-}
+const served = (address: string) => fetchStored(s, address);
 
 describe('picture variants', () => {
   it('a photo keeps its original and gets an upright, stripped WebP and a smaller thumbnail', async () => {

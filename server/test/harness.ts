@@ -228,3 +228,15 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   };
   return server;
 }
+
+/** A stored file as the server sends it: status, the headers the file tests look at, and the bytes. */
+export async function fetchStored(server: TestServer, address: string) {
+  const res = await fetch(server.url + address);
+  return {
+    status: res.status,
+    type: res.headers.get('content-type'),
+    cache: res.headers.get('cache-control'),
+    length: res.headers.get('content-length'),
+    bytes: Buffer.from(await res.arrayBuffer()),
+  };
+}
