@@ -255,7 +255,6 @@ async function openFromHash(hash: string, histIdx: number): Promise<stack.PageEn
   return entry;
 }
 
-
 /** Back below the first page (onto the guard): home instead, and the history back onto the root. */
 async function backFromRoot(idx: number): Promise<void> {
   const top = stack.topPage() as stack.PageEntry;

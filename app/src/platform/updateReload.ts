@@ -77,11 +77,12 @@ const browserPorts = (): ReloadPorts => ({
 export function reloadOnMissingChunks(build: string, ports: ReloadPorts = browserPorts()): void {
   let reloading = false;
   ports.target.addEventListener('vite:preloadError', (event) => {
-    if (background > 0 && pendingAddress() === null && !reloading) return;
     if (reloading) {
       event.preventDefault();
       return;
     }
+    // only a prefetch is loading: its failure waits for the load that needs the page
+    if (background > 0 && pendingAddress() === null) return;
     // Reloaded once already and this build still misses a chunk: the fault is elsewhere, let it surface.
     if (safeGet(ports.session) === build) return;
     event.preventDefault();
