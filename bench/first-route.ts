@@ -4,7 +4,7 @@
 // The page loads under Lighthouse's mobile profile (150 ms, 1.6 Mbit/s, CPU 4× slower).
 // Run: npx tsx bench/first-route.ts [--dist DIR]
 import type { BrowserContext, Page } from 'playwright-core';
-import { clientDist, launchChromium, phoneContext, startDemoServer } from './web';
+import { articleDetailRoute, launchChromium, phoneContext, withDemoServer, type BenchServer } from './web';
 import { sleep } from './lib';
 
 const GOAL_KIB = 70;
@@ -57,22 +57,15 @@ async function measure(context: BrowserContext, page: Page, url: string): Promis
 const kib = (n: number) => (n / 1024).toFixed(1);
 const sum = (rows: Fetched[], key: 'sent' | 'body' | 'decoded') => rows.reduce((s, r) => s + r[key], 0);
 
-async function main() {
+async function allCases(server: BenchServer) {
   const verbose = process.argv.includes('--files');
-  const build = clientDist();
-  const server = await startDemoServer(build.dist);
   const browser = await launchChromium();
   try {
-    const { data } = (await fetch(`${server.baseUrl}/cloud/object/qc-article/getAdList`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-device-id': 'bench-first-route' },
-      body: JSON.stringify({ pageNum: 1, pageSize: 1, publish_type: '0', tabIndex: 0 }),
-    }).then((r) => r.json())) as { data: { _id: string }[] };
-    const item = encodeURIComponent(JSON.stringify({ _id: data[0]._id, publish_type: '0' }));
+    const detail = await articleDetailRoute(server, 'bench-first-route');
     const cases: [string, string, boolean][] = [
       ['home, first launch (notice)', 'pages/tabbar/index/index', false],
       ['home, notice dismissed', 'pages/tabbar/index/index', true],
-      ['article detail', `pages/push/wzDetail/wzDetail?item=${item}`, true],
+      ['article detail', detail, true],
       ['search', 'pages/search/search', true],
     ];
     const rows: string[] = [];
@@ -107,12 +100,10 @@ async function main() {
     for (const row of rows) console.log(row);
   } finally {
     await browser.close();
-    await server.stop();
-    build.cleanup();
   }
 }
 
-void main().catch((err) => {
+void withDemoServer(allCases).catch((err) => {
   console.error(err);
   process.exitCode = 1;
 });

@@ -10,7 +10,7 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS } from '../e2e/lib/chrome';
 import { arg } from './lib';
-import { chromiumPath, clientDist, median, sandboxArgs, startDemoServer, textArg } from './web';
+import { articleDetailRoute, chromiumPath, median, sandboxArgs, textArg, withDemoServer, type BenchServer } from './web';
 
 const RUNS = arg('runs', 3);
 const DETAILS = process.argv.includes('--details');
@@ -73,47 +73,35 @@ async function once(url: string, baseUrl: string, silenced: boolean, saveAs: str
   }
 }
 
-async function main() {
-  const build = clientDist();
-  const server = await startDemoServer(build.dist);
-  try {
-    const { data } = (await fetch(`${server.baseUrl}/cloud/object/qc-article/getAdList`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-device-id': 'bench-lighthouse' },
-      body: JSON.stringify({ pageNum: 1, pageSize: 1, publish_type: '0', tabIndex: 0 }),
-    }).then((r) => r.json())) as { data: { _id: string }[] };
-    const item = encodeURIComponent(JSON.stringify({ _id: data[0]._id, publish_type: '0' }));
-    const pages: [string, string][] = [
-      ['home', 'pages/tabbar/index/index'],
-      ['article detail', `pages/push/wzDetail/wzDetail?item=${item}`],
-      ['search', 'pages/search/search'],
-    ];
-    const rows: string[] = [];
-    for (const [name, route] of pages.filter(([n]) => n.includes(ONLY))) {
-      for (const silenced of [false, true]) {
-        const runs: Scores[] = [];
-        for (let i = 0; i < RUNS; i++) {
-          const saveAs = `${name.replace(/\W+/g, '-')}-${silenced ? 'silenced' : 'first'}-${i + 1}`;
-          runs.push(await once(`${server.baseUrl}/#/${route}`, server.baseUrl, silenced, saveAs));
-        }
-        const m = (k: keyof typeof GOALS) => median(runs.map((r) => r[k]));
-        const label = `${name}, ${silenced ? 'notice silenced' : 'first launch'}`;
-        rows.push(
-          `${label.padEnd(32)}${String(m('performance')).padStart(6)}${String(m('accessibility')).padStart(7)}${String(m('best-practices')).padStart(7)}${m('cls').toFixed(3).padStart(8)}   ${runs.map((r) => r.performance).join('/')}`,
-        );
-        if (DETAILS) for (const audit of [...new Set(runs.flatMap((r) => r.failing))]) rows.push(`    ${audit}`);
+async function allCases(server: BenchServer) {
+  const detail = await articleDetailRoute(server, 'bench-lighthouse');
+  const pages: [string, string][] = [
+    ['home', 'pages/tabbar/index/index'],
+    ['article detail', detail],
+    ['search', 'pages/search/search'],
+  ];
+  const rows: string[] = [];
+  for (const [name, route] of pages.filter(([n]) => n.includes(ONLY))) {
+    for (const silenced of [false, true]) {
+      const runs: Scores[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const saveAs = `${name.replace(/\W+/g, '-')}-${silenced ? 'silenced' : 'first'}-${i + 1}`;
+        runs.push(await once(`${server.baseUrl}/#/${route}`, server.baseUrl, silenced, saveAs));
       }
+      const m = (k: keyof typeof GOALS) => median(runs.map((r) => r[k]));
+      const label = `${name}, ${silenced ? 'notice silenced' : 'first launch'}`;
+      rows.push(
+        `${label.padEnd(32)}${String(m('performance')).padStart(6)}${String(m('accessibility')).padStart(7)}${String(m('best-practices')).padStart(7)}${m('cls').toFixed(3).padStart(8)}   ${runs.map((r) => r.performance).join('/')}`,
+      );
+      if (DETAILS) for (const audit of [...new Set(runs.flatMap((r) => r.failing))]) rows.push(`    ${audit}`);
     }
-    console.log(`Lighthouse mobile, median of ${RUNS} runs (goals: performance, accessibility, best practices ≥ 95; CLS ≤ ${GOALS.cls})\n`);
-    console.log(`${'page'.padEnd(32)}${'perf'.padStart(6)}${'a11y'.padStart(7)}${'best'.padStart(7)}${'CLS'.padStart(8)}   perf of each run`);
-    for (const row of rows) console.log(row);
-  } finally {
-    await server.stop();
-    build.cleanup();
   }
+  console.log(`Lighthouse mobile, median of ${RUNS} runs (goals: performance, accessibility, best practices ≥ 95; CLS ≤ ${GOALS.cls})\n`);
+  console.log(`${'page'.padEnd(32)}${'perf'.padStart(6)}${'a11y'.padStart(7)}${'best'.padStart(7)}${'CLS'.padStart(8)}   perf of each run`);
+  for (const row of rows) console.log(row);
 }
 
-void main().catch((err) => {
+void withDemoServer(allCases).catch((err) => {
   console.error(err);
   process.exitCode = 1;
 });

@@ -71,6 +71,32 @@ export async function startDemoServer(dist: string): Promise<BenchServer> {
   throw new Error(`the server did not start\n${output.slice(-4000)}`);
 }
 
+/** The client built (or taken from `--dist`), the demo server on it for `work`, both gone afterwards. */
+export async function withDemoServer(work: (server: BenchServer) => Promise<void>): Promise<void> {
+  const build = clientDist();
+  try {
+    const server = await startDemoServer(build.dist);
+    try {
+      await work(server);
+    } finally {
+      await server.stop();
+    }
+  } finally {
+    build.cleanup();
+  }
+}
+
+/** The route of the newest demo article's detail page, as a list tap opens it. */
+export async function articleDetailRoute(server: BenchServer, deviceId: string): Promise<string> {
+  const { data } = (await fetch(`${server.baseUrl}/cloud/object/qc-article/getAdList`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-device-id': deviceId },
+    body: JSON.stringify({ pageNum: 1, pageSize: 1, publish_type: '0', tabIndex: 0 }),
+  }).then((r) => r.json())) as { data: { _id: string }[] };
+  const item = encodeURIComponent(JSON.stringify({ _id: data[0]._id, publish_type: '0' }));
+  return `pages/push/wzDetail/wzDetail?item=${item}`;
+}
+
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 }
