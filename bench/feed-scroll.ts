@@ -6,7 +6,7 @@
 // Run: npx tsx bench/feed-scroll.ts [--rounds N] [--dist DIR]
 import type { Browser, Page, Route } from 'playwright-core';
 import { arg, sleep } from './lib';
-import { clientDist, launchChromium, median, phoneContext, startDemoServer } from './web';
+import { launchChromium, median, phoneContext, withDemoServer, type BenchServer } from './web';
 
 const ROUNDS = arg('rounds', 3);
 const CARDS = 500;
@@ -88,7 +88,9 @@ async function once(browser: Browser, baseUrl: string, covers: string[], whole: 
   // fast swipes of a finger, each ending in a fling, until the end of the feed (about 50,000 px)
   const at = (y: number) => [{ x: 195, y, id: 1 }];
   let swipes = 0;
-  for (; swipes < MAX_SWIPES && !(await atEnd(page)); swipes++) {
+  // the end is the last card drawn at the bottom: a page that arrives after the bottom was reached moves it
+  const done = async () => (await atEnd(page)) && (await lastIndex(page)) >= CARDS - 1;
+  for (; swipes < MAX_SWIPES && !(await done()); swipes++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(700) });
     for (let y = 600; y >= 200; y -= 100) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -116,9 +118,7 @@ async function once(browser: Browser, baseUrl: string, covers: string[], whole: 
   };
 }
 
-async function main() {
-  const build = clientDist();
-  const server = await startDemoServer(build.dist);
+async function allCases(server: BenchServer) {
   const browser = await launchChromium();
   try {
     const { data } = (await fetch(`${server.baseUrl}/cloud/object/qc-article/getAdList`, {
@@ -151,12 +151,10 @@ async function main() {
     console.log(`\nlong tasks per run: ${labels.map(([mode, label]) => `${label} ${runs[mode].map((x) => x.longTasks).join(', ')}`).join('; ')}`);
   } finally {
     await browser.close();
-    await server.stop();
-    build.cleanup();
   }
 }
 
-void main().catch((err) => {
+void withDemoServer(allCases).catch((err) => {
   console.error(err);
   process.exitCode = 1;
 });
