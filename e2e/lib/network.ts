@@ -1,0 +1,39 @@
+import type { Page, Route } from 'playwright-core';
+
+/** A slow phone network: the latency and bandwidth of a poor mobile link. */
+export const SLOW_PHONE = { latencyMs: 150, kbitPerSecond: 1600 };
+
+/** Puts the page on a throttled network (Chromium's own emulation, so every request pays it). */
+export async function throttle(page: Page, net = SLOW_PHONE): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const bytesPerSecond = (net.kbitPerSecond * 1000) / 8;
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: net.latencyMs,
+    downloadThroughput: bytesPerSecond,
+    uploadThroughput: bytesPerSecond,
+  });
+}
+
+/** The path of a cloud object call, for `page.route`. */
+export const objectCall = (object: string, method: string) => `**/cloud/object/${object}/${method}`;
+
+/**
+ * Lets the next matching request reach the server, then drops its answer: the server has handled
+ * it, the phone never hears back. Resolves once the server has answered.
+ */
+export async function loseNextAnswer(page: Page, url: string): Promise<void> {
+  let handled!: () => void;
+  const done = new Promise<void>((resolve) => (handled = resolve));
+  await page.route(
+    url,
+    async (route: Route) => {
+      await route.fetch().catch(() => undefined);
+      await route.abort('failed');
+      handled();
+    },
+    { times: 1 },
+  );
+  return done;
+}
