@@ -21,9 +21,9 @@ export const objectCall = (object: string, method: string) => `**/cloud/object/$
 
 /**
  * Lets the next matching request reach the server, then drops its answer: the server has handled
- * it, the phone never hears back. Resolves once the server has answered.
+ * it, the phone never hears back. Resolves once the route is set; `handled` once the server answered.
  */
-export async function loseNextAnswer(page: Page, url: string): Promise<void> {
+export async function loseNextAnswer(page: Page, url: string): Promise<{ handled: Promise<void> }> {
   let handled!: () => void;
   const done = new Promise<void>((resolve) => (handled = resolve));
   await page.route(
@@ -35,5 +35,5 @@ export async function loseNextAnswer(page: Page, url: string): Promise<void> {
     },
     { times: 1 },
   );
-  return done;
+  return { handled: done };
 }
