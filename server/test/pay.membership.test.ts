@@ -8,6 +8,7 @@ import { expectLedgerClean, logRows, order, orderNo, postForm, sandboxPage } fro
 
 const MONTH = '65e000000000000000000002'; // 月度会员: 19.90, 30 days, 20 % / 10 %
 const YEAR = '65e000000000000000000003'; // 年度会员: 168.00, 365 days, 25 % / 10 %
+const BASIC = '65e000000000000000000001'; // 普通会员
 const DAY = 86_400_000;
 const clock = testClock(new Date(2026, 5, 10, 12).getTime());
 let server: TestServer;
@@ -72,12 +73,30 @@ describe('openMember', () => {
     expect(await order(server.deps, no)).toMatchObject({ used: true, used_for: YEAR });
   });
 
-  it('runs a renewal on from the current end', async () => {
+  it('runs a renewal on from the current end and never lowers the grade held', async () => {
     clock.advance(DAY);
     const start = (await user(buyer.id)).vip_opendate;
     const no = await payVip(buyer, MONTH, 19.9);
     expect(await open(buyer, MONTH, no)).toMatchObject({ errCode: 0 });
-    expect(await user(buyer.id)).toMatchObject({ grade_id: MONTH, vip_opendate: start, vip_time: 395 });
+    expect(await user(buyer.id)).toMatchObject({ grade_id: YEAR, vip_opendate: start, vip_time: 395 });
+  });
+
+  it('raises a running term to a better grade bought, for the whole term', async () => {
+    const member = await who('13800000001');
+    await server.deps.db.update(users).set({ grade_id: MONTH, vip_opendate: clock.now() - 10 * DAY, vip_time: 30 }).where(eq(users.id, member.id));
+    await fund(server.deps, member.id, { topup: 168 });
+    const no = await payVip(member, YEAR, 168);
+    expect(await open(member, YEAR, no)).toMatchObject({ errCode: 0 });
+    expect(await user(member.id)).toMatchObject({ grade_id: YEAR, vip_opendate: clock.now() - 10 * DAY, vip_time: 395 });
+  });
+
+  it('starts a new term of the grade bought once the old one is over', async () => {
+    const member = await who('13800000001');
+    await server.deps.db.update(users).set({ grade_id: YEAR, vip_opendate: clock.now() - 366 * DAY, vip_time: 365 }).where(eq(users.id, member.id));
+    await fund(server.deps, member.id, { topup: 19.9 });
+    const no = await payVip(member, MONTH, 19.9);
+    expect(await open(member, MONTH, no)).toMatchObject({ errCode: 0 });
+    expect(await user(member.id)).toMatchObject({ grade_id: MONTH, vip_opendate: clock.now(), vip_time: 30 });
   });
 
   it('pays no commission to an inviter of the basic grade or a closed account', async () => {
@@ -88,6 +107,22 @@ describe('openMember', () => {
     expect(await open(buyer, MONTH, no)).toMatchObject({ errCode: 0 });
     expect([(await balances(server.deps, first.id)).income, (await balances(server.deps, second.id)).income]).toEqual(before);
     await server.deps.db.update(users).set({ status: 0 }).where(eq(users.id, second.id));
+  });
+});
+
+describe('the grade a member reads', () => {
+  it('is the basic one as soon as the term is over, before any job has tidied the row', async () => {
+    const member = await who('13800000004');
+    const gradeRead = async () => {
+      const info = await server.call('qc-user', 'getUserInfo', { user_id: member.id }, { token: member.token });
+      const row = await server.query({ collection: 'vm-id-users', action: 'get', where: "'_id' == $auth_uid", field: 'grade_id,vip_time' }, { token: member.token });
+      return [(info.data as { grade_id: string }).grade_id, (row.data as { grade_id: string }[])[0].grade_id];
+    };
+    await server.deps.db.update(users).set({ grade_id: YEAR, vip_opendate: clock.now() - 365 * DAY + 1, vip_time: 365 }).where(eq(users.id, member.id));
+    expect(await gradeRead()).toEqual([YEAR, YEAR]);
+    clock.advance(1);
+    expect(await gradeRead()).toEqual([BASIC, BASIC]);
+    expect((await user(member.id)).grade_id).toBe(YEAR);
   });
 });
 

@@ -4,8 +4,8 @@ import { createMaintenanceRepository } from './maintenance.repository';
 
 const MINUTE_MS = 60_000;
 
-// Server rules already read the effective grade; this makes the stored one, which the client
-// reads directly, follow once the term is over.
+// Every read already answers the grade that counts (an ended term reads as the basic grade at once);
+// this only tidies the stored rows of terms that are over.
 export const endMemberships: Job = {
   name: 'end-memberships',
   everyMs: 10 * MINUTE_MS,

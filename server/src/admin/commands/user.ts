@@ -7,7 +7,7 @@ const day = (ms: number | null) => (ms ? new Date(ms).toISOString().slice(0, 10)
 const yuan = (cents: number | null | undefined) => centsToYuan(cents ?? 0).toFixed(2);
 
 async function listUsers(deps: Parameters<CommandGroup['run']>[1], limit: number) {
-  const rows = await createAccountsRepository(deps).listNewest(limit);
+  const rows = await createAccountsRepository(deps).listNewest(limit, deps.now());
   if (rows.length === 0) return '没有用户';
   return rows
     .map((r) => [r.mobile ?? r.username ?? '-', r.nickname || '-', r.grade ?? '-', r.code, day(r.registered)].join('\t'))
@@ -16,7 +16,7 @@ async function listUsers(deps: Parameters<CommandGroup['run']>[1], limit: number
 
 async function showUser(deps: Parameters<CommandGroup['run']>[1], mobile: string) {
   const repo = createAccountsRepository(deps);
-  const row = await repo.withGradeAndMoney(mobile);
+  const row = await repo.withGradeAndMoney(mobile, deps.now());
   if (!row) throw new CommandError(`没有手机号为 ${mobile} 的用户`);
   const u = row.user;
   const up = u.inviter_uid ? await repo.byId(u.inviter_uid) : null;

@@ -3,6 +3,7 @@ import type { PgColumn, PgTable } from 'drizzle-orm/pg-core';
 import type { Tx } from '../client';
 import { contentItems, grades, money, searchHot, searchLog, users } from '../schema';
 import { gradeMoneyToWire } from '../../domain/config';
+import { effectiveGradeSql } from '../../domain/accounts';
 import type { FieldMap, GramMap } from './condition.sql';
 import { updateOwnUser } from './users.update';
 import { addSearchLog } from './search-log.add';
@@ -28,6 +29,8 @@ export interface CollectionRule {
   add?(tx: Tx, input: AddInput): Promise<string>;
   /** Fields answered under a second name as well (the client reads both). */
   twins?: [string, string][];
+  /** Fields answered as computed from the row at the time of the read rather than as stored. */
+  computed?(now: number): Record<string, SQL>;
   /** A read row as answered, for collections whose stored units differ from the wire's. */
   toWire?(row: Record<string, unknown>): Record<string, unknown>;
 }
@@ -79,6 +82,8 @@ export const COLLECTIONS: Record<string, CollectionRule> = {
     read: true,
     ownRows: true,
     scope: (requireUid) => eq(users.id, requireUid()),
+    // The grade that counts: a term that is over reads as the basic grade without waiting for a job.
+    computed: (now) => ({ grade_id: effectiveGradeSql(now) }),
     update: (tx, input) => updateOwnUser(tx, input),
   },
   // Balances stay in cents on the wire: the client divides them itself.

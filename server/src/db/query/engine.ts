@@ -32,13 +32,14 @@ function pinsOtherRow(cond: Condition | null, uid: string): boolean {
 }
 
 /** The answered fields: the asked readable ones (unknown names are ignored) and always `_id`. */
-function projection(rule: CollectionRule, asked: string[] | null): Record<string, PgColumn> {
+function projection(rule: CollectionRule, asked: string[] | null, now: number): Record<string, PgColumn | SQL> {
   const names = asked === null ? Object.keys(rule.fields) : ['_id', ...asked.filter((f) => Object.hasOwn(rule.fields, f))];
   const wanted = new Set(names);
   for (const [a, b] of rule.twins ?? []) {
     if (wanted.has(a) || wanted.has(b)) wanted.add(a).add(b);
   }
-  return Object.fromEntries([...wanted].map((name) => [name, rule.fields[name]]));
+  const computed = rule.computed?.(now) ?? {};
+  return Object.fromEntries([...wanted].map((name) => [name, Object.hasOwn(computed, name) ? computed[name] : rule.fields[name]]));
 }
 
 function ordering(rule: CollectionRule, orderBy: QueryRequest['orderBy']): SQL[] {
@@ -78,13 +79,13 @@ function selection(req: QueryRequest, rule: CollectionRule, requireUid: () => st
 }
 
 /** A get or a count: one statement, so one snapshot without a transaction around it. */
-async function read(db: DbOrTx, req: QueryRequest, rule: CollectionRule, who: QueryCaller) {
+async function read(db: DbOrTx, req: QueryRequest, rule: CollectionRule, who: QueryCaller, now: number) {
   const { where } = selection(req, rule, requireUidOf(who));
   if (req.action === 'count') {
     const [row] = await db.select({ total: sql<number>`count(*)::int` }).from(rule.table).where(where);
     return { total: Number(row?.total ?? 0) };
   }
-  const data = await db.select(projection(rule, req.fields)).from(rule.table).where(where)
+  const data = await db.select(projection(rule, req.fields, now)).from(rule.table).where(where)
     .orderBy(...ordering(rule, req.orderBy))
     .offset(req.skip)
     .limit(req.limit);
@@ -117,9 +118,9 @@ export async function runDirectQuery(deps: Deps, who: QueryCaller, body: unknown
 
   // Every statement runs where the direct queries' time limit is a setting of the connection.
   const db = deps.queryDb;
+  const now = deps.now();
   try {
-    if (req.action === 'get' || req.action === 'count') return await read(db, req, rule, who);
-    const now = deps.now();
+    if (req.action === 'get' || req.action === 'count') return await read(db, req, rule, who, now);
     return await db.transaction((tx) => write(tx, req, rule, who, now));
   } catch (err) {
     if (isTimeout(err)) throw queryErrors.timeout();

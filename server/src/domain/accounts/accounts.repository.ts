@@ -7,6 +7,19 @@ export type UserRow = typeof users.$inferSelect;
 export type NewUserRow = typeof users.$inferInsert;
 export type AccountKey = 'mobile' | 'email' | 'username';
 
+const DAY_MS = 86_400_000;
+
+/**
+ * `effectiveGradeId` in SQL, for reads that answer the grade straight from the row: a term that is
+ * over reads as the basic grade at once.
+ */
+export function effectiveGradeSql(now: number): SQL<string | null> {
+  const end = sql`${users.vip_opendate} + ${users.vip_time}::bigint * ${DAY_MS}`;
+  const basic = sql`(select ${grades.id} from ${grades} where ${grades.vip_name} = ${BASIC_GRADE_NAME} limit 1)`;
+  return sql<string | null>`case when ${users.grade_id} is null or ${users.grade_id} = ${basic} then coalesce(${users.grade_id}, ${basic})
+    when ${users.vip_opendate} is not null and ${end} > ${now} then ${users.grade_id} else ${basic} end`;
+}
+
 /** Queries on accounts, their devices, their sign-in failures and their money row; no rules here. */
 export function createAccountsRepository({ db }: { db: DbOrTx }) {
   return {
@@ -115,8 +128,8 @@ export function createAccountsRepository({ db }: { db: DbOrTx }) {
       await db.delete(loginFailures).where(eq(loginFailures.account, account));
     },
 
-    /** The newest accounts with their grade's name, for the operator. */
-    async listNewest(limit: number) {
+    /** The newest accounts with the name of the grade that counts at `now`, for the operator. */
+    async listNewest(limit: number, now: number) {
       return db
         .select({
           mobile: users.mobile,
@@ -127,16 +140,16 @@ export function createAccountsRepository({ db }: { db: DbOrTx }) {
           registered: users.register_date,
         })
         .from(users)
-        .leftJoin(grades, eq(grades.id, users.grade_id))
+        .leftJoin(grades, eq(grades.id, effectiveGradeSql(now)))
         .orderBy(desc(users.created_at))
         .limit(limit);
     },
-    /** One account with its grade's name and its money row, for the operator. */
-    async withGradeAndMoney(mobile: string) {
+    /** One account with the name of the grade that counts at `now` and its money row, for the operator. */
+    async withGradeAndMoney(mobile: string, now: number) {
       const [row] = await db
         .select({ user: users, grade: grades.vip_name, money })
         .from(users)
-        .leftJoin(grades, eq(grades.id, users.grade_id))
+        .leftJoin(grades, eq(grades.id, effectiveGradeSql(now)))
         .leftJoin(money, eq(money.user_id, users.id))
         .where(eq(users.mobile, mobile));
       return row ?? null;

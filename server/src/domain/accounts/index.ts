@@ -1,6 +1,6 @@
 export * from './accounts.errors';
 export * from './accounts.usecases';
-export { createAccountsRepository, type UserRow, type AccountKey } from './accounts.repository';
+export { createAccountsRepository, effectiveGradeSql, type UserRow, type AccountKey } from './accounts.repository';
 export { profileChanges, type ProfileChanges } from './accounts.models';
 export {
   CLOSED_STATUS,

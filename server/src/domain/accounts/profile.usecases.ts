@@ -5,11 +5,11 @@ import { createFilesRepository, storePathOfFileId } from '../files';
 import { accountErrors } from './accounts.errors';
 import type { ProfileChanges } from './accounts.models';
 import { createAccountsRepository, type UserRow } from './accounts.repository';
-import { nicknameToStore } from './accounts.rules';
+import { effectiveGradeId, nicknameToStore } from './accounts.rules';
 import { dayIncome } from '../money/moneylog.usecases';
 
-/** The account fields a user may see of their own row (never the password hash). */
-export function ownUserView(user: UserRow) {
+/** The account fields a user may see of their own row (never the password hash), with the grade that counts now. */
+export function ownUserView(user: UserRow, gradeId: string | null) {
   return {
     _id: user.id,
     status: user.status,
@@ -20,7 +20,7 @@ export function ownUserView(user: UserRow) {
     avatar: user.avatar,
     my_invite_code: user.my_invite_code,
     inviter_uid: user.inviter_uid,
-    grade_id: user.grade_id,
+    grade_id: gradeId,
     vip_opendate: user.vip_opendate,
     vip_time: user.vip_time,
     push_num: user.push_num,
@@ -39,7 +39,8 @@ async function ownUser(db: DbOrTx, uid: string): Promise<UserRow> {
 
 export async function userInfo(deps: Deps, uid: string) {
   const user = await ownUser(deps.db, uid);
-  return { data: ownUserView(user), dayIncome: await dayIncome(deps.db, uid, deps.now()) };
+  const gradeId = effectiveGradeId(user, await createAccountsRepository({ db: deps.db }).basicGradeId(), deps.now());
+  return { data: ownUserView(user, gradeId), dayIncome: await dayIncome(deps.db, uid, deps.now()) };
 }
 
 /** Fills in what a new account lacks; never overwrites what is already there. */

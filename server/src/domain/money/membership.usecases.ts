@@ -5,7 +5,7 @@ import type { Deps } from '../../deps';
 import { createAccountsRepository, effectiveGradeId } from '../accounts';
 import { move } from './ledger';
 import { moneyErrors } from './money.errors';
-import { MONEY_LOG_TYPES, commissionCents, extendMembership } from './money.rules';
+import { MONEY_LOG_TYPES, commissionCents, membershipAfter } from './money.rules';
 import { createOrdersRepository, type OrderRow } from './orders.repository';
 
 const OPEN_STATUS = 0;
@@ -42,7 +42,7 @@ async function payCommission(tx: DbOrTx, opts: { earner: string | null; level: 1
 
 /**
  * Spends the buyer's paid, unused "vip" order on a grade at the grade's price, then extends the
- * membership and pays the inviters. Runs inside the caller's transaction.
+ * membership (never to a lower grade) and pays the inviters. Runs inside the caller's transaction.
  */
 export async function grantMembership(tx: DbOrTx, input: { uid: string; orderNo: string; gradeId: string; now: number }) {
   const repo = createOrdersRepository({ db: tx });
@@ -66,8 +66,8 @@ export async function grantMembership(tx: DbOrTx, input: { uid: string; orderNo:
   if (!user) throw moneyErrors.orderNotFound();
   const basicId = await createAccountsRepository({ db: tx }).basicGradeId();
   const active = effectiveGradeId(user, basicId, input.now) !== basicId;
-  const dates = extendMembership({ ...user, active }, grade.vip_time, input.now);
-  await repo.setMembership(user.id, { grade_id: grade.id, ...dates });
+  const held = active && user.grade_id ? await repo.gradeById(user.grade_id) : null;
+  await repo.setMembership(user.id, membershipAfter({ ...user, grade: held, active }, grade, input.now));
 
   const common = { price: order.amount, orderNo: order.out_trade_no, basicId, now: input.now };
   const inviter = await payCommission(tx, { ...common, earner: user.inviter_uid, level: 1 });

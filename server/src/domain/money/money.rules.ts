@@ -1,4 +1,4 @@
-// Pure money rules: log kinds, pay ways, the replay comparison, commissions, membership dates.
+// Pure money rules: log kinds, pay ways, the replay comparison, commissions, membership terms.
 import { discountCents } from '@velmora/rules';
 
 /** `money_log.type`: every kind of movement, one list. */
@@ -78,19 +78,31 @@ export const commissionCents = (priceCents: number, percent: number): number =>
 
 const DAY_MS = 86_400_000;
 
+/** A grade's place in the operator's order: the grade list's order, `sort` then id, the last one best. */
+export interface GradeRank {
+  id: string;
+  sort: number;
+}
+
+/** Whether `a` comes after `b` in the operator's order of grades. */
+export const outranks = (a: GradeRank, b: GradeRank): boolean => a.sort > b.sort || (a.sort === b.sort && a.id > b.id);
+
 /**
- * Membership dates after buying `days`: the term runs on from its current end while it lasts,
- * else from now. Kept as an opening time plus whole days.
+ * The membership after buying `bought` for its days. While a term runs it is extended by those days
+ * and the better of the two grades holds for the whole of it, so buying never lowers what was paid
+ * for; otherwise the bought grade starts now. Kept as an opening time plus whole days.
  */
-export function extendMembership(
-  current: { vip_opendate: number | null; vip_time: number | null; active: boolean },
-  days: number,
+export function membershipAfter(
+  current: { vip_opendate: number | null; vip_time: number | null; grade: GradeRank | null; active: boolean },
+  bought: GradeRank & { vip_time: number },
   now: number,
-): { vip_opendate: number; vip_time: number } {
-  if (current.active && current.vip_opendate !== null && current.vip_opendate + (current.vip_time ?? 0) * DAY_MS > now) {
-    return { vip_opendate: current.vip_opendate, vip_time: (current.vip_time ?? 0) + days };
+): { grade_id: string; vip_opendate: number; vip_time: number } {
+  const end = current.vip_opendate === null ? null : current.vip_opendate + (current.vip_time ?? 0) * DAY_MS;
+  if (current.active && current.vip_opendate !== null && end !== null && end > now) {
+    const grade = current.grade && !outranks(bought, current.grade) ? current.grade : bought;
+    return { grade_id: grade.id, vip_opendate: current.vip_opendate, vip_time: (current.vip_time ?? 0) + bought.vip_time };
   }
-  return { vip_opendate: now, vip_time: days };
+  return { grade_id: bought.id, vip_opendate: now, vip_time: bought.vip_time };
 }
 
 /** Titles of the money-log rows by order type. */
