@@ -33,6 +33,7 @@ describe('membership page', () => {
     const cloud = fakeCloud({ 'qc-vip.openMember': { errCode: 0, errMsg: '开通成功' } });
     const w = openPage();
     expect(w.text()).toContain('未开通会员');
+    expect(w.find('.vip__term-note').text()).toBe('会员有效期内再次开通：有效期顺延所购天数，整个有效期内享有两者中较高的会员等级');
     expect(w.find('.vip__buy').text()).toBe('立即开通(限时19.9元)');
     await w.findAll('.vip__plan')[1].trigger('click');
     expect(w.find('.vip__buy').text()).toBe('立即开通(限时168元)');
