@@ -36,19 +36,19 @@ afterAll(async () => {
 
 describe('createAllPay prices every purchase itself', () => {
   it.each([
-    ['a grade a cent under its price', { type: 'vip', custom: MONTH, total_fee: 19.89 }],
-    ['a grade a cent over its price', { type: 'vip', custom: MONTH, total_fee: '19.91' }],
-    ['a grade at three decimals', { type: 'vip', custom: MONTH, total_fee: 19.901 }],
-    ['an unknown package', { type: 'package', custom: { package_id: 'x' }, total_fee: 8 }],
-    ['a negative amount', { type: 'ad', total_fee: -1 }],
-    ['NaN', { type: 'ad', total_fee: 'NaN' }],
-    ['a huge amount', { type: 'ad', total_fee: 1e12 }],
-    ['three decimals', { type: 'ad', total_fee: 9.999 }],
-    ['zero', { type: 'ad', total_fee: 0 }],
-  ])('refuses %s and charges nothing', async (_why, args) => {
+    ['a grade a cent under its price', { type: 'vip', custom: MONTH, total_fee: 19.89 }, 'qc-pay-amount-error'],
+    ['a grade a cent over its price', { type: 'vip', custom: MONTH, total_fee: '19.91' }, 'qc-pay-amount-error'],
+    ['a grade at three decimals', { type: 'vip', custom: MONTH, total_fee: 19.901 }, 'qc-pay-amount-error'],
+    ['a grade order that names no grade', { type: 'vip', total_fee: 19.9 }, 'qc-vip-not-found'],
+    ['an unknown package', { type: 'package', custom: { package_id: 'x' }, total_fee: 8 }, 'qc-pay-package-not-found'],
+    ['a negative amount', { type: 'ad', total_fee: -1 }, 'qc-pay-amount-error'],
+    ['NaN', { type: 'ad', total_fee: 'NaN' }, 'qc-pay-amount-error'],
+    ['a huge amount', { type: 'ad', total_fee: 1e12 }, 'qc-pay-amount-error'],
+    ['three decimals', { type: 'ad', total_fee: 9.999 }, 'qc-pay-amount-error'],
+    ['zero', { type: 'ad', total_fee: 0 }, 'qc-pay-amount-error'],
+  ])('refuses %s and charges nothing', async (_why, args, errCode) => {
     const before = await balances(server.deps, buyer.id);
-    const answer = await pay(args);
-    expect(answer.errCode).not.toBe(0);
+    expect(await pay(args)).toMatchObject({ errCode });
     expect(await balances(server.deps, buyer.id)).toEqual(before);
   });
 

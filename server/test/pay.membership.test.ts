@@ -154,7 +154,7 @@ describe('a membership paid on the sandbox page', () => {
 
   it('logs a purchase once, for the own pending order only', async () => {
     const no = orderNo();
-    await server.call('qc-pay', 'createAutoPay', { pay_type: 'auto_payQR', type: 'vip', out_trade_no: no, user_id: loner.id, total_fee: 19.9 }, { token: loner.token });
+    await server.call('qc-pay', 'createAutoPay', { pay_type: 'auto_payQR', type: 'vip', out_trade_no: no, user_id: loner.id, total_fee: 19.9, custom: MONTH }, { token: loner.token });
     const log = (as: Who) => server.call('qc-pay', 'addOrdersLog', { type_id: MONTH, out_trade_no: no, key: '开通会员' }, { token: as.token });
     expect(await log(buyer)).toMatchObject({ errMsg: '订单不存在' });
     expect(await log(loner)).toMatchObject({ errCode: 0 });

@@ -50,18 +50,15 @@ async function checkWayOffered(deps: Pick<Deps, 'db'>, type: OrderType, way: str
 }
 
 /**
- * The purchase at the server's price. Grades and packages cost what their rows say; the other kinds
- * cost what was asked and are checked where they are delivered. `needItem`: a grade or package order
- * must name its item (balance payments); pending orders may name it later through their log.
+ * The purchase at the server's price. Grades and packages cost what their rows say, so their orders
+ * must name the grade or package however they are paid; the other kinds cost what was asked and are
+ * checked where they are delivered.
  */
-async function priced(repo: OrdersRepository, req: OrderRequest, needItem: boolean): Promise<Purchase & { pkg?: { id: string; num: number } }> {
+async function priced(repo: OrdersRepository, req: OrderRequest): Promise<Purchase & { pkg?: { id: string; num: number } }> {
   if (req.asked === null) throw moneyErrors.wrongAmount();
   const base = { type: req.type, amount: req.asked, way: req.way, item: null, refreshes: req.refreshes ?? 0 };
   if (req.type !== 'vip' && req.type !== 'package') return base;
-  if (!req.item) {
-    if (needItem) throw req.type === 'vip' ? moneyErrors.gradeNotFound() : moneyErrors.packageNotFound();
-    return base;
-  }
+  if (!req.item) throw req.type === 'vip' ? moneyErrors.gradeNotFound() : moneyErrors.packageNotFound();
   if (req.type === 'vip') {
     const grade = await repo.gradeById(req.item);
     if (!grade || !grade.on_sale) throw moneyErrors.gradeNotFound();
@@ -106,7 +103,7 @@ export async function createBalancePay(deps: PayDeps, uid: string, req: OrderReq
   const now = deps.now();
   return deps.db.transaction(async (tx) => {
     const repo = createOrdersRepository({ db: tx });
-    const purchase = await priced(repo, req, true);
+    const purchase = await priced(repo, req);
     const paidFrom = coupon ? 'coupon' : accountOfWay(req.way as 'topup_balance' | 'income_balance');
     const fresh = await repo.insertIfNew({
       ...orderRow(uid, req, purchase, now),
@@ -149,7 +146,7 @@ export async function createPendingOrder(
   const row = await deps.db
     .transaction(async (tx) => {
       const repo = createOrdersRepository({ db: tx });
-      const purchase = await priced(repo, req, false);
+      const purchase = await priced(repo, req);
       const fresh = await repo.insertIfNew({
         ...orderRow(uid, req, purchase, now),
         paid_from: manual ? 'manual' : 'provider',
