@@ -38,6 +38,7 @@ describe('withdraw', () => {
     ['zero', 'bound', { withdrawal_amount: 0 }, {}, '请输入不为负数和0的金额'],
     ['a negative amount', 'bound', { withdrawal_amount: -20 }, {}, '请输入不为负数和0的金额'],
     ['three decimals', 'bound', { withdrawal_amount: '12.345' }, {}, '请输入不为负数和0的金额'],
+    ['a zero before further digits', 'bound', { withdrawal_amount: '012' }, {}, '请输入不为负数和0的金额'],
     ['no amount', 'bound', {}, {}, '请输入不为负数和0的金额'],
     ['below the minimum', 'bound', { withdrawal_amount: 9.99 }, {}, '最小提现金额为10'],
     ['an unknown way', 'bound', { withdrawal_amount: 20, withdrawal_method: 'bank' }, {}, '暂不支持该提现方式'],

@@ -40,6 +40,14 @@ export function parseAmount(value: unknown): number | null {
   return cents > 0 && cents <= MAX_AMOUNT_CENTS ? cents : null;
 }
 
+/**
+ * A withdrawal amount as typed: digits with at most two decimals, above 0, and no zero before
+ * further digits ("0", "00" and "012" are refused). The wallet page and the service both hold it.
+ */
+export function isWithdrawAmount(text: string): boolean {
+  return /^\d+(\.\d{1,2})?$/.test(text) && !/^0\d/.test(text) && Number(text) > 0;
+}
+
 const isPercent = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= 100;
 
 /**

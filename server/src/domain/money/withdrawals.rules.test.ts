@@ -4,8 +4,10 @@ import { withdrawalCents } from './withdrawals.rules';
 describe('a withdrawal amount', () => {
   it.each([
     [12.5, 1250],
+    ['12', 1200],
+    ['012', null],
+    ['00', null],
     ['0.5', 50],
-    ['012', 1200],
     ['100.05', 10005],
     [0, null],
     ['0.00', null],

@@ -1,4 +1,4 @@
-import { parseAmount } from '@velmora/rules';
+import { isWithdrawAmount, parseAmount } from '@velmora/rules';
 import type { AppError } from '../../errors';
 import { withdrawalErrors } from './withdrawals.errors';
 
@@ -9,7 +9,6 @@ export type MoneyKind = keyof typeof MONEY_KINDS;
 
 /** The most a single WeChat payout may carry, in cents. */
 export const WECHAT_LIMIT_CENTS = 50_000;
-const AMOUNT_TEXT = /^\d+(\.\d{1,2})?$/;
 
 export interface WithdrawalRequest {
   moneyType: MoneyKind;
@@ -31,10 +30,10 @@ export interface WithdrawalPlan {
   payee: Record<string, string>;
 }
 
-/** A wire amount in yuan (number or text) as cents, or null when it is not a plain positive amount. */
+/** A wire amount in yuan (number or text) as cents, or null when the wallet page would refuse it too. */
 export function withdrawalCents(value: unknown): number | null {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '';
-  return AMOUNT_TEXT.test(text) ? parseAmount(text) : null;
+  return isWithdrawAmount(text) ? parseAmount(text) : null;
 }
 
 function minimumYuan(value: unknown): number {

@@ -1,3 +1,4 @@
+import { isWithdrawAmount } from '@velmora/rules';
 import { yuanCents } from '@/utils/price';
 
 export type MoneyKind = 'income_balance' | 'topup_balance';
@@ -41,10 +42,7 @@ export type WithdrawStep =
   | { bind: WithdrawWay }
   | { send: { moneyType: MoneyKind; amount: number; way: WithdrawWay } };
 
-/** Digits with at most two decimals, above 0 and without a leading zero before more digits. */
-export function isWithdrawAmount(text: string): boolean {
-  return /^\d+(\.\d{1,2})?$/.test(text) && !/^0\d/.test(text) && Number(text) > 0;
-}
+export { isWithdrawAmount };
 
 /** The tests of "提现", in their order; the first that fails stops with its message. */
 export function withdrawStep(i: WithdrawInput): WithdrawStep {
