@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { StartupError } from './startup-error';
+import { isTimeZone } from './today';
 
 export interface Settings {
   port: number;
@@ -38,6 +39,8 @@ export interface Settings {
   fileStore: FileStoreSettings;
   /** The origin users reach the service at (`https://velmora.example`), seeded into invite and download links. */
   publicUrl?: string;
+  /** The zone whose midnight starts "today" for every count of the day (IANA name). */
+  timeZone: string;
 }
 
 export type FileStoreSettings =
@@ -127,6 +130,15 @@ export function publicUrlSetting(value: string | undefined): string | undefined 
     throw new StartupError(`PUBLIC_URL must be the http(s) address users open, without a path (https://velmora.example), got "${value}"`);
   }
   return url.origin;
+}
+
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
+
+export function timeZoneSetting(value: string | undefined): string {
+  const text = (value ?? '').trim();
+  if (text === '') return DEFAULT_TIME_ZONE;
+  if (!isTimeZone(text)) throw new StartupError(`TIME_ZONE must be a time zone name such as Asia/Shanghai or UTC, got "${value}"`);
+  return text;
 }
 
 function secondsSetting(value: string | undefined, fallback: number, name: string): number {
@@ -229,5 +241,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, opts: LoadOpt
     ...timeoutSettings(env),
     fileStore: fileStoreSetting(env),
     publicUrl: publicUrlSetting(env.PUBLIC_URL),
+    timeZone: timeZoneSetting(env.TIME_ZONE),
   };
 }

@@ -9,7 +9,9 @@ import { setSystemConfig, testClock } from './identity.fixtures';
 import { fund, walletUser } from './money.fixtures';
 
 const HOUR = 3_600_000;
-const clock = testClock(new Date(2026, 5, 10, 12).getTime());
+// Noon in Shanghai, the service's default TIME_ZONE, whatever the host's zone.
+const clock = testClock(Date.parse('2026-06-10T12:00:00+08:00'));
+const MIDNIGHT = Date.parse('2026-06-10T00:00:00+08:00');
 let server: TestServer;
 let earner: Awaited<ReturnType<typeof walletUser>>;
 
@@ -31,9 +33,9 @@ beforeAll(async () => {
   earner = await walletUser(server.deps, (m) => server.signIn(m), '13700000011', { income: 10, refresh: 4, alipay: true });
   clock.advance(1);
   await fund(server.deps, earner.id, { topup: 100 });
-  await commission(1234, clock.now() - 24 * HOUR);
+  await commission(1234, MIDNIGHT - 1);
   await commission(1680, clock.now() - HOUR);
-  await commission(16, clock.now() - 12 * HOUR + 1); // just after midnight
+  await commission(16, MIDNIGHT + 1);
   const paid = await withdraw(10);
   await withdraw(20);
   const refused = await withdraw(6);
@@ -78,7 +80,7 @@ describe('getMoneylog', () => {
 });
 
 describe('income statistics', () => {
-  it('count commissions only, today since local midnight; a credit-back or an adjustment is no income', async () => {
+  it('count commissions only, today since midnight in the service\'s time zone; a credit-back or an adjustment is no income', async () => {
     const stats = await server.call('qc-global', 'statisticsUserLog', { user_id: earner.id }, { token: earner.token });
     expect(stats.data).toEqual({ dayIncome: '16.96', allIncome: '29.30' });
     const info = await server.call('qc-user', 'getUserInfo', { user_id: earner.id }, { token: earner.token });

@@ -3,6 +3,7 @@ import { deleteOwnFiles } from '../domain/content';
 import { WITHDRAWALS_ONLY } from '../domain/money/moneylog.rules';
 import { incomeStatistics, moneylogPage } from '../domain/money/moneylog.usecases';
 import { pageArgs } from '../paging';
+import { todayStart } from '../today';
 import { defineObject, method } from './define';
 import { ownUser, userIdArg } from './identity.args';
 
@@ -20,6 +21,6 @@ export default defineObject('qc-global', {
   }),
 
   statisticsUserLog: method(z.object({ user_id: userIdArg }), async (args, ctx) => ({
-    data: await incomeStatistics(ctx.deps.db, ownUser(ctx, args.user_id), ctx.deps.now()),
+    data: await incomeStatistics(ctx.deps.db, ownUser(ctx, args.user_id), todayStart(ctx.deps)),
   })),
 });

@@ -7,6 +7,7 @@ import type { ProfileChanges } from './accounts.models';
 import { createAccountsRepository, type UserRow } from './accounts.repository';
 import { effectiveGradeId, nicknameToStore } from './accounts.rules';
 import { dayIncome } from '../money/moneylog.usecases';
+import { todayStart } from '../../today';
 
 /** The account fields a user may see of their own row (never the password hash), with the grade that counts now. */
 export function ownUserView(user: UserRow, gradeId: string | null) {
@@ -40,7 +41,7 @@ async function ownUser(db: DbOrTx, uid: string): Promise<UserRow> {
 export async function userInfo(deps: Deps, uid: string) {
   const user = await ownUser(deps.db, uid);
   const gradeId = effectiveGradeId(user, await createAccountsRepository({ db: deps.db }).basicGradeId(), deps.now());
-  return { data: ownUserView(user, gradeId), dayIncome: await dayIncome(deps.db, uid, deps.now()) };
+  return { data: ownUserView(user, gradeId), dayIncome: await dayIncome(deps.db, uid, todayStart(deps)) };
 }
 
 /** Fills in what a new account lacks; never overwrites what is already there. */

@@ -7,13 +7,6 @@ export const WITHDRAWALS_ONLY = 3;
 /** What counts as income in the wallet's statistics: commissions, never a credit-back or refund. */
 export const INCOME_TYPES: string[] = [MONEY_LOG_TYPES.commission];
 
-/** Local midnight of the day that contains `now` (the server's time zone). */
-export function startOfLocalDay(now: number): number {
-  const d = new Date(now);
-  d.setHours(0, 0, 0, 0);
-  return d.getTime();
-}
-
 /** A withdrawal's state as the log shows it: 0 done, 1 in progress, 2 failed. */
 const STATUS = { paid: 0, pending: 1, refused: 2 } as Record<string, number>;
 

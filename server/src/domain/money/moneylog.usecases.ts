@@ -2,7 +2,7 @@ import { formatYuan } from '@velmora/rules';
 import type { DbOrTx } from '../../db/client';
 import { pageWindow, type Page } from '../../paging';
 import { createMoneylogRepository } from './moneylog.repository';
-import { INCOME_TYPES, WITHDRAWALS_ONLY, logEntryToWire, startOfLocalDay } from './moneylog.rules';
+import { INCOME_TYPES, WITHDRAWALS_ONLY, logEntryToWire } from './moneylog.rules';
 
 /** One page of the user's money log; `type` 3 lists withdrawals only. */
 export async function moneylogPage(db: DbOrTx, uid: string, input: Page & { type?: '' | 3 }) {
@@ -12,13 +12,13 @@ export async function moneylogPage(db: DbOrTx, uid: string, input: Page & { type
   return { data: rows.map(logEntryToWire), total };
 }
 
-/** Commissions credited since local midnight, as yuan text. */
-export async function dayIncome(db: DbOrTx, uid: string, now: number): Promise<string> {
-  return formatYuan(await createMoneylogRepository({ db }).incomeCredited(uid, INCOME_TYPES, startOfLocalDay(now)));
+/** Commissions credited since the start of today (`todayStart` of the service), as yuan text. */
+export async function dayIncome(db: DbOrTx, uid: string, todayStart: number): Promise<string> {
+  return formatYuan(await createMoneylogRepository({ db }).incomeCredited(uid, INCOME_TYPES, todayStart));
 }
 
 /** Commissions of today and in total, as yuan text. */
-export async function incomeStatistics(db: DbOrTx, uid: string, now: number) {
+export async function incomeStatistics(db: DbOrTx, uid: string, todayStart: number) {
   const all = await createMoneylogRepository({ db }).incomeCredited(uid, INCOME_TYPES);
-  return { dayIncome: await dayIncome(db, uid, now), allIncome: formatYuan(all) };
+  return { dayIncome: await dayIncome(db, uid, todayStart), allIncome: formatYuan(all) };
 }
