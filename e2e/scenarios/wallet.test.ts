@@ -1,5 +1,5 @@
 import type { Page, Response } from 'playwright-core';
-import { shownCents, shownText, tapText } from '../lib/app';
+import { fingerTap, shownCents, shownText, tapText } from '../lib/app';
 import { expectEqual, expectTrue, waitForText } from '../lib/expect';
 import { scenario, type ScenarioContext } from '../lib/scenario';
 
@@ -103,12 +103,18 @@ scenario('wallet: a top-up on the sandbox page is credited once though its notif
   await waitForText(page, '请选择充值金额');
   await page.locator('.topup__tile').filter({ hasText: '50' }).first().tap();
   await page.locator('.topup__way').filter({ has: page.getByText('支付宝', { exact: true }) }).first().tap();
+  // A double tap, then a third tap once the page's own tap guard has passed, while the answer is held:
+  // real finger taps wherever they land (the loading mark may cover the button by then).
+  const button = shownText(page, '立即充值');
   await tapText(page, '立即充值');
-  await page.waitForTimeout(700);
-  await shownText(page, '立即充值').tap({ force: true }).catch(() => undefined);
+  await page.waitForTimeout(150);
+  await fingerTap(page, button);
+  await page.waitForTimeout(550);
+  await fingerTap(page, button);
   await waitForText(page, '请用支付宝扫码支付');
   await waitForText(page, '50.00元');
   expectEqual(orders, 1, 'provider orders made');
+  expectEqual(await page.locator('.pay-qr__panel').filter({ visible: true }).count(), 1, 'payment panels shown');
 
   await tapText(page, '在本机打开支付页面');
   const frame = page.frameLocator('iframe.base-web-view__frame');
@@ -118,6 +124,7 @@ scenario('wallet: a top-up on the sandbox page is credited once though its notif
   await page.locator('.pay-qr__panel').waitFor({ state: 'hidden' });
 
   expectEqual((await balances(ctx)).topup, before.topup + 5000, 'top-up balance after one top-up of 50.00');
+  expectEqual(orders, 1, 'provider orders made in the end');
   const list = (await details(ctx)).movements;
   expectEqual(list.filter((m) => m.endsWith('+50.00')).length, 1, `top-ups of 50.00 in the balance details (${list.join(', ')})`);
 });
