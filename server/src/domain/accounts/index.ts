@@ -8,9 +8,11 @@ export {
   effectiveGradeId,
   membershipEnd,
   normalizeInviteCode,
+  openName,
 } from './accounts.rules';
 export { hashPassword, verifyPassword } from './passwords.rules';
 export { identityServices, clientInfo, requireDevice, type ClientInfo } from './identity.service';
 export * from './devices.usecases';
 export * from './identity.usecases';
 export * from './profile.usecases';
+export { closeAccount } from './closing.usecases';
