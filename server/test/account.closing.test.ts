@@ -61,6 +61,21 @@ describe('closing an account with money left in it', () => {
     expect((await itemsOf(server, who.id)).find((i) => i.id === item)?.release_status).toBe(1);
   });
 
+  it('racing a payment, it never ends closed with the money inside', async () => {
+    for (let round = 0; round < 3; round++) {
+      const { who } = await withArticle();
+      await fund(server.deps, who.id, { topup: 9.9 });
+      const pay = server.call('qc-pay', 'createAllPay', {
+        provider: 'topup_balance', total_fee: 9.9, subject: '发布文章', user_id: who.id, type: 'ad', out_trade_no: orderNo(),
+      }, { token: who.token });
+      const [closing] = await Promise.all([close(who), pay]);
+      // whichever comes first, the money is either still in the balance or in a paid, unused order
+      expect(closing.errCode).toBe('vm-id-close-unsettled');
+      const [row] = await server.deps.db.select().from(users).where(eq(users.id, who.id));
+      expect(row.status).toBe(0);
+    }
+  });
+
   it('a provider payment never finished does not hold the closing', async () => {
     const { who } = await withArticle();
     await pendingOrder(who.id, { paid_from: 'provider' });
