@@ -15,4 +15,5 @@ export { identityServices, clientInfo, requireDevice, type ClientInfo } from './
 export * from './devices.usecases';
 export * from './identity.usecases';
 export * from './profile.usecases';
-export { closeAccount } from './closing.usecases';
+// closing.usecases.ts is imported by its path: it uses content and files, and content (through
+// money) imports this index, so exporting it here would close an import cycle.
