@@ -9,6 +9,19 @@ export class AppError extends Error {
   }
 }
 
+/** Malformed input (not JSON, too large, wrong form, text that cannot be kept): answered with a 4xx status. */
+export class RequestError extends Error {
+  constructor(public statusCode: number, public errMsg: string) {
+    super(errMsg);
+    this.name = 'RequestError';
+  }
+}
+
+// NUL and lone surrogates: PostgreSQL cannot store them in text, and no caller means them.
+const INVALID_TEXT = /\0|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+export const holdsInvalidText = (text: string) => INVALID_TEXT.test(text);
+export const invalidText = () => new RequestError(400, '请求内容含有无效字符');
+
 export function appError(errCode: string, errMsg: string): AppError {
   return new AppError(errCode, errMsg);
 }

@@ -1,17 +1,15 @@
 import type { FastifyInstance } from 'fastify';
+import { holdsInvalidText, invalidText } from '../errors';
 import { RequestError } from './request-error';
 
 export const JSON_BODY_LIMIT = 256 * 1024;
 
-// NUL and lone surrogates: PostgreSQL cannot store them in text, and no caller means them.
-const INVALID_TEXT = /\0|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
-
 /** Whether any string of a parsed JSON value, key or value, holds a character text cannot keep. */
 export function hasInvalidText(value: unknown): boolean {
-  if (typeof value === 'string') return INVALID_TEXT.test(value);
+  if (typeof value === 'string') return holdsInvalidText(value);
   if (value === null || typeof value !== 'object') return false;
   if (Array.isArray(value)) return value.some(hasInvalidText);
-  return Object.entries(value).some(([key, item]) => INVALID_TEXT.test(key) || hasInvalidText(item));
+  return Object.entries(value).some(([key, item]) => holdsInvalidText(key) || hasInvalidText(item));
 }
 
 /**
@@ -27,7 +25,7 @@ export function installJsonBody(app: FastifyInstance) {
     parse(req, text, (err, value) => {
       if (err) return done(err, undefined);
       // A raw NUL is already bad JSON; the rest can only come in as \u escapes.
-      if (text.includes('\\u') && hasInvalidText(value)) return done(new RequestError(400, '请求内容含有无效字符'), undefined);
+      if (text.includes('\\u') && hasInvalidText(value)) return done(invalidText(), undefined);
       done(null, value);
     });
   });

@@ -1,10 +1,4 @@
-/** Malformed HTTP input (not JSON, too large, wrong form): answered with a 4xx status. */
-export class RequestError extends Error {
-  constructor(public statusCode: number, public errMsg: string) {
-    super(errMsg);
-    this.name = 'RequestError';
-  }
-}
+export { RequestError } from '../errors';
 
 /** The answer's errCode for a malformed request, by HTTP status. */
 export function requestErrorCode(statusCode: number): string {

@@ -3,7 +3,6 @@ import {
   accountErrors,
   changePassword,
   clientInfo,
-  closeAccount,
   identityServices,
   loginWithPassword,
   loginWithSms,
@@ -12,6 +11,7 @@ import {
   setFirstPassword,
   signOut,
 } from '../domain/accounts';
+import { closeAccount } from '../domain/accounts/closing.usecases';
 import { CAPTCHA_SCENES } from '../domain/captcha';
 import { acceptInvite } from '../domain/team';
 import { isCid } from '../domain/push';

@@ -177,18 +177,18 @@ function articleBody(title: string, i: number) {
   return [`关于「${title}」，这里整理了一些实践中的经验，供大家参考。`, ...new Set(picks), '欢迎在 Velmora 发布你的经验，和更多同行交流。'].join('\n\n');
 }
 
-/** [title, excerpt, index of the application category: 0 热门推荐, 1 工具效率, 2 生活服务, 3 游戏娱乐, 4 金融理财] */
-const APPLICATIONS: [string, string, number][] = [
-  ['Velmora助手', '发布推广更方便', 0], ['图片压缩Pro', '画质不变，体积减半', 0], ['天气早知道', '15天天气与穿衣建议', 0],
-  ['翻译通(离线版)', '没有网络也能翻译', 0], ['健身打卡', '每天十分钟居家训练', 0], ['读书会', '与书友一起读好书', 0],
-  ['简记Note', '极简笔记，多端同步', 1], ['番茄专注', '番茄钟与专注统计', 1], ['文件快传', '局域网高速传文件', 1],
-  ['截图标注', '截图、打码、标注一步完成', 1], ['日程小管家', '日程提醒与共享日历', 1], ['PDF工具箱', '合并、拆分、压缩文档', 1],
-  ['邻里帮', '社区互助与闲置交换', 2], ['同城跑腿', '买药取件三十分钟送达', 2], ['家政预约', '保洁维修在线预约', 2],
-  ['菜价通', '本地菜市场每日价格', 2], ['停车助手', '附近车位实时查询', 2], ['快递查询', '多家快递一键追踪', 2],
-  ['方块消消乐', '轻松休闲的三消游戏', 3], ['成语接龙', '边玩边学成语', 3], ['星际跑酷', '无尽跑酷，挑战高分', 3],
-  ['数独大师', '每日一题锻炼脑力', 3], ['听书FM', '海量有声书随时听', 3], ['围棋入门', '从零开始学下围棋', 3],
-  ['记账本', '三秒记一笔账', 4], ['存钱计划', '52周存钱挑战', 4], ['汇率换算', '常用货币汇率换算', 4],
-  ['房贷计算器', '等额本息与等额本金对比', 4], ['账单提醒', '还款日提前提醒', 4], ['理财小课堂', '零基础理财知识', 4],
+/** [title, excerpt (at most 5 characters, as publishing allows), summary, index of the application category: 0 热门推荐, 1 工具效率, 2 生活服务, 3 游戏娱乐, 4 金融理财] */
+const APPLICATIONS: [string, string, string, number][] = [
+  ['Velmora助手', '推广好帮手', '发布推广更方便', 0], ['图片压缩Pro', '图片瘦身', '画质不变，体积减半', 0], ['天气早知道', '十五天预报', '15天天气与穿衣建议', 0],
+  ['翻译通(离线版)', '离线翻译', '没有网络也能翻译', 0], ['健身打卡', '居家健身', '每天十分钟居家训练', 0], ['读书会', '一起读书', '与书友一起读好书', 0],
+  ['简记Note', '极简笔记', '极简笔记，多端同步', 1], ['番茄专注', '专注计时', '番茄钟与专注统计', 1], ['文件快传', '高速传文件', '局域网高速传文件', 1],
+  ['截图标注', '截图打码', '截图、打码、标注一步完成', 1], ['日程小管家', '日程提醒', '日程提醒与共享日历', 1], ['PDF工具箱', '文档处理', '合并、拆分、压缩文档', 1],
+  ['邻里帮', '社区互助', '社区互助与闲置交换', 2], ['同城跑腿', '半小时送达', '买药取件三十分钟送达', 2], ['家政预约', '保洁维修', '保洁维修在线预约', 2],
+  ['菜价通', '每日菜价', '本地菜市场每日价格', 2], ['停车助手', '附近车位', '附近车位实时查询', 2], ['快递查询', '快递追踪', '多家快递一键追踪', 2],
+  ['方块消消乐', '休闲三消', '轻松休闲的三消游戏', 3], ['成语接龙', '边玩边学', '边玩边学成语', 3], ['星际跑酷', '无尽跑酷', '无尽跑酷，挑战高分', 3],
+  ['数独大师', '每日一题', '每日一题锻炼脑力', 3], ['听书FM', '有声书', '海量有声书随时听', 3], ['围棋入门', '学下围棋', '从零开始学下围棋', 3],
+  ['记账本', '三秒记账', '三秒记一笔账', 4], ['存钱计划', '存钱挑战', '52周存钱挑战', 4], ['汇率换算', '汇率速查', '常用货币汇率换算', 4],
+  ['房贷计算器', '房贷对比', '等额本息与等额本金对比', 4], ['账单提醒', '还款提醒', '还款日提前提醒', 4], ['理财小课堂', '理财入门', '零基础理财知识', 4],
 ];
 
 /** [title, description, index among the card categories after "全部": 0 微商, 1 电商, 2 本地服务, 3 招聘求职] */
@@ -266,12 +266,12 @@ export async function seedDemoContent(deps: Deps): Promise<number> {
     });
   }
 
-  for (const [i, [title, excerpt, cat]] of APPLICATIONS.entries()) {
+  for (const [i, [title, excerpt, summary, cat]] of APPLICATIONS.entries()) {
     const a = author(i + 1);
     const screens = await Promise.all([0, 1, 2].slice(0, 1 + (i % 3)).map((n) => picture(a.id, 'application', `screen-${(i + n) % 3}`)));
     items.push({
       publish_type: '1', user_id: a.id, title, excerpt, ...category('1', cat),
-      content: `${title}：${excerpt}。\n\n界面简洁，无需注册即可使用。本应用由开发者自行发布，下载前请留意权限说明。`,
+      content: `${title}：${summary}。\n\n界面简洁，无需注册即可使用。本应用由开发者自行发布，下载前请留意权限说明。`,
       application_logo: await picture(a.id, 'application', `logo-${i % LOGO_BODIES.length}`),
       application_img: screens,
       application_url: `https://example.com/download/velmora-demo-${i + 1}.apk`,
@@ -302,13 +302,15 @@ export async function seedDemoContent(deps: Deps): Promise<number> {
     { publish_type: '0', user_id: second.id, title: '如何拍出有质感的产品图', content: articleBody('如何拍出有质感的产品图', 5),
       ...category('0', 1), articles_img: [await picture(second.id, 'article', 'cover-2')], release_status: 2,
       publish_date: now - 2 * HOUR, refreshed_time: now - 2 * HOUR },
-    { publish_type: '1', user_id: third.id, title: '二维码生成器', excerpt: '文字网址一键生成二维码', ...category('1', 1),
+    { publish_type: '1', user_id: third.id, title: '二维码生成器', excerpt: '生成二维码', ...category('1', 1),
       content: '输入文字或网址，即可生成二维码图片。', application_logo: await picture(third.id, 'application', 'logo-3'),
+      application_img: [await picture(third.id, 'application', 'screen-1')],
       application_url: 'https://example.com/download/qrcode-maker.apk', release_status: 2 },
     { publish_type: '0', user_id: third.id, title: '三天赚一万的秘诀', content: '……', ...category('0', 0),
-      release_status: 3, reason: '标题夸大，涉嫌虚假宣传' },
+      articles_img: [await picture(third.id, 'article', 'cover-0')], release_status: 3, reason: '标题夸大，涉嫌虚假宣传' },
     { publish_type: '2', user_id: first.id, title: '高价回收各类账号', content: '诚信回收，当面交易。', ...category('2', 0),
-      avatar: await picture(first.id, 'resources', 'avatar-0'), release_status: 3, reason: '账号买卖违反平台规定' },
+      avatar: await picture(first.id, 'resources', 'avatar-0'),
+      connection_img: await picture(first.id, 'resources', 'qr', `Velmora 演示名片 · ${first.nickname || first.mobile}`), release_status: 3, reason: '账号买卖违反平台规定' },
     { publish_type: '0', user_id: second.id, title: '夏季清凉饮品推广合集', content: articleBody('夏季清凉饮品推广合集', 7),
       ...category('0', 1), articles_img: [await picture(second.id, 'article', 'cover-5')], release_status: 4,
       reason: '含有未经核实的联系方式', publish_date: now - 40 * DAY_MS, refreshed_time: now - 40 * DAY_MS },
@@ -321,7 +323,8 @@ export async function seedDemoContent(deps: Deps): Promise<number> {
 
   // Home banners: a free slot, an article inside the app, an address outside it.
   const banners: Seeded[] = [
-    { title: '虚位以待', open_url: '', bannerfile: await picture(first.id, 'banner', 'banner-0') },
+    // The free slot opens the publish chooser in the app; its link is there for the publishing rules.
+    { title: '虚位以待', open_url: 'https://www.example.com/velmora', bannerfile: await picture(first.id, 'banner', 'banner-0') },
     { title: '平台公告：发布规范更新', open_url: `/pages/push/wzDetail/wzDetail?id=${firstArticle}`,
       bannerfile: await picture(first.id, 'banner', 'banner-1') },
     { title: 'Velmora 官网', open_url: 'https://www.example.com/velmora', bannerfile: await picture(second.id, 'banner', 'banner-2') },

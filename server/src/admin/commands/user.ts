@@ -1,5 +1,5 @@
 import { centsToYuan, maskMobile } from '@velmora/rules';
-import { clearDevicesOfMobile, createAccountsRepository, devicesOfMobile, membershipEnd } from '../../domain/accounts';
+import { CLOSED_STATUS, clearDevicesOfMobile, createAccountsRepository, devicesOfMobile, membershipEnd, openName } from '../../domain/accounts';
 import { CommandError, UsageError } from '../args';
 import type { CommandGroup } from './types';
 
@@ -10,32 +10,44 @@ async function listUsers(deps: Parameters<CommandGroup['run']>[1], limit: number
   const rows = await createAccountsRepository(deps).listNewest(limit, deps.now());
   if (rows.length === 0) return '没有用户';
   return rows
-    .map((r) => [r.mobile ?? r.username ?? '-', r.nickname || '-', r.grade ?? '-', r.code, day(r.registered)].join('\t'))
+    .map((r) => {
+      const name = openName(r.mobile ?? r.username) ?? '-';
+      return [r.status === CLOSED_STATUS ? `${name}（已注销）` : name, r.nickname || '-', r.grade ?? '-', r.code, day(r.registered)].join('\t');
+    })
     .join('\n');
 }
 
-async function showUser(deps: Parameters<CommandGroup['run']>[1], mobile: string) {
-  const repo = createAccountsRepository(deps);
-  const row = await repo.withGradeAndMoney(mobile, deps.now());
-  if (!row) throw new CommandError(`没有手机号为 ${mobile} 的用户`);
+type AccountRow = Awaited<ReturnType<ReturnType<typeof createAccountsRepository>['withGradeAndMoneyByMobile']>>[number];
+
+async function describeAccount(repo: ReturnType<typeof createAccountsRepository>, row: AccountRow) {
   const u = row.user;
+  const closed = u.status === CLOSED_STATUS;
   const up = u.inviter_uid ? await repo.byId(u.inviter_uid) : null;
-  const inviter = up ? `${up.nickname} ${maskMobile(up.mobile)}`.trim() : '-';
+  const inviter = up ? `${up.nickname} ${maskMobile(openName(up.mobile))}`.trim() : '-';
   const vipEnd = day(membershipEnd(u));
   // Never the password hash or tokens: this output may end up in a terminal log.
   return [
     `_id          ${u.id}`,
-    `手机号       ${u.mobile ?? '-'}`,
+    `手机号       ${openName(u.mobile) ?? '-'}${closed ? '（已注销）' : ''}`,
     `昵称         ${u.nickname || '-'}`,
     `会员等级     ${row.grade ?? '-'}（到期 ${vipEnd}）`,
     `邀请码       ${u.my_invite_code}`,
     `邀请人       ${inviter}`,
     `注册时间     ${day(u.register_date)}`,
-    `状态         ${u.status}`,
+    `状态         ${u.status}${closed ? ' 已注销' : ''}`,
     `充值余额     ${yuan(row.money?.topup_balance)} 元`,
     `收入余额     ${yuan(row.money?.income_balance)} 元`,
     `刷新次数     ${row.money?.refresh_num ?? 0}`,
   ].join('\n');
+}
+
+/** The account of a mobile number, and the closed ones that had it before. */
+async function showUser(deps: Parameters<CommandGroup['run']>[1], mobile: string) {
+  const repo = createAccountsRepository(deps);
+  const rows = await repo.withGradeAndMoneyByMobile(mobile, deps.now());
+  if (rows.length === 0) throw new CommandError(`没有手机号为 ${mobile} 的用户`);
+  const shown = await Promise.all(rows.map((row) => describeAccount(repo, row)));
+  return shown.join('\n\n');
 }
 
 const time = (ms: number | null) => (ms ? new Date(ms).toISOString().replace('T', ' ').slice(0, 19) : '-');
@@ -60,7 +72,7 @@ export const userCommand: CommandGroup = {
   name: 'user',
   usage: [
     'user list [--limit <n>]     最近注册的用户',
-    'user show <手机号>         一个用户的资料与余额',
+    'user show <手机号>         一个用户的资料与余额（也列出用过该号码的已注销账号）',
     'user devices <手机号>      绑定的设备与最近使用时间',
     'user devices clear <手机号> 解绑全部设备并使其登录失效',
   ],

@@ -1,4 +1,5 @@
 import type { CompareOp, Condition, Literal, Operand } from './condition';
+import { holdsInvalidText, invalidText } from '../../errors';
 import { queryErrors } from './query.errors';
 
 // The small condition language: `field == value`, `!=`, `>`, `>=`, `<`, `<=`, `&&`, `||`, parentheses.
@@ -33,7 +34,11 @@ function readString(text: string, start: number): [string, number] {
   let i = start + 1;
   while (i < text.length) {
     const ch = text[i];
-    if (ch === quote) return [out, i + 1];
+    // An escape may spell what the body parser refuses as such (`\0`, `\x00`, `\u0000`, a lone `\ud800`).
+    if (ch === quote) {
+      if (holdsInvalidText(out)) throw invalidText();
+      return [out, i + 1];
+    }
     if (ch !== '\\') {
       out += ch;
       i += 1;

@@ -1,6 +1,6 @@
 import { and, count, desc, eq, gt, isNull, or, sql, type SQL } from 'drizzle-orm';
 import type { DbOrTx } from '../../db/client';
-import { devices, grades, loginFailures, money, pushClients, users } from '../../db/schema';
+import { devices, grades, loginFailures, money, orders, pushClients, users, withdrawals } from '../../db/schema';
 import { BASIC_GRADE_NAME } from '../config';
 
 export type UserRow = typeof users.$inferSelect;
@@ -136,6 +136,7 @@ export function createAccountsRepository({ db }: { db: DbOrTx }) {
           username: users.username,
           nickname: users.nickname,
           code: users.my_invite_code,
+          status: users.status,
           grade: grades.vip_name,
           registered: users.register_date,
         })
@@ -144,15 +145,48 @@ export function createAccountsRepository({ db }: { db: DbOrTx }) {
         .orderBy(desc(users.created_at))
         .limit(limit);
     },
-    /** One account with the name of the grade that counts at `now` and its money row, for the operator. */
-    async withGradeAndMoney(mobile: string, now: number) {
-      const [row] = await db
+    /**
+     * The accounts of one mobile number with their grade's name and money row, for the operator:
+     * the open one first, then the closed ones (which keep the number inside their freed name), newest first.
+     */
+    async withGradeAndMoneyByMobile(mobile: string, now: number) {
+      return db
         .select({ user: users, grade: grades.vip_name, money })
         .from(users)
         .leftJoin(grades, eq(grades.id, effectiveGradeSql(now)))
         .leftJoin(money, eq(money.user_id, users.id))
-        .where(eq(users.mobile, mobile));
-      return row ?? null;
+        .where(or(eq(users.mobile, mobile), eq(users.mobile, sql`'closed:' || ${users.id} || ':' || ${mobile}::text`)))
+        .orderBy(sql`${users.mobile} = ${mobile} desc`, desc(users.created_at));
+    },
+
+    /**
+     * What still holds money for the account, its money row locked until the transaction ends so
+     * that no payment or credit lands between this look and what the caller decides from it.
+     */
+    async moneyHolds(uid: string) {
+      const [m] = await db
+        .select({ topup: money.topup_balance, income: money.income_balance })
+        .from(money)
+        .where(eq(money.user_id, uid))
+        .for('update');
+      const [w] = await db
+        .select({ n: count() })
+        .from(withdrawals)
+        .where(and(eq(withdrawals.user_id, uid), eq(withdrawals.status, 'pending')));
+      const [o] = await db
+        .select({
+          unused: sql<number>`count(*) filter (where ${orders.status} = 'paid' and not ${orders.used})::int`,
+          topups: sql<number>`count(*) filter (where ${orders.status} = 'pending' and ${orders.type} = 'recharge' and ${orders.paid_from} = 'manual')::int`,
+        })
+        .from(orders)
+        .where(eq(orders.user_id, uid));
+      return {
+        topupCents: m?.topup ?? 0,
+        incomeCents: m?.income ?? 0,
+        pendingWithdrawals: Number(w?.n ?? 0),
+        unusedOrders: Number(o?.unused ?? 0),
+        awaitedTopups: Number(o?.topups ?? 0),
+      };
     },
   };
 }

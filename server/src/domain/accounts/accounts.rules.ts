@@ -47,6 +47,12 @@ export function closedName(uid: string, value: string | null): string | null {
   return value == null ? null : `closed:${uid}:${value}`;
 }
 
+/** The name a closed account gave up, read back out of its freed one; other values as they are. */
+export function openName(value: string | null): string | null {
+  const m = value === null ? null : /^closed:[0-9a-f]+:(.*)$/.exec(value);
+  return m ? m[1] : value;
+}
+
 export const LOGIN_FAILURE_WINDOW_MS = 15 * 60_000;
 export const FAILURES_BEFORE_CAPTCHA = 3;
 /** Spraying many accounts from one address also ends in the captcha. */

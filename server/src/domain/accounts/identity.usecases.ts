@@ -3,7 +3,7 @@ import { checkPassword, maskMobile } from '@velmora/rules';
 import type { Deps } from '../../deps';
 import { accountErrors } from './accounts.errors';
 import { createAccountsRepository, type AccountKey, type UserRow } from './accounts.repository';
-import { CLOSED_STATUS, closedName, MAX_OLD_PASSWORD_FAILURES, normalizeInviteCode } from './accounts.rules';
+import { MAX_OLD_PASSWORD_FAILURES, normalizeInviteCode } from './accounts.rules';
 import { createUser } from './accounts.usecases';
 import { admitDevice, tellDisplaced } from './devices.usecases';
 import { identityServices, requireDevice, type ClientInfo } from './identity.service';
@@ -144,26 +144,6 @@ export async function changePassword(
   await repo.update(uid, { password_hash: await hashes.run(() => hashPassword(newPassword)) });
   await deps.tokens.revokeAll(uid);
   await guard.clear(failureKey);
-}
-
-/** Closes the account for good: its names are freed for new registrations and every session ends. */
-export async function closeAccount(deps: Deps, uid: string) {
-  const repo = createAccountsRepository({ db: deps.db });
-  const user = await repo.byId(uid);
-  if (!user) throw accountErrors.userNotFound();
-  await deps.db.transaction(async (tx) => {
-    const txRepo = createAccountsRepository({ db: tx });
-    await txRepo.update(uid, {
-      status: CLOSED_STATUS,
-      mobile: closedName(uid, user.mobile),
-      username: closedName(uid, user.username),
-      email: closedName(uid, user.email),
-      password_hash: null,
-    });
-    await txRepo.removeDevices(uid);
-  });
-  await deps.tokens.revokeAll(uid);
-  for (const cid of await deps.push.cidsOf(uid)) await deps.push.bindCid(cid, null);
 }
 
 export async function renewToken(deps: Deps, uid: string, sessionId: string | null) {

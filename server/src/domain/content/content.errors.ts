@@ -7,4 +7,5 @@ export const contentErrors = {
   stateChanged: () => appError('qc-content-review-state', '该内容的状态刚被修改，请重新查看'),
   paymentRequired: () => appError('qc-content-payment-required', '请先完成支付'),
   reasonRequired: () => appError('qc-content-reason-required', '请填写原因'),
+  authorClosed: () => appError('qc-content-author-closed', '作者账号已注销，内容不能再显示'),
 };

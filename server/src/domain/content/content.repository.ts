@@ -1,4 +1,4 @@
-import { and, asc, desc, eq, fillPlaceholders, gt, gte, inArray, isNull, lt, lte, not, or, sql, type Placeholder, type SQL } from 'drizzle-orm';
+import { and, asc, desc, eq, fillPlaceholders, gt, gte, inArray, isNull, lt, lte, ne, not, or, sql, type Placeholder, type SQL } from 'drizzle-orm';
 import type { PgColumn } from 'drizzle-orm/pg-core';
 import type { DbOrTx } from '../../db/client';
 import { contentItems, orders, pricing, users, viewLog } from '../../db/schema';
@@ -241,16 +241,31 @@ export function createContentRepository({ db }: { db: DbOrTx }) {
       return row ?? null;
     },
 
-    /** What the review decides from: the state, and whether (and how long) it was ever shown. */
+    /** What the review decides from: the state, whether (and how long) it was ever shown, and its author's account state. */
     async reviewSubject(id: string) {
       const [row] = await db
         .select({
           user_id: c.user_id, release_status: c.release_status, released_at: c.released_at,
-          publish_type: c.publish_type, valid_time: c.valid_time,
+          publish_type: c.publish_type, valid_time: c.valid_time, author_status: users.status,
         })
         .from(c)
+        .leftJoin(users, eq(users.id, c.user_id))
         .where(eq(c.id, id));
       return row ?? null;
+    },
+
+    /** Takes every item of the author down that is not down already; answers how many of them were showing. */
+    async takeDownAllOf(uid: string, reason: string, now: number): Promise<{ takenDown: number; wereShown: number }> {
+      const [shown] = await db
+        .select({ n: sql<number>`count(*)::int` })
+        .from(c)
+        .where(and(eq(c.user_id, uid), eq(c.release_status, STATUS.shown)));
+      const rows = await db
+        .update(c)
+        .set({ release_status: STATUS.takenDown, reason, updated_at: now })
+        .where(and(eq(c.user_id, uid), ne(c.release_status, STATUS.takenDown)))
+        .returning({ id: c.id });
+      return { takenDown: rows.length, wereShown: Number(shown?.n ?? 0) };
     },
 
     /** Counts one free publication while the author has some left; false when none are. */

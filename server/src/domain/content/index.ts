@@ -1,7 +1,7 @@
 export * from './content.rules';
 export { contentErrors } from './content.errors';
 export { createContentRepository, type ContentRepository, type ContentRow, type NewContentItem, type ListRow } from './content.repository';
-export { listUnderReview, reviewItem, type ReviewItem, type ReviewAction } from './review.usecases';
+export { listUnderReview, reviewItem, takeDownAuthorItems, type ReviewItem, type ReviewAction } from './review.usecases';
 export { decideReview, releaseStamp, reviewReason, stateName, ACTION_NAMES } from './review.rules';
 export { setRanking, buyerPercent, announceListsChanged } from './ranking.usecases';
 export { promotionFields, itemIdArg } from './ranking.models';

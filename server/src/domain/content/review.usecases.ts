@@ -1,5 +1,6 @@
 import type { Db, DbOrTx } from '../../db/client';
 import type { Deps } from '../../deps';
+import { CLOSED_STATUS } from '../accounts';
 import { notifyRefund, refundOrder } from '../money';
 import { contentErrors } from './content.errors';
 import { createContentRepository } from './content.repository';
@@ -44,6 +45,8 @@ export async function reviewItem(
     const repo = createContentRepository({ db: tx });
     const item = await repo.reviewSubject(input.id);
     if (!item) throw contentErrors.notFound();
+    // closing promised the author's items are gone for good
+    if (input.action === 'release' && item.author_status === CLOSED_STATUS) throw contentErrors.authorClosed();
     const decision = decideReview(item.release_status, input.action);
     if (!decision.ok) throw contentErrors.badReviewState(decision.message);
     const changed = await repo.setReviewState(input.id, item.release_status, {
@@ -60,4 +63,14 @@ export async function reviewItem(
   if (refunded) await notifyRefund(deps, refunded.user_id);
   if (input.action === 'release') await announceListsChanged(deps);
   return { _id: row.id, title: row.title, release_status: row.release_status };
+}
+
+/**
+ * Takes down every item of an author whose account is closing, inside the closing transaction:
+ * under review, refused or shown alike, so that no later review brings one back. Paid orders stay
+ * spent. Answers whether any was showing, so that the lists reload once it is committed.
+ */
+export async function takeDownAuthorItems(tx: DbOrTx, uid: string, reason: string, now: number): Promise<{ wereShown: boolean }> {
+  const { wereShown } = await createContentRepository({ db: tx }).takeDownAllOf(uid, reason, now);
+  return { wereShown: wereShown > 0 };
 }

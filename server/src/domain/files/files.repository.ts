@@ -24,6 +24,11 @@ export function createFilesRepository({ db }: { db: DbOrTx }) {
         .returning({ id: files.id });
       return rows.length > 0;
     },
+    /** The paths of every file one account uploaded. */
+    async pathsOwnedBy(uid: string): Promise<string[]> {
+      const rows = await db.select({ path: files.path }).from(files).where(eq(files.owner_uid, uid));
+      return rows.map((r) => r.path);
+    },
     async remove(path: string) {
       await db.delete(files).where(eq(files.path, path));
     },

@@ -2,6 +2,7 @@ export { createFileStore } from './files.service';
 export { createBlobStore, type StoredBytes, type BlobStore } from './blobs.service';
 export { fileErrors } from './files.errors';
 export { createFilesRepository } from './files.repository';
+export { removeFilesOf } from './files.usecases';
 export type { FileStore, SaveFileInput, StoredFile } from './files.service';
 export {
   isOwnFileId,

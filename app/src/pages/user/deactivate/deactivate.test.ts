@@ -37,19 +37,43 @@ describe('account closing', () => {
     expect(h.logout).toHaveBeenCalled();
   });
 
-  it('a refused closing keeps the user signed in; cancelling the dialog goes back', async () => {
+  it('a refused closing keeps the user signed in and shows what to settle until a try succeeds', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     h.modal.mockResolvedValue({ confirm: true, cancel: false });
-    h.closeAccount.mockRejectedValue({ errMsg: '账户有未处理资金' });
+    h.closeAccount.mockRejectedValueOnce({ errMsg: '账户资金尚未处理，请先处理后再注销：收入余额 5.00 元' });
     const w = mount(Deactivate);
     await w.find('.deactivate__next').trigger('click');
     await flushPromises();
     expect(h.logout).not.toHaveBeenCalled();
     expect(h.toast).not.toHaveBeenCalled();
+    expect(w.find('[role="alert"]').text()).toContain('收入余额 5.00 元');
 
-    h.modal.mockResolvedValue({ confirm: false, cancel: true });
     await w.find('.deactivate__next').trigger('click');
     await flushPromises();
+    expect(h.logout).toHaveBeenCalled();
+    expect(w.find('[role="alert"]').exists()).toBe(false);
+  });
+
+  it('a failure without a message still says so', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    h.modal.mockResolvedValue({ confirm: true, cancel: false });
+    h.closeAccount.mockRejectedValue(new TypeError('Failed to fetch'));
+    const w = mount(Deactivate);
+    await w.find('.deactivate__next').trigger('click');
+    await flushPromises();
+    expect(w.find('[role="alert"]').text()).toContain('注销失败，请稍后重试');
+  });
+
+  it('two quick taps open one dialog; cancelling it goes back', async () => {
+    let answer: (v: { confirm: boolean; cancel: boolean }) => void = () => {};
+    h.modal.mockImplementation(() => new Promise((r) => (answer = r)));
+    const w = mount(Deactivate);
+    await w.find('.deactivate__next').trigger('click');
+    await w.find('.deactivate__next').trigger('click');
+    expect(h.modal).toHaveBeenCalledTimes(1);
+    answer({ confirm: false, cancel: true });
+    await flushPromises();
     expect(h.back).toHaveBeenCalled();
+    expect(h.closeAccount).not.toHaveBeenCalled();
   });
 });
