@@ -91,6 +91,15 @@ describe('money paid in through the sandbox', () => {
     expect(await withdraw(payer, 'topup_balance', 50.01)).toMatchObject({ errCode: 'qc-pay-sandbox-funds' });
   });
 
+  it("is left in place by an operator's debit, which takes the real money first", async () => {
+    const payer = await make('13700000303', { topup: 50 });
+    await topUpOnSandbox(payer, 100);
+    await adjustBalance(server.deps, { uid: payer.id, account: 'topup', amount: -5000, reason: '冲正' });
+    expect(await sandboxOf(payer)).toMatchObject({ topup: 10000, topupSandbox: 10000 });
+    await adjustBalance(server.deps, { uid: payer.id, account: 'topup', amount: -4000, reason: '冲正' });
+    expect(await sandboxOf(payer)).toMatchObject({ topup: 6000, topupSandbox: 6000 });
+  });
+
   it.each([
     ['paid on the sandbox page', 'page'],
     ['paid from a balance topped up on the sandbox page', 'balance'],

@@ -16,8 +16,12 @@ export interface Movement {
   at?: number;
   /** credits: the cents of the amount that are sandbox money (default none) */
   sandbox?: number;
-  /** debits: a payout, which may take only the money above the sandbox part */
-  payout?: boolean;
+  /**
+   * debits: how they draw on the sandbox part. 'spend' (default) takes it first, so real money stays
+   * withdrawable; 'payout' may take only the money above it; 'correction' (the operator's) takes
+   * real money first, so that a correction never leaves a wrong credit withdrawable.
+   */
+  draw?: 'spend' | 'payout' | 'correction';
 }
 
 const INT_MAX = 2_147_483_647;
@@ -39,8 +43,8 @@ async function lockedSandbox(tx: DbOrTx, uid: string, key: 'topup_sandbox' | 'in
 }
 
 /**
- * Sandbox money in a balance: credits from the sandbox raise it, spending draws on it first (so real
- * money stays withdrawable), and payouts may take only what lies above it. It never exceeds the balance.
+ * Sandbox money in a balance: credits from the sandbox raise it, and a debit draws on it as its `draw`
+ * says. It never exceeds the balance (a check of the table holds that).
  */
 async function sandboxChange(tx: DbOrTx, m: Movement, key: 'topup_sandbox' | 'income_sandbox' | null) {
   if (!key) return { delta: 0, taken: 0 };
@@ -49,7 +53,7 @@ async function sandboxChange(tx: DbOrTx, m: Movement, key: 'topup_sandbox' | 'in
     if (!Number.isSafeInteger(part) || part < 0 || part > m.amount) throw new Error(`a sandbox part lies within the credit: ${part}`);
     return { delta: part, taken: 0 };
   }
-  if (m.payout) return { delta: 0, taken: 0 };
+  if (m.draw === 'payout' || m.draw === 'correction') return { delta: 0, taken: 0 };
   const taken = Math.min(await lockedSandbox(tx, m.user_id, key), -m.amount);
   return { delta: -taken, taken };
 }
@@ -79,6 +83,7 @@ export async function moveMarked(tx: DbOrTx, m: Movement): Promise<Moved> {
       .set({
         [key]: sql`${col} + ${m.amount}`,
         ...(sKey && sandbox.delta ? { [sKey]: sql`${money[sKey]} + ${sandbox.delta}` } : {}),
+        ...(sKey && m.amount < 0 && m.draw === 'correction' ? { [sKey]: sql`least(${money[sKey]}::bigint, ${next})` } : {}),
         ...(total ? { [total]: sql`least(${money[total]}::bigint + ${m.amount}::bigint, ${INT_MAX})` } : {}),
       })
       .where(
@@ -86,7 +91,7 @@ export async function moveMarked(tx: DbOrTx, m: Movement): Promise<Moved> {
           eq(money.user_id, m.user_id),
           sql`${next} >= 0`,
           sql`${next} <= ${INT_MAX}`,
-          sKey && m.payout ? sql`${next} >= ${money[sKey]}` : undefined,
+          sKey && m.draw === 'payout' ? sql`${next} >= ${money[sKey]}` : undefined,
         ),
       )
       .returning({ after: col });
@@ -99,7 +104,8 @@ export async function moveMarked(tx: DbOrTx, m: Movement): Promise<Moved> {
   if (!row) {
     if (m.amount > 0) throw moneyErrors.balanceLimit();
     if (m.account === 'refresh') throw moneyErrors.insufficientRefreshes();
-    throw m.payout && sKey && (await coversWithSandbox(tx, m.user_id, key as 'topup_balance' | 'income_balance', -m.amount)) ? moneyErrors.sandboxFunds() : moneyErrors.insufficientBalance();
+    const heldBack = m.draw === 'payout' && (await coversWithSandbox(tx, m.user_id, key as 'topup_balance' | 'income_balance', -m.amount));
+    throw heldBack ? moneyErrors.sandboxFunds() : moneyErrors.insufficientBalance();
   }
   await tx.insert(moneyLog).values({
     user_id: m.user_id,

@@ -44,7 +44,7 @@ export async function requestWithdrawal(deps: Deps, uid: string, req: Withdrawal
       title: withdrawalTitle(plan.method),
       order_no: id,
       at: deps.now(),
-      payout: true,
+      draw: 'payout',
     });
     await createWithdrawalsRepository({ db: tx }).insert({
       id,
