@@ -141,6 +141,22 @@ export function timeZoneSetting(value: string | undefined): string {
   return text;
 }
 
+/** Whether an origin names this machine only (localhost, 127.0.0.0/8, ::1): no outside payer can reach it. */
+export function isLoopbackOrigin(origin: string): boolean {
+  const host = new URL(origin).hostname.toLowerCase();
+  return host === 'localhost' || host.endsWith('.localhost') || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+/**
+ * The sandbox payment provider marks orders paid without real money, so it is on by default only
+ * where none can be at stake: the embedded database, not published under an outside address.
+ */
+function paySandboxSetting(env: NodeJS.ProcessEnv, databaseUrl: string | undefined, publicUrl: string | undefined): boolean {
+  if (env.PAY_SANDBOX === '1') return true;
+  if (env.PAY_SANDBOX === '0' || databaseUrl) return false;
+  return publicUrl === undefined || isLoopbackOrigin(publicUrl);
+}
+
 function secondsSetting(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback * 1000;
   const n = Number(value);
@@ -218,8 +234,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, opts: LoadOpt
   const embeddedDb = env.PGLITE_DIR === 'memory://' ? 'memory://' : resolve(env.PGLITE_DIR || join(dataDir, 'db'));
   const port = portSetting(env.PORT, 8080, 'PORT');
   const firstEmbeddedStart = !databaseUrl && (embeddedDb === 'memory://' || !existsSync(embeddedDb));
-  // Only where no real money can be at stake unless asked for: the embedded database, or PAY_SANDBOX=1.
-  const paySandbox = env.PAY_SANDBOX === '1' || (!databaseUrl && env.PAY_SANDBOX !== '0');
+  const publicUrl = publicUrlSetting(env.PUBLIC_URL);
+  const paySandbox = paySandboxSetting(env, databaseUrl, publicUrl);
   return {
     port,
     host: env.HOST || '0.0.0.0',
@@ -240,7 +256,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, opts: LoadOpt
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     ...timeoutSettings(env),
     fileStore: fileStoreSetting(env),
-    publicUrl: publicUrlSetting(env.PUBLIC_URL),
+    publicUrl,
     timeZone: timeZoneSetting(env.TIME_ZONE),
   };
 }

@@ -18,7 +18,7 @@ const create = (method: 'createAutoPay' | 'createProviderOrder', args: Record<st
 };
 
 /** A package bought through the provider's page: created, logged as the refresh package page logs it, paid. */
-async function buyPackageOnPage(pkg: string, yuan: number, beforePaying = async () => {}) {
+async function buyPackageOnPage(pkg: string, yuan: number, beforePaying = async () => {}, says = '支付成功') {
   const created = await create('createProviderOrder', { type: 'package', total_fee: yuan, custom: { package_id: pkg, packageNum: 10 } });
   expect(created).toMatchObject({ errCode: 0, orderPaid: 0 });
   const no = created.out_trade_no as string;
@@ -26,7 +26,7 @@ async function buyPackageOnPage(pkg: string, yuan: number, beforePaying = async 
   expect(logged).toMatchObject({ errCode: 0, id: no });
   await beforePaying();
   const { confirm } = await sandboxPage(created.url as string);
-  expect((await postForm(created.url as string, confirm)).text).toContain('支付成功');
+  expect((await postForm(created.url as string, confirm)).text).toContain(says);
   return no;
 }
 
@@ -69,7 +69,7 @@ describe('a refresh package paid on the payment page', () => {
     const before = await balances(server.deps, payer.id);
     const no = await buyPackageOnPage(packageId, 8, async () => {
       await server.deps.db.update(refreshPackages).set({ price: 900 }).where(eq(refreshPackages.id, packageId));
-    });
+    }, '购买未能完成，款项已退回充值余额');
     await server.deps.db.update(refreshPackages).set({ price: 800 }).where(eq(refreshPackages.id, packageId));
     expect(await order(server.deps, no)).toMatchObject({ status: 'refunded', used: false });
     expect(await balances(server.deps, payer.id)).toEqual({ ...before, topup: before.topup + 800 });

@@ -152,7 +152,7 @@ describe('createAd', () => {
 });
 
 describe('a publication paid on a payment page', () => {
-  const payOnPage = async (who: Author, yuan: number, form: Record<string, unknown>) => {
+  const payOnPage = async (who: Author, yuan: number, form: Record<string, unknown>, pageSays = '支付成功') => {
     const no = orderNo();
     const answer = await server.call('qc-pay', 'createAutoPay', {
       pay_type: 'auto_payQR', type: 'ad', out_trade_no: no, user_id: who.id, description: '发布文章', total_fee: yuan,
@@ -160,7 +160,7 @@ describe('a publication paid on a payment page', () => {
     expect(answer).toMatchObject({ errCode: 0, orderPaid: 0 });
     expect(await server.call('qc-pay', 'addOrdersLog', { ...form, out_trade_no: no, key: '发布文章' }, { token: who.token })).toMatchObject({ id: no });
     const page = await sandboxPage(answer.url as string);
-    expect((await postForm(answer.url as string, page.confirm)).text).toContain('支付成功');
+    expect((await postForm(answer.url as string, page.confirm)).text).toContain(pageSays);
     return no;
   };
 
@@ -173,7 +173,7 @@ describe('a publication paid on a payment page', () => {
 
   it('is refunded to the top-up balance when the logged form breaks a rule', async () => {
     const topup = (await balances(server.deps, writer.id)).topup;
-    const no = await payOnPage(writer, 9.9, { ...f.article, title: '借用的图片', articles_img: [theirs.picture] });
+    const no = await payOnPage(writer, 9.9, { ...f.article, title: '借用的图片', articles_img: [theirs.picture] }, '购买未能完成，款项已退回充值余额');
     expect((await itemsOf(server, writer.id)).some((i) => i.title === '借用的图片')).toBe(false);
     expect(await order(server.deps, no)).toMatchObject({ status: 'refunded' });
     expect((await balances(server.deps, writer.id)).topup).toBe(topup + 990);

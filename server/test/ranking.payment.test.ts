@@ -17,7 +17,7 @@ let ids: Record<string, string>;
 const item = async (id: string) => (await server.deps.db.select().from(contentItems).where(eq(contentItems.id, id)))[0];
 
 /** A page-paid top of the item, logged as the content management page logs it, then paid on the sandbox page. */
-async function payTopOnPage(itemId: string, yuan: number, days: number) {
+async function payTopOnPage(itemId: string, yuan: number, days: number, pageSays = '支付成功') {
   const no = orderNo();
   const subject = '文章管理-置顶';
   const created = await server.call('qc-pay', 'createAutoPay', {
@@ -29,7 +29,7 @@ async function payTopOnPage(itemId: string, yuan: number, days: number) {
   }, { token: buyer.token });
   expect(logged).toMatchObject({ errCode: 0, id: no });
   const { confirm } = await sandboxPage(created.url as string);
-  expect((await postForm(created.url as string, confirm)).text).toContain('支付成功');
+  expect((await postForm(created.url as string, confirm)).text).toContain(pageSays);
   return no;
 }
 
@@ -59,7 +59,7 @@ describe('a promotion paid on a payment page', () => {
     ['a price that is not the server\'s', 'mine', 10],
   ])('is refunded to the top-up balance when it names %s', async (_why, title, yuan) => {
     const before = await item(ids[title]);
-    const no = await payTopOnPage(ids[title], yuan, 3);
+    const no = await payTopOnPage(ids[title], yuan, 3, '购买未能完成，款项已退回充值余额');
     expect(await order(server.deps, no)).toMatchObject({ status: 'refunded', used: false });
     expect(await logRows(server.deps, no)).toMatchObject([{ account: 'topup', amount: yuan * 100, type: 'refund' }]);
     expect(await item(ids[title])).toMatchObject({ is_sticky: before.is_sticky, sticky_time: before.sticky_time });

@@ -3,12 +3,13 @@ import { formatYuan } from '@velmora/rules';
 import type { Deps } from '../deps';
 import {
   ORDER_NO,
-  cancelPending,
-  confirmPaid,
+  SANDBOX,
   createOrdersRepository,
   createSandboxProvider,
   providerByName,
+  settleProviderPayment,
   type OrderRow,
+  type Settlement,
 } from '../domain/money';
 
 // The sandbox payment page and provider notifications. The page runs no script and may be framed
@@ -43,6 +44,16 @@ const message = (reply: FastifyReply, status: number, text: string) => page(repl
 
 const settledText = (order: OrderRow | null) =>
   !order ? '订单不存在' : order.status === 'paid' ? '订单已支付' : order.status === 'pending' ? '订单待支付' : '订单已关闭';
+
+// What the payer is told on the sandbox page, by what the payment did.
+const SETTLED_TEXTS: Record<Exclude<Settlement, 'settled'>, string> = {
+  paid: '支付成功',
+  refunded: '购买未能完成，款项已退回充值余额',
+  late: '订单已关闭，款项已存入充值余额',
+  cancelled: '已取消',
+  limit: '支付未完成：到账后余额将超出上限',
+  refused: '支付未完成，请联系客服',
+};
 
 const hiddenFields = (fields: Record<string, string>) =>
   Object.entries(fields).map(([k, v]) => `<input type="hidden" name="${escapeHtml(k)}" value="${escapeHtml(v)}">`).join('');
@@ -79,9 +90,9 @@ export function payRoutes(app: FastifyInstance, opts: { deps: Deps }) {
     if (!note || note.out_trade_no !== req.params.no) return message(reply, 400, '签名无效');
     const order = await orderOf(note.out_trade_no);
     if (!order || order.amount !== note.amount) return message(reply, 400, '订单不存在');
-    if (!note.paid) return message(reply, 200, (await cancelPending(deps, order.out_trade_no)) ? '已取消' : settledText(order));
-    const paid = await confirmPaid(deps, order.out_trade_no, note.transaction_id);
-    return message(reply, 200, paid ? '支付成功' : settledText(order));
+    if (order.paid_from !== 'provider') return message(reply, 200, settledText(order));
+    const settled = await settleProviderPayment(deps, note, { sandbox: true });
+    return message(reply, 200, settled === 'settled' ? settledText(await orderOf(order.out_trade_no)) : SETTLED_TEXTS[settled]);
   });
 
   app.post<{ Params: { provider: string } }>('/pay/notify/:provider', async (req, reply) => {
@@ -93,8 +104,9 @@ export function payRoutes(app: FastifyInstance, opts: { deps: Deps }) {
     }
     const order = await orderOf(note.out_trade_no);
     if (!order || order.amount !== note.amount || order.paid_from !== 'provider') return reply.code(400).type('text/plain').send('fail');
-    if (note.paid) await confirmPaid(deps, order.out_trade_no, note.transaction_id);
-    else await cancelPending(deps, order.out_trade_no);
+    const settled = await settleProviderPayment(deps, note, { sandbox: provider!.name === SANDBOX });
+    // 'fail' makes the provider try again later; the refusal is logged for the operator
+    if (settled === 'limit' || settled === 'refused') return reply.code(400).type('text/plain').send('fail');
     return reply.type('text/plain').send('success');
   });
 }

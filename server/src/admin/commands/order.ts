@@ -4,8 +4,19 @@ import { timeText, yuanText } from './money.shared';
 import type { CommandGroup } from './types';
 
 type Deps = Parameters<CommandGroup['run']>[1];
-const USAGE = '用法：order show <订单号> | order refund <订单号> [原因]';
+const USAGE = '用法：order show <订单号> | order refund <订单号> [原因] | order late';
 const DEFAULT_REASON = '运营退款';
+const LATE_LISTED = 200;
+
+/** Payments that arrived after their order was closed: the money is in the payer's top-up balance. */
+async function late(deps: Deps) {
+  const rows = await createOrdersRepository(deps).latePaid(LATE_LISTED);
+  if (rows.length === 0) return '没有迟到付款';
+  return rows
+    .map(({ order: o, mobile }) =>
+      [o.out_trade_no, mobile ?? '-', yuanText(o.amount), o.type, o.pay_way, o.provider_transaction_id ?? '-', o.sandbox_amount ? '沙箱' : '真实', timeText(o.late_paid_at)].join('\t'))
+    .join('\n');
+}
 
 async function show(deps: Deps, no: string) {
   const o = await createOrdersRepository(deps).byNo(no);
@@ -22,6 +33,9 @@ async function show(deps: Deps, no: string) {
     `使用时间     ${timeText(o.used_at)}`,
     `退款时间     ${timeText(o.refunded_at)}`,
     `交易号       ${o.transaction_id ?? '-'}`,
+    `支付平台单号 ${o.provider_transaction_id ?? '-'}`,
+    ...(o.sandbox_amount ? [`沙箱金额     ${yuanText(o.sandbox_amount)}（不可提现）`] : []),
+    ...(o.late_paid_at ? [`迟到付款     ${timeText(o.late_paid_at)}：订单关闭后到账，已存入充值余额`] : []),
   ].join('\n');
 }
 
@@ -30,9 +44,11 @@ export const orderCommand: CommandGroup = {
   usage: [
     'order show <订单号>               一个订单的详情',
     'order refund <订单号> [原因]      退款：已支付未使用的订单，款项退回原处',
+    'order late                        迟到付款：订单关闭后才到账的款项（已存入充值余额）',
   ],
   async run(args, deps) {
     const [sub, no, ...reasonWords] = args.positionals;
+    if (sub === 'late' && no === undefined) return late(deps);
     if (!no || !['show', 'refund'].includes(sub ?? '') || (sub === 'show' && reasonWords.length)) throw new UsageError(USAGE);
     if (!ORDER_NO.test(no)) throw new UsageError(`订单号应为 29 位数字：${no}`);
     if (sub === 'show') return show(deps, no);

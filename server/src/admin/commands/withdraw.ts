@@ -11,15 +11,31 @@ async function list(deps: Parameters<CommandGroup['run']>[1]) {
   const rows = await listPendingWithdrawals(deps);
   if (rows.length === 0) return '没有待处理的提现';
   return rows
-    .map(({ withdrawal: w, mobile }) =>
-      [w.id, mobile ?? '-', yuanText(w.amount), ACCOUNTS[w.account] ?? w.account, w.method, Object.values(w.payee).join(' '), timeText(w.created_at)].join('\t'))
+    .map(({ withdrawal: w, mobile, topup_sandbox, income_sandbox }) =>
+      [
+        w.id,
+        mobile ?? '-',
+        yuanText(w.amount),
+        ACCOUNTS[w.account] ?? w.account,
+        w.method,
+        Object.values(w.payee).join(' '),
+        timeText(w.created_at),
+        sandboxNote(topup_sandbox ?? 0, income_sandbox ?? 0),
+      ].join('\t'))
     .join('\n');
+}
+
+/** Marks an account holding sandbox money: none of it may leave as a payout. */
+function sandboxNote(topup: number, income: number) {
+  if (!topup && !income) return '-';
+  const parts = [topup ? `充值余额 ${yuanText(topup)}` : '', income ? `收入余额 ${yuanText(income)}` : ''].filter(Boolean);
+  return `含沙箱资金：${parts.join('，')}`;
 }
 
 export const withdrawCommand: CommandGroup = {
   name: 'withdraw',
   usage: [
-    'withdraw list                     待处理的提现（id、手机号、金额、余额类型、方式、收款信息、时间）',
+    'withdraw list                     待处理的提现（id、手机号、金额、余额类型、方式、收款信息、时间、沙箱资金）',
     'withdraw pay <id>                 已打款：提现完成',
     'withdraw refuse <id> <原因>       拒绝提现，金额退回原余额',
   ],

@@ -1,5 +1,5 @@
 import { sql } from 'drizzle-orm';
-import { boolean, index, integer, jsonb, pgTable, text, uniqueIndex } from 'drizzle-orm/pg-core';
+import { boolean, check, index, integer, jsonb, pgTable, text, uniqueIndex } from 'drizzle-orm/pg-core';
 import { createdAt, idColumn, ms } from './columns';
 
 // Collection `qc-money`; every amount in cents.
@@ -12,7 +12,15 @@ export const money = pgTable('money', {
   income_state: boolean('income_state').notNull().default(true),
   topup_state: boolean('topup_state').notNull().default(false),
   refresh_num: integer('refresh_num').notNull().default(0),
-});
+  /** the part of each balance that came from the sandbox: it may be spent, never withdrawn */
+  topup_sandbox: integer('topup_sandbox').notNull().default(0),
+  income_sandbox: integer('income_sandbox').notNull().default(0),
+}, (t) => [
+  check(
+    'money_sandbox_within',
+    sql`${t.topup_sandbox} >= 0 AND ${t.topup_sandbox} <= ${t.topup_balance} AND ${t.income_sandbox} >= 0 AND ${t.income_sandbox} <= ${t.income_balance}`,
+  ),
+]);
 
 export const moneyLog = pgTable('money_log', {
   id: idColumn(),
@@ -58,9 +66,16 @@ export const orders = pgTable('orders', {
   transaction_id: text('transaction_id'),
   command: text('command'),
   payer_name: text('payer_name'),
+  /** the provider's own id of the payment, unique apart from what payers type */
+  provider_transaction_id: text('provider_transaction_id'),
+  /** cents of the amount paid with sandbox money */
+  sandbox_amount: integer('sandbox_amount').notNull().default(0),
+  /** a payment that arrived after the order was closed, credited to the top-up balance */
+  late_paid_at: ms('late_paid_at'),
 }, (t) => [
   index('orders_user_idx').on(t.user_id, t.created_at),
   uniqueIndex('orders_transaction_id_idx').on(t.transaction_id).where(sql`${t.transaction_id} is not null`),
+  uniqueIndex('orders_provider_transaction_idx').on(t.provider_transaction_id).where(sql`${t.provider_transaction_id} is not null`),
   uniqueIndex('orders_command_idx').on(t.command).where(sql`${t.command} is not null`),
   index('orders_unused_paid_idx').on(t.paid_at).where(sql`${t.status} = 'paid' and not ${t.used}`),
 ]);

@@ -15,6 +15,8 @@ export function adjustBalance(deps: Deps, input: { uid: string; account: MoneyAc
       type: MONEY_LOG_TYPES.adjust,
       title: input.reason,
       at: deps.now(),
+      // a correction takes real money first, so a wrong credit never stays withdrawable
+      draw: 'correction',
     }),
   );
 }

@@ -19,6 +19,7 @@ export {
   type OrderRequest,
   type PaidOrder,
 } from './orders.usecases';
+export { settleProviderPayment, type Settlement } from './settlement.usecases';
 export { registerDeliverer, type Deliverer } from './orders.deliverers';
 export { grantMembership, openMember } from './membership.usecases';
 export { providerByName, providerForWay, createSandboxProvider, SANDBOX, type PaymentProvider } from './providers';

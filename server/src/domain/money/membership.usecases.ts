@@ -19,13 +19,17 @@ function refusalFor(order: OrderRow | null, uid: string) {
 }
 
 /** The inviter's cut of a membership price, by the inviter's own grade of the moment. */
-async function payCommission(tx: DbOrTx, opts: { earner: string | null; level: 1 | 2; price: number; orderNo: string; basicId: string | null; now: number }) {
+async function payCommission(
+  tx: DbOrTx,
+  opts: { earner: string | null; level: 1 | 2; price: number; sandboxPaid: number; orderNo: string; basicId: string | null; now: number },
+) {
   const repo = createOrdersRepository({ db: tx });
   const earner = opts.earner ? await repo.userById(opts.earner) : null;
   if (!earner) return null;
   const gradeId = effectiveGradeId(earner, opts.basicId, opts.now);
   const grade = earner.status === OPEN_STATUS && gradeId && gradeId !== opts.basicId ? await repo.gradeById(gradeId) : null;
-  const cents = grade ? commissionCents(opts.price, opts.level === 1 ? grade.one_promotion : grade.two_promotion) : 0;
+  const percent = grade ? (opts.level === 1 ? grade.one_promotion : grade.two_promotion) : 0;
+  const cents = commissionCents(opts.price, percent);
   if (cents > 0) {
     await move(tx, {
       user_id: earner.id,
@@ -35,6 +39,8 @@ async function payCommission(tx: DbOrTx, opts: { earner: string | null; level: 1
       title: opts.level === 1 ? '好友开通会员奖励' : '二级好友开通会员奖励',
       order_no: opts.orderNo,
       at: opts.now,
+      // the cut of a price paid with sandbox money is sandbox money too
+      sandbox: Math.min(cents, commissionCents(opts.sandboxPaid, percent)),
     });
   }
   return earner;
@@ -69,7 +75,7 @@ export async function grantMembership(tx: DbOrTx, input: { uid: string; orderNo:
   const held = active && user.grade_id ? await repo.gradeById(user.grade_id) : null;
   await repo.setMembership(user.id, membershipAfter({ ...user, grade: held, active }, grade, input.now));
 
-  const common = { price: order.amount, orderNo: order.out_trade_no, basicId, now: input.now };
+  const common = { price: order.amount, sandboxPaid: order.sandbox_amount, orderNo: order.out_trade_no, basicId, now: input.now };
   const inviter = await payCommission(tx, { ...common, earner: user.inviter_uid, level: 1 });
   if (inviter && inviter.inviter_uid !== user.id) await payCommission(tx, { ...common, earner: inviter.inviter_uid, level: 2 });
 }

@@ -19,6 +19,8 @@ export const moneyErrors = {
   transferTaken: () => appError('qc-pay-transfer-used', '该交易信息已提交过'),
   gradeNotFound: () => appError('qc-vip-not-found', '会员等级不存在'),
   packageNotFound: () => appError('qc-pay-package-not-found', '套餐不存在'),
+  /** A payout that would take money credited through the sandbox payment page. */
+  sandboxFunds: () => appError('qc-pay-sandbox-funds', '沙箱测试资金不可提现'),
   signatureInvalid: () => appError('qc-pay-sign-invalid', '支付通知签名无效'),
 };
 

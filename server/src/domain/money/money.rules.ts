@@ -15,6 +15,8 @@ export const MONEY_LOG_TYPES = {
   package: 'package',
   /** refresh cards spent */
   refresh: 'refresh',
+  /** a provider payment that arrived after its order was closed, kept in the top-up balance */
+  latePay: 'late_pay',
 } as const;
 
 export type MoneyLogType = (typeof MONEY_LOG_TYPES)[keyof typeof MONEY_LOG_TYPES];
@@ -113,5 +115,8 @@ export const ORDER_TITLES: Record<OrderType, string> = {
   vip: '开通会员',
   package: '购买刷新套餐',
 };
+
+/** The money-log title of a late payment: it names the order, for the operator and the payer. */
+export const latePayTitle = (outTradeNo: string) => `迟到付款：订单${outTradeNo}已关闭，款项已存入充值余额`;
 
 export const REFUND_PUSH_TITLE = '您的订单未能完成，款项已退回您的账户余额，请查看余额明细';

@@ -1,9 +1,16 @@
-import { and, asc, eq, isNull, sql } from 'drizzle-orm';
+import { and, asc, desc, eq, isNotNull, isNull } from 'drizzle-orm';
 import type { DbOrTx } from '../../db/client';
 import { grades, orders, pricing, refreshPackages, users } from '../../db/schema';
 
 export type OrderRow = typeof orders.$inferSelect;
 export type NewOrderRow = typeof orders.$inferInsert;
+
+/** What a provider's notification says of a payment besides the order. */
+export interface ProviderPayment {
+  transactionId: string;
+  /** paid through the sandbox: no real money */
+  sandbox: boolean;
+}
 
 /** Queries of orders and of what they buy (grades, packages, price lists); no rules here. */
 export function createOrdersRepository({ db }: { db: DbOrTx }) {
@@ -17,14 +24,48 @@ export function createOrdersRepository({ db }: { db: DbOrTx }) {
       const [row] = await db.select().from(orders).where(eq(orders.out_trade_no, no));
       return row ?? null;
     },
-    /** pending → paid, once. */
-    async markPaid(no: string, at: number, transactionId: string | null): Promise<OrderRow | null> {
+    /** pending → paid, once; a provider payment keeps the provider's id and whether it was sandbox money. */
+    async markPaid(no: string, at: number, provider: ProviderPayment | null): Promise<OrderRow | null> {
       const [row] = await db
         .update(orders)
-        .set({ status: 'paid', paid_at: at, transaction_id: sql`coalesce(${orders.transaction_id}, ${transactionId})` })
+        .set({
+          status: 'paid',
+          paid_at: at,
+          ...(provider ? { provider_transaction_id: provider.transactionId, sandbox_amount: provider.sandbox ? orders.amount : 0 } : {}),
+        })
         .where(and(eq(orders.out_trade_no, no), eq(orders.status, 'pending')))
         .returning();
       return row ?? null;
+    },
+    /** refused → refunded, once: money that arrived for an order already closed goes to the top-up balance. */
+    async markLatePaid(no: string, at: number, provider: ProviderPayment): Promise<OrderRow | null> {
+      const [row] = await db
+        .update(orders)
+        .set({
+          status: 'refunded',
+          paid_at: at,
+          refunded_at: at,
+          late_paid_at: at,
+          provider_transaction_id: provider.transactionId,
+          sandbox_amount: provider.sandbox ? orders.amount : 0,
+        })
+        .where(and(eq(orders.out_trade_no, no), eq(orders.status, 'refused'), eq(orders.paid_from, 'provider')))
+        .returning();
+      return row ?? null;
+    },
+    /** The part of a balance payment that was sandbox money. */
+    async setSandboxAmount(no: string, cents: number) {
+      await db.update(orders).set({ sandbox_amount: cents }).where(eq(orders.out_trade_no, no));
+    },
+    /** Payments that arrived after their order was closed, newest first, with the payer's mobile. */
+    async latePaid(limit: number) {
+      return db
+        .select({ order: orders, mobile: users.mobile })
+        .from(orders)
+        .leftJoin(users, eq(users.id, orders.user_id))
+        .where(isNotNull(orders.late_paid_at))
+        .orderBy(desc(orders.late_paid_at))
+        .limit(limit);
     },
     /** pending → refused, once (a cancelled or refused payment). */
     async markRefused(no: string): Promise<boolean> {

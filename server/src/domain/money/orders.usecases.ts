@@ -3,7 +3,7 @@ import type { DbOrTx } from '../../db/client';
 import type { Deps } from '../../deps';
 import { AppError } from '../../errors';
 import { createConfigRepository } from '../config';
-import { move } from './ledger';
+import { move, moveMarked } from './ledger';
 import { moneyErrors } from './money.errors';
 import {
   MANUAL_WAYS,
@@ -18,7 +18,7 @@ import {
   type Purchase,
 } from './money.rules';
 import { addPackage, delivererOf } from './orders.deliverers';
-import { createOrdersRepository, type OrderRow, type OrdersRepository } from './orders.repository';
+import { createOrdersRepository, type OrderRow, type OrdersRepository, type ProviderPayment } from './orders.repository';
 import { providerForWay } from './providers';
 
 type PayDeps = Pick<Deps, 'db' | 'now' | 'settings' | 'push' | 'log'>;
@@ -117,13 +117,17 @@ export async function createBalancePay(deps: PayDeps, uid: string, req: OrderReq
     const title = req.subject || ORDER_TITLES[req.type];
     const log = { user_id: uid, title, order_no: req.out_trade_no, at: now };
     if (coupon) await move(tx, { ...log, account: 'refresh', amount: -purchase.refreshes, type: MONEY_LOG_TYPES.refresh });
-    else await move(tx, { ...log, account: paidFrom as 'topup' | 'income', amount: -purchase.amount, type: MONEY_LOG_TYPES.pay });
+    else {
+      const paid = await moveMarked(tx, { ...log, account: paidFrom as 'topup' | 'income', amount: -purchase.amount, type: MONEY_LOG_TYPES.pay });
+      // what it buys (commissions) and a refund of it stay sandbox money
+      if (paid.sandboxTaken) await repo.setSandboxAmount(req.out_trade_no, paid.sandboxTaken);
+    }
     if (purchase.pkg) await addPackage(tx, { out_trade_no: req.out_trade_no, user_id: uid }, purchase.pkg, now);
     return { orderPaid: 1, out_trade_no: req.out_trade_no };
   });
 }
 
-const isUniqueViolation = (err: unknown): boolean => {
+export const isUniqueViolation = (err: unknown): boolean => {
   const e = err as { code?: string; cause?: { code?: string } };
   return e?.code === '23505' || e?.cause?.code === '23505';
 };
@@ -178,6 +182,7 @@ async function deliverPaid(tx: DbOrTx, order: OrderRow, now: number): Promise<bo
       title: ORDER_TITLES.recharge,
       order_no: order.out_trade_no,
       at: now,
+      sandbox: order.sandbox_amount,
     });
     await createOrdersRepository({ db: tx }).markUsed(order.out_trade_no, now, 'recharge');
     return false;
@@ -209,10 +214,10 @@ export interface PaidOrder {
 export async function markPaid(
   tx: DbOrTx,
   outTradeNo: string,
-  opts: { at?: number; transactionId?: string | null } = {},
+  opts: { at?: number; provider?: ProviderPayment | null } = {},
 ): Promise<PaidOrder | null> {
   const at = opts.at ?? Date.now();
-  const order = await createOrdersRepository({ db: tx }).markPaid(outTradeNo, at, opts.transactionId ?? null);
+  const order = await createOrdersRepository({ db: tx }).markPaid(outTradeNo, at, opts.provider ?? null);
   if (!order) return null;
   return { order, refunded: await deliverPaid(tx, order, at) };
 }
@@ -234,6 +239,7 @@ export async function refundOrder(tx: DbOrTx, outTradeNo: string, reason: string
     title: `订单退款${reason ? `：${reason}` : ''}`.slice(0, 100),
     order_no: order.out_trade_no,
     at,
+    sandbox: account === 'refresh' ? 0 : order.sandbox_amount,
   });
   return order;
 }
@@ -253,8 +259,8 @@ export async function refund(deps: PayDeps, outTradeNo: string, reason: string):
 }
 
 /** `markPaid` in its own transaction, then the push when the delivery was refunded. */
-export async function confirmPaid(deps: PayDeps, outTradeNo: string, transactionId: string | null = null): Promise<PaidOrder | null> {
-  const paid = await deps.db.transaction((tx) => markPaid(tx, outTradeNo, { at: deps.now(), transactionId }));
+export async function confirmPaid(deps: PayDeps, outTradeNo: string, provider: ProviderPayment | null = null): Promise<PaidOrder | null> {
+  const paid = await deps.db.transaction((tx) => markPaid(tx, outTradeNo, { at: deps.now(), provider }));
   if (paid?.refunded) await notifyRefund(deps, paid.order.user_id);
   return paid;
 }

@@ -17,7 +17,14 @@ export function createWithdrawalsRepository({ db }: { db: DbOrTx }) {
     },
     async moneyStatesOf(uid: string) {
       const [row] = await db
-        .select({ income_state: money.income_state, topup_state: money.topup_state })
+        .select({
+          income_state: money.income_state,
+          topup_state: money.topup_state,
+          topup_balance: money.topup_balance,
+          income_balance: money.income_balance,
+          topup_sandbox: money.topup_sandbox,
+          income_sandbox: money.income_sandbox,
+        })
         .from(money)
         .where(eq(money.user_id, uid));
       return row ?? null;
@@ -38,12 +45,13 @@ export function createWithdrawalsRepository({ db }: { db: DbOrTx }) {
         .returning();
       return row ?? null;
     },
-    /** Pending requests, oldest first, with the mobile of who asked. */
+    /** Pending requests, oldest first, with the mobile of who asked and the sandbox money they hold. */
     async listPending() {
       return db
-        .select({ withdrawal: withdrawals, mobile: users.mobile })
+        .select({ withdrawal: withdrawals, mobile: users.mobile, topup_sandbox: money.topup_sandbox, income_sandbox: money.income_sandbox })
         .from(withdrawals)
         .leftJoin(users, eq(users.id, withdrawals.user_id))
+        .leftJoin(money, eq(money.user_id, withdrawals.user_id))
         .where(eq(withdrawals.status, 'pending'))
         .orderBy(asc(withdrawals.created_at));
     },

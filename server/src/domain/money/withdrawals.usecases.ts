@@ -10,6 +10,7 @@ import {
   WITHDRAWAL_BACK_TITLE,
   WITHDRAWAL_REFUSED_PUSH,
   planWithdrawal,
+  sandboxRefusal,
   withdrawalTitle,
   type WithdrawalRequest,
 } from './withdrawals.rules';
@@ -31,6 +32,8 @@ export async function requestWithdrawal(deps: Deps, uid: string, req: Withdrawal
   if (!user) throw notFound();
   const plan = planWithdrawal(req, { system: (system ?? {}) as object, money: states ?? DEFAULT_STATES, user });
   if (plan instanceof AppError) throw plan;
+  const sandbox = sandboxRefusal(plan, states);
+  if (sandbox) throw sandbox;
   const id = newId(deps.now());
   await deps.db.transaction(async (tx) => {
     await move(tx, {
@@ -41,6 +44,7 @@ export async function requestWithdrawal(deps: Deps, uid: string, req: Withdrawal
       title: withdrawalTitle(plan.method),
       order_no: id,
       at: deps.now(),
+      draw: 'payout',
     });
     await createWithdrawalsRepository({ db: tx }).insert({
       id,
