@@ -115,6 +115,18 @@ describe('settings: nickname', () => {
     expect(toasts().at(-1)).toBe('修改成功');
     expect(h.login.updateUserInfo).toHaveBeenCalled();
   });
+
+  it('a user without a nickname, shown by the masked mobile, gets an empty sheet and nothing saved unasked', async () => {
+    h.login.userInfo.nickname = '139****0123';
+    const w = mountSetup();
+    await w.find('.setup__nickname-row').trigger('click');
+    await flushPromises();
+    expect(input('请输入昵称').value).toBe('');
+    submit().click();
+    await flushPromises();
+    expect(toasts()).toEqual(['输入不可为空']);
+    expect(h.objects['qc-user'].updateUserInfo).not.toHaveBeenCalled();
+  });
 });
 
 describe('settings: inviter', () => {
