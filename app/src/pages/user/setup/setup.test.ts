@@ -71,7 +71,7 @@ describe('settings: avatar', () => {
     expect(h.objects['qc-user'].updateUserInfo).toHaveBeenCalledWith({ user_id: 'u1', avatar: '/files/avatar/avatar_new.jpg' });
     expect(toasts()).toEqual(['更换成功']);
     expect(h.login.updateUserInfo).toHaveBeenCalled();
-    expect(w.find('.setup__avatar').attributes('src')).toBe('/files/avatar/avatar_new.jpg');
+    expect(w.find('.setup__avatar').attributes('src')).toBe('/files/avatar/avatar_new.jpg?v=thumb');
   });
 
   it.each([
@@ -83,7 +83,7 @@ describe('settings: avatar', () => {
     await w.find('.setup__avatar-row').trigger('click');
     await flushPromises();
     expect(toasts()).toEqual([message]);
-    expect(w.find('.setup__avatar').attributes('src')).toBe(STORED_AVATAR);
+    expect(w.find('.setup__avatar').attributes('src')).toBe(`${STORED_AVATAR}?v=thumb`);
     expect(h.login.setUserInfo).not.toHaveBeenCalled();
   });
 
