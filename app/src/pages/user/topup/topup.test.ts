@@ -53,7 +53,7 @@ describe('top-up', () => {
     });
   });
 
-  it.each(['05', '0'])('an amount of %s is emptied with "请输入整数"', async (amount) => {
+  it.each(['05', '0', '1.5'])('an amount of %s is emptied with "请输入整数"', async (amount) => {
     const w = await openPage({ balancePayTypes: ['wxpay'] });
     expect(input('其他金额直接输入')).toBeTruthy();
     await fill('其他金额直接输入', amount);
