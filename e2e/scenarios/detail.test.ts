@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { dismissNotice } from '../lib/app';
-import { expectEqual, expectTrue, expectVisible, visibleText, waitForText } from '../lib/expect';
+import { backArrow, dismissNotice, HOME_ROUTE } from '../lib/app';
+import { expectEqual, expectTrue, expectVisible, visibleText, waitForRoute, waitForText } from '../lib/expect';
 import { scenario, type ScenarioContext } from '../lib/scenario';
 
 interface Item {
@@ -74,6 +74,47 @@ scenario('a long press in the picture preview offers the menu and reads the pres
   // a cover picture holds no QR code
   await waitForText(page, '未识别到二维码');
   await expectVisible(preview, 'the preview, still open after reading');
+});
+
+scenario('after a visit to search, the picture preview still fills the screen with the tapped picture', async (ctx) => {
+  const items = await firstPage(ctx, '0');
+  const withPictures = items.find((i) => (i.articles_img?.length ?? 0) >= 2);
+  expectTrue(withPictures, 'an article with two pictures or more');
+  // the detail page's styles are in before search's come, which stay for the rest of the visit
+  const page = await openDetail(ctx, 'pages/push/wzDetail/wzDetail', withPictures, '0');
+  await waitForText(page, withPictures.title, { exact: true });
+  await backArrow(page).tap();
+  await waitForRoute(page, HOME_ROUTE);
+  await page.getByRole('button', { name: '搜索' }).first().tap();
+  await waitForRoute(page, 'pages/search/search');
+  const field = page.getByPlaceholder('请输入关键词');
+  await field.fill(withPictures.title);
+  await field.press('Enter');
+  const row = page.locator('.results__row').filter({ hasText: withPictures.title }).first();
+  await expectVisible(row, 'the article among the results');
+  await row.tap();
+  await waitForText(page, withPictures.title, { exact: true });
+  await page.locator('.wz__picture').filter({ visible: true }).nth(1).tap();
+
+  const preview = page.locator('.van-image-preview').filter({ visible: true });
+  await expectVisible(preview, 'the picture preview');
+  const view = page.viewportSize()!;
+  const shown = await preview.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const items = Array.from(el.querySelectorAll<HTMLElement>('.van-swipe-item'));
+    const centre = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+    const img = centre?.closest('.van-swipe-item')?.querySelector('img');
+    return {
+      box: [Math.round(r.width), Math.round(r.height)],
+      background: getComputedStyle(el).backgroundColor,
+      atCentre: img ? items.indexOf(img.closest('.van-swipe-item') as HTMLElement) : -1,
+      loaded: !!img && img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().width > 0,
+    };
+  });
+  expectEqual(shown.box, [view.width, view.height], 'the preview covers the screen');
+  expectTrue(shown.background !== 'rgb(255, 255, 255)', `the preview is not a white box: ${shown.background}`);
+  expectEqual(shown.atCentre, 1, 'the picture in the middle of the screen is the tapped one');
+  expectTrue(shown.loaded, 'the tapped picture is drawn');
 });
 
 scenario('an application shows its details, and "安装软件" adds one view', async (ctx) => {

@@ -1,6 +1,6 @@
 import type { Page, Response } from 'playwright-core';
 import { fingerTap, shownCents, shownText, tapText } from '../lib/app';
-import { expectEqual, expectTrue, waitForText } from '../lib/expect';
+import { expectEqual, expectTrue, waitForRoute, waitForText } from '../lib/expect';
 import { scenario, type ScenarioContext } from '../lib/scenario';
 
 const VIP = 'pages/user/vip/vip';
@@ -180,4 +180,23 @@ scenario('wallet: a withdrawal of income debits at once, and a refusal credits i
   await page.locator('.wallet__recent').getByText('失败原因: 账户信息有误').waitFor();
   const list = (await details(ctx)).movements;
   expectTrue(list.some((m) => m.endsWith('-10.00')) && list.some((m) => m.endsWith('+10.00')), `debit and credit-back in the details: ${list.join(', ')}`);
+});
+
+scenario('wallet: "收支明细" answers a finger anywhere on its 44 px, nothing lies over it', async (ctx) => {
+  const { page } = ctx;
+  await ctx.signIn('13800000004');
+  await ctx.open(WALLET);
+  const link = shownText(page, '收支明细');
+  await link.waitFor();
+  const box = await link.boundingBox();
+  expectTrue(box && box.height >= 44 && box.width >= 44, `the link's touch area: ${JSON.stringify(box)}`);
+  const covered = await link.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const points = [0.1, 0.5, 0.9].flatMap((fy) => [0.1, 0.5, 0.9].map((fx) => [r.left + r.width * fx, r.top + r.height * fy]));
+    return points.filter(([x, y]) => !el.contains(document.elementFromPoint(x, y))).map(([x, y]) => `${Math.round(x)},${Math.round(y)}`);
+  });
+  expectEqual(covered, [], 'points of the link where another element takes the finger');
+  // the lower part, where the total's label used to take the tap
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height - 6);
+  await waitForRoute(page, DETAILS);
 });

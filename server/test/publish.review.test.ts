@@ -13,6 +13,11 @@ let writer: Author;
 let f: Awaited<ReturnType<typeof forms>>;
 
 const review = (...argv: string[]) => runCommand(['review', ...argv], server.deps);
+/** The item as the author's own list shows it. */
+const listed = async (id: string, kind: string) => {
+  const answer = await server.call('qc-article', 'getUserAd', { pageNum: 1, pageSize: 50, user_id: writer.id, publish_type: kind, release_status: 0 }, { token: writer.token });
+  return (answer.data as { _id: string }[]).find((item) => item._id === id);
+};
 const publishPaid = async (form: Record<string, unknown>, yuan: number) => {
   const no = await paid(server, writer, yuan);
   const answer = await create(server, writer, { ...form, out_trade_no: no });
@@ -73,6 +78,7 @@ describe('refusing', () => {
 
     const edit = await server.call('qc-article', 'updateAd', { ...f.app, _id: id, title: '改个名字' }, { token: writer.token });
     expect(edit.errMsg).toBe('该内容未通过审核且已退款，请重新发布');
+    expect(await listed(id, '1')).toMatchObject({ release_status: 3, refunded: true });
   });
 
   it('refunds nothing when an edit of a shown item is refused', async () => {
@@ -83,6 +89,7 @@ describe('refusing', () => {
       .toBe('修改成功，等待审核');
     await review('refuse', id, '介绍不实');
     expect(await order(server.deps, no)).toMatchObject({ status: 'paid', used: true, used_for: id });
+    expect(await listed(id, '2')).toMatchObject({ release_status: 3, refunded: false });
     expect((await balances(server.deps, writer.id)).topup).toBe(before);
   });
 });

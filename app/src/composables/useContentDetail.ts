@@ -15,6 +15,8 @@ export interface ContentDetailState {
   found: boolean;
   /** the detail call failed (not: the item is absent); the page offers to try again */
   failed: boolean;
+  /** why it failed, as the user is told */
+  failure: string;
 }
 
 export interface ContentDetailOptions {
@@ -28,7 +30,7 @@ export interface ContentDetailOptions {
 
 /** One content item's detail: read `item`, load the record, keep the load/empty/retry state. */
 export function useContentDetail<Extra extends object = object>(options: ContentDetailOptions, extra?: Extra) {
-  const state = reactive({ request: null, record: null, loading: true, found: true, failed: false, ...extra }) as ContentDetailState & Extra;
+  const state = reactive({ request: null, record: null, loading: true, found: true, failed: false, failure: '', ...extra }) as ContentDetailState & Extra;
   let attempt = 0;
 
   async function fetchRecord(): Promise<void> {
@@ -46,8 +48,9 @@ export function useContentDetail<Extra extends object = object>(options: Content
       state.found = false;
       state.record = null;
       state.failed = !refused;
+      state.failure = refused ? '' : failureText(err);
       state.loading = false;
-      if (!refused) void showToast({ title: failureText(err), icon: 'none', duration: 3000 });
+      if (!refused) void showToast({ title: state.failure, icon: 'none', duration: 3000 });
       return;
     }
     state.record = record ? options.shape(record) : null;

@@ -3,6 +3,7 @@ import { defineComponent, h, ref, render, type PropType } from 'vue';
 import { ActionSheet, ImagePreview } from 'vant';
 import 'vant/es/image-preview/style/index';
 import 'vant/es/action-sheet/style/index';
+import './preview.css';
 import { showToast } from './feedback';
 import { scanQrFromImage } from './qrScan';
 import { downloadBlob } from './download';

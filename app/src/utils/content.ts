@@ -12,6 +12,8 @@ export interface ContentItem {
   refreshed_time?: number;
   release_status?: number;
   reason?: string;
+  /** own lists: a refused item whose purchase was paid back; it can no longer be edited */
+  refunded?: boolean;
   user_avatar?: string;
   user_nickname?: string;
   is_sticky?: boolean;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pictureSource } from './picture';
+import { AVATAR_PLACEHOLDER, avatarPicture, pictureSource } from './picture';
 
 const own = '/files/article/article_1700000000000abcdef.jpg';
 
@@ -31,5 +31,16 @@ describe('pictureSource', () => {
   ])('%s passes through as it is', (_name, address, src) => {
     expect(pictureSource(address, 'list', '48px')).toEqual({ src });
     expect(pictureSource(address, 'full')).toEqual({ src });
+  });
+});
+
+describe('avatarPicture', () => {
+  it.each([
+    ['a stored avatar, by its thumbnail', '/files/avatar/avatar_1.jpg', '/files/avatar/avatar_1.jpg?v=thumb'],
+    ['one picked a moment ago', 'blob:http://localhost/5e1c', 'blob:http://localhost/5e1c'],
+    ['none', '', AVATAR_PLACEHOLDER],
+    ['no text', 12, AVATAR_PLACEHOLDER],
+  ])('%s', (_name, address, src) => {
+    expect(avatarPicture(address)).toBe(src);
   });
 });

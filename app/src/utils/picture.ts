@@ -37,6 +37,13 @@ export function pictureSource(address: string | null | undefined, use: PictureUs
   };
 }
 
+export const AVATAR_PLACEHOLDER = '/static/my/avatar.png';
+
+/** An avatar as drawn (a small circle): the thumbnail of a stored one, the placeholder for none. */
+export function avatarPicture(address: unknown): string {
+  return typeof address === 'string' && address ? pictureAt(address, 'thumb') : AVATAR_PLACEHOLDER;
+}
+
 /** The full WebP of a stored picture, for detail pages; anything else unchanged. */
 export function fullPicture(address: string | null | undefined): string {
   return pictureSource(address, 'full').src;

@@ -2,6 +2,12 @@
 
 export type ContentKind = '0' | '1' | '2';
 
+/** The categories offered: a card takes the 2nd to the 5th connection category (the first, "全部", only filters lists). */
+export function offeredCategories<C>(kind: ContentKind, lists: Record<string, C[] | undefined>): C[] {
+  const list = lists[kind] ?? [];
+  return kind === '2' ? list.slice(1, 5) : list;
+}
+
 /** Longest title per kind, as the service allows it: cards 30, articles and applications 100. */
 export function titleMax(kind: ContentKind): number {
   return kind === '2' ? 30 : 100;

@@ -38,8 +38,9 @@ export function cardActions(item: ContentItem, kind: string): { first: CardActio
   const state = Number(item.release_status);
   const shown = state === SHOWN;
   const first: CardAction[] = [];
-  // an application under review cannot be edited
-  if (kind !== '1' || [1, 3, 4].includes(state)) first.push('edit');
+  // an application under review cannot be edited, nor a refused item whose purchase was paid back
+  const refunded = state === 3 && item.refunded === true;
+  if (!refunded && (kind !== '1' || [1, 3, 4].includes(state))) first.push('edit');
   if (shown) first.push(...allowed.filter((a) => a === 'top' || a === 'refresh'));
   first.push('delete');
   const second: CardAction[] = shown ? (['autoRefresh', 'banner', 'headline'] as const).filter((a) => allowed.includes(a)) : [];

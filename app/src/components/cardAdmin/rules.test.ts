@@ -14,8 +14,11 @@ describe('card actions', () => {
     ['a refused application can be edited again', '1', 3, ['edit', 'delete'], []],
     ['a shown card: top and refresh, no second row', '2', 1, ['edit', 'top', 'refresh', 'delete'], []],
     ['an unknown kind: edit and delete', '9', 1, ['edit', 'delete'], []],
-  ])('%s', (_what, kind, state, first, second) => {
-    expect(cardActions(item({ release_status: state }), kind)).toEqual({ first, second });
+    ['a refused article paid back: delete only', '0', 3, ['delete'], [], true],
+    ['a refused application paid back: delete only', '1', 3, ['delete'], [], true],
+    ['a refused card not paid back can be edited', '2', 3, ['edit', 'delete'], [], false],
+  ])('%s', (_what, kind, state, first, second, refunded?: boolean) => {
+    expect(cardActions(item({ release_status: state, refunded }), kind)).toEqual({ first, second });
   });
 
   it('shows the first picture of the kind', () => {

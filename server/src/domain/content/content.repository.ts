@@ -296,6 +296,8 @@ export function createContentRepository({ db }: { db: DbOrTx }) {
           reason: c.reason, sticky_time: c.sticky_time, headline_time: c.headline_time, auto_refresh_num: c.auto_refresh_num,
           auto_refresh_minute: c.auto_refresh_minute, hongBao: c.hongBao, hongBao_num: c.hongBao_num,
           valid_time: c.valid_time, expire_time: c.expire_time,
+          // a refused item whose purchase went back cannot be edited: the card must not offer it
+          refunded: sql<boolean>`exists (select 1 from ${orders} where ${orders.used_for} = ${c.id} and ${orders.type} = 'ad' and ${orders.status} = 'refunded')`,
         })
         .from(c)
         .where(userWhere(q))

@@ -1,4 +1,3 @@
-import type { Category } from '@/cloud/objects/types';
 import type { UserInfo } from '@/store';
 import { linkFailure, pictureLimit, textFailure, titleMax, type ContentKind } from '@/utils/publishing';
 
@@ -35,11 +34,7 @@ export function kindInfo(publishType: unknown): KindInfo {
   return t === '0' || t === '1' ? KINDS[t] : KINDS['2'];
 }
 
-/** The categories offered: a card takes the 2nd to the 5th connection category (the first is "全部"). */
-export function offeredCategories(kind: ContentKind, lists: Record<string, Category[] | undefined>): Category[] {
-  const list = lists[kind] ?? [];
-  return kind === '2' ? list.slice(1, 5) : list;
-}
+export { offeredCategories } from '@/utils/publishing';
 
 /** An article is free while the user has published fewer than the grade's free number. */
 export function isFree(kind: ContentKind, user: UserInfo): boolean {

@@ -25,7 +25,7 @@ const save = (w: VueWrapper) => w.find('.pub-form__bar button').trigger('click')
 async function openPage(record: object, type = '文章', grade: object = { auth_audit: false }) {
   localStorage.setItem('vm-id-userInfo', JSON.stringify({ _id: 'u1', vipPower: grade }));
   freshPinia();
-  useConfigStore().classification = { '0': [{ _id: 'a1', name: '行业资讯' }, { _id: 'a2', name: '推广技巧' }], '2': [{ _id: 'k0', name: '全部' }] };
+  useConfigStore().classification = { '0': [{ _id: 'a1', name: '行业资讯' }, { _id: 'a2', name: '推广技巧' }], '2': [{ _id: 'k0', name: '全部' }, { _id: 'k1', name: '微信群' }, { _id: 'k2', name: '个人号' }] };
   const item = JSON.stringify({ _id: (record as { _id: string })._id, type, publish_type: (record as { publish_type: string }).publish_type });
   const { wrapper } = mountPage('pages/push/publishEdit/publishEdit', PublishEdit, { item });
   await flushPromises();
@@ -92,9 +92,12 @@ describe('edit page', () => {
   });
 
   it('a card whose QR image is replaced sends the new upload; taking out a new upload deletes its file', async () => {
-    const card = { _id: 'c1', publish_type: '2', category_id: 'k0', title: '张三', content: '名片', avatar: '/files/article/a.jpg', connection_img: '/files/article/qr.jpg' };
+    const card = { _id: 'c1', publish_type: '2', category_id: 'k1', title: '张三', content: '名片', avatar: '/files/article/a.jpg', connection_img: '/files/article/qr.jpg' };
     const cloud = fakeCloud({ 'qc-article.getAdDetails': { errCode: 0, data: card }, 'qc-article.updateAd': { errCode: 0, errMsg: '修改成功' } });
     const w = await openPage(card, '人脉');
+    // "全部" only filters the card lists: the service refuses it as a card's category
+    expect(w.findAll('.pub-form__chip').map((c) => c.text())).toEqual(['微信群', '个人号']);
+    expect(w.find('.pub-form__chip--on').text()).toBe('微信群');
     const qrPicker = () => w.findAll('.van-uploader')[1];
     await qrPicker().find('.van-uploader__preview-delete').trigger('click');
     await pickPictures(w, 1, ['first']);

@@ -9,7 +9,7 @@ import { navigateBack } from '@/platform/navigation';
 import { onLoad } from '@/platform/page';
 import { parseJsonParam } from '@/utils/route';
 import { toImageList, type ContentItem } from '@/utils/content';
-import { pictureLimit, pictureStateFailure, titleMax, type ContentKind } from '@/utils/publishing';
+import { offeredCategories, pictureLimit, pictureStateFailure, titleMax, type ContentKind } from '@/utils/publishing';
 import { editFailure, editKind, promotionRunning, updateMessage, type EditFields } from './editRules';
 
 const BACK_AFTER_MS = 1000;
@@ -33,7 +33,7 @@ export function useEditProject() {
   const saving = ref(false);
   let backTimer: ReturnType<typeof setTimeout> | undefined;
 
-  const categories = computed(() => config.classification?.[kind.value] ?? []);
+  const categories = computed(() => offeredCategories(kind.value, config.classification ?? {}));
   const limits = computed(() => ({ title: titleMax(kind.value), pictures: pictureLimit(kind.value) }));
 
   function fill(record: ContentItem) {

@@ -71,11 +71,12 @@ describe('article detail', () => {
     expect(page.text()).toContain('暂无文章');
   });
 
-  it('toasts a failed detail call, shows "暂无文章" and loads again on retry', async () => {
+  it('a failed detail call says why, not "暂无文章", and loads again on retry', async () => {
     const cloud = fakeCloud({ 'qc-article.getAdDetails': networkDown });
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const page = await open();
-    expect(page.text()).toContain('暂无文章');
+    expect(page.text()).toContain('网络异常，请检查网络后重试');
+    expect(page.text()).not.toContain('暂无文章');
     expect(h.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '网络异常，请检查网络后重试' }));
     cloud.replies['qc-article.getAdDetails'] = { errCode: 0, data: article };
     await page.find('.van-button').trigger('click');

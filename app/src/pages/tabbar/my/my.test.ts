@@ -60,6 +60,7 @@ describe('personal center', () => {
     const w = mount(My);
     await flushPromises();
     expect(w.find('.my__name').text()).toBe('小摩');
+    expect(w.find('.my__avatar').attributes('src')).toBe('/files/a.png?v=thumb');
     expect(w.find('.my__badge').text()).toBe(grade);
     expect(w.find('.my__vip-text').text()).toBe(text);
     expect(w.find('.my__vip-button').text()).toBe(button);

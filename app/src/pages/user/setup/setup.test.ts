@@ -71,7 +71,7 @@ describe('settings: avatar', () => {
     expect(h.objects['qc-user'].updateUserInfo).toHaveBeenCalledWith({ user_id: 'u1', avatar: '/files/avatar/avatar_new.jpg' });
     expect(toasts()).toEqual(['更换成功']);
     expect(h.login.updateUserInfo).toHaveBeenCalled();
-    expect(w.find('.setup__avatar').attributes('src')).toBe('/files/avatar/avatar_new.jpg');
+    expect(w.find('.setup__avatar').attributes('src')).toBe('/files/avatar/avatar_new.jpg?v=thumb');
   });
 
   it.each([
@@ -83,7 +83,7 @@ describe('settings: avatar', () => {
     await w.find('.setup__avatar-row').trigger('click');
     await flushPromises();
     expect(toasts()).toEqual([message]);
-    expect(w.find('.setup__avatar').attributes('src')).toBe(STORED_AVATAR);
+    expect(w.find('.setup__avatar').attributes('src')).toBe(`${STORED_AVATAR}?v=thumb`);
     expect(h.login.setUserInfo).not.toHaveBeenCalled();
   });
 
@@ -114,6 +114,18 @@ describe('settings: nickname', () => {
     expect(h.objects['qc-user'].updateUserInfo).toHaveBeenCalledWith({ user_id: 'u1', nickname: '新名字' });
     expect(toasts().at(-1)).toBe('修改成功');
     expect(h.login.updateUserInfo).toHaveBeenCalled();
+  });
+
+  it('a user without a nickname, shown by the masked mobile, gets an empty sheet and nothing saved unasked', async () => {
+    h.login.userInfo.nickname = '139****0123';
+    const w = mountSetup();
+    await w.find('.setup__nickname-row').trigger('click');
+    await flushPromises();
+    expect(input('请输入昵称').value).toBe('');
+    submit().click();
+    await flushPromises();
+    expect(toasts()).toEqual(['输入不可为空']);
+    expect(h.objects['qc-user'].updateUserInfo).not.toHaveBeenCalled();
   });
 });
 

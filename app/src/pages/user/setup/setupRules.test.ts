@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hasInviter, inviteCodeError, nicknameToSend, passwordFormError } from './setupRules';
+import { hasInviter, inviteCodeError, nicknameToEdit, nicknameToSend, passwordFormError } from './setupRules';
 
 describe('inviter sheet', () => {
   it.each([
@@ -39,5 +39,19 @@ describe('nickname sheet', () => {
     expect(nicknameToSend('')).toBeNull();
     expect(nicknameToSend('   ')).toBeNull();
     expect(nicknameToSend(' 小维 ')).toBe('小维');
+  });
+});
+
+describe('nickname sheet opens on', () => {
+  it.each([
+    ['小维', '小维'],
+    ['八个字的昵称好', '八个字的昵称好'],
+    ['139****0123', ''], // the masked mobile of a user without a nickname
+    [' 139****0123 ', ''],
+    ['一个超过八个字的长昵称', ''], // would be cut at the limit and saved so
+    [undefined, ''],
+    [null, ''],
+  ])('%j → %j', (nickname, shown) => {
+    expect(nicknameToEdit(nickname)).toBe(shown);
   });
 });

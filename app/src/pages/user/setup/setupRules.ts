@@ -25,6 +25,18 @@ export function nicknameToSend(typed: string): string | null {
   return text ? text : null;
 }
 
+/** A mobile number shown masked, as the service names a user who never chose a nickname. */
+const MASKED_MOBILE = /^\d{3}\*{4}\d{4}$/;
+
+/**
+ * What the nickname sheet opens on: the user's own nickname, or nothing when the shown name is the
+ * masked mobile (saving it cut to the limit would store "139****0") or could not be saved as it is.
+ */
+export function nicknameToEdit(nickname: unknown): string {
+  if (typeof nickname !== 'string' || MASKED_MOBILE.test(nickname.trim())) return '';
+  return Array.from(nickname).length <= NICKNAME_MAX ? nickname : '';
+}
+
 export function hasInviter(inviterUid: unknown): boolean {
   return typeof inviterUid === 'string' ? inviterUid.trim() !== '' : inviterUid != null && inviterUid !== false;
 }

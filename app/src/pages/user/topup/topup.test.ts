@@ -53,7 +53,7 @@ describe('top-up', () => {
     });
   });
 
-  it.each(['05', '0'])('an amount of %s is emptied with "请输入整数"', async (amount) => {
+  it.each(['05', '0', '1.5'])('an amount of %s is emptied with "请输入整数"', async (amount) => {
     const w = await openPage({ balancePayTypes: ['wxpay'] });
     expect(input('其他金额直接输入')).toBeTruthy();
     await fill('其他金额直接输入', amount);
@@ -94,6 +94,22 @@ describe('top-up', () => {
     await flushPromises();
     expect(input('请输入交易单号').value).toBe('');
     expect(w.find('iframe').exists()).toBe(false);
+  });
+
+  it.each(['payQR', 'polymer_pay'])('%s: the order dialog keeps the cents typed, and a success leaves no tile selected', async (code) => {
+    const w = await openPage({ balancePayTypes: [code], customtopup: [{ moneyNum: 10 }], polymer_url: '/files/p.png', wxpayQR: '/files/wx.png' });
+    await submit(w);
+    Array.from(body().querySelectorAll<HTMLElement>('.topup__submit')).find((b) => b.textContent?.includes('点击提交订单号'))!.click();
+    await flushPromises();
+    await fill('请输入充值金额', '12.50');
+    await fill('请输入交易单号', '4200001');
+    expect(input('请输入充值金额').value).toBe('12.50');
+    Array.from(body().querySelectorAll<HTMLElement>('.topup__submit')).at(-1)!.click();
+    const request = h.open.mock.calls[0][0] as PayRequest;
+    expect(request.data.total_fee).toBe(12.5);
+    request.onSuccess!({ errCode: 0, code: 0, user_order_success: true, orderPaid: 0, errMsg: '已提交，等待确认' });
+    await flushPromises();
+    expect(w.find('.tiles__tile--selected').exists()).toBe(false);
   });
 
   it('"人工充值" only shows the service QR code', async () => {

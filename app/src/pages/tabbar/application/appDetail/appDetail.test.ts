@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
-import { fakeCloud, freshPinia } from '@/testing/fakeCloud';
+import { fakeCloud, freshPinia, networkDown } from '@/testing/fakeCloud';
 
 const h = vi.hoisted(() => ({
   showToast: vi.fn(() => Promise.resolve()),
@@ -76,5 +76,18 @@ describe('application detail', () => {
     const { cloud, page } = await open({});
     expect(page.text()).toContain('暂无文章');
     expect(cloud.keys()).toEqual(['qc-article.getAdDetails']);
+  });
+
+  it('with the service out of reach it says so, not "暂无文章", and "重新加载" shows the application', async () => {
+    const cloud = fakeCloud({ 'qc-article.getAdDetails': networkDown });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const page = mountPage(ROUTE, AppDetail, { item: JSON.stringify({ _id: ASKED, publish_type: '1' }) }).wrapper;
+    await flushPromises();
+    expect(page.text()).toContain('网络异常，请检查网络后重试');
+    expect(page.text()).not.toContain('暂无文章');
+    cloud.replies['qc-article.getAdDetails'] = { errCode: 0, data: app() };
+    await page.findAll('.van-button').find((b) => b.text() === '重新加载')!.trigger('click');
+    await flushPromises();
+    expect(page.text()).toContain('简记Note');
   });
 });
