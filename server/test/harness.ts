@@ -120,7 +120,6 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const settings = loadSettings({
     ...options.env,
     DATA_DIR: dataDir,
-    PGLITE_DIR: 'memory://',
     PORT: '0',
     OPERATOR_PORT: '0',
     HOST: '127.0.0.1',
