@@ -43,13 +43,16 @@ export function startTimeOf(pid: number): string | null {
   return line.slice(line.lastIndexOf(')') + 2).split(' ')[19] ?? null;
 }
 
+/** Whether the process runs: a zombie (killed, not yet reaped by its parent) does not. */
 export function isAlive(pid: number): boolean {
   try {
     process.kill(pid, 0);
-    return true;
   } catch (err) {
-    return (err as NodeJS.ErrnoException).code === 'EPERM';
+    if ((err as NodeJS.ErrnoException).code !== 'EPERM') return false;
   }
+  const line = readOr(`/proc/${pid}/stat`);
+  const state = line ? line.slice(line.lastIndexOf(')') + 2, line.lastIndexOf(')') + 3) : '';
+  return state !== 'Z' && state !== 'X';
 }
 
 export function thisProcess(): Holder {

@@ -5,7 +5,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import pg from 'pg';
 import { fatalLine, startCluster } from './cluster';
 import { linkLibraries } from './binaries';
-import { servesFolder, isAlive } from './leftover';
+import { servesFolder } from './leftover';
+import { isAlive } from '../../data-lock';
 import { blockingFolder } from './run-as';
 
 const dirs: string[] = [];
