@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -59,6 +59,38 @@ export interface ServerOptions {
   appDist?: string;
 }
 
+const running = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * The server stops its database itself; one killed before it could leaves the database's postmaster
+ * (a process group of its own) running on the folder, which is stopped here so that no run leaves one behind.
+ */
+async function stopLeftDatabase(dataDir: string) {
+  let pid: number;
+  try {
+    pid = Number(readFileSync(join(dataDir, 'pg', 'postmaster.pid'), 'utf8').split('\n')[0]);
+  } catch {
+    return;
+  }
+  if (!Number.isInteger(pid) || pid <= 0 || !running(pid)) return;
+  for (const [signal, ms] of [['SIGINT', 10_000], ['SIGKILL', 5_000]] as const) {
+    try {
+      process.kill(pid, signal);
+    } catch {
+      return;
+    }
+    for (const until = Date.now() + ms; Date.now() < until && running(pid); ) await sleep(50);
+    if (!running(pid)) return;
+  }
+}
+
 /**
  * Starts the real server on a free port and a fresh data folder (so the demo data is seeded),
  * and waits until it is healthy. The child leads its own process group so that npx, tsx and
@@ -110,6 +142,7 @@ export async function startServer(repoRoot: string, opts: ServerOptions = {}): P
       }
       await exited;
     }
+    await stopLeftDatabase(dataDir);
   };
 
   const healthy = async () => {
