@@ -13,6 +13,7 @@ import { pushClients } from '../src/db/schema';
 import { CLIENT_UNSEEN_MS } from '../src/domain/push';
 import { expirePushClients } from '../src/jobs/expire-push-clients';
 import { loadSettings } from '../src/settings';
+import { leftoverPostmaster, stopPostmaster } from '../src/db/embedded/leftover';
 import { startTestServer, type TestServer } from './harness';
 
 const repoRoot = resolve(import.meta.dirname, '../..');
@@ -96,6 +97,9 @@ describe('two servers on one data folder, and a taken operator port', () => {
 
   afterAll(async () => {
     for (const c of children) await kill(c, 'SIGKILL');
+    // A killed server leaves its database running on the folder.
+    const left = leftoverPostmaster(join(dataDir, 'pg'));
+    if (left) await stopPostmaster(left);
     await closeServer(blocker);
     await rm(dataDir, { recursive: true, force: true });
   });
