@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readFile, rm, symlink, writeFile, chmod, readlink } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, symlink, writeFile, chmod, readlink, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -37,6 +37,10 @@ describe('the embedded cluster', () => {
     await scalar(first.url, "insert into kept values ('陈')");
     expect(await scalar(first.url, "select current_setting('unix_socket_directories')")).toBe('');
     expect(await scalar(first.url, "select current_setting('server_encoding')")).toBe('UTF8');
+    const folder = await stat(first.pgDir);
+    expect(folder.mode & 0o777).toBe(0o700);
+    // As root, the folder is the unprivileged user's that runs the database.
+    if (process.getuid?.() === 0) expect(folder.uid).not.toBe(0);
     await first.stop();
 
     const password = (await readFile(join(dataDir, 'pg-password'), 'utf8')).trim();
