@@ -7,7 +7,7 @@ import { fatalLine, startCluster } from './cluster';
 import { linkLibraries } from './binaries';
 import { servesFolder } from './leftover';
 import { isAlive } from '../../data-lock';
-import { blockingFolder } from './run-as';
+import { blockingFolder, databaseUser, SYSTEM_USER, type DbUser } from './run-as';
 
 const dirs: string[] = [];
 async function tempDir(prefix = 'velmora-cluster-') {
@@ -100,6 +100,28 @@ describe('pieces of the start', () => {
     ['a pid reused by another program', 'node server.js -D /data/pg', false],
   ])('servesFolder: %s', (_n, cmdline, yes) => {
     expect(servesFolder(cmdline, '/data/pg')).toBe(yes);
+  });
+
+  it('databaseUser: none as a normal user; as root postgres, else a system user made once and logged', () => {
+    const system = (users: Record<string, DbUser>, uid = 0, canCreate = true) => ({
+      uid,
+      lookup: (name: string) => users[name] ?? null,
+      createSystemUser: () => {
+        if (canCreate) users[SYSTEM_USER] = { name: SYSTEM_USER, uid: 990, gid: 990 };
+      },
+    });
+    const logged: string[] = [];
+    const log = (m: string) => logged.push(m);
+    const postgres = { name: 'postgres', uid: 101, gid: 104 };
+    expect(databaseUser(log, system({ postgres }, 1000))).toBeNull();
+    expect(databaseUser(log, system({ postgres }))).toEqual(postgres);
+    expect(logged).toEqual([]);
+    const users: Record<string, DbUser> = {};
+    expect(databaseUser(log, system(users))).toMatchObject({ name: SYSTEM_USER });
+    expect(logged).toEqual([expect.stringContaining(`created the system user ${SYSTEM_USER}`)]);
+    expect(databaseUser(log, system(users))).toMatchObject({ name: SYSTEM_USER });
+    expect(logged).toHaveLength(1);
+    expect(() => databaseUser(log, system({}, 0, false))).toThrow(/could not be created/);
   });
 
   it('blockingFolder names the first folder the user cannot enter', () => {

@@ -42,12 +42,15 @@ function createSystemUser(): void {
  * The user the database runs as: null when this process is not root (it runs as us); else `postgres`
  * when it exists, otherwise a no-login system user made once.
  */
-export function databaseUser(log: (msg: string) => void): DbUser | null {
-  if (typeof process.getuid !== 'function' || process.getuid() !== 0) return null;
-  const existing = lookup('postgres') ?? lookup(SYSTEM_USER);
+export function databaseUser(
+  log: (msg: string) => void,
+  system = { uid: process.getuid?.(), lookup, createSystemUser },
+): DbUser | null {
+  if (system.uid !== 0) return null;
+  const existing = system.lookup('postgres') ?? system.lookup(SYSTEM_USER);
   if (existing) return existing;
-  createSystemUser();
-  const made = lookup(SYSTEM_USER);
+  system.createSystemUser();
+  const made = system.lookup(SYSTEM_USER);
   if (!made) {
     throw new StartupError(
       `running as root, the embedded database needs an unprivileged user, and the system user ${SYSTEM_USER} could not be created; create a user named postgres, run as a normal user, or set DATABASE_URL`,
