@@ -59,12 +59,18 @@ export interface ServerOptions {
   appDist?: string;
 }
 
+/** A process that runs (a killed one not yet reaped, a zombie, does not). */
 const running = (pid: number) => {
   try {
     process.kill(pid, 0);
-    return true;
   } catch {
     return false;
+  }
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return !['Z', 'X'].includes(stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3));
+  } catch {
+    return true;
   }
 };
 
@@ -73,6 +79,14 @@ const running = (pid: number) => {
  * (a process group of its own) running on the folder, which is stopped here so that no run leaves one behind.
  */
 async function stopLeftDatabase(dataDir: string) {
+  // npx leaves at once on SIGTERM while the server drains and stops its database: wait for the server
+  // (the data folder lock's holder) to be gone first.
+  try {
+    const holder = (JSON.parse(readFileSync(join(dataDir, 'server.lock', 'holder.json'), 'utf8')) as { pid: number }).pid;
+    for (const until = Date.now() + 20_000; Date.now() < until && running(holder); ) await sleep(50);
+  } catch {
+    // no lock: the server let go of the folder
+  }
   let pid: number;
   try {
     pid = Number(readFileSync(join(dataDir, 'pg', 'postmaster.pid'), 'utf8').split('\n')[0]);
