@@ -57,7 +57,11 @@ describe('the embedded cluster', () => {
   }, 60_000);
 
   it('stops a postmaster left running on the folder (its server was killed alone) and starts', async () => {
-    const dataDir = await tempDir();
+    const parent = await tempDir();
+    await chmod(parent, 0o711);
+    // A space in the path: the leftover is known by its arguments as passed, not a line split at spaces.
+    const dataDir = join(parent, 'a data folder');
+    await mkdir(dataDir);
     const orphan = await startCluster({ dataDir });
     const oldPid = Number((await readFile(join(orphan.pgDir, 'postmaster.pid'), 'utf8')).split('\n')[0]);
     const next = await startCluster({ dataDir });
@@ -95,11 +99,11 @@ describe('pieces of the start', () => {
   });
 
   it.each([
-    ['our postmaster', '/x/native/bin/postgres -D /data/pg -p 5000 -c a=b', true],
-    ['another folder', '/x/native/bin/postgres -D /data/pg2 -p 5000', false],
-    ['a pid reused by another program', 'node server.js -D /data/pg', false],
-  ])('servesFolder: %s', (_n, cmdline, yes) => {
-    expect(servesFolder(cmdline, '/data/pg')).toBe(yes);
+    ['our postmaster', ['/x/native/bin/postgres', '-D', '/my data/pg', '-p', '5000', '-c', 'a=b'], true],
+    ['another folder', ['/x/native/bin/postgres', '-D', '/my data/pg2', '-p', '5000'], false],
+    ['a pid reused by another program', ['node', 'server.js', '-D', '/my data/pg'], false],
+  ])('servesFolder: %s', (_n, args, yes) => {
+    expect(servesFolder(args, '/my data/pg')).toBe(yes);
   });
 
   it('databaseUser: none as a normal user; as root postgres, else a system user made once and logged', () => {

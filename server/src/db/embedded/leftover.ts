@@ -9,21 +9,21 @@ import { isAlive } from '../../data-lock';
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 
-function commandLine(pid: number): string | null {
+/** A process's arguments: from /proc as they were passed, else from ps (split at spaces, best effort). */
+function commandLine(pid: number): string[] | null {
   try {
-    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').join(' ');
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').filter(Boolean);
   } catch {
     try {
-      return execFileSync('ps', ['-o', 'command=', '-p', String(pid)], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+      return execFileSync('ps', ['-o', 'command=', '-p', String(pid)], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim().split(/\s+/);
     } catch {
       return null;
     }
   }
 }
 
-/** Whether the command line is a postmaster serving exactly this folder (the way we start one). */
-export function servesFolder(cmdline: string, pgDir: string): boolean {
-  const args = cmdline.trim().split(/\s+/);
+/** Whether the arguments are a postmaster's serving exactly this folder (the way we start one). */
+export function servesFolder(args: readonly string[], pgDir: string): boolean {
   const at = args.indexOf('-D');
   return /(^|\/)postgres(\.exe)?$/.test(args[0] ?? '') && at >= 0 && args[at + 1] === pgDir;
 }
