@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import pg from 'pg';
 import { fatalLine, startCluster } from './cluster';
 import { linkLibraries } from './binaries';
-import { servesFolder } from './leftover';
+import { leftoverPostmaster, servesFolder, stopPostmaster } from './leftover';
 import { isAlive } from '../../data-lock';
 import { blockingFolder, databaseUser, SYSTEM_USER, type DbUser } from './run-as';
 
@@ -16,7 +16,14 @@ async function tempDir(prefix = 'velmora-cluster-') {
   return dir;
 }
 afterAll(async () => {
-  for (const d of dirs) await rm(d, { recursive: true, force: true });
+  for (const d of dirs) {
+    // A case that failed part way may have left its cluster running.
+    for (const pgDir of [join(d, 'pg'), join(d, 'a data folder', 'pg')]) {
+      const left = leftoverPostmaster(pgDir);
+      if (left) await stopPostmaster(left);
+    }
+    await rm(d, { recursive: true, force: true });
+  }
 });
 
 async function scalar(url: string, text: string): Promise<unknown> {
