@@ -14,8 +14,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Fastify from 'fastify';
-import { drizzle } from 'drizzle-orm/pglite';
-import type { PGlite } from '@electric-sql/pglite';
+import { drizzle } from 'drizzle-orm/node-postgres';
+import type pg from 'pg';
 import { buildApp } from '../server/src/app';
 import { createDeps } from '../server/src/deps';
 import * as schema from '../server/src/db/schema';
@@ -40,9 +40,9 @@ const LOAD_MORE_PAGE = 5;
 
 interface Statement { sql: string; params: unknown[] }
 
-async function fill(client: PGlite, n: number) {
+async function fill(client: pg.Pool, n: number) {
   // Titles from a small vocabulary, so that a search word matches a realistic share of rows.
-  await client.exec(`
+  await client.query(`
     INSERT INTO content_items (id, publish_type, user_id, title, content, category_id, view_count, publish_date,
       refreshed_time, release_status, is_sticky, sticky_expire_time, articles_img, created_at, updated_at)
     SELECT lpad(to_hex(i), 24, '0'),
@@ -59,11 +59,26 @@ async function fill(client: PGlite, n: number) {
       '["/files/article/article_1700000000000aaaaaa.jpg"]'::jsonb, 1700000000000 + i, 1700000000000 + i
     FROM generate_series(1, ${n}) AS i;
 `);
-  // After a bulk load, as autovacuum would on a PostgreSQL server: counts can then read the index alone.
-  await client.exec('VACUUM ANALYZE content_items');
+  // After a bulk load, as autovacuum would a little later: counts can then read the index alone.
+  await client.query('VACUUM ANALYZE content_items');
 }
 
 interface Case { name: string; service: () => Promise<void>; floor: () => Promise<void> }
+
+/** The statements in one transaction on one connection of the pool. */
+async function inTransaction(pool: pg.Pool, work: (c: pg.PoolClient) => Promise<void>) {
+  const c = await pool.connect();
+  try {
+    await c.query('BEGIN');
+    await work(c);
+    await c.query('COMMIT');
+  } catch (err) {
+    await c.query('ROLLBACK');
+    throw err;
+  } finally {
+    c.release();
+  }
+}
 
 /** The times of ROUNDS calls after a warm-up. */
 async function timed(once: () => Promise<unknown>): Promise<number[]> {
@@ -143,11 +158,11 @@ function stats(samples: number[]) {
 
 async function main() {
   const dataDir = await mkdtemp(join(tmpdir(), 'velmora-bench-'));
-  const settings = loadSettings({ DATA_DIR: dataDir, PGLITE_DIR: 'memory://', PORT: '0', OPERATOR_PORT: '0', SMS_DEV: '1' });
+  const settings = loadSettings({ DATA_DIR: dataDir, PORT: '0', OPERATOR_PORT: '0', SMS_DEV: '1' });
   const { deps, close } = await createDeps(settings, createLogger({ level: 'error' }));
   const app = buildApp(deps);
   try {
-    const client = (deps.db as unknown as { $client: PGlite }).$client;
+    const client = (deps.db as unknown as { $client: pg.Pool }).$client;
     const t = performance.now();
     await fill(client, ITEMS);
     console.log(`filled ${ITEMS.toLocaleString()} items in ${((performance.now() - t) / 1000).toFixed(1)} s`);
@@ -254,13 +269,13 @@ async function main() {
 
     // The same statement with bitmap scans forbidden: GIN indexes (pieces, trigrams) can serve no other way.
     const scan = async (statements: Statement[]) => {
-      await client.transaction(async (tx) => {
-        await tx.exec('SET LOCAL enable_bitmapscan = off');
+      await inTransaction(client, async (tx) => {
+        await tx.query('SET LOCAL enable_bitmapscan = off');
         for (const st of statements) await tx.query(st.sql, st.params);
       });
     };
     const indexed = async (statements: Statement[]) => {
-      await client.transaction(async (tx) => {
+      await inTransaction(client, async (tx) => {
         for (const st of statements) await tx.query(st.sql, st.params);
       });
     };

@@ -5,6 +5,7 @@
 // Run: npx tsx bench/payments.ts [--ops N] [--users N] [--clients N] [--kills N] [--seed N]
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,6 +21,7 @@ import { adjustBalance } from '../server/src/domain/money/adjustments.usecases';
 import { createLogger } from '../server/src/logger';
 import { seedDemo, seedOperator } from '../server/src/seed';
 import { loadSettings } from '../server/src/settings';
+import { leftoverPostmaster, stopPostmaster } from '../server/src/db/embedded/leftover';
 
 const OPS = arg('ops', 10_000);
 const USERS = arg('users', 300);
@@ -96,19 +98,15 @@ class ServerProcess {
 
   async start() {
     const deadline = Date.now() + 60_000;
-    // After a SIGKILL the embedded data folder's lock is left behind until it goes stale (~10 s).
-    for (let started = this.spawn(); Date.now() < deadline; await sleep(100)) {
-      const child = this.child!;
-      if (child.exitCode !== null) {
-        if (!this.output.slice(started).includes('is using the data folder')) break;
-        await sleep(1000);
-        started = this.spawn();
-        continue;
-      }
+    // After a SIGKILL the database's postmaster is still running and the lock names a dead holder:
+    // the new server stops the one and takes the other over at once.
+    const from = this.spawn();
+    for (; Date.now() < deadline; await sleep(100)) {
+      if (this.child!.exitCode !== null) break;
       const ok = await fetch(`${this.baseUrl}/healthz`).then((r) => r.ok, () => false);
       if (ok) return;
     }
-    throw new Error(`the server did not start\n${this.output.slice(-4000)}`);
+    throw new Error(`the server did not start\n${this.output.slice(from).slice(-4000)}`);
   }
 
   /** Starts a server child; answers where its output begins. */
@@ -178,7 +176,7 @@ async function main() {
   const sandbox = createSandboxProvider(paySecret);
   const server = new ServerProcess(env, `http://127.0.0.1:${port}`);
   try {
-    console.log(`database: ${database ? 'PostgreSQL server' : 'embedded (PGlite)'}; ${OPS} operations, ${USERS} users, ${CLIENTS} clients, ${KILLS} kills`);
+    console.log(`database: ${database ? 'PostgreSQL server' : 'embedded PostgreSQL'}; ${OPS} operations, ${USERS} users, ${CLIENTS} clients, ${KILLS} kills`);
     const setupStart = performance.now();
     const { users, catalogue } = await seedData(env);
     await server.start();
@@ -266,6 +264,8 @@ async function main() {
     await restarting;
     const runMs = performance.now() - runStart;
     await server.stop('SIGTERM');
+    // npx may leave before the server has stopped its database and let go of the folder.
+    for (const until = Date.now() + 15_000; existsSync(join(dataDir, 'server.lock')) && Date.now() < until; ) await sleep(50);
 
     // The accounting, from the database itself once the server is down.
     const ledger = await runCli(['ledger', 'check'], loadSettings(env));
@@ -315,6 +315,9 @@ refresh cards off   ${cardsOff}`);
     }
   } finally {
     await server.stop('SIGKILL').catch(() => {});
+    // A kill leaves the embedded database running on the folder.
+    const left = leftoverPostmaster(join(dataDir, 'pg'));
+    if (left) await stopPostmaster(left);
     await database?.drop().catch(() => {});
     await rm(dataDir, { recursive: true, force: true });
   }

@@ -85,7 +85,7 @@ async function main() {
   };
   const embeddedDir = await mkdtemp(join(tmpdir(), 'velmora-bench-'));
   try {
-    await measure('embedded (PGlite)', serverEnv(0, embeddedDir, secrets));
+    await measure('embedded PostgreSQL', serverEnv(0, embeddedDir, secrets));
   } finally {
     await rm(embeddedDir, { recursive: true, force: true });
   }

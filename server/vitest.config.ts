@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
+    globalSetup: ['./test/global-setup.ts'],
     // Each test file starts its own server on a fresh database (≈3 s, more with demo data
     // on a busy machine), so set-up hooks get more time than the default 10 s.
     hookTimeout: 60_000,

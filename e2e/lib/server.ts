@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -59,6 +59,52 @@ export interface ServerOptions {
   appDist?: string;
 }
 
+/** A process that runs (a killed one not yet reaped, a zombie, does not). */
+const running = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+  } catch {
+    return false;
+  }
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return !['Z', 'X'].includes(stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3));
+  } catch {
+    return true;
+  }
+};
+
+/**
+ * The server stops its database itself; one killed before it could leaves the database's postmaster
+ * (a process group of its own) running on the folder, which is stopped here so that no run leaves one behind.
+ */
+async function stopLeftDatabase(dataDir: string) {
+  // npx leaves at once on SIGTERM while the server drains and stops its database: wait for the server
+  // (the data folder lock's holder) to be gone first.
+  try {
+    const holder = (JSON.parse(readFileSync(join(dataDir, 'server.lock', 'holder.json'), 'utf8')) as { pid: number }).pid;
+    for (const until = Date.now() + 20_000; Date.now() < until && running(holder); ) await sleep(50);
+  } catch {
+    // no lock: the server let go of the folder
+  }
+  let pid: number;
+  try {
+    pid = Number(readFileSync(join(dataDir, 'pg', 'postmaster.pid'), 'utf8').split('\n')[0]);
+  } catch {
+    return;
+  }
+  if (!Number.isInteger(pid) || pid <= 0 || !running(pid)) return;
+  for (const [signal, ms] of [['SIGINT', 10_000], ['SIGKILL', 5_000]] as const) {
+    try {
+      process.kill(pid, signal);
+    } catch {
+      return;
+    }
+    for (const until = Date.now() + ms; Date.now() < until && running(pid); ) await sleep(50);
+    if (!running(pid)) return;
+  }
+}
+
 /**
  * Starts the real server on a free port and a fresh data folder (so the demo data is seeded),
  * and waits until it is healthy. The child leads its own process group so that npx, tsx and
@@ -110,6 +156,7 @@ export async function startServer(repoRoot: string, opts: ServerOptions = {}): P
       }
       await exited;
     }
+    await stopLeftDatabase(dataDir);
   };
 
   const healthy = async () => {

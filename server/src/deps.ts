@@ -60,7 +60,7 @@ export async function createDeps(
 ): Promise<AppDeps> {
   const now = opts.now ?? Date.now;
   const sms = smsSender(settings, log);
-  const database = await openDatabase(settings);
+  const database = await openDatabase(settings, (level, msg) => log[level](msg));
   try {
     const { db } = database;
     const push = await createPushHub({

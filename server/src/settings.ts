@@ -10,8 +10,6 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
-  /** PGlite location: a folder, or 'memory://' for tests. Unused with databaseUrl. */
-  embeddedDb: string;
   databaseUrl?: string;
   tokenSecret: string;
   tokenDays: number;
@@ -60,7 +58,7 @@ export type TrustProxy = false | number | string[];
 const here = dirname(fileURLToPath(import.meta.url));
 
 /** Reads a secret from its file in the data folder, creating it once; never logged. */
-function secretFile(dataDir: string, name: string): string {
+export function secretFile(dataDir: string, name: string): string {
   const file = join(dataDir, name);
   if (existsSync(file)) {
     const value = readFileSync(file, 'utf8').trim();
@@ -231,16 +229,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, opts: LoadOpt
   const dataDir = resolve(env.DATA_DIR || './data');
   mkdirSync(dataDir, { recursive: true });
   const databaseUrl = env.DATABASE_URL || undefined;
-  const embeddedDb = env.PGLITE_DIR === 'memory://' ? 'memory://' : resolve(env.PGLITE_DIR || join(dataDir, 'db'));
   const port = portSetting(env.PORT, 8080, 'PORT');
-  const firstEmbeddedStart = !databaseUrl && (embeddedDb === 'memory://' || !existsSync(embeddedDb));
+  // The embedded cluster (DATA_DIR/pg) is made on the first start.
+  const firstEmbeddedStart = !databaseUrl && !existsSync(join(dataDir, 'pg', 'PG_VERSION'));
   const publicUrl = publicUrlSetting(env.PUBLIC_URL);
   const paySandbox = paySandboxSetting(env, databaseUrl, publicUrl);
   return {
     port,
     host: env.HOST || '0.0.0.0',
     dataDir,
-    embeddedDb,
     databaseUrl,
     ...secretSettings(env, dataDir, Boolean(databaseUrl), paySandbox, opts),
     tokenDays: 7,

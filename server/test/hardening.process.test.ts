@@ -13,6 +13,7 @@ import { pushClients } from '../src/db/schema';
 import { CLIENT_UNSEEN_MS } from '../src/domain/push';
 import { expirePushClients } from '../src/jobs/expire-push-clients';
 import { loadSettings } from '../src/settings';
+import { leftoverPostmaster, stopPostmaster } from '../src/db/embedded/leftover';
 import { startTestServer, type TestServer } from './harness';
 
 const repoRoot = resolve(import.meta.dirname, '../..');
@@ -96,6 +97,9 @@ describe('two servers on one data folder, and a taken operator port', () => {
 
   afterAll(async () => {
     for (const c of children) await kill(c, 'SIGKILL');
+    // A killed server leaves its database running on the folder.
+    const left = leftoverPostmaster(join(dataDir, 'pg'));
+    if (left) await stopPostmaster(left);
     await closeServer(blocker);
     await rm(dataDir, { recursive: true, force: true });
   });
@@ -122,18 +126,13 @@ describe('two servers on one data folder, and a taken operator port', () => {
     expect((await fetch(`http://127.0.0.1:${port}/healthz`)).ok).toBe(true);
   }, 60_000);
 
-  it('after the holder is killed, its stale lock is taken over by a new server', async () => {
+  it('after the holder is killed, a new server takes its lock over at once', async () => {
     await kill(first, 'SIGKILL');
-    // Refused until the lock has gone stale, then serving.
-    for (let attempt = 0; ; attempt++) {
-      const next = startChild(dataDir, port);
-      children.push(next);
-      const result = await outcome(next, port);
-      if (result === 'healthy') break;
-      expect(attempt).toBeLessThan(20);
-      await sleep(1000);
-    }
-  }, 120_000);
+    // The first start after the crash serves: the dead holder is known by its pid, not by the lock's age.
+    const next = startChild(dataDir, port);
+    children.push(next);
+    expect(await outcome(next, port), next.output()).toBe('healthy');
+  }, 60_000);
 });
 
 describe('the operator route and wrong secrets', () => {

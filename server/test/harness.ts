@@ -35,7 +35,7 @@ export interface TestServer {
   deps: Deps;
   settings: Settings;
   dataDir: string;
-  /** The PostgreSQL database of this server, when DATABASE_URL is set. */
+  /** This server's database (on the run's embedded cluster, or on the DATABASE_URL server). */
   databaseUrl?: string;
   /** Everything the server logged (warn and above unless `logLevel` or LOG_LEVEL says otherwise). */
   logs: LogEntry[];
@@ -120,7 +120,6 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const settings = loadSettings({
     ...options.env,
     DATA_DIR: dataDir,
-    PGLITE_DIR: 'memory://',
     PORT: '0',
     OPERATOR_PORT: '0',
     HOST: '127.0.0.1',

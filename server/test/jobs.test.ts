@@ -60,7 +60,6 @@ describe('prune-view-log', () => {
     ]);
     await runDue(server.deps, now);
     expect((await server.deps.db.select().from(viewLog)).map((r) => r.item_id)).toEqual(['b']);
-    // the embedded database's vacuum ran beside it without a fault
     expect(server.logs.filter((l) => l.level === 'error')).toEqual([]);
   });
 });

@@ -2,7 +2,8 @@ import { pathToFileURL } from 'node:url';
 import { loadSettings, type Settings } from '../settings';
 import { createDeps } from '../deps';
 import { createLogger } from '../logger';
-import { lockDataDir } from '../data-lock';
+import { DataDirLockedError, lockDataDir } from '../data-lock';
+import { absoluteFile } from './commands/backup';
 import { CommandError, UsageError } from './args';
 import { helpText, isHelp, runCommand } from './commands';
 import { sendToServer } from './operator.client';
@@ -50,9 +51,16 @@ export async function runCli(argv: string[], settings?: Settings): Promise<CliRe
   if (isHelp(argv)) return { code: 0, stdout: helpText(), stderr: '' };
   try {
     const s = settings ?? loadSettings(process.env, { commandLine: true });
-    const viaServer = await sendToServer(s, argv);
-    return fromAnswer(viaServer ?? (await runLocally(s, argv)));
+    // A file is named as the operator sees it, wherever the command runs.
+    const args = ['backup', 'restore'].includes(argv[0]) && argv[1] && !argv[1].startsWith('--') ? [argv[0], absoluteFile(argv[1]), ...argv.slice(2)] : argv;
+    // A restore replaces what a running server works on: it runs only with the data folder free.
+    if (args[0] === 'restore') return fromAnswer(await runLocally(s, args));
+    const viaServer = await sendToServer(s, args);
+    return fromAnswer(viaServer ?? (await runLocally(s, args)));
   } catch (err) {
+    if (err instanceof DataDirLockedError && argv[0] === 'restore') {
+      return { code: 1, stdout: '', stderr: `服务正在运行：请先停止服务再恢复备份（${err.dataDir}）` };
+    }
     return { code: 1, stdout: '', stderr: `命令执行失败：${(err as Error).message}` };
   }
 }

@@ -28,9 +28,5 @@ export function createMaintenanceRepository({ db }: { db: DbOrTx }) {
         .returning({ id: users.id });
       return rows.length;
     },
-    /** VACUUM cannot run inside a transaction: `db` must be the database itself. */
-    async vacuumAnalyze(tables: readonly string[]) {
-      for (const table of tables) await db.execute(sql`vacuum analyze ${sql.identifier(table)}`);
-    },
   };
 }

@@ -7,7 +7,6 @@ import { expirePushClients } from './expire-push-clients';
 import { pruneViewLog } from './prune-view-log';
 import { pruneSessions } from './prune-sessions';
 import { refundUnusedOrders } from './refund-unused-orders';
-import { vacuum } from './vacuum';
 
 /** Rows changed, and whether any of them is something a list shows (the lists are then told once a tick). */
 export interface JobResult {
@@ -23,7 +22,7 @@ export interface Job {
   run(deps: Deps, now: number): Promise<number | JobResult>;
 }
 
-export const JOBS: Job[] = [refundUnusedOrders, pruneViewLog, pruneSessions, vacuum, endPromotions, autoRefresh, endMemberships, expirePushClients];
+export const JOBS: Job[] = [refundUnusedOrders, pruneViewLog, pruneSessions, endPromotions, autoRefresh, endMemberships, expirePushClients];
 
 /**
  * Runs every job that is due at `now` (each once when `lastRun` is empty). A job that throws is

@@ -37,10 +37,9 @@ const seed = {
   ],
 };
 
-/** The embedded database, or a throwaway one on the DATABASE_URL server (dropped at the end). */
+/** A throwaway database on the run's PostgreSQL server (dropped at the end). */
 async function openFresh(): Promise<{ database: Database; drop(): Promise<void> }> {
-  const server = process.env.DATABASE_URL;
-  if (!server) return { database: await openDatabase({ embeddedDb: 'memory://' }), drop: async () => {} };
+  const server = process.env.DATABASE_URL!;
   const name = `velmora_q_${randomBytes(6).toString('hex')}`;
   const admin = async (text: string) => {
     const client = new pg.Client({ connectionString: server });
@@ -50,7 +49,7 @@ async function openFresh(): Promise<{ database: Database; drop(): Promise<void> 
   await admin(`CREATE DATABASE ${name}`);
   const url = new URL(server);
   url.pathname = `/${name}`;
-  const database = await openDatabase({ embeddedDb: 'memory://', databaseUrl: url.toString() });
+  const database = await openDatabase({ dataDir: '', databaseUrl: url.toString() });
   return { database, drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
 }
 
@@ -257,8 +256,8 @@ describe('search log and refusals', () => {
   });
 });
 
-// PGlite enforces no statement time limit at all; on PostgreSQL it is a setting of each connection.
-describe.skipIf(!process.env.DATABASE_URL)('the direct queries\' time limit', () => {
+// The limit is a setting of each connection.
+describe('the direct queries\' time limit', () => {
   const limitOf = async (db: DbOrTx) =>
     ((await db.execute(sql`select current_setting('statement_timeout') as limit`)) as unknown as { rows: { limit: string }[] }).rows[0].limit;
 
