@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -122,6 +123,19 @@ describe('the command line through the running server', () => {
 });
 
 describe('the command line without a server', () => {
+  it('says so when DATA_DIR holds no database, and creates none', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'velmora-cli-'));
+    try {
+      const settings = loadSettings({ DATA_DIR: dataDir, PORT: '0', SMS_DEV: '1' });
+      const r = await runCli(['sms', 'last', '13800000001'], settings);
+      expect(r.code).toBe(1);
+      expect(r.stderr).toContain(`数据目录 ${dataDir} 里没有数据库`);
+      expect(existsSync(settings.embeddedDb)).toBe(false);
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
   it('opens the database itself, also past a stale port file, and loads the defaults untouched', async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'velmora-cli-'));
     try {
