@@ -9,6 +9,7 @@ import { runCli } from '../src/admin/cli';
 import { startOperatorServer } from '../src/admin/operator.server';
 import { OPERATOR_PATH, SECRET_HEADER, portFileOf } from '../src/admin/operator.protocol';
 import { BLOCK_MS, createSecretThrottle, MAX_WRONG, WINDOW_MS } from '../src/admin/operator.throttle';
+import { LOCK_STALE_MS } from '../src/data-lock';
 import { pushClients } from '../src/db/schema';
 import { CLIENT_UNSEEN_MS } from '../src/domain/push';
 import { expirePushClients } from '../src/jobs/expire-push-clients';
@@ -16,6 +17,8 @@ import { loadSettings } from '../src/settings';
 import { startTestServer, type TestServer } from './harness';
 
 const repoRoot = resolve(import.meta.dirname, '../..');
+// A start creates or opens a database: generous, as the machine may be busy.
+const START_LIMIT_MS = 60_000;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function listenOn(port: number): Promise<Server | null> {
@@ -60,16 +63,20 @@ function startChild(dataDir: string, port: number): Child {
   return { proc, output: () => out, exited };
 }
 
-/** Resolves when the child answers /healthz, or with its exit code when it exits first. */
+/**
+ * Resolves when the child answers /healthz (on the port it was given, or with 0 the one it reports),
+ * or with its exit code when it exits first; fails past the start limit.
+ */
 async function outcome(child: Child, port: number): Promise<'healthy' | number | null> {
   let exit: number | null | undefined;
   void child.exited.then((code) => (exit = code));
+  const deadline = Date.now() + START_LIMIT_MS;
   for (;;) {
     if (exit !== undefined) return exit;
-    const ok = await fetch(`http://127.0.0.1:${port}/healthz`)
-      .then((r) => r.ok)
-      .catch(() => false);
+    const at = port || Number(/Velmora on http:\/\/localhost:(\d+)/.exec(child.output())?.[1] ?? 0);
+    const ok = at > 0 && (await fetch(`http://127.0.0.1:${at}/healthz`).then((r) => r.ok, () => false));
     if (ok) return 'healthy';
+    if (Date.now() > deadline) throw new Error(`neither healthy nor exited within ${START_LIMIT_MS / 1000} s:\n${child.output()}`);
     await sleep(200);
   }
 }
@@ -110,12 +117,9 @@ describe('two servers on one data folder, and a taken operator port', () => {
   });
 
   it('a second server on the folder refuses, naming it, and the first keeps serving', async () => {
-    const probe = (await listenOn(0))!;
-    const otherPort = (probe.address() as { port: number }).port;
-    await closeServer(probe);
-    const second = startChild(dataDir, otherPort);
+    const second = startChild(dataDir, 0);
     children.push(second);
-    const code = await outcome(second, otherPort);
+    const code = await outcome(second, 0);
     expect(code).not.toBe('healthy');
     expect(code).not.toBe(0);
     expect(second.output()).toContain(dataDir);
@@ -125,12 +129,12 @@ describe('two servers on one data folder, and a taken operator port', () => {
   it('after the holder is killed, its stale lock is taken over by a new server', async () => {
     await kill(first, 'SIGKILL');
     // Refused until the lock has gone stale, then serving.
-    for (let attempt = 0; ; attempt++) {
+    const deadline = Date.now() + LOCK_STALE_MS + START_LIMIT_MS;
+    for (;;) {
       const next = startChild(dataDir, port);
       children.push(next);
-      const result = await outcome(next, port);
-      if (result === 'healthy') break;
-      expect(attempt).toBeLessThan(20);
+      if ((await outcome(next, port)) === 'healthy') break;
+      expect(Date.now(), 'the stale lock was not taken over').toBeLessThan(deadline);
       await sleep(1000);
     }
   }, 120_000);
