@@ -38,11 +38,6 @@ export function answerFailure(err: FastifyError | AppError | RequestError | Serv
   if (err instanceof AppError) {
     return reply.code(200).send({ errCode: err.errCode, errMsg: err.errMsg });
   }
-  const unavailable = err instanceof ServiceUnavailable ? err : isDatabaseFault(err) ? databaseBusy(err) : null;
-  if (unavailable) {
-    req.log.error({ err, url: req.url }, 'request failed: a service it needs is unavailable');
-    return reply.code(503).header('Retry-After', '5').send({ errCode: unavailable.errCode, errMsg: unavailable.errMsg });
-  }
   if (err instanceof RequestError) {
     return reply.code(err.statusCode).send({ errCode: requestErrorCode(err.statusCode), errMsg: err.errMsg });
   }
@@ -52,6 +47,12 @@ export function answerFailure(err: FastifyError | AppError | RequestError | Serv
     return reply
       .code(statusCode)
       .send({ errCode: requestErrorCode(statusCode), errMsg: messageOf(err as FastifyError, statusCode) });
+  }
+  // After the 4xx: a client's aborted upload carries ECONNRESET too.
+  const unavailable = err instanceof ServiceUnavailable ? err : isDatabaseFault(err) ? databaseBusy(err) : null;
+  if (unavailable) {
+    req.log.error({ err, url: req.url }, 'request failed: a service it needs is unavailable');
+    return reply.code(503).header('Retry-After', '5').send({ errCode: unavailable.errCode, errMsg: unavailable.errMsg });
   }
   req.log.error({ err, url: req.url }, 'request failed');
   const { errCode, errMsg } = systemError();
