@@ -17,7 +17,7 @@ export type StopReason = NodeJS.Signals | 'parent-gone';
  * ("now"); further SIGTERMs are ignored, since a process manager may send one to every process of
  * the service and npm passes its own on.
  */
-export function onStopRequest(onStop: (reason: StopReason) => void, onForce: () => void, opts: { parentCheckMs?: number } = {}) {
+export function onStopRequest(onStop: (reason: StopReason) => void, onForce: () => void, opts: { parentCheckMs?: number } = {}): () => void {
   let stoppedAt: number | null = null;
   const request = (reason: StopReason) => {
     if (stoppedAt === null) {
@@ -29,14 +29,20 @@ export function onStopRequest(onStop: (reason: StopReason) => void, onForce: () 
   };
   process.on('SIGINT', request);
   process.on('SIGTERM', request);
+  let watch: NodeJS.Timeout | null = null;
   if (process.env.npm_lifecycle_event) {
     const parent = process.ppid;
-    const watch = setInterval(() => {
+    watch = setInterval(() => {
       if (process.ppid !== parent) {
-        clearInterval(watch);
+        clearInterval(watch!);
         request('parent-gone');
       }
     }, opts.parentCheckMs ?? PARENT_CHECK_MS);
     watch.unref();
   }
+  return () => {
+    process.off('SIGINT', request);
+    process.off('SIGTERM', request);
+    if (watch) clearInterval(watch);
+  };
 }
