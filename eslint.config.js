@@ -4,7 +4,7 @@ import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', '**/data/**', 'server/drizzle/**', 'e2e/.out/**'] },
+  { ignores: ['**/node_modules/**', '**/dist/**', '**/.dist.builds/**', '**/data/**', 'server/drizzle/**', 'e2e/.out/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

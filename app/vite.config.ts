@@ -24,7 +24,7 @@ export default defineConfig({
       firstRoute: ['src/pages/tabbar/index/index.vue', 'src/components/BaseStatusBar/BaseStatusBar.vue', 'src/pages/notice/notice.vue'],
       limitKb: 70,
     }),
-    deployOutput({ stamp: buildId, keep: { builds: 3, days: 7 } }),
+    deployOutput({ stamp: buildId, keep: { builds: 3, days: 7 }, servedDir: process.env.VELMORA_SERVED_DIST || undefined }),
   ],
   build: {
     rolldownOptions: {

@@ -116,8 +116,9 @@ async function main(): Promise<void> {
 
   if (process.env.E2E_SKIP_BUILD !== '1') {
     console.log('building the app (E2E_SKIP_BUILD=1 skips this)…');
-    const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit' });
-    if (build.status !== 0) fail('build the app', `npm run build -w app exited with ${build.status ?? build.signal}`);
+    // Beside the served folder and switched to when complete, as `npm start` builds.
+    const build = spawnSync('npm', ['run', 'build'], { cwd: repoRoot, stdio: 'inherit' });
+    if (build.status !== 0) fail('build the app', `npm run build exited with ${build.status ?? build.signal}`);
   }
 
   let server: RunningServer;

@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
+import { spawn } from 'node:child_process';
 import { builtStamp, inputStamp } from '../../scripts/build-stamp.mjs';
+import { buildsDirOf, newBuildDir, pruneBuilds, servedBuild, switchServed } from '../../scripts/served-build.mjs';
 import { buildsToKeep, restoreKept, takeSnapshot, type BuildRecord } from './keep-assets.ts';
 import { precompress } from './precompress.ts';
 
@@ -106,5 +108,58 @@ describe('the stamp of the client’s inputs', () => {
   it('a folder without a finished build has none', () => {
     expect(builtStamp(folder())).toBeNull();
     expect(builtStamp(folder({ '.build-stamp': 'abc\n' }))).toBe('abc');
+  });
+});
+
+describe('switching the served folder to a new build', () => {
+  const buildOf = (served: string, stamp: string, now: number) => {
+    const dir = newBuildDir(served, stamp, now);
+    writeFileSync(join(dir, 'index.html'), stamp);
+    return dir;
+  };
+
+  it('a folder of the older layout becomes a link to the new build; older builds go, the one replaced stays', () => {
+    const root = folder({ 'dist/index.html': 'old', 'dist/assets/a.js': 'a' });
+    const served = join(root, 'dist');
+    const first = buildOf(served, 'one', 1);
+    switchServed(served, first);
+    expect(readFileSync(join(served, 'index.html'), 'utf8')).toBe('one');
+    expect(servedBuild(served)).toBe(first);
+    const second = buildOf(served, 'two', 2);
+    switchServed(served, second);
+    const third = buildOf(served, 'three', 3);
+    switchServed(served, third);
+    pruneBuilds(served, [third, second]);
+    expect(readFileSync(join(served, 'index.html'), 'utf8')).toBe('three');
+    expect(existsSync(first)).toBe(false);
+    expect(existsSync(second)).toBe(true);
+    expect(existsSync(join(buildsDirOf(served), 'one-1'))).toBe(false);
+  });
+
+  it('a reader in another process finds the index at every moment while builds are switched', async () => {
+    const root = folder();
+    const served = join(root, 'dist');
+    const builds = [buildOf(served, 'a', 1), buildOf(served, 'b', 2)];
+    switchServed(served, builds[0]);
+    const reader = spawn(
+      process.execPath,
+      ['-e', `const fs = require('fs'); let misses = 0; const end = Date.now() + 1500;
+        process.stdout.write('go\\n');
+        while (Date.now() < end) { try { fs.readFileSync(${JSON.stringify(join(served, 'index.html'))}); } catch { misses++; } }
+        process.stdout.write(String(misses));`],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let out = '';
+    reader.stdout.on('data', (c: Buffer) => (out += c.toString()));
+    await new Promise<void>((r) => reader.stdout.once('data', () => r()));
+    const exited = new Promise((r) => reader.once('exit', r));
+    let switches = 0;
+    while (reader.exitCode === null && switches < 5000) {
+      switchServed(served, builds[++switches % 2]);
+      await new Promise((r) => setImmediate(r));
+    }
+    await exited;
+    expect(switches).toBeGreaterThan(10);
+    expect(out.trim().split('\n').at(-1)).toBe('0');
   });
 });

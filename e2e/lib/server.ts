@@ -30,17 +30,23 @@ export function freePort(): Promise<number> {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function waitForHealth(baseUrl: string, child: ChildProcess, timeoutMs: number): Promise<void> {
+const LISTENING = /Velmora on http:\/\/localhost:(\d+)/;
+
+/** Waits until the server reports the port it listens on and answers /healthz there; answers the port. */
+async function waitForHealth(output: () => string, child: ChildProcess, timeoutMs: number): Promise<number> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (child.exitCode !== null || child.signalCode !== null) {
       throw new Error(`the server exited (${child.exitCode ?? child.signalCode}) before it answered /healthz`);
     }
-    try {
-      const res = await fetch(`${baseUrl}/healthz`, { signal: AbortSignal.timeout(2000) });
-      if (res.ok) return;
-    } catch {
-      // not listening yet
+    const port = Number(LISTENING.exec(output())?.[1] ?? 0);
+    if (port) {
+      try {
+        const res = await fetch(`http://127.0.0.1:${port}/healthz`, { signal: AbortSignal.timeout(2000) });
+        if (res.ok) return port;
+      } catch {
+        // not answering yet
+      }
     }
     await sleep(250);
   }
@@ -106,25 +112,28 @@ async function stopLeftDatabase(dataDir: string) {
 }
 
 /**
- * Starts the real server on a free port and a fresh data folder (so the demo data is seeded),
- * and waits until it is healthy. The child leads its own process group so that npx, tsx and
- * node all stop together.
+ * Starts the real server on the loopback address and a fresh data folder (so the demo data is
+ * seeded), on the port the system gives it, and waits until it is healthy; a restart takes the same
+ * port again. The child leads its own process group so that npx, tsx and node all stop together.
  */
 export async function startServer(repoRoot: string, opts: ServerOptions = {}): Promise<RunningServer> {
   const { timeoutMs = 60_000, jobMinuteMs, appDist } = opts;
-  const port = await freePort();
+  let port = 0;
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
-  const baseUrl = `http://127.0.0.1:${port}`;
   let output = '';
   let child: ChildProcess;
   let exited: Promise<void>;
 
+  // Where this start's lines begin in the log, so that a restart reads its own port line.
+  let mark = 0;
   const spawnServer = () => {
+    mark = output.length;
     child = spawn('npx', ['tsx', 'server/src/main.ts'], {
       cwd: repoRoot,
       env: {
         ...process.env,
         PORT: String(port),
+        HOST: '127.0.0.1',
         DATA_DIR: dataDir,
         OPERATOR_PORT: '0',
         ...(jobMinuteMs === undefined ? {} : { JOB_MINUTE_MS: String(jobMinuteMs) }),
@@ -161,7 +170,7 @@ export async function startServer(repoRoot: string, opts: ServerOptions = {}): P
 
   const healthy = async () => {
     try {
-      await waitForHealth(baseUrl, child, timeoutMs);
+      port = await waitForHealth(() => output.slice(mark), child, timeoutMs);
     } catch (error) {
       await stop();
       const message = error instanceof Error ? error.message : String(error);
@@ -177,5 +186,5 @@ export async function startServer(repoRoot: string, opts: ServerOptions = {}): P
     await healthy();
   };
   const removeData = () => rmSync(dataDir, { recursive: true, force: true });
-  return { baseUrl, dataDir, log: () => output, stop, restart, removeData };
+  return { baseUrl: `http://127.0.0.1:${port}`, dataDir, log: () => output, stop, restart, removeData };
 }

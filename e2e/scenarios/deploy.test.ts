@@ -24,7 +24,7 @@ function makeCheckout(): void {
   for (const path of LINKED) symlinkSync(join(repoRoot, path), join(work, path));
 }
 
-/** `npm start`'s build step, into the folder the server serves. */
+/** `npm start`'s build step: a new build beside the folder the server serves, switched to when complete. */
 async function buildStep(): Promise<string> {
   const { stdout } = await run('node', [join(work, 'scripts/build-app.mjs')], { env: { ...process.env, APP_DIST: served }, maxBuffer: 1 << 24 });
   return stdout;
@@ -45,7 +45,7 @@ scenario(
       await ctx.open('pages/tabbar/index/index');
       await dismissNotice(page);
 
-      // a deploy: one changed source, a start that rebuilds into the served folder and restarts
+      // a deploy: one changed source, a start that rebuilds beside the served folder, switches and restarts
       const main = join(work, 'app/src/main.ts');
       writeFileSync(main, `${readFileSync(main, 'utf8')}\nconsole.info('velmora deployed again');\n`);
       expectTrue((await buildStep()).includes('building the client'), 'a start after a change rebuilds');

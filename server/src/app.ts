@@ -72,6 +72,9 @@ export function buildApp(deps: Deps, opts: AppOptions = {}): FastifyInstance {
     genReqId: requestIds(),
     // SSE streams are ended by the push route's preClose hook; idle keep-alive sockets here.
     forceCloseConnections: 'idle',
+    // While draining, a request on a socket already open is answered (with Connection: close), not
+    // refused: the database is still there, and a 503 would be a failure the user sees.
+    return503OnClosing: false,
   }) as unknown as FastifyInstance;
   sweepIdleSocketsWhileClosing(app);
 

@@ -22,6 +22,43 @@ const INVALID_TEXT = /\0|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])
 export const holdsInvalidText = (text: string) => INVALID_TEXT.test(text);
 export const invalidText = () => new RequestError(400, '请求内容含有无效字符');
 
+/**
+ * A fault of something the service depends on (the database, the file store): answered 503 with
+ * this errCode / errMsg, the same on every route, and logged with its cause.
+ */
+export class ServiceUnavailable extends Error {
+  constructor(public errCode: string, public errMsg: string, options?: { cause?: unknown }) {
+    super(errMsg, options);
+    this.name = 'ServiceUnavailable';
+  }
+}
+
+export const databaseBusy = (cause?: unknown) => new ServiceUnavailable('vm-system-error', '服务繁忙，请稍后再试', { cause });
+export const fileStoreUnavailable = (cause?: unknown) =>
+  new ServiceUnavailable('vm-file-store-unavailable', '图片服务暂不可用，请稍后重试', { cause });
+
+// What a lost or unreachable database connection looks like, besides an error answer of the server.
+const CONNECTION_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
+const CONNECTION_MESSAGES = /Connection terminated|timeout exceeded when trying to connect|Cannot use a pool after calling end|Client has encountered a connection error/i;
+
+/**
+ * Whether a failure came from the database: a failed query (Drizzle wraps it), an error answer of
+ * PostgreSQL (a five-character SQLSTATE with a severity), or a connection that is gone.
+ */
+export function isDatabaseFault(err: unknown): boolean {
+  let e: unknown = err;
+  for (let depth = 0; e && typeof e === 'object' && depth < 5; depth++) {
+    if (e instanceof AppError || e instanceof ServiceUnavailable) return false;
+    const x = e as { name?: unknown; code?: unknown; severity?: unknown; message?: unknown; cause?: unknown };
+    if (x.name === 'DrizzleQueryError') return true;
+    if (typeof x.code === 'string' && /^[0-9A-Z]{5}$/.test(x.code) && typeof x.severity === 'string') return true;
+    if (typeof x.code === 'string' && CONNECTION_CODES.has(x.code)) return true;
+    if (typeof x.message === 'string' && CONNECTION_MESSAGES.test(x.message)) return true;
+    e = x.cause;
+  }
+  return false;
+}
+
 export function appError(errCode: string, errMsg: string): AppError {
   return new AppError(errCode, errMsg);
 }

@@ -7,10 +7,11 @@ import { startOperatorServer } from './admin/operator.server';
 import { startJobs } from './jobs/runner';
 import { lockDataDir } from './data-lock';
 import { createLogger, isLogLevel, logFormatOf } from './logger';
+import { drainApp } from './http/drain';
+import { onStopRequest, stopLimitMs } from './stop-signals';
 import type { FastifyInstance } from 'fastify';
 
-const SHUTDOWN_LIMIT_MS = 10_000;
-const CONNECTION_GRACE_MS = 3_000;
+const DEFAULT_SHUTDOWN_TIMEOUT_MS = 10_000;
 
 async function main() {
   const env = process.env;
@@ -25,23 +26,30 @@ async function main() {
   let stopJobs: (() => Promise<void>) | null = null;
   let releaseLock: (() => Promise<void>) | null = null;
 
+  let shutdownTimeoutMs = DEFAULT_SHUTDOWN_TIMEOUT_MS;
+
   async function stop() {
-    await stopJobs?.().catch((err) => log.error({ err }, 'stopping the jobs failed'));
-    await operator?.close().catch((err) => log.error({ err }, 'closing the operator route failed'));
-    if (app) {
-      // Ends the push streams, then waits for the requests in flight; sockets that stay open
-      // without a request (browsers' spare connections) are cut after a short grace.
-      const server = app.server;
-      const cut = setTimeout(() => server.closeAllConnections(), CONNECTION_GRACE_MS);
-      await app.close().catch((err) => log.error({ err }, 'closing the HTTP server failed'));
-      clearTimeout(cut);
-    }
+    // The listening socket closes first, so a process starting beside this one gets the new connections.
+    const draining = app
+      ? drainApp(app, shutdownTimeoutMs).then(
+          ({ cut }) => {
+            if (cut) log.warn(`requests still running after SHUTDOWN_TIMEOUT_S (${shutdownTimeoutMs / 1000} s) were cut`);
+          },
+          (err) => log.error({ err }, 'closing the HTTP server failed'),
+        )
+      : null;
+    await Promise.all([
+      stopJobs?.().catch((err) => log.error({ err }, 'stopping the jobs failed')),
+      operator?.close().catch((err) => log.error({ err }, 'closing the operator route failed')),
+      draining,
+    ]);
     await appDeps?.close();
     await releaseLock?.().catch((err) => log.error({ err }, 'releasing the data folder lock failed'));
   }
 
   try {
     const settings = loadSettings(env);
+    shutdownTimeoutMs = settings.shutdownTimeoutMs;
     // Before the database opens: a second server on the same embedded folder must not touch it.
     if (!settings.databaseUrl) {
       releaseLock = await lockDataDir(settings.dataDir, (err) =>
@@ -71,29 +79,25 @@ async function main() {
     process.exit(1);
   }
 
-  let stopping = false;
-  const onSignal = (signal: NodeJS.Signals) => {
-    if (stopping) {
-      // A second Ctrl-C means "now".
-      process.exit(1);
-    }
-    stopping = true;
-    log.info(`${signal}: shutting down`);
-    const limit = setTimeout(() => {
-      console.error('Velmora did not stop in time; exiting');
-      process.exit(1);
-    }, SHUTDOWN_LIMIT_MS);
-    limit.unref();
-    stop().then(
-      () => process.exit(0),
-      (err) => {
-        console.error(`Velmora stopped with an error: ${(err as Error).message}`);
+  onStopRequest(
+    (reason) => {
+      log.info(reason === 'parent-gone' ? 'the npm script that started the server has ended: shutting down' : `${reason}: shutting down`);
+      const limit = setTimeout(() => {
+        console.error('Velmora did not stop in time; exiting');
         process.exit(1);
-      },
-    );
-  };
-  process.on('SIGINT', onSignal);
-  process.on('SIGTERM', onSignal);
+      }, stopLimitMs(shutdownTimeoutMs));
+      limit.unref();
+      stop().then(
+        () => process.exit(0),
+        (err) => {
+          console.error(`Velmora stopped with an error: ${(err as Error).message}`);
+          process.exit(1);
+        },
+      );
+    },
+    // A second Ctrl-C means "now".
+    () => process.exit(1),
+  );
 }
 
 void main();

@@ -5,6 +5,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { StartupError } from './startup-error';
 import { isTimeZone } from './today';
+import { clusterIn } from './db/embedded/folder';
 
 export interface Settings {
   port: number;
@@ -33,6 +34,8 @@ export interface Settings {
   /** A request's headers and body must have arrived within these. */
   requestTimeoutMs: number;
   headersTimeoutMs: number;
+  /** On SIGTERM, how long requests in progress may take to finish before what is left is cut. */
+  shutdownTimeoutMs: number;
   /** Where uploaded bytes live: the data folder, or an S3-compatible bucket shared by every process. */
   fileStore: FileStoreSettings;
   /** The origin users reach the service at (`https://velmora.example`), seeded into invite and download links. */
@@ -166,7 +169,8 @@ function timeoutSettings(env: NodeJS.ProcessEnv) {
   const requestTimeoutMs = secondsSetting(env.REQUEST_TIMEOUT_S, 15, 'REQUEST_TIMEOUT_S');
   const headersTimeoutMs = secondsSetting(env.HEADERS_TIMEOUT_S, Math.min(10, requestTimeoutMs / 1000), 'HEADERS_TIMEOUT_S');
   if (headersTimeoutMs > requestTimeoutMs) throw new Error('HEADERS_TIMEOUT_S must not exceed REQUEST_TIMEOUT_S');
-  return { requestTimeoutMs, headersTimeoutMs };
+  const shutdownTimeoutMs = secondsSetting(env.SHUTDOWN_TIMEOUT_S, 10, 'SHUTDOWN_TIMEOUT_S');
+  return { requestTimeoutMs, headersTimeoutMs, shutdownTimeoutMs };
 }
 
 function fileStoreSetting(env: NodeJS.ProcessEnv): FileStoreSettings {
@@ -231,7 +235,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, opts: LoadOpt
   const databaseUrl = env.DATABASE_URL || undefined;
   const port = portSetting(env.PORT, 8080, 'PORT');
   // The embedded cluster (DATA_DIR/pg) is made on the first start.
-  const firstEmbeddedStart = !databaseUrl && !existsSync(join(dataDir, 'pg', 'PG_VERSION'));
+  const firstEmbeddedStart = !databaseUrl && !clusterIn(dataDir);
   const publicUrl = publicUrlSetting(env.PUBLIC_URL);
   const paySandbox = paySandboxSetting(env, databaseUrl, publicUrl);
   return {

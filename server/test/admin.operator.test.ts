@@ -13,6 +13,7 @@ import { portFileOf } from '../src/admin/operator.protocol';
 import type { PushMessage } from '../src/domain/push';
 import { loadSettings } from '../src/settings';
 import { startTestServer, type TestServer } from './harness';
+import { clusterIn } from '../src/db/embedded/folder';
 
 let server: TestServer;
 let operator: Awaited<ReturnType<typeof startOperatorServer>>;
@@ -88,8 +89,8 @@ describe('the command line through the running server', () => {
   });
 
   it('sms last answers the newest code sent to a number', async () => {
-    await server.deps.sms.send({ mobile: '13800000009', code: '111111', scene: 'register' });
-    await server.deps.sms.send({ mobile: '13800000009', code: '222222', scene: 'reset' });
+    await server.deps.sms.send({ mobile: '13800000009', code: '111111', scene: 'register' }, server.deps.db);
+    await server.deps.sms.send({ mobile: '13800000009', code: '222222', scene: 'reset' }, server.deps.db);
     const r = await cli('sms', 'last', '13800000009');
     expect(r.stdout).toMatch(/^222222 +reset/);
     expect((await cli('sms', 'last', '13700000000')).code).toBe(1);
@@ -122,6 +123,19 @@ describe('the command line through the running server', () => {
 });
 
 describe('the command line without a server', () => {
+  it('says so when DATA_DIR holds no database, and creates none', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'velmora-cli-'));
+    try {
+      const settings = loadSettings({ DATA_DIR: dataDir, PORT: '0', SMS_DEV: '1' });
+      const r = await runCli(['sms', 'last', '13800000001'], settings);
+      expect(r.code).toBe(1);
+      expect(r.stderr).toContain(`数据目录 ${dataDir} 里没有数据库`);
+      expect(clusterIn(dataDir)).toBe(false);
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
   it('opens the database itself, also past a stale port file, and loads the defaults untouched', async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'velmora-cli-'));
     try {

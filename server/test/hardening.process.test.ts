@@ -17,6 +17,8 @@ import { leftoverPostmaster, stopPostmaster } from '../src/db/embedded/leftover'
 import { startTestServer, type TestServer } from './harness';
 
 const repoRoot = resolve(import.meta.dirname, '../..');
+// A start creates or opens a database: generous, as the machine may be busy.
+const START_LIMIT_MS = 60_000;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function listenOn(port: number): Promise<Server | null> {
@@ -61,16 +63,20 @@ function startChild(dataDir: string, port: number): Child {
   return { proc, output: () => out, exited };
 }
 
-/** Resolves when the child answers /healthz, or with its exit code when it exits first. */
+/**
+ * Resolves when the child answers /healthz (on the port it was given, or with 0 the one it reports),
+ * or with its exit code when it exits first; fails past the start limit.
+ */
 async function outcome(child: Child, port: number): Promise<'healthy' | number | null> {
   let exit: number | null | undefined;
   void child.exited.then((code) => (exit = code));
+  const deadline = Date.now() + START_LIMIT_MS;
   for (;;) {
     if (exit !== undefined) return exit;
-    const ok = await fetch(`http://127.0.0.1:${port}/healthz`)
-      .then((r) => r.ok)
-      .catch(() => false);
+    const at = port || Number(/Velmora on http:\/\/localhost:(\d+)/.exec(child.output())?.[1] ?? 0);
+    const ok = at > 0 && (await fetch(`http://127.0.0.1:${at}/healthz`).then((r) => r.ok, () => false));
     if (ok) return 'healthy';
+    if (Date.now() > deadline) throw new Error(`neither healthy nor exited within ${START_LIMIT_MS / 1000} s:\n${child.output()}`);
     await sleep(200);
   }
 }
@@ -114,12 +120,9 @@ describe('two servers on one data folder, and a taken operator port', () => {
   });
 
   it('a second server on the folder refuses, naming it, and the first keeps serving', async () => {
-    const probe = (await listenOn(0))!;
-    const otherPort = (probe.address() as { port: number }).port;
-    await closeServer(probe);
-    const second = startChild(dataDir, otherPort);
+    const second = startChild(dataDir, 0);
     children.push(second);
-    const code = await outcome(second, otherPort);
+    const code = await outcome(second, 0);
     expect(code).not.toBe('healthy');
     expect(code).not.toBe(0);
     expect(second.output()).toContain(dataDir);

@@ -1,6 +1,6 @@
 // Starts the real HTTP app in-process on a fresh database, one per test file.
 import { randomBytes } from 'node:crypto';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -14,7 +14,7 @@ import type { Deps } from '../src/deps';
 import type { CloudObject } from '../src/objects/define';
 import { allObjects } from '../src/objects';
 import { seedDemo, seedOperator } from '../src/seed';
-import { SMS_OUTBOX } from '../src/domain/sms';
+import { createSmsOutboxRepository } from '../src/domain/sms';
 import { loadSettings, type Settings } from '../src/settings';
 
 export interface CallOptions {
@@ -213,13 +213,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       return token;
     },
     async sms(mobile) {
-      const text = await readFile(join(dataDir, SMS_OUTBOX), 'utf8').catch(() => '');
-      const codes = text
-        .split('\n')
-        .filter(Boolean)
-        .map((line) => JSON.parse(line) as { mobile: string; code: string })
-        .filter((m) => m.mobile === mobile);
-      const last = codes.at(-1);
+      const last = await createSmsOutboxRepository(deps).lastTo(mobile);
       if (!last) throw new Error(`no SMS code was sent to ${mobile}`);
       return last.code;
     },

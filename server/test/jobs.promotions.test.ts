@@ -3,7 +3,8 @@ import { eq } from 'drizzle-orm';
 import { contentItems, users } from '../src/db/schema';
 import { createAccountsRepository } from '../src/domain/accounts';
 import type { PushHub } from '../src/domain/push';
-import { runDue } from '../src/jobs/runner';
+import { endPromotions } from '../src/jobs/end-promotions';
+import { runDue, startJobs, type Job } from '../src/jobs/runner';
 import { startTestServer, type TestServer } from './harness';
 import { DAY, seedItems } from './content.fixtures';
 import { makeUser, testClock } from './identity.fixtures';
@@ -154,5 +155,25 @@ describe('ending memberships', () => {
     expect(await gradeOf(ending.id)).toBe(paid);
     await runDue(server.deps, t0 + DAY);
     expect([await gradeOf(ending.id), await gradeOf(running.id), await gradeOf(author)]).toEqual([basic, paid, basic]);
+  });
+});
+
+describe('a process clock stepped ahead', () => {
+  it('scheduled ticks go by the database clock: a pin paid until an hour from now is not ended by a process a day ahead', async () => {
+    const ahead = await startTestServer({ now: () => Date.now() + 2 * DAY });
+    try {
+      const owner = (await makeUser(ahead.deps, { mobile: '13700000499' })).id;
+      const { pinned } = await seedItems(ahead.deps, [{ title: 'pinned', user_id: owner, is_sticky: true, sticky_expire_time: Date.now() + 3_600_000 }]);
+      const seen: number[] = [];
+      const watched: Job = { ...endPromotions, run: (deps, now) => (seen.push(now), endPromotions.run(deps, now)) };
+      const stop = startJobs(ahead.deps, { tickMs: 20, jobs: [watched] });
+      await expect.poll(() => seen.length).toBeGreaterThanOrEqual(2);
+      await stop();
+      expect(Math.abs(seen[0] - Date.now())).toBeLessThan(60_000);
+      const [row] = await ahead.deps.db.select().from(contentItems).where(eq(contentItems.id, pinned));
+      expect(row.is_sticky).toBe(true);
+    } finally {
+      await ahead.close();
+    }
   });
 });

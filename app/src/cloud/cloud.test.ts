@@ -74,6 +74,7 @@ describe('object calls', () => {
   it.each([
     ['a refusal', () => answer({ errCode: 'qc-pay-balance-short', errMsg: '余额不足' }), 'qc-pay-balance-short', '余额不足'],
     ['a 5xx status', () => answer({ errCode: 'vm-system-error', errMsg: '服务繁忙' }, 502), 'vm-network-error', '网络异常，请检查网络后重试'],
+    ['a 503 of the service, which explains itself', () => answer({ errCode: 'vm-file-store-unavailable', errMsg: '图片服务暂不可用，请稍后重试' }, 503), 'vm-file-store-unavailable', '图片服务暂不可用，请稍后重试'],
     ['a 4xx that explains itself', () => answer({ errCode: 'vm-request-too-large', errMsg: '请求内容过大' }, 413), 'vm-request-too-large', '请求内容过大'],
     ['a 4xx without an answer', () => Promise.resolve(new Response('bad', { status: 400 })), 'vm-network-error', '网络异常，请检查网络后重试'],
     ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), 'vm-network-error', '网络异常，请检查网络后重试'],

@@ -40,11 +40,12 @@ function isNewToken(v: unknown): v is NewToken {
 }
 
 /**
- * A 4xx that explains itself (too large, wrong form…) is shown as the service
- * worded it; anything else outside 2xx counts as a transport failure.
+ * A 4xx that explains itself (too large, wrong form…) and the service's own 503 (the database or
+ * the picture store unavailable) are shown as the service worded them; anything else outside 2xx
+ * counts as a transport failure.
  */
 async function refusalOfStatus(res: Response): Promise<CloudError> {
-  if (res.status >= 400 && res.status < 500) {
+  if ((res.status >= 400 && res.status < 500) || res.status === 503) {
     try {
       const a = (await res.json()) as { errCode?: unknown; errMsg?: unknown };
       if (typeof a.errCode === 'string' && a.errCode && typeof a.errMsg === 'string' && a.errMsg) {

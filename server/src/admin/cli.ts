@@ -8,6 +8,7 @@ import { CommandError, UsageError } from './args';
 import { helpText, isHelp, runCommand } from './commands';
 import { sendToServer } from './operator.client';
 import type { OperatorAnswer } from './operator.protocol';
+import { clusterIn } from '../db/embedded/folder';
 
 export interface CliResult {
   code: number;
@@ -21,8 +22,24 @@ function fromAnswer(a: OperatorAnswer): CliResult {
   return { code: 1, stdout: '', stderr: a.error };
 }
 
+// The one command that may make the embedded database where there is none.
+const CREATES_DATABASE = new Set(['seed']);
+
+/** A data folder without the embedded database: a typo in DATA_DIR, or a server never started there. */
+function noDatabaseIn(settings: Settings): boolean {
+  return !settings.databaseUrl && !clusterIn(settings.dataDir);
+}
+
 /** Runs the command in this process, opening the database itself (no server is running). */
 async function runLocally(settings: Settings, argv: string[]): Promise<OperatorAnswer> {
+  // Opening it would create an empty database and answer from it ("no such code", "no such user").
+  if (noDatabaseIn(settings) && !CREATES_DATABASE.has(argv[0] ?? '')) {
+    return {
+      ok: false,
+      kind: 'failed',
+      error: `数据目录 ${settings.dataDir} 里没有数据库，也没有正在运行的服务：请确认 DATA_DIR 指向服务使用的目录（默认 server/data），或先用 npm start 启动服务创建数据库`,
+    };
+  }
   // Logs go to stderr so that stdout stays the command's output (JSON for `config get`).
   const log = createLogger({ level: 'warn', stream: process.stderr });
   // Holding the embedded folder keeps a server started meanwhile from opening it too.

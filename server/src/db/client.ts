@@ -10,6 +10,7 @@ import * as schema from './schema';
 import type { Settings } from '../settings';
 import { StartupError } from '../startup-error';
 import { CLUSTER_FOLDER, startCluster, type Cluster } from './embedded/cluster';
+import { clusterIn } from './embedded/folder';
 
 export type Schema = typeof schema;
 export type Db = PgDatabase<PgQueryResultHKT, Schema>;
@@ -46,7 +47,7 @@ export const migrationsFolder = join(dirname(fileURLToPath(import.meta.url)), '.
 const OLD_EMBEDDED_FOLDER = 'db';
 
 async function startEmbedded(dataDir: string, log: DbLog): Promise<Cluster> {
-  if (existsSync(join(dataDir, OLD_EMBEDDED_FOLDER, 'PG_VERSION')) && !existsSync(join(dataDir, CLUSTER_FOLDER, 'PG_VERSION'))) {
+  if (existsSync(join(dataDir, OLD_EMBEDDED_FOLDER, 'PG_VERSION')) && !clusterIn(dataDir)) {
     throw new StartupError(
       `${join(dataDir, OLD_EMBEDDED_FOLDER)} holds the database of an earlier version's in-process engine, which this version does not open; ` +
         `keep that folder, and start this version on another DATA_DIR (or move the folder aside to begin anew in ${join(dataDir, CLUSTER_FOLDER)})`,

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { CallContext, Deps } from '../deps';
 import { MAX_DEVICE_ID_LENGTH } from '../domain/accounts';
-import { AppError, systemError, tokenInvalid, tokenRequired } from '../errors';
+import { AppError, tokenInvalid, tokenRequired } from '../errors';
 
 export const PLATFORMS = ['web', 'android', 'ios'] as const;
 export type Platform = (typeof PLATFORMS)[number];
@@ -47,9 +47,8 @@ export async function callerOf(req: FastifyRequest, deps: Deps): Promise<Caller>
     return { uid, sessionId, token };
   } catch (err) {
     if (err instanceof AppError) return { uid: null, sessionId: null, token, tokenError: err };
-    // A database fault while checking is a fault, not a bad token.
-    req.log.error({ err }, 'token check failed');
-    return { uid: null, sessionId: null, token, tokenError: systemError() };
+    // A database fault while checking is a fault, not a bad token: answered as such by the error handler.
+    throw err;
   }
 }
 

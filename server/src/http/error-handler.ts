@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { AppError, methodNotFound, systemError } from '../errors';
+import { AppError, ServiceUnavailable, databaseBusy, isDatabaseFault, methodNotFound, systemError } from '../errors';
 import { RequestError, requestErrorCode } from './request-error';
 import { BAD_URL_MESSAGE, URL_TOO_LONG_MESSAGE } from './client-error';
 
@@ -30,10 +30,11 @@ function messageOf(err: FastifyError, statusCode: number): string {
 
 /**
  * One place where failures become answers: refusals are HTTP 200 with their errCode,
- * malformed requests 4xx, everything else a logged 500 that leaks no detail.
+ * malformed requests 4xx, a fault of the database or the file store a logged 503 with its own
+ * text (the same whichever route met it), everything else a logged 500 that leaks no detail.
  * Also used for the router's own faults (unreadable addresses), which bypass the error handler.
  */
-export function answerFailure(err: FastifyError | AppError | RequestError, req: FastifyRequest, reply: FastifyReply) {
+export function answerFailure(err: FastifyError | AppError | RequestError | ServiceUnavailable, req: FastifyRequest, reply: FastifyReply) {
   if (err instanceof AppError) {
     return reply.code(200).send({ errCode: err.errCode, errMsg: err.errMsg });
   }
@@ -46,6 +47,12 @@ export function answerFailure(err: FastifyError | AppError | RequestError, req: 
     return reply
       .code(statusCode)
       .send({ errCode: requestErrorCode(statusCode), errMsg: messageOf(err as FastifyError, statusCode) });
+  }
+  // After the 4xx: a client's aborted upload carries ECONNRESET too.
+  const unavailable = err instanceof ServiceUnavailable ? err : isDatabaseFault(err) ? databaseBusy(err) : null;
+  if (unavailable) {
+    req.log.error({ err, url: req.url }, 'request failed: a service it needs is unavailable');
+    return reply.code(503).header('Retry-After', '5').send({ errCode: unavailable.errCode, errMsg: unavailable.errMsg });
   }
   req.log.error({ err, url: req.url }, 'request failed');
   const { errCode, errMsg } = systemError();

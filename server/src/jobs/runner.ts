@@ -1,3 +1,5 @@
+import { sql } from 'drizzle-orm';
+import type { Db } from '../db/client';
 import type { Deps } from '../deps';
 import { announceListsChanged } from '../domain/content';
 import { autoRefresh } from './auto-refresh';
@@ -47,6 +49,16 @@ export async function runDue(deps: Deps, now: number, opts: { jobs?: Job[]; last
   if (listsChanged) await announceListsChanged(deps);
 }
 
+/**
+ * Now by the database's clock. Due times (ends of paid promotions, refunds, automatic refreshes) are
+ * compared with it, the one clock every process on the database shares: a host whose clock is
+ * stepped ahead must not end what others would keep.
+ */
+export async function databaseNow(db: Db): Promise<number> {
+  const result = await db.execute(sql`select floor(extract(epoch from clock_timestamp()) * 1000)::float8 as now`);
+  return Number((result as unknown as { rows: { now: number | string }[] }).rows[0].now);
+}
+
 /** Runs the due jobs once a tick (a minute of `JOB_MINUTE_MS`) until the answered function stops it (and waits for a tick in flight). */
 export function startJobs(deps: Deps, opts: { tickMs?: number; jobs?: Job[] } = {}): () => Promise<void> {
   const lastRun = new Map<string, number>();
@@ -54,9 +66,13 @@ export function startJobs(deps: Deps, opts: { tickMs?: number; jobs?: Job[] } = 
   const tick = () => {
     // A slow tick is not stacked on by the next one.
     if (running) return;
-    running = runDue(deps, deps.now(), { jobs: opts.jobs, lastRun }).finally(() => {
-      running = null;
-    });
+    running = databaseNow(deps.db)
+      .then((now) => runDue(deps, now, { jobs: opts.jobs, lastRun }))
+      // The database unreachable: the next tick tries again.
+      .catch((err: unknown) => deps.log.error({ err }, 'reading the database clock failed; jobs wait for the next tick'))
+      .finally(() => {
+        running = null;
+      });
   };
   const timer = setInterval(tick, opts.tickMs ?? deps.settings.jobMinuteMs);
   timer.unref();

@@ -9,11 +9,12 @@ import { StartupError } from '../../startup-error';
 import { findBinaries, type Binaries } from './binaries';
 import { canEnter, databaseUser, requireReach, type DbUser } from './run-as';
 import { leftoverPostmaster, stopPostmaster } from './leftover';
+import { CLUSTER_FOLDER } from './folder';
 
 // A PostgreSQL cluster of the service's own in DATA_DIR/pg, started and stopped by the service.
 // Loopback TCP only: a Unix socket path under a long DATA_DIR would pass the system's 107-byte limit.
 
-export const CLUSTER_FOLDER = 'pg';
+export { CLUSTER_FOLDER } from './folder';
 export const PASSWORD_FILE = 'pg-password';
 export const LOG_FILE = 'pg.log';
 export const DB_ROLE = 'velmora';

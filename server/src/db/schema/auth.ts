@@ -1,4 +1,4 @@
-import { index, integer, pgTable, text } from 'drizzle-orm/pg-core';
+import { bigserial, index, integer, pgTable, text } from 'drizzle-orm/pg-core';
 import { createdAt, idColumn, ms } from './columns';
 
 export const smsCodes = pgTable('sms_codes', {
@@ -31,3 +31,12 @@ export const loginFailures = pgTable('login_failures', {
   ip: text('ip').notNull().default(''),
   created_at: createdAt(),
 }, (t) => [index('login_failures_account_idx').on(t.account, t.created_at)]);
+
+/** The development sender's outbox: each code it sent, readable from any process (`sms last`). */
+export const smsOutbox = pgTable('sms_outbox', {
+  id: bigserial('id', { mode: 'number' }).primaryKey(),
+  mobile: text('mobile').notNull(),
+  scene: text('scene').notNull(),
+  code: text('code').notNull(),
+  sent_at: ms('sent_at').notNull(),
+}, (t) => [index('sms_outbox_mobile_idx').on(t.mobile, t.id), index('sms_outbox_sent_at_idx').on(t.sent_at)]);

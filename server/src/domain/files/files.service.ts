@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { fileTypeFromBuffer } from 'file-type';
 import type { Db } from '../../db/client';
-import { permissionDenied } from '../../errors';
+import { AppError, fileStoreUnavailable, permissionDenied } from '../../errors';
 import type { StoredBytes, BlobStore } from './blobs.service';
 import { fileErrors } from './files.errors';
 import { createFilesRepository } from './files.repository';
@@ -43,6 +43,22 @@ export interface FileStore {
   lookup(storePath: string, variant?: PictureVariant | null): Promise<StoredFile | null>;
 }
 
+/** The bytes' store with its failures (an unreachable bucket, a broken disk) told apart from refusals. */
+function guarded(blobs: BlobStore): BlobStore {
+  const guard = async <T>(work: () => Promise<T>): Promise<T> => {
+    try {
+      return await work();
+    } catch (err) {
+      throw err instanceof AppError ? err : fileStoreUnavailable(err);
+    }
+  };
+  return {
+    create: (path, bytes, mime) => guard(() => blobs.create(path, bytes, mime)),
+    read: (path) => guard(() => blobs.read(path)),
+    remove: (path) => guard(() => blobs.remove(path)),
+  };
+}
+
 const ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
 const randomPart = () => Array.from({ length: 6 }, () => ALPHABET[randomInt(ALPHABET.length)]).join('');
 
@@ -54,7 +70,7 @@ export function createFileStore(opts: {
   /** A picture whose variants could not be made or stored; its upload still succeeds. */
   onVariantError?: (err: unknown) => void;
 }): FileStore {
-  const { blobs } = opts;
+  const blobs = guarded(opts.blobs);
   const variants = opts.variants ?? createVariantMaker({ onError: opts.onVariantError });
   const now = opts.now ?? Date.now;
   const repo = createFilesRepository({ db: opts.db });

@@ -1,7 +1,8 @@
-import { and, eq, inArray, isNull, lt, sql } from 'drizzle-orm';
+import { randomBytes } from 'node:crypto';
+import { and, eq, gt, inArray, isNull, lt, ne, sql } from 'drizzle-orm';
 import type pg from 'pg';
 import type { Db, RawDatabase } from '../../db/client';
-import { pushClients } from '../../db/schema';
+import { pushClients, pushProcesses } from '../../db/schema';
 
 export interface PushMessage {
   title: string;
@@ -16,7 +17,7 @@ export type PushSink = (message: PushMessage) => void;
 export interface PushHub {
   /**
    * Sends to the target's clients in every server process; answers how many client ids were aimed at
-   * (for "all": the live streams of this process).
+   * (for "all": the live streams of every process, as each last reported them, and this one's now).
    */
   publish(target: PushTarget, message: PushMessage): Promise<number>;
   /** Records a connecting client (marking it seen) without touching an existing binding. */
@@ -49,6 +50,11 @@ const CONFIG_CHANNEL = 'velmora_config';
 const CIDS_PER_NOTICE = 100;
 const LISTEN_RETRY_MS = 500;
 const LISTEN_RETRY_MAX_MS = 30_000;
+// Each process reports its live streams this often, and soon after they change; a report older than
+// PROCESS_GONE_S (by the database's clock, the one all processes share) is a process gone.
+const REPORT_MS = 5_000;
+const REPORT_SOON_MS = 300;
+const PROCESS_GONE_S = 15;
 
 interface Envelope {
   cids: string[] | 'all';
@@ -72,6 +78,9 @@ export async function createPushHub(opts: {
   // Row deletions of ended streams still running; close waits for them before the database goes.
   const forgetting = new Set<Promise<void>>();
   const configListeners = new Set<() => void>();
+  const processId = randomBytes(8).toString('hex');
+  let reporting: Promise<void> | null = null;
+  let reportSoon: NodeJS.Timeout | null = null;
   function configChanged() {
     for (const listener of configListeners) listener();
   }
@@ -164,6 +173,39 @@ export async function createPushHub(opts: {
     }
   }
 
+  function report() {
+    if (reporting || closed) return;
+    const streamCount = hub.connectedCount();
+    reporting = opts.db
+      .insert(pushProcesses)
+      .values({ id: processId, streams: streamCount })
+      .onConflictDoUpdate({ target: pushProcesses.id, set: { streams: streamCount, seen_at: sql`now()` } })
+      .then(
+        () => {},
+        // the next report tries again
+        () => {},
+      )
+      .finally(() => (reporting = null));
+  }
+  function reportChange() {
+    if (reportSoon || closed) return;
+    reportSoon = setTimeout(() => {
+      reportSoon = null;
+      report();
+    }, REPORT_SOON_MS);
+    reportSoon.unref();
+  }
+  const reports = setInterval(report, REPORT_MS);
+  reports.unref();
+
+  async function otherProcessesStreams(): Promise<number> {
+    const [row] = await opts.db
+      .select({ n: sql<number>`coalesce(sum(${pushProcesses.streams}), 0)::int` })
+      .from(pushProcesses)
+      .where(and(ne(pushProcesses.id, processId), gt(pushProcesses.seen_at, sql`now() - make_interval(secs => ${PROCESS_GONE_S})`)));
+    return row?.n ?? 0;
+  }
+
   async function send(envelope: Envelope) {
     if (opts.raw.kind !== 'pg') {
       deliver(envelope);
@@ -186,7 +228,7 @@ export async function createPushHub(opts: {
       const clean: PushMessage = { title: String(message.title), payload: { name: String(message.payload.name) } };
       if ('all' in target) {
         await send({ cids: 'all', message: clean });
-        return hub.connectedCount();
+        return hub.connectedCount() + (await otherProcessesStreams());
       }
       let cids: string[];
       if ('uid' in target) {
@@ -250,10 +292,12 @@ export async function createPushHub(opts: {
       let set = streams.get(cid);
       if (!set) streams.set(cid, (set = new Set()));
       set.add(stream);
+      reportChange();
       return () => {
         const current = streams.get(cid);
         current?.delete(stream);
         if (current && current.size === 0) streams.delete(cid);
+        reportChange();
       };
     },
 
@@ -276,6 +320,10 @@ export async function createPushHub(opts: {
       streams.clear();
       await Promise.allSettled(forgetting);
       closed = true;
+      clearInterval(reports);
+      if (reportSoon) clearTimeout(reportSoon);
+      await reporting;
+      await opts.db.delete(pushProcesses).where(eq(pushProcesses.id, processId)).catch(() => {});
       await stopListening();
     },
   };

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import { and, count, desc, eq, gt, isNull, max, sql } from 'drizzle-orm';
 import type { Db, DbOrTx } from '../../db/client';
 import { smsCodes } from '../../db/schema';
+import { isDatabaseFault } from '../../errors';
 import { captchaErrors, type CaptchaService } from '../captcha';
 import type { SmsSender } from './sms-sender.service';
 import { smsErrors } from './sms.errors';
@@ -117,8 +118,10 @@ export function createSmsCodeService(opts: {
           created_at: now,
         });
         try {
-          await opts.sms.send({ mobile, code, scene });
-        } catch {
+          await opts.sms.send({ mobile, code, scene }, tx);
+        } catch (err) {
+          // The database failing is its own fault, answered as such.
+          if (isDatabaseFault(err)) throw err;
           // Rolls the row back: an unsent code must not count against the limits.
           throw smsErrors.sendFailed();
         }
