@@ -10,7 +10,8 @@ import { usePictures } from '@/composables/useUploadFile';
 import { $emit } from '@/platform/events';
 import { navigateBack } from '@/platform/navigation';
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback';
-import { useLoginState } from '@/store';
+import { discountPercent } from '@velmora/rules';
+import { useConfigStore, useLoginState } from '@/store';
 import type { ContentItem } from '@/utils/content';
 import { promotionPrice, promotionWarning } from '@/utils/promotion';
 import { pictureStateFailure } from '@/utils/publishing';
@@ -26,6 +27,7 @@ const toast = (title: string) => void showToast({ title, icon: 'none' });
 /** The banner form, its payment and the creation with the paid order. */
 export function useBannerPublish(pay: Ref<PayInstance | null>) {
   const login = useLoginState();
+  const config = useConfigStore();
   const entryId = ref('');
   const { pricing, failed: pricingFailed, load: loadPricing } = usePricing(() => entryId.value);
   const purchase = usePurchase({ slot: () => KEY, delivered: () => finished(undefined) });
@@ -142,7 +144,8 @@ export function useBannerPublish(pay: Ref<PayInstance | null>) {
     const withAuth = { ...message, ...(auth !== undefined ? { auth_audit: auth } : {}) };
     const warning = linkKind.value === '0' && chosen.value ? promotionWarning(chosen.value, check.days, Date.now()) : null;
     if (warning && !(await showModal({ title: '提示', content: warning, confirmText: '继续购买' })).confirm) return;
-    const shown = promotionPrice('banner', check.days, pricing.value, await freshDiscountPercent(user.vipPower?.discount));
+    // the price the form's figures gave until now; the service's own follows
+    const shown = promotionPrice('banner', check.days, pricing.value, discountPercent(config.config ?? {}, user.vipPower?.discount));
     await sell(withAuth, check.days, shown?.total_fee);
   }
 
@@ -154,7 +157,8 @@ export function useBannerPublish(pay: Ref<PayInstance | null>) {
     void showLoading({ title: '正在加载...' });
     let checked: { price: number; free: boolean };
     try {
-      checked = await checkAd(message);
+      // the operator's sale as it is now, for the chooser's struck-through price
+      [checked] = await Promise.all([checkAd(message), freshDiscountPercent(undefined)]);
     } catch (e) {
       void hideLoading();
       return toast(errorText(e));
