@@ -1,6 +1,7 @@
 import type { Page, Response } from 'playwright-core';
 import { dismissNotice, HOME_ROUTE } from '../lib/app';
 import { expectEqual, expectTrue, expectVisible, waitForText } from '../lib/expect';
+import { signedInAs } from '../lib/paying';
 import { scenario } from '../lib/scenario';
 
 const PUBLISH = 'pages/push/uploadSwiper/uploadSwiper';
@@ -51,13 +52,15 @@ scenario('banner: a banner of 3 days, paid on the payment page, runs on the home
   await tapText(page, '支付宝');
   await waitForText(page, `${(charge / 100).toFixed(2)}元`);
   await tapText(page, '在本机打开支付页面');
-  const created = page.waitForResponse((r: Response) => r.url().endsWith('/qc-article/createAd'));
   await page.frameLocator('iframe.base-web-view__frame').getByRole('button', { name: '确认支付' }).tap();
-  const answer = (await (await created).json()) as { errCode: number; errMsg?: string; id?: string };
-  expectEqual(answer.errCode, 0, `the banner creation (${answer.errMsg})`);
-  await waitForText(page, answer.errMsg!);
+  // the service made the banner from the logged form when the payment was notified
+  await waitForText(page, '支付成功');
+  const { token, uid } = await signedInAs(page);
+  const mine = await ctx.call('qc-article', 'getUserAd', { user_id: uid, publish_type: '3', pageNum: 1, pageSize: 20 }, token);
+  const made = (mine.data as { _id: string; title: string }[]).filter((b) => b.title === CAPTION);
+  expectEqual(made.length, 1, 'banners made from one payment');
 
-  await ctx.admin('review', 'release', answer.id!);
+  await ctx.admin('review', 'release', made[0]._id);
   await ctx.open(HOME_ROUTE);
   await dismissNotice(page);
   await page.locator(`.home__banner-img img[src^="${fileID}"]`).first().waitFor({ state: 'attached' });

@@ -106,7 +106,7 @@ scenario('publish: an article with two pictures, paid from the top-up balance, g
   await waitForText(page, title);
 });
 
-scenario('publish: an application whose download link is a script is refused with the service\'s reason', async (ctx) => {
+scenario('publish: an application whose download link is a script is refused with the service\'s reason before anything is paid', async (ctx) => {
   const { page } = ctx;
   await ctx.signIn('13800000001');
   await openPublish(ctx, APPLICATION_ENTRY);
@@ -119,14 +119,16 @@ scenario('publish: an application whose download link is a script is refused wit
   await typeInto(page, '请输入描述 (必填)', '看天气，一眼就够。');
   await pickPictures(page, 1, ['shot.png']);
 
-  const created = page.waitForResponse((r: Response) => r.url().endsWith('/qc-article/createAd'));
+  let orders = 0;
+  page.on('request', (r) => /\/qc-pay\/create/.test(r.url()) && orders++);
+  const checked = page.waitForResponse((r: Response) => r.url().endsWith('/qc-article/checkAd'));
   await tapText(page, '确认发布 (19.9元)');
-  // from the income balance: the wallet scenarios count on most of the top-up balance
-  await tapText(page, '收入余额');
-  const answer = (await (await created).json()) as { errCode: unknown; errMsg?: string };
-  expectTrue(answer.errCode !== 0 && answer.errMsg, `createAd refuses the link: ${JSON.stringify(answer)}`);
+  const answer = (await (await checked).json()) as { errCode: unknown; errMsg?: string };
+  expectTrue(answer.errCode !== 0 && answer.errMsg, `checkAd refuses the link: ${JSON.stringify(answer)}`);
   await waitForText(page, answer.errMsg);
-  // still on the form, for another try with the order already paid
+  await expectNoText(page, '待支付金额：');
+  expectEqual(orders, 0, 'orders made for a refused form');
+  // still on the form, for another try
   expectEqual(await page.getByPlaceholder('请输入标题 (必填)').filter({ visible: true }).inputValue(), '天气小助手', 'the title after the refusal');
 });
 

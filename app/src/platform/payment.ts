@@ -25,9 +25,15 @@ export interface ProviderPayment {
 export interface PaymentCallbacks {
   onCreated?: (result: PayResult) => void;
   onSuccess?: (result: PayResult) => void;
-  onFail?: (kind: FailKind, msg: string) => void;
+  onFail?: (kind: FailKind, msg: string, errCode?: unknown) => void;
   /** the payer backed out in the provider's app (never on the web) */
   onCancel?: (result: PayResult) => void;
+  /**
+   * Runs once the provider order exists and before the payer is shown where to pay: it leaves the
+   * purchase with the service, which then delivers it; the payment is done once its order is used.
+   * A throw ends the payment before anything can be paid.
+   */
+  beforePay?: (outTradeNo: string) => Promise<void>;
 }
 
 /** 0 idle, 1 waiting for the payer, 2 paid. */
@@ -103,13 +109,14 @@ export function watchOrder(
   };
 }
 
-export const PAID_RESULT = (outTradeNo: string): PayResult => ({
+export const PAID_RESULT = (outTradeNo: string, delivered = false): PayResult => ({
   errCode: 0,
   errMsg: '支付成功',
   code: 0,
   user_order_success: true,
   orderPaid: 1,
   out_trade_no: outTradeNo,
+  ...(delivered ? { delivered: true } : {}),
 });
 
 /** One package per payment chooser; `state` is the QR screen's. */
@@ -118,7 +125,7 @@ export function createPaymentPackage() {
   let shown = true;
   let busy = false;
   let watch: OrderWatch | null = null;
-  let current: { outTradeNo: string; callbacks: PaymentCallbacks } | null = null;
+  let current: { outTradeNo: string; callbacks: PaymentCallbacks; delivered: boolean } | null = null;
 
   function reset() {
     watch?.stop();
@@ -132,7 +139,7 @@ export function createPaymentPackage() {
     if (!mine || mine.outTradeNo !== outTradeNo) return;
     reset();
     state.status = 2;
-    mine.callbacks.onSuccess?.(PAID_RESULT(outTradeNo));
+    mine.callbacks.onSuccess?.(PAID_RESULT(outTradeNo, mine.delivered));
   }
 
   function lose(outTradeNo: string) {
@@ -153,13 +160,13 @@ export function createPaymentPackage() {
       result = await createProviderOrder({ ...request });
     } catch (e) {
       busy = false;
-      callbacks.onFail?.('create', errorText(e, '创建支付订单失败'));
+      callbacks.onFail?.('create', errorText(e, '创建支付订单失败'), (e as { errCode?: unknown } | null)?.errCode);
       return;
     }
     const outTradeNo = typeof result.out_trade_no === 'string' && result.out_trade_no ? result.out_trade_no : request.out_trade_no;
     const address = result.code_url || result.url || '';
     callbacks.onCreated?.({ ...result, out_trade_no: outTradeNo });
-    current = { outTradeNo, callbacks };
+    current = { outTradeNo, callbacks, delivered: false };
     if (result.orderPaid) {
       succeed(outTradeNo);
       return;
@@ -168,6 +175,17 @@ export function createPaymentPackage() {
       reset();
       callbacks.onFail?.('request', errorText(result, '请求支付失败'));
       return;
+    }
+    if (callbacks.beforePay) {
+      try {
+        await callbacks.beforePay(outTradeNo);
+      } catch (e) {
+        if (current?.outTradeNo === outTradeNo) reset();
+        callbacks.onFail?.('request', errorText(e, '请求支付失败'));
+        return;
+      }
+      if (current?.outTradeNo !== outTradeNo) return;
+      current.delivered = true;
     }
     try {
       state.qrImage = await QRCode.toDataURL(address, { width: 240, margin: 2 });
@@ -179,7 +197,7 @@ export function createPaymentPackage() {
     if (current?.outTradeNo !== outTradeNo) return;
     state.codeUrl = address;
     state.status = 1;
-    watch = watchOrder(outTradeNo, { onDone: () => succeed(outTradeNo), onLost: () => lose(outTradeNo) });
+    watch = watchOrder(outTradeNo, { needUsed: current.delivered, onDone: () => succeed(outTradeNo), onLost: () => lose(outTradeNo) });
     watch.setActive(shown);
   }
 

@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import { PUBLISH_TYPES, deleteItem, editForm, editItem, itemIdArg, ownItems, publishForm, publishItem } from '../domain/content';
+import { centsToYuan } from '@velmora/rules';
+import { PUBLISH_TYPES, checkPublication, deleteItem, editForm, editItem, itemIdArg, ownItems, publishForm, publishItem } from '../domain/content';
 import { pageArgs } from '../paging';
 import { method } from './define';
 import { ownUser, userIdArg } from './identity.args';
@@ -9,6 +10,13 @@ import { callerOf } from './qc-pay.args';
 // shapes name only what a client may set.
 export const publishMethods = {
   createAd: method(publishForm, async (form, ctx) => publishItem(ctx.deps, callerOf(ctx, form.user_id), form)),
+
+  // The same checks before the author pays: a form createAd would refuse is refused here, with the
+  // price (yuan) its order must carry now.
+  checkAd: method(publishForm, async (form, ctx) => {
+    const { price, free } = await checkPublication(ctx.deps, callerOf(ctx, form.user_id), form);
+    return { data: { price: centsToYuan(price), free } };
+  }),
 
   updateAd: method(editForm, async (form, ctx) => editItem(ctx.deps, callerOf(ctx, form.user_id), form)),
 

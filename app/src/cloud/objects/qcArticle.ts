@@ -105,3 +105,9 @@ export async function createAd(message: Record<string, unknown>): Promise<Create
 export async function updateAd(message: Record<string, unknown>): Promise<Reply> {
   return (await article().updateAd({ ...message })) as Reply;
 }
+
+/** What `createAd` would make of a form, asked before paying: its refusal, or the price (yuan) an order must carry now. */
+export async function checkAd(message: Record<string, unknown>): Promise<{ price: number; free: boolean }> {
+  const data = (await article().checkAd({ ...message })).data as { price?: unknown; free?: unknown } | undefined;
+  return { price: Number(data?.price), free: data?.free === true };
+}

@@ -14,6 +14,10 @@ export interface PayResult extends Reply {
   /** the provider's payment address, drawn as a QR code */
   code_url?: string;
   status?: number;
+  /** the chooser left the purchase with the service before the payer went to pay (never on the wire) */
+  logged?: boolean;
+  /** paid, and the service delivered the logged purchase itself (never on the wire) */
+  delivered?: boolean;
 }
 
 /** An order as the service knows it. */

@@ -93,6 +93,22 @@ describe('buying a top', () => {
     expect(broadcasts).toEqual(['resetUpScroll']);
   });
 
+  it('paid where the service applies it (a payment page), the dialog closes and the list reloads for its badge', async () => {
+    const cloud = fakeCloud({ 'qc-asset.getPricing': PRICING });
+    const w = await mountAdmin();
+    await act(w, 0, '置顶');
+    await typeInto('请输入置顶天数', '3');
+    bodyButton('确定').click();
+    await flushPromises();
+    expect(lastRequest().purchase).toMatchObject({ key: '文章管理-置顶', slot: 'ranking:0', record: { type_id: 'a1', is_sticky: true, sticky_time: 3, user_id: 'u1' } });
+
+    lastRequest().onSuccess!({ ...PAID, delivered: true });
+    await flushPromises();
+    expect(cloud.keys()).not.toContain('qc-article.setRanking');
+    expect(popupOpen('置顶')).toBe(false);
+    expect(broadcasts).toEqual(['resetUpScroll']);
+  });
+
   it('a failed delivery keeps the dialog and the paid order: "确定" sends it again without paying', async () => {
     let answer: Record<string, unknown> = { errCode: 'qc-article-not-shown', errMsg: '内容未展示' };
     const cloud = fakeCloud({ 'qc-asset.getPricing': PRICING, 'qc-article.setRanking': () => answer });

@@ -1,13 +1,14 @@
 import { computed, ref, shallowRef, watch, type Ref } from 'vue';
-import { discountPercent } from '@velmora/rules';
 import { deleteAd, setRanking, type PromotionRequest } from '@/cloud/objects/qcArticle';
 import { errorText } from '@/cloud/errors';
 import { outcomeOf, type PayInstance } from '@/components/pay';
 import { usePurchase } from '@/components/pay/usePurchase';
 import { usePaidDelivery } from '@/composables/usePaidDelivery';
 import { usePricing } from '@/composables/usePricing';
+import { NO_PRICE, acceptPrice, freshDiscountPercent, isPriceRefusal } from '@/composables/freshPrice';
 import { $emit } from '@/platform/events';
 import { showModal, showToast } from '@/platform/feedback';
+import { discountPercent } from '@velmora/rules';
 import { useConfigStore, useLoginState } from '@/store';
 import type { ContentItem } from '@/utils/content';
 import { PRICE_FAILED, promotionPrice, promotionWarning } from '@/utils/promotion';
@@ -21,6 +22,7 @@ import {
   priceOf,
   promotionRequest,
   type Check,
+  type Figures,
   type Promotion,
 } from './promotionRules';
 
@@ -41,7 +43,15 @@ export function useCardAdmin(props: CardAdminProps, pay: Ref<PayInstance | null>
   const config = useConfigStore();
   const uid = () => login.userInfo?._id;
   const { pricing, failed: pricingFailed, load: loadPricing } = usePricing(() => props.categoryId);
-  const { payPage, follow, closePayPage } = usePurchase();
+  // a promotion paid on a payment page is applied by the service: the list shows it once reloaded
+  const purchase = usePurchase({
+    slot: () => `ranking:${props.type}`,
+    delivered: () => {
+      close();
+      $emit('resetUpScroll', true);
+    },
+  });
+  const { payPage, follow } = purchase;
   const delivery = usePaidDelivery<PromotionRequest>((request, outTradeNo) => setRanking({ ...request, user_id: uid(), out_trade_no: outTradeNo }));
 
   const item = shallowRef<ContentItem | null>(null);
@@ -110,26 +120,33 @@ export function useCardAdmin(props: CardAdminProps, pay: Ref<PayInstance | null>
       return;
     }
     const { kind, qty } = priceOf(promotion, result.figures);
-    const price = promotionPrice(kind, qty, pricing.value, discountPercent(config.config ?? {}, login.userInfo?.vipPower?.discount));
-    if (!price) {
-      toast(PRICE_FAILED);
-      if (pricingFailed.value || !pricing.value) void loadPricing();
-      return;
-    }
+    const shown = promotionPrice(kind, qty, pricing.value, discountPercent(config.config ?? {}, login.userInfo?.vipPower?.discount));
     if (promotion === 'top' || promotion === 'headline') {
       const warning = promotionWarning(target, qty, Date.now());
       if (warning && !(await showModal({ title: '提示', content: warning, confirmText: '继续购买' })).confirm) return;
     }
     const request = promotionRequest(promotion, target._id, props.type, result.figures);
-    const data = payData(promotion, props.name, price, result.figures);
+    await sell(promotion, request, { kind, qty, figures: result.figures }, shown?.total_fee);
+  }
+
+  /** Sells at the service's price as it stands now; a changed one is shown and asked about first. */
+  async function sell(promotion: Promotion, request: PromotionRequest, what: { kind: ReturnType<typeof priceOf>['kind']; qty: number; figures: Figures }, shown: unknown) {
+    await loadPricing();
+    const price = promotionPrice(what.kind, what.qty, pricing.value, await freshDiscountPercent(login.userInfo?.vipPower?.discount));
+    if (!price) return toast(PRICE_FAILED);
+    if (!(price.total_fee > 0)) return toast(NO_PRICE);
+    if (!(await acceptPrice(shown, price.total_fee))) return;
+    const data = payData(promotion, props.name, price, what.figures);
     pay.value?.open({
       data,
+      purchase: purchase.purchaseLog(data.subject!, orderLogRecord(request, uid())),
       onSuccess: (paid) => {
         const outcome = outcomeOf(paid).kind;
         // an order paid elsewhere or awaiting the operator is delivered by the service
         if (outcome === 'waiting' && dialog.value === promotion) close();
-        void follow(paid, { key: data.subject!, record: orderLogRecord(request, uid()), deliver: (no) => delivered(request, promotion, no) });
+        void follow(paid, { deliver: (no) => delivered(request, promotion, no) });
       },
+      onFail: (e) => isPriceRefusal(e) && void sell(promotion, request, what, price.total_fee),
     });
   }
 
@@ -155,7 +172,8 @@ export function useCardAdmin(props: CardAdminProps, pay: Ref<PayInstance | null>
     pricingFailed,
     loadPricing,
     payPage,
-    closePayPage,
+    paidOnPage: purchase.paidOnPage,
+    resume: purchase.resume,
     item,
     dialog,
     dialogRetries,

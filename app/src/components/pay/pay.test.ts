@@ -191,6 +191,48 @@ describe('provider payment', () => {
     expect(cloud.keys().filter((k) => k === 'qc-pay.getOrder')).toHaveLength(2);
   });
 
+  it('leaves the purchase with the service before the QR screen shows, and is done once the service delivered it', async () => {
+    let state = { status: 'pending', orderPaid: 0, used: false };
+    const cloud = fakeCloud({
+      'qc-pay.createProviderOrder': { ...OK, orderPaid: 0, out_trade_no: ORDER, code_url: `http://x/pay/sandbox/${ORDER}` },
+      'qc-pay.addOrdersLog': { errCode: 0, id: ORDER },
+      'qc-pay.getOrder': () => ({ errCode: 0, data: { out_trade_no: ORDER, ...state } }),
+    });
+    const onSuccess = vi.fn();
+    const pay = mountPay({ adPayTypes: ['wxpay', 'alipay'] });
+    const purchase = { key: '开通会员', record: { type_id: 'g2', user_id: 'u1' }, slot: 'vip' };
+    pay.open({ data: { total_fee: 10, type: 'ad' }, purchase, onSuccess });
+    await flushPromises();
+    tapRow('支付宝');
+    await flushPromises();
+    expect(cloud.keys().filter((k) => k !== 'qc-pay.getOrder')).toEqual(['qc-pay.createProviderOrder', 'qc-pay.addOrdersLog']);
+    expect(cloud.calls[1].body).toEqual({ type_id: 'g2', user_id: 'u1', out_trade_no: ORDER, key: '开通会员' });
+    expect(visible(body().querySelector('.pay-qr__panel'))).toBe(true);
+    expect(JSON.parse(localStorage.getItem('vm-awaited-order:u1:vip')!)).toBe(ORDER);
+
+    state = { status: 'paid', orderPaid: 1, used: false };
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(onSuccess).not.toHaveBeenCalled();
+    state = { status: 'paid', orderPaid: 1, used: true };
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(onSuccess).toHaveBeenCalledWith(expect.objectContaining({ orderPaid: 1, out_trade_no: ORDER, delivered: true }));
+  });
+
+  it('a purchase the service could not log is never shown a place to pay', async () => {
+    fakeCloud({
+      'qc-pay.createProviderOrder': { ...OK, orderPaid: 0, out_trade_no: ORDER, code_url: `http://x/pay/sandbox/${ORDER}` },
+      'qc-pay.addOrdersLog': { errCode: 'qc-pay-order-logged', errMsg: '订单已记录' },
+    });
+    const onFail = vi.fn();
+    const pay = mountPay({ adPayTypes: ['wxpay', 'alipay'] });
+    pay.open({ data: { total_fee: 10, type: 'ad' }, purchase: { key: '发布文章', record: {}, slot: 'publish:0' }, onFail });
+    await flushPromises();
+    tapRow('微信支付');
+    await flushPromises();
+    expect(visible(body().querySelector('.pay-qr__panel'))).toBe(false);
+    expect(onFail).toHaveBeenCalledWith(expect.objectContaining({ kind: 'request' }));
+  });
+
   it('"暂不支付" stops waiting; a refused creation shows its message in a dialog', async () => {
     fakeCloud({ 'qc-pay.createProviderOrder': { ...OK, orderPaid: 0, out_trade_no: ORDER, code_url: 'http://x/pay' } });
     const pay = mountPay({ adPayTypes: ['wxpay', 'alipay'] });

@@ -25,8 +25,18 @@ export interface PayCallbacks {
   onCancel?: (result: PayResult) => void;
 }
 
+/** What a purchase is for, left with the service under the order number before the payer leaves to pay. */
+export interface PurchaseLog {
+  /** the text `key` of the order log */
+  key: string;
+  record: Record<string, unknown>;
+  /** where the page finds its awaited order again (one per page and purchase kind) */
+  slot: string;
+}
+
 export interface PayRequest extends PayCallbacks {
   data: PayData;
+  purchase?: PurchaseLog;
 }
 
 export const BALANCE_WAYS = ['topup_balance', 'income_balance', 'coupon'] as const;
@@ -103,13 +113,14 @@ export function outcomeText(result: PayResult | null | undefined, route: PayRout
 export type Outcome =
   | { kind: 'ignore' }
   | { kind: 'paid'; outTradeNo: string }
+  | { kind: 'delivered'; outTradeNo: string }
   | { kind: 'payPage'; url: string; outTradeNo: string }
   | { kind: 'waiting'; message: string };
 
 export function outcomeOf(result: PayResult | null | undefined): Outcome {
   if (!(result?.code === 0 && result.user_order_success === true)) return { kind: 'ignore' };
   const outTradeNo = typeof result.out_trade_no === 'string' ? result.out_trade_no : '';
-  if (result.orderPaid !== undefined && result.orderPaid !== null && result.orderPaid !== 0) return { kind: 'paid', outTradeNo };
+  if (result.orderPaid !== undefined && result.orderPaid !== null && result.orderPaid !== 0) return { kind: result.delivered ? 'delivered' : 'paid', outTradeNo };
   if (typeof result.url === 'string' && result.url) return { kind: 'payPage', url: result.url, outTradeNo };
   return { kind: 'waiting', message: typeof result.errMsg === 'string' ? result.errMsg : '' };
 }

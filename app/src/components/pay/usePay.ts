@@ -10,7 +10,8 @@ import { PLATFORM } from '@/platform/system';
 import { createPaymentPackage, type FailKind, type ProviderWay } from '@/platform/payment';
 import { orderNumber } from '@/utils/orderNumber';
 import { createRouteGuard } from './routeGuard';
-import { amountToSend, autoQrArgs, manualArgs, outcomeText, routeOf, waysFor, type PayCallbacks, type PayData, type PayRequest, type PayRoute } from './payWays';
+import { logPurchase } from './purchaseLog';
+import { amountToSend, autoQrArgs, manualArgs, outcomeOf, outcomeText, routeOf, waysFor, type PayCallbacks, type PayData, type PayRequest, type PayRoute, type PurchaseLog } from './payWays';
 
 const LOADING = '正在加载...';
 const toast = (title: string, icon: 'none' | 'success' = 'none') => showToast({ title, icon, duration: 1500 });
@@ -32,6 +33,8 @@ export function usePay() {
   const way = ref('');
 
   let callbacks: PayCallbacks = {};
+  /** what the payer buys, left with the service before any payment page is shown */
+  let purchase: PurchaseLog | undefined;
   let outTradeNo = '';
   let openid: string | undefined;
 
@@ -45,6 +48,7 @@ export function usePay() {
     delete given.provider;
     data.value = given;
     callbacks = { onCreate: request?.onCreate, onSuccess: request?.onSuccess, onFail: request?.onFail, onCancel: request?.onCancel };
+    purchase = request?.purchase;
     way.value = '';
     outTradeNo = '';
     if (ways.value.length === 1) {
@@ -108,8 +112,16 @@ export function usePay() {
 
   const autoQr = createRouteGuard(async (_: void) => {
     void showLoading({ title: LOADING });
+    const bought = purchase;
     try {
-      settle('autoQr', await createAutoPay(autoQrArgs(data.value, context())));
+      const result = await createAutoPay(autoQrArgs(data.value, context()));
+      const outcome = outcomeOf(result);
+      // the payment page is shown only for a purchase the service will deliver once it is paid
+      if (bought && outcome.kind === 'payPage') {
+        await logPurchase(userId(), bought, outcome.outTradeNo);
+        result.logged = true;
+      }
+      settle('autoQr', result);
     } catch (e) {
       refuse(e);
     }
@@ -117,6 +129,7 @@ export function usePay() {
 
   async function providerPay() {
     const d = data.value;
+    const bought = purchase;
     void showLoading({ title: LOADING });
     try {
       await pkg.createPayment(
@@ -143,17 +156,18 @@ export function usePay() {
             confirmShown.value = false;
             callbacks.onSuccess?.(r);
           },
-          onFail: (kind, msg) => {
+          onFail: (kind, msg, errCode) => {
             void hideLoading();
             if (kind === 'create') void showModal({ title: '提示', content: msg, showCancel: false });
             else void toast(FAIL_TOAST[kind]);
             sheetShown.value = false;
-            callbacks.onFail?.({ kind, errMsg: msg });
+            callbacks.onFail?.({ kind, errMsg: msg, errCode });
           },
           onCancel: (r) => {
             void toast('用户取消支付');
             callbacks.onCancel?.(r);
           },
+          beforePay: bought ? (no) => logPurchase(userId(), bought, no) : undefined,
         },
       );
     } finally {

@@ -6,5 +6,5 @@ export { decideReview, releaseStamp, reviewReason, stateName, ACTION_NAMES } fro
 export { setRanking, buyerPercent, announceListsChanged } from './ranking.usecases';
 export { promotionFields, itemIdArg } from './ranking.models';
 export { rankingErrors } from './ranking.errors';
-export { publishItem, editItem, ownItems, deleteItem, deleteOwnFiles } from './publish.usecases';
+export { publishItem, checkPublication, editItem, ownItems, deleteItem, deleteOwnFiles } from './publish.usecases';
 export { publishForm, editForm, type PublishForm, type EditForm } from './publish.models';

@@ -36,7 +36,8 @@ type PublishDeps = Pick<Deps, 'db' | 'now' | 'push' | 'log'>;
 async function authorGrade(tx: DbOrTx, uid: string, now: number) {
   const { user, grade } = await gradeNow(tx, uid, now);
   if (!user) throw permissionDenied();
-  return { freeArticles: grade?.publishNum ?? 0, autoRelease: grade?.auth_audit ?? false };
+  const freeArticles = grade?.publishNum ?? 0;
+  return { freeArticles, freeLeft: (user.push_num ?? 0) < freeArticles, autoRelease: grade?.auth_audit ?? false };
 }
 
 function fieldsOf(kind: PublishType, form: ItemForm, minDays: number) {
@@ -107,23 +108,31 @@ export interface Publication {
 }
 
 /**
+ * Every rule a new item must meet, and what it costs the author now (cents), before anything is
+ * written: the check before payment and the creation run this one function.
+ */
+async function checkedPublication(tx: DbOrTx, uid: string, form: PublishForm, now: number) {
+  const kind = form.publish_type;
+  const pricing = await createContentRepository({ db: tx }).pricingOfKind(kind);
+  const fields = fieldsOf(kind, form, bannerMinDays(pricing));
+  const category = await categoryOf(tx, kind, form.category_id ?? '');
+  await checkPictures(tx, uid, picturesOf(fields));
+  if (fields.open_url !== undefined) await checkBannerTarget(tx, uid, fields.open_url);
+  const grade = await authorGrade(tx, uid, now);
+  const price = publishCents(kind, pricing, { days: fields.valid_time ?? 0, percent: kind === '3' ? await buyerPercent(tx, uid, now) : 100 });
+  if (price === null) throw publishErrors.noPrice();
+  return { kind, fields, category, grade, price };
+}
+
+/**
  * Creates an item inside the caller's transaction, checking every form rule and spending what pays
  * for it. It is shown at once when the author's grade skips review.
  */
 export async function createItem(tx: DbOrTx, input: Publication): Promise<{ id: string; shown: boolean }> {
   const { uid, form, now } = input;
-  const kind = form.publish_type;
+  const { kind, fields, category, grade, price } = await checkedPublication(tx, uid, form, now);
   const repo = createContentRepository({ db: tx });
-  const pricing = await repo.pricingOfKind(kind);
-  const fields = fieldsOf(kind, form, bannerMinDays(pricing));
-  const category = await categoryOf(tx, kind, form.category_id ?? '');
-  await checkPictures(tx, uid, picturesOf(fields));
-  if (fields.open_url !== undefined) await checkBannerTarget(tx, uid, fields.open_url);
-
-  const grade = await authorGrade(tx, uid, now);
   const days = fields.valid_time ?? 0;
-  const price = publishCents(kind, pricing, { days, percent: kind === '3' ? await buyerPercent(tx, uid, now) : 100 });
-  if (price === null) throw publishErrors.noPrice();
   const id = newId(now);
   await payFor(tx, { uid, kind, itemId: id, price, orderNo: input.orderNo, freeArticles: grade.freeArticles, now });
 
@@ -135,6 +144,16 @@ export async function createItem(tx: DbOrTx, input: Publication): Promise<{ id: 
     publish_date: now, refreshed_time: now, created_at: now, updated_at: now,
   }]);
   return { id, shown: grade.autoRelease };
+}
+
+/**
+ * A form checked as `createAd` would check it, before the author pays: refused with the same
+ * message, or answered with the price (cents) an order must have now and whether it is free (a
+ * price of 0, or an article the grade still gives away).
+ */
+export async function checkPublication(deps: Pick<Deps, 'db' | 'now'>, uid: string, form: PublishForm): Promise<{ price: number; free: boolean }> {
+  const { kind, grade, price } = await checkedPublication(deps.db, uid, form, deps.now());
+  return { price, free: price === 0 || (kind === '0' && grade.freeLeft) };
 }
 
 export async function publishItem(deps: PublishDeps, uid: string, form: PublishForm) {

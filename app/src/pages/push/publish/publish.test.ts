@@ -22,6 +22,8 @@ const PRICING = { errCode: 0, data: { articles: 9.9, application: 19.9, connecti
 const PAID = { errCode: 0, code: 0, user_order_success: true, orderPaid: 1, out_trade_no: '1'.repeat(29) };
 const CATEGORIES = { '0': [{ _id: 'a1', name: '行业资讯' }], '1': [{ _id: 'p1', name: '热门推荐' }], '2': [{ _id: 'all', name: '全部' }, { _id: 'k1', name: '微商' }] };
 const DRAFT_KEY = 'vm-publish-draft:u1:0';
+/** The service's check of a form before payment: its price now. */
+const checked = (price: number, free = false) => ({ errCode: 0, data: { price, free } });
 
 const toasts = () => h.toast.mock.calls.map((c) => (c as unknown as [{ title: string }])[0].title);
 const lastRequest = () => h.open.mock.calls.at(-1)![0] as PayRequest;
@@ -54,7 +56,7 @@ beforeEach(() => {
 
 describe('publish page', () => {
   it('an article inside the free number is created at once, with the grade flag, and the page goes back', async () => {
-    const cloud = fakeCloud({ 'qc-asset.getPricing': PRICING, 'qc-article.createAd': { errCode: 0, errMsg: '发布成功，等待审核', id: 'n1' } });
+    const cloud = fakeCloud({ 'qc-asset.getPricing': PRICING, 'qc-article.checkAd': checked(9.9, true), 'qc-article.createAd': { errCode: 0, errMsg: '发布成功，等待审核', id: 'n1' } });
     const w = await openPage(ENTRY, { push_num: 1, vipPower: { publishNum: 5, auth_audit: false } });
     expect(button(w).text()).toBe('确认发布 (0元)');
     await fill(w);
@@ -76,7 +78,7 @@ describe('publish page', () => {
   });
 
   it('a paid application opens the chooser once per burst at the full price, and its order is delivered', async () => {
-    const cloud = fakeCloud({ 'qc-asset.getPricing': PRICING, 'qc-article.createAd': { errCode: 0, errMsg: '发布成功' } });
+    const cloud = fakeCloud({ 'qc-asset.getPricing': PRICING, 'qc-article.checkAd': checked(19.9), 'qc-article.createAd': { errCode: 0, errMsg: '发布成功' } });
     const w = await openPage({ _id: 'e1', publish_type: '1' }, { vipPower: { publishNum: 5, discount: 80 } });
     expect(cloud.calls.find((c) => c.key === 'qc-asset.getPricing')!.body).toEqual({ category_id: 'e1' });
     expect(button(w).text()).toBe('确认发布 (19.9元)');
@@ -91,7 +93,9 @@ describe('publish page', () => {
     await button(w).trigger('click');
     vi.advanceTimersByTime(200);
     await button(w).trigger('click');
+    await flushPromises();
     expect(h.open).toHaveBeenCalledTimes(1);
+    expect(h.modal).not.toHaveBeenCalled();
     expect(lastRequest().data).toEqual({ total_price: 19.9, total_fee: 19.9, subject: '发布应用', body: '发布应用', type: 'ad' });
 
     lastRequest().onSuccess!(PAID);
@@ -107,11 +111,13 @@ describe('publish page', () => {
     let release!: () => void;
     const cloud = fakeCloud({
       'qc-asset.getPricing': PRICING,
+      'qc-article.checkAd': checked(9.9),
       'qc-article.createAd': () => new Promise((r) => (release = () => r(answer))),
     });
     const w = await openPage();
     await fill(w);
     await button(w).trigger('click');
+    await flushPromises();
     lastRequest().onSuccess!(PAID);
     await flushPromises();
     // paid and on its way: the button is off
@@ -150,6 +156,51 @@ describe('publish page', () => {
     await flushPromises();
     expect(w.text()).not.toContain('价格加载失败');
     expect(button(w).text()).toBe('确认发布 (9.9元)');
+  });
+
+  it('a form the service refuses is never paid for: its message shows and the chooser stays shut', async () => {
+    const cloud = fakeCloud({ 'qc-asset.getPricing': PRICING, 'qc-article.checkAd': { errCode: 'qc-article-invalid', errMsg: '内容不能超过5000个字' } });
+    const w = await openPage();
+    await fill(w);
+    await button(w).trigger('click');
+    await flushPromises();
+    expect(h.open).not.toHaveBeenCalled();
+    expect(toasts()).toEqual(['内容不能超过5000个字']);
+    expect(cloud.keys()).not.toContain('qc-article.createAd');
+    expect(button(w).attributes('disabled')).toBeUndefined();
+  });
+
+  it('sells at the price the service has now: a changed price is shown and asked about, and a refused one asked again', async () => {
+    let price = 5;
+    fakeCloud({ 'qc-asset.getPricing': PRICING, 'qc-article.checkAd': () => checked(price) });
+    const w = await openPage();
+    await fill(w);
+    await button(w).trigger('click');
+    await flushPromises();
+    expect(h.modal).toHaveBeenCalledWith(expect.objectContaining({ content: '当前价格为5.00元，是否继续支付？' }));
+    expect(lastRequest().data).toMatchObject({ total_fee: 5 });
+    expect(lastRequest().purchase).toMatchObject({ key: '发布文章', slot: 'publish:0', record: { title: '我的文章', auth_audit: false } });
+
+    price = 7;
+    lastRequest().onFail!({ errCode: 'qc-pay-amount-error', errMsg: '订单金额不正确' });
+    await flushPromises();
+    expect(h.modal).toHaveBeenLastCalledWith(expect.objectContaining({ content: '当前价格为7.00元，是否继续支付？' }));
+    expect(h.open).toHaveBeenCalledTimes(2);
+    expect(lastRequest().data).toMatchObject({ total_fee: 7 });
+  });
+
+  it('opened again after its form was paid on a payment page, it says so and asks nothing', async () => {
+    const no = '4'.repeat(29);
+    localStorage.setItem(DRAFT_KEY, JSON.stringify({ ...{ category_id: 'a1', title: '付过的', content: '正文', application_url: '', excerpt: '' }, pictures: [], logo: [], avatar: [] }));
+    localStorage.setItem('vm-awaited-order:u1:publish:0', JSON.stringify(no));
+    fakeCloud({ 'qc-asset.getPricing': PRICING, 'qc-pay.getOrder': { errCode: 0, data: { out_trade_no: no, status: 'paid', orderPaid: 1, used: true } } });
+    await openPage();
+    expect(h.modal).not.toHaveBeenCalled();
+    expect(toasts()).toEqual(['支付成功']);
+    expect(localStorage.getItem(DRAFT_KEY)).toBeNull();
+    expect(heard).toHaveLength(1);
+    vi.advanceTimersByTime(1000);
+    expect(h.back).toHaveBeenCalled();
   });
 
   it('a check that fails says which and sends nothing; the card form starts on its first own category', async () => {

@@ -3,10 +3,11 @@ import type { PayInstance } from '@/components/pay';
 import { usePurchase } from '@/components/pay/usePurchase';
 import type { PayResult } from '@/cloud/objects/qcPay';
 import { getOrder } from '@/cloud/objects/qcPay';
-import { createAd } from '@/cloud/objects/qcArticle';
+import { checkAd, createAd } from '@/cloud/objects/qcArticle';
 import { errorText } from '@/cloud/errors';
 import { usePaidDelivery } from '@/composables/usePaidDelivery';
 import { usePricing } from '@/composables/usePricing';
+import { NO_PRICE, acceptPrice, isPriceRefusal } from '@/composables/freshPrice';
 import { deleteFileApp } from '@/cloud/objects/qcGlobal';
 import { usePictures } from '@/composables/useUploadFile';
 import { useConfigStore, useLoginState, type UserInfo } from '@/store';
@@ -56,7 +57,8 @@ export function usePublish() {
   const categories = computed(() => offeredCategories(kind.value.kind, config.classification ?? {}));
 
   const pay = ref<PayInstance | null>(null);
-  const { payPage, follow, closePayPage } = usePurchase();
+  const purchase = usePurchase({ slot: () => `publish:${kind.value.kind}`, delivered: () => published() });
+  const { payPage, follow } = purchase;
   const delivery = usePaidDelivery((message: Record<string, unknown>, outTradeNo: string) => createAd({ ...message, out_trade_no: outTradeNo }));
   const DELIVERY = 'publish';
   /** a paid order from a draft, and one whose delivery is under way */
@@ -122,7 +124,8 @@ export function usePublish() {
     void login.updateUserInfo();
     form.category_id = categories.value[0]?._id ?? '';
     void loadPricing();
-    void offerDraft();
+    // a form paid for while the page was closed is published: nothing to ask then
+    void purchase.resume().then((found) => (found === 'delivered' ? undefined : offerDraft()));
   });
   onBeforeUnmount(() => clearTimeout(backTimer));
 
@@ -169,21 +172,23 @@ export function usePublish() {
   async function afterPayment(result: PayResult, message: Record<string, unknown>) {
     busy.value = true;
     let delivered = false;
-    await follow(result, {
-      key: kind.value.subject,
-      record: message,
-      deliver: async (outTradeNo) => void (delivered = await deliver(message, outTradeNo)),
-    });
-    if (!delivered && !payPage.value) busy.value = false;
+    await follow(result, { deliver: async (outTradeNo) => void (delivered = await deliver(message, outTradeNo)) });
+    if (!delivered && !payPage.value && !created.value) busy.value = false;
   }
 
   function openChooser(message: Record<string, unknown>, amount: number) {
     const subject = kind.value.subject;
     pay.value?.open({
       data: { total_price: amount, total_fee: amount, subject, body: subject, type: 'ad' },
+      // the service publishes this form itself once a payment page reports it paid
+      purchase: purchase.purchaseLog(subject, withAuthAudit(message, user.value)),
       onCreate: (r) => console.log('[publish] order created', r?.out_trade_no),
       onSuccess: (r) => void afterPayment(r, message),
-      onFail: () => (busy.value = false),
+      onFail: (e) => {
+        busy.value = false;
+        // the price changed since it was checked: ask again at the new one
+        if (isPriceRefusal(e)) void priced(message, amount);
+      },
       onCancel: () => (busy.value = false),
     });
     // From here the chooser covers the page and guards itself; closed without a choice it reports
@@ -200,18 +205,38 @@ export function usePublish() {
     if (failure) return fail(failure);
     const message = creationMessage(kind.value.kind, user.value._id, form, pics);
     if (heldOrder.value) return void deliver(message, heldOrder.value);
-    const amount = price.value;
-    if (amount === null) return fail(priceFailed.value ? '价格加载失败' : '价格加载中，请稍候');
-    if (amount <= 0) return void createFree(message);
-    openChooser(message, amount);
+    if (price.value === null) return fail(priceFailed.value ? '价格加载失败' : '价格加载中，请稍候');
+    void priced(message, price.value);
   }
 
-  function paidOnPage() {
-    closePayPage();
+  /**
+   * Asks the service to check the form and price it as it stands now, before anything is paid:
+   * a refused form is never paid for, a changed price is shown and asked about.
+   */
+  async function priced(message: Record<string, unknown>, shown: number) {
+    busy.value = true;
+    void showLoading({ title: '正在加载...' });
+    let checked: { price: number; free: boolean };
+    try {
+      checked = await checkAd(withAuthAudit(message, user.value));
+    } catch (e) {
+      void hideLoading();
+      return fail(errorText(e));
+    }
+    void hideLoading();
+    void loadPricing();
+    if (checked.free) return void createFree(message);
+    if (!(checked.price > 0)) return fail(NO_PRICE);
+    if (!(await acceptPrice(shown, checked.price))) return void (busy.value = false);
+    openChooser(message, checked.price);
+  }
+
+  function published() {
+    if (created.value) return;
     $emit('resetUpScroll', true);
     // the payment page has said so; the service made the item from the logged form
     done(undefined);
   }
 
-  return { kind, form, categories, pictures, logo, avatar, price, priceFailed, loadPricing, pay, payPage, busy, created, submit, paidOnPage };
+  return { kind, form, categories, pictures, logo, avatar, price, priceFailed, loadPricing, pay, payPage, busy, created, submit, paidOnPage: purchase.paidOnPage };
 }

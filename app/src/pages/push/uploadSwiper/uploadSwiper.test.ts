@@ -6,8 +6,8 @@ import { mountPage } from '@/testing/mountPage';
 import { useConfigStore } from '@/store';
 import type { PayRequest } from '@/components/pay/payWays';
 
-const h = vi.hoisted(() => ({ toast: vi.fn(async () => {}), open: vi.fn(), back: vi.fn(async () => {}) }));
-vi.mock('@/platform/feedback', () => ({ showToast: h.toast, showModal: vi.fn(async () => ({ confirm: true })), showLoading: vi.fn(async () => {}), hideLoading: vi.fn(async () => {}) }));
+const h = vi.hoisted(() => ({ toast: vi.fn(async () => {}), open: vi.fn(), back: vi.fn(async () => {}), modal: vi.fn(async (_o: { content: string }) => ({ confirm: true })) }));
+vi.mock('@/platform/feedback', () => ({ showToast: h.toast, showModal: h.modal, showLoading: vi.fn(async () => {}), hideLoading: vi.fn(async () => {}) }));
 vi.mock('@/platform/navigation', () => ({ navigateBack: h.back, navigateTo: vi.fn(async () => {}) }));
 vi.mock('@/components/pay/pay.vue', () => ({ default: defineComponent({ setup: (_p, { expose }) => (expose({ open: h.open }), () => null) }) }));
 
@@ -58,6 +58,7 @@ afterEach(() => {
 describe('publishing a banner', () => {
   const replies = () => ({
     'qc-asset.getPricing': { errCode: 0, data: { banner_cost: 10, banner_mix_time: 3 } },
+    'qc-article.checkAd': { errCode: 0, data: { price: 27, free: false } } as Record<string, unknown>,
     'qc-article.getUserAd': (() => ({ errCode: 0, data: [{ _id: 'a1', title: '我的文章', articles_img: ['/files/article/a.jpg'] }], total: 1 })) as () => Record<string, unknown>,
   });
 
@@ -132,14 +133,59 @@ describe('publishing a banner', () => {
     expect(h.open).not.toHaveBeenCalled();
   });
 
-  it('without prices nothing is sold: "价格加载失败"', async () => {
-    fakeCloud({ ...replies(), 'qc-asset.getPricing': { errCode: 0, data: {} } });
+  it('without prices nothing is sold: the service\'s check says why', async () => {
+    fakeCloud({ ...replies(), 'qc-asset.getPricing': { errCode: 0, data: {} }, 'qc-article.checkAd': { errCode: 'qc-article-no-price', errMsg: '暂未开放发布，请稍后再试' } });
     const w = await openPage();
     withPicture(w);
     await fill(w, '请输入轮播天数', '3');
     await w.find('.upload-swiper__item').trigger('click');
     await submit(w);
-    expect(toasts()).toEqual(['价格加载失败']);
+    expect(toasts()).toEqual(['暂未开放发布，请稍后再试']);
     expect(h.open).not.toHaveBeenCalled();
+  });
+
+  it('an outside link the service refuses ("see http later") is refused before payment', async () => {
+    fakeCloud({ ...replies(), 'qc-article.checkAd': { errCode: 'qc-article-invalid', errMsg: '请输入正确的链接' } });
+    const w = await openPage();
+    withPicture(w);
+    await fill(w, '请输入轮播天数', '3');
+    await w.findAll('.van-radio')[1].trigger('click');
+    await fill(w, '请输入相关链接', 'see http later');
+    await submit(w);
+    expect(toasts()).toEqual(['请输入正确的链接']);
+    expect(h.open).not.toHaveBeenCalled();
+  });
+
+  it('paid where the service makes it (a payment page), the form is cleared, its draft dropped and the page moves on', async () => {
+    const cloud = fakeCloud(replies());
+    const w = await openPage();
+    withPicture(w);
+    await fill(w, '请输入轮播底部标题', '春季上新');
+    await fill(w, '请输入轮播天数', '3');
+    await w.find('.upload-swiper__item').trigger('click');
+    await flushPromises();
+    expect(JSON.parse(localStorage.getItem('vm-banner-draft:u1')!)).toMatchObject({ caption: '春季上新', days: '3', chosen: { _id: 'a1' } });
+    await submit(w);
+    expect(lastRequest().purchase).toMatchObject({ key: '发布轮播图', slot: 'banner', record: { title: '春季上新', valid_time: 3, auth_audit: false } });
+
+    lastRequest().onSuccess!({ ...PAID, delivered: true });
+    await flushPromises();
+    expect(cloud.keys()).not.toContain('qc-article.createAd');
+    expect((w.find('input[placeholder="请输入轮播底部标题"]').element as HTMLInputElement).value).toBe('');
+    expect(localStorage.getItem('vm-banner-draft:u1')).toBeNull();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.back).toHaveBeenCalledTimes(1);
+    // nothing more is sold from the cleared page
+    await submit(w);
+    expect(h.open).toHaveBeenCalledTimes(1);
+  });
+
+  it('a kept draft is offered on return and taken up fills the form again', async () => {
+    localStorage.setItem('vm-banner-draft:u1', JSON.stringify({ fileID: '/files/banner/b.jpg', caption: '上次的', days: '5', linkKind: '1', tab: 0, chosen: null, outside: 'https://example.com/x' }));
+    fakeCloud(replies());
+    const w = await openPage();
+    expect(h.modal).toHaveBeenCalledWith(expect.objectContaining({ content: '继续编辑上次未发布的内容？' }));
+    expect((w.find('input[placeholder="请输入轮播底部标题"]').element as HTMLInputElement).value).toBe('上次的');
+    expect((w.find('input[placeholder="请输入相关链接"]').element as HTMLInputElement).value).toBe('https://example.com/x');
   });
 });

@@ -1,19 +1,22 @@
-import { ref, type Ref } from 'vue';
-import { discountPercent } from '@velmora/rules';
-import { createAd } from '@/cloud/objects/qcArticle';
+import { ref, watch, type Ref } from 'vue';
+import { checkAd, createAd } from '@/cloud/objects/qcArticle';
+import { errorText } from '@/cloud/errors';
 import { usePurchase } from '@/components/pay/usePurchase';
 import type { PayInstance } from '@/components/pay';
 import { usePaidDelivery } from '@/composables/usePaidDelivery';
 import { usePricing } from '@/composables/usePricing';
+import { NO_PRICE, acceptPrice, freshDiscountPercent, isPriceRefusal } from '@/composables/freshPrice';
 import { usePictures } from '@/composables/useUploadFile';
 import { $emit } from '@/platform/events';
 import { navigateBack } from '@/platform/navigation';
-import { showModal, showToast } from '@/platform/feedback';
+import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback';
+import { discountPercent } from '@velmora/rules';
 import { useConfigStore, useLoginState } from '@/store';
 import type { ContentItem } from '@/utils/content';
-import { PRICE_FAILED, promotionPrice, promotionWarning } from '@/utils/promotion';
+import { promotionPrice, promotionWarning } from '@/utils/promotion';
 import { pictureStateFailure } from '@/utils/publishing';
 import { checkBanner, type LinkKind } from './bannerRules';
+import { discardBannerDraft, readBannerDraft, saveBannerDraft, type BannerDraft } from './bannerDraft';
 
 const SUBJECT = '发布轮播图';
 const BACK_AFTER_MS = 1000;
@@ -27,7 +30,8 @@ export function useBannerPublish(pay: Ref<PayInstance | null>) {
   const config = useConfigStore();
   const entryId = ref('');
   const { pricing, failed: pricingFailed, load: loadPricing } = usePricing(() => entryId.value);
-  const { payPage, follow, closePayPage } = usePurchase();
+  const purchase = usePurchase({ slot: () => KEY, delivered: () => finished(undefined) });
+  const { payPage, follow } = purchase;
   const picture = usePictures('banner');
   const caption = ref('');
   const days = ref('');
@@ -35,20 +39,72 @@ export function useBannerPublish(pay: Ref<PayInstance | null>) {
   const tab = ref(0);
   const chosen = ref<ContentItem | null>(null);
   const outside = ref('');
+  /** set once the banner is made: the form is cleared and nothing more is sold from it */
+  const created = ref(false);
+  const draftReady = ref(false);
+  const uid = () => login.userInfo?._id ?? '';
 
-  const delivery = usePaidDelivery<Record<string, unknown>>((message, outTradeNo) => createAd({ ...message, out_trade_no: outTradeNo }));
+  const draftNow = (): BannerDraft => ({
+    fileID: picture.fileIDs.value[0] ?? '',
+    caption: caption.value,
+    days: days.value,
+    linkKind: linkKind.value,
+    tab: tab.value,
+    chosen: chosen.value ? { _id: chosen.value._id, title: chosen.value.title } : null,
+    outside: outside.value,
+  });
+  watch(draftNow, (d) => draftReady.value && !created.value && uid() && saveBannerDraft(uid(), d), { deep: true });
 
-  async function deliver(message: Record<string, unknown>, outTradeNo: string) {
-    const answer = await delivery.deliver(KEY, message, outTradeNo);
-    if (!answer) return;
-    if (answer.errMsg) toast(answer.errMsg);
+  function clearForm() {
+    picture.show([]);
+    caption.value = '';
+    days.value = '';
+    chosen.value = null;
+    outside.value = '';
+  }
+
+  /** The banner is made (here or by the service from a payment page): the form goes, the page moves on. */
+  function finished(errMsg: string | undefined) {
+    if (created.value) return;
+    created.value = true;
+    if (uid()) discardBannerDraft(uid());
+    clearForm();
+    if (errMsg) toast(errMsg);
     setTimeout(() => {
       navigateBack().catch((e) => console.error('[uploadSwiper] navigateBack', e));
       $emit('resetUpScroll', true);
     }, BACK_AFTER_MS);
   }
 
+  async function offerDraft() {
+    const draft = uid() ? readBannerDraft(uid()) : null;
+    if (draft) {
+      const { confirm } = await showModal({ title: '提示', content: '继续编辑上次未发布的内容？', confirmText: '继续编辑', cancelText: '重新填写' });
+      if (confirm) {
+        if (draft.fileID) picture.show([draft.fileID], { ownUpload: true });
+        caption.value = draft.caption;
+        days.value = draft.days;
+        linkKind.value = draft.linkKind;
+        tab.value = draft.tab;
+        outside.value = draft.outside;
+        // the link kind's watcher clears the choice: set it after
+        await Promise.resolve();
+        chosen.value = draft.chosen as ContentItem | null;
+        outside.value = draft.outside;
+      }
+    }
+    draftReady.value = true;
+  }
+
+  const delivery = usePaidDelivery<Record<string, unknown>>((message, outTradeNo) => createAd({ ...message, out_trade_no: outTradeNo }));
+
+  async function deliver(message: Record<string, unknown>, outTradeNo: string) {
+    const answer = await delivery.deliver(KEY, message, outTradeNo);
+    if (answer) finished(answer.errMsg);
+  }
+
   async function submit() {
+    if (created.value) return;
     const busy = pictureStateFailure([{ uploading: picture.uploading.value, failed: picture.failed.value }]);
     if (busy) return toast(busy);
     const check = checkBanner({
@@ -85,23 +141,53 @@ export function useBannerPublish(pay: Ref<PayInstance | null>) {
       return deliver({ ...message, ...(auth !== undefined ? { auth_audit: auth } : {}) }, kept.outTradeNo);
     }
 
-    const price = promotionPrice('banner', check.days, pricing.value, discountPercent(config.config ?? {}, user.vipPower?.discount));
-    if (!price) {
-      if (pricingFailed.value || !pricing.value) void loadPricing();
-      return toast(PRICE_FAILED);
-    }
+    const withAuth = { ...message, ...(auth !== undefined ? { auth_audit: auth } : {}) };
     const warning = linkKind.value === '0' && chosen.value ? promotionWarning(chosen.value, check.days, Date.now()) : null;
     if (warning && !(await showModal({ title: '提示', content: warning, confirmText: '继续购买' })).confirm) return;
+    // the price the form's figures gave until now; the service's own follows
+    const shown = promotionPrice('banner', check.days, pricing.value, discountPercent(config.config ?? {}, user.vipPower?.discount));
+    await sell(withAuth, check.days, shown?.total_fee);
+  }
 
+  /**
+   * The service checks the form and prices it as it stands now, before anything is paid; a changed
+   * price is shown and asked about, and a price refused at payment is asked about again.
+   */
+  async function sell(message: Record<string, unknown>, days: number, shown: unknown) {
+    void showLoading({ title: '正在加载...' });
+    let checked: { price: number; free: boolean };
+    try {
+      // the operator's sale as it is now, for the chooser's struck-through price
+      [checked] = await Promise.all([checkAd(message), freshDiscountPercent(undefined)]);
+    } catch (e) {
+      void hideLoading();
+      return toast(errorText(e));
+    }
+    void hideLoading();
+    void loadPricing();
+    if (checked.free) return freeBanner(message);
+    if (!(checked.price > 0)) return toast(NO_PRICE);
+    if (!(await acceptPrice(shown, checked.price))) return;
+    const full = promotionPrice('banner', days, pricing.value, 100)?.total_price;
     pay.value?.open({
-      data: { ...price, subject: SUBJECT, body: SUBJECT, type: 'ad' },
-      onSuccess: (result) =>
-        void follow(result, {
-          key: SUBJECT,
-          record: message,
-          deliver: (outTradeNo) => deliver({ ...message, ...(auth !== undefined ? { auth_audit: auth } : {}) }, outTradeNo),
-        }),
+      data: { total_price: full ?? checked.price, total_fee: checked.price, subject: SUBJECT, body: SUBJECT, type: 'ad' },
+      purchase: purchase.purchaseLog(SUBJECT, message),
+      onSuccess: (result) => void follow(result, { deliver: (outTradeNo) => deliver(message, outTradeNo) }),
+      onFail: (e) => isPriceRefusal(e) && void sell(message, days, checked.price),
     });
+  }
+
+  /** A banner the operator gives away (no price set): made without an order. */
+  async function freeBanner(message: Record<string, unknown>) {
+    void showLoading({ title: '正在加载...' });
+    try {
+      const answer = await createAd(message);
+      void hideLoading();
+      finished(answer.errMsg);
+    } catch (e) {
+      void hideLoading();
+      toast(errorText(e));
+    }
   }
 
   function load(titleParam: Record<string, unknown> | null) {
@@ -109,6 +195,8 @@ export function useBannerPublish(pay: Ref<PayInstance | null>) {
     if (typeof id !== 'string' || !id) return;
     entryId.value = id;
     void loadPricing();
+    // a banner paid for while the page was closed is made: nothing to ask then
+    void purchase.resume().then((found) => (found === 'delivered' ? undefined : offerDraft()));
   }
 
   return {
@@ -117,7 +205,8 @@ export function useBannerPublish(pay: Ref<PayInstance | null>) {
     pricingFailed,
     entryId,
     payPage,
-    closePayPage,
+    paidOnPage: purchase.paidOnPage,
+    created,
     picture,
     caption,
     days,

@@ -35,6 +35,7 @@ describe('refresh packages', () => {
     const badges = w.findAll('.package__tile').map((t) => t.findAll('img').map((i) => [i.attributes('src'), i.attributes('alt')]));
     expect(badges).toEqual([[], [['/static/tj.png', '推荐']]]);
     await w.find('.package__buy').trigger('click');
+    await flushPromises();
     const request = h.open.mock.calls[0][0] as PayRequest;
     expect(request.data).toEqual({ total_fee: 8, subject: '购买套餐', body: '购买套餐', type: 'package', custom: { package_id: 'p10', packageNum: 10 } });
 

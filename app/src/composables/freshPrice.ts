@@ -1,0 +1,34 @@
+import { discountPercent } from '@velmora/rules';
+import { getConfiguration } from '@/cloud/objects/adminSystem';
+import { showModal } from '@/platform/feedback';
+import { useConfigStore } from '@/store';
+import { yuanCents, yuanText } from '@/utils/price';
+
+// A purchase is priced by the service as it stands when paid: pages ask for the current price
+// before the chooser opens, and again when an order is refused for its amount.
+
+/** The refusal of an order whose amount is not the service's price. */
+export const isPriceRefusal = (e: unknown): boolean => (e as { errCode?: unknown } | null)?.errCode === 'qc-pay-amount-error';
+
+/** Shown where a purchase has no price set (0 or none) and the service gives it nobody for free. */
+export const NO_PRICE = '暂未定价，请稍后再试';
+
+/** True to go on: the price is what the page showed, or the user accepts the new one. */
+export async function acceptPrice(shown: unknown, now: number): Promise<boolean> {
+  const before = yuanCents(shown);
+  if (before === null || before === yuanCents(now)) return true;
+  const { confirm } = await showModal({ title: '价格已变更', content: `当前价格为${yuanText(now)}元，是否继续支付？`, confirmText: '继续支付' });
+  return confirm;
+}
+
+/** The discount percentage of the operator's configuration as it is now (the store follows it). */
+export async function freshDiscountPercent(gradeDiscount: unknown): Promise<number> {
+  const config = useConfigStore();
+  try {
+    config.config = await getConfiguration();
+  } catch (e) {
+    // the launch's configuration is the best left; the service refuses a stale amount
+    console.error('[price] configuration', e);
+  }
+  return discountPercent(config.config ?? {}, gradeDiscount);
+}
