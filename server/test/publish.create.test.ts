@@ -82,7 +82,7 @@ describe('createAd refusals', () => {
       ['a banner caption over 20 characters', banner({ title: '题'.repeat(21) }), /^标题不能超过20个字$/],
       ['a banner in another carousel', banner({ category_id: '1' }), /^轮播位置不正确$/],
       ['no order', { ...f.app }, /^请先完成支付$/],
-      ['an order of another price', { ...f.card, out_trade_no: appOrder }, /^订单金额不正确$/],
+      ['an order of another price, sent back at once', { ...f.card, out_trade_no: appOrder }, /^订单金额与当前价格不符，款项已退回，请重新购买$/],
       ['a used order', app({ out_trade_no: used }), /^订单已使用$/],
       ['an order for a promotion', app({ out_trade_no: goods }), /^请先完成支付$/],
       ['another user\'s order', app({ out_trade_no: strangers }), /^请先完成支付$/],
@@ -96,7 +96,7 @@ describe('createAd refusals', () => {
       expect.soft(answer.errMsg, what).toMatch(errMsg);
     }
     expect(await itemsOf(server, writer.id)).toHaveLength(before);
-    expect(await order(server.deps, appOrder)).toMatchObject({ used: false });
+    expect(await order(server.deps, appOrder)).toMatchObject({ status: 'refunded', used: false });
     expect((await create(server, writer, {})).errMsg).toMatch(/publish_type/);
     expect((await server.call('qc-article', 'createAd', f.article)).errCode).toBe('vm-id-token-required');
   });
@@ -139,7 +139,7 @@ describe('createAd', () => {
     const [target] = Object.values(await seedItems(server.deps, [{ title: 'vip article', user_id: vip.id }]));
     const form = { ...banner(), user_id: vip.id, bannerfile: mine.pictures.a, title: '限时优惠', open_url: `/pages/push/wzDetail/wzDetail?id=${target}` };
     // 3 days × 20.00 at 80 %
-    expect((await create(server, vip, { ...form, out_trade_no: await paid(server, vip, 60) })).errMsg).toBe('订单金额不正确');
+    expect((await create(server, vip, { ...form, out_trade_no: await paid(server, vip, 60) })).errMsg).toBe('订单金额与当前价格不符，款项已退回，请重新购买');
     const answer = await create(server, vip, { ...form, out_trade_no: await paid(server, vip, 48) });
     expect(answer).toMatchObject({ errCode: 0, errMsg: '发布成功' });
     expect(await stored(server, answer.id as string)).toMatchObject({

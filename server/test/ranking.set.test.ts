@@ -11,6 +11,7 @@ import { expectLedgerClean, order, orderNo } from './pay.fixtures';
 // 13800000002 is the demo's member of the yearly grade (discount 80); the demo's article prices:
 // top 5.00 a day, headline 10.00 a day, refresh 1.00, automatic refresh 0.50 each.
 const MEMBER = '13800000002';
+const REFUNDED = '订单金额与当前价格不符，款项已退回，请重新购买';
 const clock = testClock(Date.UTC(2026, 6, 1, 8));
 let server: TestServer;
 let member: { id: string; token: string };
@@ -102,8 +103,8 @@ describe('refused promotions', () => {
     expect(await rank(member, { _id: ids.mine, out_trade_no: used, is_refresh: true })).toMatchObject({ errCode: 0 });
     const cases: [string, string, Record<string, unknown>, string][] = [
       ['a used order', used, { is_refresh: true }, '订单已使用'],
-      ['an order of the full price where 80 % is due', await pay(member, 15), { is_sticky: true, sticky_time: 3 }, '订单金额不正确'],
-      ['a discounted order for a refresh, which is never discounted', await pay(member, 0.8), { is_refresh: true }, '订单金额不正确'],
+      ['an order of the full price where 80 % is due', await pay(member, 15), { is_sticky: true, sticky_time: 3 }, REFUNDED],
+      ['a discounted order for a refresh, which is never discounted', await pay(member, 0.8), { is_refresh: true }, REFUNDED],
       ['another user\'s order', theirs, { is_sticky: true, sticky_time: 3 }, '请先完成支付'],
       ['an order that does not exist', orderNo(), { is_refresh: true }, '请先完成支付'],
       ['a publishing order', await pay(member, 1, { type: 'ad' }), { is_refresh: true }, '订单与购买内容不符'],
@@ -115,6 +116,21 @@ describe('refused promotions', () => {
       expect({ why, errMsg: answer.errMsg }).toEqual({ why, errMsg });
     }
     expect(await order(server.deps, theirs)).toMatchObject({ used: false });
+  });
+
+  it('sends an order of another price back to its balance at once, so a changed price parks no money', async () => {
+    const before = await balances(server.deps, member.id);
+    const no = await pay(member, 12); // a 3-day top at 80 %, before the operator raised the price
+    const kept = await server.deps.db.select().from(pricing).where(eq(pricing.publish_type, '0'));
+    await server.deps.db.update(pricing).set({ record: sql`${pricing.record} || '{"sticky_cost": 6}'::jsonb` }).where(eq(pricing.publish_type, '0'));
+    try {
+      expect(await rank(member, { _id: ids.mine, out_trade_no: no, is_sticky: true, sticky_time: 3 })).toMatchObject({ errCode: 'qc-pay-amount-error', errMsg: REFUNDED });
+    } finally {
+      for (const row of kept) await server.deps.db.update(pricing).set({ record: row.record }).where(eq(pricing.id, row.id));
+    }
+    expect(await order(server.deps, no)).toMatchObject({ status: 'refunded', used: false });
+    expect(await balances(server.deps, member.id)).toEqual(before);
+    expect(await rank(member, { _id: ids.mine, out_trade_no: no, is_sticky: true, sticky_time: 3 })).toMatchObject({ errMsg: '请先完成支付' });
   });
 
   it('spends one order once when it is sent twice at the same time', async () => {

@@ -3,7 +3,8 @@ import { errorText } from '@/cloud/errors';
 import type { Reply } from '@/cloud/objects/types';
 import { showToast } from '@/platform/feedback';
 
-const ORDER_USED = 'qc-pay-order-used';
+// Refusals after which the kept order can buy nothing more: spent, or sent back for a changed price.
+const SPENT_OR_RETURNED = new Set(['qc-pay-order-used', 'qc-pay-amount-error']);
 
 export interface KeptOrder<T> {
   outTradeNo: string;
@@ -13,7 +14,7 @@ export interface KeptOrder<T> {
 /**
  * Delivers paid purchases. A failed delivery keeps its paid order under the purchase's key, so
  * that a retry re-sends only the delivery with it instead of paying again; an order the service
- * reports as used is dropped. Every failure shows its message.
+ * reports as used, or as sent back for its amount, is dropped. Every failure shows its message.
  */
 export function usePaidDelivery<T>(send: (purchase: T, outTradeNo: string) => Promise<Reply>) {
   const kept = shallowRef<ReadonlyMap<string, KeptOrder<T>>>(new Map());
@@ -32,7 +33,7 @@ export function usePaidDelivery<T>(send: (purchase: T, outTradeNo: string) => Pr
       keep(key, null);
       return answer;
     } catch (e) {
-      keep(key, (e as { errCode?: unknown } | null)?.errCode === ORDER_USED ? null : { outTradeNo, purchase });
+      keep(key, SPENT_OR_RETURNED.has(String((e as { errCode?: unknown } | null)?.errCode)) ? null : { outTradeNo, purchase });
       void showToast({ title: errorText(e), icon: 'none' });
       return null;
     }

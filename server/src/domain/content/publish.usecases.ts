@@ -7,7 +7,7 @@ import { describeZodError, permissionDenied } from '../../errors';
 import { pageWindow, type Page } from '../../paging';
 import { createConfigRepository } from '../config';
 import { createFilesRepository, isOwnFileId, storePathOfFileId } from '../files';
-import { createOrdersRepository, moneyErrors, registerDeliverer, type OrderRow } from '../money';
+import { createOrdersRepository, isWrongAmount, moneyErrors, refundAtWrongAmount, registerDeliverer, type OrderRow } from '../money';
 import { contentErrors } from './content.errors';
 import { createContentRepository } from './content.repository';
 import { STATUS, toWire, type PublishType } from './content.rules';
@@ -157,7 +157,11 @@ export async function checkPublication(deps: Pick<Deps, 'db' | 'now'>, uid: stri
 }
 
 export async function publishItem(deps: PublishDeps, uid: string, form: PublishForm) {
-  const created = await deps.db.transaction((tx) => createItem(tx, { uid, form, orderNo: form.out_trade_no, now: deps.now() }));
+  const created = await deps.db
+    .transaction((tx) => createItem(tx, { uid, form, orderNo: form.out_trade_no, now: deps.now() }))
+    .catch(async (err: unknown) => {
+      throw isWrongAmount(err) && form.out_trade_no ? await refundAtWrongAmount(deps, uid, form.out_trade_no, 'ad') : err;
+    });
   if (created.shown) await announceListsChanged(deps);
   return { id: created.id, errMsg: created.shown ? '发布成功' : '发布成功，等待审核' };
 }

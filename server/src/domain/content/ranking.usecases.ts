@@ -5,7 +5,7 @@ import { orders } from '../../db/schema';
 import type { Deps } from '../../deps';
 import { DEFAULT_JOB_MINUTE_MS } from '../../settings';
 import { createConfigRepository, isPlainRecord } from '../config';
-import { createOrdersRepository, moneyErrors, registerDeliverer, type OrderRow } from '../money';
+import { createOrdersRepository, isWrongAmount, moneyErrors, refundAtWrongAmount, registerDeliverer, type OrderRow } from '../money';
 import { contentErrors } from './content.errors';
 import { createContentRepository } from './content.repository';
 import { STATUS, type PublishType } from './content.rules';
@@ -97,8 +97,12 @@ export async function buyPromotion(tx: DbOrTx, input: PromotionPurchase): Promis
   return PROMOTION_DONE[promotion.kind];
 }
 
-export async function setRanking(deps: Pick<Deps, 'db' | 'now' | 'settings'>, input: Omit<PromotionPurchase, 'now' | 'minuteMs'>) {
-  return deps.db.transaction((tx) => buyPromotion(tx, { ...input, now: deps.now(), minuteMs: deps.settings.jobMinuteMs }));
+export async function setRanking(deps: Pick<Deps, 'db' | 'now' | 'settings' | 'push' | 'log'>, input: Omit<PromotionPurchase, 'now' | 'minuteMs'>) {
+  try {
+    return await deps.db.transaction((tx) => buyPromotion(tx, { ...input, now: deps.now(), minuteMs: deps.settings.jobMinuteMs }));
+  } catch (err) {
+    throw isWrongAmount(err) ? await refundAtWrongAmount(deps, input.uid, input.orderNo, 'goods') : err;
+  }
 }
 
 /** Tells every open list to reload from its first page. */

@@ -6,6 +6,8 @@ export const moneyErrors = {
   /** A credit that would carry a balance past what it can hold. */
   balanceLimit: () => appError('qc-pay-balance-limit', '余额超出上限'),
   wrongAmount: () => appError('qc-pay-amount-error', '订单金额不正确'),
+  /** A paid order that could not buy at the current price, its money already sent back. */
+  wrongAmountRefunded: () => appError('qc-pay-amount-error', '订单金额与当前价格不符，款项已退回，请重新购买'),
   orderNoInvalid: () => appError('qc-pay-order-no-invalid', '订单号格式不正确'),
   orderExists: () => appError('qc-pay-order-exists', '订单号已存在'),
   orderNotFound: () => appError('qc-pay-order-not-found', '订单不存在'),

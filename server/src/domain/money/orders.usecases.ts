@@ -22,6 +22,7 @@ import { createOrdersRepository, type OrderRow, type OrdersRepository, type Prov
 import { providerForWay } from './providers';
 
 type PayDeps = Pick<Deps, 'db' | 'now' | 'settings' | 'push' | 'log'>;
+type RefundDeps = Pick<Deps, 'db' | 'now' | 'push' | 'log'>;
 
 /** An order as the caller asked for it; amounts already in cents (null: not an amount). */
 export interface OrderRequest {
@@ -252,11 +253,26 @@ export async function notifyRefund(deps: Pick<Deps, 'push' | 'log'>, uid: string
 }
 
 /** `refundOrder` in its own transaction, then the push. */
-export async function refund(deps: PayDeps, outTradeNo: string, reason: string): Promise<OrderRow | null> {
+export async function refund(deps: RefundDeps, outTradeNo: string, reason: string): Promise<OrderRow | null> {
   const order = await deps.db.transaction((tx) => refundOrder(tx, outTradeNo, reason, deps.now()));
   if (order) await notifyRefund(deps, order.user_id);
   return order;
 }
+
+/**
+ * A delivery refused because the buyer's paid order is not of the price (the operator changed it
+ * meanwhile): that order can never buy this, so its money goes back now instead of a day later with
+ * the unused orders. Answers the refusal to give.
+ */
+export async function refundAtWrongAmount(deps: RefundDeps, uid: string, outTradeNo: string, type: 'goods' | 'ad'): Promise<AppError> {
+  const order = await createOrdersRepository(deps).byNo(outTradeNo);
+  const refundable = order && order.user_id === uid && order.type === type && order.status === 'paid' && !order.used;
+  if (refundable && (await refund(deps, outTradeNo, '价格已调整'))) return moneyErrors.wrongAmountRefunded();
+  return moneyErrors.wrongAmount();
+}
+
+/** Whether a failure is the refusal of an order's amount. */
+export const isWrongAmount = (err: unknown): boolean => err instanceof AppError && err.errCode === 'qc-pay-amount-error';
 
 /** `markPaid` in its own transaction, then the push when the delivery was refunded. */
 export async function confirmPaid(deps: PayDeps, outTradeNo: string, provider: ProviderPayment | null = null): Promise<PaidOrder | null> {
