@@ -56,6 +56,13 @@ describe('membership page', () => {
     expect(reload).toHaveBeenCalled();
   });
 
+  it('shows the avatar by its thumbnail', async () => {
+    service();
+    signedInWallet({ user: { nickname: '小拉', avatar: '/files/avatar/a.jpg', vipPower: { vip_name: '普通会员' } }, vipList: GRADES });
+    const w = mountPage('pages/user/vip/vip', Vip).wrapper;
+    expect(w.find('.vip__avatar').attributes('src')).toBe('/files/avatar/a.jpg?v=thumb');
+  });
+
   it('a failed opening says why and, tapped again, retries the opening only', async () => {
     let fail = true;
     const cloud = service({ 'qc-vip.openMember': () => (fail ? { errCode: 'x', errMsg: '订单不可用' } : { errCode: 0, errMsg: '开通成功' }) });
