@@ -1,15 +1,17 @@
 import { onBeforeUnmount, ref, shallowRef } from 'vue';
-import { errorText } from '@/cloud/errors';
+import { errorText, isTransportError } from '@/cloud/errors';
 import { createAllPay, createAutoPay, createPay, type BalanceWay, type PayResult } from '@/cloud/objects/qcPay';
 import { useConfigStore, useLoginState } from '@/store';
 import type { UserInfo } from '@/store';
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback';
 import { onHide, onLoad, onShow } from '@/platform/page';
+import { useBackClose } from '@/platform/overlays';
 import { getDeviceId } from '@/platform/device';
 import { PLATFORM } from '@/platform/system';
 import { createPaymentPackage, type FailKind, type ProviderWay } from '@/platform/payment';
 import { orderNumber } from '@/utils/orderNumber';
 import { createRouteGuard } from './routeGuard';
+import { createUnansweredOrder } from './unansweredOrder';
 import { amountToSend, autoQrArgs, manualArgs, outcomeText, routeOf, waysFor, type PayCallbacks, type PayData, type PayRequest, type PayRoute } from './payWays';
 
 const LOADING = '正在加载...';
@@ -31,6 +33,7 @@ export function usePay() {
   const sheetUser = shallowRef<UserInfo>({});
   const way = ref('');
 
+  const unanswered = createUnansweredOrder();
   let callbacks: PayCallbacks = {};
   let outTradeNo = '';
   let openid: string | undefined;
@@ -39,6 +42,8 @@ export function usePay() {
 
   /** Starts a payment; the previous request's data and callbacks are dropped (the payer's openid stays). */
   function open(request: PayRequest) {
+    // a second tap of the button that opened the sheet, before the sheet covered it
+    if (sheetShown.value) return;
     const given = { ...(request?.data ?? {}) };
     if (given.provider === undefined) void login.updateUserInfo();
     ways.value = waysFor(given, config.config ?? {});
@@ -53,6 +58,10 @@ export function usePay() {
       else createPayment({ provider: only });
       return;
     }
+    showSheet();
+  }
+
+  function showSheet() {
     sheetUser.value = JSON.parse(JSON.stringify(login.userInfo ?? {})) as UserInfo;
     sheetShown.value = true;
   }
@@ -75,22 +84,19 @@ export function usePay() {
 
   const balance = createRouteGuard(async (code: BalanceWay) => {
     way.value = code;
-    outTradeNo = orderNumber();
-    void showLoading({ title: LOADING });
     const d = data.value;
+    const purchase = { provider: code, total_fee: amountToSend(d.total_fee), subject: d.subject, user_id: userId(), type: d.type, custom: d.custom };
+    outTradeNo = unanswered.numberFor(purchase);
+    void showLoading({ title: LOADING });
     try {
-      const result = await createAllPay({
-        provider: code,
-        total_fee: amountToSend(d.total_fee),
-        subject: d.subject,
-        user_id: userId(),
-        type: d.type,
-        out_trade_no: outTradeNo,
-        custom: d.custom,
-      });
+      const result = await createAllPay({ ...purchase, out_trade_no: outTradeNo });
+      unanswered.answered();
       void login.updateUserInfo();
       settle('balance', result);
     } catch (e) {
+      // a lost answer may hide a debit: the retry goes out under the same number
+      if (isTransportError(e)) unanswered.unanswered(purchase, outTradeNo);
+      else unanswered.answered();
       refuse(e);
     }
   });
@@ -189,10 +195,15 @@ export function usePay() {
     }
   }
 
+  /** Pays again by the current way under the current order number; with no way chosen yet, offers the ways. */
   function afreshPayment() {
     confirmShown.value = false;
     pkg.cancel();
-    createPayment({ out_trade_no: outTradeNo });
+    if (way.value) return createPayment({ out_trade_no: outTradeNo });
+    // a page opened to confirm a payment knows no way nor, until its host asks again, any amount
+    if (data.value.total_fee === undefined) return void toast('请重新发起支付');
+    if (!ways.value.length) ways.value = waysFor(data.value, config.config ?? {});
+    showSheet();
   }
 
   /** "暂不支付" on the QR screen. */
@@ -205,6 +216,11 @@ export function usePay() {
     sheetShown.value = false;
     serviceShown.value = true;
   }
+
+  // Back closes the topmost of them, as a tap outside would
+  useBackClose(() => sheetShown.value, () => (sheetShown.value = false));
+  useBackClose(() => confirmShown.value, () => (confirmShown.value = false));
+  useBackClose(() => serviceShown.value, () => (serviceShown.value = false));
 
   onLoad((query) => {
     if (query?.confirmShow) confirmShown.value = true;
