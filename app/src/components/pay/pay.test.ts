@@ -151,33 +151,53 @@ describe('balance payment', () => {
     expect(onSuccess).not.toHaveBeenCalled();
   });
 
-  it('an answer lost on the way keeps the order number: the retry, from either balance, goes out under it', async () => {
-    let lose = true;
-    const cloud = fakeCloud({ 'qc-pay.createAllPay': () => (lose ? networkDown() : { ...OK, orderPaid: 1 }) });
+  it('an answer lost on the way keeps the order: the retry, from either balance, sends it again as it was', async () => {
+    const answers: (() => Promise<Response> | Record<string, unknown>)[] = [networkDown, networkDown, () => ({ ...OK, orderPaid: 1 })];
+    const cloud = fakeCloud({ 'qc-pay.createAllPay': () => answers.shift()!() });
     const onSuccess = vi.fn();
     const onFail = vi.fn();
     const pay = mountPay({ adPayTypes: ['topup_balance', 'income_balance'] });
-    const buy = async (row: string) => {
-      pay.open({ data: { total_fee: 9.9, subject: '发布文章', type: 'ad' }, onSuccess, onFail });
+    const buy = async (row: string, total_fee = 9.9) => {
+      pay.open({ data: { total_fee, subject: '发布文章', type: 'ad' }, onSuccess, onFail });
       await transitionsEnded();
       tapRow(row);
       await vi.advanceTimersByTimeAsync(1000);
       await flushPromises();
       await vi.advanceTimersByTimeAsync(2000); // past the guard
     };
+    const sent = () => cloud.calls.filter((c) => c.key === 'qc-pay.createAllPay').map((c) => [c.body.provider, c.body.out_trade_no]);
     await buy('收入余额');
     expect(toasts()).toEqual(['网络异常，请检查网络后重试']);
     expect(onFail).toHaveBeenCalledTimes(1);
     await buy('收入余额');
-    lose = false;
     await buy('充值余额');
-    const numbers = cloud.calls.filter((c) => c.key === 'qc-pay.createAllPay').map((c) => c.body.out_trade_no);
-    expect(numbers).toHaveLength(3);
-    expect(new Set(numbers).size).toBe(1);
+    const [first] = sent();
+    expect(sent()).toEqual([first, first, first]);
+    expect(first[0]).toBe('income_balance');
     expect(onSuccess).toHaveBeenCalledTimes(1);
 
     await buy('收入余额');
-    expect(cloud.calls.filter((c) => c.key === 'qc-pay.createAllPay').at(-1)!.body.out_trade_no).not.toBe(numbers[0]);
+    expect(sent()[3][1]).not.toBe(first[1]);
+  });
+
+  it('a held order refused on its way lets the chosen balance pay under a new number', async () => {
+    const answers: (() => Promise<Response> | Record<string, unknown>)[] = [networkDown, () => ({ errCode: 'qc-pay-balance-short', errMsg: '余额不足' }), () => ({ ...OK, orderPaid: 1 })];
+    const cloud = fakeCloud({ 'qc-pay.createAllPay': () => answers.shift()!() });
+    const onSuccess = vi.fn();
+    const pay = mountPay({ adPayTypes: ['topup_balance', 'income_balance'] });
+    for (const row of ['收入余额', '充值余额']) {
+      pay.open({ data: { total_fee: 9.9, subject: '发布文章', type: 'ad' }, onSuccess });
+      await transitionsEnded();
+      tapRow(row);
+      await vi.advanceTimersByTimeAsync(3000);
+      await flushPromises();
+    }
+    const sent = cloud.calls.filter((c) => c.key === 'qc-pay.createAllPay').map((c) => [c.body.provider, c.body.out_trade_no]);
+    expect(sent.map(([way]) => way)).toEqual(['income_balance', 'income_balance', 'topup_balance']);
+    expect(sent[1][1]).toBe(sent[0][1]);
+    expect(sent[2][1]).not.toBe(sent[0][1]);
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+    expect(toasts().at(-1)).toBe('支付成功');
   });
 
   it('a refusal is an answer: the next try is a new order', async () => {

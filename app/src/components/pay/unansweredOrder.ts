@@ -1,34 +1,31 @@
-import { orderNumber } from '@/utils/orderNumber';
+import type { BalancePayArgs } from '@/cloud/objects/qcPay';
 
-/** What identifies one purchase: the same one tried again is the same order. */
-export interface Purchase {
-  provider?: unknown;
-  total_fee: unknown;
-  subject: unknown;
-  user_id: unknown;
-  type: unknown;
-  custom: unknown;
+/** What identifies one balance purchase: the same one tried again is the same order. */
+export type Purchase = Omit<BalancePayArgs, 'provider' | 'out_trade_no'>;
+
+export interface HeldOrder {
+  provider: string;
+  outTradeNo: string;
 }
 
-// the way is left out: a retry from another balance still answers the first debit if there was one
+// the way is left out: a retry from another balance must first learn what became of the first order
 const keyOf = (p: Purchase): string => JSON.stringify([p.user_id, p.type, p.total_fee, p.subject, p.custom ?? null]);
 
 /**
- * The order number of a balance purchase whose answer never came (the service may have charged
- * it): the same purchase tried again goes out under that number, so the service answers its first
- * result rather than charging twice. A definite answer, success or refusal, lets it go.
+ * The order of a balance purchase whose answer never came (the service may have charged it). The
+ * same purchase tried again goes out under that number and way, so the service answers its first
+ * result rather than charging twice; a definite answer, success or refusal, lets it go. Another
+ * purchase lets it go too: a debit it made stays a paid order on the service.
  */
-export function createUnansweredOrder(fresh: () => string = orderNumber) {
-  let held: { key: string; outTradeNo: string } | null = null;
+export function createUnansweredOrder() {
+  let held: (HeldOrder & { key: string }) | null = null;
   return {
-    /** the number to send this purchase under */
-    numberFor(purchase: Purchase): string {
-      if (held && held.key === keyOf(purchase)) return held.outTradeNo;
-      held = null;
-      return fresh();
+    heldFor(purchase: Purchase): HeldOrder | null {
+      if (held && held.key !== keyOf(purchase)) held = null;
+      return held && { provider: held.provider, outTradeNo: held.outTradeNo };
     },
-    unanswered(purchase: Purchase, outTradeNo: string): void {
-      held = { key: keyOf(purchase), outTradeNo };
+    unanswered(purchase: Purchase, order: HeldOrder): void {
+      held = { key: keyOf(purchase), ...order };
     },
     answered(): void {
       held = null;

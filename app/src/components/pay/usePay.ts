@@ -11,7 +11,7 @@ import { PLATFORM } from '@/platform/system';
 import { createPaymentPackage, type FailKind, type ProviderWay } from '@/platform/payment';
 import { orderNumber } from '@/utils/orderNumber';
 import { createRouteGuard } from './routeGuard';
-import { createUnansweredOrder } from './unansweredOrder';
+import { createUnansweredOrder, type HeldOrder, type Purchase } from './unansweredOrder';
 import { amountToSend, autoQrArgs, manualArgs, outcomeText, routeOf, waysFor, type PayCallbacks, type PayData, type PayRequest, type PayRoute } from './payWays';
 
 const LOADING = '正在加载...';
@@ -82,23 +82,36 @@ export function usePay() {
     callbacks.onFail?.(e);
   }
 
-  const balance = createRouteGuard(async (code: BalanceWay) => {
-    way.value = code;
-    const d = data.value;
-    const purchase = { provider: code, total_fee: amountToSend(d.total_fee), subject: d.subject, user_id: userId(), type: d.type, custom: d.custom };
-    outTradeNo = unanswered.numberFor(purchase);
-    void showLoading({ title: LOADING });
+  type Sent = { result: PayResult } | { error: unknown };
+
+  /** One `createAllPay`; an answer that never came keeps its order for the retry. */
+  async function sendBalance(purchase: Purchase, order: HeldOrder): Promise<Sent> {
+    way.value = order.provider;
+    outTradeNo = order.outTradeNo;
     try {
-      const result = await createAllPay({ ...purchase, out_trade_no: outTradeNo });
+      const result = await createAllPay({ ...purchase, provider: order.provider as BalanceWay, out_trade_no: order.outTradeNo });
       unanswered.answered();
-      void login.updateUserInfo();
-      settle('balance', result);
-    } catch (e) {
-      // a lost answer may hide a debit: the retry goes out under the same number
-      if (isTransportError(e)) unanswered.unanswered(purchase, outTradeNo);
+      return { result };
+    } catch (error) {
+      if (isTransportError(error)) unanswered.unanswered(purchase, order);
       else unanswered.answered();
-      refuse(e);
+      return { error };
     }
+  }
+
+  const balance = createRouteGuard(async (code: BalanceWay) => {
+    const d = data.value;
+    const purchase: Purchase = { total_fee: amountToSend(d.total_fee), subject: d.subject, user_id: userId(), type: d.type, custom: d.custom };
+    void showLoading({ title: LOADING });
+    const held = unanswered.heldFor(purchase);
+    // a lost answer may hide a debit: its order goes out again, as it was, before another way is tried
+    let sent = held ? await sendBalance(purchase, held) : null;
+    const heldRefused = !!sent && 'error' in sent && !isTransportError(sent.error);
+    if (!sent || (heldRefused && held?.provider !== code)) sent = await sendBalance(purchase, { provider: code, outTradeNo: orderNumber() });
+    if ('result' in sent) {
+      void login.updateUserInfo();
+      settle('balance', sent.result);
+    } else refuse(sent.error);
   });
 
   const context = () => ({ way: way.value, outTradeNo, userId: userId(), deviceId: getDeviceId(), platform: PLATFORM, now: Date.now() });
