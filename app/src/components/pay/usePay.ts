@@ -93,8 +93,11 @@ export function usePay() {
       unanswered.answered();
       return { result };
     } catch (error) {
-      if (isTransportError(error)) unanswered.unanswered(purchase, order);
-      else unanswered.answered();
+      if (isTransportError(error)) {
+        unanswered.unanswered(purchase, order);
+        // the balances the sheet shows next should be the service's, whatever became of the order
+        void login.updateUserInfo();
+      } else unanswered.answered();
       return { error };
     }
   }
