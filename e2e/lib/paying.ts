@@ -1,6 +1,6 @@
 // What the paying scenarios share: a filled publish form, the payer's money as the service holds it,
 // the order calls the phone sent, and a finger that taps twice.
-import type { Page, Request } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import { sheetSettled, storedValue } from './app';
 import { expectEqual, expectTrue, expectVisible } from './expect';
 import type { ScenarioContext } from './scenario';
@@ -35,13 +35,13 @@ export async function fillArticle(ctx: ScenarioContext, title: string): Promise<
 /** The last element shown with this text (exactly, when a string). */
 export const shown = (page: Page, text: string | RegExp) => page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }).last();
 
-/** Two taps of one finger on the same place, `gapMs` apart. */
-export async function doubleTap(page: Page, text: string | RegExp, gapMs: number): Promise<void> {
-  const target = shown(page, text);
-  await expectVisible(target, `"${String(text)}"`);
+/** Two taps of one finger on the same place, `gapMs` apart: on an element, or the last one shown with a text. */
+export async function doubleTap(page: Page, on: string | RegExp | Locator, gapMs: number): Promise<void> {
+  const target = typeof on === 'string' || on instanceof RegExp ? shown(page, on) : on;
+  await expectVisible(target, `"${String(on)}"`);
   await sheetSettled(page);
   const box = await target.boundingBox();
-  expectTrue(box, `"${text}" is on screen`);
+  expectTrue(box, `"${String(on)}" is on screen`);
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.touchscreen.tap(x, y);

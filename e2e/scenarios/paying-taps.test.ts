@@ -1,5 +1,5 @@
 // The paying user's bad moments on a slow phone, part one: fingers that tap twice.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { dismissNotice, HOME_ROUTE, sheetSettled, tab } from '../lib/app';
 import { expectEqual, expectVisible, hashRoute, waitForRoute, waitForText } from '../lib/expect';
 import { throttle } from '../lib/network';
@@ -12,7 +12,7 @@ const CHOOSER_HEADING = '请选择您要发布的类型';
 
 /** After a double tap: the one sheet it opened has settled, nothing was ordered, no other page opened. */
 async function expectOneSheet(page: Page, orders: OrderCall[], route: string, heading: string, what: string): Promise<void> {
-  await expectVisible(shown(page, heading), `${what}: its sheet`);
+  await expectVisible(shownPopups(page).getByText(heading, { exact: true }), `${what}: its sheet`);
   await sheetSettled(page);
   await page.waitForTimeout(300); // room for a stray second sheet or order to show up
   expectEqual(await shownPopups(page).count(), 1, `${what}: popups on screen`);
@@ -21,7 +21,7 @@ async function expectOneSheet(page: Page, orders: OrderCall[], route: string, he
 }
 
 /** Double taps at each gap on a button that opens a sheet; each time one sheet opens, and closes again. */
-async function doubleTapEach(ctx: ScenarioContext, button: string | RegExp, heading: string, route: string, orders: OrderCall[]) {
+async function doubleTapEach(ctx: ScenarioContext, button: string | RegExp | Locator, heading: string, route: string, orders: OrderCall[]) {
   for (const gap of GAPS_MS) {
     await doubleTap(ctx.page, button, gap);
     await expectOneSheet(ctx.page, orders, route, heading, `"${String(button)}" tapped twice ${gap} ms apart`);
@@ -73,5 +73,26 @@ scenario('paying taps: double taps on every button that opens the payment sheet 
   expectEqual(after.topup, before.topup - 990, 'top-up balance after one article');
   expectEqual(after.movements, before.movements + 1, 'money movements of one article');
   await waitForRoute(page, HOME_ROUTE).catch(() => undefined);
+  await expectLedgerClean(ctx);
+});
+
+scenario('paying taps: double taps on the promotions of an own article open one sheet or one dialog and pay nothing', async (ctx) => {
+  const { page } = ctx;
+  const manage = 'pages/push/publishAdmin/publishAdmin';
+  await ctx.signIn('13800000001');
+  await throttle(page);
+  const orders = watchOrders(page);
+  // the promotions are sold once their prices are in
+  const answered = ['/qc-article/getUserAd', '/qc-asset/getPricing'].map((path) => page.waitForResponse((r) => r.url().endsWith(path)));
+  await ctx.open(manage, { item: JSON.stringify({ publish_type: '0', category_id: '65dd8425fe975f744086be5a', name: '文章管理' }) });
+  await Promise.all(answered);
+  const card = page.locator('.admin-card').filter({ hasText: '显示中' }).first();
+  await card.waitFor();
+  await card.locator('.admin-card__toggle').tap();
+  await card.locator('.admin-card__panel').waitFor();
+  // "刷新" opens the payment sheet at once, "置顶" its dialog of days first
+  const action = (label: string) => card.locator('.admin-card__action').filter({ hasText: new RegExp(`^${label}$`) });
+  await doubleTapEach(ctx, action('刷新'), '支付', manage, orders);
+  await doubleTapEach(ctx, action('置顶'), '置顶', manage, orders);
   await expectLedgerClean(ctx);
 });
