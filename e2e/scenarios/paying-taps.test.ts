@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { dismissNotice, HOME_ROUTE, sheetSettled, tab } from '../lib/app';
 import { expectEqual, expectVisible, hashRoute, waitForRoute, waitForText } from '../lib/expect';
 import { throttle } from '../lib/network';
-import { ARTICLE_BUTTON, closeByBackdrop, doubleTap, expectLedgerClean, fillArticle, moneyOf, PUBLISH, shown, shownPopups, watchOrders, type OrderCall } from '../lib/paying';
+import { ARTICLE_BUTTON, closeByBackdrop, doubleTap, expectLedgerClean, fillArticle, moneyOf, PUBLISH, shownPopups, watchOrders, type OrderCall } from '../lib/paying';
 import { scenario, type ScenarioContext } from '../lib/scenario';
 
 const GAPS_MS = [80, 150, 250];
