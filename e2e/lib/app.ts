@@ -32,9 +32,16 @@ export async function fingerTap(page: Page, target: Locator): Promise<void> {
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
-/** Waits until no bottom sheet is still sliding in: a finger on its place before then meets the moving sheet. */
+/**
+ * Waits until no popup on screen is still sliding or fading in: the app's sheets and dialogs take no
+ * tap until then (`is-moving`), as a finger on their place before then would meet the moving sheet.
+ */
 export async function sheetSettled(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('.van-popup-slide-bottom-enter-active'));
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('.van-popup-slide-bottom-enter-active') &&
+      ![...document.querySelectorAll<HTMLElement>('.van-popup.is-moving')].some((el) => el.style.display !== 'none'),
+  );
 }
 
 /** The title bar of the top page (pages lower on the stack stay in the document). */
@@ -88,10 +95,11 @@ export function shownText(page: Page, text: string): Locator {
   return page.getByText(text, { exact: true }).filter({ visible: true }).last();
 }
 
-/** Waits for the text to show and taps it. */
+/** Waits for the text to show, on a popup that has stopped moving, and taps it. */
 export async function tapText(page: Page, text: string): Promise<void> {
   const target = shownText(page, text);
   await expectVisible(target, `"${text}"`);
+  await sheetSettled(page);
   await target.tap();
 }
 

@@ -1,5 +1,5 @@
 import type { Page, Response } from 'playwright-core';
-import { dismissNotice, HOME_ROUTE } from '../lib/app';
+import { dismissNotice, HOME_ROUTE, sheetSettled } from '../lib/app';
 import { expectEqual, expectTrue, expectVisible, waitForText } from '../lib/expect';
 import { signedInAs } from '../lib/paying';
 import { scenario } from '../lib/scenario';
@@ -18,6 +18,7 @@ const visible = (page: Page, text: string) => page.getByText(text, { exact: true
 const tapText = async (page: Page, text: string) => {
   const target = visible(page, text);
   await expectVisible(target, `"${text}"`);
+  await sheetSettled(page);
   await target.tap();
 };
 

@@ -1,5 +1,5 @@
 import type { Page, Response } from 'playwright-core';
-import { HOME_ROUTE, storedValue } from '../lib/app';
+import { HOME_ROUTE, sheetSettled, storedValue } from '../lib/app';
 import { expectEqual, expectNoText, expectTrue, expectVisible, waitForText } from '../lib/expect';
 import { scenario, type ScenarioContext } from '../lib/scenario';
 
@@ -18,6 +18,7 @@ const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
 const tapText = async (page: Page, text: string) => {
   const target = page.getByText(text, { exact: true }).filter({ visible: true }).last();
   await expectVisible(target, `"${text}"`);
+  await sheetSettled(page);
   await target.tap();
 };
 

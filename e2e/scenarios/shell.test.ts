@@ -64,6 +64,7 @@ scenario('tapping "发布" twice leaves the chooser closed and the tab unchanged
   );
   await fingerTap(page, publish);
   await waitForText(page, CHOOSER_HEADING);
+  await sheetSettled(page);
   await page.touchscreen.tap(195, 120);
   await expectHidden(heading, 'the publish chooser after a tap on the backdrop');
   expectEqual(hashRoute(page.url()).route, HOME_ROUTE, 'route after closing the chooser');

@@ -122,6 +122,21 @@ describe('createAd', () => {
     expect((await create(server, writer, { ...f.article, out_trade_no: no })).errMsg).toBe('订单已使用');
   });
 
+  it('a payment sent again under its number (its first answer lost) is answered as the first, costs once, and pays for one item', async () => {
+    const topup = (await balances(server.deps, writer.id)).topup;
+    const out_trade_no = orderNo();
+    const pay = () =>
+      server.call('qc-pay', 'createAllPay', { provider: 'topup_balance', total_fee: 9.9, subject: '发布文章', user_id: writer.id, type: 'ad', out_trade_no }, { token: writer.token });
+    const first = await pay();
+    expect(await pay()).toEqual(first);
+    expect(first).toMatchObject({ errCode: 0, code: 0, user_order_success: true, orderPaid: 1, out_trade_no });
+    expect((await balances(server.deps, writer.id)).topup).toBe(topup - 990);
+    expect(await create(server, writer, { ...f.article, out_trade_no })).toMatchObject({ errCode: 0 });
+    expect(await pay()).toMatchObject({ errCode: 0, orderPaid: 1, out_trade_no });
+    expect((await create(server, writer, { ...f.article, out_trade_no })).errMsg).toBe('订单已使用');
+    expect((await balances(server.deps, writer.id)).topup).toBe(topup - 990);
+  });
+
   it('gives a member free articles while the grade has some left, one only when two arrive at once', async () => {
     const member = await author(server, '13700000403', { grade: MONTH });
     const mine = await forms(server, member);

@@ -26,6 +26,8 @@ const vant = (): Promise<Kit> => (kit ??= import('./feedbackVant'));
 
 // Above every layer a page may stack (dialogs, QR overlays, full-screen pages): a toast is never hidden.
 export const TOAST_Z_INDEX = 10000;
+// A modal dialog answers what was just tapped, so it lies over whatever layer was tapped (under toasts).
+export const MODAL_Z_INDEX = 9000;
 
 const TOAST_TYPE = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const;
 
@@ -47,17 +49,31 @@ export function showToast({ title, icon = 'success', duration = 1500 }: ToastOpt
   });
 }
 
+// one dialog is on screen at a time (a new one takes its place): how to close the one shown
+let shownModal: { close: () => void } | null = null;
+const dismissers = new WeakMap<Promise<ModalResult>, () => void>();
+
 export function showModal(options: ModalOptions = {}): Promise<ModalResult> {
   const { title, content, showCancel = true, confirmText = '确定', cancelText = '取消', cancelColor, confirmColor } = options;
-  return vant().then(
+  const mine = { close: (): void => {} };
+  let dismissed = false;
+  const shown = vant().then(
     (v) =>
       new Promise<ModalResult>((resolve) => {
+        if (dismissed) return resolve({ confirm: false, cancel: true });
         let forget = (): void => {};
         const settle = (confirm: boolean) => {
           forget();
+          if (shownModal === mine) shownModal = null;
           resolve({ confirm, cancel: !confirm });
         };
+        mine.close = () => {
+          v.closeDialog();
+          settle(false);
+        };
+        shownModal = mine;
         v.showDialog({
+          zIndex: MODAL_Z_INDEX,
           title,
           message: content,
           showCancelButton: showCancel,
@@ -67,17 +83,24 @@ export function showModal(options: ModalOptions = {}): Promise<ModalResult> {
           cancelButtonColor: cancelColor,
           messageAlign: 'center',
           closeOnPopstate: false,
-        }).then(
+        } as Parameters<Kit['showDialog']>[0]).then(
           () => settle(true),
           () => settle(false),
         );
         // Back dismisses the dialog as its cancel would
-        forget = trackOverlay(() => {
-          v.closeDialog();
-          settle(false);
-        });
+        forget = trackOverlay(mine.close);
       }),
   );
+  dismissers.set(shown, () => {
+    dismissed = true;
+    if (shownModal === mine) mine.close();
+  });
+  return shown;
+}
+
+/** Closes the dialog of `modal` as its cancel would, if it is still on screen (news made it stale). */
+export function dismissModal(modal: Promise<ModalResult>): void {
+  dismissers.get(modal)?.();
 }
 
 /** A loading mark that blocks the screen until hideLoading(). */

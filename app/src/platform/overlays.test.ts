@@ -7,17 +7,22 @@ import { closeStrayPopup, closeTopOverlay, hasOverlay, resetOverlays, useBackClo
 const vant = vi.hoisted(() => ({
   answer: null as null | ((action: 'confirm' | 'cancel') => void),
   closeDialog: vi.fn(),
+  shown: [] as Record<string, unknown>[],
 }));
 vi.mock('./feedbackVant', () => ({
-  showDialog: () => new Promise((resolve, reject) => (vant.answer = (a) => (a === 'confirm' ? resolve(a) : reject(a)))),
+  showDialog: (options: Record<string, unknown>) => {
+    vant.shown.push(options);
+    return new Promise((resolve, reject) => (vant.answer = (a) => (a === 'confirm' ? resolve(a) : reject(a))));
+  },
   closeDialog: vant.closeDialog,
 }));
 
-import { showModal } from './feedback';
+import { dismissModal, MODAL_Z_INDEX, showModal } from './feedback';
 
 beforeEach(() => {
   resetOverlays();
   vi.clearAllMocks();
+  vant.shown.length = 0;
 });
 
 describe('overlays and Back', () => {
@@ -53,6 +58,41 @@ describe('overlays and Back', () => {
     vant.answer?.('confirm');
     await expect(answered).resolves.toEqual({ confirm: true, cancel: false });
     expect(hasOverlay()).toBe(false);
+  });
+});
+
+describe('modal dialogs', () => {
+  it('lie over every layer a page stacks, the QR screen included', async () => {
+    void showModal({ content: '订单未支付' });
+    await vi.waitFor(() => expect(vant.shown).toHaveLength(1));
+    expect(Number(vant.shown[0].zIndex)).toBeGreaterThan(2200);
+    expect(vant.shown[0].zIndex).toBe(MODAL_Z_INDEX);
+  });
+
+  it('a dialog made stale is closed as its cancel would; one that another took the place of, or already answered, is left', async () => {
+    const stale = showModal({ content: '订单未支付' });
+    await vi.waitFor(() => expect(hasOverlay()).toBe(true));
+    dismissModal(stale);
+    await expect(stale).resolves.toEqual({ confirm: false, cancel: true });
+    expect(vant.closeDialog).toHaveBeenCalledTimes(1);
+    expect(hasOverlay()).toBe(false);
+
+    const replaced = showModal({ content: '订单未支付' });
+    await vi.waitFor(() => expect(vant.shown).toHaveLength(2));
+    const other = showModal({ content: '别的' });
+    await vi.waitFor(() => expect(vant.shown).toHaveLength(3));
+    dismissModal(replaced);
+    vant.answer?.('confirm');
+    await expect(other).resolves.toEqual({ confirm: true, cancel: false });
+    dismissModal(other);
+    expect(vant.closeDialog).toHaveBeenCalledTimes(1);
+  });
+
+  it('a dialog made stale before it could show never shows', async () => {
+    const early = showModal({ content: '订单未支付' });
+    dismissModal(early);
+    await expect(early).resolves.toEqual({ confirm: false, cancel: true });
+    expect(vant.shown).toHaveLength(0);
   });
 });
 

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import QRCode from 'qrcode';
 import { errorText } from '@/cloud/errors';
 import { createProviderOrder, getOrder, type OrderState, type PayResult } from '@/cloud/objects/qcPay';
-import { hideLoading, showLoading, showModal } from './feedback';
+import { dismissModal, hideLoading, showLoading, showModal, type ModalResult } from './feedback';
 
 export const POLL_MS = 2000;
 
@@ -126,8 +126,16 @@ export function createPaymentPackage() {
   let busy = false;
   let watch: OrderWatch | null = null;
   let current: { outTradeNo: string; callbacks: PaymentCallbacks; delivered: boolean } | null = null;
+  // what the last query said, while it may still be on screen: news of the order makes it stale
+  let queryAlert: Promise<ModalResult> | null = null;
+
+  function dropQueryAlert() {
+    if (queryAlert) dismissModal(queryAlert);
+    queryAlert = null;
+  }
 
   function reset() {
+    dropQueryAlert();
     watch?.stop();
     watch = null;
     current = null;
@@ -203,6 +211,7 @@ export function createPaymentPackage() {
 
   /** Asks once for the order; a paid one completes the payment being awaited. */
   async function queryPayment(outTradeNo: string): Promise<{ ok: boolean; msg: string }> {
+    dropQueryAlert();
     void showLoading({ title: '查询中...' });
     let order: OrderState;
     try {
@@ -210,7 +219,7 @@ export function createPaymentPackage() {
     } catch (e) {
       await hideLoading();
       const msg = errorText(e, '查询失败');
-      void showModal({ title: '提示', content: msg, showCancel: false });
+      queryAlert = showModal({ title: '提示', content: msg, showCancel: false });
       return { ok: false, msg };
     }
     await hideLoading();
@@ -220,7 +229,7 @@ export function createPaymentPackage() {
       return { ok: true, msg: '支付成功' };
     }
     const msg = order.status === 'refunded' ? '订单已退款' : order.status === 'refused' ? '订单已关闭' : '订单未支付';
-    void showModal({ title: '提示', content: msg, showCancel: false });
+    queryAlert = showModal({ title: '提示', content: msg, showCancel: false });
     return { ok: false, msg };
   }
 

@@ -13,6 +13,9 @@ vi.mock('@/platform/navigation', () => ({ navigateTo: h.navigateTo }));
 
 import BottomPop from './BottomPop.vue';
 import { closeTopOverlay, resetOverlays } from '@/platform/overlays';
+import { transitionsEnded, runTransitions } from '@/testing/popups';
+
+runTransitions();
 
 const ENTRIES = [
   { _id: 'pub-article', publish_type: '0', name: '发布文章', icon: '/a.png', open_url: '/pages/push/publish/publish' },
@@ -51,7 +54,7 @@ describe('publish chooser', () => {
 
   it.each([0, 1])('cell %i opens its page with title holding _id and publish_type, and closes', async (index) => {
     const w = setup();
-    await nextTick();
+    await transitionsEnded();
     await w.findAll('.bottom-pop__cell')[index].trigger('click');
     expect(h.pop.changebomShow).toHaveBeenCalledWith(false);
     const url: string = h.navigateTo.mock.calls[0][0].url;
@@ -61,9 +64,19 @@ describe('publish chooser', () => {
     expect(title).toBe(JSON.stringify({ _id: ENTRIES[index]._id, publish_type: ENTRIES[index].publish_type }));
   });
 
-  it('an entry naming no page closes the sheet and opens nothing', async () => {
+  it('a cell or the backdrop tapped while the sheet still slides in does nothing', async () => {
     const w = setup();
     await nextTick();
+    await w.findAll('.bottom-pop__cell')[0].trigger('click');
+    await w.find('.van-overlay').trigger('click');
+    await transitionsEnded();
+    expect(h.navigateTo).not.toHaveBeenCalled();
+    expect(h.pop.bomShow).toBe(true);
+  });
+
+  it('an entry naming no page closes the sheet and opens nothing', async () => {
+    const w = setup();
+    await transitionsEnded();
     await w.findAll('.bottom-pop__cell')[2].trigger('click');
     expect(h.pop.changebomShow).toHaveBeenCalledWith(false);
     expect(h.navigateTo).not.toHaveBeenCalled();
@@ -72,7 +85,7 @@ describe('publish chooser', () => {
 
   it('a tap on the backdrop closes it', async () => {
     const w = setup();
-    await nextTick();
+    await transitionsEnded();
     await w.find('.van-overlay').trigger('click');
     expect(h.pop.changebomShow).toHaveBeenCalledWith(false);
     expect(h.pop.bomShow).toBe(false);
@@ -83,7 +96,7 @@ describe('publish chooser', () => {
     ['Back', async () => void closeTopOverlay()],
   ])('%s closes it', async (_name, act) => {
     const w = setup();
-    await nextTick();
+    await transitionsEnded();
     await act(w);
     expect(h.pop.bomShow).toBe(false);
     expect(h.navigateTo).not.toHaveBeenCalled();

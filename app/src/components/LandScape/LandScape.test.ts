@@ -5,6 +5,7 @@ const h = vi.hoisted(() => ({ getAssist: vi.fn() }));
 vi.mock('@/cloud', () => ({ cloud: { importObject: () => ({ getAssist: h.getAssist }) } }));
 
 import LandScape from './LandScape.vue';
+import { closeTopOverlay, resetOverlays } from '@/platform/overlays';
 
 describe('publishing notice overlay', () => {
   it('shows the first 发布须知 entry on entry and hides for good when closed', async () => {
@@ -26,5 +27,16 @@ describe('publishing notice overlay', () => {
     expect(w.find('.land-scape__title').text()).toBe('');
     await w.find('.land-scape__close').trigger('click');
     expect(w.findComponent({ name: 'van-overlay' }).props('show')).toBe(false);
+  });
+
+  it('Back closes it, and once closed Back is left to the page', async () => {
+    resetOverlays();
+    h.getAssist.mockResolvedValue({ errCode: 0, data: [] });
+    const w = mount(LandScape);
+    await flushPromises();
+    expect(closeTopOverlay()).toBe(true);
+    await flushPromises();
+    expect(w.findComponent({ name: 'van-overlay' }).props('show')).toBe(false);
+    expect(closeTopOverlay()).toBe(false);
   });
 });

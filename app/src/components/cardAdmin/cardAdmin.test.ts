@@ -6,6 +6,7 @@ import { useConfigStore } from '@/store';
 import { $off, $on } from '@/platform/events';
 import type { PayRequest } from '@/components/pay/payWays';
 import type { ContentItem } from '@/utils/content';
+import { transitionsEnded, runTransitions } from '@/testing/popups';
 
 const h = vi.hoisted(() => ({
   toast: vi.fn(async () => {}),
@@ -18,6 +19,8 @@ vi.mock('@/platform/navigation', () => ({ navigateTo: h.navigate }));
 vi.mock('@/components/pay/pay.vue', () => ({ default: defineComponent({ setup: (_p, { expose }) => (expose({ open: h.open }), () => null) }) }));
 
 import CardAdmin from './cardAdmin.vue';
+
+runTransitions();
 
 const PRICING = { errCode: 0, data: { refresh_cost: 1, autoRefresh_cost: 0.5, sticky_cost: 5, sticky_mix_time: 1, headline_cost: 10, headline_mix_time: 1 } };
 const ORDER = '2'.repeat(29);
@@ -57,7 +60,7 @@ async function act(w: ReturnType<typeof mount>, card: number, label: string) {
   const cards = w.findAll('.admin-card');
   if (!cards[card].find('.admin-card__panel').exists()) await cards[card].find('.admin-card__toggle').trigger('click');
   await cards[card].findAll('.admin-card__action').find((b) => b.text() === label)!.trigger('click');
-  await flushPromises();
+  await transitionsEnded();
 }
 
 enableAutoUnmount(afterEach);
@@ -205,7 +208,7 @@ it('deleting: a refusal shows its message and keeps the dialog; success closes i
 
   cloud.replies['qc-article.deleteAd'] = { errCode: 0, errMsg: '删除成功' };
   body().querySelector<HTMLElement>('.promotion-dialog__delete')!.click();
-  await flushPromises();
+  await transitionsEnded();
   expect(cloud.calls.filter((c) => c.key === 'qc-article.deleteAd').map((c) => c.body)).toEqual([{ publish_type: '0', _id: 'a2' }, { publish_type: '0', _id: 'a2' }]);
   expect(toasts()).toEqual(['无权删除', '删除成功']);
   expect(popupOpen('是否删除该文章')).toBe(false);

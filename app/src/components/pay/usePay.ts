@@ -1,16 +1,18 @@
 import { onBeforeUnmount, ref, shallowRef } from 'vue';
-import { errorText } from '@/cloud/errors';
+import { errorText, isTransportError } from '@/cloud/errors';
 import { createAllPay, createAutoPay, createPay, type BalanceWay, type PayResult } from '@/cloud/objects/qcPay';
 import { useConfigStore, useLoginState } from '@/store';
 import type { UserInfo } from '@/store';
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback';
 import { onHide, onLoad, onShow } from '@/platform/page';
+import { useBackClose } from '@/platform/overlays';
 import { getDeviceId } from '@/platform/device';
 import { PLATFORM } from '@/platform/system';
 import { createPaymentPackage, type FailKind, type ProviderWay } from '@/platform/payment';
 import { orderNumber } from '@/utils/orderNumber';
 import { createRouteGuard } from './routeGuard';
 import { logPurchase } from './purchaseLog';
+import { createUnansweredOrder, type HeldOrder, type Purchase } from './unansweredOrder';
 import { amountToSend, autoQrArgs, manualArgs, outcomeOf, outcomeText, routeOf, waysFor, type PayCallbacks, type PayData, type PayRequest, type PayRoute, type PurchaseLog } from './payWays';
 
 const LOADING = '正在加载...';
@@ -32,6 +34,7 @@ export function usePay() {
   const sheetUser = shallowRef<UserInfo>({});
   const way = ref('');
 
+  const unanswered = createUnansweredOrder();
   let callbacks: PayCallbacks = {};
   /** what the payer buys, left with the service before any payment page is shown */
   let purchase: PurchaseLog | undefined;
@@ -42,6 +45,8 @@ export function usePay() {
 
   /** Starts a payment; the previous request's data and callbacks are dropped (the payer's openid stays). */
   function open(request: PayRequest) {
+    // a second tap of the button that opened the sheet, before the sheet covered it
+    if (sheetShown.value) return;
     const given = { ...(request?.data ?? {}) };
     if (given.provider === undefined) void login.updateUserInfo();
     ways.value = waysFor(given, config.config ?? {});
@@ -57,6 +62,10 @@ export function usePay() {
       else createPayment({ provider: only });
       return;
     }
+    showSheet();
+  }
+
+  function showSheet() {
     sheetUser.value = JSON.parse(JSON.stringify(login.userInfo ?? {})) as UserInfo;
     sheetShown.value = true;
   }
@@ -77,26 +86,39 @@ export function usePay() {
     callbacks.onFail?.(e);
   }
 
-  const balance = createRouteGuard(async (code: BalanceWay) => {
-    way.value = code;
-    outTradeNo = orderNumber();
-    void showLoading({ title: LOADING });
-    const d = data.value;
+  type Sent = { result: PayResult } | { error: unknown };
+
+  /** One `createAllPay`; an answer that never came keeps its order for the retry. */
+  async function sendBalance(asked: Purchase, order: HeldOrder): Promise<Sent> {
+    way.value = order.provider;
+    outTradeNo = order.outTradeNo;
     try {
-      const result = await createAllPay({
-        provider: code,
-        total_fee: amountToSend(d.total_fee),
-        subject: d.subject,
-        user_id: userId(),
-        type: d.type,
-        out_trade_no: outTradeNo,
-        custom: d.custom,
-      });
-      void login.updateUserInfo();
-      settle('balance', result);
-    } catch (e) {
-      refuse(e);
+      const result = await createAllPay({ ...asked, provider: order.provider as BalanceWay, out_trade_no: order.outTradeNo });
+      unanswered.answered();
+      return { result };
+    } catch (error) {
+      if (isTransportError(error)) {
+        unanswered.unanswered(asked, order);
+        // the balances the sheet shows next should be the service's, whatever became of the order
+        void login.updateUserInfo();
+      } else unanswered.answered();
+      return { error };
     }
+  }
+
+  const balance = createRouteGuard(async (code: BalanceWay) => {
+    const d = data.value;
+    const asked: Purchase = { total_fee: amountToSend(d.total_fee), subject: d.subject, user_id: userId(), type: d.type, custom: d.custom };
+    void showLoading({ title: LOADING });
+    const held = unanswered.heldFor(asked);
+    // a lost answer may hide a debit: its order goes out again, as it was, before another way is tried
+    let sent = held ? await sendBalance(asked, held) : null;
+    const heldRefused = !!sent && 'error' in sent && !isTransportError(sent.error);
+    if (!sent || (heldRefused && held?.provider !== code)) sent = await sendBalance(asked, { provider: code, outTradeNo: orderNumber() });
+    if ('result' in sent) {
+      void login.updateUserInfo();
+      settle('balance', sent.result);
+    } else refuse(sent.error);
   });
 
   const context = () => ({ way: way.value, outTradeNo, userId: userId(), deviceId: getDeviceId(), platform: PLATFORM, now: Date.now() });
@@ -203,10 +225,15 @@ export function usePay() {
     }
   }
 
+  /** Pays again by the current way under the current order number; with no way chosen yet, offers the ways. */
   function afreshPayment() {
     confirmShown.value = false;
     pkg.cancel();
-    createPayment({ out_trade_no: outTradeNo });
+    if (way.value) return createPayment({ out_trade_no: outTradeNo });
+    // a page opened to confirm a payment knows no way nor, until its host asks again, any amount
+    if (data.value.total_fee === undefined) return void toast('请重新发起支付');
+    if (!ways.value.length) ways.value = waysFor(data.value, config.config ?? {});
+    showSheet();
   }
 
   /** "暂不支付" on the QR screen. */
@@ -219,6 +246,11 @@ export function usePay() {
     sheetShown.value = false;
     serviceShown.value = true;
   }
+
+  // Back closes the topmost of them, as a tap outside would
+  useBackClose(() => sheetShown.value, () => (sheetShown.value = false));
+  useBackClose(() => confirmShown.value, () => (confirmShown.value = false));
+  useBackClose(() => serviceShown.value, () => (serviceShown.value = false));
 
   onLoad((query) => {
     if (query?.confirmShow) confirmShown.value = true;
