@@ -163,14 +163,12 @@ export async function createPushHub(opts: {
     l.release();
   }
 
-  if (opts.raw.kind === 'pg') {
-    try {
-      await listen(opts.raw.pool);
-    } catch (err) {
-      closed = true;
-      await stopListening();
-      throw err;
-    }
+  try {
+    await listen(opts.raw.pool);
+  } catch (err) {
+    closed = true;
+    await stopListening();
+    throw err;
   }
 
   function report() {
@@ -207,10 +205,6 @@ export async function createPushHub(opts: {
   }
 
   async function send(envelope: Envelope) {
-    if (opts.raw.kind !== 'pg') {
-      deliver(envelope);
-      return;
-    }
     const slices =
       envelope.cids === 'all'
         ? [envelope]
@@ -307,8 +301,7 @@ export async function createPushHub(opts: {
       return n;
     },
     async announceConfigChange() {
-      if (opts.raw.kind === 'pg') await opts.db.execute(sql`select pg_notify(${CONFIG_CHANNEL}, '')`);
-      else configChanged();
+      await opts.db.execute(sql`select pg_notify(${CONFIG_CHANNEL}, '')`);
     },
     onConfigChange(listener) {
       configListeners.add(listener);
