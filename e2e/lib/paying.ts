@@ -1,18 +1,15 @@
 // What the paying scenarios share: a filled publish form, the payer's money as the service holds it,
 // the order calls the phone sent and their answers, a finger that taps twice, the operator's checks.
 import type { Locator, Page, Request, Response } from 'playwright-core';
-import { sheetSettled, storedValue } from './app';
-import { expectEqual, expectTrue, expectVisible } from './expect';
+import { sheetSettled, shownCents, storedValue } from './app';
+import { expectEqual, expectTrue, expectVisible, waitForText } from './expect';
 import type { ScenarioContext } from './scenario';
+import { PNG } from './pictures';
 
 export const PUBLISH = 'pages/push/publish/publish';
+const WALLET = 'pages/user/withdraw/withdraw';
 export const ARTICLE_ENTRY = { _id: '65dd8425fe975f744086be5a', publish_type: '0' };
 export const ARTICLE_BUTTON = '确认发布 (9.9元)';
-// An 8 × 8 PNG: the file store takes pictures only.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEUlEQVQImWPQWfgXK2IYWhIAiRxyge17VrIAAAAASUVORK5CYII=',
-  'base64',
-);
 
 /** Opens the article form, closes the publishing notice, and fills it with a title, a text and a picture. */
 export async function fillArticle(ctx: ScenarioContext, title: string): Promise<void> {
@@ -117,6 +114,16 @@ export async function moneyOf(ctx: ScenarioContext): Promise<Money> {
   const log = await ctx.call('qc-global', 'getMoneylog', { user_id: uid, pageNum: 1, pageSize: 1 }, token);
   expectEqual(log.errCode, 0, `getMoneylog: ${log.errMsg}`);
   return { topup: row.topup_balance ?? 0, income: row.income_balance ?? 0, refresh: row.refresh_num ?? 0, movements: Number(log.total) };
+}
+
+/** The top-up balance (cents) the wallet page shows, after it reloaded the user record. */
+export async function walletTopup(ctx: ScenarioContext): Promise<number> {
+  const reloaded = ctx.page.waitForResponse((r: Response) => r.url().endsWith('/qc-user/getUserInfo'));
+  await ctx.open(WALLET);
+  await reloaded;
+  await waitForText(ctx.page, '总资产（元）');
+  await ctx.page.waitForTimeout(300); // the figures draw from the reloaded record
+  return shownCents(await ctx.page.locator('.wallet__balance').first().textContent());
 }
 
 /** The operator's view of one order: paid and spent on what it bought. */

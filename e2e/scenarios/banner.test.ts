@@ -3,16 +3,12 @@ import { dismissNotice, HOME_ROUTE, sheetSettled } from '../lib/app';
 import { expectEqual, expectTrue, expectVisible, waitForText } from '../lib/expect';
 import { signedInAs } from '../lib/paying';
 import { scenario } from '../lib/scenario';
+import { PNG } from '../lib/pictures';
 
 const PUBLISH = 'pages/push/uploadSwiper/uploadSwiper';
 const MANAGE = 'pages/user/swiperAdmin/swiperAdmin';
 const BANNER_ENTRY = '65dd8568a7c432936bcc1608';
 const CAPTION = '端到端轮播';
-// An 8 × 8 PNG: the file store takes pictures only.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEUlEQVQImWPQWfgXK2IYWhIAiRxyge17VrIAAAAASUVORK5CYII=',
-  'base64',
-);
 
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).last();
 const tapText = async (page: Page, text: string) => {

@@ -1,25 +1,15 @@
 import type { Locator, Page, Response } from 'playwright-core';
-import { shownCents, tapText } from '../lib/app';
+import { tapText } from '../lib/app';
 import { expectEqual, expectTrue, expectVisible, waitForText } from '../lib/expect';
+import { walletTopup } from '../lib/paying';
 import { scenario, type ScenarioContext } from '../lib/scenario';
 
 const MANAGE = 'pages/push/publishAdmin/publishAdmin';
-const WALLET = 'pages/user/withdraw/withdraw';
 const PACKAGES = 'pages/user/refreshPackage/refreshPackage';
 const ARTICLE_ENTRY = '65dd8425fe975f744086be5a';
 
-/** The wallet page reloads the user record (and stores it for the next launch). */
-async function topupBalance(ctx: ScenarioContext): Promise<number> {
-  const reloaded = ctx.page.waitForResponse((r: Response) => r.url().endsWith('/qc-user/getUserInfo'));
-  await ctx.open(WALLET);
-  await reloaded;
-  await waitForText(ctx.page, '总资产（元）');
-  await ctx.page.waitForTimeout(200);
-  return shownCents(await ctx.page.locator('.wallet__balance').first().textContent());
-}
-
 async function refreshCards(ctx: ScenarioContext): Promise<number> {
-  await topupBalance(ctx);
+  await walletTopup(ctx);
   await ctx.open(PACKAGES);
   await waitForText(ctx.page, '当前剩余刷新次数：', { exact: false });
   return Number(await ctx.page.locator('.package__count').textContent());
@@ -52,7 +42,7 @@ scenario('manage: 13800000002 pins an article for 3 days at its 80 % grade price
   expectEqual(charge, 1200, 'the price of 3 days on top at 80 %');
 
   await ctx.signIn('13800000002');
-  const before = await topupBalance(ctx);
+  const before = await walletTopup(ctx);
   await openArticles(ctx, '显示中');
   await page.locator('.admin-card').first().waitFor();
   const unpinned = page.locator('.admin-card').filter({ hasNotText: '置顶' }).first();
@@ -66,7 +56,7 @@ scenario('manage: 13800000002 pins an article for 3 days at its 80 % grade price
   await waitForText(page, '置顶成功');
 
   await card.locator('.admin-card__left').filter({ hasText: '置顶剩余3天' }).waitFor();
-  expectEqual(await topupBalance(ctx), before - charge, 'top-up balance after 3 days on top');
+  expectEqual(await walletTopup(ctx), before - charge, 'top-up balance after 3 days on top');
 });
 
 scenario('manage: a refresh paid with a refresh card uses one card', async (ctx) => {

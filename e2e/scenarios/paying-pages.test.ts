@@ -1,9 +1,10 @@
-import type { Page, Response } from 'playwright-core';
-import { dismissNotice, fingerTap, shownText, storedValue, tapText } from '../lib/app';
+import type { Response } from 'playwright-core';
+import { dismissNotice, fingerTap, storedValue, tapText } from '../lib/app';
 import { expectEqual, expectNoText, waitForRoute, waitForText } from '../lib/expect';
 import { throttle } from '../lib/network';
-import { expectDelivered, expectLedgerClean, orderAnswers, signedInAs } from '../lib/paying';
+import { doubleTap, expectDelivered, expectLedgerClean, orderAnswers, signedInAs } from '../lib/paying';
 import { scenario } from '../lib/scenario';
+import { PNG } from '../lib/pictures';
 
 // The paying user leaves for the payment page and comes back: on a slow phone network, each
 // purchase ends with one paid order, delivered once, and the ledger clean.
@@ -12,19 +13,6 @@ const BANNERS = 'pages/user/swiperAdmin/swiperAdmin';
 const FORM = 'pages/push/uploadSwiper/uploadSwiper';
 const BANNER_ENTRY = '65dd8568a7c432936bcc1608';
 const CAPTION = '付款页轮播';
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEUlEQVQImWPQWfgXK2IYWhIAiRxyge17VrIAAAAASUVORK5CYII=',
-  'base64',
-);
-
-/** Two taps of a finger 150 ms apart, as a hurried payer makes them. */
-async function doubleTap(page: Page, text: string) {
-  const target = shownText(page, text);
-  await target.waitFor();
-  await fingerTap(page, target);
-  await page.waitForTimeout(150);
-  await fingerTap(page, target).catch(() => undefined);
-}
 
 scenario('paying pages: a membership paid on the sandbox page while the app is closed is open when it comes back, and nothing is asked', async (ctx) => {
   const { page } = ctx;
@@ -90,7 +78,7 @@ scenario('paying pages: a banner paid on the in-app payment page leaves nothing 
   await page.getByPlaceholder('请输入轮播天数').fill('3');
   await page.locator('.upload-swiper__item').first().tap();
   await page.locator('.upload-swiper__item--chosen').waitFor();
-  await doubleTap(page, '确认上传轮播图');
+  await doubleTap(page, '确认上传轮播图', 150);
   await tapText(page, '支付宝');
   await tapText(page, '在本机打开支付页面');
   await page.frameLocator('iframe.base-web-view__frame').getByRole('button', { name: '确认支付' }).tap();

@@ -1,33 +1,14 @@
-import type { Page, Response } from 'playwright-core';
-import { fingerTap, sheetSettled, shownCents, shownText, tapText } from '../lib/app';
+import type { Response } from 'playwright-core';
+import { sheetSettled, tapText } from '../lib/app';
 import { expectEqual, waitForText } from '../lib/expect';
 import { throttle } from '../lib/network';
-import { expectDelivered, expectLedgerClean, orderAnswers } from '../lib/paying';
+import { doubleTap, expectDelivered, expectLedgerClean, orderAnswers, walletTopup } from '../lib/paying';
 import { scenario, type ScenarioContext } from '../lib/scenario';
 
 // The operator changes a price while the paying user is on the way: nothing is charged at a price
 // the service would refuse; the new price is shown and asked about, and one payment delivers.
 const MANAGE = 'pages/push/publishAdmin/publishAdmin';
-const WALLET = 'pages/user/withdraw/withdraw';
 const ARTICLE_ENTRY = '65dd8425fe975f744086be5a';
-
-async function topupBalance(ctx: ScenarioContext): Promise<number> {
-  const reloaded = ctx.page.waitForResponse((r: Response) => r.url().endsWith('/qc-user/getUserInfo'));
-  await ctx.open(WALLET);
-  await reloaded;
-  await waitForText(ctx.page, '总资产（元）');
-  await ctx.page.waitForTimeout(300);
-  return shownCents(await ctx.page.locator('.wallet__balance').first().textContent());
-}
-
-/** Two taps of a finger 150 ms apart, as a hurried payer makes them. */
-async function doubleTap(page: Page, text: string) {
-  const target = shownText(page, text);
-  await target.waitFor();
-  await fingerTap(page, target);
-  await page.waitForTimeout(150);
-  await fingerTap(page, target).catch(() => undefined);
-}
 
 const sale = (ctx: ScenarioContext, percent: number | null) =>
   ctx.admin('config', 'set', 'system', JSON.stringify(percent === null ? { isDiscount: false, discountPrice: 80 } : { isDiscount: true, discountPrice: percent }));
@@ -35,7 +16,7 @@ const sale = (ctx: ScenarioContext, percent: number | null) =>
 scenario('paying price: a pin repriced by the operator on the way is asked about at its new price and paid once', async (ctx) => {
   const { page } = ctx;
   await ctx.signIn('13800000002');
-  const before = await topupBalance(ctx);
+  const before = await walletTopup(ctx);
   await throttle(page);
   const orders = orderAnswers(page);
   try {
@@ -56,12 +37,12 @@ scenario('paying price: a pin repriced by the operator on the way is asked about
 
     // the sale starts while the dialog is open: 3 days at 5.00, now at 50 %
     await sale(ctx, 50);
-    await doubleTap(page, '确定');
+    await doubleTap(page, '确定', 150);
     await waitForText(page, '当前价格为7.50元，是否继续支付？');
     await tapText(page, '继续支付');
     await waitForText(page, '7.50');
     await sheetSettled(page);
-    await doubleTap(page, '充值余额');
+    await doubleTap(page, '充值余额', 150);
     await waitForText(page, '置顶成功', { timeout: 15_000 });
     await mine.locator('.admin-card__left').filter({ hasText: '置顶剩余3天' }).waitFor();
   } finally {
@@ -71,6 +52,6 @@ scenario('paying price: a pin repriced by the operator on the way is asked about
   const paid = orders.filter((o) => o.errCode === 0);
   expectEqual(paid.length, 1, 'orders paid');
   await expectDelivered(ctx, paid[0].out_trade_no);
-  expectEqual(await topupBalance(ctx), before - 750, 'top-up balance after one pin at 7.50');
+  expectEqual(await walletTopup(ctx), before - 750, 'top-up balance after one pin at 7.50');
   await expectLedgerClean(ctx);
 });

@@ -2,17 +2,13 @@ import type { Page, Response } from 'playwright-core';
 import { HOME_ROUTE, sheetSettled, storedValue } from '../lib/app';
 import { expectEqual, expectNoText, expectTrue, expectVisible, waitForText } from '../lib/expect';
 import { scenario, type ScenarioContext } from '../lib/scenario';
+import { PNG } from '../lib/pictures';
 
 const PUBLISH = 'pages/push/publish/publish';
 const EDIT = 'pages/push/publishEdit/publishEdit';
 const MANAGE = 'pages/push/publishAdmin/publishAdmin';
 const ARTICLE_ENTRY = { _id: '65dd8425fe975f744086be5a', publish_type: '0' };
 const APPLICATION_ENTRY = { _id: '65dd8425fe975f744086be5b', publish_type: '1' };
-// An 8 × 8 PNG: the file store takes pictures only.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEUlEQVQImWPQWfgXK2IYWhIAiRxyge17VrIAAAAASUVORK5CYII=',
-  'base64',
-);
 const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG });
 
 const tapText = async (page: Page, text: string) => {

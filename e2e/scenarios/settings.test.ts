@@ -1,13 +1,9 @@
 import { LOGIN_ROUTE } from '../lib/context';
 import { expectEqual, expectTrue, expectVisible, hashRoute, waitForRoute, waitForText } from '../lib/expect';
 import { scenario } from '../lib/scenario';
+import { PNG } from '../lib/pictures';
 
 const SETUP = 'pages/user/setup/setup';
-// An 8 × 8 PNG: the file store takes pictures only.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEUlEQVQImWPQWfgXK2IYWhIAiRxyge17VrIAAAAASUVORK5CYII=',
-  'base64',
-);
 
 type Ctx = Parameters<Parameters<typeof scenario>[1]>[0];
 
