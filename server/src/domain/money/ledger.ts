@@ -1,6 +1,7 @@
 import { and, eq, sql } from 'drizzle-orm';
 import type { DbOrTx } from '../../db/client';
 import { money, moneyLog } from '../../db/schema';
+import { formatYuan } from '@velmora/rules';
 import { moneyErrors } from './money.errors';
 import { lifetimeColumn, type MoneyAccount } from './money.rules';
 
@@ -104,8 +105,7 @@ export async function moveMarked(tx: DbOrTx, m: Movement): Promise<Moved> {
   if (!row) {
     if (m.amount > 0) throw moneyErrors.balanceLimit();
     if (m.account === 'refresh') throw moneyErrors.insufficientRefreshes();
-    const heldBack = m.draw === 'payout' && (await coversWithSandbox(tx, m.user_id, key as 'topup_balance' | 'income_balance', -m.amount));
-    throw heldBack ? moneyErrors.sandboxFunds() : moneyErrors.insufficientBalance();
+    throw m.draw === 'payout' && sKey ? await payoutRefusal(tx, m.user_id, key as 'topup_balance' | 'income_balance', sKey, -m.amount) : moneyErrors.insufficientBalance();
   }
   await tx.insert(moneyLog).values({
     user_id: m.user_id,
@@ -120,8 +120,13 @@ export async function moveMarked(tx: DbOrTx, m: Movement): Promise<Moved> {
   return { balance: row.after, sandboxTaken: sandbox.taken };
 }
 
-/** Whether the balance would cover `cents` if its sandbox part could be paid out. */
-async function coversWithSandbox(tx: DbOrTx, uid: string, key: 'topup_balance' | 'income_balance', cents: number) {
-  const [row] = await tx.select({ balance: money[key] }).from(money).where(eq(money.user_id, uid));
-  return (row?.balance ?? 0) >= cents;
+/**
+ * Why a payout of `cents` was refused: the balance covers it only with sandbox money (saying how much
+ * may be withdrawn), or not at all.
+ */
+async function payoutRefusal(tx: DbOrTx, uid: string, key: 'topup_balance' | 'income_balance', sKey: 'topup_sandbox' | 'income_sandbox', cents: number) {
+  const [row] = await tx.select({ balance: money[key], sandbox: money[sKey] }).from(money).where(eq(money.user_id, uid));
+  const balance = row?.balance ?? 0;
+  if (balance < cents) return moneyErrors.insufficientBalance();
+  return moneyErrors.sandboxFunds(formatYuan(Math.max(balance - (row?.sandbox ?? 0), 0)));
 }

@@ -22,7 +22,7 @@ export const moneyErrors = {
   gradeNotFound: () => appError('qc-vip-not-found', '会员等级不存在'),
   packageNotFound: () => appError('qc-pay-package-not-found', '套餐不存在'),
   /** A payout that would take money credited through the sandbox payment page. */
-  sandboxFunds: () => appError('qc-pay-sandbox-funds', '沙箱测试资金不可提现'),
+  sandboxFunds: (availableYuan: string) => appError('qc-pay-sandbox-funds', `沙箱测试资金不可提现，可提现金额为${availableYuan}元`),
   signatureInvalid: () => appError('qc-pay-sign-invalid', '支付通知签名无效'),
 };
 

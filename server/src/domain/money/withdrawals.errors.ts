@@ -9,8 +9,6 @@ export const withdrawalErrors = {
   alipayUnbound: () => appError('qc-pay-alipay-unbound', '请先绑定支付宝'),
   wechatUnbound: () => appError('qc-pay-wechat-unbound', '请先绑定微信'),
   wechatLimit: () => appError('qc-pay-wechat-limit', '微信单笔提现最大为500元'),
-  // same code as the debit's own refusal, which catches a race past this check
-  sandboxFunds: (availableYuan: string) => appError('qc-pay-sandbox-funds', `沙箱测试资金不可提现，可提现金额为${availableYuan}元`),
   // Operator side.
   notFound: () => appError('qc-pay-withdraw-not-found', '没有这笔提现'),
   notPending: () => appError('qc-pay-withdraw-decided', '这笔提现已处理过'),

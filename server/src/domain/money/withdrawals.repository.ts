@@ -17,14 +17,7 @@ export function createWithdrawalsRepository({ db }: { db: DbOrTx }) {
     },
     async moneyStatesOf(uid: string) {
       const [row] = await db
-        .select({
-          income_state: money.income_state,
-          topup_state: money.topup_state,
-          topup_balance: money.topup_balance,
-          income_balance: money.income_balance,
-          topup_sandbox: money.topup_sandbox,
-          income_sandbox: money.income_sandbox,
-        })
+        .select({ income_state: money.income_state, topup_state: money.topup_state })
         .from(money)
         .where(eq(money.user_id, uid));
       return row ?? null;

@@ -1,4 +1,4 @@
-import { formatYuan, isWithdrawAmount, parseAmount } from '@velmora/rules';
+import { isWithdrawAmount, parseAmount } from '@velmora/rules';
 import type { AppError } from '../../errors';
 import { withdrawalErrors } from './withdrawals.errors';
 
@@ -63,26 +63,6 @@ export function planWithdrawal(req: WithdrawalRequest, ctx: WithdrawalContext): 
   if (method === 'wxpay' && cents > WECHAT_LIMIT_CENTS) return withdrawalErrors.wechatLimit();
   const payee: Record<string, string> = method === 'alipay' ? { compellation, zfb_account } : { wx };
   return { account, cents, method, payee };
-}
-
-/** The balances of a money row with their sandbox parts, cents. */
-export interface HeldMoney {
-  topup_balance: number;
-  income_balance: number;
-  topup_sandbox: number;
-  income_sandbox: number;
-}
-
-/**
- * A payout that the balance covers only with sandbox money is refused, saying how much may be
- * withdrawn; one the balance does not cover at all is left to the debit's "余额不足".
- */
-export function sandboxRefusal(plan: Pick<WithdrawalPlan, 'account' | 'cents'>, held: HeldMoney | null): AppError | null {
-  if (!held) return null;
-  const balance = plan.account === 'topup' ? held.topup_balance : held.income_balance;
-  const sandbox = plan.account === 'topup' ? held.topup_sandbox : held.income_sandbox;
-  const free = balance - sandbox;
-  return plan.cents > free && plan.cents <= balance ? withdrawalErrors.sandboxFunds(formatYuan(Math.max(free, 0))) : null;
 }
 
 const METHOD_NAMES: Record<WithdrawMethod, string> = { alipay: '支付宝', wxpay: '微信' };

@@ -10,7 +10,6 @@ import {
   WITHDRAWAL_BACK_TITLE,
   WITHDRAWAL_REFUSED_PUSH,
   planWithdrawal,
-  sandboxRefusal,
   withdrawalTitle,
   type WithdrawalRequest,
 } from './withdrawals.rules';
@@ -32,8 +31,6 @@ export async function requestWithdrawal(deps: Deps, uid: string, req: Withdrawal
   if (!user) throw notFound();
   const plan = planWithdrawal(req, { system: (system ?? {}) as object, money: states ?? DEFAULT_STATES, user });
   if (plan instanceof AppError) throw plan;
-  const sandbox = sandboxRefusal(plan, states);
-  if (sandbox) throw sandbox;
   const id = newId(deps.now());
   await deps.db.transaction(async (tx) => {
     await move(tx, {
