@@ -2,9 +2,9 @@ import { shallowRef } from 'vue';
 import { errorText } from '@/cloud/errors';
 import type { Reply } from '@/cloud/objects/types';
 import { showToast } from '@/platform/feedback';
+import { isPriceRefusal } from './freshPrice';
 
-// Refusals after which the kept order can buy nothing more: spent, or sent back for a changed price.
-const SPENT_OR_RETURNED = new Set(['qc-pay-order-used', 'qc-pay-amount-error']);
+const ORDER_USED = 'qc-pay-order-used';
 
 export interface KeptOrder<T> {
   outTradeNo: string;
@@ -33,7 +33,9 @@ export function usePaidDelivery<T>(send: (purchase: T, outTradeNo: string) => Pr
       keep(key, null);
       return answer;
     } catch (e) {
-      keep(key, SPENT_OR_RETURNED.has(String((e as { errCode?: unknown } | null)?.errCode)) ? null : { outTradeNo, purchase });
+      // spent, or refused for its amount (and sent back): the kept order can buy nothing more
+      const spent = (e as { errCode?: unknown } | null)?.errCode === ORDER_USED || isPriceRefusal(e);
+      keep(key, spent ? null : { outTradeNo, purchase });
       void showToast({ title: errorText(e), icon: 'none' });
       return null;
     }

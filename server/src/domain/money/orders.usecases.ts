@@ -272,7 +272,7 @@ export async function refundAtWrongAmount(deps: RefundDeps, uid: string, outTrad
 }
 
 /** Whether a failure is the refusal of an order's amount. */
-export const isWrongAmount = (err: unknown): boolean => err instanceof AppError && err.errCode === 'qc-pay-amount-error';
+export const isWrongAmount = (err: unknown): boolean => err instanceof AppError && err.errCode === moneyErrors.wrongAmount().errCode;
 
 /** `markPaid` in its own transaction, then the push when the delivery was refunded. */
 export async function confirmPaid(deps: PayDeps, outTradeNo: string, provider: ProviderPayment | null = null): Promise<PaidOrder | null> {
