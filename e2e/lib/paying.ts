@@ -2,7 +2,7 @@
 // the order calls the phone sent and their answers, a finger that taps twice, the operator's checks.
 import type { Locator, Page, Request, Response } from 'playwright-core';
 import { sheetSettled, shownCents, storedValue } from './app';
-import { expectEqual, expectTrue, expectVisible, waitForText } from './expect';
+import { expectEqual, expectTrue, expectVisible } from './expect';
 import type { ScenarioContext } from './scenario';
 import { PNG } from './pictures';
 
@@ -116,14 +116,15 @@ export async function moneyOf(ctx: ScenarioContext): Promise<Money> {
   return { topup: row.topup_balance ?? 0, income: row.income_balance ?? 0, refresh: row.refresh_num ?? 0, movements: Number(log.total) };
 }
 
-/** The top-up balance (cents) the wallet page shows, after it reloaded the user record. */
+/** The top-up balance (cents) the wallet page shows once it has drawn the service's figure. */
 export async function walletTopup(ctx: ScenarioContext): Promise<number> {
   const reloaded = ctx.page.waitForResponse((r: Response) => r.url().endsWith('/qc-user/getUserInfo'));
   await ctx.open(WALLET);
   await reloaded;
-  await waitForText(ctx.page, '总资产（元）');
-  await ctx.page.waitForTimeout(300); // the figures draw from the reloaded record
-  return shownCents(await ctx.page.locator('.wallet__balance').first().textContent());
+  const { topup } = await moneyOf(ctx);
+  const shown = ctx.page.locator('.wallet__balance').first();
+  await expectVisible(shown.filter({ hasText: new RegExp(`^${(topup / 100).toFixed(2)}$`) }), `the wallet's top-up balance at ${topup} cents`);
+  return shownCents(await shown.textContent());
 }
 
 /** The operator's view of one order: paid and spent on what it bought. */

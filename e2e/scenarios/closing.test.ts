@@ -1,5 +1,6 @@
 import { LOGIN_ROUTE } from '../lib/context';
 import { expectEqual, expectTrue, waitForRoute, waitForText } from '../lib/expect';
+import { doubleTap } from '../lib/paying';
 import { scenario } from '../lib/scenario';
 
 const DEACTIVATE = 'pages/user/deactivate/deactivate';
@@ -20,10 +21,7 @@ async function freshAccount(ctx: Ctx, password: string): Promise<string> {
 
 /** "下一步" twice, as a hurried finger would, then the dialog's confirming button. */
 async function confirmClosing(page: Ctx['page']) {
-  const next = page.getByRole('button', { name: '下一步' });
-  await next.tap();
-  await page.waitForTimeout(150);
-  await next.tap().catch(() => {});
+  await doubleTap(page, page.getByRole('button', { name: '下一步' }), 150);
   const dialog = page.locator('.van-dialog').filter({ visible: true });
   await dialog.filter({ hasText: '已经仔细阅读注销提示' }).waitFor();
   expectEqual(await dialog.count(), 1, 'dialogs open after two taps');

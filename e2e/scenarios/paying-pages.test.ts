@@ -22,10 +22,7 @@ scenario('paying pages: a membership paid on the sandbox page while the app is c
   await ctx.open(VIP);
   await waitForText(page, '会员开通方案');
   await waitForText(page, '未开通会员');
-  const buy = page.locator('.vip__buy');
-  await fingerTap(page, buy);
-  await page.waitForTimeout(150);
-  await fingerTap(page, buy).catch(() => undefined);
+  await doubleTap(page, page.locator('.vip__buy'), 150);
   const created = page.waitForResponse((r: Response) => r.url().endsWith('/qc-pay/createProviderOrder'));
   const logged = page.waitForResponse((r: Response) => r.url().endsWith('/qc-pay/addOrdersLog'));
   await tapText(page, '支付宝');

@@ -1,6 +1,6 @@
 import type { Response } from 'playwright-core';
 import { sheetSettled, tapText } from '../lib/app';
-import { expectEqual, waitForText } from '../lib/expect';
+import { expectEqual, expectTrue, waitForText } from '../lib/expect';
 import { throttle } from '../lib/network';
 import { doubleTap, expectDelivered, expectLedgerClean, orderAnswers, walletTopup } from '../lib/paying';
 import { scenario, type ScenarioContext } from '../lib/scenario';
@@ -25,12 +25,12 @@ scenario('paying price: a pin repriced by the operator on the way is asked about
     await listed;
     const shown = page.waitForResponse((r: Response) => r.url().endsWith('/qc-article/getUserAd'));
     await page.locator('.van-tab').filter({ hasText: '显示中' }).first().tap();
-    await shown;
-    await page.waitForTimeout(300);
-    await page.locator('.admin-card').first().waitFor();
-    const card = page.locator('.admin-card').filter({ hasNotText: '置顶' }).first();
-    const title = ((await card.locator('.admin-card__title').textContent()) ?? '').trim();
+    // an article of the shown list without a pin, by the list's own answer
+    const items = ((await (await shown).json()) as { data?: { title?: string; is_sticky?: boolean }[] }).data ?? [];
+    const title = items.find((i) => !i.is_sticky && i.title)?.title;
+    expectTrue(title, 'a shown article without a pin');
     const mine = page.locator('.admin-card').filter({ hasText: title }).first();
+    await mine.waitFor();
     await mine.locator('.admin-card__toggle').tap();
     await mine.locator('.admin-card__action').filter({ hasText: '置顶' }).first().tap();
     await page.getByPlaceholder('请输入置顶天数').filter({ visible: true }).fill('3');
