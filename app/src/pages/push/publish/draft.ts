@@ -1,4 +1,4 @@
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage';
+import { createDraftStore } from '@/composables/draftStore';
 import type { ContentKind } from '@/utils/publishing';
 import type { PublishFields, PublishPictures } from './publishRules';
 
@@ -15,15 +15,12 @@ const keyOf = (userId: string, kind: ContentKind) => `vm-publish-draft:${userId}
 
 const texts = (v: unknown) => (Array.isArray(v) ? v.filter((s): s is string => typeof s === 'string' && s !== '') : []);
 
-/** The kept draft; anything unreadable counts as none. */
-export function readDraft(userId: string, kind: ContentKind): Draft | null {
-  const raw = getStorageSync<Record<string, unknown>>(keyOf(userId, kind));
-  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return null;
+function parse(raw: Record<string, unknown>): Draft {
   const draft = {} as Draft;
   for (const f of FIELDS) draft[f] = typeof raw[f] === 'string' ? raw[f] : '';
   for (const p of PICTURES) draft[p] = texts(raw[p]);
   if (typeof raw.out_trade_no === 'string' && raw.out_trade_no) draft.out_trade_no = raw.out_trade_no;
-  return isEmpty(draft) ? null : draft;
+  return draft;
 }
 
 /** Nothing typed (the preselected category does not count), no picture, no order. */
@@ -31,11 +28,9 @@ export function isEmpty(draft: Draft): boolean {
   return !draft.out_trade_no && FIELDS.every((f) => f === 'category_id' || draft[f].trim() === '') && PICTURES.every((p) => draft[p].length === 0);
 }
 
-export function saveDraft(userId: string, kind: ContentKind, draft: Draft): void {
-  if (isEmpty(draft)) removeStorageSync(keyOf(userId, kind));
-  else setStorageSync(keyOf(userId, kind), draft);
-}
+const drafts = createDraftStore({ parse, isEmpty });
 
-export function discardDraft(userId: string, kind: ContentKind): void {
-  removeStorageSync(keyOf(userId, kind));
-}
+/** The kept draft; anything unreadable counts as none. */
+export const readDraft = (userId: string, kind: ContentKind): Draft | null => drafts.read(keyOf(userId, kind));
+export const saveDraft = (userId: string, kind: ContentKind, draft: Draft): void => drafts.save(keyOf(userId, kind), draft);
+export const discardDraft = (userId: string, kind: ContentKind): void => drafts.discard(keyOf(userId, kind));

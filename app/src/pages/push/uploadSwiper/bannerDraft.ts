@@ -1,4 +1,4 @@
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage';
+import { createDraftStore } from '@/composables/draftStore';
 import type { LinkKind } from './bannerRules';
 
 /** What the banner form leaves on the device while the user is away. */
@@ -21,12 +21,9 @@ export function isEmptyBanner(d: BannerDraft): boolean {
   return !d.fileID && !d.caption.trim() && !d.days.trim() && !d.chosen && !d.outside.trim();
 }
 
-/** The kept draft; anything unreadable counts as none. */
-export function readBannerDraft(userId: string): BannerDraft | null {
-  const raw = getStorageSync<Record<string, unknown>>(keyOf(userId));
-  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return null;
+function parse(raw: Record<string, unknown>): BannerDraft {
   const chosen = raw.chosen as { _id?: unknown; title?: unknown } | null | undefined;
-  const draft: BannerDraft = {
+  return {
     fileID: text(raw.fileID),
     caption: text(raw.caption),
     days: text(raw.days),
@@ -35,14 +32,11 @@ export function readBannerDraft(userId: string): BannerDraft | null {
     chosen: chosen && typeof chosen._id === 'string' && chosen._id ? { _id: chosen._id, title: text(chosen.title) } : null,
     outside: text(raw.outside),
   };
-  return isEmptyBanner(draft) ? null : draft;
 }
 
-export function saveBannerDraft(userId: string, draft: BannerDraft): void {
-  if (isEmptyBanner(draft)) removeStorageSync(keyOf(userId));
-  else setStorageSync(keyOf(userId), draft);
-}
+const drafts = createDraftStore({ parse, isEmpty: isEmptyBanner });
 
-export function discardBannerDraft(userId: string): void {
-  removeStorageSync(keyOf(userId));
-}
+/** The kept draft; anything unreadable counts as none. */
+export const readBannerDraft = (userId: string): BannerDraft | null => drafts.read(keyOf(userId));
+export const saveBannerDraft = (userId: string, draft: BannerDraft): void => drafts.save(keyOf(userId), draft);
+export const discardBannerDraft = (userId: string): void => drafts.discard(keyOf(userId));
