@@ -1,5 +1,5 @@
 // The Velmora Cloud service process: settings, database, seeding, HTTP app, operator route, jobs.
-import { loadSettings } from './settings';
+import { DEFAULT_SHUTDOWN_TIMEOUT_MS, loadSettings } from './settings';
 import { createDeps, type AppDeps } from './deps';
 import { buildApp } from './app';
 import { seedDemo, seedOperator } from './seed';
@@ -11,7 +11,6 @@ import { drainApp } from './http/drain';
 import { onStopRequest, stopLimitMs } from './stop-signals';
 import type { FastifyInstance } from 'fastify';
 
-const DEFAULT_SHUTDOWN_TIMEOUT_MS = 10_000;
 
 async function main() {
   const env = process.env;

@@ -158,6 +158,9 @@ function paySandboxSetting(env: NodeJS.ProcessEnv, databaseUrl: string | undefin
   return publicUrl === undefined || isLoopbackOrigin(publicUrl);
 }
 
+/** What requests in progress get to finish at a stop, unless SHUTDOWN_TIMEOUT_S says otherwise. */
+export const DEFAULT_SHUTDOWN_TIMEOUT_MS = 10_000;
+
 function secondsSetting(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback * 1000;
   const n = Number(value);
@@ -169,7 +172,7 @@ function timeoutSettings(env: NodeJS.ProcessEnv) {
   const requestTimeoutMs = secondsSetting(env.REQUEST_TIMEOUT_S, 15, 'REQUEST_TIMEOUT_S');
   const headersTimeoutMs = secondsSetting(env.HEADERS_TIMEOUT_S, Math.min(10, requestTimeoutMs / 1000), 'HEADERS_TIMEOUT_S');
   if (headersTimeoutMs > requestTimeoutMs) throw new Error('HEADERS_TIMEOUT_S must not exceed REQUEST_TIMEOUT_S');
-  const shutdownTimeoutMs = secondsSetting(env.SHUTDOWN_TIMEOUT_S, 10, 'SHUTDOWN_TIMEOUT_S');
+  const shutdownTimeoutMs = secondsSetting(env.SHUTDOWN_TIMEOUT_S, DEFAULT_SHUTDOWN_TIMEOUT_MS / 1000, 'SHUTDOWN_TIMEOUT_S');
   return { requestTimeoutMs, headersTimeoutMs, shutdownTimeoutMs };
 }
 
