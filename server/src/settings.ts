@@ -5,6 +5,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { StartupError } from './startup-error';
 import { isTimeZone } from './today';
+import { isLoopbackHost } from '@velmora/rules';
 import { clusterIn } from './db/embedded/folder';
 
 export interface Settings {
@@ -144,8 +145,7 @@ export function timeZoneSetting(value: string | undefined): string {
 
 /** Whether an origin names this machine only (localhost, 127.0.0.0/8, ::1): no outside payer can reach it. */
 export function isLoopbackOrigin(origin: string): boolean {
-  const host = new URL(origin).hostname.toLowerCase();
-  return host === 'localhost' || host.endsWith('.localhost') || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
+  return isLoopbackHost(new URL(origin).hostname);
 }
 
 /**

@@ -1,7 +1,6 @@
 // The seeded invite and download addresses name a loopback host until an operator sets the real
 // one; a phone can never reach that, so such an address is moved to the origin the app was opened at.
-
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+import { isLoopbackHost } from '@velmora/rules';
 
 function parse(text: string): URL | null {
   try {
@@ -21,7 +20,7 @@ export function publicUrl(configured: unknown, origin: string): string {
   if (!/^https?:\/\/[^/?#\s]+$/i.test(origin)) return text;
   if (text === '') return origin;
   const url = /^https?:\/\//i.test(text) ? parse(text) : null;
-  if (!url || !LOOPBACK_HOSTS.has(url.hostname)) return text;
+  if (!url || !isLoopbackHost(url.hostname)) return text;
   const rest = text.replace(/^https?:\/\/[^/?#]*/i, '');
   return origin + rest;
 }
