@@ -5,6 +5,7 @@ import { startTestServer, type TestServer } from './harness';
 import { clearTable, makeUser, testClock } from './identity.fixtures';
 import { startAliyunSmsFake } from './fakes/aliyun-sms';
 import { startTencentSmsFake } from './fakes/tencent-sms';
+import { resend, type RawRequest } from './fakes/loopback';
 
 const SIGN = '维魔';
 
@@ -18,6 +19,7 @@ interface Gateway {
     /** The template and sign of the last message that reached the number. */
     lastTo(mobile: string): { template: string; sign: string; params: unknown } | undefined;
     lastRefusedCode(): string | undefined;
+    lastRequest(): RawRequest | null;
     refuse(on: boolean): void;
     hold(): void;
     release(): void;
@@ -25,7 +27,13 @@ interface Gateway {
   };
   env(overrides?: Record<string, string>): Record<string, string>;
   refusal: string;
+  /** Requests a caught one can be turned into, with the code the gateway answers each. */
+  forgeries: [string, (req: RawRequest) => RawRequest, string][];
+  /** The gateway's code in an answer to a request it refused. */
+  errorCode(answer: Record<string, unknown>): unknown;
 }
+
+const withHeader = (req: RawRequest, name: string, value: string): RawRequest => ({ ...req, headers: { ...req.headers, [name]: value } });
 
 async function aliyunGateway(): Promise<Gateway> {
   const fake = await startAliyunSmsFake({
@@ -45,6 +53,7 @@ async function aliyunGateway(): Promise<Gateway> {
         return s && { template: s.templateCode, sign: s.signName, params: s.params };
       },
       lastRefusedCode: () => fake.refused.at(-1)?.params.code,
+      lastRequest: fake.lastRequest,
       refuse: (on) => fake.refuseWith(on ? 'isv.BUSINESS_LIMIT_CONTROL' : null),
       hold: fake.hold,
       release: fake.release,
@@ -63,6 +72,12 @@ async function aliyunGateway(): Promise<Gateway> {
       ...overrides,
     }),
     refusal: 'isv.BUSINESS_LIMIT_CONTROL',
+    forgeries: [
+      ['sent again as it was', (req) => req, 'SignatureNonceUsed'],
+      ['sent to another number', (req) => ({ ...req, url: req.url.replace('PhoneNumbers=137', 'PhoneNumbers=139') }), 'SignatureDoesNotMatch'],
+      ['signed an hour ago', (req) => withHeader(req, 'x-acs-date', new Date(Date.now() - 3_600_000).toISOString().replace(/\.\d+Z$/, 'Z')), 'InvalidTimeStamp.Expired'],
+    ],
+    errorCode: (answer) => answer.Code,
   };
 }
 
@@ -85,6 +100,7 @@ async function tencentGateway(): Promise<Gateway> {
         return s && { template: s.templateId, sign: s.signName, params: s.params };
       },
       lastRefusedCode: () => fake.refused.at(-1)?.params[0],
+      lastRequest: fake.lastRequest,
       refuse: (on) => fake.refuseWith(on ? 'LimitExceeded.PhoneNumberDailyLimit' : null),
       hold: fake.hold,
       release: fake.release,
@@ -104,6 +120,11 @@ async function tencentGateway(): Promise<Gateway> {
       ...overrides,
     }),
     refusal: 'LimitExceeded.PhoneNumberDailyLimit',
+    forgeries: [
+      ['sent to another number', (req) => ({ ...req, body: req.body.replace('+86137', '+86139') }), 'AuthFailure.SignatureFailure'],
+      ['signed ten minutes ago', (req) => withHeader(req, 'x-tc-timestamp', String(Math.floor(Date.now() / 1000) - 600)), 'AuthFailure.SignatureExpire'],
+    ],
+    errorCode: (answer) => (answer.Response as { Error?: { Code?: string } }).Error?.Code,
   };
 }
 
@@ -211,6 +232,17 @@ describe.each([
       gateway.fake.release();
     }
     expect(gateway.fake.lastCode(mobile)).toMatch(/^\d{6}$/);
+  });
+
+  it('the fake gateway refuses a caught request sent again, altered or stale', async () => {
+    expect((await send('13700002601')).errCode).toBe(0);
+    const caught = gateway.fake.lastRequest()!;
+    const delivered = gateway.fake.lastCode('13700002601');
+    for (const [why, forge, code] of gateway.forgeries) {
+      expect([why, gateway.errorCode(await resend(gateway.fake.url, caught, forge))]).toEqual([why, code]);
+    }
+    expect(gateway.fake.lastCode('13900002601')).toBeUndefined();
+    expect(gateway.fake.lastCode('13700002601')).toBe(delivered);
   });
 
   it('checks the signature: a request signed with another key, or a gateway out of reach, is a refusal with its code', async () => {

@@ -157,6 +157,8 @@ export async function startAliyunSmsFake(opts: AliyunSmsFakeOptions) {
     url: loopback.url,
     sent,
     refused,
+    /** The last request received, as it came (to send again in a test). */
+    lastRequest: loopback.last,
     /** Requests received, signed well or not. */
     requests: () => requests,
     /** The code of the last message delivered to a mobile number. */

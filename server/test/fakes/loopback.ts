@@ -13,17 +13,21 @@ export interface RawRequest {
 export interface Loopback {
   /** `http://127.0.0.1:<port>`, to be given as the gateway's endpoint setting. */
   url: string;
+  /** The last request received, as it came. */
+  last(): RawRequest | null;
   close(): Promise<void>;
 }
 
 export async function startLoopback(
   handle: (req: RawRequest) => Promise<{ status: number; body: unknown }> | { status: number; body: unknown },
 ): Promise<Loopback> {
+  let last: RawRequest | null = null;
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
       const raw = { method: req.method ?? '', url: req.url ?? '/', headers: req.headers, body: Buffer.concat(chunks).toString('utf8') };
+      last = raw;
       Promise.resolve(handle(raw)).then(
         ({ status, body }) => {
           res.writeHead(status, { 'content-type': 'application/json;charset=utf-8' });
@@ -41,6 +45,7 @@ export async function startLoopback(
   const port = typeof address === 'object' && address ? address.port : 0;
   return {
     url: `http://127.0.0.1:${port}`,
+    last: () => last,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
@@ -73,4 +78,14 @@ export function gate() {
     },
     wait: () => shut ?? Promise.resolve(),
   };
+}
+
+/** Sends a received request again, changed by `edit`, as someone who caught it on the wire would. */
+export async function resend(url: string, req: RawRequest, edit: (req: RawRequest) => RawRequest = (r) => r) {
+  const again = edit(req);
+  const headers = Object.fromEntries(
+    Object.entries(again.headers).filter(([name]) => !['host', 'connection', 'content-length', 'accept-encoding'].includes(name)),
+  ) as Record<string, string>;
+  const res = await fetch(url + again.url, { method: again.method, headers, body: again.body === '' ? undefined : again.body });
+  return (await res.json()) as Record<string, unknown>;
 }

@@ -143,6 +143,8 @@ export async function startTencentSmsFake(opts: TencentSmsFakeOptions) {
     url: loopback.url,
     sent,
     refused,
+    /** The last request received, as it came (to send again in a test). */
+    lastRequest: loopback.last,
     /** Requests received, signed well or not. */
     requests: () => requests,
     /** The code of the last message delivered to a mainland mobile number (the first template variable). */
