@@ -45,11 +45,11 @@ export interface AppDeps {
 
 export { StartupError };
 
-function smsSender(settings: Settings, db: Db, log: FastifyBaseLogger): SmsSender {
+function smsSender(settings: Settings, db: Db, log: FastifyBaseLogger, now: () => number): SmsSender {
   const gateway = settings.smsGateway;
   if (gateway?.kind === 'aliyun') return createAliyunSmsSender(gateway);
   if (gateway?.kind === 'tencent') return createTencentSmsSender(gateway);
-  return createDevSmsSender({ db, dataDir: settings.dataDir, log: (line) => log.info(line) });
+  return createDevSmsSender({ db, dataDir: settings.dataDir, log: (line) => log.info(line), now });
 }
 
 export async function createDeps(
@@ -83,7 +83,7 @@ export async function createDeps(
         now,
         onVariantError: (err) => log.warn({ err }, 'picture variants failed; the original is served'),
       }),
-      sms: smsSender(settings, db, log),
+      sms: smsSender(settings, db, log, now),
       now,
       log,
     };
