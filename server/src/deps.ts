@@ -3,7 +3,7 @@ import { openDatabase, type Db } from './db/client';
 import { createTokenService, type TokenService } from './domain/tokens';
 import { createPushHub, type PushHub } from './domain/push';
 import { createBlobStore, createFileStore, type FileStore } from './domain/files';
-import { createDevSmsSender, type SmsSender } from './domain/sms';
+import { createAliyunSmsSender, createDevSmsSender, createTencentSmsSender, type SmsSender } from './domain/sms';
 import type { Settings } from './settings';
 import { createLogger } from './logger';
 import { StartupError } from './startup-error';
@@ -45,12 +45,11 @@ export interface AppDeps {
 
 export { StartupError };
 
-function smsSender(settings: Settings, log: FastifyBaseLogger): SmsSender {
-  if (settings.smsDev) return createDevSmsSender({ dataDir: settings.dataDir, log: (line) => log.info(line) });
-  // No real gateway exists yet; refusing to start beats silently dropping every code.
-  throw new StartupError(
-    'DATABASE_URL is set but no SMS gateway is configured; set SMS_DEV=1 to write codes to the outbox',
-  );
+function smsSender(settings: Settings, db: Db, log: FastifyBaseLogger, now: () => number): SmsSender {
+  const gateway = settings.smsGateway;
+  if (gateway?.kind === 'aliyun') return createAliyunSmsSender(gateway);
+  if (gateway?.kind === 'tencent') return createTencentSmsSender(gateway);
+  return createDevSmsSender({ db, dataDir: settings.dataDir, log: (line) => log.info(line), now });
 }
 
 export async function createDeps(
@@ -59,7 +58,10 @@ export async function createDeps(
   opts: { now?: () => number } = {},
 ): Promise<AppDeps> {
   const now = opts.now ?? Date.now;
-  const sms = smsSender(settings, log);
+  // Refusing to start beats silently dropping every code.
+  if (!settings.smsGateway && !settings.smsDev) {
+    throw new StartupError('DATABASE_URL is set but no SMS gateway is configured: set SMS_PROVIDER (aliyun or tencent) and its settings, or SMS_DEV=1 to write codes to the outbox');
+  }
   const database = await openDatabase(settings, (level, msg) => log[level](msg));
   try {
     const { db } = database;
@@ -81,7 +83,7 @@ export async function createDeps(
         now,
         onVariantError: (err) => log.warn({ err }, 'picture variants failed; the original is served'),
       }),
-      sms,
+      sms: smsSender(settings, db, log, now),
       now,
       log,
     };

@@ -10,6 +10,8 @@ it('never writes credentials, wherever they sit in a logged record', () => {
       body: { password: 'secret-3', oldPassword: 'secret-4', newPassword: 'secret-5' },
       answer: { newToken: { token: 'secret-6', tokenExpired: 1 } },
       token: 'secret-7',
+      aliyun: { accessKeyId: 'LTAI-id', accessKeySecret: 'secret-8' },
+      tencent: { secretId: 'AKID-id', secretKey: 'secret-9' },
       err: new Error('boom'),
     },
     'failed',

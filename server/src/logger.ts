@@ -15,7 +15,7 @@ export function logFormatOf(setting: string | undefined, isTerminal: boolean): L
 }
 
 // Credentials never reach a log line, whatever a caller passes in.
-const SECRET_KEYS = ['authorization', 'password', 'oldPassword', 'newPassword', 'token', 'newToken', 'tokenSecret', 'operatorSecret', 'paySandboxSecret', 'secretAccessKey'];
+const SECRET_KEYS = ['authorization', 'password', 'oldPassword', 'newPassword', 'token', 'newToken', 'tokenSecret', 'operatorSecret', 'paySandboxSecret', 'secretAccessKey', 'accessKeySecret', 'secretKey'];
 export const REDACT_PATHS = [
   ...SECRET_KEYS.flatMap((k) => [k, `*.${k}`]),
   'headers.authorization',

@@ -89,8 +89,8 @@ describe('the command line through the running server', () => {
   });
 
   it('sms last answers the newest code sent to a number', async () => {
-    await server.deps.sms.send({ mobile: '13800000009', code: '111111', scene: 'register' }, server.deps.db);
-    await server.deps.sms.send({ mobile: '13800000009', code: '222222', scene: 'reset' }, server.deps.db);
+    await server.deps.sms.send({ mobile: '13800000009', code: '111111', scene: 'register' });
+    await server.deps.sms.send({ mobile: '13800000009', code: '222222', scene: 'reset' });
     const r = await cli('sms', 'last', '13800000009');
     expect(r.stdout).toMatch(/^222222 +reset/);
     expect((await cli('sms', 'last', '13700000000')).code).toBe(1);

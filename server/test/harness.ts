@@ -118,12 +118,13 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       : null;
 
   const settings = loadSettings({
+    // The outbox, unless a test names a gateway (SMS_DEV: '' with SMS_PROVIDER).
+    SMS_DEV: '1',
     ...options.env,
     DATA_DIR: dataDir,
     PORT: '0',
     OPERATOR_PORT: '0',
     HOST: '127.0.0.1',
-    SMS_DEV: '1',
     SEED_DEMO: options.demo ? '1' : '0',
     // Fixed, as every process of one deployment shares them.
     TOKEN_SECRET: 'test-token-secret',

@@ -31,7 +31,7 @@ export function identityServices(deps: Deps): IdentityServices {
         now,
         captcha,
         budget: { perMinute: deps.settings.smsBudgetMinute, perDay: deps.settings.smsBudgetDay },
-        warn: (msg) => deps.log.warn(msg),
+        warn: (msg, fields) => deps.log.warn(fields ?? {}, msg),
       }),
       guard: createLoginGuard({ db: deps.db, captcha, now }),
       hashes: createHashGate(),

@@ -1,10 +1,11 @@
 import { randomInt } from 'node:crypto';
-import { and, count, desc, eq, gt, isNull, max, sql } from 'drizzle-orm';
+import { and, count, desc, eq, gt, isNull, max, ne, sql } from 'drizzle-orm';
+import { maskMobile } from '@velmora/rules';
 import type { Db, DbOrTx } from '../../db/client';
 import { smsCodes } from '../../db/schema';
 import { isDatabaseFault } from '../../errors';
 import { captchaErrors, type CaptchaService } from '../captcha';
-import type { SmsSender } from './sms-sender.service';
+import { SmsGatewayError, type SmsSender } from './sms-sender.service';
 import { smsErrors } from './sms.errors';
 import { hashCode, sameHash } from './code-hash.rules';
 import {
@@ -21,11 +22,13 @@ import {
   type SmsScene,
 } from './sms.rules';
 
+type CodeId = (typeof smsCodes.$inferSelect)['id'];
+
 const MINUTE = 60_000;
 const DAY = 86_400_000;
 
 export interface SmsCodeService {
-  /** Issues a fresh code for (mobile, scene) and sends it; earlier codes of that pair stop working. */
+  /** Issues a fresh code for (mobile, scene) and sends it; once sent, earlier codes of that pair stop working. */
   send(input: { mobile: string; scene: SmsScene; deviceId: string; ip: string; captcha?: string }): Promise<void>;
   /** True once for the right, live code; a wrong try counts against the code. */
   consume(input: { mobile: string; scene: SmsScene; code: string }): Promise<boolean>;
@@ -38,7 +41,7 @@ export function createSmsCodeService(opts: {
   now: () => number;
   captcha: CaptchaService;
   budget: SmsBudget;
-  warn?: (msg: string) => void;
+  warn?: (msg: string, fields?: Record<string, unknown>) => void;
 }): SmsCodeService {
   const { db } = opts;
 
@@ -92,40 +95,71 @@ export function createSmsCodeService(opts: {
     };
   }
 
+  /**
+   * Records the code, not yet live, so that it counts against the limits at once; the lock that
+   * keeps two quick requests from both passing the one-a-minute rule ends with this transaction,
+   * before the gateway is called.
+   */
+  async function record(input: { mobile: string; scene: SmsScene; deviceId: string; ip: string; code: string }) {
+    return db.transaction(async (tx) => {
+      await tx.execute(sql`select pg_advisory_xact_lock(hashtext(${'sms:' + input.mobile}))`);
+      const now = opts.now();
+      refuse(smsRefusal(await history(tx, input.mobile, input.deviceId, input.ip, now - SMS_LIMITS.windowMs), now));
+      const [row] = await tx
+        .insert(smsCodes)
+        .values({
+          mobile: input.mobile,
+          scene: input.scene,
+          code_hash: hashOf(input.mobile, input.scene, input.code),
+          device_id: input.deviceId,
+          ip: input.ip,
+          // Expired from the start: it becomes live only once the gateway has taken it.
+          expires_at: now,
+          created_at: now,
+        })
+        .returning({ id: smsCodes.id });
+      return row.id;
+    });
+  }
+
+  /** The sent code goes live and replaces the earlier codes of its number and scene. */
+  async function goLive(id: CodeId, mobile: string, scene: SmsScene) {
+    await db.transaction(async (tx) => {
+      const now = opts.now();
+      await tx
+        .update(smsCodes)
+        .set({ used_at: now })
+        .where(and(eq(smsCodes.mobile, mobile), eq(smsCodes.scene, scene), isNull(smsCodes.used_at), ne(smsCodes.id, id)));
+      await tx.update(smsCodes).set({ expires_at: now + SMS_CODE_TTL_MS }).where(eq(smsCodes.id, id));
+    });
+  }
+
   return {
     async send({ mobile, scene, deviceId, ip, captcha }) {
-      // Outside the transaction: the embedded database runs one at a time, and the captcha has its own.
-      // A request the limits refuse anyway is refused before it costs a captcha.
+      // Outside the transaction: a request the limits refuse anyway is refused before it costs a captcha.
       refuse(smsRefusal(await history(db, mobile, deviceId, ip, opts.now() - SMS_LIMITS.windowMs), opts.now()));
       await checkCaptcha({ scene, deviceId, ip, captcha });
-      await db.transaction(async (tx) => {
-        // Serialises sends to one number so two quick requests cannot both pass the one-a-minute rule.
-        await tx.execute(sql`select pg_advisory_xact_lock(hashtext(${'sms:' + mobile}))`);
-        const now = opts.now();
-        refuse(smsRefusal(await history(tx, mobile, deviceId, ip, now - SMS_LIMITS.windowMs), now));
-        const code = sixDigits(randomInt(1_000_000));
-        await tx
-          .update(smsCodes)
-          .set({ used_at: now })
-          .where(and(eq(smsCodes.mobile, mobile), eq(smsCodes.scene, scene), isNull(smsCodes.used_at)));
-        await tx.insert(smsCodes).values({
-          mobile,
+      const code = sixDigits(randomInt(1_000_000));
+      const id = await record({ mobile, scene, deviceId, ip, code });
+      try {
+        await opts.sms.send({ mobile, code, scene });
+      } catch (err) {
+        // The database failing is its own fault, answered as such.
+        if (isDatabaseFault(err)) throw err;
+        // The code never goes live, and its earlier one keeps working. The attempt still counts
+        // against the limits: each one reached (or tried to reach) the gateway.
+        const refusal = err instanceof SmsGatewayError ? err : new SmsGatewayError(opts.sms.kind, 'send-failed', String(err));
+        opts.warn?.('SMS gateway did not send a code', {
+          gateway: refusal.gateway,
+          code: refusal.code,
+          gatewayMessage: refusal.message,
+          requestId: refusal.requestId,
+          mobile: maskMobile(mobile),
           scene,
-          code_hash: hashOf(mobile, scene, code),
-          device_id: deviceId,
-          ip,
-          expires_at: now + SMS_CODE_TTL_MS,
-          created_at: now,
         });
-        try {
-          await opts.sms.send({ mobile, code, scene }, tx);
-        } catch (err) {
-          // The database failing is its own fault, answered as such.
-          if (isDatabaseFault(err)) throw err;
-          // Rolls the row back: an unsent code must not count against the limits.
-          throw smsErrors.sendFailed();
-        }
-      });
+        throw smsErrors.sendFailed();
+      }
+      await goLive(id, mobile, scene);
     },
 
     async consume({ mobile, scene, code }) {

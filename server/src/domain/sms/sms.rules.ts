@@ -65,3 +65,13 @@ export function smsCaptchaReason(counts: GateCounts, budget: SmsBudget, limits =
 export function sixDigits(random: number): string {
   return String(random % 1_000_000).padStart(6, '0');
 }
+
+/** The template id of a scene: sign-in and registration codes, or password resets. */
+export function templateOf(templates: { login: string; reset: string }, scene: string): string {
+  return scene === 'reset-pwd-by-sms' ? templates.reset : templates.login;
+}
+
+/** The values of a template's variables, in the order the settings name them. */
+export function templateValues(params: readonly ('code' | 'minutes')[], code: string): string[] {
+  return params.map((p) => (p === 'code' ? code : String(Math.round(SMS_CODE_TTL_MS / 60_000))));
+}
