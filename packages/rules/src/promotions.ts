@@ -43,5 +43,14 @@ export function promotionCents(
   return { full, pay: discounted ? discountCents(full, percent) : full };
 }
 
+/**
+ * The fewest days the operator sells (`*_mix_time`): whole days, so a fraction rounds up; never below
+ * `floor`, which also holds while no price list is there.
+ */
+export function minDays(mixTime: unknown, floor: number): number {
+  const n = typeof mixTime === 'number' ? mixTime : typeof mixTime === 'string' && mixTime.trim() !== '' ? Number(mixTime) : NaN;
+  return Number.isFinite(n) && n > floor ? Math.ceil(n) : floor;
+}
+
 /** One or more digits, the first not 0 — what the dialogs accept as a positive whole number. */
 export const isWholeCount = (text: string): boolean => /^[1-9]\d*$/.test(text);

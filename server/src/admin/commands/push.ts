@@ -1,4 +1,5 @@
 import { createAccountsRepository } from '../../domain/accounts';
+import { undeliverable } from '../../domain/push';
 import { CommandError, UsageError, refuseUnknownFlags, textFlag } from '../args';
 import type { CommandGroup } from './types';
 
@@ -13,6 +14,9 @@ export const pushCommand: CommandGroup = {
     const mobile = args.flags.get('mobile');
     if (all === (mobile !== undefined)) throw new UsageError('请给出 --mobile <手机号> 或 --all 之一');
     const message = { title, payload: { name } };
+    // the phone routes by the title's length: a push it would ignore is not sent at all
+    const refusal = undeliverable(message);
+    if (refusal) throw new CommandError(refusal);
     if (all) {
       const n = await deps.push.publish({ all: true }, message);
       return `已推送给全部设备（${n} 个）`;

@@ -1,4 +1,5 @@
 import { and, eq } from 'drizzle-orm';
+import { bannerDeletable, bannerMinDays, editRefusal } from '@velmora/rules';
 import type { DbOrTx } from '../../db/client';
 import { newId } from '../../db/ids';
 import { orders } from '../../db/schema';
@@ -17,10 +18,7 @@ import {
   BANNER_PLACE,
   BANNER_PLACE_NAME,
   EDITABLE_FIELDS,
-  bannerDeletable,
-  bannerMinDays,
   bannerTarget,
-  editRefusal,
   itemFields,
   picturesOf,
   publishCents,
@@ -114,7 +112,7 @@ export interface Publication {
 async function checkedPublication(tx: DbOrTx, uid: string, form: PublishForm, now: number) {
   const kind = form.publish_type;
   const pricing = await createContentRepository({ db: tx }).pricingOfKind(kind);
-  const fields = fieldsOf(kind, form, bannerMinDays(pricing));
+  const fields = fieldsOf(kind, form, bannerMinDays(pricing.banner_mix_time));
   const category = await categoryOf(tx, kind, form.category_id ?? '');
   await checkPictures(tx, uid, picturesOf(fields));
   if (fields.open_url !== undefined) await checkBannerTarget(tx, uid, fields.open_url);

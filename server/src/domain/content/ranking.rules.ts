@@ -1,6 +1,6 @@
 // Pure rules of the paid promotions: what was asked, what the item's kind allows, how a purchase
 // changes the item, and what the scheduled jobs do.
-import { PROMOTION_BOUNDS, isWholeCount, type PromotionKind } from '@velmora/rules';
+import { LIST_RELOAD, PROMOTION_BOUNDS, isWholeCount, minDays, type PromotionKind } from '@velmora/rules';
 import { DAY_MS, type PublishType } from './content.rules';
 
 export type Promotion =
@@ -79,10 +79,10 @@ export function promotionOf(fields: PromotionFields): Parsed<Promotion> {
 /** The operator's fewest days of a top or headline, or null when the request meets it. */
 export function belowMinimum(p: Promotion, pricing: Readonly<Record<string, unknown>>): string | null {
   if (p.kind !== 'top' && p.kind !== 'headline') return null;
-  const field = p.kind === 'top' ? 'sticky_mix_time' : 'headline_mix_time';
-  const min = pricing[field];
-  if (typeof min !== 'number' || p.days >= min) return null;
-  return p.kind === 'top' ? `置顶最小天数为${min}天` : `最少头条天数为${min}天`;
+  const top = p.kind === 'top';
+  const min = minDays(pricing[top ? 'sticky_mix_time' : 'headline_mix_time'], PROMOTION_BOUNDS[top ? 'topDays' : 'headlineDays'].min);
+  if (p.days >= min) return null;
+  return top ? `置顶最小天数为${min}天` : `最少头条天数为${min}天`;
 }
 
 /** Units priced for the promotion (days, or refreshes) and the refresh cards a coupon pays it with (0: none may). */
@@ -143,4 +143,4 @@ export function applyPromotion(current: PromotionState, p: Promotion, now: numbe
 }
 
 /** Title of the push that makes every open list reload (under 20 characters). */
-export const LISTS_CHANGED_PUSH = { title: '内容列表已更新', payload: { name: 'resetUpScroll' } } as const;
+export const LISTS_CHANGED_PUSH = { title: '内容列表已更新', payload: { name: LIST_RELOAD } } as const;
