@@ -39,12 +39,6 @@ export function promotionPrice(
   return { total_price: centsToYuan(cents.full), total_fee: centsToYuan(cents.pay) };
 }
 
-/** The fewest days the operator sells (`*_mix_time`), never below `floor`; 1 until prices load. */
-export function minDays(value: unknown, floor = 1): number {
-  const n = Number(value);
-  return Number.isFinite(n) && n > floor ? Math.ceil(n) : floor;
-}
-
 /** Whole days left until `end`, counting a started day; none for a missing or past end. */
 export function daysLeft(end: unknown, now: number): number {
   const e = Number(end);

@@ -4,7 +4,7 @@ export { hasChinese, isInviteCode, isAlphanumericCode, INVITE_CODE_MIN_LENGTH } 
 export { accountKind, type AccountKind } from './account';
 export { decideDevice, needsDeviceLookup, type DeviceDecision, type DeviceRecord } from './device';
 export { yuanToCents, centsToYuan, parseAmount, discountPercent, discountCents, formatYuan, isWithdrawAmount, MAX_AMOUNT_CENTS } from './money';
-export { PROMOTION_BOUNDS, promotionCents, isWholeCount, minDays, type PromotionKind } from './promotions';
+export { PROMOTION_BOUNDS, promotionCents, isWholeCount, minDays, DAYS_TEXTS, type PromotionKind } from './promotions';
 export { PICTURE_WIDTHS, PICTURE_VARIANTS, type PictureVariant } from './pictures';
 export {
   PUBLISH_TYPES,

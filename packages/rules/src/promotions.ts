@@ -52,5 +52,13 @@ export function minDays(mixTime: unknown, floor: number): number {
   return Number.isFinite(n) && n > floor ? Math.ceil(n) : floor;
 }
 
+/** Refusals of a number of days outside what is sold. */
+export const DAYS_TEXTS = {
+  fewTop: (min: number) => `置顶最小天数为${min}天`,
+  manyTop: (max: number) => `置顶最大天数为${max}天`,
+  fewHeadline: (min: number) => `最少头条天数为${min}天`,
+  manyHeadline: (max: number) => `最多头条天数为${max}天`,
+} as const;
+
 /** One or more digits, the first not 0 — what the dialogs accept as a positive whole number. */
 export const isWholeCount = (text: string): boolean => /^[1-9]\d*$/.test(text);

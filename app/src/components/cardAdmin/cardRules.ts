@@ -1,3 +1,4 @@
+import { CONTENT_STATUS, editRefusal } from '@velmora/rules';
 import type { ContentItem } from '@/utils/content';
 import { formatDateTime } from '@/utils/dates';
 import { buildUrl } from '@/utils/route';
@@ -25,22 +26,17 @@ export const ACTION_LABELS: Record<CardAction, string> = {
   headline: '热门推荐',
 };
 
-const SHOWN = 1;
-const TAKEN_DOWN = 4;
-
-export const STATUS_TEXT: Readonly<Record<number, string>> = { 1: '显示中', 2: '审核中', 3: '审核失败' };
-
-export const isTakenDown = (item: ContentItem) => Number(item.release_status) === TAKEN_DOWN;
+export const isTakenDown = (item: ContentItem) => Number(item.release_status) === CONTENT_STATUS.takenDown;
 
 /** The two rows of an expanded card; promotions only for a shown item. */
 export function cardActions(item: ContentItem, kind: string): { first: CardAction[]; second: CardAction[] } {
   const allowed = KIND_ACTIONS[kind] ?? [];
   const state = Number(item.release_status);
-  const shown = state === SHOWN;
+  const shown = state === CONTENT_STATUS.shown;
   const first: CardAction[] = [];
   // an application under review cannot be edited, nor a refused item whose purchase was paid back
-  const refunded = state === 3 && item.refunded === true;
-  if (!refunded && (kind !== '1' || [1, 3, 4].includes(state))) first.push('edit');
+  const refunded = state === CONTENT_STATUS.refused && item.refunded === true;
+  if (!refunded && !editRefusal(kind, state)) first.push('edit');
   if (shown) first.push(...allowed.filter((a) => a === 'top' || a === 'refresh'));
   first.push('delete');
   const second: CardAction[] = shown ? (['autoRefresh', 'banner', 'headline'] as const).filter((a) => allowed.includes(a)) : [];
@@ -50,8 +46,8 @@ export function cardActions(item: ContentItem, kind: string): { first: CardActio
 /** The warning line of a refused or taken-down item. */
 export function reasonLine(item: ContentItem): string | null {
   const state = Number(item.release_status);
-  if (state === 3) return ` 失败原因：${item.reason ?? ''}`;
-  if (state === TAKEN_DOWN) return ` 下架原因：${item.reason ?? ''}`;
+  if (state === CONTENT_STATUS.refused) return ` 失败原因：${item.reason ?? ''}`;
+  if (state === CONTENT_STATUS.takenDown) return ` 下架原因：${item.reason ?? ''}`;
   return null;
 }
 

@@ -1,6 +1,6 @@
 // Pure rules of the paid promotions: what was asked, what the item's kind allows, how a purchase
 // changes the item, and what the scheduled jobs do.
-import { LIST_RELOAD, PROMOTION_BOUNDS, isWholeCount, minDays, type PromotionKind } from '@velmora/rules';
+import { DAYS_TEXTS, LIST_RELOAD, PROMOTION_BOUNDS, isWholeCount, minDays, type PromotionKind } from '@velmora/rules';
 import { DAY_MS, type PublishType } from './content.rules';
 
 export type Promotion =
@@ -82,7 +82,7 @@ export function belowMinimum(p: Promotion, pricing: Readonly<Record<string, unkn
   const top = p.kind === 'top';
   const min = minDays(pricing[top ? 'sticky_mix_time' : 'headline_mix_time'], PROMOTION_BOUNDS[top ? 'topDays' : 'headlineDays'].min);
   if (p.days >= min) return null;
-  return top ? `置顶最小天数为${min}天` : `最少头条天数为${min}天`;
+  return top ? DAYS_TEXTS.fewTop(min) : DAYS_TEXTS.fewHeadline(min);
 }
 
 /** Units priced for the promotion (days, or refreshes) and the refresh cards a coupon pays it with (0: none may). */
