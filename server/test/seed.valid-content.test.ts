@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bannerMinDays, editRefusal, type PublishType } from '@velmora/rules';
+import { bannerMinDays, bannerTarget, editRefusal, type PublishType } from '@velmora/rules';
 import { contentItems } from '../src/db/schema';
 import { createConfigRepository } from '../src/domain/config';
 import { createContentRepository, editItem, type ContentRow } from '../src/domain/content';
-import { bannerTarget, itemFields, picturesOf } from '../src/domain/content/publish.rules';
+import { itemFields, picturesOf } from '../src/domain/content/publish.rules';
 import { startTestServer, type TestServer } from './harness';
 
 // The demo seed writes its rows past the publishing path, so it is held to that path's rules here:

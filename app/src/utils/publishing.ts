@@ -1,6 +1,9 @@
 /** Rules of the publish and edit forms that both pages share. */
 import { itemFailure, type ItemKind } from '@velmora/rules';
 
+/** The kind words the management cards open the edit page with. */
+export const KIND_WORDS: Readonly<Record<ItemKind, string>> = { '0': '文章', '1': '应用', '2': '人脉' };
+
 /** The categories offered: a card takes the 2nd to the 5th connection category (the first, "全部", only filters lists). */
 export function offeredCategories<C>(kind: ItemKind, lists: Record<string, C[] | undefined>): C[] {
   const list = lists[kind] ?? [];

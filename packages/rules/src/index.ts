@@ -4,7 +4,7 @@ export { hasChinese, isInviteCode, isAlphanumericCode, INVITE_CODE_MIN_LENGTH } 
 export { accountKind, type AccountKind } from './account';
 export { decideDevice, needsDeviceLookup, type DeviceDecision, type DeviceRecord } from './device';
 export { yuanToCents, centsToYuan, parseAmount, discountPercent, discountCents, formatYuan, isWithdrawAmount, MAX_AMOUNT_CENTS } from './money';
-export { PROMOTION_BOUNDS, promotionCents, isWholeCount, minDays, DAYS_TEXTS, type PromotionKind } from './promotions';
+export { PROMOTION_BOUNDS, promotionCents, isWholeCount, minDays, DAYS_TEXTS, PROMOTIONS_OF_KIND, type PromotionKind } from './promotions';
 export { PICTURE_WIDTHS, PICTURE_VARIANTS, type PictureVariant } from './pictures';
 export {
   PUBLISH_TYPES,
@@ -23,7 +23,7 @@ export {
   type ItemForm,
   type FormWords,
 } from './publishing';
-export { BANNER_CAPTION_MAX, BANNER_TEXTS, bannerMinDays } from './banner';
+export { BANNER_CAPTION_MAX, BANNER_TEXTS, BANNER_ITEM_PAGES, bannerMinDays, bannerItemLink, bannerTarget, type BannerItemKind } from './banner';
 export { CONTENT_STATUS, itemStateText, bannerStateText, stateName, bannerDeletable, editRefusal, EDIT_TEXTS, type ContentStatus } from './states';
 export {
   SHORT_PUSH_TITLE,

@@ -1,5 +1,6 @@
 // Prices and bounds of the paid promotions, shared by the dialogs and the Cloud service that charges them.
 import { discountCents } from './money';
+import type { PublishType } from './publishing';
 
 export type PromotionKind = 'top' | 'headline' | 'refresh' | 'autoRefresh' | 'banner';
 
@@ -14,6 +15,17 @@ export const PROMOTION_BOUNDS = {
   autoRefreshMinutes: { min: 5, max: 10080 },
   bannerDays: { min: 1, max: 365 },
 } as const;
+
+/**
+ * Which promotions an item of each kind can be bought through `setRanking`. A banner is bought as an
+ * item of its own, so none lists it.
+ */
+export const PROMOTIONS_OF_KIND: Readonly<Record<PublishType, readonly PromotionKind[]>> = {
+  '0': ['top', 'refresh', 'autoRefresh', 'headline'],
+  '1': ['top', 'refresh'],
+  '2': ['top', 'refresh'],
+  '3': [],
+};
 
 /** The unit cost field of each kind and whether the grade's discount applies to it. */
 const UNIT: Record<PromotionKind, { field: string; discounted: boolean }> = {

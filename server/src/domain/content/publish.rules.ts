@@ -1,18 +1,17 @@
-// Pure rules of publishing: what each kind stores, its price, where a banner may lead. The limits,
-// the form checks and their texts are the app's own, from @velmora/rules.
+// Pure rules of publishing: what each kind stores and its price. The limits, the form checks, where a
+// banner may lead and the texts of refusals are the app's own, from @velmora/rules.
 import {
   BANNER_TEXTS,
   ITEM_TEXTS,
   PROMOTION_BOUNDS,
   TITLE_MAX,
+  bannerTarget,
   charCount,
-  isWebAddress,
   itemFailure,
   promotionCents,
   type ItemKind,
   type PublishType,
 } from '@velmora/rules';
-import { ID_PATTERN } from '../../db/ids';
 import { wholeIn } from './ranking.rules';
 
 /** Users buy banners for the home carousel only. */
@@ -60,21 +59,6 @@ export type ItemFields = { title: string } & Partial<{
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; message: string };
 const refuse = (message: string): { ok: false; message: string } => ({ ok: false, message });
-
-const ITEM_ROUTES: [RegExp, PublishType][] = [
-  [/^\/pages\/push\/wzDetail\/wzDetail\?id=([0-9a-f]{24})$/, '0'],
-  [/^\/pages\/tabbar\/application\/appDetail\?id=([0-9a-f]{24})$/, '1'],
-];
-
-/** Where a banner leads: an outside address, an item's detail page, or nowhere allowed (null). */
-export function bannerTarget(openUrl: string): { web: true } | { web: false; id: string; publishType: PublishType } | null {
-  if (isWebAddress(openUrl)) return { web: true };
-  for (const [route, publishType] of ITEM_ROUTES) {
-    const m = route.exec(openUrl);
-    if (m && ID_PATTERN.test(m[1])) return { web: false, id: m[1], publishType };
-  }
-  return null;
-}
 
 const stored = (list: string[] | undefined) => [...new Set((list ?? []).filter((p) => p !== ''))];
 const one = (value: string | undefined) => (value ? [value] : []);

@@ -1,5 +1,5 @@
 import { and, eq } from 'drizzle-orm';
-import { bannerDeletable, bannerMinDays, editRefusal } from '@velmora/rules';
+import { bannerDeletable, bannerMinDays, bannerTarget, editRefusal } from '@velmora/rules';
 import type { DbOrTx } from '../../db/client';
 import { newId } from '../../db/ids';
 import { orders } from '../../db/schema';
@@ -18,7 +18,6 @@ import {
   BANNER_PLACE,
   BANNER_PLACE_NAME,
   EDITABLE_FIELDS,
-  bannerTarget,
   itemFields,
   picturesOf,
   publishCents,

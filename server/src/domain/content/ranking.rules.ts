@@ -1,7 +1,7 @@
 // Pure rules of the paid promotions: what was asked, what the item's kind allows, how a purchase
 // changes the item, and what the scheduled jobs do.
-import { DAYS_TEXTS, LIST_RELOAD, PROMOTION_BOUNDS, isWholeCount, minDays, type PromotionKind } from '@velmora/rules';
-import { DAY_MS, type PublishType } from './content.rules';
+import { DAYS_TEXTS, LIST_RELOAD, PROMOTION_BOUNDS, isWholeCount, minDays } from '@velmora/rules';
+import { DAY_MS } from './content.rules';
 
 export type Promotion =
   | { kind: 'refresh' }
@@ -20,14 +20,6 @@ export interface PromotionFields {
   is_headline?: boolean;
   headline_time?: number | string;
 }
-
-/** Which kinds of item take which promotion. */
-export const PROMOTIONS_OF_KIND: Record<PublishType, readonly PromotionKind[]> = {
-  '0': ['top', 'refresh', 'autoRefresh', 'headline'],
-  '1': ['top', 'refresh'],
-  '2': ['top', 'refresh'],
-  '3': [],
-};
 
 export const PROMOTION_NAMES: Record<Promotion['kind'], string> = {
   refresh: '刷新',

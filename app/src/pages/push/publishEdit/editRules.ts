@@ -1,19 +1,18 @@
 import type { ContentItem } from '@/utils/content';
-import type { ItemKind } from '@velmora/rules';
-import { storedPictures, type FormPictures, type FormTexts } from '@/utils/publishing';
+import { ITEM_KINDS, type ItemKind } from '@velmora/rules';
+import { KIND_WORDS, storedPictures, type FormPictures, type FormTexts } from '@/utils/publishing';
 
-/** The kind words the management cards open the edit page with. */
-const WORDS: Record<string, ItemKind> = { 文章: '0', 应用: '1', 人脉: '2' };
-const WORD_OF: Record<ItemKind, string> = { '0': '文章', '1': '应用', '2': '人脉' };
+const WORDS = new Map(ITEM_KINDS.map((kind) => [KIND_WORDS[kind], kind]));
 
 /** The kind of the edited item: its word, else its kind code; null when neither names one. */
 export function editKind(type: unknown, publishType: unknown): ItemKind | null {
-  if (typeof type === 'string' && WORDS[type]) return WORDS[type];
+  const byWord = typeof type === 'string' ? WORDS.get(type) : undefined;
+  if (byWord) return byWord;
   const code = String(publishType ?? '');
-  return code === '0' || code === '1' || code === '2' ? code : null;
+  return ITEM_KINDS.find((kind) => kind === code) ?? null;
 }
 
-export const kindWord = (kind: ItemKind) => WORD_OF[kind];
+export const kindWord = (kind: ItemKind) => KIND_WORDS[kind];
 
 /**
  * The update message: the item as loaded, its editable texts as edited (a title the user did not

@@ -1,14 +1,12 @@
-import { BANNER_TEXTS as T, bannerMinDays, isWebAddress, isWholeCount, PROMOTION_BOUNDS } from '@velmora/rules';
-import { ARTICLE_DETAIL_PAGE } from '@/utils/detail';
-import { APP_DETAIL_PAGE } from '@/utils/hall';
+import { BANNER_TEXTS as T, bannerItemLink, bannerMinDays, isWebAddress, isWholeCount, PROMOTION_BOUNDS } from '@velmora/rules';
 
 /** "0" one of the user's items, "1" an address outside the app. */
 export type LinkKind = '0' | '1';
 
 /** The listed kind of each tab of the internal list: "文章", "应用". */
 export const LINK_TABS = [
-  { title: '文章', publishType: '0', route: ARTICLE_DETAIL_PAGE },
-  { title: '应用', publishType: '1', route: APP_DETAIL_PAGE },
+  { title: '文章', publishType: '0' },
+  { title: '应用', publishType: '1' },
 ] as const;
 
 export interface BannerForm {
@@ -36,7 +34,7 @@ export function checkBanner(form: BannerForm): BannerCheck {
   if (days > max) return { ok: false, toast: T.manyDays(max) };
   if (form.linkKind === '0') {
     if (!form.chosen) return { ok: false, toast: T.noItem };
-    return { ok: true, days, openUrl: `${LINK_TABS[form.tab]?.route ?? ARTICLE_DETAIL_PAGE}?id=${form.chosen}` };
+    return { ok: true, days, openUrl: bannerItemLink(LINK_TABS[form.tab]?.publishType ?? '0', form.chosen) };
   }
   if (!form.outside) return { ok: false, toast: T.noOutside };
   // the service takes a real http(s) address only
