@@ -1,3 +1,4 @@
+import { LIST_RELOAD, SHORT_PUSH_TITLE } from '@velmora/rules';
 import { createAccountsRepository } from '../../domain/accounts';
 import { undeliverable } from '../../domain/push';
 import { CommandError, UsageError, refuseUnknownFlags, textFlag } from '../args';
@@ -5,7 +6,10 @@ import type { CommandGroup } from './types';
 
 export const pushCommand: CommandGroup = {
   name: 'push',
-  usage: ['push --mobile <手机号> | --all --title <标题> --name <动作名>   发送推送消息'],
+  usage: [
+    'push --mobile <手机号> | --all --title <标题> --name <动作名>   发送推送消息',
+    `    标题少于${SHORT_PUSH_TITLE}个字：ConfigStore 的动作或 ${LIST_RELOAD}；${SHORT_PUSH_TITLE}个字及以上：LoginState 的动作`,
+  ],
   async run(args, deps) {
     refuseUnknownFlags(args, ['mobile', 'all', 'title', 'name']);
     const title = textFlag(args, 'title');
