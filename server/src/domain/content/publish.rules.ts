@@ -84,25 +84,17 @@ export function itemFields(kind: PublishType, form: ItemForm, opts: { bannerMinD
   if (kind === '3') return bannerFields(form, title, opts.bannerMinDays);
 
   const pictures = stored(kind === '0' ? form.articles_img : kind === '1' ? form.application_img : one(form.connection_img));
-  const failure = itemFailure(kind, {
-    category_id: form.category_id,
-    title: form.title,
-    content: form.content,
-    application_url: form.application_url,
-    excerpt: form.excerpt,
-    pictures,
-    logo: form.application_logo,
-    avatar: form.avatar,
-  }, { words: 'service' });
+  const failure = itemFailure(kind, { ...form, pictures, logo: form.application_logo }, { words: 'service' });
   if (failure) return refuse(failure);
 
   const common = { title, content: (form.content ?? '').trim() };
   if (kind === '0') return { ok: true, value: { ...common, articles_img: pictures } };
   if (kind === '1') {
-    const { application_logo, application_url } = form as Required<Pick<ItemForm, 'application_logo' | 'application_url'>>;
+    // both checked present above
+    const { application_logo = '', application_url = '' } = form;
     return { ok: true, value: { ...common, application_logo, application_img: pictures, application_url, excerpt: (form.excerpt ?? '').trim() } };
   }
-  return { ok: true, value: { ...common, avatar: form.avatar as string, connection_img: pictures[0] } };
+  return { ok: true, value: { ...common, avatar: form.avatar ?? '', connection_img: pictures[0] } };
 }
 
 /** Every stored picture of an item, each once. */
