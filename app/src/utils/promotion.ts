@@ -1,4 +1,4 @@
-import { centsToYuan, promotionCents, yuanToCents, type PromotionKind } from '@velmora/rules';
+import { CONTENT_STATUS, centsToYuan, promotionCents, yuanToCents, type PromotionKind } from '@velmora/rules';
 import { formatDate } from './dates';
 
 export const DAY_MS = 86_400_000;
@@ -51,7 +51,7 @@ export function daysLeft(end: unknown, now: number): number {
  * or it expires before the promotion ends. Null when nothing stands in the way.
  */
 export function promotionWarning(item: { release_status?: unknown; expire_time?: unknown }, days: number, now: number): string | null {
-  if (Number(item.release_status) !== 1) return '该内容当前未展示，推广期间不会被看到，是否继续购买？';
+  if (Number(item.release_status) !== CONTENT_STATUS.shown) return '该内容当前未展示，推广期间不会被看到，是否继续购买？';
   const expiry = Number(item.expire_time);
   if (item.expire_time != null && Number.isFinite(expiry) && expiry > 0 && now + days * DAY_MS > expiry) {
     return `该内容将于${formatDate(expiry)}到期，到期后推广不再展示，是否继续购买？`;

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { centsToYuan } from '@velmora/rules';
+import { CONTENT_STATUS, centsToYuan } from '@velmora/rules';
 import { checkPublication, deleteItem, editForm, editItem, itemIdArg, ownItems, publishForm, publishItem, publishTypeArg } from '../domain/content';
 import { pageArgs } from '../paging';
 import { method } from './define';
@@ -24,7 +24,8 @@ export const publishMethods = {
     z.object({
       user_id: userIdArg,
       publish_type: publishTypeArg,
-      release_status: z.number().int().min(0).max(4).default(0),
+      // 0 lists every state
+      release_status: z.number().int().min(0).max(CONTENT_STATUS.takenDown).default(0),
       ...pageArgs,
     }),
     async ({ user_id, publish_type, release_status, pageNum, pageSize }, ctx) =>
