@@ -13,6 +13,8 @@ export {
   CONTENT_MAX,
   EXCERPT_MAX,
   PICTURE_LIMIT,
+  PUBLISH_PRICE_FIELDS,
+  isFreePublication,
   ITEM_TEXTS,
   FORM_WORDS,
   charCount,

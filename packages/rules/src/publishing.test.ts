@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isWebAddress, itemFailure, type ItemForm } from './index';
+import { isFreePublication, isWebAddress, itemFailure, type ItemForm } from './index';
 
 describe('the link rule', () => {
   it.each([
@@ -70,5 +70,20 @@ describe('item form checks, in the order of the form', () => {
     const pending = '图片上传中，请稍候';
     expect(itemFailure('1', { ...FORMS['1'], logo: '', pictures: [] }, { words: 'publish', pending })).toBe(pending);
     expect(itemFailure('0', { ...FORMS['0'], content: '' }, { words: 'publish', pending })).toBe('请填写内容');
+  });
+});
+
+describe('free publications', () => {
+  it.each([
+    ['0', 2, 5, true],
+    ['0', 5, 5, false],
+    ['0', '2', '5', true],
+    ['0', undefined, 1, true],
+    ['0', 0, undefined, false],
+    ['0', 'many', 5, false],
+    ['1', 0, 5, false],
+    ['2', 0, 5, false],
+  ])('kind %s, %j published of %j free: %s', (kind, published, free, ok) => {
+    expect(isFreePublication(kind, published, free)).toBe(ok);
   });
 });

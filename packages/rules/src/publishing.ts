@@ -16,6 +16,19 @@ export const EXCERPT_MAX = 5;
 /** Pictures of an item: a card has one QR image, the others up to nine. */
 export const PICTURE_LIMIT: Readonly<Record<ItemKind, number>> = { '0': 9, '1': 9, '2': 1 };
 
+/** The field of a publish entry's price list that prices each kind. */
+export const PUBLISH_PRICE_FIELDS = { '0': 'articles', '1': 'application', '2': 'connection' } as const satisfies Record<ItemKind, string>;
+
+/**
+ * An article is free while its author has published fewer than the grade's number of free
+ * publications (`push_num` below `publishNum`); applications and cards are always charged.
+ */
+export function isFreePublication(kind: string, published: unknown, freeNumber: unknown): boolean {
+  const used = Number(published ?? 0);
+  const free = Number(freeNumber ?? 0);
+  return kind === '0' && Number.isFinite(used) && Number.isFinite(free) && used < free;
+}
+
 export const ITEM_TEXTS = {
   category: '请选择分类',
   title: '请填写标题',

@@ -4,6 +4,7 @@ import {
   BANNER_TEXTS,
   ITEM_TEXTS,
   PROMOTION_BOUNDS,
+  PUBLISH_PRICE_FIELDS,
   TITLE_MAX,
   bannerTarget,
   charCount,
@@ -107,14 +108,12 @@ export function picturesOf(item: Partial<Record<keyof ItemFields, unknown>>): st
   ])];
 }
 
-const PUBLISH_PRICE_FIELD: Record<ItemKind, string> = { '0': 'articles', '1': 'application', '2': 'connection' };
-
 /**
  * What publishing costs in cents: the kind's price in full, or the banner days at the banner price
  * with the buyer's discount. Null when the price list has no usable price.
  */
 export function publishCents(kind: PublishType, pricing: Record<string, unknown>, opts: { days: number; percent: number }): number | null {
   if (kind === '3') return promotionCents('banner', opts.days, pricing, opts.percent)?.pay ?? null;
-  const unit = pricing[PUBLISH_PRICE_FIELD[kind]];
+  const unit = pricing[PUBLISH_PRICE_FIELDS[kind]];
   return typeof unit === 'number' && Number.isSafeInteger(unit) && unit >= 0 ? unit : null;
 }

@@ -1,5 +1,5 @@
 import { and, eq } from 'drizzle-orm';
-import { bannerDeletable, bannerMinDays, bannerTarget, editRefusal } from '@velmora/rules';
+import { bannerDeletable, bannerMinDays, bannerTarget, editRefusal, isFreePublication } from '@velmora/rules';
 import type { DbOrTx } from '../../db/client';
 import { newId } from '../../db/ids';
 import { orders } from '../../db/schema';
@@ -34,7 +34,7 @@ async function authorGrade(tx: DbOrTx, uid: string, now: number) {
   const { user, grade } = await gradeNow(tx, uid, now);
   if (!user) throw permissionDenied();
   const freeArticles = grade?.publishNum ?? 0;
-  return { freeArticles, freeLeft: (user.push_num ?? 0) < freeArticles, autoRelease: grade?.auth_audit ?? false };
+  return { freeArticles, published: user.push_num ?? 0, autoRelease: grade?.auth_audit ?? false };
 }
 
 function fieldsOf(kind: PublishType, form: ItemForm, minDays: number) {
@@ -150,7 +150,7 @@ export async function createItem(tx: DbOrTx, input: Publication): Promise<{ id: 
  */
 export async function checkPublication(deps: Pick<Deps, 'db' | 'now'>, uid: string, form: PublishForm): Promise<{ price: number; free: boolean }> {
   const { kind, grade, price } = await checkedPublication(deps.db, uid, form, deps.now());
-  return { price, free: price === 0 || (kind === '0' && grade.freeLeft) };
+  return { price, free: price === 0 || isFreePublication(kind, grade.published, grade.freeArticles) };
 }
 
 export async function publishItem(deps: PublishDeps, uid: string, form: PublishForm) {

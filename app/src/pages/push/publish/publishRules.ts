@@ -1,5 +1,5 @@
 import type { UserInfo } from '@/store';
-import { PICTURE_LIMIT, TITLE_MAX, type ItemKind } from '@velmora/rules';
+import { PICTURE_LIMIT, PUBLISH_PRICE_FIELDS, TITLE_MAX, isFreePublication, type ItemKind } from '@velmora/rules';
 import type { FormPictures, FormTexts } from '@/utils/publishing';
 
 export interface KindInfo {
@@ -8,25 +8,22 @@ export interface KindInfo {
   label: '项目' | '软件' | '名片';
   /** the order subject */
   subject: string;
-  /** the price of the kind in the entry's price list */
-  priceField: 'articles' | 'application' | 'connection';
   titleMax: number;
   pictureLimit: number;
 }
 
-const info = (kind: ItemKind, label: KindInfo['label'], subject: string, priceField: KindInfo['priceField']): KindInfo => ({
+const info = (kind: ItemKind, label: KindInfo['label'], subject: string): KindInfo => ({
   kind,
   label,
   subject,
-  priceField,
   titleMax: TITLE_MAX[kind],
   pictureLimit: PICTURE_LIMIT[kind],
 });
 
 const KINDS: Record<ItemKind, KindInfo> = {
-  '0': info('0', '项目', '发布文章', 'articles'),
-  '1': info('1', '软件', '发布应用', 'application'),
-  '2': info('2', '名片', '发布名片', 'connection'),
+  '0': info('0', '项目', '发布文章'),
+  '1': info('1', '软件', '发布应用'),
+  '2': info('2', '名片', '发布名片'),
 };
 
 /** "0" articles, "1" applications; every other value is the card form. */
@@ -38,16 +35,12 @@ export function kindInfo(publishType: unknown): KindInfo {
 export { offeredCategories } from '@/utils/publishing';
 
 /** An article is free while the user has published fewer than the grade's free number. */
-export function isFree(kind: ItemKind, user: UserInfo): boolean {
-  const used = Number(user.push_num ?? 0);
-  const free = Number(user.vipPower?.publishNum ?? 0);
-  return kind === '0' && Number.isFinite(used) && Number.isFinite(free) && used < free;
-}
+export const isFree = (kind: ItemKind, user: UserInfo): boolean => isFreePublication(kind, user.push_num, user.vipPower?.publishNum);
 
 /** The price in yuan, or null when there is none to charge by (no price list, or no number in it). */
 export function publishPrice(kind: ItemKind, pricing: Partial<Record<string, number>> | null, user: UserInfo): number | null {
   if (isFree(kind, user)) return 0;
-  const price = pricing?.[KINDS[kind].priceField];
+  const price = pricing?.[PUBLISH_PRICE_FIELDS[kind]];
   return typeof price === 'number' && Number.isFinite(price) && price >= 0 ? price : null;
 }
 
