@@ -11,28 +11,7 @@ import { getProviders } from '@/platform/carrier';
 import { getStorageSync } from '@/platform/storage';
 import { $emit } from '@/platform/events';
 import { missingLoginTypes } from '@/utils/loginTypes';
-
-/** Store actions a push message may call by name; nothing else is reachable. */
-const CONFIG_ACTIONS = new Set([
-  'getRequest',
-  'displayNotice',
-  'loginOffline',
-  'getSystemConfig',
-  'getPublish',
-  'getClassification',
-  'getNotice',
-  'getVip',
-]);
-const LOGIN_ACTIONS = new Set([
-  'updateHasLogin',
-  'updateUserInfo',
-  'setUserInfo',
-  'logout',
-  'loginBack',
-  'loginSuccess',
-]);
-
-export const SHORT_TITLE_LIMIT = 20;
+import { pushRoute } from '@velmora/rules';
 
 export interface PushMessage {
   type?: string;
@@ -59,14 +38,11 @@ export function dispatchPush(msg: PushMessage | null | undefined): void {
   const title = msg?.data?.title;
   const name = msg?.data?.payload?.name;
   if (typeof title !== 'string' || typeof name !== 'string' || name === '') return;
-  if (title.length < SHORT_TITLE_LIMIT) {
-    if (name === 'resetUpScroll') $emit('resetUpScroll');
-    else if (CONFIG_ACTIONS.has(name)) runAction(useConfigStore(), name, 'ConfigStore');
-    else console.log(`推送消息忽略：ConfigStore 没有 ${name}`);
-    return;
-  }
-  if (LOGIN_ACTIONS.has(name)) runAction(useLoginState(), name, 'LoginState');
-  else console.log(`推送消息忽略：LoginState 没有 ${name}`);
+  const route = pushRoute(title, name);
+  if (route.to === 'event') $emit(route.name);
+  else if (route.to === 'ConfigStore') runAction(useConfigStore(), route.action, route.to);
+  else if (route.to === 'LoginState') runAction(useLoginState(), route.action, route.to);
+  else console.log(`推送消息忽略：${route.store} 没有 ${name}`);
 }
 
 async function checkLoginTypes(): Promise<void> {

@@ -103,7 +103,7 @@ scenario('publish: an article with two pictures, paid from the top-up balance, g
   await waitForText(page, title);
 });
 
-scenario('publish: an application whose download link is a script is refused with the service\'s reason before anything is paid', async (ctx) => {
+scenario('publish: an application whose download link is a script is refused by the form before anything is sent', async (ctx) => {
   const { page } = ctx;
   await ctx.signIn('13800000001');
   await openPublish(ctx, APPLICATION_ENTRY);
@@ -111,20 +111,17 @@ scenario('publish: an application whose download link is a script is refused wit
 
   await pickPictures(page, 0, ['logo.png']);
   await typeInto(page, '请输入标题 (必填)', '天气小助手');
-  // names http, so the form lets it through; the service allows http(s) addresses only
+  // names http, but is no http(s) address: the form holds the service's own link rule
   await typeInto(page, '请输入下载链接 (必填)', 'javascript:alert("http")');
   await typeInto(page, '请输入描述 (必填)', '看天气，一眼就够。');
   await pickPictures(page, 1, ['shot.png']);
 
-  let orders = 0;
-  page.on('request', (r) => /\/qc-pay\/create/.test(r.url()) && orders++);
-  const checked = page.waitForResponse((r: Response) => r.url().endsWith('/qc-article/checkAd'));
+  let sent = 0;
+  page.on('request', (r) => /\/qc-pay\/create|\/qc-article\/(checkAd|createAd)/.test(r.url()) && sent++);
   await tapText(page, '确认发布 (19.9元)');
-  const answer = (await (await checked).json()) as { errCode: unknown; errMsg?: string };
-  expectTrue(answer.errCode !== 0 && answer.errMsg, `checkAd refuses the link: ${JSON.stringify(answer)}`);
-  await waitForText(page, answer.errMsg);
+  await waitForText(page, '请输入正确的下载链接');
   await expectNoText(page, '待支付金额：');
-  expectEqual(orders, 0, 'orders made for a refused form');
+  expectEqual(sent, 0, 'calls made for a refused form');
   // still on the form, for another try
   expectEqual(await page.getByPlaceholder('请输入标题 (必填)').filter({ visible: true }).inputValue(), '天气小助手', 'the title after the refusal');
 });

@@ -80,11 +80,35 @@ describe('the command line through the running server', () => {
       expect(r).toMatchObject({ code: 0 });
       await expect.poll(() => gotA).toEqual([{ title: 'reload', payload: { name: 'getRequest' } }]);
       expect(gotB).toEqual([]);
-      expect((await cli('push', '--mobile', '13900000000', '--title', 't', '--name', 'n')).code).toBe(1);
-      expect((await cli('push', '--title', 't', '--name', 'n')).code).toBe(2);
+      expect((await cli('push', '--mobile', '13900000000', '--title', 't', '--name', 'getRequest')).code).toBe(1);
+      expect((await cli('push', '--title', 't', '--name', 'getRequest')).code).toBe(2);
     } finally {
       detachA();
       detachB();
+    }
+  });
+
+  it('push refuses what the phone would ignore, sending nothing', async () => {
+    const [a] = await server.deps.db.select({ id: users.id }).from(users).where(eq(users.mobile, '13800000001'));
+    await server.deps.push.bindCid('cid-of-a', a.id, 'web');
+    const got: PushMessage[] = [];
+    const detach = server.deps.push.attach('cid-of-a', (m) => got.push(m), () => {});
+    const long = '您的资料已更新，请重新打开个人中心查看最新的会员信息';
+    try {
+      for (const [title, name, text] of [
+        ['资料更新', 'updateUserInfo', /^标题少于20个字的推送只能调用 ConfigStore 的动作.*「updateUserInfo」；updateUserInfo 需要至少20个字的标题$/],
+        [long, 'getNotice', /^标题20个字及以上的推送只能调用 LoginState 的动作.*「getNotice」；getNotice 需要少于20个字的标题$/],
+        [long, 'resetUpScroll', /resetUpScroll 需要少于20个字的标题$/],
+        ['公告', 'reload', /客户端会忽略「reload」$/],
+      ] as const) {
+        const r = await cli('push', '--all', '--title', title, '--name', name);
+        expect.soft(r.code, `${title} ${name}`).toBe(1);
+        expect.soft(r.stderr, `${title} ${name}`).toMatch(text);
+      }
+      expect((await cli('push', '--mobile', '13800000001', '--title', long, '--name', 'updateUserInfo')).code).toBe(0);
+      await expect.poll(() => got).toEqual([{ title: long, payload: { name: 'updateUserInfo' } }]);
+    } finally {
+      detach();
     }
   });
 

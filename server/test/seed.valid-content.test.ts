@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bannerMinDays, bannerTarget, editRefusal, type PublishType } from '@velmora/rules';
 import { contentItems } from '../src/db/schema';
 import { createConfigRepository } from '../src/domain/config';
-import { createContentRepository, editItem, type ContentRow, type PublishType } from '../src/domain/content';
-import { bannerMinDays, bannerTarget, editRefusal, itemFields, picturesOf } from '../src/domain/content/publish.rules';
+import { createContentRepository, editItem, type ContentRow } from '../src/domain/content';
+import { itemFields, picturesOf } from '../src/domain/content/publish.rules';
 import { startTestServer, type TestServer } from './harness';
 
 // The demo seed writes its rows past the publishing path, so it is held to that path's rules here:
@@ -26,7 +27,7 @@ describe('the seeded demo content', () => {
     for (const item of items) {
       const kind = item.publish_type as PublishType;
       const pricing = await repo.pricingOfKind(kind);
-      const checked = itemFields(kind, item, { bannerMinDays: bannerMinDays(pricing) });
+      const checked = itemFields(kind, item, { bannerMinDays: bannerMinDays(pricing.banner_mix_time) });
       if (!checked.ok) problems.push(`${label(item)}: ${checked.message}`);
       if (kind !== '3') {
         const at = (await config.listCategories(kind)).findIndex((c) => c._id === item.category_id);

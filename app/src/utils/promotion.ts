@@ -1,4 +1,4 @@
-import { centsToYuan, promotionCents, yuanToCents, type PromotionKind } from '@velmora/rules';
+import { CONTENT_STATUS, centsToYuan, promotionCents, yuanToCents, type PromotionKind } from '@velmora/rules';
 import { formatDate } from './dates';
 
 export const DAY_MS = 86_400_000;
@@ -39,12 +39,6 @@ export function promotionPrice(
   return { total_price: centsToYuan(cents.full), total_fee: centsToYuan(cents.pay) };
 }
 
-/** The fewest days the operator sells (`*_mix_time`), never below `floor`; 1 until prices load. */
-export function minDays(value: unknown, floor = 1): number {
-  const n = Number(value);
-  return Number.isFinite(n) && n > floor ? Math.ceil(n) : floor;
-}
-
 /** Whole days left until `end`, counting a started day; none for a missing or past end. */
 export function daysLeft(end: unknown, now: number): number {
   const e = Number(end);
@@ -57,7 +51,7 @@ export function daysLeft(end: unknown, now: number): number {
  * or it expires before the promotion ends. Null when nothing stands in the way.
  */
 export function promotionWarning(item: { release_status?: unknown; expire_time?: unknown }, days: number, now: number): string | null {
-  if (Number(item.release_status) !== 1) return '该内容当前未展示，推广期间不会被看到，是否继续购买？';
+  if (Number(item.release_status) !== CONTENT_STATUS.shown) return '该内容当前未展示，推广期间不会被看到，是否继续购买？';
   const expiry = Number(item.expire_time);
   if (item.expire_time != null && Number.isFinite(expiry) && expiry > 0 && now + days * DAY_MS > expiry) {
     return `该内容将于${formatDate(expiry)}到期，到期后推广不再展示，是否继续购买？`;

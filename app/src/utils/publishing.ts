@@ -1,39 +1,13 @@
 /** Rules of the publish and edit forms that both pages share. */
+import { itemFailure, type ItemKind } from '@velmora/rules';
 
-export type ContentKind = '0' | '1' | '2';
+/** The kind words the management cards open the edit page with. */
+export const KIND_WORDS: Readonly<Record<ItemKind, string>> = { '0': '文章', '1': '应用', '2': '人脉' };
 
 /** The categories offered: a card takes the 2nd to the 5th connection category (the first, "全部", only filters lists). */
-export function offeredCategories<C>(kind: ContentKind, lists: Record<string, C[] | undefined>): C[] {
+export function offeredCategories<C>(kind: ItemKind, lists: Record<string, C[] | undefined>): C[] {
   const list = lists[kind] ?? [];
   return kind === '2' ? list.slice(1, 5) : list;
-}
-
-/** Longest title per kind, as the service allows it: cards 30, articles and applications 100. */
-export function titleMax(kind: ContentKind): number {
-  return kind === '2' ? 30 : 100;
-}
-
-/** Pictures per item: a card has one QR image, the others up to nine. */
-export function pictureLimit(kind: ContentKind): number {
-  return kind === '2' ? 1 : 9;
-}
-
-export const EXCERPT_MAX = 5;
-
-const isBlank = (text: unknown) => typeof text !== 'string' || text.trim() === '';
-
-/** A download link as the forms take it: it has to name http somewhere (the service then allows only http(s)). */
-export function linkFailure(url: unknown, texts: { empty: string }): string | null {
-  if (isBlank(url)) return texts.empty;
-  if (!String(url).includes('http')) return '请输入正确的下载链接';
-  return null;
-}
-
-/** The texts and pictures every kind needs, checked in the order the user sees them. */
-export function textFailure(form: { title?: unknown; content?: unknown }): string | null {
-  if (isBlank(form.title)) return '请填写标题';
-  if (isBlank(form.content)) return '请填写内容';
-  return null;
 }
 
 /** Pickers still busy or holding a failed picture: a form is sent only with every picture stored. */
@@ -46,4 +20,28 @@ export function pictureStateFailure(pickers: readonly { uploading: boolean; fail
 /** Stored picture addresses, each once; a picked picture not yet stored (a `blob:` address) is left out. */
 export function storedPictures(addresses: readonly string[]): string[] {
   return [...new Set(addresses.filter((a) => a !== '' && !a.startsWith('blob:')))];
+}
+
+export interface FormTexts {
+  category_id: string;
+  title: string;
+  content: string;
+  application_url: string;
+  excerpt: string;
+}
+
+/** The addresses the three pickers hold, in order. */
+export interface FormPictures {
+  pictures: readonly string[];
+  logo: readonly string[];
+  avatar: readonly string[];
+}
+
+/**
+ * The one check of the publish and edit forms, the service's own rule in the page's words: the
+ * first failure as its message, null when the form can be sent. `pending` is the pickers' state
+ * (uploads under way or failed).
+ */
+export function formFailure(kind: ItemKind, form: FormTexts, pics: FormPictures, opts: { words: 'publish' | 'edit'; pending?: string | null }): string | null {
+  return itemFailure(kind, { ...form, pictures: storedPictures(pics.pictures), logo: storedPictures(pics.logo)[0], avatar: storedPictures(pics.avatar)[0] }, opts);
 }

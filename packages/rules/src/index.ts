@@ -4,6 +4,40 @@ export { hasChinese, isInviteCode, isAlphanumericCode, INVITE_CODE_MIN_LENGTH } 
 export { accountKind, type AccountKind } from './account';
 export { decideDevice, needsDeviceLookup, type DeviceDecision, type DeviceRecord } from './device';
 export { yuanToCents, centsToYuan, parseAmount, discountPercent, discountCents, formatYuan, isWithdrawAmount, MAX_AMOUNT_CENTS } from './money';
-export { PROMOTION_BOUNDS, promotionCents, isWholeCount, type PromotionKind } from './promotions';
+export { PROMOTION_BOUNDS, promotionCents, isWholeCount, minDays, DAYS_TEXTS, PROMOTIONS_OF_KIND, type PromotionKind } from './promotions';
 export { PICTURE_WIDTHS, PICTURE_VARIANTS, type PictureVariant } from './pictures';
 export { isLoopbackHost } from './address';
+export {
+  PUBLISH_TYPES,
+  ITEM_KINDS,
+  TITLE_MAX,
+  CONTENT_MAX,
+  EXCERPT_MAX,
+  PICTURE_LIMIT,
+  PUBLISH_PRICE_FIELDS,
+  isFreePublication,
+  ITEM_TEXTS,
+  FORM_WORDS,
+  charCount,
+  isWebAddress,
+  itemFailure,
+  type PublishType,
+  type ItemKind,
+  type ItemForm,
+  type FormWords,
+} from './publishing';
+export { BANNER_CAPTION_MAX, BANNER_TEXTS, BANNER_ITEM_PAGES, bannerMinDays, bannerItemLink, bannerTarget, type BannerItemKind } from './banner';
+export { CONTENT_STATUS, itemStateText, bannerStateText, stateName, bannerDeletable, editRefusal, EDIT_TEXTS, type ContentStatus } from './states';
+export {
+  SHORT_PUSH_TITLE,
+  LIST_RELOAD,
+  CONFIG_PUSH_ACTIONS,
+  LOGIN_PUSH_ACTIONS,
+  PUSH_TEXTS,
+  pushRoute,
+  pushRefusal,
+  type PushRoute,
+  type PushStore,
+  type ConfigPushAction,
+  type LoginPushAction,
+} from './push';

@@ -1,5 +1,6 @@
 // Prices and bounds of the paid promotions, shared by the dialogs and the Cloud service that charges them.
 import { discountCents } from './money';
+import type { PublishType } from './publishing';
 
 export type PromotionKind = 'top' | 'headline' | 'refresh' | 'autoRefresh' | 'banner';
 
@@ -14,6 +15,17 @@ export const PROMOTION_BOUNDS = {
   autoRefreshMinutes: { min: 5, max: 10080 },
   bannerDays: { min: 1, max: 365 },
 } as const;
+
+/**
+ * Which promotions an item of each kind can be bought through `setRanking`. A banner is bought as an
+ * item of its own, so none lists it.
+ */
+export const PROMOTIONS_OF_KIND: Readonly<Record<PublishType, readonly PromotionKind[]>> = {
+  '0': ['top', 'refresh', 'autoRefresh', 'headline'],
+  '1': ['top', 'refresh'],
+  '2': ['top', 'refresh'],
+  '3': [],
+};
 
 /** The unit cost field of each kind and whether the grade's discount applies to it. */
 const UNIT: Record<PromotionKind, { field: string; discounted: boolean }> = {
@@ -42,6 +54,23 @@ export function promotionCents(
   const full = (kind === 'refresh' ? 1 : qty) * unit;
   return { full, pay: discounted ? discountCents(full, percent) : full };
 }
+
+/**
+ * The fewest days the operator sells (`*_mix_time`): whole days, so a fraction rounds up; never below
+ * `floor`, which also holds while no price list is there.
+ */
+export function minDays(mixTime: unknown, floor: number): number {
+  const n = typeof mixTime === 'number' ? mixTime : typeof mixTime === 'string' && mixTime.trim() !== '' ? Number(mixTime) : NaN;
+  return Number.isFinite(n) && n > floor ? Math.ceil(n) : floor;
+}
+
+/** Refusals of a number of days outside what is sold. */
+export const DAYS_TEXTS = {
+  fewTop: (min: number) => `置顶最小天数为${min}天`,
+  manyTop: (max: number) => `置顶最大天数为${max}天`,
+  fewHeadline: (min: number) => `最少头条天数为${min}天`,
+  manyHeadline: (max: number) => `最多头条天数为${max}天`,
+} as const;
 
 /** One or more digits, the first not 0 — what the dialogs accept as a positive whole number. */
 export const isWholeCount = (text: string): boolean => /^[1-9]\d*$/.test(text);

@@ -7,9 +7,9 @@ import {
   MAX_HEADLINES,
   NEWEST_APPLICATIONS,
   NEWEST_WINDOW_MS,
-  PUBLISH_TYPES,
   STATUS,
   createContentRepository,
+  publishTypeArg,
   toWire,
   type ListRow,
 } from '../domain/content';
@@ -21,12 +21,11 @@ import { method } from './define';
 // caller's identity only decides whether their own unreleased items are visible.
 
 const itemId = z.string({ error: '_id 缺失' }).regex(ID_PATTERN, '_id 格式不正确');
-const publishType = z.enum(PUBLISH_TYPES, { error: 'publish_type 取值不正确' });
 const loose = <T extends z.ZodRawShape>(shape: T) => z.object(shape).loose();
 
 const adListArgs = loose({
   ...pageArgs,
-  publish_type: publishType,
+  publish_type: publishTypeArg,
   category_id: z.string().max(64).default(''),
   tabIndex: z.number().int().min(0).max(100).optional(),
 }).superRefine((a, ctx) => {
@@ -54,7 +53,7 @@ export const contentMethods = {
     return { data: wireList(rows, now), total };
   }),
 
-  getAdDetails: method(loose({ _id: itemId, publish_type: publishType.optional() }), async (args, ctx) => {
+  getAdDetails: method(loose({ _id: itemId, publish_type: publishTypeArg.optional() }), async (args, ctx) => {
     const found = await repo(ctx).byIdWithAuthor(args._id);
     if (!found) return { data: {} };
     const { item, user_nickname, user_avatar } = found;
@@ -65,7 +64,7 @@ export const contentMethods = {
   }),
 
   // `user_id` of the body is ignored: views are counted per device, whoever sends them.
-  setViewCount: method(loose({ _id: itemId, publish_type: publishType.optional() }), async (args, ctx) => {
+  setViewCount: method(loose({ _id: itemId, publish_type: publishTypeArg.optional() }), async (args, ctx) => {
     await repo(ctx).countView({
       id: args._id,
       publishType: args.publish_type,

@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import { centsToYuan } from '@velmora/rules';
-import { PUBLISH_TYPES, checkPublication, deleteItem, editForm, editItem, itemIdArg, ownItems, publishForm, publishItem } from '../domain/content';
+import { CONTENT_STATUS, centsToYuan } from '@velmora/rules';
+import { checkPublication, deleteItem, editForm, editItem, itemIdArg, ownItems, publishForm, publishItem, publishTypeArg } from '../domain/content';
 import { pageArgs } from '../paging';
 import { method } from './define';
 import { ownUser, userIdArg } from './identity.args';
@@ -23,15 +23,16 @@ export const publishMethods = {
   getUserAd: method(
     z.object({
       user_id: userIdArg,
-      publish_type: z.enum(PUBLISH_TYPES, { error: 'publish_type 取值不正确' }),
-      release_status: z.number().int().min(0).max(4).default(0),
+      publish_type: publishTypeArg,
+      // 0 lists every state
+      release_status: z.number().int().min(0).max(CONTENT_STATUS.takenDown).default(0),
       ...pageArgs,
     }),
     async ({ user_id, publish_type, release_status, pageNum, pageSize }, ctx) =>
       ownItems(ctx.deps, ownUser(ctx, user_id), { publishType: publish_type, status: release_status, pageNum, pageSize }),
   ),
 
-  deleteAd: method(z.object({ _id: itemIdArg, publish_type: z.enum(PUBLISH_TYPES, { error: 'publish_type 取值不正确' }) }), async (args, ctx) => {
+  deleteAd: method(z.object({ _id: itemIdArg, publish_type: publishTypeArg }), async (args, ctx) => {
     await deleteItem(ctx.deps, ctx.requireUser(), { id: args._id, publishType: args.publish_type, banner: false });
     return { errMsg: '删除成功' };
   }),

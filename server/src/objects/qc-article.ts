@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { ITEM_KINDS } from '@velmora/rules';
 import { cachedConfig } from '../domain/config';
 import { defineObject, method } from './define';
 import { contentMethods } from './qc-article.content';
@@ -13,7 +14,7 @@ export default defineObject('qc-article', {
     return { data: await cachedConfig(deps).publishEntries() };
   }),
 
-  getCategories: method(z.object({ publish_type: z.enum(['0', '1', '2']) }), async ({ publish_type }, { deps }) => {
+  getCategories: method(z.object({ publish_type: z.enum(ITEM_KINDS) }), async ({ publish_type }, { deps }) => {
     return { data: await cachedConfig(deps).categories(publish_type) };
   }),
 });

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { asc, inArray } from 'drizzle-orm';
 import QRCode from 'qrcode';
 import sharp from 'sharp';
+import type { ItemKind } from '@velmora/rules';
 import { categories, users } from '../db/schema';
 import { createContentRepository, DAY_MS, type NewContentItem } from '../domain/content';
 import type { UploadFolder } from '../domain/files';
@@ -235,7 +236,7 @@ export async function seedDemoContent(deps: Deps): Promise<number> {
   const catsOf = (kind: string) => cats.filter((c) => c.kind === kind);
   // The first card category stands for "all": cards are never filed under it.
   const byKind = { '0': catsOf('0'), '1': catsOf('1'), '2': catsOf('2').slice(1) };
-  const category = (kind: '0' | '1' | '2', i: number) => {
+  const category = (kind: ItemKind, i: number) => {
     const list = byKind[kind];
     const c = list.length ? list[i % list.length] : undefined;
     return { category_id: c?.id ?? '', category_name: c?.name ?? '' };

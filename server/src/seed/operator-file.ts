@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import { PUBLISH_TYPES } from '@velmora/rules';
 import { systemRecordSchema, yuanAmount } from '../domain/config';
 import { PICTURE_NAMES } from './pictures';
 
@@ -16,7 +17,7 @@ const operatorFileSchema = z.object({
   appUrl: z.object({ url: z.string() }),
   publish: z.array(z.object({
     _id: id,
-    publish_type: z.enum(['0', '1', '2', '3']),
+    publish_type: z.enum(PUBLISH_TYPES),
     name: z.string().min(1),
     icon: z.string(),
     open_url: z.string(),

@@ -1,4 +1,6 @@
+import { CONTENT_STATUS, editRefusal, PROMOTIONS_OF_KIND, type ItemKind, type PublishType } from '@velmora/rules';
 import type { ContentItem } from '@/utils/content';
+import { KIND_WORDS } from '@/utils/publishing';
 import { formatDateTime } from '@/utils/dates';
 import { buildUrl } from '@/utils/route';
 import { ARTICLE_DETAIL_PAGE } from '@/utils/detail';
@@ -8,11 +10,10 @@ import { DAY_MS, daysLeft } from '@/utils/promotion';
 export type CardAction = 'edit' | 'top' | 'refresh' | 'delete' | 'autoRefresh' | 'banner' | 'headline';
 type KindAction = Exclude<CardAction, 'edit' | 'delete'>;
 
-/** The promotions each kind can be bought; every kind can be edited and deleted. */
-const KIND_ACTIONS: Record<string, readonly KindAction[]> = {
-  '0': ['top', 'refresh', 'autoRefresh', 'headline', 'banner'],
-  '1': ['top', 'refresh'],
-  '2': ['top', 'refresh'],
+/** The promotions each kind can be bought (an article also leads to buying a banner for it); every kind can be edited and deleted. */
+const kindActions = (kind: string): readonly KindAction[] => {
+  const promotions: readonly KindAction[] = PROMOTIONS_OF_KIND[kind as PublishType] ?? [];
+  return kind === '0' ? [...promotions, 'banner'] : promotions;
 };
 
 export const ACTION_LABELS: Record<CardAction, string> = {
@@ -25,22 +26,17 @@ export const ACTION_LABELS: Record<CardAction, string> = {
   headline: '热门推荐',
 };
 
-const SHOWN = 1;
-const TAKEN_DOWN = 4;
-
-export const STATUS_TEXT: Readonly<Record<number, string>> = { 1: '显示中', 2: '审核中', 3: '审核失败' };
-
-export const isTakenDown = (item: ContentItem) => Number(item.release_status) === TAKEN_DOWN;
+export const isTakenDown = (item: ContentItem) => Number(item.release_status) === CONTENT_STATUS.takenDown;
 
 /** The two rows of an expanded card; promotions only for a shown item. */
 export function cardActions(item: ContentItem, kind: string): { first: CardAction[]; second: CardAction[] } {
-  const allowed = KIND_ACTIONS[kind] ?? [];
+  const allowed = kindActions(kind);
   const state = Number(item.release_status);
-  const shown = state === SHOWN;
+  const shown = state === CONTENT_STATUS.shown;
   const first: CardAction[] = [];
   // an application under review cannot be edited, nor a refused item whose purchase was paid back
-  const refunded = state === 3 && item.refunded === true;
-  if (!refunded && (kind !== '1' || [1, 3, 4].includes(state))) first.push('edit');
+  const refunded = state === CONTENT_STATUS.refused && item.refunded === true;
+  if (!refunded && !editRefusal(kind, state)) first.push('edit');
   if (shown) first.push(...allowed.filter((a) => a === 'top' || a === 'refresh'));
   first.push('delete');
   const second: CardAction[] = shown ? (['autoRefresh', 'banner', 'headline'] as const).filter((a) => allowed.includes(a)) : [];
@@ -50,8 +46,8 @@ export function cardActions(item: ContentItem, kind: string): { first: CardActio
 /** The warning line of a refused or taken-down item. */
 export function reasonLine(item: ContentItem): string | null {
   const state = Number(item.release_status);
-  if (state === 3) return ` 失败原因：${item.reason ?? ''}`;
-  if (state === TAKEN_DOWN) return ` 下架原因：${item.reason ?? ''}`;
+  if (state === CONTENT_STATUS.refused) return ` 失败原因：${item.reason ?? ''}`;
+  if (state === CONTENT_STATUS.takenDown) return ` 下架原因：${item.reason ?? ''}`;
   return null;
 }
 
@@ -120,7 +116,6 @@ export function promotionDetails(item: ContentItem, now: number): DetailRow[] {
 }
 
 const EDIT_PAGE = '/pages/push/publishEdit/publishEdit';
-const EDIT_TYPE: Record<string, string> = { '0': '文章', '1': '应用', '2': '人脉' };
 const DETAIL_PAGE: Record<string, string> = { '0': ARTICLE_DETAIL_PAGE, '1': APP_DETAIL_PAGE };
 
 /** Where a tap on the card leads; cards no detail page shows lead nowhere. */
@@ -130,7 +125,7 @@ export function detailUrl(item: ContentItem, kind: string): string | null {
 }
 
 export function editUrl(item: ContentItem, kind: string): string | null {
-  const type = EDIT_TYPE[kind];
+  const type = KIND_WORDS[kind as ItemKind];
   return type ? buildUrl(EDIT_PAGE, { item: { _id: item._id, type, publish_type: kind } }) : null;
 }
 

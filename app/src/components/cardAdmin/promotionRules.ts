@@ -1,7 +1,6 @@
-import { isWholeCount, PROMOTION_BOUNDS, type PromotionKind } from '@velmora/rules';
+import { DAYS_TEXTS, isWholeCount, minDays, PROMOTION_BOUNDS, type PromotionKind } from '@velmora/rules';
 import type { PromotionRequest } from '@/cloud/objects/qcArticle';
 import type { PayData } from '@/components/pay';
-import { minDays } from '@/utils/promotion';
 
 export type Promotion = 'top' | 'refresh' | 'autoRefresh' | 'headline';
 
@@ -31,13 +30,13 @@ function days(text: string, min: number, max: number, below: string, above: stri
 export function checkTop(text: string, mixTime: unknown): Check {
   const min = minDays(mixTime, PROMOTION_BOUNDS.topDays.min);
   const { max } = PROMOTION_BOUNDS.topDays;
-  return days(text, min, max, `置顶最小天数为${min}天`, `置顶最大天数为${max}天`);
+  return days(text, min, max, DAYS_TEXTS.fewTop(min), DAYS_TEXTS.manyTop(max));
 }
 
 export function checkHeadline(text: string, mixTime: unknown): Check {
   const min = minDays(mixTime, PROMOTION_BOUNDS.headlineDays.min);
   const { max } = PROMOTION_BOUNDS.headlineDays;
-  return days(text, min, max, `最少头条天数为${min}天`, `最多头条天数为${max}天`);
+  return days(text, min, max, DAYS_TEXTS.fewHeadline(min), DAYS_TEXTS.manyHeadline(max));
 }
 
 export function checkAutoRefresh(countText: string, minutesText: string): Check {

@@ -1,10 +1,15 @@
+import { LIST_RELOAD, SHORT_PUSH_TITLE } from '@velmora/rules';
 import { createAccountsRepository } from '../../domain/accounts';
+import { undeliverable } from '../../domain/push';
 import { CommandError, UsageError, refuseUnknownFlags, textFlag } from '../args';
 import type { CommandGroup } from './types';
 
 export const pushCommand: CommandGroup = {
   name: 'push',
-  usage: ['push --mobile <手机号> | --all --title <标题> --name <动作名>   发送推送消息'],
+  usage: [
+    'push --mobile <手机号> | --all --title <标题> --name <动作名>   发送推送消息',
+    `    标题少于${SHORT_PUSH_TITLE}个字：ConfigStore 的动作或 ${LIST_RELOAD}；${SHORT_PUSH_TITLE}个字及以上：LoginState 的动作`,
+  ],
   async run(args, deps) {
     refuseUnknownFlags(args, ['mobile', 'all', 'title', 'name']);
     const title = textFlag(args, 'title');
@@ -13,6 +18,9 @@ export const pushCommand: CommandGroup = {
     const mobile = args.flags.get('mobile');
     if (all === (mobile !== undefined)) throw new UsageError('请给出 --mobile <手机号> 或 --all 之一');
     const message = { title, payload: { name } };
+    // the phone routes by the title's length: a push it would ignore is not sent at all
+    const refusal = undeliverable(message);
+    if (refusal) throw new CommandError(refusal);
     if (all) {
       const n = await deps.push.publish({ all: true }, message);
       return `已推送给全部设备（${n} 个）`;

@@ -1,5 +1,6 @@
+import { stateName } from '@velmora/rules';
 import { ID_PATTERN } from '../../db/ids';
-import { ACTION_NAMES, listUnderReview, reviewItem, stateName, type ReviewAction } from '../../domain/content';
+import { ACTION_NAMES, listUnderReview, reviewItem, type ReviewAction } from '../../domain/content';
 import { AppError } from '../../errors';
 import { CommandError, UsageError } from '../args';
 import type { CommandGroup } from './types';

@@ -1,4 +1,5 @@
 import { asc, desc, eq } from 'drizzle-orm';
+import type { ItemKind } from '@velmora/rules';
 import type { DbOrTx } from '../../db/client';
 import {
   agreements,
@@ -9,8 +10,6 @@ import {
   notices,
   publishEntries,
 } from '../../db/schema';
-
-export type PublishType = '0' | '1' | '2';
 
 /** Queries of the operator's records; no rules here. */
 export function createConfigRepository({ db }: { db: DbOrTx }) {
@@ -36,7 +35,7 @@ export function createConfigRepository({ db }: { db: DbOrTx }) {
       return rows.map(({ id, sort: _sort, ...rest }) => ({ _id: id, ...rest }));
     },
 
-    async listCategories(publishType: PublishType) {
+    async listCategories(publishType: ItemKind) {
       const rows = await db
         .select({ id: categories.id, name: categories.name })
         .from(categories)

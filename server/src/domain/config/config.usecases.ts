@@ -1,7 +1,8 @@
+import type { ItemKind } from '@velmora/rules';
 import type { Db } from '../../db/client';
 import type { PushHub } from '../push';
 import { configCacheOf, markCached } from './cache.service';
-import { createConfigRepository, type PublishType } from './config.repository';
+import { createConfigRepository } from './config.repository';
 
 /** Frozen, so that no caller can change what the next caller is answered. */
 function frozen<T>(value: T): T {
@@ -23,7 +24,7 @@ export function cachedConfig(deps: { db: Db; push: PushHub }) {
   return {
     record: (key: string) => read(`record:${key}`, () => repo.getRecord(key)),
     publishEntries: () => read('publish', () => repo.listPublishEntries()),
-    categories: (publishType: PublishType) => read(`categories:${publishType}`, () => repo.listCategories(publishType)),
+    categories: (publishType: ItemKind) => read(`categories:${publishType}`, () => repo.listCategories(publishType)),
     grades: (onlyOnSale: boolean) => read(`grades:${onlyOnSale}`, () => repo.listGrades(onlyOnSale)),
     shownNotices: (page: { offset: number; limit: number }) =>
       read(`notices:${page.offset}:${page.limit}`, () => repo.listShownNotices(page)),

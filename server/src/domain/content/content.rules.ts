@@ -1,7 +1,7 @@
 // Pure rules of browsing: running promotions, the wire shape of a record.
 
-export const PUBLISH_TYPES = ['0', '1', '2', '3'] as const;
-export type PublishType = (typeof PUBLISH_TYPES)[number];
+// The content kinds and review states, as the app names them.
+export { PUBLISH_TYPES, CONTENT_STATUS as STATUS, type PublishType } from '@velmora/rules';
 
 /** Banner placements kept in a banner's `category_id`. */
 export const BANNER_PLACES = ['0', '1', '2'] as const;
@@ -16,8 +16,6 @@ export const HOT_APPLICATIONS = 10;
 export const NEWEST_APPLICATIONS = 20;
 export const HOT_CARDS = 10;
 export const MAX_HEADLINES = 50;
-
-export const STATUS = { shown: 1, review: 2, refused: 3, takenDown: 4 } as const;
 
 /** A promotion counts only until its end: the clean-up job may not have run yet. */
 export function isRunning(flag: boolean | null | undefined, expiresAt: number | null | undefined, now: number): boolean {

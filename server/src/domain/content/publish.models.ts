@@ -1,7 +1,6 @@
 import { z } from 'zod';
 import { ORDER_NO } from '../money';
-import { PUBLISH_TYPES } from './content.rules';
-import { itemIdArg } from './ranking.models';
+import { itemIdArg, publishTypeArg } from './ranking.models';
 
 // The item a client publishes, as `createAd` takes it and as the order log of a page payment keeps
 // it. A plain object: states, counters and promotions the client sends are dropped. The bounds here
@@ -22,12 +21,11 @@ const itemShape = {
   avatar: fileArg.optional(),
   connection_img: fileArg.optional(),
 };
-const publishType = z.enum(PUBLISH_TYPES, { error: 'publish_type 取值不正确' });
 const userId = z.string().min(1).max(64).optional();
 
 export const publishForm = z.object({
   user_id: userId,
-  publish_type: publishType,
+  publish_type: publishTypeArg,
   ...itemShape,
   bannerfile: fileArg.optional(),
   valid_time: z.union([z.number(), z.string().max(12)]).optional(),
@@ -39,7 +37,7 @@ export type PublishForm = z.infer<typeof publishForm>;
 /** The whole record the edit page sends back; only the editable fields of the stored kind are read. */
 export const editForm = z.object({
   _id: itemIdArg,
-  publish_type: publishType,
+  publish_type: publishTypeArg,
   user_id: userId,
   ...itemShape,
 });

@@ -1,36 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bannerTarget, isWebAddress, itemFields, picturesOf } from './publish.rules';
-
-const id = 'a'.repeat(24);
-
-describe('addresses users publish', () => {
-  it.each([
-    ['https://example.com/app.apk', true],
-    ['http://example.com', true],
-    ['HTTPS://EXAMPLE.COM/x', true],
-    ['javascript:alert(1)//http://x', false],
-    ['JavaScript:alert(1)', false],
-    ['data:text/html,<script>', false],
-    ['http://', false],
-    [' https://example.com', false],
-    ['/pages/push/wzDetail/wzDetail?id=' + id, false],
-    ['ftp://example.com/file', false],
-  ])('%s is a web address: %s', (url, ok) => {
-    expect(isWebAddress(url)).toBe(ok);
-  });
-
-  it.each([
-    [`/pages/push/wzDetail/wzDetail?id=${id}`, { web: false, id, publishType: '0' }],
-    [`/pages/tabbar/application/appDetail?id=${id}`, { web: false, id, publishType: '1' }],
-    ['https://example.com/sale', { web: true }],
-    [`/pages/push/wzDetail/wzDetail?id=${id}&from=x`, null],
-    [`/pages/push/wzDetail/wzDetail?id=${id.toUpperCase()}`, null],
-    [`/pages/user/user?id=${id}`, null],
-    [`//evil.example.com/pages/push/wzDetail/wzDetail?id=${id}`, null],
-  ])('a banner leading to %s goes to %j', (url, target) => {
-    expect(bannerTarget(url)).toEqual(target);
-  });
-});
+import { itemFields, picturesOf } from './publish.rules';
 
 describe('item fields', () => {
   it('keeps only the fields of the kind, trimmed, each picture once', () => {

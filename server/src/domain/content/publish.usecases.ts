@@ -1,4 +1,5 @@
 import { and, eq } from 'drizzle-orm';
+import { bannerDeletable, bannerMinDays, bannerTarget, editRefusal, isFreePublication } from '@velmora/rules';
 import type { DbOrTx } from '../../db/client';
 import { newId } from '../../db/ids';
 import { orders } from '../../db/schema';
@@ -17,10 +18,6 @@ import {
   BANNER_PLACE,
   BANNER_PLACE_NAME,
   EDITABLE_FIELDS,
-  bannerDeletable,
-  bannerMinDays,
-  bannerTarget,
-  editRefusal,
   itemFields,
   picturesOf,
   publishCents,
@@ -37,7 +34,7 @@ async function authorGrade(tx: DbOrTx, uid: string, now: number) {
   const { user, grade } = await gradeNow(tx, uid, now);
   if (!user) throw permissionDenied();
   const freeArticles = grade?.publishNum ?? 0;
-  return { freeArticles, freeLeft: (user.push_num ?? 0) < freeArticles, autoRelease: grade?.auth_audit ?? false };
+  return { freeArticles, published: user.push_num ?? 0, autoRelease: grade?.auth_audit ?? false };
 }
 
 function fieldsOf(kind: PublishType, form: ItemForm, minDays: number) {
@@ -114,7 +111,7 @@ export interface Publication {
 async function checkedPublication(tx: DbOrTx, uid: string, form: PublishForm, now: number) {
   const kind = form.publish_type;
   const pricing = await createContentRepository({ db: tx }).pricingOfKind(kind);
-  const fields = fieldsOf(kind, form, bannerMinDays(pricing));
+  const fields = fieldsOf(kind, form, bannerMinDays(pricing.banner_mix_time));
   const category = await categoryOf(tx, kind, form.category_id ?? '');
   await checkPictures(tx, uid, picturesOf(fields));
   if (fields.open_url !== undefined) await checkBannerTarget(tx, uid, fields.open_url);
@@ -153,7 +150,7 @@ export async function createItem(tx: DbOrTx, input: Publication): Promise<{ id: 
  */
 export async function checkPublication(deps: Pick<Deps, 'db' | 'now'>, uid: string, form: PublishForm): Promise<{ price: number; free: boolean }> {
   const { kind, grade, price } = await checkedPublication(deps.db, uid, form, deps.now());
-  return { price, free: price === 0 || (kind === '0' && grade.freeLeft) };
+  return { price, free: price === 0 || isFreePublication(kind, grade.published, grade.freeArticles) };
 }
 
 export async function publishItem(deps: PublishDeps, uid: string, form: PublishForm) {

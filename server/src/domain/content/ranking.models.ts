@@ -6,8 +6,11 @@ import { PUBLISH_TYPES } from './content.rules';
 // keeps it. Figures are JSON numbers or digit text; their bounds are checked by `promotionOf`.
 const figure = z.union([z.number(), z.string().max(12)]).optional();
 
+/** A content kind, "0" to "3". */
+export const publishTypeArg = z.enum(PUBLISH_TYPES, { error: 'publish_type 取值不正确' });
+
 export const promotionFields = {
-  publish_type: z.enum(PUBLISH_TYPES, { error: 'publish_type 取值不正确' }),
+  publish_type: publishTypeArg,
   is_refresh: z.boolean().optional(),
   is_sticky: z.boolean().optional(),
   sticky_time: figure,

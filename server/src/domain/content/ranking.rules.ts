@@ -1,7 +1,7 @@
 // Pure rules of the paid promotions: what was asked, what the item's kind allows, how a purchase
 // changes the item, and what the scheduled jobs do.
-import { PROMOTION_BOUNDS, isWholeCount, type PromotionKind } from '@velmora/rules';
-import { DAY_MS, type PublishType } from './content.rules';
+import { DAYS_TEXTS, LIST_RELOAD, PROMOTION_BOUNDS, isWholeCount, minDays } from '@velmora/rules';
+import { DAY_MS } from './content.rules';
 
 export type Promotion =
   | { kind: 'refresh' }
@@ -20,14 +20,6 @@ export interface PromotionFields {
   is_headline?: boolean;
   headline_time?: number | string;
 }
-
-/** Which kinds of item take which promotion. */
-export const PROMOTIONS_OF_KIND: Record<PublishType, readonly PromotionKind[]> = {
-  '0': ['top', 'refresh', 'autoRefresh', 'headline'],
-  '1': ['top', 'refresh'],
-  '2': ['top', 'refresh'],
-  '3': [],
-};
 
 export const PROMOTION_NAMES: Record<Promotion['kind'], string> = {
   refresh: '刷新',
@@ -79,10 +71,10 @@ export function promotionOf(fields: PromotionFields): Parsed<Promotion> {
 /** The operator's fewest days of a top or headline, or null when the request meets it. */
 export function belowMinimum(p: Promotion, pricing: Readonly<Record<string, unknown>>): string | null {
   if (p.kind !== 'top' && p.kind !== 'headline') return null;
-  const field = p.kind === 'top' ? 'sticky_mix_time' : 'headline_mix_time';
-  const min = pricing[field];
-  if (typeof min !== 'number' || p.days >= min) return null;
-  return p.kind === 'top' ? `置顶最小天数为${min}天` : `最少头条天数为${min}天`;
+  const top = p.kind === 'top';
+  const min = minDays(pricing[top ? 'sticky_mix_time' : 'headline_mix_time'], PROMOTION_BOUNDS[top ? 'topDays' : 'headlineDays'].min);
+  if (p.days >= min) return null;
+  return top ? DAYS_TEXTS.fewTop(min) : DAYS_TEXTS.fewHeadline(min);
 }
 
 /** Units priced for the promotion (days, or refreshes) and the refresh cards a coupon pays it with (0: none may). */
@@ -143,4 +135,4 @@ export function applyPromotion(current: PromotionState, p: Promotion, now: numbe
 }
 
 /** Title of the push that makes every open list reload (under 20 characters). */
-export const LISTS_CHANGED_PUSH = { title: '内容列表已更新', payload: { name: 'resetUpScroll' } } as const;
+export const LISTS_CHANGED_PUSH = { title: '内容列表已更新', payload: { name: LIST_RELOAD } } as const;

@@ -1,5 +1,5 @@
 import { and, eq, or, sql } from 'drizzle-orm';
-import { discountPercent, promotionCents } from '@velmora/rules';
+import { PROMOTIONS_OF_KIND, discountPercent, promotionCents } from '@velmora/rules';
 import type { DbOrTx } from '../../db/client';
 import { orders } from '../../db/schema';
 import type { Deps } from '../../deps';
@@ -14,7 +14,6 @@ import { loggedPromotion } from './ranking.models';
 import { rankingErrors } from './ranking.errors';
 import {
   LISTS_CHANGED_PUSH,
-  PROMOTIONS_OF_KIND,
   PROMOTION_DONE,
   PROMOTION_NAMES,
   applyPromotion,

@@ -1,3 +1,4 @@
+import { stateName } from '@velmora/rules';
 import { DAY_MS, STATUS } from './content.rules';
 
 export type ReviewAction = 'release' | 'refuse' | 'takedown';
@@ -11,8 +12,6 @@ const FROM: Record<ReviewAction, readonly number[]> = {
 };
 const TO: Record<ReviewAction, number> = { release: STATUS.shown, refuse: STATUS.refused, takedown: STATUS.takenDown };
 
-const STATE_NAMES: Record<number, string> = { 1: '显示中', 2: '审核中', 3: '审核失败', 4: '已下架' };
-export const stateName = (status: number) => STATE_NAMES[status] ?? `状态${status}`;
 
 export const MAX_REASON_LENGTH = 200;
 

@@ -1,3 +1,3 @@
 export { createPushHub } from './push.service';
 export type { PushHub, PushMessage, PushTarget, PushSink } from './push.service';
-export { CLIENT_UNSEEN_MS, isCid, newCid } from './push.rules';
+export { CLIENT_UNSEEN_MS, isCid, newCid, undeliverable } from './push.rules';

@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { pushRefusal } from '@velmora/rules';
+import type { PushMessage } from './push.service';
 
 // A push client id: the app's installation id, or one the push channel assigns.
 const CID = /^[A-Za-z0-9_-]{8,64}$/;
@@ -11,3 +13,6 @@ export function isCid(value: unknown): value is string {
 export const CLIENT_UNSEEN_MS = 30 * 86_400_000;
 
 export const newCid = () => randomBytes(16).toString('base64url');
+
+/** Why the phone would ignore this message (its title picks a store without that action); null when it lands. */
+export const undeliverable = (message: PushMessage): string | null => pushRefusal(message.title, message.payload.name);

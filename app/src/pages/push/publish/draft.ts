@@ -1,9 +1,9 @@
 import { createDraftStore } from '@/composables/draftStore';
-import type { ContentKind } from '@/utils/publishing';
-import type { PublishFields, PublishPictures } from './publishRules';
+import type { ItemKind } from '@velmora/rules';
+import type { FormPictures, FormTexts } from '@/utils/publishing';
 
 /** What the publish form leaves on the device while the user is away, and a paid order not yet delivered. */
-export interface Draft extends PublishFields, PublishPictures {
+export interface Draft extends FormTexts, FormPictures {
   out_trade_no?: string;
 }
 
@@ -11,7 +11,7 @@ const FIELDS = ['category_id', 'title', 'content', 'application_url', 'excerpt']
 const PICTURES = ['pictures', 'logo', 'avatar'] as const;
 
 // one draft per user and kind: another account on the same phone never sees it
-const keyOf = (userId: string, kind: ContentKind) => `vm-publish-draft:${userId}:${kind}`;
+const keyOf = (userId: string, kind: ItemKind) => `vm-publish-draft:${userId}:${kind}`;
 
 const texts = (v: unknown) => (Array.isArray(v) ? v.filter((s): s is string => typeof s === 'string' && s !== '') : []);
 
@@ -31,6 +31,6 @@ export function isEmpty(draft: Draft): boolean {
 const drafts = createDraftStore({ parse, isEmpty });
 
 /** The kept draft; anything unreadable counts as none. */
-export const readDraft = (userId: string, kind: ContentKind): Draft | null => drafts.read(keyOf(userId, kind));
-export const saveDraft = (userId: string, kind: ContentKind, draft: Draft): void => drafts.save(keyOf(userId, kind), draft);
-export const discardDraft = (userId: string, kind: ContentKind): void => drafts.discard(keyOf(userId, kind));
+export const readDraft = (userId: string, kind: ItemKind): Draft | null => drafts.read(keyOf(userId, kind));
+export const saveDraft = (userId: string, kind: ItemKind, draft: Draft): void => drafts.save(keyOf(userId, kind), draft);
+export const discardDraft = (userId: string, kind: ItemKind): void => drafts.discard(keyOf(userId, kind));

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { creationMessage, isFree, kindInfo, offeredCategories, publishFailure, publishPrice, withAuthAudit, type PublishFields } from './publishRules';
+import type { FormTexts } from '@/utils/publishing';
+import { creationMessage, isFree, kindInfo, offeredCategories, publishPrice, withAuthAudit } from './publishRules';
 
-const FORM: PublishFields = { category_id: 'c1', title: '标题', content: '内容', application_url: 'https://x.cn/app.apk', excerpt: '好用' };
+const FORM: FormTexts = { category_id: 'c1', title: '标题', content: '内容', application_url: 'https://x.cn/app.apk', excerpt: '好用' };
 const PICS = { pictures: ['/files/article/1.jpg', '/files/article/2.jpg'], logo: ['/files/application/l.jpg'], avatar: ['/files/article/a.jpg'] };
-const NONE = { pictures: [], logo: [], avatar: [] };
 
 describe('publish kinds', () => {
   it.each([
@@ -44,30 +44,6 @@ describe('price', () => {
     expect(isFree('0', freeUser)).toBe(true);
     expect(isFree('1', freeUser)).toBe(false);
     expect(isFree('0', {})).toBe(false);
-  });
-});
-
-describe('checks, in order', () => {
-  it.each([
-    ['0', { category_id: '' }, PICS, '请选择分类'],
-    ['0', { title: '  ' }, PICS, '请填写标题'],
-    ['0', { content: '' }, PICS, '请填写内容'],
-    ['0', {}, NONE, '最少上传一张图片'],
-    ['1', {}, { ...PICS, logo: [] }, '请上传软件LOGO'],
-    ['1', { application_url: '' }, PICS, '请输入应用下载地址'],
-    ['1', { application_url: 'ftp://x.cn' }, PICS, '请输入正确的下载链接'],
-    ['1', { application_url: '下载 http 就行' }, PICS, null], // any text naming http passes here; the service wants http(s)
-    ['1', {}, { ...PICS, pictures: [] }, '最少上传一张图片'],
-    ['2', {}, { ...PICS, avatar: [] }, '请上传名片头像'],
-    ['2', {}, { ...PICS, pictures: [] }, '请上传二维码图片'],
-    ['2', {}, PICS, null],
-  ] as const)('kind %s with %j', (kind, change, pics, failure) => {
-    expect(publishFailure(kind, { ...FORM, ...change }, pics)).toBe(failure);
-  });
-
-  it('pictures still on their way stop the form after its texts', () => {
-    expect(publishFailure('0', FORM, PICS, '图片上传中，请稍候')).toBe('图片上传中，请稍候');
-    expect(publishFailure('0', { ...FORM, title: '' }, PICS, '图片上传中，请稍候')).toBe('请填写标题');
   });
 });
 

@@ -1,31 +1,29 @@
 import type { UserInfo } from '@/store';
-import { linkFailure, pictureLimit, textFailure, titleMax, type ContentKind } from '@/utils/publishing';
+import { PICTURE_LIMIT, PUBLISH_PRICE_FIELDS, TITLE_MAX, isFreePublication, type ItemKind } from '@velmora/rules';
+import type { FormPictures, FormTexts } from '@/utils/publishing';
 
 export interface KindInfo {
-  kind: ContentKind;
+  kind: ItemKind;
   /** the kind as the publish page names it */
   label: '项目' | '软件' | '名片';
   /** the order subject */
   subject: string;
-  /** the price of the kind in the entry's price list */
-  priceField: 'articles' | 'application' | 'connection';
   titleMax: number;
   pictureLimit: number;
 }
 
-const info = (kind: ContentKind, label: KindInfo['label'], subject: string, priceField: KindInfo['priceField']): KindInfo => ({
+const info = (kind: ItemKind, label: KindInfo['label'], subject: string): KindInfo => ({
   kind,
   label,
   subject,
-  priceField,
-  titleMax: titleMax(kind),
-  pictureLimit: pictureLimit(kind),
+  titleMax: TITLE_MAX[kind],
+  pictureLimit: PICTURE_LIMIT[kind],
 });
 
-const KINDS: Record<ContentKind, KindInfo> = {
-  '0': info('0', '项目', '发布文章', 'articles'),
-  '1': info('1', '软件', '发布应用', 'application'),
-  '2': info('2', '名片', '发布名片', 'connection'),
+const KINDS: Record<ItemKind, KindInfo> = {
+  '0': info('0', '项目', '发布文章'),
+  '1': info('1', '软件', '发布应用'),
+  '2': info('2', '名片', '发布名片'),
 };
 
 /** "0" articles, "1" applications; every other value is the card form. */
@@ -37,55 +35,17 @@ export function kindInfo(publishType: unknown): KindInfo {
 export { offeredCategories } from '@/utils/publishing';
 
 /** An article is free while the user has published fewer than the grade's free number. */
-export function isFree(kind: ContentKind, user: UserInfo): boolean {
-  const used = Number(user.push_num ?? 0);
-  const free = Number(user.vipPower?.publishNum ?? 0);
-  return kind === '0' && Number.isFinite(used) && Number.isFinite(free) && used < free;
-}
+export const isFree = (kind: ItemKind, user: UserInfo): boolean => isFreePublication(kind, user.push_num, user.vipPower?.publishNum);
 
 /** The price in yuan, or null when there is none to charge by (no price list, or no number in it). */
-export function publishPrice(kind: ContentKind, pricing: Partial<Record<string, number>> | null, user: UserInfo): number | null {
+export function publishPrice(kind: ItemKind, pricing: Partial<Record<string, number>> | null, user: UserInfo): number | null {
   if (isFree(kind, user)) return 0;
-  const price = pricing?.[KINDS[kind].priceField];
+  const price = pricing?.[PUBLISH_PRICE_FIELDS[kind]];
   return typeof price === 'number' && Number.isFinite(price) && price >= 0 ? price : null;
 }
 
-export interface PublishFields {
-  category_id: string;
-  title: string;
-  content: string;
-  application_url: string;
-  excerpt: string;
-}
-
-/** The stored file addresses of the three pickers. */
-export interface PublishPictures {
-  pictures: readonly string[];
-  logo: readonly string[];
-  avatar: readonly string[];
-}
-
-/** The first check that fails, as its message; null when the form can be sent. `pictureState` is the pickers' own (uploads under way or failed). */
-export function publishFailure(kind: ContentKind, form: PublishFields, pics: PublishPictures, pictureState: string | null = null): string | null {
-  if (!form.category_id) return '请选择分类';
-  const text = textFailure(form) ?? pictureState;
-  if (text) return text;
-  if (kind === '1') {
-    if (!pics.logo.length) return '请上传软件LOGO';
-    const link = linkFailure(form.application_url, { empty: '请输入应用下载地址' });
-    if (link) return link;
-  }
-  if (kind === '2') {
-    if (!pics.avatar.length) return '请上传名片头像';
-    if (!pics.pictures.length) return '请上传二维码图片';
-  } else if (!pics.pictures.length) {
-    return '最少上传一张图片';
-  }
-  return null;
-}
-
 /** The creation message of a kind, without the grade's review flag and without an order. */
-export function creationMessage(kind: ContentKind, userId: string | undefined, form: PublishFields, pics: PublishPictures): Record<string, unknown> {
+export function creationMessage(kind: ItemKind, userId: string | undefined, form: FormTexts, pics: FormPictures): Record<string, unknown> {
   const base = { user_id: userId, publish_type: kind, category_id: form.category_id, title: form.title, content: form.content, is_sticky: false };
   if (kind === '0') return { ...base, articles_img: [...pics.pictures] };
   if (kind === '1') {

@@ -9,7 +9,8 @@ import { usePaidDelivery } from '@/composables/usePaidDelivery';
 import { usePricing } from '@/composables/usePricing';
 import { NO_PRICE, acceptPrice, isPriceRefusal } from '@/composables/freshPrice';
 import { deleteFileApp } from '@/cloud/objects/qcGlobal';
-import { usePictures } from '@/composables/useUploadFile';
+import { useItemForm } from '@/composables/useItemForm';
+import type { FormTexts } from '@/utils/publishing';
 import { useConfigStore, useLoginState, type UserInfo } from '@/store';
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback';
 import { $emit } from '@/platform/events';
@@ -17,9 +18,8 @@ import { navigateBack } from '@/platform/navigation';
 import { onLoad } from '@/platform/page';
 import { createTapGuard } from '@/utils/tapGuard';
 import { parseJsonParam } from '@/utils/route';
-import { pictureStateFailure } from '@/utils/publishing';
 import { discardDraft, readDraft, saveDraft, type Draft } from './draft';
-import { creationMessage, kindInfo, offeredCategories, publishFailure, publishPrice, withAuthAudit, type PublishFields } from './publishRules';
+import { creationMessage, kindInfo, offeredCategories, publishPrice, withAuthAudit } from './publishRules';
 
 const BACK_AFTER_MS = 1000;
 const toast = (title: string) => void showToast({ title, icon: 'none' });
@@ -46,11 +46,9 @@ export function usePublish() {
   const entryId = ref('');
   /** the user record as it was when the page opened: the price and the review flag follow it */
   const user = shallowRef<UserInfo>({});
-  const form = reactive<PublishFields>({ category_id: '', title: '', content: '', application_url: '', excerpt: '' });
-  const pictures = usePictures('article');
-  const logo = usePictures('application');
-  const avatar = usePictures('article');
-  const pickers = [pictures, logo, avatar];
+  const form = reactive<FormTexts>({ category_id: '', title: '', content: '', application_url: '', excerpt: '' });
+  const pickers = useItemForm('article');
+  const { pictures, logo, avatar } = pickers;
 
   const { pricing, failed: priceFailed, load: loadPricing } = usePricing(() => entryId.value);
   const price = computed(() => publishPrice(kind.value.kind, pricing.value, user.value));
@@ -199,11 +197,9 @@ export function usePublish() {
   function submit() {
     if (busy.value || created.value || !tap()) return;
     busy.value = true;
-    const state = pictureStateFailure(pickers.map((p) => ({ uploading: p.uploading.value, failed: p.failed.value })));
-    const pics = { pictures: pictures.fileIDs.value, logo: logo.fileIDs.value, avatar: avatar.fileIDs.value };
-    const failure = publishFailure(kind.value.kind, form, pics, state);
+    const failure = pickers.failure(kind.value.kind, form, 'publish');
     if (failure) return fail(failure);
-    const message = creationMessage(kind.value.kind, user.value._id, form, pics);
+    const message = creationMessage(kind.value.kind, user.value._id, form, pickers.fileIDs());
     if (heldOrder.value) return void deliver(message, heldOrder.value);
     if (price.value === null) return fail(priceFailed.value ? '价格加载失败' : '价格加载中，请稍候');
     void priced(message, price.value);

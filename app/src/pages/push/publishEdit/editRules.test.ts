@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { ContentItem } from '@/utils/content';
-import { editFailure, editKind, promotionRunning, updateMessage, type EditFields } from './editRules';
+import type { FormTexts } from '@/utils/publishing';
+import { editKind, promotionRunning, updateMessage } from './editRules';
 
-const FORM: EditFields = { category_id: 'c1', title: '新标题', content: '新内容', application_url: 'https://x.cn/a.apk', excerpt: '' };
+const FORM: FormTexts = { category_id: 'c1', title: '新标题', content: '新内容', application_url: 'https://x.cn/a.apk', excerpt: '' };
 const PICS = { pictures: ['/files/article/1.jpg'], logo: ['/files/application/l.jpg'], avatar: ['/files/article/a.jpg'] };
 
 describe('edit kind', () => {
@@ -13,23 +14,6 @@ describe('edit kind', () => {
     [undefined, 1, '1'],
     ['别的', '9', null],
   ])('%s / %s', (word, code, kind) => expect(editKind(word, code)).toBe(kind));
-});
-
-describe('edit checks, in order', () => {
-  it.each([
-    ['0', { title: '' }, PICS, '请填写标题'],
-    ['0', { content: '' }, PICS, '请填写内容'],
-    ['0', {}, { ...PICS, pictures: ['blob:picked'] }, '最少上传一张图片'],
-    ['1', {}, { ...PICS, logo: [] }, '请上传应用LOGO'],
-    ['1', { application_url: '' }, PICS, '请上传应用下载地址'],
-    ['1', { application_url: 'x.cn' }, PICS, '请输入正确的下载链接'],
-    ['1', {}, { ...PICS, pictures: [] }, '最少上传一张图片'],
-    ['2', {}, { ...PICS, avatar: [] }, '请上传人脉头像'],
-    ['2', {}, { ...PICS, pictures: [] }, '请上传二维码图片'],
-    ['2', {}, PICS, null],
-  ] as const)('kind %s with %j', (kind, change, pics, failure) => {
-    expect(editFailure(kind, { ...FORM, ...change }, pics)).toBe(failure);
-  });
 });
 
 describe('update message', () => {

@@ -1,51 +1,18 @@
 import type { ContentItem } from '@/utils/content';
-import { linkFailure, storedPictures, textFailure, type ContentKind } from '@/utils/publishing';
+import { ITEM_KINDS, type ItemKind } from '@velmora/rules';
+import { KIND_WORDS, storedPictures, type FormPictures, type FormTexts } from '@/utils/publishing';
 
-/** The kind words the management cards open the edit page with. */
-const WORDS: Record<string, ContentKind> = { 文章: '0', 应用: '1', 人脉: '2' };
-const WORD_OF: Record<ContentKind, string> = { '0': '文章', '1': '应用', '2': '人脉' };
+const WORDS = new Map(ITEM_KINDS.map((kind) => [KIND_WORDS[kind], kind]));
 
 /** The kind of the edited item: its word, else its kind code; null when neither names one. */
-export function editKind(type: unknown, publishType: unknown): ContentKind | null {
-  if (typeof type === 'string' && WORDS[type]) return WORDS[type];
+export function editKind(type: unknown, publishType: unknown): ItemKind | null {
+  const byWord = typeof type === 'string' ? WORDS.get(type) : undefined;
+  if (byWord) return byWord;
   const code = String(publishType ?? '');
-  return code === '0' || code === '1' || code === '2' ? code : null;
+  return ITEM_KINDS.find((kind) => kind === code) ?? null;
 }
 
-export const kindWord = (kind: ContentKind) => WORD_OF[kind];
-
-export interface EditFields {
-  category_id: string;
-  title: string;
-  content: string;
-  application_url: string;
-  excerpt: string;
-}
-
-/** Addresses of the pickers as they stand: stored pictures kept, pictures uploaded on this visit after them. */
-export interface EditPictures {
-  pictures: readonly string[];
-  logo: readonly string[];
-  avatar: readonly string[];
-}
-
-/** The first check that fails, as its message; `pictureState` is the pickers' own (uploads under way or failed). */
-export function editFailure(kind: ContentKind, form: EditFields, pics: EditPictures, pictureState: string | null = null): string | null {
-  const text = textFailure(form) ?? pictureState;
-  if (text) return text;
-  const pictures = storedPictures(pics.pictures);
-  if (kind === '2') {
-    if (!storedPictures(pics.avatar).length) return '请上传人脉头像';
-    if (!pictures.length) return '请上传二维码图片';
-    return null;
-  }
-  if (kind === '1') {
-    if (!storedPictures(pics.logo).length) return '请上传应用LOGO';
-    const link = linkFailure(form.application_url, { empty: '请上传应用下载地址' });
-    if (link) return link;
-  }
-  return pictures.length ? null : '最少上传一张图片';
-}
+export const kindWord = (kind: ItemKind) => KIND_WORDS[kind];
 
 /**
  * The update message: the item as loaded, its editable texts as edited (a title the user did not
@@ -53,7 +20,7 @@ export function editFailure(kind: ContentKind, form: EditFields, pics: EditPictu
  */
 export function updateMessage(
   item: ContentItem,
-  edit: { kind: ContentKind; publishType: string; userId: string | undefined; form: EditFields; pictures: EditPictures; titleTouched: boolean; authAudit: unknown },
+  edit: { kind: ItemKind; publishType: string; userId: string | undefined; form: FormTexts; pictures: FormPictures; titleTouched: boolean; authAudit: unknown },
 ): Record<string, unknown> {
   const { kind, form } = edit;
   const pictures = storedPictures(edit.pictures.pictures);

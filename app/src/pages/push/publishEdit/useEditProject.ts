@@ -1,7 +1,7 @@
 import { computed, onBeforeUnmount, reactive, ref, shallowRef } from 'vue';
 import { getAdDetails, updateAd } from '@/cloud/objects/qcArticle';
 import { errorText } from '@/cloud/errors';
-import { usePictures } from '@/composables/useUploadFile';
+import { useItemForm } from '@/composables/useItemForm';
 import { useConfigStore, useLoginState } from '@/store';
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback';
 import { $emit } from '@/platform/events';
@@ -9,8 +9,9 @@ import { navigateBack } from '@/platform/navigation';
 import { onLoad } from '@/platform/page';
 import { parseJsonParam } from '@/utils/route';
 import { toImageList, type ContentItem } from '@/utils/content';
-import { offeredCategories, pictureLimit, pictureStateFailure, titleMax, type ContentKind } from '@/utils/publishing';
-import { editFailure, editKind, promotionRunning, updateMessage, type EditFields } from './editRules';
+import { PICTURE_LIMIT, TITLE_MAX, type ItemKind } from '@velmora/rules';
+import { offeredCategories, type FormTexts } from '@/utils/publishing';
+import { editKind, promotionRunning, updateMessage } from './editRules';
 
 const BACK_AFTER_MS = 1000;
 const toast = (title: string) => void showToast({ title, icon: 'none' });
@@ -22,19 +23,18 @@ export function useEditProject() {
   const config = useConfigStore();
 
   const state = ref<'loading' | 'ready' | 'failed'>('loading');
-  const kind = ref<ContentKind>('0');
+  const kind = ref<ItemKind>('0');
   const item = shallowRef<ContentItem | null>(null);
   let request: { _id: string; publish_type: string } | null = null;
-  const form = reactive<EditFields>({ category_id: '', title: '', content: '', application_url: '', excerpt: '' });
+  const form = reactive<FormTexts>({ category_id: '', title: '', content: '', application_url: '', excerpt: '' });
   const titleTouched = ref(false);
-  const pictures = usePictures('resources');
-  const logo = usePictures('application');
-  const avatar = usePictures('article');
+  const pickers = useItemForm('resources');
+  const { pictures, logo, avatar } = pickers;
   const saving = ref(false);
   let backTimer: ReturnType<typeof setTimeout> | undefined;
 
   const categories = computed(() => offeredCategories(kind.value, config.classification ?? {}));
-  const limits = computed(() => ({ title: titleMax(kind.value), pictures: pictureLimit(kind.value) }));
+  const limits = computed(() => ({ title: TITLE_MAX[kind.value], pictures: PICTURE_LIMIT[kind.value] }));
 
   function fill(record: ContentItem) {
     item.value = record;
@@ -97,9 +97,7 @@ export function useEditProject() {
   async function save() {
     const record = item.value;
     if (!record || !request || saving.value) return;
-    const pics = { pictures: pictures.fileIDs.value, logo: logo.fileIDs.value, avatar: avatar.fileIDs.value };
-    const pictureState = pictureStateFailure([pictures, logo, avatar].map((p) => ({ uploading: p.uploading.value, failed: p.failed.value })));
-    const failure = editFailure(kind.value, form, pics, pictureState);
+    const failure = pickers.failure(kind.value, form, 'edit');
     if (failure) return toast(failure);
     const authAudit = login.userInfo?.vipPower?.auth_audit;
     if (!authAudit && promotionRunning(record, Date.now())) {
@@ -112,7 +110,7 @@ export function useEditProject() {
         publishType: request.publish_type,
         userId: login.userInfo?._id,
         form,
-        pictures: pics,
+        pictures: pickers.fileIDs(),
         titleTouched: titleTouched.value,
         authAudit,
       }),

@@ -14,6 +14,9 @@ describe('banner form checks', () => {
     ['no item chosen', { chosen: '' }, { ok: false, toast: '请选择内部文章' }],
     ['no outside address', { linkKind: '1' }, { ok: false, toast: '请上传外部链接' }],
     ['an outside address without http', { linkKind: '1', outside: 'www.example.com' }, { ok: false, toast: '请输入正确的链接' }],
+    ['an outside address that only names http', { linkKind: '1', outside: 'see http later' }, { ok: false, toast: '请输入正确的链接' }],
+    ['a script address naming http', { linkKind: '1', outside: 'javascript:alert(1)//http' }, { ok: false, toast: '请输入正确的链接' }],
+    ['fewer days than an operator minimum of 2.5', { days: '2', mixTime: 2.5 }, { ok: false, toast: '轮播最小天数为3' }],
   ] as const)('refuses %s', (_what, change, expected) => {
     expect(checkBanner({ ...FORM, ...change })).toEqual(expected);
   });

@@ -1,15 +1,12 @@
-import { isWholeCount, PROMOTION_BOUNDS } from '@velmora/rules';
-import { ARTICLE_DETAIL_PAGE } from '@/utils/detail';
-import { APP_DETAIL_PAGE } from '@/utils/hall';
-import { minDays } from '@/utils/promotion';
+import { BANNER_TEXTS as T, bannerItemLink, bannerMinDays, isWebAddress, isWholeCount, PROMOTION_BOUNDS } from '@velmora/rules';
 
 /** "0" one of the user's items, "1" an address outside the app. */
 export type LinkKind = '0' | '1';
 
 /** The listed kind of each tab of the internal list: "文章", "应用". */
 export const LINK_TABS = [
-  { title: '文章', publishType: '0', route: ARTICLE_DETAIL_PAGE },
-  { title: '应用', publishType: '1', route: APP_DETAIL_PAGE },
+  { title: '文章', publishType: '0' },
+  { title: '应用', publishType: '1' },
 ] as const;
 
 export interface BannerForm {
@@ -27,19 +24,21 @@ export type BannerCheck = { ok: true; days: number; openUrl: string } | { ok: fa
 
 /** The form's checks in the order the user sees the fields; the first failure is the one shown. */
 export function checkBanner(form: BannerForm): BannerCheck {
-  if (!form.fileID) return { ok: false, toast: '请上传轮播图片' };
-  if (form.days === '') return { ok: false, toast: '请输入轮播天数' };
-  if (!isWholeCount(form.days)) return { ok: false, toast: '轮播天数必须为整数', clearDays: true };
+  if (!form.fileID) return { ok: false, toast: T.picture };
+  if (form.days === '') return { ok: false, toast: T.noDays };
+  if (!isWholeCount(form.days)) return { ok: false, toast: T.wholeDays, clearDays: true };
   const days = Number(form.days);
-  const min = minDays(form.mixTime, PROMOTION_BOUNDS.bannerDays.min);
-  if (days < min) return { ok: false, toast: `轮播最小天数为${min}` };
-  if (days > PROMOTION_BOUNDS.bannerDays.max) return { ok: false, toast: `轮播最大天数为${PROMOTION_BOUNDS.bannerDays.max}` };
+  const min = bannerMinDays(form.mixTime);
+  const { max } = PROMOTION_BOUNDS.bannerDays;
+  if (days < min) return { ok: false, toast: T.fewDays(min) };
+  if (days > max) return { ok: false, toast: T.manyDays(max) };
   if (form.linkKind === '0') {
-    if (!form.chosen) return { ok: false, toast: '请选择内部文章' };
-    return { ok: true, days, openUrl: `${LINK_TABS[form.tab]?.route ?? ARTICLE_DETAIL_PAGE}?id=${form.chosen}` };
+    if (!form.chosen) return { ok: false, toast: T.noItem };
+    return { ok: true, days, openUrl: bannerItemLink(LINK_TABS[form.tab]?.publishType ?? '0', form.chosen) };
   }
-  if (!form.outside) return { ok: false, toast: '请上传外部链接' };
-  if (!form.outside.includes('http')) return { ok: false, toast: '请输入正确的链接' };
+  if (!form.outside) return { ok: false, toast: T.noOutside };
+  // the service takes a real http(s) address only
+  if (!isWebAddress(form.outside)) return { ok: false, toast: T.link };
   return { ok: true, days, openUrl: form.outside };
 }
 

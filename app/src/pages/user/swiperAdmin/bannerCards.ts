@@ -1,18 +1,18 @@
+import { bannerDeletable, bannerStateText } from '@velmora/rules';
 import type { ContentItem } from '@/utils/content';
 import { buildUrl } from '@/utils/route';
 
 export const BANNER_TABS = ['全部', '显示轮播', '审核中', '审核失败', '过期轮播'];
 
-const STATUS: Readonly<Record<number, string>> = { 1: '显示中', 2: '审核中', 3: '审核失败', 4: '已过期' };
 const HEADINGS: Readonly<Record<string, string>> = { '0': '首页轮播图', '1': '应用轮播图', '2': '发布页轮播图' };
 
-export const bannerStatus = (banner: ContentItem) => STATUS[Number(banner.release_status)] ?? '';
+export const bannerStatus = (banner: ContentItem) => bannerStateText(banner.release_status);
 
 /** Which carousel the banner runs in; "0" and 0 are the same. */
 export const bannerHeading = (banner: ContentItem) => HEADINGS[String(banner.category_id ?? '')] ?? '';
 
 /** Only refused and expired banners can be deleted. */
-export const canDelete = (banner: ContentItem) => [3, 4].includes(Number(banner.release_status));
+export const canDelete = (banner: ContentItem) => bannerDeletable(banner.release_status);
 
 export function publishUrl(entry: { category_id: string; name: string; publish_type: string }): string {
   return buildUrl('/pages/push/uploadSwiper/uploadSwiper', { title: { _id: entry.category_id, name: entry.name, publish_type: entry.publish_type } });
