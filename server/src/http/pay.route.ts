@@ -3,10 +3,11 @@ import { formatYuan } from '@velmora/rules';
 import type { Deps } from '../deps';
 import {
   ORDER_NO,
-  SANDBOX,
+  accepted,
   createOrdersRepository,
   createSandboxProvider,
   providerByName,
+  settleByProvider,
   settleProviderPayment,
   type OrderRow,
   type Settlement,
@@ -63,6 +64,9 @@ export function payRoutes(app: FastifyInstance, opts: { deps: Deps }) {
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: FORM_LIMIT }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
+  // A JSON notification is signed over its exact text, so it is kept as it came.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: FORM_LIMIT }, (_req, body, done) => done(null, body));
   const sandbox = deps.settings.paySandbox ? createSandboxProvider(deps.settings.paySandboxSecret) : null;
   const orderOf = (no: string) => (ORDER_NO.test(no) ? createOrdersRepository(deps).byNo(no) : Promise.resolve(null));
 
@@ -86,7 +90,7 @@ export function payRoutes(app: FastifyInstance, opts: { deps: Deps }) {
 
   // The sandbox page's own forms: the same signed notification a provider would post.
   app.post<{ Params: { no: string } }>('/pay/sandbox/:no', async (req, reply) => {
-    const note = sandbox?.verifyNotification(bodyOf(req.body));
+    const note = sandbox?.verifyNotification({ headers: req.headers, body: bodyOf(req.body) });
     if (!note || note.out_trade_no !== req.params.no) return message(reply, 400, '签名无效');
     const order = await orderOf(note.out_trade_no);
     if (!order || order.amount !== note.amount) return message(reply, 400, '订单不存在');
@@ -97,17 +101,19 @@ export function payRoutes(app: FastifyInstance, opts: { deps: Deps }) {
 
   app.post<{ Params: { provider: string } }>('/pay/notify/:provider', async (req, reply) => {
     const provider = providerByName(req.params.provider, deps.settings);
-    const note = provider?.verifyNotification(bodyOf(req.body));
+    if (!provider) return reply.code(404).type('text/plain').send('fail');
+    const send = (ok: boolean) => {
+      const answer = provider.reply(ok);
+      return reply.code(answer.status).type(answer.type).send(answer.body);
+    };
+    const body = typeof req.body === 'string' ? req.body : bodyOf(req.body);
+    const note = await provider.verifyNotification({ headers: req.headers, body });
     if (!note) {
-      req.log.warn({ provider: req.params.provider }, 'payment notification refused');
-      return reply.code(400).type('text/plain').send('fail');
+      req.log.warn({ provider: provider.name }, 'payment notification refused: not signed by the provider');
+      return send(false);
     }
-    const order = await orderOf(note.out_trade_no);
-    if (!order || order.amount !== note.amount || order.paid_from !== 'provider') return reply.code(400).type('text/plain').send('fail');
-    const settled = await settleProviderPayment(deps, note, { sandbox: provider!.name === SANDBOX });
-    // 'fail' makes the provider try again later; the refusal is logged for the operator
-    if (settled === 'limit' || settled === 'refused') return reply.code(400).type('text/plain').send('fail');
-    return reply.type('text/plain').send('success');
+    // a refusal makes the provider try again later; each is logged for the operator
+    return send(accepted(await settleByProvider(deps, provider, note)));
   });
 }
 
