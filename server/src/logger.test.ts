@@ -10,6 +10,8 @@ it('never writes credentials, wherever they sit in a logged record', () => {
       body: { password: 'secret-3', oldPassword: 'secret-4', newPassword: 'secret-5' },
       answer: { newToken: { token: 'secret-6', tokenExpired: 1 } },
       token: 'secret-7',
+      settings: { alipay: { appId: '2021', privateKey: 'secret-8' }, wechatpay: { privateKey: 'secret-9', apiV3Key: 'secret-10' } },
+      privateKey: 'secret-11',
       err: new Error('boom'),
     },
     'failed',
