@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runCommand } from '../src/admin/commands';
 import { cancelPending, checkPendingProviderOrders } from '../src/domain/money';
+import { createAlipayProvider } from '../src/domain/money/providers/alipay.provider';
+import { alipaySetting } from '../src/settings';
+import { rsaPair } from './fakes/keys';
 import type { TestServer } from './harness';
 import { testClock } from './identity.fixtures';
 import { balances, walletUser } from './money.fixtures';
@@ -64,6 +67,16 @@ describe('paying with Alipay', () => {
     expect(await alipay.pay(no)).toEqual({ status: 200, text: 'success' });
     expect((await balances(server.deps, payer.id)).topup).toBe(before.topup + 2500);
     expect(await server.call('qc-pay', 'getOrder', { out_trade_no: no }, { token: payer.token })).toMatchObject({ data: { orderPaid: 1 } });
+  });
+
+  it('believes no answer the Alipay key did not sign, and is refused by the gateway when signing with another key', async () => {
+    const order = { out_trade_no: '20270104000000000000000000002', amount: 100, subject: '测试', expiresAt: Date.now() + 30 * MIN };
+    const ctx = { way: 'auto_payQR', origin: server.url, clientIp: '127.0.0.1' };
+    const strangeAnswers = alipaySetting({ ...alipay.env, ALIPAY_PUBLIC_KEY: rsaPair().publicKey }, server.url)!;
+    await expect(createAlipayProvider(strangeAnswers).createOrder(order, ctx)).rejects.toThrow(/alipay\.trade\.precreate failed: 验签失败/);
+    const strangeRequests = alipaySetting({ ...alipay.env, ALIPAY_PRIVATE_KEY: rsaPair().privateKey }, server.url)!;
+    await expect(createAlipayProvider(strangeRequests).createOrder(order, ctx)).rejects.toThrow(/isv\.invalid-signature/);
+    expect(alipay.calls.at(-1)).toMatchObject({ signed: false });
   });
 
   it('refuses a tampered notification, and keeps one for another amount or another app for the operator', async () => {
