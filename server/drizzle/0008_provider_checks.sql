@@ -1,5 +1,7 @@
 -- When the lost-notification check last asked the provider about a pending order.
 ALTER TABLE "orders" ADD COLUMN "provider_checked_at" bigint;--> statement-breakpoint
+-- What a provider's QR code holds, for the order's own QR page.
+ALTER TABLE "orders" ADD COLUMN "provider_code" text;--> statement-breakpoint
 CREATE INDEX "orders_pending_provider_idx" ON "orders" USING btree ("created_at") WHERE "orders"."status" = 'pending' AND "orders"."paid_from" = 'provider';--> statement-breakpoint
 -- Notifications refused for what they said (another amount, another merchant): one row per order and fault.
 CREATE TABLE "payment_alerts" (

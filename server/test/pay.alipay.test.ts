@@ -31,7 +31,7 @@ afterAll(async () => {
 
 const qrTopUp = async (yuan: number) => {
   const { no, answer } = await providerTopUp(server, payer, 'auto_payQR', yuan);
-  expect(answer).toMatchObject({ errCode: 0, orderPaid: 0, out_trade_no: no, code_url: expect.stringMatching(/^https:\/\/qr\.alipay\.com\//) });
+  expect(answer).toMatchObject({ errCode: 0, orderPaid: 0, out_trade_no: no, url: `${server.url}/pay/qr/${no}`, code_url: expect.stringMatching(/^https:\/\/qr\.alipay\.com\//) });
   return no;
 };
 
@@ -64,9 +64,15 @@ describe('paying with Alipay', () => {
     const before = await balances(server.deps, payer.id);
     const no = await qrTopUp(25);
     expect(alipay.calls.at(-1)).toMatchObject({ method: 'alipay.trade.precreate', signed: true, params: { notify_url: `${server.url}/pay/notify/alipay` } });
+    const qrPage = await fetch(`${server.url}/pay/qr/${no}`);
+    expect(qrPage.headers.get('content-security-policy')).toContain('img-src data:');
+    const html = await qrPage.text();
+    expect(html).toMatch(/<img class="qr" src="data:image\/png;base64,[^"]+"/);
+    expect(html).toContain('请用支付宝扫码支付');
     expect(await alipay.pay(no)).toEqual({ status: 200, text: 'success' });
     expect((await balances(server.deps, payer.id)).topup).toBe(before.topup + 2500);
     expect(await server.call('qc-pay', 'getOrder', { out_trade_no: no }, { token: payer.token })).toMatchObject({ data: { orderPaid: 1 } });
+    expect(await (await fetch(`${server.url}/pay/qr/${no}`)).text()).toContain('订单已支付');
   });
 
   it('believes no answer the Alipay key did not sign, and is refused by the gateway when signing with another key', async () => {

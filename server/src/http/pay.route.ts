@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import QRCode from 'qrcode';
 import { formatYuan } from '@velmora/rules';
 import type { Deps } from '../deps';
 import {
@@ -16,6 +17,8 @@ import {
 // The sandbox payment page and provider notifications. The page runs no script and may be framed
 // only by the app itself (its web view).
 const PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'";
+// the QR page draws its code as an inline picture
+const QR_PAGE_CSP = `${PAGE_CSP}; img-src data:`;
 const FORM_LIMIT = 16 * 1024;
 
 const escapeHtml = (s: string) =>
@@ -25,13 +28,16 @@ const STYLE = `body{margin:0;font-family:-apple-system,"PingFang SC","Microsoft 
 main{max-width:420px;margin:0 auto;padding:32px 20px;text-align:center}
 .amount{font-size:36px;font-weight:600;margin:12px 0 28px}.note{color:#888;font-size:13px}
 button{display:block;width:100%;padding:12px;margin:10px 0;border:0;border-radius:8px;font-size:16px}
-.pay{background:#1677ff;color:#fff}.cancel{background:#e8e8e8;color:#333}`;
+.pay{background:#1677ff;color:#fff}.cancel{background:#e8e8e8;color:#333}
+.qr{width:240px;height:240px}`;
 
-function page(reply: FastifyReply, status: number, title: string, body: string) {
+const QR_HINTS: Record<string, string> = { auto_wxQR: '请用微信扫码支付', auto_payQR: '请用支付宝扫码支付' };
+
+function page(reply: FastifyReply, status: number, title: string, body: string, csp = PAGE_CSP) {
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
-    .header('Content-Security-Policy', PAGE_CSP)
+    .header('Content-Security-Policy', csp)
     .header('Cache-Control', 'no-store')
     .header('Referrer-Policy', 'no-referrer')
     .send(`<!doctype html>
@@ -85,6 +91,22 @@ export function payRoutes(app: FastifyInstance, opts: { deps: Deps }) {
         form(true, '确认支付', 'pay') +
         form(false, '取消', 'cancel') +
         '<p class="note">沙箱支付：不产生真实扣款</p>',
+    );
+  });
+
+  // A provider's QR code of a pending order (the QR ways of a real provider): the payer scans it
+  // with the provider's app; the app watching the order sees it paid.
+  app.get<{ Params: { no: string } }>('/pay/qr/:no', async (req, reply) => {
+    const order = await orderOf(req.params.no);
+    if (!order || order.status !== 'pending' || !order.provider_code) return message(reply, order ? 200 : 404, settledText(order));
+    const image = await QRCode.toDataURL(order.provider_code, { width: 240, margin: 2 });
+    return page(
+      reply,
+      200,
+      '扫码支付',
+      `<h3>${escapeHtml(order.subject || '订单支付')}</h3><div class="amount">￥${formatYuan(order.amount)}</div>` +
+        `<img class="qr" src="${image}" alt="支付二维码"><p>${escapeHtml(QR_HINTS[order.pay_way] ?? '请扫码支付')}</p>`,
+      QR_PAGE_CSP,
     );
   });
 

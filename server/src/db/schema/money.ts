@@ -74,6 +74,8 @@ export const orders = pgTable('orders', {
   late_paid_at: ms('late_paid_at'),
   /** a pending provider order: when the provider was last asked about it */
   provider_checked_at: ms('provider_checked_at'),
+  /** what the provider's QR code holds, drawn on the order's QR page */
+  provider_code: text('provider_code'),
 }, (t) => [
   index('orders_user_idx').on(t.user_id, t.created_at),
   uniqueIndex('orders_transaction_id_idx').on(t.transaction_id).where(sql`${t.transaction_id} is not null`),

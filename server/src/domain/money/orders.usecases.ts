@@ -178,7 +178,9 @@ export async function createPendingOrder(
       expiresAt: (row?.created_at ?? now) + PROVIDER_ORDER_TTL_MS,
     };
     try {
-      Object.assign(answer, await provider.createOrder(order, { way: req.way, origin: req.origin, clientIp: req.clientIp ?? '127.0.0.1' }));
+      const page = await provider.createOrder(order, { way: req.way, origin: req.origin, clientIp: req.clientIp ?? '127.0.0.1' });
+      if (!page.url) await createOrdersRepository(deps).setProviderCode(req.out_trade_no, page.code_url);
+      Object.assign(answer, { url: page.url || `${req.origin}/pay/qr/${req.out_trade_no}`, code_url: page.code_url });
     } catch (err) {
       // the order stays pending: the lost-notification check closes it when it expires
       deps.log.error({ provider: provider.name, out_trade_no: req.out_trade_no, fault: providerFault(err) }, 'the provider did not open the order');

@@ -49,7 +49,7 @@ export function createAlipayProvider(settings: AlipaySettings): PaymentProvider 
       if (way === 'auto_payQR') {
         const r = await call('alipay.trade.precreate', bizOf(order), { notifyUrl: settings.notifyUrl });
         if (r.code !== SUCCESS || typeof r.qr_code !== 'string') throw refused('alipay.trade.precreate', r);
-        return { url: r.qr_code, code_url: r.qr_code };
+        return { url: '', code_url: r.qr_code };
       }
       // The cashier page is a signed address of the gateway: nothing is sent until the payer opens it.
       const url = sdk.pageExec('alipay.trade.wap.pay', 'GET', {

@@ -44,7 +44,10 @@ export interface PaymentProvider {
   name: string;
   /** our own merchant id at the provider; a notification for another is refused */
   merchant: string;
-  /** The payer's page of the order (`url`) and what the QR code holds (`code_url`) for a pay way. */
+  /**
+   * What the QR code holds (`code_url`) and the payer's page of the order (`url`) for a pay way;
+   * `url` is empty when the provider has no page of its own (its QR codes), and ours is shown.
+   */
   createOrder(order: ProviderOrder, ctx: { way: string; origin: string; clientIp: string }): Promise<{ url: string; code_url: string }>;
   /** The notification's facts, or null when it is not signed by this provider (or says nothing to settle). */
   verifyNotification(incoming: IncomingNotification): Promise<VerifiedNotification | null> | VerifiedNotification | null;

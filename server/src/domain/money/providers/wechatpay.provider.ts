@@ -79,7 +79,7 @@ export function createWechatpayProvider(settings: WechatpaySettings): PaymentPro
       if (way === 'auto_wxQR') {
         const r = await call<{ code_url?: string }>('native order', () => client.v3.pay.transactions.native.post(orderBody(order)));
         if (!r.code_url) throw new ProviderError(WECHATPAY, 'native order answered no code_url');
-        return { url: r.code_url, code_url: r.code_url };
+        return { url: '', code_url: r.code_url };
       }
       const r = await call<{ h5_url?: string }>('H5 order', () =>
         client.v3.pay.transactions.h5.post({ ...orderBody(order), scene_info: { payer_client_ip: clientIp, h5_info: { type: 'Wap' } } }),
