@@ -12,6 +12,8 @@ export function rsaPair(): { privateKey: string; publicKey: string } {
 /** A fake's own HTTP server on the loopback address, answering its address. */
 export async function listen(server: import('node:http').Server): Promise<string> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  // a fake never holds its process open by itself
+  server.unref();
   const address = server.address();
   return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
 }
