@@ -6,8 +6,10 @@ import {
   ORDER_NO,
   accepted,
   createOrdersRepository,
+  SANDBOX,
   createSandboxProvider,
   providerByName,
+  providerForWay,
   settleByProvider,
   settleProviderPayment,
   type OrderRow,
@@ -75,11 +77,14 @@ export function payRoutes(app: FastifyInstance, opts: { deps: Deps }) {
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: FORM_LIMIT }, (_req, body, done) => done(null, body));
   const sandbox = deps.settings.paySandbox ? createSandboxProvider(deps.settings.paySandboxSecret) : null;
   const orderOf = (no: string) => (ORDER_NO.test(no) ? createOrdersRepository(deps).byNo(no) : Promise.resolve(null));
+  // an order a real provider takes is never paid on the sandbox page
+  const sandboxOrder = (order: OrderRow) => order.paid_from === 'provider' && providerForWay(order.pay_way, deps.settings)?.name === SANDBOX;
 
   app.get<{ Params: { no: string } }>('/pay/sandbox/:no', async (req, reply) => {
     if (!sandbox) return message(reply, 404, '沙箱支付未开启');
     const order = await orderOf(req.params.no);
-    if (!order || order.status !== 'pending' || order.paid_from !== 'provider') return message(reply, order ? 200 : 404, settledText(order));
+    if (!order || !sandboxOrder(order)) return message(reply, 404, settledText(null));
+    if (order.status !== 'pending') return message(reply, 200, settledText(order));
     const provider = { out_trade_no: order.out_trade_no, amount: order.amount, subject: order.subject };
     const form = (paid: boolean, label: string, cls: string) =>
       `<form method="post" action="/pay/sandbox/${order.out_trade_no}">${hiddenFields(sandbox.signedNotification(provider, paid))}<button class="${cls}" type="submit">${label}</button></form>`;
@@ -116,7 +121,7 @@ export function payRoutes(app: FastifyInstance, opts: { deps: Deps }) {
     if (!note || note.out_trade_no !== req.params.no) return message(reply, 400, '签名无效');
     const order = await orderOf(note.out_trade_no);
     if (!order || order.amount !== note.amount) return message(reply, 400, '订单不存在');
-    if (order.paid_from !== 'provider') return message(reply, 200, settledText(order));
+    if (!sandboxOrder(order)) return message(reply, order.paid_from === 'provider' ? 400 : 200, order.paid_from === 'provider' ? '订单不存在' : settledText(order));
     const settled = await settleProviderPayment(deps, note, { sandbox: true });
     return message(reply, 200, settled === 'settled' ? settledText(await orderOf(order.out_trade_no)) : SETTLED_TEXTS[settled]);
   });
