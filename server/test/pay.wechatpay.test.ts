@@ -83,6 +83,15 @@ describe('paying with WeChat Pay', () => {
     await expect(createWechatpayProvider(stranger).createOrder(order, { way: 'auto_wxQR', origin: server.url, clientIp: '127.0.0.1' })).rejects.toThrow(/native order failed/);
   });
 
+  it('tells the payer to try again when WeChat Pay cannot open the order, and logs nothing of the key', async () => {
+    wechat.failNextOrder = true;
+    const { answer } = await providerTopUp(server, payer, 'auto_wxQR', 5);
+    expect(answer).toMatchObject({ errCode: 'qc-pay-provider-unavailable', errMsg: '支付渠道暂时不可用，请稍后重试' });
+    const logged = server.logs.filter((l) => l.msg === 'the provider did not open the order');
+    expect(logged).toEqual([expect.objectContaining({ level: 'error', provider: 'wechatpay', fault: expect.objectContaining({ message: expect.stringContaining('HTTP 500 SYSTEM_ERROR') }) })]);
+    expect(JSON.stringify(server.logs)).not.toMatch(/PRIVATE KEY|privateKey/);
+  });
+
   it('refuses a notification that is tampered, not decryptable, or for another amount or merchant', async () => {
     const no = await nativeTopUp(40);
     const before = await balances(server.deps, payer.id);

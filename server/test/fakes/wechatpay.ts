@@ -33,6 +33,8 @@ export interface WechatpayFake {
   orders: Map<string, WechatOrder>;
   calls: WechatCall[];
   sendNotifications: boolean;
+  /** When set, the next order is answered with WeChat Pay's system error. */
+  failNextOrder: boolean;
   /** The payer pays: the order succeeds and its notification goes out (unless notifications are off). */
   pay(outTradeNo: string): Promise<{ status: number; text: string } | null>;
   /** A signed notification of an order as it stands; `transaction` changes the decrypted resource before encryption. */
@@ -102,6 +104,10 @@ export async function startWechatpayFake(opts: { mchId?: string; appId?: string 
     const create = /^\/v3\/pay\/transactions\/(native|h5)$/.exec(url.pathname);
     const byNo = /^\/v3\/pay\/transactions\/out-trade-no\/([^/]+)(\/close)?$/.exec(url.pathname);
     if (create && method === 'POST') {
+      if (fake.failNextOrder) {
+        fake.failNextOrder = false;
+        return send(res, 500, { code: 'SYSTEM_ERROR', message: '系统错误' });
+      }
       const b = JSON.parse(body) as { appid: string; mchid: string; description: string; out_trade_no: string; notify_url: string; time_expire?: string; amount: { total: number } };
       if (b.mchid !== mchId || b.appid !== appId) return send(res, 400, { code: 'PARAM_ERROR', message: 'appid和mch_id不匹配' });
       const known = orders.get(b.out_trade_no);
@@ -157,6 +163,7 @@ export async function startWechatpayFake(opts: { mchId?: string; appId?: string 
     orders,
     calls,
     sendNotifications: true,
+    failNextOrder: false,
     notification(no, changes = {}) {
       const o = orders.get(no);
       if (!o) throw new Error(`the fake has no order ${no}`);
