@@ -63,6 +63,11 @@ export interface ServerOptions {
   jobMinuteMs?: number;
   /** The built client to serve (`APP_DIST`), instead of app/dist. */
   appDist?: string;
+  /**
+   * Settings of the scenario's own (a payment provider's fakes, say), told the address the server
+   * will listen at, which it then takes beforehand.
+   */
+  env?: (baseUrl: string) => Record<string, string> | Promise<Record<string, string>>;
 }
 
 /** A process that runs (a killed one not yet reaped, a zombie, does not). */
@@ -118,7 +123,8 @@ async function stopLeftDatabase(dataDir: string) {
  */
 export async function startServer(repoRoot: string, opts: ServerOptions = {}): Promise<RunningServer> {
   const { timeoutMs = 60_000, jobMinuteMs, appDist } = opts;
-  let port = 0;
+  let port = opts.env ? await freePort() : 0;
+  const extraEnv = opts.env ? await opts.env(`http://127.0.0.1:${port}`) : {};
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
   let output = '';
   let child: ChildProcess;
@@ -138,6 +144,7 @@ export async function startServer(repoRoot: string, opts: ServerOptions = {}): P
         OPERATOR_PORT: '0',
         ...(jobMinuteMs === undefined ? {} : { JOB_MINUTE_MS: String(jobMinuteMs) }),
         ...(appDist === undefined ? {} : { APP_DIST: appDist }),
+        ...extraEnv,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,

@@ -12,6 +12,8 @@ it('never writes credentials, wherever they sit in a logged record', () => {
       token: 'secret-7',
       aliyun: { accessKeyId: 'LTAI-id', accessKeySecret: 'secret-8' },
       tencent: { secretId: 'AKID-id', secretKey: 'secret-9' },
+      settings: { alipay: { appId: '2021', privateKey: 'secret-8' }, wechatpay: { privateKey: 'secret-9', apiV3Key: 'secret-10' } },
+      privateKey: 'secret-11',
       err: new Error('boom'),
     },
     'failed',

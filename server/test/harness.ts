@@ -60,6 +60,8 @@ export interface TestServerOptions {
   logLevel?: pino.LevelWithSilent;
   /** Another test server's PostgreSQL database to share (not dropped at close), as a second process would. */
   databaseUrl?: string;
+  /** The port to listen on (a free one chosen beforehand, for a PUBLIC_URL that names it); any free port otherwise. */
+  port?: number;
 }
 
 export const DEFAULT_DEVICE = 'test-device-0001';
@@ -129,7 +131,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     // Fixed, as every process of one deployment shares them.
     TOKEN_SECRET: 'test-token-secret',
     OPERATOR_SECRET: 'test-operator-secret',
-    PAY_SANDBOX: '1',
+    PAY_SANDBOX: options.env?.PAY_SANDBOX ?? '1',
     PAY_SANDBOX_SECRET: 'test-pay-sandbox-secret',
     APP_DIST: options.env?.APP_DIST ?? join(dataDir, 'no-client'),
     ...(database ? { DATABASE_URL: database.url } : {}),
@@ -163,7 +165,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     await seedOperator(deps);
     if (options.demo) await seedDemo(deps);
     app = buildApp(deps, { ...options.app, objects: [...allObjects, ...(options.objects ?? [])] });
-    await app.listen({ host: '127.0.0.1', port: 0 });
+    await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });
   } catch (err) {
     await close();
     throw err;

@@ -1,12 +1,16 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import QRCode from 'qrcode';
 import { formatYuan } from '@velmora/rules';
 import type { Deps } from '../deps';
 import {
   ORDER_NO,
-  SANDBOX,
+  accepted,
   createOrdersRepository,
+  SANDBOX,
   createSandboxProvider,
   providerByName,
+  providerForWay,
+  settleByProvider,
   settleProviderPayment,
   type OrderRow,
   type Settlement,
@@ -15,6 +19,8 @@ import {
 // The sandbox payment page and provider notifications. The page runs no script and may be framed
 // only by the app itself (its web view).
 const PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'";
+// the QR page draws its code as an inline picture
+const QR_PAGE_CSP = `${PAGE_CSP}; img-src data:`;
 const FORM_LIMIT = 16 * 1024;
 
 const escapeHtml = (s: string) =>
@@ -24,13 +30,16 @@ const STYLE = `body{margin:0;font-family:-apple-system,"PingFang SC","Microsoft 
 main{max-width:420px;margin:0 auto;padding:32px 20px;text-align:center}
 .amount{font-size:36px;font-weight:600;margin:12px 0 28px}.note{color:#888;font-size:13px}
 button{display:block;width:100%;padding:12px;margin:10px 0;border:0;border-radius:8px;font-size:16px}
-.pay{background:#1677ff;color:#fff}.cancel{background:#e8e8e8;color:#333}`;
+.pay{background:#1677ff;color:#fff}.cancel{background:#e8e8e8;color:#333}
+.qr{width:240px;height:240px}`;
 
-function page(reply: FastifyReply, status: number, title: string, body: string) {
+const QR_HINTS: Record<string, string> = { auto_wxQR: '请用微信扫码支付', auto_payQR: '请用支付宝扫码支付' };
+
+function page(reply: FastifyReply, status: number, title: string, body: string, csp = PAGE_CSP) {
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
-    .header('Content-Security-Policy', PAGE_CSP)
+    .header('Content-Security-Policy', csp)
     .header('Cache-Control', 'no-store')
     .header('Referrer-Policy', 'no-referrer')
     .send(`<!doctype html>
@@ -63,13 +72,19 @@ export function payRoutes(app: FastifyInstance, opts: { deps: Deps }) {
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: FORM_LIMIT }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
+  // A JSON notification is signed over its exact text, so it is kept as it came.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: FORM_LIMIT }, (_req, body, done) => done(null, body));
   const sandbox = deps.settings.paySandbox ? createSandboxProvider(deps.settings.paySandboxSecret) : null;
   const orderOf = (no: string) => (ORDER_NO.test(no) ? createOrdersRepository(deps).byNo(no) : Promise.resolve(null));
+  // an order a real provider takes is never paid on the sandbox page
+  const sandboxOrder = (order: OrderRow) => order.paid_from === 'provider' && providerForWay(order.pay_way, deps.settings)?.name === SANDBOX;
 
   app.get<{ Params: { no: string } }>('/pay/sandbox/:no', async (req, reply) => {
     if (!sandbox) return message(reply, 404, '沙箱支付未开启');
     const order = await orderOf(req.params.no);
-    if (!order || order.status !== 'pending' || order.paid_from !== 'provider') return message(reply, order ? 200 : 404, settledText(order));
+    if (!order || !sandboxOrder(order)) return message(reply, 404, settledText(null));
+    if (order.status !== 'pending') return message(reply, 200, settledText(order));
     const provider = { out_trade_no: order.out_trade_no, amount: order.amount, subject: order.subject };
     const form = (paid: boolean, label: string, cls: string) =>
       `<form method="post" action="/pay/sandbox/${order.out_trade_no}">${hiddenFields(sandbox.signedNotification(provider, paid))}<button class="${cls}" type="submit">${label}</button></form>`;
@@ -84,30 +99,48 @@ export function payRoutes(app: FastifyInstance, opts: { deps: Deps }) {
     );
   });
 
+  // A provider's QR code of a pending order (the QR ways of a real provider): the payer scans it
+  // with the provider's app; the app watching the order sees it paid.
+  app.get<{ Params: { no: string } }>('/pay/qr/:no', async (req, reply) => {
+    const order = await orderOf(req.params.no);
+    if (!order || order.status !== 'pending' || !order.provider_code) return message(reply, order ? 200 : 404, settledText(order));
+    const image = await QRCode.toDataURL(order.provider_code, { width: 240, margin: 2 });
+    return page(
+      reply,
+      200,
+      '扫码支付',
+      `<h3>${escapeHtml(order.subject || '订单支付')}</h3><div class="amount">￥${formatYuan(order.amount)}</div>` +
+        `<img class="qr" src="${image}" alt="支付二维码"><p>${escapeHtml(QR_HINTS[order.pay_way] ?? '请扫码支付')}</p>`,
+      QR_PAGE_CSP,
+    );
+  });
+
   // The sandbox page's own forms: the same signed notification a provider would post.
   app.post<{ Params: { no: string } }>('/pay/sandbox/:no', async (req, reply) => {
-    const note = sandbox?.verifyNotification(bodyOf(req.body));
+    const note = sandbox?.verifyNotification({ headers: req.headers, body: bodyOf(req.body) });
     if (!note || note.out_trade_no !== req.params.no) return message(reply, 400, '签名无效');
     const order = await orderOf(note.out_trade_no);
     if (!order || order.amount !== note.amount) return message(reply, 400, '订单不存在');
-    if (order.paid_from !== 'provider') return message(reply, 200, settledText(order));
+    if (!sandboxOrder(order)) return message(reply, order.paid_from === 'provider' ? 400 : 200, order.paid_from === 'provider' ? '订单不存在' : settledText(order));
     const settled = await settleProviderPayment(deps, note, { sandbox: true });
     return message(reply, 200, settled === 'settled' ? settledText(await orderOf(order.out_trade_no)) : SETTLED_TEXTS[settled]);
   });
 
   app.post<{ Params: { provider: string } }>('/pay/notify/:provider', async (req, reply) => {
     const provider = providerByName(req.params.provider, deps.settings);
-    const note = provider?.verifyNotification(bodyOf(req.body));
+    if (!provider) return reply.code(404).type('text/plain').send('fail');
+    const send = (ok: boolean) => {
+      const answer = provider.reply(ok);
+      return reply.code(answer.status).type(answer.type).send(answer.body);
+    };
+    const body = typeof req.body === 'string' ? req.body : bodyOf(req.body);
+    const note = await provider.verifyNotification({ headers: req.headers, body });
     if (!note) {
-      req.log.warn({ provider: req.params.provider }, 'payment notification refused');
-      return reply.code(400).type('text/plain').send('fail');
+      req.log.warn({ provider: provider.name }, 'payment notification refused: not signed by the provider');
+      return send(false);
     }
-    const order = await orderOf(note.out_trade_no);
-    if (!order || order.amount !== note.amount || order.paid_from !== 'provider') return reply.code(400).type('text/plain').send('fail');
-    const settled = await settleProviderPayment(deps, note, { sandbox: provider!.name === SANDBOX });
-    // 'fail' makes the provider try again later; the refusal is logged for the operator
-    if (settled === 'limit' || settled === 'refused') return reply.code(400).type('text/plain').send('fail');
-    return reply.type('text/plain').send('success');
+    // a refusal makes the provider try again later; each is logged for the operator
+    return send(accepted(await settleByProvider(deps, provider, note)));
   });
 }
 

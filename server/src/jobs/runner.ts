@@ -3,6 +3,7 @@ import type { Db } from '../db/client';
 import type { Deps } from '../deps';
 import { announceListsChanged } from '../domain/content';
 import { autoRefresh } from './auto-refresh';
+import { checkProviderOrders } from './check-provider-orders';
 import { endMemberships } from './end-memberships';
 import { endPromotions } from './end-promotions';
 import { expirePushClients } from './expire-push-clients';
@@ -24,7 +25,16 @@ export interface Job {
   run(deps: Deps, now: number): Promise<number | JobResult>;
 }
 
-export const JOBS: Job[] = [refundUnusedOrders, pruneViewLog, pruneSessions, endPromotions, autoRefresh, endMemberships, expirePushClients];
+export const JOBS: Job[] = [
+  refundUnusedOrders,
+  pruneViewLog,
+  pruneSessions,
+  endPromotions,
+  autoRefresh,
+  endMemberships,
+  expirePushClients,
+  checkProviderOrders,
+];
 
 /**
  * Runs every job that is due at `now` (each once when `lastRun` is empty). A job that throws is

@@ -66,7 +66,7 @@ export default defineObject('qc-pay', {
     async (args, ctx) => {
       const uid = callerOf(ctx, args.user_id);
       const request = orderRequest({ ...args, way: args.pay_type, subject: args.description });
-      return success(await createPendingOrder(ctx.deps, uid, { ...request, origin: ctx.origin }), '订单已创建');
+      return success(await createPendingOrder(ctx.deps, uid, { ...request, origin: ctx.origin, clientIp: ctx.ip }), '订单已创建');
     },
   ),
 
@@ -84,7 +84,7 @@ export default defineObject('qc-pay', {
     async (args, ctx) => {
       const uid = callerOf(ctx, args.user_id);
       const request = orderRequest({ ...args, way: args.provider });
-      return success(await createPendingOrder(ctx.deps, uid, { ...request, origin: ctx.origin }), '订单已创建');
+      return success(await createPendingOrder(ctx.deps, uid, { ...request, origin: ctx.origin, clientIp: ctx.ip }), '订单已创建');
     },
   ),
 

@@ -1,10 +1,10 @@
-import { ORDER_NO, createOrdersRepository, refund } from '../../domain/money';
+import { ORDER_NO, createOrdersRepository, createProviderOrdersRepository, refund } from '../../domain/money';
 import { CommandError, UsageError } from '../args';
 import { timeText, yuanText } from './money.shared';
 import type { CommandGroup } from './types';
 
 type Deps = Parameters<CommandGroup['run']>[1];
-const USAGE = '用法：order show <订单号> | order refund <订单号> [原因] | order late';
+const USAGE = '用法：order show <订单号> | order refund <订单号> [原因] | order late | order alerts';
 const DEFAULT_REASON = '运营退款';
 const LATE_LISTED = 200;
 
@@ -15,6 +15,21 @@ async function late(deps: Deps) {
   return rows
     .map(({ order: o, mobile }) =>
       [o.out_trade_no, mobile ?? '-', yuanText(o.amount), o.type, o.pay_way, o.provider_transaction_id ?? '-', o.sandbox_amount ? '沙箱' : '真实', timeText(o.late_paid_at)].join('\t'))
+    .join('\n');
+}
+
+const ALERT_TEXTS: Record<string, string> = { amount: '金额不符', merchant: '商户号不符', way: '支付渠道不符' };
+
+/** Provider notifications refused for what they said: nothing was credited; the provider may need a look. */
+async function alerts(deps: Deps) {
+  const rows = await createProviderOrdersRepository(deps).alerts(LATE_LISTED);
+  if (rows.length === 0) return '没有被拒绝的支付通知';
+  return rows
+    .map((a) => {
+      const d = a.detail as { said_amount?: number; order_amount?: number; said_merchant?: string; transaction_id?: string };
+      const said = a.kind === 'amount' ? `通知 ${yuanText(d.said_amount ?? 0)} / 订单 ${yuanText(d.order_amount ?? 0)}` : a.kind === 'merchant' ? `通知商户 ${d.said_merchant ?? '-'}` : '';
+      return [a.out_trade_no, a.provider, ALERT_TEXTS[a.kind] ?? a.kind, said, d.transaction_id ?? '-', `${a.times} 次`, timeText(a.last_at)].join('\t');
+    })
     .join('\n');
 }
 
@@ -45,10 +60,12 @@ export const orderCommand: CommandGroup = {
     'order show <订单号>               一个订单的详情',
     'order refund <订单号> [原因]      退款：已支付未使用的订单，款项退回原处',
     'order late                        迟到付款：订单关闭后才到账的款项（已存入充值余额）',
+    'order alerts                      被拒绝的支付通知：金额、商户号或渠道与订单不符（未入账）',
   ],
   async run(args, deps) {
     const [sub, no, ...reasonWords] = args.positionals;
     if (sub === 'late' && no === undefined) return late(deps);
+    if (sub === 'alerts' && no === undefined) return alerts(deps);
     if (!no || !['show', 'refund'].includes(sub ?? '') || (sub === 'show' && reasonWords.length)) throw new UsageError(USAGE);
     if (!ORDER_NO.test(no)) throw new UsageError(`订单号应为 29 位数字：${no}`);
     if (sub === 'show') return show(deps, no);

@@ -72,12 +72,17 @@ export const orders = pgTable('orders', {
   sandbox_amount: integer('sandbox_amount').notNull().default(0),
   /** a payment that arrived after the order was closed, credited to the top-up balance */
   late_paid_at: ms('late_paid_at'),
+  /** a pending provider order: when the provider was last asked about it */
+  provider_checked_at: ms('provider_checked_at'),
+  /** what the provider's QR code holds, drawn on the order's QR page */
+  provider_code: text('provider_code'),
 }, (t) => [
   index('orders_user_idx').on(t.user_id, t.created_at),
   uniqueIndex('orders_transaction_id_idx').on(t.transaction_id).where(sql`${t.transaction_id} is not null`),
   uniqueIndex('orders_provider_transaction_idx').on(t.provider_transaction_id).where(sql`${t.provider_transaction_id} is not null`),
   uniqueIndex('orders_command_idx').on(t.command).where(sql`${t.command} is not null`),
   index('orders_unused_paid_idx').on(t.paid_at).where(sql`${t.status} = 'paid' and not ${t.used}`),
+  index('orders_pending_provider_idx').on(t.created_at).where(sql`${t.status} = 'pending' and ${t.paid_from} = 'provider'`),
 ]);
 
 /** Payout requests; the amount is debited when asked and credited back when refused. */

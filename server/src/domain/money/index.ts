@@ -24,4 +24,14 @@ export {
 export { settleProviderPayment, type Settlement } from './settlement.usecases';
 export { registerDeliverer, type Deliverer } from './orders.deliverers';
 export { grantMembership, openMember } from './membership.usecases';
-export { providerByName, providerForWay, createSandboxProvider, SANDBOX, type PaymentProvider } from './providers';
+export {
+  providerByName,
+  providerForWay,
+  createSandboxProvider,
+  withAvailableWays,
+  SANDBOX,
+  type IncomingNotification,
+  type PaymentProvider,
+} from './providers';
+export { accepted, checkPendingProviderOrders, settleByProvider, type ProviderOutcome } from './provider-payments.usecases';
+export { createProviderOrdersRepository } from './providers/provider-orders.repository';

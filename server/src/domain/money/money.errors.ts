@@ -23,6 +23,8 @@ export const moneyErrors = {
   packageNotFound: () => appError('qc-pay-package-not-found', '套餐不存在'),
   /** A payout that would take money credited through the sandbox payment page. */
   sandboxFunds: (availableYuan: string) => appError('qc-pay-sandbox-funds', `沙箱测试资金不可提现，可提现金额为${availableYuan}元`),
+  /** The provider could not be reached or refused to open the order; nothing was paid. */
+  providerUnavailable: () => appError('qc-pay-provider-unavailable', '支付渠道暂时不可用，请稍后重试'),
   signatureInvalid: () => appError('qc-pay-sign-invalid', '支付通知签名无效'),
 };
 

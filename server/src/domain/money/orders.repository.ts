@@ -53,6 +53,10 @@ export function createOrdersRepository({ db }: { db: DbOrTx }) {
         .returning();
       return row ?? null;
     },
+    /** What the provider's QR code of a pending order holds. */
+    async setProviderCode(no: string, code: string) {
+      await db.update(orders).set({ provider_code: code }).where(eq(orders.out_trade_no, no));
+    },
     /** The part of a balance payment that was sandbox money. */
     async setSandboxAmount(no: string, cents: number) {
       await db.update(orders).set({ sandbox_amount: cents }).where(eq(orders.out_trade_no, no));

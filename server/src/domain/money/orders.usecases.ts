@@ -19,7 +19,7 @@ import {
 } from './money.rules';
 import { addPackage, delivererOf } from './orders.deliverers';
 import { createOrdersRepository, type OrderRow, type OrdersRepository, type ProviderPayment } from './orders.repository';
-import { providerForWay } from './providers';
+import { PROVIDER_ORDER_TTL_MS, providerFault, providerForWay } from './providers';
 
 type PayDeps = Pick<Deps, 'db' | 'now' | 'settings' | 'push' | 'log'>;
 type RefundDeps = Pick<Deps, 'db' | 'now' | 'push' | 'log'>;
@@ -140,7 +140,12 @@ export const isUniqueViolation = (err: unknown): boolean => {
 export async function createPendingOrder(
   deps: PayDeps,
   uid: string,
-  req: OrderRequest & { origin: string; transfer?: { transaction_id: string | null; command: string | null; payer_name: string | null } },
+  req: OrderRequest & {
+    origin: string;
+    /** the payer's address, which WeChat Pay's phone-web payment wants */
+    clientIp?: string;
+    transfer?: { transaction_id: string | null; command: string | null; payer_name: string | null };
+  },
 ): Promise<OrderAnswer> {
   const manual = (MANUAL_WAYS as readonly string[]).includes(req.way);
   if (manual && req.type !== 'recharge') throw moneyErrors.typeUnavailable();
@@ -164,8 +169,23 @@ export async function createPendingOrder(
       throw isUniqueViolation(err) ? moneyErrors.transferTaken() : err;
     });
   const answer: OrderAnswer = row ? answerOf(row) : { orderPaid: 0, out_trade_no: req.out_trade_no };
-  if (provider && answer.orderPaid === 0) {
-    Object.assign(answer, provider.createOrder({ out_trade_no: req.out_trade_no, amount: row?.amount ?? req.asked ?? 0, subject: req.subject }, req.origin));
+  // a repeat of a pending order asks the provider again: both answer the same order for the same number
+  if (provider && (row ? row.status === 'pending' : true)) {
+    const order = {
+      out_trade_no: req.out_trade_no,
+      amount: row?.amount ?? req.asked ?? 0,
+      subject: req.subject,
+      expiresAt: (row?.created_at ?? now) + PROVIDER_ORDER_TTL_MS,
+    };
+    try {
+      const page = await provider.createOrder(order, { way: req.way, origin: req.origin, clientIp: req.clientIp ?? '127.0.0.1' });
+      if (!page.url) await createOrdersRepository(deps).setProviderCode(req.out_trade_no, page.code_url);
+      Object.assign(answer, { url: page.url || `${req.origin}/pay/qr/${req.out_trade_no}`, code_url: page.code_url });
+    } catch (err) {
+      // the order stays pending: the lost-notification check closes it when it expires
+      deps.log.error({ provider: provider.name, out_trade_no: req.out_trade_no, fault: providerFault(err) }, 'the provider did not open the order');
+      throw moneyErrors.providerUnavailable();
+    }
   }
   return answer;
 }

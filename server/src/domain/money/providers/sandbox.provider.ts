@@ -1,5 +1,5 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import type { PaymentProvider, ProviderOrder, VerifiedNotification } from './provider';
+import type { IncomingNotification, PaymentProvider, ProviderOrder, VerifiedNotification } from './provider';
 
 export const SANDBOX = 'sandbox';
 
@@ -13,18 +13,21 @@ const canonical = (f: Fields) => FIELDS.map((k) => `${k}=${f[k]}`).join('&');
  * The sandbox stands in for a real provider on one machine: its page (served by this server) posts
  * the notification a provider would send, signed with the server's own secret.
  */
-export function createSandboxProvider(secret: string): PaymentProvider & {
+export function createSandboxProvider(secret: string): Omit<PaymentProvider, 'verifyNotification'> & {
   /** The signed fields of a settlement, for the sandbox page's forms. */
-  signedNotification(order: ProviderOrder, paid: boolean): Fields & { sign: string };
+  signedNotification(order: Pick<ProviderOrder, 'out_trade_no' | 'amount'> & { subject?: string }, paid: boolean): Fields & { sign: string };
+  verifyNotification(incoming: IncomingNotification): VerifiedNotification | null;
 } {
   const sign = (f: Fields) => createHmac('sha256', secret).update(canonical(f)).digest('hex');
 
   return {
     name: SANDBOX,
-    createOrder(order, origin) {
+    merchant: SANDBOX,
+    createOrder(order, { origin }) {
       const url = `${origin}/pay/sandbox/${order.out_trade_no}`;
-      return { url, code_url: url };
+      return Promise.resolve({ url, code_url: url });
     },
+    reply: (accepted) => ({ status: accepted ? 200 : 400, type: 'text/plain', body: accepted ? 'success' : 'fail' }),
     signedNotification(order, paid) {
       const fields: Fields = {
         out_trade_no: order.out_trade_no,
@@ -34,7 +37,8 @@ export function createSandboxProvider(secret: string): PaymentProvider & {
       };
       return { ...fields, sign: sign(fields) };
     },
-    verifyNotification(body): VerifiedNotification | null {
+    verifyNotification(incoming): VerifiedNotification | null {
+      const body = recordOf(incoming.body);
       const fields = {} as Fields;
       for (const key of FIELDS) {
         const value = body[key];
@@ -46,7 +50,23 @@ export function createSandboxProvider(secret: string): PaymentProvider & {
       if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
       const amount = Number(fields.total_fee);
       if (!Number.isSafeInteger(amount) || !['SUCCESS', 'CLOSED'].includes(fields.trade_status)) return null;
-      return { out_trade_no: fields.out_trade_no, transaction_id: fields.transaction_id, amount, paid: fields.trade_status === 'SUCCESS' };
+      return {
+        out_trade_no: fields.out_trade_no,
+        transaction_id: fields.transaction_id,
+        amount,
+        paid: fields.trade_status === 'SUCCESS',
+        merchant: SANDBOX,
+      };
     },
   };
+}
+
+function recordOf(body: IncomingNotification['body']): Record<string, unknown> {
+  if (typeof body !== 'string') return body;
+  try {
+    const parsed: unknown = JSON.parse(body);
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
 }
