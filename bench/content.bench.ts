@@ -20,7 +20,7 @@ import { buildApp } from '../server/src/app';
 import { createDeps } from '../server/src/deps';
 import * as schema from '../server/src/db/schema';
 import type { Db } from '../server/src/db/client';
-import { runDirectQuery } from '../server/src/db/query';
+import { runDirectQuery } from '../server/src/query';
 import { createContentRepository } from '../server/src/domain/content';
 import { pageWindow } from '../server/src/paging';
 import { createLogger } from '../server/src/logger';

@@ -1,9 +1,9 @@
 import { and, eq, getTableColumns, sql, type SQL } from 'drizzle-orm';
 import type { PgColumn, PgTable } from 'drizzle-orm/pg-core';
-import type { Tx } from '../client';
-import { contentItems, grades, money, searchHot, searchLog, users } from '../schema';
-import { gradeMoneyToWire } from '../../domain/config';
-import { effectiveGradeSql } from '../../domain/accounts';
+import type { Tx } from '../db/client';
+import { contentItems, grades, money, searchHot, searchLog, users } from '../db/schema';
+import { gradeMoneyToWire } from '../domain/config';
+import { effectiveGradeSql } from '../domain/accounts';
 import type { FieldMap, GramMap } from './condition.sql';
 import { updateOwnUser } from './users.update';
 import { addSearchLog } from './search-log.add';

@@ -1,5 +1,5 @@
 import type { CompareOp, Condition, Literal, Operand } from './condition';
-import { holdsInvalidText, invalidText } from '../../errors';
+import { holdsInvalidText, invalidText } from '../errors';
 import { queryErrors } from './query.errors';
 
 // The small condition language: `field == value`, `!=`, `>`, `>=`, `<`, `<=`, `&&`, `||`, parentheses.
