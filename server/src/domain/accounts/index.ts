@@ -4,6 +4,7 @@ export { createAccountsRepository, effectiveGradeSql, type UserRow, type Account
 export { profileChanges, type ProfileChanges } from './accounts.models';
 export {
   CLOSED_STATUS,
+  closedName,
   MAX_DEVICE_ID_LENGTH,
   effectiveGradeId,
   membershipEnd,
@@ -15,5 +16,3 @@ export { identityServices, clientInfo, requireDevice, type ClientInfo } from './
 export * from './devices.usecases';
 export * from './identity.usecases';
 export * from './profile.usecases';
-// closing.usecases.ts is imported by its path: it uses content and files, and content (through
-// money) imports this index, so exporting it here would close an import cycle.

@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import { and, desc, eq, gt, isNull } from 'drizzle-orm';
 import type { Db } from '../../db/client';
 import { captchas } from '../../db/schema';
-import { hashCode, sameHash } from '../sms/code-hash.rules';
+import { hashCode, sameHash } from './code-hash.rules';
 import { captchaDataUrl } from './captcha.rules';
 
 export const CAPTCHA_SCENES = ['login-by-pwd', 'login-by-sms', 'reset-pwd-by-sms'] as const;

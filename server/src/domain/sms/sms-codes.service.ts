@@ -3,10 +3,9 @@ import { and, count, desc, eq, gt, isNull, max, sql } from 'drizzle-orm';
 import type { Db, DbOrTx } from '../../db/client';
 import { smsCodes } from '../../db/schema';
 import { isDatabaseFault } from '../../errors';
-import { captchaErrors, type CaptchaService } from '../captcha';
+import { captchaErrors, hashCode, sameHash, type CaptchaService } from '../captcha';
 import type { SmsSender } from './sms-sender.service';
 import { smsErrors } from './sms.errors';
-import { hashCode, sameHash } from './code-hash.rules';
 import {
   SMS_CAPTCHA_AFTER,
   SMS_CODE_TTL_MS,
