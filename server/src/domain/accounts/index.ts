@@ -1,13 +1,12 @@
 export * from './accounts.errors';
 export * from './accounts.usecases';
-export { createAccountsRepository, effectiveGradeSql, type UserRow, type AccountKey } from './accounts.repository';
+export { createAccountsRepository, type UserRow, type AccountKey } from './accounts.repository';
+export { effectiveGradeId, effectiveGradeSql, membershipEnd, membershipEndSql, type MembershipTerm } from './grade.rules';
 export { profileChanges, type ProfileChanges } from './accounts.models';
 export {
   CLOSED_STATUS,
   closedName,
   MAX_DEVICE_ID_LENGTH,
-  effectiveGradeId,
-  membershipEnd,
   normalizeInviteCode,
   openName,
 } from './accounts.rules';

@@ -5,7 +5,8 @@ import { createFilesRepository, storePathOfFileId } from '../files';
 import { accountErrors } from './accounts.errors';
 import type { ProfileChanges } from './accounts.models';
 import { createAccountsRepository, type UserRow } from './accounts.repository';
-import { effectiveGradeId, nicknameToStore } from './accounts.rules';
+import { nicknameToStore } from './accounts.rules';
+import { effectiveGradeId } from './grade.rules';
 
 /** The account fields a user may see of their own row (never the password hash), with the grade that counts now. */
 export function ownUserView(user: UserRow, gradeId: string | null) {
