@@ -4,6 +4,8 @@ import { createTokenService, type TokenService } from './domain/tokens';
 import { createPushHub, type PushHub } from './domain/push';
 import { createBlobStore, createFileStore, type FileStore } from './domain/files';
 import { createDevSmsSender, type SmsSender } from './domain/sms';
+import { deliverMembership, deliverPackage, deliveryTable, type Deliverers } from './domain/money';
+import { deliverPromotion, deliverPublication } from './domain/content';
 import type { Settings } from './settings';
 import { createLogger } from './logger';
 import { StartupError } from './startup-error';
@@ -18,6 +20,8 @@ export interface Deps {
   push: PushHub;
   files: FileStore;
   sms: SmsSender;
+  /** What each kind of order paid on a payment page delivers. */
+  deliverers: Deliverers;
   now(): number;
   log: FastifyBaseLogger;
 }
@@ -53,12 +57,17 @@ function smsSender(settings: Settings, log: FastifyBaseLogger): SmsSender {
   );
 }
 
+/** Every kind of paid order with the code that carries it out; a kind left out stops the start. */
+export const deliverers = (): Deliverers =>
+  deliveryTable({ package: deliverPackage, vip: deliverMembership, ad: deliverPublication, goods: deliverPromotion });
+
 export async function createDeps(
   settings: Settings,
   log: FastifyBaseLogger = createLogger(),
   opts: { now?: () => number } = {},
 ): Promise<AppDeps> {
   const now = opts.now ?? Date.now;
+  const delivery = deliverers();
   const sms = smsSender(settings, log);
   const database = await openDatabase(settings, (level, msg) => log[level](msg));
   try {
@@ -82,6 +91,7 @@ export async function createDeps(
         onVariantError: (err) => log.warn({ err }, 'picture variants failed; the original is served'),
       }),
       sms,
+      deliverers: delivery,
       now,
       log,
     };

@@ -7,7 +7,7 @@ import { describeZodError, permissionDenied } from '../../errors';
 import { pageWindow, type Page } from '../../paging';
 import { createConfigRepository } from '../config';
 import { createFilesRepository, isOwnFileId, storePathOfFileId } from '../files';
-import { createOrdersRepository, isWrongAmount, moneyErrors, refundAtWrongAmount, registerDeliverer, type OrderRow } from '../money';
+import { createOrdersRepository, isWrongAmount, moneyErrors, refundAtWrongAmount, type OrderRow } from '../money';
 import { contentErrors } from './content.errors';
 import { createContentRepository } from './content.repository';
 import { STATUS, toWire, type PublishType } from './content.rules';
@@ -237,11 +237,10 @@ export async function deleteItem(deps: FileDeps, uid: string, input: { id: strin
 }
 
 /** An "ad" order paid on a payment page publishes the form its buyer logged. */
-async function deliverPublication(tx: DbOrTx, order: OrderRow, now: number) {
+export async function deliverPublication(tx: DbOrTx, order: OrderRow, now: number) {
   if (!order.payload) return;
   const form = publishForm.safeParse(order.payload);
   if (!form.success) throw describeZodError(form.error, order.payload);
   await createItem(tx, { uid: order.user_id, form: form.data, orderNo: order.out_trade_no, now });
 }
 
-registerDeliverer('ad', deliverPublication);

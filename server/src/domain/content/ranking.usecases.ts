@@ -5,7 +5,7 @@ import { orders } from '../../db/schema';
 import type { Deps } from '../../deps';
 import { DEFAULT_JOB_MINUTE_MS } from '../../settings';
 import { createConfigRepository, isPlainRecord } from '../config';
-import { createOrdersRepository, isWrongAmount, moneyErrors, refundAtWrongAmount, registerDeliverer, type OrderRow } from '../money';
+import { createOrdersRepository, isWrongAmount, moneyErrors, refundAtWrongAmount, type OrderRow } from '../money';
 import { contentErrors } from './content.errors';
 import { createContentRepository } from './content.repository';
 import { STATUS, type PublishType } from './content.rules';
@@ -114,7 +114,7 @@ export async function announceListsChanged(deps: Pick<Deps, 'push' | 'log'>) {
  * A "goods" order paid on a payment page applies the promotion its buyer logged. The payment path
  * has no settings at hand, so its interval minute is the real one.
  */
-async function deliverPromotion(tx: DbOrTx, order: OrderRow, now: number) {
+export async function deliverPromotion(tx: DbOrTx, order: OrderRow, now: number) {
   if (order.payload?.type_id === undefined) return;
   const logged = loggedPromotion.safeParse(order.payload);
   if (!logged.success) throw rankingErrors.refused('推广内容不正确');
@@ -130,4 +130,3 @@ async function deliverPromotion(tx: DbOrTx, order: OrderRow, now: number) {
   });
 }
 
-registerDeliverer('goods', deliverPromotion);

@@ -22,8 +22,8 @@ export {
   type PaidOrder,
 } from './orders.usecases';
 export { settleProviderPayment, type Settlement } from './settlement.usecases';
-export { registerDeliverer, type Deliverer } from './orders.deliverers';
-export { grantMembership, openMember } from './membership.usecases';
+export { deliverPackage, deliveryTable, type Deliverer, type Deliverers, type DeliveredType } from './orders.deliverers';
+export { deliverMembership, grantMembership, openMember } from './membership.usecases';
 export { providerByName, providerForWay, createSandboxProvider, SANDBOX, type PaymentProvider } from './providers';
 export { requestWithdrawal, payWithdrawal, refuseWithdrawal, listPendingWithdrawals } from './withdrawals.usecases';
 export { MONEY_KINDS } from './withdrawals.rules';
