@@ -9,7 +9,7 @@ import {
   NEWEST_WINDOW_MS,
   PUBLISH_TYPES,
   STATUS,
-  createContentRepository,
+  createFeedRepository,
   toWire,
   type ListRow,
 } from '../domain/content';
@@ -37,7 +37,7 @@ const adListArgs = loose({
 });
 
 const wireList = (rows: ListRow[], now: number) => rows.map((r) => toWire(r, now));
-const repo = (ctx: CallContext) => createContentRepository({ db: ctx.deps.db });
+const repo = (ctx: CallContext) => createFeedRepository({ db: ctx.deps.db });
 
 export const contentMethods = {
   getHeadline: method(loose({}), async (_args, ctx) => {

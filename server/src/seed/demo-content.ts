@@ -3,7 +3,7 @@ import { asc, inArray } from 'drizzle-orm';
 import QRCode from 'qrcode';
 import sharp from 'sharp';
 import { categories, users } from '../db/schema';
-import { createContentRepository, DAY_MS, type NewContentItem } from '../domain/content';
+import { createItemsRepository, DAY_MS, type NewContentItem } from '../domain/content';
 import type { UploadFolder } from '../domain/files';
 import type { Deps } from '../deps';
 
@@ -225,7 +225,7 @@ export async function seedDemoContent(deps: Deps): Promise<number> {
     .where(inArray(users.mobile, AUTHORS));
   const authors = AUTHORS.map((m) => authorRows.find((r) => r.mobile === m)).filter((r) => r !== undefined);
   if (authors.length !== AUTHORS.length) return 0;
-  const repo = createContentRepository({ db: deps.db });
+  const repo = createItemsRepository({ db: deps.db });
   if (await repo.existsByAuthors(authors.map((a) => a.id))) return 0;
 
   const cats = await deps.db

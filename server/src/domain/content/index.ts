@@ -1,6 +1,9 @@
 export * from './content.rules';
 export { contentErrors } from './content.errors';
-export { createContentRepository, type ContentRepository, type ContentRow, type NewContentItem, type ListRow } from './content.repository';
+export { createFeedRepository, type FeedRepository, type FeedQuery, type ListRow } from './feed.repository';
+export { createItemsRepository, type ItemsRepository, type ContentRow, type NewContentItem } from './items.repository';
+export { createReviewRepository, type ReviewRepository } from './review.repository';
+export { createPromotionsRepository, type PromotionsRepository } from './promotions.repository';
 export { listUnderReview, reviewItem, takeDownAuthorItems, type ReviewItem, type ReviewAction } from './review.usecases';
 export { decideReview, releaseStamp, reviewReason, stateName, ACTION_NAMES } from './review.rules';
 export { setRanking, buyerPercent, announceListsChanged, deliverPromotion } from './ranking.usecases';

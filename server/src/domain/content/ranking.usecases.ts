@@ -7,7 +7,7 @@ import { DEFAULT_JOB_MINUTE_MS } from '../../settings';
 import { createConfigRepository, isPlainRecord } from '../config';
 import { createOrdersRepository, isWrongAmount, moneyErrors, refundAtWrongAmount, type OrderRow } from '../money';
 import { contentErrors } from './content.errors';
-import { createContentRepository } from './content.repository';
+import { createPromotionsRepository } from './promotions.repository';
 import { STATUS, type PublishType } from './content.rules';
 import { gradeNow } from './buyer.usecases';
 import { loggedPromotion } from './ranking.models';
@@ -77,7 +77,7 @@ export async function buyPromotion(tx: DbOrTx, input: PromotionPurchase): Promis
   if (!asked.ok) throw rankingErrors.refused(asked.message);
   const promotion = asked.value;
 
-  const repo = createContentRepository({ db: tx });
+  const repo = createPromotionsRepository({ db: tx });
   const item = await repo.lockForPromotion(input.itemId);
   if (!item || item.publish_type !== input.publishType) throw contentErrors.notFound();
   if (item.user_id !== input.uid) throw rankingErrors.notOwner();
