@@ -1,7 +1,8 @@
 // Pure rules of the paid promotions: what was asked, what the item's kind allows, how a purchase
 // changes the item, and what the scheduled jobs do.
 import { PROMOTION_BOUNDS, isWholeCount, type PromotionKind } from '@velmora/rules';
-import { DAY_MS, type PublishType } from './content.rules';
+import { DAY_MS } from '../../time';
+import type { PublishType } from './content.rules';
 
 export type Promotion =
   | { kind: 'refresh' }

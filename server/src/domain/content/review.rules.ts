@@ -1,4 +1,5 @@
-import { DAY_MS, STATUS } from './content.rules';
+import { DAY_MS } from '../../time';
+import { STATUS } from './content.rules';
 
 export type ReviewAction = 'release' | 'refuse' | 'takedown';
 

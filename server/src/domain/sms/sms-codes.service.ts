@@ -19,9 +19,8 @@ import {
   type SmsRefusal,
   type SmsScene,
 } from './sms.rules';
+import { DAY_MS, MINUTE_MS } from '../../time';
 
-const MINUTE = 60_000;
-const DAY = 86_400_000;
 
 export interface SmsCodeService {
   /** Issues a fresh code for (mobile, scene) and sends it; earlier codes of that pair stop working. */
@@ -48,11 +47,11 @@ export function createSmsCodeService(opts: {
       .select({
         deviceInHour: n(sql`${smsCodes.device_id} = ${deviceId} and ${smsCodes.created_at} > ${hourAgo}`),
         addressInHour: n(sql`${smsCodes.ip} = ${ip} and ${ip} <> '' and ${smsCodes.created_at} > ${hourAgo}`),
-        serviceInMinute: n(sql`${smsCodes.created_at} > ${now - MINUTE}`),
+        serviceInMinute: n(sql`${smsCodes.created_at} > ${now - MINUTE_MS}`),
         serviceInDay: count(),
       })
       .from(smsCodes)
-      .where(gt(smsCodes.created_at, now - DAY));
+      .where(gt(smsCodes.created_at, now - DAY_MS));
     return {
       deviceInHour: row?.deviceInHour ?? 0,
       addressInHour: row?.addressInHour ?? 0,
