@@ -1,5 +1,5 @@
 export { move, type Movement } from './ledger';
-export { moneyErrors, insufficientBalance, insufficientRefreshes } from './money.errors';
+export { moneyErrors } from './money.errors';
 export * from './money.rules';
 export { createOrdersRepository, type OrderRow, type OrdersRepository } from './orders.repository';
 export {
