@@ -5,7 +5,7 @@ import { createPushHub, type PushHub } from './domain/push';
 import { createBlobStore, createFileStore, type FileStore } from './domain/files';
 import { createDevSmsSender, type SmsSender } from './domain/sms';
 import { deliverMembership, deliverPackage, deliveryTable, type Deliverers } from './domain/money';
-import { deliverPromotion, deliverPublication } from './domain/content';
+import { deliverPublication, promotionDeliverer } from './domain/content';
 import type { Settings } from './settings';
 import { createLogger } from './logger';
 import { StartupError } from './startup-error';
@@ -58,8 +58,8 @@ function smsSender(settings: Settings, log: FastifyBaseLogger): SmsSender {
 }
 
 /** Every kind of paid order with the code that carries it out; a kind left out stops the start. */
-export const deliverers = (): Deliverers =>
-  deliveryTable({ package: deliverPackage, vip: deliverMembership, ad: deliverPublication, goods: deliverPromotion });
+export const deliverers = (settings: Pick<Settings, 'jobMinuteMs'>): Deliverers =>
+  deliveryTable({ package: deliverPackage, vip: deliverMembership, ad: deliverPublication, goods: promotionDeliverer(settings.jobMinuteMs) });
 
 export async function createDeps(
   settings: Settings,
@@ -67,7 +67,7 @@ export async function createDeps(
   opts: { now?: () => number } = {},
 ): Promise<AppDeps> {
   const now = opts.now ?? Date.now;
-  const delivery = deliverers();
+  const delivery = deliverers(settings);
   const sms = smsSender(settings, log);
   const database = await openDatabase(settings, (level, msg) => log[level](msg));
   try {

@@ -11,10 +11,15 @@ import { startTestServer, type TestServer } from './harness';
 import { seedItems } from './content.fixtures';
 import { author, forms, MONTH, type Author } from './publish.fixtures';
 import { expectLedgerClean, order, orderNo } from './pay.fixtures';
+import { testClock } from './identity.fixtures';
+import { confirmPaid } from '../src/domain/money';
 
 // Orders paid on a payment page are delivered by the table createDeps builds, in any process that
 // builds Deps, not only in one that happens to import the publishing code.
 const run = promisify(execFile);
+// A short interval minute, as scenarios run the jobs: what a page-paid promotion is timed by too.
+const JOB_MINUTE_MS = 1000;
+const clock = testClock(Date.UTC(2026, 8, 1, 8));
 const entry = fileURLToPath(new URL('./confirm-paid.entry.ts', import.meta.url));
 
 let server: TestServer;
@@ -22,7 +27,7 @@ let writer: Author;
 let buyer: Author;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ now: clock.now, env: { JOB_MINUTE_MS: String(JOB_MINUTE_MS) } });
   writer = await author(server, '13700000901', { grade: MONTH });
   buyer = await author(server, '13700000902');
 });
@@ -77,14 +82,26 @@ describe('a process that builds Deps', () => {
   });
 });
 
+describe('a page-paid automatic refresh', () => {
+  it('runs at the interval minute of the settings, as one paid from the balance does', async () => {
+    const ids = await seedItems(server.deps, [{ title: '自动刷新这篇', user_id: buyer.id }]);
+    const no = await pendingOrder(buyer, 'goods', 1, { type_id: ids['自动刷新这篇'], publish_type: '0', is_auto_refresh: true, auto_refresh_num: 2, auto_refresh_minute: 5 });
+    expect(await confirmPaid(server.deps, no)).toMatchObject({ refunded: false });
+    const [item] = await server.deps.db.select().from(contentItems).where(eq(contentItems.id, ids['自动刷新这篇']));
+    expect(item).toMatchObject({ is_auto_refresh: true, auto_refresh_num: 2, auto_refresh_next: clock.now() + 5 * JOB_MINUTE_MS });
+  });
+});
+
 describe('the deliverer table', () => {
+  const table = () => deliverers({ jobMinuteMs: JOB_MINUTE_MS });
+
   it('has a deliverer for every kind of order but the top-up, which the payment credits', () => {
-    expect(Object.keys(deliverers()).sort()).toEqual(ORDER_TYPES.filter((t) => t !== 'recharge').sort());
+    expect(Object.keys(table()).sort()).toEqual(ORDER_TYPES.filter((t) => t !== 'recharge').sort());
   });
 
   it.each([
-    ['a kind left out', { ...deliverers(), ad: undefined }, /no deliverer for paid orders of kind ad/],
-    ['a kind no order has', { ...deliverers(), gift: async () => {} }, /unknown order kinds gift/],
+    ['a kind left out', { ...table(), ad: undefined }, /no deliverer for paid orders of kind ad/],
+    ['a kind no order has', { ...table(), gift: async () => {} }, /unknown order kinds gift/],
   ])('refuses to start with %s', (_why, table, message) => {
     expect(() => deliveryTable(table)).toThrow(StartupError);
     expect(() => deliveryTable(table)).toThrow(message);

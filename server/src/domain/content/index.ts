@@ -6,7 +6,7 @@ export { createReviewRepository, type ReviewRepository } from './review.reposito
 export { createPromotionsRepository, type PromotionsRepository } from './promotions.repository';
 export { listUnderReview, reviewItem, takeDownAuthorItems, type ReviewItem, type ReviewAction } from './review.usecases';
 export { decideReview, releaseStamp, reviewReason, stateName, ACTION_NAMES } from './review.rules';
-export { setRanking, buyerPercent, announceListsChanged, deliverPromotion } from './ranking.usecases';
+export { setRanking, buyerPercent, announceListsChanged, promotionDeliverer } from './ranking.usecases';
 export { promotionFields, itemIdArg } from './ranking.models';
 export { rankingErrors } from './ranking.errors';
 export { publishItem, checkPublication, editItem, ownItems, deleteItem, deleteOwnFiles, deliverPublication } from './publish.usecases';

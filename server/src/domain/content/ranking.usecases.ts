@@ -3,9 +3,8 @@ import { discountPercent, promotionCents } from '@velmora/rules';
 import type { DbOrTx } from '../../db/client';
 import { orders } from '../../db/schema';
 import type { Deps } from '../../deps';
-import { DEFAULT_JOB_MINUTE_MS } from '../../settings';
 import { createConfigRepository, isPlainRecord } from '../config';
-import { createOrdersRepository, isWrongAmount, moneyErrors, refundAtWrongAmount, type OrderRow } from '../money';
+import { createOrdersRepository, isWrongAmount, moneyErrors, refundAtWrongAmount, type Deliverer, type OrderRow } from '../money';
 import { contentErrors } from './content.errors';
 import { createPromotionsRepository } from './promotions.repository';
 import { STATUS, type PublishType } from './content.rules';
@@ -110,11 +109,8 @@ export async function announceListsChanged(deps: Pick<Deps, 'push' | 'log'>) {
   await deps.push.publish({ all: true }, LISTS_CHANGED_PUSH).catch((err: unknown) => deps.log.warn({ err }, 'list reload push failed'));
 }
 
-/**
- * A "goods" order paid on a payment page applies the promotion its buyer logged. The payment path
- * has no settings at hand, so its interval minute is the real one.
- */
-export async function deliverPromotion(tx: DbOrTx, order: OrderRow, now: number) {
+/** A "goods" order paid on a payment page applies the promotion its buyer logged, timed by `minuteMs`. */
+export const promotionDeliverer = (minuteMs: number): Deliverer => async (tx, order, now) => {
   if (order.payload?.type_id === undefined) return;
   const logged = loggedPromotion.safeParse(order.payload);
   if (!logged.success) throw rankingErrors.refused('推广内容不正确');
@@ -126,7 +122,7 @@ export async function deliverPromotion(tx: DbOrTx, order: OrderRow, now: number)
     fields,
     orderNo: order.out_trade_no,
     now,
-    minuteMs: DEFAULT_JOB_MINUTE_MS,
+    minuteMs,
   });
-}
+};
 
