@@ -107,7 +107,7 @@ function isAddressOrRange(text: string): boolean {
 }
 
 // "Trust every hop" would let any client name its own address, so only a count or a list is taken.
-export function trustProxySetting(value: string | undefined): TrustProxy {
+function trustProxySetting(value: string | undefined): TrustProxy {
   const text = (value ?? '').trim();
   if (text === '' || text === '0') return false;
   if (/^\d+$/.test(text) && Number(text) <= 32) return Number(text);
@@ -144,7 +144,7 @@ export function timeZoneSetting(value: string | undefined): string {
 }
 
 /** Whether an origin names this machine only (localhost, 127.0.0.0/8, ::1): no outside payer can reach it. */
-export function isLoopbackOrigin(origin: string): boolean {
+function isLoopbackOrigin(origin: string): boolean {
   const host = new URL(origin).hostname.toLowerCase();
   return host === 'localhost' || host.endsWith('.localhost') || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
 }

@@ -108,7 +108,7 @@ function linesOf(file: string) {
   return createInterface({ input, crlfDelay: Infinity });
 }
 
-export async function readHeader(file: string): Promise<BackupHeader> {
+async function readHeader(file: string): Promise<BackupHeader> {
   const lines = linesOf(file);
   try {
     let n = 0;

@@ -59,7 +59,7 @@ function readString(text: string, start: number): [string, number] {
   throw queryErrors.badCondition();
 }
 
-export function tokenize(text: string): Token[] {
+function tokenize(text: string): Token[] {
   const tokens: Token[] = [];
   let i = 0;
   while (i < text.length) {

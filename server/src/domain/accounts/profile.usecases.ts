@@ -9,7 +9,7 @@ import { nicknameToStore } from './accounts.rules';
 import { effectiveGradeId } from './grade.rules';
 
 /** The account fields a user may see of their own row (never the password hash), with the grade that counts now. */
-export function ownUserView(user: UserRow, gradeId: string | null) {
+function ownUserView(user: UserRow, gradeId: string | null) {
   return {
     _id: user.id,
     status: user.status,
