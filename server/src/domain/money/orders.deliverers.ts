@@ -31,7 +31,8 @@ const loggedItem = (order: OrderRow): string | null => {
   return typeof item === 'string' && item ? item : null;
 };
 
-async function deliverPackage(tx: DbOrTx, order: OrderRow, now: number) {
+/** A "package" order paid on a payment page adds the cards of the package it names. */
+export async function deliverPackage(tx: DbOrTx, order: OrderRow, now: number) {
   const item = loggedItem(order);
   if (!item) return;
   const pkg = await createOrdersRepository({ db: tx }).packageById(item);
@@ -39,8 +40,6 @@ async function deliverPackage(tx: DbOrTx, order: OrderRow, now: number) {
   if (pkg.price !== order.amount) throw moneyErrors.wrongAmount();
   await addPackage(tx, order, pkg, now);
 }
-
-export { deliverPackage };
 
 /** The kinds of order a deliverer carries out; a top-up is credited by the payment itself. */
 export type DeliveredType = Exclude<OrderType, 'recharge'>;
