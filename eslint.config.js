@@ -25,16 +25,27 @@ export default tseslint.config(
       'vue/v-on-event-hyphenation': 'off',
     },
   },
-  // The server's imports point one way: http and objects → domain → db.
+  // The server's imports point one way: http → objects and query → domain → db. Another domain's
+  // files are reached through its index only ('../money', never '../money/ledger'), so each
+  // domain's index.ts is all it offers. Later entries replace earlier ones for the files they match.
   ...[
-    ['server/src/domain/**', ['http', 'objects'], 'domain/ stays below http/ and objects/'],
-    ['server/src/db/schema/**', ['domain', 'objects', 'http', 'admin', 'seed', 'deps', 'app'], 'db/schema imports nothing above it'],
-    ['server/src/db/query/**', ['objects', 'http'], 'db/query stays below http/ and objects/'],
-  ].map(([files, above, message]) => ({
+    { files: 'server/src/**', deep: '^(\\./|(\\.\\./)+)domain/[^/]+/' },
+    { files: 'server/src/db/**', above: ['domain', 'objects', 'query', 'http', 'admin', 'jobs', 'seed', 'deps', 'app', 'main'], message: 'db/ imports nothing above it' },
+    ...['server/src/domain/*/*', 'server/src/domain/*/*/**'].map((files, depth) => ({
+      files,
+      above: ['objects', 'query', 'http', 'admin', 'jobs', 'seed', 'app', 'main'],
+      message: 'domain/ stays below its callers: http, objects, query, admin, jobs, seed',
+      deep: `^(\\.\\./){${depth + 1}}[^./][^/]*/`,
+    })),
+    { files: 'server/src/query/**', above: ['objects', 'http'], message: 'query/ stays below http/, beside objects/', deep: '^(\\.\\./)+domain/[^/]+/' },
+  ].map(({ files, above = [], message, deep }) => ({
     files: [files],
     rules: {
       'no-restricted-imports': ['error', {
-        patterns: [{ regex: `^(\\.\\./)+(${above.join('|')})(/|$)`, message }],
+        patterns: [
+          ...(above.length ? [{ regex: `^(\\.\\./)+(${above.join('|')})(/|$)`, message }] : []),
+          ...(deep ? [{ regex: deep, message: "another domain's files are imported through its index ('../money')" }] : []),
+        ],
       }],
     },
   })),

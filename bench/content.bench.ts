@@ -20,8 +20,8 @@ import { buildApp } from '../server/src/app';
 import { createDeps } from '../server/src/deps';
 import * as schema from '../server/src/db/schema';
 import type { Db } from '../server/src/db/client';
-import { runDirectQuery } from '../server/src/db/query';
-import { createContentRepository } from '../server/src/domain/content';
+import { runDirectQuery } from '../server/src/query';
+import { createFeedRepository } from '../server/src/domain/content';
 import { pageWindow } from '../server/src/paging';
 import { createLogger } from '../server/src/logger';
 import { loadSettings } from '../server/src/settings';
@@ -180,7 +180,7 @@ async function main() {
     };
 
     // The statements the service runs, taken from the service's own query builders.
-    const repo = createContentRepository({ db: deps.db });
+    const repo = createFeedRepository({ db: deps.db });
     const feed = (pageNum: number): Statement[] => {
       const { page, count } = repo.feedStatements({ publishType: '0', categoryId: '', now: Date.now(), ...pageWindow({ pageNum, pageSize: 30 }) });
       return [page, count];

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import type { Deps } from './deps';
 import type { CloudObject } from './objects/define';
@@ -18,6 +19,31 @@ import { installCompression } from './http/compress';
 // How often Node looks for requests past their time-out (its default, 30 s, would let them run long past it).
 const TIMEOUT_CHECK_MS = 1000;
 const SWEEP_MS = 50;
+
+/**
+ * The security headers of every answer: nosniff, so that no answer (a stored picture above all) is
+ * read as another type. Helmet's other defaults stay off: each document sets its own policy, whose
+ * frame-ancestors decides its framing (client, payment page, stored files); the phone shells call the
+ * service and show its pictures from origins of their own, which the cross-origin policies would
+ * refuse; TLS and its Strict-Transport-Security belong to the reverse proxy; and the rest are bytes
+ * on every answer for browsers the client does not run on.
+ */
+const HEADERS = {
+  global: true,
+  xContentTypeOptions: true,
+  contentSecurityPolicy: false,
+  crossOriginEmbedderPolicy: false,
+  crossOriginOpenerPolicy: false,
+  crossOriginResourcePolicy: false,
+  originAgentCluster: false,
+  referrerPolicy: false,
+  strictTransportSecurity: false,
+  xDnsPrefetchControl: false,
+  xDownloadOptions: false,
+  xFrameOptions: false,
+  xPermittedCrossDomainPolicies: false,
+  xXssProtection: false,
+} as const;
 
 export interface AppOptions {
   /** Overrides the TRUST_PROXY setting (tests that play a proxy). */
@@ -80,14 +106,15 @@ export function buildApp(deps: Deps, opts: AppOptions = {}): FastifyInstance {
 
   installErrorHandling(app);
   installJsonBody(app);
-  app.addHook('onRequest', async (req) => {
+  // Before the body is read, and after the headers of every answer are set.
+  app.addHook('preParsing', async (req) => {
     if (req.raw.url && req.raw.url.length > MAX_URL_LENGTH) throw new RequestError(414, URL_TOO_LONG_MESSAGE);
   });
   app.register(fastifyMultipart, { limits: UPLOAD_LIMITS, throwFileSizeLimit: true });
   installCompression(app);
 
+  app.register(fastifyHelmet, HEADERS);
   app.addHook('onSend', async (req, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('X-Request-Id', req.id);
   });
   // The request line holds no credential, so it skips the redaction every other line pays for.

@@ -36,7 +36,7 @@ function readOr(path: string): string | null {
 }
 
 /** A process's start time in clock ticks since boot (Linux), or null where the system does not say. */
-export function startTimeOf(pid: number): string | null {
+function startTimeOf(pid: number): string | null {
   const line = readOr(`/proc/${pid}/stat`);
   if (!line) return null;
   // Fields after the command name (which may hold spaces): state is field 3, starttime field 22.

@@ -4,6 +4,8 @@ import { createTokenService, type TokenService } from './domain/tokens';
 import { createPushHub, type PushHub } from './domain/push';
 import { createBlobStore, createFileStore, type FileStore } from './domain/files';
 import { createAliyunSmsSender, createDevSmsSender, createTencentSmsSender, type SmsSender } from './domain/sms';
+import { deliverMembership, deliverPackage, deliveryTable, type Deliverers } from './domain/money';
+import { deliverPublication, promotionDeliverer } from './domain/content';
 import type { Settings } from './settings';
 import { createLogger } from './logger';
 import { StartupError } from './startup-error';
@@ -18,6 +20,8 @@ export interface Deps {
   push: PushHub;
   files: FileStore;
   sms: SmsSender;
+  /** What each kind of order paid on a payment page delivers. */
+  deliverers: Deliverers;
   now(): number;
   log: FastifyBaseLogger;
 }
@@ -52,6 +56,10 @@ function smsSender(settings: Settings, db: Db, log: FastifyBaseLogger, now: () =
   return createDevSmsSender({ db, dataDir: settings.dataDir, log: (line) => log.info(line), now });
 }
 
+/** Every kind of paid order with the code that carries it out; a kind left out stops the start. */
+export const deliverers = (settings: Pick<Settings, 'jobMinuteMs'>): Deliverers =>
+  deliveryTable({ package: deliverPackage, vip: deliverMembership, ad: deliverPublication, goods: promotionDeliverer(settings.jobMinuteMs) });
+
 export async function createDeps(
   settings: Settings,
   log: FastifyBaseLogger = createLogger(),
@@ -62,6 +70,7 @@ export async function createDeps(
   if (!settings.smsGateway && !settings.smsDev) {
     throw new StartupError('DATABASE_URL is set but no SMS gateway is configured: set SMS_PROVIDER (aliyun or tencent) and its settings, or SMS_DEV=1 to write codes to the outbox');
   }
+  const delivery = deliverers(settings);
   const database = await openDatabase(settings, (level, msg) => log[level](msg));
   try {
     const { db } = database;
@@ -84,6 +93,7 @@ export async function createDeps(
         onVariantError: (err) => log.warn({ err }, 'picture variants failed; the original is served'),
       }),
       sms: smsSender(settings, db, log, now),
+      deliverers: delivery,
       now,
       log,
     };

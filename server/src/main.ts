@@ -10,6 +10,7 @@ import { createLogger, isLogLevel, logFormatOf } from './logger';
 import { drainApp } from './http/drain';
 import { onStopRequest, stopLimitMs } from './stop-signals';
 import type { FastifyInstance } from 'fastify';
+import { SECOND_MS } from './time';
 
 
 async function main() {
@@ -32,7 +33,7 @@ async function main() {
     const draining = app
       ? drainApp(app, shutdownTimeoutMs).then(
           ({ cut }) => {
-            if (cut) log.warn(`requests still running after SHUTDOWN_TIMEOUT_S (${shutdownTimeoutMs / 1000} s) were cut`);
+            if (cut) log.warn(`requests still running after SHUTDOWN_TIMEOUT_S (${shutdownTimeoutMs / SECOND_MS} s) were cut`);
           },
           (err) => log.error({ err }, 'closing the HTTP server failed'),
         )

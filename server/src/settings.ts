@@ -7,6 +7,7 @@ import { StartupError } from './startup-error';
 import { isTimeZone } from './today';
 import { isLoopbackHost } from '@velmora/rules';
 import { clusterIn } from './db/embedded/folder';
+import { MINUTE_MS, SECOND_MS } from './time';
 
 export interface Settings {
   port: number;
@@ -133,7 +134,7 @@ function portSetting(value: string | undefined, fallback: number, name: string):
   return n;
 }
 
-export const DEFAULT_JOB_MINUTE_MS = 60_000;
+export const DEFAULT_JOB_MINUTE_MS = MINUTE_MS;
 
 function jobMinuteSetting(value: string | undefined): number {
   if (value === undefined || value === '') return DEFAULT_JOB_MINUTE_MS;
@@ -160,7 +161,7 @@ function isAddressOrRange(text: string): boolean {
 }
 
 // "Trust every hop" would let any client name its own address, so only a count or a list is taken.
-export function trustProxySetting(value: string | undefined): TrustProxy {
+function trustProxySetting(value: string | undefined): TrustProxy {
   const text = (value ?? '').trim();
   if (text === '' || text === '0') return false;
   if (/^\d+$/.test(text) && Number(text) <= 32) return Number(text);
@@ -197,7 +198,7 @@ export function timeZoneSetting(value: string | undefined): string {
 }
 
 /** Whether an origin names this machine only (localhost, 127.0.0.0/8, ::1): no outside payer can reach it. */
-export function isLoopbackOrigin(origin: string): boolean {
+function isLoopbackOrigin(origin: string): boolean {
   return isLoopbackHost(new URL(origin).hostname);
 }
 
@@ -215,17 +216,17 @@ function paySandboxSetting(env: NodeJS.ProcessEnv, databaseUrl: string | undefin
 export const DEFAULT_SHUTDOWN_TIMEOUT_MS = 10_000;
 
 function secondsSetting(value: string | undefined, fallback: number, name: string): number {
-  if (value === undefined || value === '') return fallback * 1000;
+  if (value === undefined || value === '') return fallback * SECOND_MS;
   const n = Number(value);
   if (!Number.isInteger(n) || n < 1 || n > 3600) throw new Error(`${name} must be whole seconds from 1 to 3600, got "${value}"`);
-  return n * 1000;
+  return n * SECOND_MS;
 }
 
 function timeoutSettings(env: NodeJS.ProcessEnv) {
   const requestTimeoutMs = secondsSetting(env.REQUEST_TIMEOUT_S, 15, 'REQUEST_TIMEOUT_S');
-  const headersTimeoutMs = secondsSetting(env.HEADERS_TIMEOUT_S, Math.min(10, requestTimeoutMs / 1000), 'HEADERS_TIMEOUT_S');
+  const headersTimeoutMs = secondsSetting(env.HEADERS_TIMEOUT_S, Math.min(10, requestTimeoutMs / SECOND_MS), 'HEADERS_TIMEOUT_S');
   if (headersTimeoutMs > requestTimeoutMs) throw new Error('HEADERS_TIMEOUT_S must not exceed REQUEST_TIMEOUT_S');
-  const shutdownTimeoutMs = secondsSetting(env.SHUTDOWN_TIMEOUT_S, DEFAULT_SHUTDOWN_TIMEOUT_MS / 1000, 'SHUTDOWN_TIMEOUT_S');
+  const shutdownTimeoutMs = secondsSetting(env.SHUTDOWN_TIMEOUT_S, DEFAULT_SHUTDOWN_TIMEOUT_MS / SECOND_MS, 'SHUTDOWN_TIMEOUT_S');
   return { requestTimeoutMs, headersTimeoutMs, shutdownTimeoutMs };
 }
 

@@ -1,5 +1,6 @@
 // What asks the process to stop: SIGTERM and SIGINT, and, under an npm script, the end of the
 // shell npm started us from (npm hands a SIGTERM to that shell alone, which dies without passing it on).
+import { SECOND_MS } from './time';
 
 const PARENT_CHECK_MS = 500;
 // After the requests have had SHUTDOWN_TIMEOUT_S: the time left for the database to close.
@@ -8,7 +9,7 @@ const CLOSE_MARGIN_MS = 10_000;
 /** The longest a stop may take before the process exits anyway. */
 export const stopLimitMs = (shutdownTimeoutMs: number) => shutdownTimeoutMs + CLOSE_MARGIN_MS;
 // A terminal's Ctrl-C reaches npm and us at once and npm passes it on: copies that close together are one.
-const REPEAT_MS = 1_000;
+const REPEAT_MS = SECOND_MS;
 
 export type StopReason = NodeJS.Signals | 'parent-gone';
 

@@ -60,6 +60,13 @@ describe('the command line through the running server', () => {
     expect((await cli('config', 'get', 'nothing')).code).toBe(1);
   });
 
+  it('config set refuses a key the service never reads, naming the ones it does, and stores nothing', async () => {
+    const r = await cli('config', 'set', 'sytem', '{"boundNum":1}');
+    expect(r).toMatchObject({ code: 2, stdout: '' });
+    expect(r.stderr).toContain('没有配置键 sytem：可设置的键为 system、appUrl、invite');
+    expect((await cli('config', 'get', 'sytem')).code).toBe(1);
+  });
+
   it('notice publish makes the newest shown notice', async () => {
     expect((await cli('notice', 'publish', '--title', '维护通知', '--content', '<p>今晚维护</p>')).code).toBe(0);
     const { data } = await server.call('qc-application', 'getNotice', { pageNum: 1, pageSize: 1 });

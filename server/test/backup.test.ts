@@ -7,7 +7,7 @@ import { sql } from 'drizzle-orm';
 import { runCli } from '../src/admin/cli';
 import { openDatabase } from '../src/db/client';
 import { moneyLog, users } from '../src/db/schema';
-import { adjustBalance } from '../src/domain/money/adjustments.usecases';
+import { adjustBalance } from '../src/domain/money';
 import { loadSettings } from '../src/settings';
 import { startTestServer, type TestServer } from './harness';
 import { makeUser } from './identity.fixtures';

@@ -137,6 +137,7 @@ describe('getAdDetails', () => {
     expect(data.user_avatar).toBe('/files/avatar/avatar_1700000000000abcdef.jpg');
     expect(data).not.toHaveProperty('password_hash');
     expect(data).not.toHaveProperty('mobile');
+    expect(data).not.toHaveProperty('title_grams');
   });
 
   it('answers an unreleased item to its owner only; others get an empty object', async () => {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { eq } from 'drizzle-orm';
 import { moneyLog, orders, sessions, viewLog } from '../src/db/schema';
 import { VIEW_WINDOW_MS } from '../src/domain/content';
-import { checkLedger } from '../src/domain/money/ledger.check';
+import { checkLedger } from '../src/domain/money';
 import { pruneSessions } from '../src/jobs/prune-sessions';
 import { runDue, startJobs, type Job } from '../src/jobs/runner';
 import { startTestServer, type TestServer } from './harness';

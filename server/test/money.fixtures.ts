@@ -2,7 +2,7 @@
 import { eq } from 'drizzle-orm';
 import { money, users } from '../src/db/schema';
 import type { Deps } from '../src/deps';
-import { adjustBalance } from '../src/domain/money/adjustments.usecases';
+import { adjustBalance } from '../src/domain/money';
 import { makeUser } from './identity.fixtures';
 
 export interface Wallet {

@@ -1,9 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { eq } from 'drizzle-orm';
 import { money, withdrawals } from '../src/db/schema';
-import { move } from '../src/domain/money';
-import { checkLedger } from '../src/domain/money/ledger.check';
-import { payWithdrawal, refuseWithdrawal } from '../src/domain/money/withdrawals.usecases';
+import { move, checkLedger, payWithdrawal, refuseWithdrawal } from '../src/domain/money';
 import { startTestServer, type TestServer } from './harness';
 import { setSystemConfig, testClock } from './identity.fixtures';
 import { fund, walletUser } from './money.fixtures';

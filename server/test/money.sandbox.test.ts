@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { eq } from 'drizzle-orm';
 import { runCommand } from '../src/admin/commands';
 import { grades, money, users } from '../src/db/schema';
-import { adjustBalance } from '../src/domain/money/adjustments.usecases';
+import { adjustBalance } from '../src/domain/money';
 import { loadSettings } from '../src/settings';
 import { startTestServer, type TestServer } from './harness';
 import { setSystemConfig } from './identity.fixtures';

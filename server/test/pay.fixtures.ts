@@ -3,7 +3,7 @@ import { expect } from 'vitest';
 import { eq } from 'drizzle-orm';
 import { moneyLog, orders } from '../src/db/schema';
 import type { Deps } from '../src/deps';
-import { checkLedger } from '../src/domain/money/ledger.check';
+import { checkLedger } from '../src/domain/money';
 
 let seq = 0;
 /** A fresh 29-digit order number, as the client makes them. */

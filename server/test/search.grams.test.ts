@@ -1,7 +1,7 @@
 import { and, eq, sql } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentItems } from '../src/db/schema';
-import { likeLiteral } from '../src/db/query/condition.sql';
+import { likeLiteral } from '../src/query/condition.sql';
 import { seedItems } from './content.fixtures';
 import { startTestServer, type TestServer } from './harness';
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bannerMinDays, bannerTarget, editRefusal, type PublishType } from '@velmora/rules';
 import { contentItems } from '../src/db/schema';
 import { createConfigRepository } from '../src/domain/config';
-import { createContentRepository, editItem, type ContentRow } from '../src/domain/content';
+import { createItemsRepository, createPromotionsRepository, editItem, type ContentRow } from '../src/domain/content';
 import { itemFields, picturesOf } from '../src/domain/content/publish.rules';
 import { startTestServer, type TestServer } from './harness';
 
@@ -21,12 +21,13 @@ const label = (item: ContentRow) => `${item.publish_type} ${item.title}`;
 describe('the seeded demo content', () => {
   it('passes every rule of publishing: fields, category, own pictures and banner links', async () => {
     expect(items.length).toBeGreaterThan(100);
-    const repo = createContentRepository(server.deps);
+    const repo = createItemsRepository(server.deps);
+    const prices = createPromotionsRepository(server.deps);
     const config = createConfigRepository(server.deps);
     const problems: string[] = [];
     for (const item of items) {
       const kind = item.publish_type as PublishType;
-      const pricing = await repo.pricingOfKind(kind);
+      const pricing = await prices.pricingOfKind(kind);
       const checked = itemFields(kind, item, { bannerMinDays: bannerMinDays(pricing.banner_mix_time) });
       if (!checked.ok) problems.push(`${label(item)}: ${checked.message}`);
       if (kind !== '3') {

@@ -1,7 +1,9 @@
 // Wrong operator secrets from one address: after MAX_WRONG within WINDOW_MS, refuse it for BLOCK_MS.
+import { MINUTE_MS } from '../time';
+
 export const MAX_WRONG = 5;
-export const WINDOW_MS = 60_000;
-export const BLOCK_MS = 60_000;
+export const WINDOW_MS = MINUTE_MS;
+export const BLOCK_MS = MINUTE_MS;
 
 export interface SecretThrottle {
   /** Whether the address is refused for now, whatever secret it sends. */

@@ -10,7 +10,7 @@ import { createGunzip, createGzip } from 'node:zlib';
 import type pg from 'pg';
 import { from as copyFrom, to as copyTo } from 'pg-copy-streams';
 import { readMigrationFiles } from 'drizzle-orm/migrator';
-import { migrationsFolder } from './client';
+import { migrationsFolder, prepareForMigrations } from './client';
 
 const FORMAT = 'velmora-backup';
 const VERSION = 1;
@@ -108,7 +108,7 @@ function linesOf(file: string) {
   return createInterface({ input, crlfDelay: Infinity });
 }
 
-export async function readHeader(file: string): Promise<BackupHeader> {
+async function readHeader(file: string): Promise<BackupHeader> {
   const lines = linesOf(file);
   try {
     let n = 0;
@@ -177,7 +177,7 @@ export async function restoreBackup(pool: pg.Pool, file: string, opts: { force?:
     await client.query('drop schema if exists drizzle cascade');
     await client.query('drop schema if exists public cascade');
     await client.query('create schema public');
-    await client.query('create extension if not exists pg_trgm');
+    await prepareForMigrations(client);
     await client.query('create schema drizzle');
     await client.query(`create table ${MIGRATIONS_TABLE} (id serial primary key, hash text not null, created_at bigint)`);
     for (const migration of known.slice(0, header.migrations.length)) {

@@ -56,6 +56,15 @@ async function startEmbedded(dataDir: string, log: DbLog): Promise<Cluster> {
   return startCluster({ dataDir, log });
 }
 
+/**
+ * What the migrations need before the first of them runs: 0000_init builds the titles' trigram index,
+ * and committed migrations are never changed, so the extension is made here (0007 declares it too).
+ * It needs no privilege once it exists.
+ */
+export async function prepareForMigrations(client: Pick<pg.ClientBase, 'query'>) {
+  await client.query('CREATE EXTENSION IF NOT EXISTS pg_trgm');
+}
+
 export async function openDatabase(
   settings: Pick<Settings, 'databaseUrl' | 'dataDir'>,
   log: DbLog = () => {},
@@ -80,7 +89,7 @@ export async function openDatabase(
     }
   };
   try {
-    await pool.query('CREATE EXTENSION IF NOT EXISTS pg_trgm');
+    await prepareForMigrations(pool);
     const db = drizzle(pool, { schema }) as unknown as Db;
     await migrate(db as never, { migrationsFolder });
     const queryDb = drizzle(queryPool, { schema }) as unknown as Db;

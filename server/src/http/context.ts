@@ -22,7 +22,7 @@ export function platformOf(raw: string): Platform {
 }
 
 /** The bearer token of an Authorization header, '' when there is none. */
-export function bearerOf(raw: string): string {
+function bearerOf(raw: string): string {
   const match = /^Bearer\s+(\S+)\s*$/i.exec(raw);
   return match ? match[1] : '';
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../deps';
-import { runDirectQuery } from '../db/query';
+import { runDirectQuery } from '../query';
 import { callerOf, deviceIdOf, headerOf } from './context';
 import { recordOf } from './json-body';
 

@@ -5,7 +5,7 @@ import { RequestError } from './request-error';
 export const JSON_BODY_LIMIT = 256 * 1024;
 
 /** Whether any string of a parsed JSON value, key or value, holds a character text cannot keep. */
-export function hasInvalidText(value: unknown): boolean {
+function hasInvalidText(value: unknown): boolean {
   if (typeof value === 'string') return holdsInvalidText(value);
   if (value === null || typeof value !== 'object') return false;
   if (Array.isArray(value)) return value.some(hasInvalidText);

@@ -1,4 +1,4 @@
-import { checkPendingProviderOrders } from '../domain/money/provider-payments.usecases';
+import { checkPendingProviderOrders } from '../domain/money';
 import type { Job } from './runner';
 
 /** Pending provider orders whose notification did not come: asked about, settled or closed. */

@@ -1,8 +1,8 @@
 import { createAccountsRepository } from '../domain/accounts';
 import type { Job } from './runner';
 import { createMaintenanceRepository } from './maintenance.repository';
+import { MINUTE_MS } from '../time';
 
-const MINUTE_MS = 60_000;
 
 // Every read already answers the grade that counts (an ended term reads as the basic grade at once);
 // this only tidies the stored rows of terms that are over.

@@ -1,7 +1,7 @@
 import { CLIENT_UNSEEN_MS } from '../domain/push';
 import type { Job } from './runner';
+import { HOUR_MS } from '../time';
 
-const HOUR_MS = 3_600_000;
 
 // Devices that stopped connecting long ago (uninstalled, reset) would keep their rows forever.
 export const expirePushClients: Job = {

@@ -1,6 +1,7 @@
 import { and, isNull, lt, ne, or, sql } from 'drizzle-orm';
 import type { DbOrTx } from '../db/client';
 import { sessions, users, viewLog } from '../db/schema';
+import { membershipEndSql } from '../domain/accounts';
 
 /** Housekeeping statements of the scheduled jobs; no rules here. */
 export function createMaintenanceRepository({ db }: { db: DbOrTx }) {
@@ -20,11 +21,10 @@ export function createMaintenanceRepository({ db }: { db: DbOrTx }) {
     },
     /** Members whose term is over (or never started) go back to the basic grade, once; answers how many. */
     async endMembershipsBefore(now: number, basicId: string): Promise<number> {
-      const end = sql`${users.vip_opendate} + coalesce(${users.vip_time}, 0)::bigint * 86400000`;
       const rows = await db
         .update(users)
         .set({ grade_id: basicId })
-        .where(and(ne(users.grade_id, basicId), or(isNull(users.vip_opendate), sql`${end} <= ${now}`)))
+        .where(and(ne(users.grade_id, basicId), or(isNull(users.vip_opendate), sql`${membershipEndSql()} <= ${now}`)))
         .returning({ id: users.id });
       return rows.length;
     },

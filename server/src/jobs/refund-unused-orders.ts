@@ -1,4 +1,4 @@
-import { refundUnusedOrders as refundDue } from '../domain/money/order-upkeep.usecases';
+import { refundUnusedOrders as refundDue } from '../domain/money';
 import type { Job } from './runner';
 
 export const refundUnusedOrders: Job = {

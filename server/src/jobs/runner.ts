@@ -64,7 +64,7 @@ export async function runDue(deps: Deps, now: number, opts: { jobs?: Job[]; last
  * compared with it, the one clock every process on the database shares: a host whose clock is
  * stepped ahead must not end what others would keep.
  */
-export async function databaseNow(db: Db): Promise<number> {
+async function databaseNow(db: Db): Promise<number> {
   const result = await db.execute(sql`select floor(extract(epoch from clock_timestamp()) * 1000)::float8 as now`);
   return Number((result as unknown as { rows: { now: number | string }[] }).rows[0].now);
 }

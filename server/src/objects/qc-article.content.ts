@@ -8,7 +8,7 @@ import {
   NEWEST_APPLICATIONS,
   NEWEST_WINDOW_MS,
   STATUS,
-  createContentRepository,
+  createFeedRepository,
   publishTypeArg,
   toWire,
   type ListRow,
@@ -36,7 +36,7 @@ const adListArgs = loose({
 });
 
 const wireList = (rows: ListRow[], now: number) => rows.map((r) => toWire(r, now));
-const repo = (ctx: CallContext) => createContentRepository({ db: ctx.deps.db });
+const repo = (ctx: CallContext) => createFeedRepository({ db: ctx.deps.db });
 
 export const contentMethods = {
   getHeadline: method(loose({}), async (_args, ctx) => {
@@ -59,7 +59,7 @@ export const contentMethods = {
     const { item, user_nickname, user_avatar } = found;
     const visible = item.release_status === STATUS.shown || (ctx.uid !== null && item.user_id === ctx.uid);
     if (!visible || (args.publish_type && item.publish_type !== args.publish_type)) return { data: {} };
-    const { created_at: _c, updated_at: _u, ...record } = item;
+    const { created_at: _c, updated_at: _u, title_grams: _g, ...record } = item;
     return { data: { ...toWire(record, ctx.deps.now()), user_nickname: user_nickname ?? '', user_avatar: user_avatar ?? '' } };
   }),
 

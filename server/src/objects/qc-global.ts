@@ -1,7 +1,6 @@
 import { z } from 'zod';
 import { deleteOwnFiles } from '../domain/content';
-import { WITHDRAWALS_ONLY } from '../domain/money/moneylog.rules';
-import { incomeStatistics, moneylogPage } from '../domain/money/moneylog.usecases';
+import { WITHDRAWALS_ONLY, incomeStatistics, moneylogPage } from '../domain/money';
 import { pageArgs } from '../paging';
 import { todayStart } from '../today';
 import { defineObject, method } from './define';

@@ -1,6 +1,5 @@
 import { z } from 'zod';
-import { MONEY_KINDS } from '../domain/money/withdrawals.rules';
-import { requestWithdrawal } from '../domain/money/withdrawals.usecases';
+import { MONEY_KINDS, requestWithdrawal } from '../domain/money';
 import { method } from './define';
 import { ownUser, userIdArg } from './identity.args';
 

@@ -1,14 +1,19 @@
 import { z } from 'zod';
 import { bindPayoutAccount, initUser, profileChanges, updateProfile, userInfo } from '../domain/accounts';
+import { dayIncome } from '../domain/money';
 import { invitedTree, invitedUsers } from '../domain/team';
 import { pageArgs, pageWindow } from '../paging';
+import { todayStart } from '../today';
 import { defineObject, method } from './define';
 import { deviceIdArg, ownUser, userIdArg } from './identity.args';
 
 const fileIdArg = z.string().min(1).max(300);
 
 export default defineObject('qc-user', {
-  getUserInfo: method(z.object({ user_id: userIdArg }), async (args, ctx) => userInfo(ctx.deps, ownUser(ctx, args.user_id))),
+  getUserInfo: method(z.object({ user_id: userIdArg }), async (args, ctx) => {
+    const uid = ownUser(ctx, args.user_id);
+    return { ...(await userInfo(ctx.deps, uid)), dayIncome: await dayIncome(ctx.deps.db, uid, todayStart(ctx.deps)) };
+  }),
 
   initUser: method(
     z.object({ user_id: userIdArg, nickname: z.string().max(32).optional(), register_device: deviceIdArg.optional() }),

@@ -11,7 +11,7 @@ import {
   setFirstPassword,
   signOut,
 } from '../domain/accounts';
-import { closeAccount } from '../domain/accounts/closing.usecases';
+import { closeAccount } from '../domain/closing';
 import { CAPTCHA_SCENES } from '../domain/captcha';
 import { acceptInvite } from '../domain/team';
 import { isCid } from '../domain/push';

@@ -4,9 +4,10 @@ import QRCode from 'qrcode';
 import sharp from 'sharp';
 import type { ItemKind } from '@velmora/rules';
 import { categories, users } from '../db/schema';
-import { createContentRepository, DAY_MS, type NewContentItem } from '../domain/content';
+import { createItemsRepository, type NewContentItem } from '../domain/content';
 import type { UploadFolder } from '../domain/files';
 import type { Deps } from '../deps';
+import { DAY_MS, HOUR_MS, MINUTE_MS } from '../time';
 
 // Demo content for the three demo accounts: released articles, applications and cards, home banners,
 // and a few items under review, refused and taken down. Pictures are drawn here (shapes only, no
@@ -14,7 +15,6 @@ import type { Deps } from '../deps';
 
 /** The demo accounts of demo.ts, by mobile. */
 const AUTHORS = ['13800000001', '13800000002', '13800000003'];
-const HOUR = 3_600_000;
 /** Days the demo banners were bought for. */
 const BANNER_DAYS = 30;
 
@@ -226,7 +226,7 @@ export async function seedDemoContent(deps: Deps): Promise<number> {
     .where(inArray(users.mobile, AUTHORS));
   const authors = AUTHORS.map((m) => authorRows.find((r) => r.mobile === m)).filter((r) => r !== undefined);
   if (authors.length !== AUTHORS.length) return 0;
-  const repo = createContentRepository({ db: deps.db });
+  const repo = createItemsRepository({ db: deps.db });
   if (await repo.existsByAuthors(authors.map((a) => a.id))) return 0;
 
   const cats = await deps.db
@@ -249,7 +249,7 @@ export async function seedDemoContent(deps: Deps): Promise<number> {
 
   for (const [i, [title, cat]] of ARTICLES.entries()) {
     const a = author(i);
-    const published = now - (i * 7 + 1) * HOUR;
+    const published = now - (i * 7 + 1) * HOUR_MS;
     const covers = await Promise.all(
       [i, i + 2, i + 4].slice(0, 1 + (i % 3)).map((n) => picture(a.id, 'article', `cover-${n % COVER_BODIES.length}`)),
     );
@@ -259,11 +259,11 @@ export async function seedDemoContent(deps: Deps): Promise<number> {
     items.push({
       publish_type: '0', user_id: a.id, title, content: articleBody(title, i), ...category('0', cat),
       articles_img: covers, view_count: 12 + ((i * 37) % 480), publish_date: published,
-      refreshed_time: autoRefresh ? now - (i % 5) * 10 * 60_000 : published, release_status: 1,
+      refreshed_time: autoRefresh ? now - (i % 5) * 10 * MINUTE_MS : published, release_status: 1,
       is_essence: i % 9 === 0,
       ...(pinned ? { is_sticky: true, sticky_time: 3, sticky_expire_time: now + 3 * DAY_MS } : {}),
       ...(headline ? { is_headline: true, headline_time: 7, headline_expire_time: now + 7 * DAY_MS } : {}),
-      ...(autoRefresh ? { is_auto_refresh: true, auto_refresh_num: 6, auto_refresh_minute: 30, auto_refresh_next: now + 30 * 60_000 } : {}),
+      ...(autoRefresh ? { is_auto_refresh: true, auto_refresh_num: 6, auto_refresh_minute: 30, auto_refresh_next: now + 30 * MINUTE_MS } : {}),
     });
   }
 
@@ -276,7 +276,7 @@ export async function seedDemoContent(deps: Deps): Promise<number> {
       application_logo: await picture(a.id, 'application', `logo-${i % LOGO_BODIES.length}`),
       application_img: screens,
       application_url: `https://example.com/download/velmora-demo-${i + 1}.apk`,
-      view_count: 5 + ((i * 53) % 300), publish_date: now - (i % 10) * 20 * HOUR - HOUR, refreshed_time: now - i * 3 * HOUR,
+      view_count: 5 + ((i * 53) % 300), publish_date: now - (i % 10) * 20 * HOUR_MS - HOUR_MS, refreshed_time: now - i * 3 * HOUR_MS,
       release_status: 1,
       ...(i % 10 === 2 ? { is_sticky: true, sticky_time: 2, sticky_expire_time: now + 2 * DAY_MS } : {}),
     });
@@ -288,7 +288,7 @@ export async function seedDemoContent(deps: Deps): Promise<number> {
       publish_type: '2', user_id: a.id, title, content, ...category('2', cat),
       avatar: await picture(a.id, 'resources', `avatar-${i % 4}`),
       connection_img: await picture(a.id, 'resources', 'qr', `Velmora 演示名片 · ${a.nickname || a.mobile}`),
-      view_count: 3 + ((i * 29) % 200), publish_date: now - i * 5 * HOUR, refreshed_time: now - i * 5 * HOUR,
+      view_count: 3 + ((i * 29) % 200), publish_date: now - i * 5 * HOUR_MS, refreshed_time: now - i * 5 * HOUR_MS,
       release_status: 1,
       ...(i % 8 === 1 ? { is_sticky: true, sticky_time: 5, sticky_expire_time: now + 5 * DAY_MS } : {}),
     });
@@ -299,10 +299,10 @@ export async function seedDemoContent(deps: Deps): Promise<number> {
   items.push(
     { publish_type: '0', user_id: first.id, title: '社区便利店的会员日玩法', content: articleBody('社区便利店的会员日玩法', 3),
       ...category('0', 1), articles_img: [await picture(first.id, 'article', 'cover-4')], release_status: 2,
-      publish_date: now - HOUR, refreshed_time: now - HOUR },
+      publish_date: now - HOUR_MS, refreshed_time: now - HOUR_MS },
     { publish_type: '0', user_id: second.id, title: '如何拍出有质感的产品图', content: articleBody('如何拍出有质感的产品图', 5),
       ...category('0', 1), articles_img: [await picture(second.id, 'article', 'cover-2')], release_status: 2,
-      publish_date: now - 2 * HOUR, refreshed_time: now - 2 * HOUR },
+      publish_date: now - 2 * HOUR_MS, refreshed_time: now - 2 * HOUR_MS },
     { publish_type: '1', user_id: third.id, title: '二维码生成器', excerpt: '生成二维码', ...category('1', 1),
       content: '输入文字或网址，即可生成二维码图片。', application_logo: await picture(third.id, 'application', 'logo-3'),
       application_img: [await picture(third.id, 'application', 'screen-1')],
@@ -331,8 +331,8 @@ export async function seedDemoContent(deps: Deps): Promise<number> {
     { title: 'Velmora 官网', open_url: 'https://www.example.com/velmora', bannerfile: await picture(second.id, 'banner', 'banner-2') },
   ].map((b, i) => ({
     ...b, publish_type: '3', user_id: i === 2 ? second.id : first.id, category_id: '0', category_name: '首页',
-    release_status: 1, valid_time: BANNER_DAYS, released_at: now - i * HOUR, expire_time: now - i * HOUR + BANNER_DAYS * DAY_MS,
-    publish_date: now - i * HOUR, refreshed_time: now - i * HOUR,
+    release_status: 1, valid_time: BANNER_DAYS, released_at: now - i * HOUR_MS, expire_time: now - i * HOUR_MS + BANNER_DAYS * DAY_MS,
+    publish_date: now - i * HOUR_MS, refreshed_time: now - i * HOUR_MS,
   }));
   await repo.insertItems(banners);
   return ids.length + banners.length;

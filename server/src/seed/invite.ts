@@ -66,7 +66,7 @@ function backgroundSvg({ top, bottom, accent, shape }: Palette): string {
   );
 }
 
-export async function drawInviteBackgrounds(): Promise<Buffer[]> {
+async function drawInviteBackgrounds(): Promise<Buffer[]> {
   return Promise.all(
     PALETTES.map((p) =>
       sharp(Buffer.from(backgroundSvg(p))).png({ palette: true, colours: 64, compressionLevel: 9 }).toBuffer(),

@@ -1,4 +1,4 @@
-import { configChanged, createConfigRepository, mergeConfigValue, systemRecordFault } from '../../domain/config';
+import { CONFIG_RECORD_KEYS, configChanged, createConfigRepository, mergeConfigValue, systemRecordFault } from '../../domain/config';
 import { CommandError, UsageError } from '../args';
 import type { CommandGroup } from './types';
 
@@ -8,7 +8,7 @@ export const configCommand: CommandGroup = {
   name: 'config',
   usage: [
     'config get [键]              显示配置（JSON）；不给键时显示全部',
-    "config set <键> <JSON>       设置配置；'system' 合并字段（null 删除字段），其他键整体替换",
+    "config set <键> <JSON>       设置配置（键：system、appUrl、invite）；'system' 合并字段（null 删除字段），其他键整体替换",
   ],
   async run(args, deps) {
     const repo = createConfigRepository(deps);
@@ -24,6 +24,10 @@ export const configCommand: CommandGroup = {
       return JSON.stringify(value, null, 2);
     }
     if (sub === 'set' && key !== undefined && json !== undefined && extra.length === 0) {
+      // a typo ('sytem') would otherwise be stored and silently never read
+      if (!(CONFIG_RECORD_KEYS as readonly string[]).includes(key)) {
+        throw new UsageError(`没有配置键 ${key}：可设置的键为 ${CONFIG_RECORD_KEYS.join('、')}`);
+      }
       let change: unknown;
       try {
         change = JSON.parse(json);

@@ -1,4 +1,4 @@
-import { checkLedger } from '../../domain/money/ledger.check';
+import { checkLedger } from '../../domain/money';
 import { CommandError, UsageError } from '../args';
 import type { CommandGroup } from './types';
 

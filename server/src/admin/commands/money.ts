@@ -1,6 +1,6 @@
 import { yuanToCents } from '@velmora/rules';
 import { createAccountsRepository } from '../../domain/accounts';
-import { adjustBalance } from '../../domain/money/adjustments.usecases';
+import { adjustBalance } from '../../domain/money';
 import type { MoneyAccount } from '../../domain/money';
 import { CommandError, UsageError } from '../args';
 import { refusalsAsFailures, yuanText } from './money.shared';

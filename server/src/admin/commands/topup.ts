@@ -1,5 +1,4 @@
-import { ORDER_NO, cancelPending, confirmPaid, createOrdersRepository } from '../../domain/money';
-import { listPendingTopups } from '../../domain/money/order-upkeep.usecases';
+import { ORDER_NO, cancelPending, confirmPaid, createOrdersRepository, listPendingTopups } from '../../domain/money';
 import { CommandError, UsageError } from '../args';
 import { timeText, yuanText } from './money.shared';
 import type { CommandGroup } from './types';

@@ -1,5 +1,5 @@
 import { ID_PATTERN } from '../../db/ids';
-import { listPendingWithdrawals, payWithdrawal, refuseWithdrawal } from '../../domain/money/withdrawals.usecases';
+import { listPendingWithdrawals, payWithdrawal, refuseWithdrawal } from '../../domain/money';
 import { UsageError } from '../args';
 import { refusalsAsFailures, timeText, yuanText } from './money.shared';
 import type { CommandGroup } from './types';

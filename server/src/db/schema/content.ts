@@ -49,10 +49,16 @@ export const contentItems = pgTable('content_items', {
   released_at: ms('released_at'),
   /** when the next automatic refresh is due */
   auto_refresh_next: ms('auto_refresh_next'),
+  /**
+   * The title's one- and two-character pieces, lower-cased, for short searches a trigram index cannot
+   * serve. Kept by a trigger on the title (migration 0004_search): never written here, never answered.
+   */
+  title_grams: text('title_grams').array().notNull().default(sql`'{}'`),
   created_at: createdAt(),
   updated_at: ms('updated_at').notNull().$defaultFn(() => Date.now()),
 }, (t) => [
   index('content_items_title_trgm_idx').using('gin', sql`${t.title} gin_trgm_ops`),
+  index('content_items_title_grams_idx').using('gin', t.title_grams),
   // Feeds read these backwards: newest refresh first, `id` breaking ties.
   index('content_items_feed_idx').on(t.publish_type, t.release_status, t.refreshed_time, t.id),
   index('content_items_category_feed_idx').on(t.publish_type, t.category_id, t.release_status, t.refreshed_time, t.id),

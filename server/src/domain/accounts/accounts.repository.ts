@@ -2,23 +2,11 @@ import { and, count, desc, eq, gt, isNull, or, sql, type SQL } from 'drizzle-orm
 import type { DbOrTx } from '../../db/client';
 import { devices, grades, loginFailures, money, orders, pushClients, users, withdrawals } from '../../db/schema';
 import { BASIC_GRADE_NAME } from '../config';
+import { effectiveGradeSql } from './grade.rules';
 
 export type UserRow = typeof users.$inferSelect;
 export type NewUserRow = typeof users.$inferInsert;
 export type AccountKey = 'mobile' | 'email' | 'username';
-
-const DAY_MS = 86_400_000;
-
-/**
- * `effectiveGradeId` in SQL, for reads that answer the grade straight from the row: a term that is
- * over reads as the basic grade at once.
- */
-export function effectiveGradeSql(now: number): SQL<string | null> {
-  const end = sql`${users.vip_opendate} + ${users.vip_time}::bigint * ${DAY_MS}`;
-  const basic = sql`(select ${grades.id} from ${grades} where ${grades.vip_name} = ${BASIC_GRADE_NAME} limit 1)`;
-  return sql<string | null>`case when ${users.grade_id} is null or ${users.grade_id} = ${basic} then coalesce(${users.grade_id}, ${basic})
-    when ${users.vip_opendate} is not null and ${end} > ${now} then ${users.grade_id} else ${basic} end`;
-}
 
 /** Queries on accounts, their devices, their sign-in failures and their money row; no rules here. */
 export function createAccountsRepository({ db }: { db: DbOrTx }) {

@@ -1,7 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { INVITE_CODE_MIN_LENGTH, maskMobile } from '@velmora/rules';
-
-const DAY_MS = 86_400_000;
+import { MINUTE_MS } from '../../time';
 
 export const MAX_DEVICE_ID_LENGTH = 128;
 /** With the limit off the list still must not grow without end. */
@@ -9,22 +8,6 @@ const MAX_KEPT_DEVICES = 50;
 
 /** Whether an account holding `bound` devices may record one more under the limit (0 = off). */
 export const roomForDevice = (limit: number, bound: number) => bound < (limit > 0 ? limit : MAX_KEPT_DEVICES);
-
-/** When a membership's term runs out, or null when it never started. */
-export function membershipEnd(user: { vip_opendate: number | null; vip_time: number | null }): number | null {
-  return user.vip_opendate == null ? null : user.vip_opendate + (user.vip_time ?? 0) * DAY_MS;
-}
-
-/** The grade that counts: a membership whose term has run out falls back to the basic grade. */
-export function effectiveGradeId(
-  user: { grade_id: string | null; vip_opendate: number | null; vip_time: number | null },
-  basicId: string | null,
-  now: number,
-): string | null {
-  if (!user.grade_id || user.grade_id === basicId) return user.grade_id ?? basicId;
-  const end = membershipEnd(user);
-  return end !== null && end > now ? user.grade_id : basicId;
-}
 
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 // Generated codes must pass the forms' invite code check.
@@ -53,7 +36,7 @@ export function openName(value: string | null): string | null {
   return m ? m[1] : value;
 }
 
-export const LOGIN_FAILURE_WINDOW_MS = 15 * 60_000;
+export const LOGIN_FAILURE_WINDOW_MS = 15 * MINUTE_MS;
 export const FAILURES_BEFORE_CAPTCHA = 3;
 /** Spraying many accounts from one address also ends in the captcha. */
 export const FAILURES_FROM_ADDRESS_BEFORE_CAPTCHA = 20;

@@ -7,7 +7,7 @@ import { createAccountsRepository } from './accounts.repository';
 import { roomForDevice } from './accounts.rules';
 
 /** `boundNum` of the 'system' configuration record; 0 (off) when absent or unreadable. */
-export async function boundNumOf(db: Db): Promise<number> {
+async function boundNumOf(db: Db): Promise<number> {
   const record = await createConfigRepository({ db }).getRecord('system');
   const value = (record as { boundNum?: unknown } | null | undefined)?.boundNum;
   const n = Number(value ?? 0);

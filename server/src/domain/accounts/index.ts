@@ -1,12 +1,12 @@
 export * from './accounts.errors';
 export * from './accounts.usecases';
-export { createAccountsRepository, effectiveGradeSql, type UserRow, type AccountKey } from './accounts.repository';
+export { createAccountsRepository, type UserRow, type AccountKey } from './accounts.repository';
+export { effectiveGradeId, effectiveGradeSql, membershipEnd, membershipEndSql, type MembershipTerm } from './grade.rules';
 export { profileChanges, type ProfileChanges } from './accounts.models';
 export {
   CLOSED_STATUS,
+  closedName,
   MAX_DEVICE_ID_LENGTH,
-  effectiveGradeId,
-  membershipEnd,
   normalizeInviteCode,
   openName,
 } from './accounts.rules';
@@ -15,5 +15,3 @@ export { identityServices, clientInfo, requireDevice, type ClientInfo } from './
 export * from './devices.usecases';
 export * from './identity.usecases';
 export * from './profile.usecases';
-// closing.usecases.ts is imported by its path: it uses content and files, and content (through
-// money) imports this index, so exporting it here would close an import cycle.

@@ -5,12 +5,11 @@ import { createFilesRepository, storePathOfFileId } from '../files';
 import { accountErrors } from './accounts.errors';
 import type { ProfileChanges } from './accounts.models';
 import { createAccountsRepository, type UserRow } from './accounts.repository';
-import { effectiveGradeId, nicknameToStore } from './accounts.rules';
-import { dayIncome } from '../money/moneylog.usecases';
-import { todayStart } from '../../today';
+import { nicknameToStore } from './accounts.rules';
+import { effectiveGradeId } from './grade.rules';
 
 /** The account fields a user may see of their own row (never the password hash), with the grade that counts now. */
-export function ownUserView(user: UserRow, gradeId: string | null) {
+function ownUserView(user: UserRow, gradeId: string | null) {
   return {
     _id: user.id,
     status: user.status,
@@ -38,10 +37,11 @@ async function ownUser(db: DbOrTx, uid: string): Promise<UserRow> {
   return user;
 }
 
+/** The caller's own account as the profile shows it (the day's income is the money domain's). */
 export async function userInfo(deps: Deps, uid: string) {
   const user = await ownUser(deps.db, uid);
   const gradeId = effectiveGradeId(user, await createAccountsRepository({ db: deps.db }).basicGradeId(), deps.now());
-  return { data: ownUserView(user, gradeId), dayIncome: await dayIncome(deps.db, uid, todayStart(deps)) };
+  return { data: ownUserView(user, gradeId) };
 }
 
 /** Fills in what a new account lacks; never overwrites what is already there. */

@@ -7,7 +7,7 @@ const rnd = (min: number, max: number) => min + randomInt(max - min + 1);
 const colour = (lo: number, hi: number) => `rgb(${rnd(lo, hi)},${rnd(lo, hi)},${rnd(lo, hi)})`;
 
 /** SVG of the code with tilted letters, crossing lines and dots; the code comes from a fixed safe alphabet. */
-export function captchaSvg(code: string): string {
+function captchaSvg(code: string): string {
   const step = WIDTH / (code.length + 1);
   const letters = [...code].map((ch, i) => {
     const x = Math.round(step * (i + 0.6) + rnd(-3, 3));

@@ -2,12 +2,13 @@ import { randomInt } from 'node:crypto';
 import { and, desc, eq, gt, isNull } from 'drizzle-orm';
 import type { Db } from '../../db/client';
 import { captchas } from '../../db/schema';
-import { hashCode, sameHash } from '../sms/code-hash.rules';
+import { hashCode, sameHash } from './code-hash.rules';
 import { captchaDataUrl } from './captcha.rules';
+import { MINUTE_MS } from '../../time';
 
 export const CAPTCHA_SCENES = ['login-by-pwd', 'login-by-sms', 'reset-pwd-by-sms'] as const;
 export type CaptchaScene = (typeof CAPTCHA_SCENES)[number];
-export const CAPTCHA_TTL_MS = 5 * 60_000;
+export const CAPTCHA_TTL_MS = 5 * MINUTE_MS;
 // No 0/O, 1/I/L: letters a reader can tell apart.
 const ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
 const LENGTH = 4;

@@ -52,6 +52,9 @@ export const BASIC_GRADE_NAME = '普通会员';
 export const isPlainRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
+/** The operator records the service reads; a record under any other key would never be used. */
+export const CONFIG_RECORD_KEYS = ['system', 'appUrl', 'invite'] as const;
+
 /**
  * The 'system' record after an operator change: top-level fields of the change replace the old ones,
  * a null removes a field. Other keys are replaced whole.

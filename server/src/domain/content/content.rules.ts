@@ -1,4 +1,5 @@
 // Pure rules of browsing: running promotions, the wire shape of a record.
+import { DAY_MS, MINUTE_MS } from '../../time';
 
 // The content kinds and review states, as the app names them.
 export { PUBLISH_TYPES, CONTENT_STATUS as STATUS, type PublishType } from '@velmora/rules';
@@ -6,10 +7,9 @@ export { PUBLISH_TYPES, CONTENT_STATUS as STATUS, type PublishType } from '@velm
 /** Banner placements kept in a banner's `category_id`. */
 export const BANNER_PLACES = ['0', '1', '2'] as const;
 
-export const DAY_MS = 86_400_000;
 
 /** How long one device's repeated views of one item count as a single view. */
-export const VIEW_WINDOW_MS = 60_000;
+export const VIEW_WINDOW_MS = MINUTE_MS;
 /** "最新发布(近三天)" of the application hall. */
 export const NEWEST_WINDOW_MS = 3 * DAY_MS;
 export const HOT_APPLICATIONS = 10;

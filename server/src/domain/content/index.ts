@@ -1,10 +1,13 @@
 export * from './content.rules';
 export { contentErrors } from './content.errors';
-export { createContentRepository, type ContentRepository, type ContentRow, type NewContentItem, type ListRow } from './content.repository';
+export { createFeedRepository, type FeedRepository, type FeedQuery, type ListRow } from './feed.repository';
+export { createItemsRepository, type ItemsRepository, type ContentRow, type NewContentItem } from './items.repository';
+export { createReviewRepository, type ReviewRepository } from './review.repository';
+export { createPromotionsRepository, type PromotionsRepository } from './promotions.repository';
 export { listUnderReview, reviewItem, takeDownAuthorItems, type ReviewItem, type ReviewAction } from './review.usecases';
 export { decideReview, releaseStamp, reviewReason, ACTION_NAMES } from './review.rules';
-export { setRanking, buyerPercent, announceListsChanged } from './ranking.usecases';
+export { setRanking, buyerPercent, announceListsChanged, promotionDeliverer } from './ranking.usecases';
 export { promotionFields, itemIdArg, publishTypeArg } from './ranking.models';
 export { rankingErrors } from './ranking.errors';
-export { publishItem, checkPublication, editItem, ownItems, deleteItem, deleteOwnFiles } from './publish.usecases';
+export { publishItem, checkPublication, editItem, ownItems, deleteItem, deleteOwnFiles, deliverPublication } from './publish.usecases';
 export { publishForm, editForm, type PublishForm, type EditForm } from './publish.models';

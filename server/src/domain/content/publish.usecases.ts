@@ -8,9 +8,10 @@ import { describeZodError, permissionDenied } from '../../errors';
 import { pageWindow, type Page } from '../../paging';
 import { createConfigRepository } from '../config';
 import { createFilesRepository, isOwnFileId, storePathOfFileId } from '../files';
-import { createOrdersRepository, isWrongAmount, moneyErrors, refundAtWrongAmount, registerDeliverer, type OrderRow } from '../money';
+import { createOrdersRepository, isWrongAmount, moneyErrors, refundAtWrongAmount, type OrderRow } from '../money';
 import { contentErrors } from './content.errors';
-import { createContentRepository } from './content.repository';
+import { createItemsRepository } from './items.repository';
+import { createPromotionsRepository } from './promotions.repository';
 import { STATUS, toWire, type PublishType } from './content.rules';
 import { publishForm, type EditForm, type PublishForm } from './publish.models';
 import { publishErrors } from './publish.errors';
@@ -67,7 +68,7 @@ async function checkPictures(tx: DbOrTx, uid: string, pictures: string[], kept: 
 async function checkBannerTarget(tx: DbOrTx, uid: string, openUrl: string) {
   const target = bannerTarget(openUrl);
   if (!target || target.web) return;
-  const item = await createContentRepository({ db: tx }).byId(target.id);
+  const item = await createItemsRepository({ db: tx }).byId(target.id);
   if (!item || item.user_id !== uid || item.publish_type !== target.publishType || item.release_status !== STATUS.shown) {
     throw publishErrors.bannerItem();
   }
@@ -93,7 +94,7 @@ async function payFor(tx: DbOrTx, input: { uid: string; kind: PublishType; itemI
     return;
   }
   if (input.price === 0) return;
-  if (input.kind === '0' && (await createContentRepository({ db: tx }).takeFreePublish(input.uid, input.freeArticles))) return;
+  if (input.kind === '0' && (await createItemsRepository({ db: tx }).takeFreePublish(input.uid, input.freeArticles))) return;
   throw contentErrors.paymentRequired();
 }
 
@@ -110,7 +111,7 @@ export interface Publication {
  */
 async function checkedPublication(tx: DbOrTx, uid: string, form: PublishForm, now: number) {
   const kind = form.publish_type;
-  const pricing = await createContentRepository({ db: tx }).pricingOfKind(kind);
+  const pricing = await createPromotionsRepository({ db: tx }).pricingOfKind(kind);
   const fields = fieldsOf(kind, form, bannerMinDays(pricing.banner_mix_time));
   const category = await categoryOf(tx, kind, form.category_id ?? '');
   await checkPictures(tx, uid, picturesOf(fields));
@@ -128,7 +129,7 @@ async function checkedPublication(tx: DbOrTx, uid: string, form: PublishForm, no
 export async function createItem(tx: DbOrTx, input: Publication): Promise<{ id: string; shown: boolean }> {
   const { uid, form, now } = input;
   const { kind, fields, category, grade, price } = await checkedPublication(tx, uid, form, now);
-  const repo = createContentRepository({ db: tx });
+  const repo = createItemsRepository({ db: tx });
   const days = fields.valid_time ?? 0;
   const id = newId(now);
   await payFor(tx, { uid, kind, itemId: id, price, orderNo: input.orderNo, freeArticles: grade.freeArticles, now });
@@ -170,7 +171,7 @@ export async function publishItem(deps: PublishDeps, uid: string, form: PublishF
 export async function editItem(deps: PublishDeps, uid: string, form: EditForm) {
   const now = deps.now();
   const edited = await deps.db.transaction(async (tx) => {
-    const repo = createContentRepository({ db: tx });
+    const repo = createItemsRepository({ db: tx });
     const item = await repo.byId(form._id);
     if (!item || item.user_id !== uid || item.publish_type !== form.publish_type) throw contentErrors.notFound();
     const refusal = editRefusal(item.publish_type, item.release_status);
@@ -199,7 +200,7 @@ export async function editItem(deps: PublishDeps, uid: string, form: EditForm) {
 
 /** One page of the author's own items of a kind; `status` 0 lists every state. */
 export async function ownItems(deps: Pick<Deps, 'db' | 'now'>, uid: string, q: Page & { publishType: PublishType; status: number }) {
-  const repo = createContentRepository(deps);
+  const repo = createItemsRepository(deps);
   const filter = { uid, publishType: q.publishType, status: q.status === 0 ? null : q.status };
   const [rows, total] = await Promise.all([repo.userPage({ ...filter, ...pageWindow(q) }), repo.userCount(filter)]);
   const now = deps.now();
@@ -214,7 +215,7 @@ async function removeUnused(deps: FileDeps, uid: string, fileIds: string[], opts
   const owners = await Promise.all(ids.map((id) => deps.files.ownerOf(id)));
   if (opts.refuseForeign && owners.some((o) => o !== null && o !== uid)) throw permissionDenied();
   const mine = ids.filter((_, i) => owners[i] === uid);
-  const used = await createContentRepository(deps).filesInUse(uid, mine);
+  const used = await createItemsRepository(deps).filesInUse(uid, mine);
   for (const id of mine) if (!used.has(id)) await deps.files.remove(id, uid);
 }
 
@@ -223,7 +224,7 @@ export const deleteOwnFiles = (deps: FileDeps, uid: string, fileIds: string[]) =
 
 /** Deletes the author's own item (a banner only once it no longer shows), then its unused files. */
 export async function deleteItem(deps: FileDeps, uid: string, input: { id: string; publishType?: PublishType; banner: boolean }) {
-  const repo = createContentRepository(deps);
+  const repo = createItemsRepository(deps);
   const item = await repo.byId(input.id);
   const kindMatches = input.banner ? item?.publish_type === '3' : item?.publish_type === input.publishType;
   if (!item || item.user_id !== uid || !kindMatches) throw contentErrors.notFound();
@@ -234,11 +235,10 @@ export async function deleteItem(deps: FileDeps, uid: string, input: { id: strin
 }
 
 /** An "ad" order paid on a payment page publishes the form its buyer logged. */
-async function deliverPublication(tx: DbOrTx, order: OrderRow, now: number) {
+export async function deliverPublication(tx: DbOrTx, order: OrderRow, now: number) {
   if (!order.payload) return;
   const form = publishForm.safeParse(order.payload);
   if (!form.success) throw describeZodError(form.error, order.payload);
   await createItem(tx, { uid: order.user_id, form: form.data, orderNo: order.out_trade_no, now });
 }
 
-registerDeliverer('ad', deliverPublication);

@@ -1,7 +1,7 @@
 // Pure rules of the paid promotions: what was asked, what the item's kind allows, how a purchase
 // changes the item, and what the scheduled jobs do.
 import { DAYS_TEXTS, LIST_RELOAD, PROMOTION_BOUNDS, isWholeCount, minDays } from '@velmora/rules';
-import { DAY_MS } from './content.rules';
+import { DAY_MS } from '../../time';
 
 export type Promotion =
   | { kind: 'refresh' }

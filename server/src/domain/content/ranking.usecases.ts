@@ -3,11 +3,10 @@ import { PROMOTIONS_OF_KIND, discountPercent, promotionCents } from '@velmora/ru
 import type { DbOrTx } from '../../db/client';
 import { orders } from '../../db/schema';
 import type { Deps } from '../../deps';
-import { DEFAULT_JOB_MINUTE_MS } from '../../settings';
 import { createConfigRepository, isPlainRecord } from '../config';
-import { createOrdersRepository, isWrongAmount, moneyErrors, refundAtWrongAmount, registerDeliverer, type OrderRow } from '../money';
+import { createOrdersRepository, isWrongAmount, moneyErrors, refundAtWrongAmount, type Deliverer, type OrderRow } from '../money';
 import { contentErrors } from './content.errors';
-import { createContentRepository } from './content.repository';
+import { createPromotionsRepository } from './promotions.repository';
 import { STATUS, type PublishType } from './content.rules';
 import { gradeNow } from './buyer.usecases';
 import { loggedPromotion } from './ranking.models';
@@ -76,7 +75,7 @@ export async function buyPromotion(tx: DbOrTx, input: PromotionPurchase): Promis
   if (!asked.ok) throw rankingErrors.refused(asked.message);
   const promotion = asked.value;
 
-  const repo = createContentRepository({ db: tx });
+  const repo = createPromotionsRepository({ db: tx });
   const item = await repo.lockForPromotion(input.itemId);
   if (!item || item.publish_type !== input.publishType) throw contentErrors.notFound();
   if (item.user_id !== input.uid) throw rankingErrors.notOwner();
@@ -109,11 +108,8 @@ export async function announceListsChanged(deps: Pick<Deps, 'push' | 'log'>) {
   await deps.push.publish({ all: true }, LISTS_CHANGED_PUSH).catch((err: unknown) => deps.log.warn({ err }, 'list reload push failed'));
 }
 
-/**
- * A "goods" order paid on a payment page applies the promotion its buyer logged. The payment path
- * has no settings at hand, so its interval minute is the real one.
- */
-async function deliverPromotion(tx: DbOrTx, order: OrderRow, now: number) {
+/** A "goods" order paid on a payment page applies the promotion its buyer logged, timed by `minuteMs`. */
+export const promotionDeliverer = (minuteMs: number): Deliverer => async (tx, order, now) => {
   if (order.payload?.type_id === undefined) return;
   const logged = loggedPromotion.safeParse(order.payload);
   if (!logged.success) throw rankingErrors.refused('推广内容不正确');
@@ -125,8 +121,7 @@ async function deliverPromotion(tx: DbOrTx, order: OrderRow, now: number) {
     fields,
     orderNo: order.out_trade_no,
     now,
-    minuteMs: DEFAULT_JOB_MINUTE_MS,
+    minuteMs,
   });
-}
+};
 
-registerDeliverer('goods', deliverPromotion);

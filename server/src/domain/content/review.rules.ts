@@ -1,5 +1,6 @@
 import { stateName } from '@velmora/rules';
-import { DAY_MS, STATUS } from './content.rules';
+import { DAY_MS } from '../../time';
+import { STATUS } from './content.rules';
 
 export type ReviewAction = 'release' | 'refuse' | 'takedown';
 

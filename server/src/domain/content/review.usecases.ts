@@ -3,7 +3,7 @@ import type { Deps } from '../../deps';
 import { CLOSED_STATUS } from '../accounts';
 import { notifyRefund, refundOrder } from '../money';
 import { contentErrors } from './content.errors';
-import { createContentRepository } from './content.repository';
+import { createReviewRepository } from './review.repository';
 import { announceListsChanged } from './ranking.usecases';
 import { decideReview, releaseStamp, reviewReason, type ReviewAction } from './review.rules';
 
@@ -21,12 +21,12 @@ export interface ReviewItem {
 
 /** Items waiting for review, oldest first. */
 export async function listUnderReview(db: Db, limit = 200): Promise<ReviewItem[]> {
-  return createContentRepository({ db }).underReview(limit);
+  return createReviewRepository({ db }).underReview(limit);
 }
 
 /** A refused item that never showed gives its buyer the money back; an edit refused gives nothing back. */
 async function refundPublication(tx: DbOrTx, item: { id: string; user_id: string }, reason: string, now: number) {
-  const no = await createContentRepository({ db: tx }).unspendOrderOf(item.user_id, item.id);
+  const no = await createReviewRepository({ db: tx }).unspendOrderOf(item.user_id, item.id);
   return no ? refundOrder(tx, no, `审核未通过：${reason}`, now) : null;
 }
 
@@ -42,7 +42,7 @@ export async function reviewItem(
   if (reason === null) throw contentErrors.reasonRequired();
   const now = deps.now();
   const { row, refunded } = await deps.db.transaction(async (tx) => {
-    const repo = createContentRepository({ db: tx });
+    const repo = createReviewRepository({ db: tx });
     const item = await repo.reviewSubject(input.id);
     if (!item) throw contentErrors.notFound();
     // closing promised the author's items are gone for good
@@ -71,6 +71,6 @@ export async function reviewItem(
  * spent. Answers whether any was showing, so that the lists reload once it is committed.
  */
 export async function takeDownAuthorItems(tx: DbOrTx, uid: string, reason: string, now: number): Promise<{ wereShown: boolean }> {
-  const { wereShown } = await createContentRepository({ db: tx }).takeDownAllOf(uid, reason, now);
+  const { wereShown } = await createReviewRepository({ db: tx }).takeDownAllOf(uid, reason, now);
   return { wereShown: wereShown > 0 };
 }

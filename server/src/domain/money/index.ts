@@ -1,5 +1,5 @@
 export { move, type Movement } from './ledger';
-export { moneyErrors, insufficientBalance, insufficientRefreshes } from './money.errors';
+export { moneyErrors } from './money.errors';
 export * from './money.rules';
 export { createOrdersRepository, type OrderRow, type OrdersRepository } from './orders.repository';
 export {
@@ -22,8 +22,8 @@ export {
   type PaidOrder,
 } from './orders.usecases';
 export { settleProviderPayment, type Settlement } from './settlement.usecases';
-export { registerDeliverer, type Deliverer } from './orders.deliverers';
-export { grantMembership, openMember } from './membership.usecases';
+export { deliverPackage, deliveryTable, type Deliverer, type Deliverers, type DeliveredType } from './orders.deliverers';
+export { deliverMembership, grantMembership, openMember } from './membership.usecases';
 export {
   providerByName,
   providerForWay,
@@ -35,3 +35,10 @@ export {
 } from './providers';
 export { accepted, checkPendingProviderOrders, settleByProvider, type ProviderOutcome } from './provider-payments.usecases';
 export { createProviderOrdersRepository } from './providers/provider-orders.repository';
+export { requestWithdrawal, payWithdrawal, refuseWithdrawal, listPendingWithdrawals } from './withdrawals.usecases';
+export { MONEY_KINDS } from './withdrawals.rules';
+export { refundUnusedOrders, listPendingTopups } from './order-upkeep.usecases';
+export { adjustBalance } from './adjustments.usecases';
+export { checkLedger } from './ledger.check';
+export { WITHDRAWALS_ONLY } from './moneylog.rules';
+export { moneylogPage, dayIncome, incomeStatistics } from './moneylog.usecases';

@@ -8,7 +8,6 @@ export const moneyErrors = {
   wrongAmount: () => appError('qc-pay-amount-error', '订单金额不正确'),
   /** A paid order that could not buy at the current price, its money already sent back. */
   wrongAmountRefunded: () => appError('qc-pay-amount-error', '订单金额与当前价格不符，款项已退回，请重新购买'),
-  orderNoInvalid: () => appError('qc-pay-order-no-invalid', '订单号格式不正确'),
   orderExists: () => appError('qc-pay-order-exists', '订单号已存在'),
   orderNotFound: () => appError('qc-pay-order-not-found', '订单不存在'),
   orderNotPaid: () => appError('qc-pay-order-unpaid', '订单未支付'),
@@ -25,7 +24,4 @@ export const moneyErrors = {
   sandboxFunds: (availableYuan: string) => appError('qc-pay-sandbox-funds', `沙箱测试资金不可提现，可提现金额为${availableYuan}元`),
   /** The provider could not be reached or refused to open the order; nothing was paid. */
   providerUnavailable: () => appError('qc-pay-provider-unavailable', '支付渠道暂时不可用，请稍后重试'),
-  signatureInvalid: () => appError('qc-pay-sign-invalid', '支付通知签名无效'),
 };
-
-export const { insufficientBalance, insufficientRefreshes } = moneyErrors;

@@ -1,5 +1,6 @@
 // Pure money rules: log kinds, pay ways, the replay comparison, commissions, membership terms.
 import { discountCents } from '@velmora/rules';
+import { membershipEnd } from '../accounts';
 
 /** `money_log.type`: every kind of movement, one list. */
 export const MONEY_LOG_TYPES = {
@@ -78,8 +79,6 @@ export const samePurchase = (a: Purchase, b: Purchase): boolean =>
 export const commissionCents = (priceCents: number, percent: number): number =>
   Number.isFinite(percent) && percent > 0 ? discountCents(priceCents, Math.min(percent, 100)) : 0;
 
-const DAY_MS = 86_400_000;
-
 /** A grade's place in the operator's order: the grade list's order, `sort` then id, the last one best. */
 export interface GradeRank {
   id: string;
@@ -99,7 +98,7 @@ export function membershipAfter(
   bought: GradeRank & { vip_time: number },
   now: number,
 ): { grade_id: string; vip_opendate: number; vip_time: number } {
-  const end = current.vip_opendate === null ? null : current.vip_opendate + (current.vip_time ?? 0) * DAY_MS;
+  const end = membershipEnd(current);
   if (current.active && current.vip_opendate !== null && end !== null && end > now) {
     const grade = current.grade && !outranks(bought, current.grade) ? current.grade : bought;
     return { grade_id: grade.id, vip_opendate: current.vip_opendate, vip_time: (current.vip_time ?? 0) + bought.vip_time };

@@ -1,9 +1,10 @@
 import type { Deps } from '../../deps';
 import { createOrderUpkeepRepository } from './order-upkeep.repository';
 import { refund } from './orders.usecases';
+import { DAY_MS } from '../../time';
 
 /** A paid order nobody spent within this time goes back to the buyer. */
-export const UNUSED_REFUND_AFTER_MS = 24 * 3_600_000;
+export const UNUSED_REFUND_AFTER_MS = DAY_MS;
 export const UNUSED_REFUND_REASON = '超过24小时未使用';
 // Enough for a minute's tick; the rest waits for the next one.
 const REFUNDS_PER_RUN = 200;

@@ -1,9 +1,9 @@
 import type { DbOrTx } from '../../db/client';
 import { move } from './ledger';
 import { moneyErrors } from './money.errors';
-import { MONEY_LOG_TYPES, ORDER_TITLES, type OrderType } from './money.rules';
+import { StartupError } from '../../startup-error';
+import { MONEY_LOG_TYPES, ORDER_TITLES, ORDER_TYPES, type OrderType } from './money.rules';
 import { createOrdersRepository, type OrderRow } from './orders.repository';
-import { deliverMembership } from './membership.usecases';
 
 /**
  * Carries out what a paid order bought once it is paid on a payment page. Runs in the payment's
@@ -31,7 +31,8 @@ const loggedItem = (order: OrderRow): string | null => {
   return typeof item === 'string' && item ? item : null;
 };
 
-async function deliverPackage(tx: DbOrTx, order: OrderRow, now: number) {
+/** A "package" order paid on a payment page adds the cards of the package it names. */
+export async function deliverPackage(tx: DbOrTx, order: OrderRow, now: number) {
   const item = loggedItem(order);
   if (!item) return;
   const pkg = await createOrdersRepository({ db: tx }).packageById(item);
@@ -40,14 +41,24 @@ async function deliverPackage(tx: DbOrTx, order: OrderRow, now: number) {
   await addPackage(tx, order, pkg, now);
 }
 
-const registry = new Map<string, Deliverer>([
-  ['package', deliverPackage],
-  ['vip', deliverMembership],
-]);
+/** The kinds of order a deliverer carries out; a top-up is credited by the payment itself. */
+export type DeliveredType = Exclude<OrderType, 'recharge'>;
+export type Deliverers = Readonly<Record<DeliveredType, Deliverer>>;
 
-/** For the kinds delivered elsewhere (the publishing work's "ad" and "goods"). */
-export function registerDeliverer(type: OrderType, deliver: Deliverer) {
-  registry.set(type, deliver);
+/**
+ * The deliverer of each kind, checked whole: a kind left out would be paid and never delivered, so
+ * it is refused where the table is made (at start) instead.
+ */
+export function deliveryTable(table: Partial<Record<string, Deliverer>>): Deliverers {
+  const kinds = ORDER_TYPES.filter((t): t is DeliveredType => t !== 'recharge');
+  const missing = kinds.filter((t) => typeof table[t] !== 'function');
+  const unknown = Object.keys(table).filter((t) => !(kinds as string[]).includes(t));
+  if (missing.length || unknown.length) {
+    throw new StartupError(
+      [missing.length && `no deliverer for paid orders of kind ${missing.join(', ')}`, unknown.length && `deliverers for unknown order kinds ${unknown.join(', ')}`]
+        .filter(Boolean)
+        .join('; '),
+    );
+  }
+  return Object.freeze(Object.fromEntries(kinds.map((t) => [t, table[t]!]))) as Deliverers;
 }
-
-export const delivererOf = (type: string): Deliverer | undefined => registry.get(type);

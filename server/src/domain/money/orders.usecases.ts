@@ -17,11 +17,11 @@ import {
   type OrderType,
   type Purchase,
 } from './money.rules';
-import { addPackage, delivererOf } from './orders.deliverers';
+import { addPackage, type Deliverers } from './orders.deliverers';
 import { createOrdersRepository, type OrderRow, type OrdersRepository, type ProviderPayment } from './orders.repository';
 import { PROVIDER_ORDER_TTL_MS, providerFault, providerForWay } from './providers';
 
-type PayDeps = Pick<Deps, 'db' | 'now' | 'settings' | 'push' | 'log'>;
+type PayDeps = Pick<Deps, 'db' | 'now' | 'settings' | 'push' | 'log' | 'deliverers'>;
 type RefundDeps = Pick<Deps, 'db' | 'now' | 'push' | 'log'>;
 
 /** An order as the caller asked for it; amounts already in cents (null: not an amount). */
@@ -193,7 +193,7 @@ export async function createPendingOrder(
 const answerOf = (order: OrderRow): OrderAnswer => ({ orderPaid: order.status === 'paid' ? 1 : 0, out_trade_no: order.out_trade_no });
 
 /** What happens once an order is paid: top-ups credit, other kinds go to their deliverer. */
-async function deliverPaid(tx: DbOrTx, order: OrderRow, now: number): Promise<boolean> {
+async function deliverPaid(tx: DbOrTx, deliverers: Deliverers, order: OrderRow, now: number): Promise<boolean> {
   if (order.type === 'recharge') {
     await move(tx, {
       user_id: order.user_id,
@@ -208,8 +208,9 @@ async function deliverPaid(tx: DbOrTx, order: OrderRow, now: number): Promise<bo
     await createOrdersRepository({ db: tx }).markUsed(order.out_trade_no, now, 'recharge');
     return false;
   }
-  const deliver = delivererOf(order.type);
-  if (!deliver) return false;
+  const deliver = deliverers[order.type as keyof Deliverers];
+  // the table, checked at start, holds every kind an order is made for
+  if (!deliver) throw new Error(`no deliverer for paid orders of kind ${order.type}`);
   try {
     // a savepoint, so that a refused delivery leaves nothing half done before the refund
     await tx.transaction((sp) => deliver(sp, order, now));
@@ -235,12 +236,12 @@ export interface PaidOrder {
 export async function markPaid(
   tx: DbOrTx,
   outTradeNo: string,
-  opts: { at?: number; provider?: ProviderPayment | null } = {},
+  opts: { deliverers: Deliverers; at?: number; provider?: ProviderPayment | null },
 ): Promise<PaidOrder | null> {
   const at = opts.at ?? Date.now();
   const order = await createOrdersRepository({ db: tx }).markPaid(outTradeNo, at, opts.provider ?? null);
   if (!order) return null;
-  return { order, refunded: await deliverPaid(tx, order, at) };
+  return { order, refunded: await deliverPaid(tx, opts.deliverers, order, at) };
 }
 
 /**
@@ -296,7 +297,7 @@ export const isWrongAmount = (err: unknown): boolean => err instanceof AppError 
 
 /** `markPaid` in its own transaction, then the push when the delivery was refunded. */
 export async function confirmPaid(deps: PayDeps, outTradeNo: string, provider: ProviderPayment | null = null): Promise<PaidOrder | null> {
-  const paid = await deps.db.transaction((tx) => markPaid(tx, outTradeNo, { at: deps.now(), provider }));
+  const paid = await deps.db.transaction((tx) => markPaid(tx, outTradeNo, { deliverers: deps.deliverers, at: deps.now(), provider }));
   if (paid?.refunded) await notifyRefund(deps, paid.order.user_id);
   return paid;
 }

@@ -7,7 +7,7 @@ import { FIRST_CHECK_AFTER_MS, checkDue } from './providers/checks.rules';
 import { createProviderOrdersRepository, type PaymentAlertKind } from './providers/provider-orders.repository';
 import { settleProviderPayment, type Settlement } from './settlement.usecases';
 
-type PayDeps = Pick<Deps, 'db' | 'now' | 'settings' | 'push' | 'log'>;
+type PayDeps = Pick<Deps, 'db' | 'now' | 'settings' | 'push' | 'log' | 'deliverers'>;
 
 /** What a provider's verified word did: a settlement, or why it was refused before one. */
 export type ProviderOutcome = Settlement | 'unknown' | PaymentAlertKind;

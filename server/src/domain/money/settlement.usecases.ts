@@ -6,7 +6,7 @@ import { MONEY_LOG_TYPES, latePayTitle } from './money.rules';
 import { createOrdersRepository, type ProviderPayment } from './orders.repository';
 import { cancelPending, confirmPaid, isUniqueViolation, notifyRefund } from './orders.usecases';
 
-type PayDeps = Pick<Deps, 'db' | 'now' | 'settings' | 'push' | 'log'>;
+type PayDeps = Pick<Deps, 'db' | 'now' | 'settings' | 'push' | 'log' | 'deliverers'>;
 
 /**
  * What a provider's notification did to its order:

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { pushRefusal } from '@velmora/rules';
 import type { PushMessage } from './push.service';
+import { DAY_MS } from '../../time';
 
 // A push client id: the app's installation id, or one the push channel assigns.
 const CID = /^[A-Za-z0-9_-]{8,64}$/;
@@ -10,7 +11,7 @@ export function isCid(value: unknown): value is string {
 }
 
 /** A client not seen for this long loses its row (and its user binding). */
-export const CLIENT_UNSEEN_MS = 30 * 86_400_000;
+export const CLIENT_UNSEEN_MS = 30 * DAY_MS;
 
 export const newCid = () => randomBytes(16).toString('base64url');
 

@@ -4,10 +4,9 @@ import { maskMobile } from '@velmora/rules';
 import type { Db, DbOrTx } from '../../db/client';
 import { smsCodes } from '../../db/schema';
 import { isDatabaseFault } from '../../errors';
-import { captchaErrors, type CaptchaService } from '../captcha';
+import { captchaErrors, hashCode, sameHash, type CaptchaService } from '../captcha';
 import { SmsGatewayError, type SmsSender } from './sms-sender.service';
 import { smsErrors } from './sms.errors';
-import { hashCode, sameHash } from './code-hash.rules';
 import {
   SMS_CAPTCHA_AFTER,
   SMS_CODE_TTL_MS,
@@ -21,11 +20,9 @@ import {
   type SmsRefusal,
   type SmsScene,
 } from './sms.rules';
+import { DAY_MS, MINUTE_MS } from '../../time';
 
 type CodeId = (typeof smsCodes.$inferSelect)['id'];
-
-const MINUTE = 60_000;
-const DAY = 86_400_000;
 
 export interface SmsCodeService {
   /** Issues a fresh code for (mobile, scene) and sends it; once sent, earlier codes of that pair stop working. */
@@ -52,11 +49,11 @@ export function createSmsCodeService(opts: {
       .select({
         deviceInHour: n(sql`${smsCodes.device_id} = ${deviceId} and ${smsCodes.created_at} > ${hourAgo}`),
         addressInHour: n(sql`${smsCodes.ip} = ${ip} and ${ip} <> '' and ${smsCodes.created_at} > ${hourAgo}`),
-        serviceInMinute: n(sql`${smsCodes.created_at} > ${now - MINUTE}`),
+        serviceInMinute: n(sql`${smsCodes.created_at} > ${now - MINUTE_MS}`),
         serviceInDay: count(),
       })
       .from(smsCodes)
-      .where(gt(smsCodes.created_at, now - DAY));
+      .where(gt(smsCodes.created_at, now - DAY_MS));
     return {
       deviceInHour: row?.deviceInHour ?? 0,
       addressInHour: row?.addressInHour ?? 0,

@@ -2,6 +2,7 @@ import { appendFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Db } from '../../db/client';
 import { createSmsOutboxRepository } from './sms-outbox.repository';
+import { DAY_MS } from '../../time';
 
 export interface SmsMessage {
   mobile: string;
@@ -38,7 +39,7 @@ export function withoutAddresses(message: string): string {
 
 export const SMS_OUTBOX = 'sms-outbox.jsonl';
 // The outbox is for reading a code just sent; a day of them is plenty.
-const OUTBOX_KEEP_MS = 86_400_000;
+const OUTBOX_KEEP_MS = DAY_MS;
 
 /**
  * The development sender: each code goes to the outbox table (read by `sms last` from any process

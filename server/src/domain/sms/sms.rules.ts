@@ -1,19 +1,18 @@
+import { DAY_MS, HOUR_MS, MINUTE_MS } from '../../time';
 export const SMS_SCENES = ['login-by-sms', 'reset-pwd-by-sms'] as const;
 export type SmsScene = (typeof SMS_SCENES)[number];
 
-export const SMS_CODE_TTL_MS = 5 * 60_000;
+export const SMS_CODE_TTL_MS = 5 * MINUTE_MS;
 export const SMS_MAX_WRONG_TRIES = 5;
-const MINUTE = 60_000;
-const DAY = 86_400_000;
 
 export const SMS_LIMITS = {
   /** per number */
-  minGapMs: MINUTE,
+  minGapMs: MINUTE_MS,
   perNumberDay: 10,
   perDeviceDay: 10,
   /** an address may front several phones (NAT), so it gets more room */
   perAddressDay: 30,
-  windowMs: DAY,
+  windowMs: DAY_MS,
 };
 
 export interface SendHistory {
@@ -36,7 +35,7 @@ export function smsRefusal(history: SendHistory, now: number, limits = SMS_LIMIT
 export const SMS_CAPTCHA_AFTER = {
   perDeviceHour: 3,
   perAddressHour: 10,
-  windowMs: 60 * MINUTE,
+  windowMs: HOUR_MS,
 };
 
 export interface SmsBudget {

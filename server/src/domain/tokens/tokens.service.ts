@@ -5,12 +5,13 @@ import type { Db, DbOrTx } from '../../db/client';
 import { newId } from '../../db/ids';
 import { sessions } from '../../db/schema';
 import { tokenExpired, tokenInvalid } from '../../errors';
+import { DAY_MS, MINUTE_MS, SECOND_MS } from '../../time';
 
 /**
  * How long a renewed token keeps working: calls sent with it while the renewal's answer was on its
  * way must not sign the user out.
  */
-export const RENEWAL_GRACE_MS = 60_000;
+export const RENEWAL_GRACE_MS = MINUTE_MS;
 
 export interface IssuedToken {
   token: string;
@@ -39,7 +40,7 @@ const predecessors = alias(sessions, 'predecessor');
 export function createTokenService(opts: { db: Db; secret: string; days: number; now?: () => number }): TokenService {
   const key = new TextEncoder().encode(opts.secret);
   const now = opts.now ?? Date.now;
-  const lifetime = opts.days * 86_400_000;
+  const lifetime = opts.days * DAY_MS;
 
   async function start(
     db: DbOrTx,
@@ -47,7 +48,7 @@ export function createTokenService(opts: { db: Db; secret: string; days: number;
   ): Promise<IssuedToken> {
     const created = now();
     // Whole seconds: JWT exp is in seconds and the client reads it back.
-    const exp = Math.floor((created + lifetime) / 1000);
+    const exp = Math.floor((created + lifetime) / SECOND_MS);
     const id = newId(created);
     await db.insert(sessions).values({
       id,
@@ -56,14 +57,14 @@ export function createTokenService(opts: { db: Db; secret: string; days: number;
       family_id: row.family ?? id,
       predecessor_id: row.predecessor ?? null,
       created_at: created,
-      expires_at: exp * 1000,
+      expires_at: exp * SECOND_MS,
     });
     const token = await new SignJWT({ uid: row.uid, sid: id })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-      .setIssuedAt(Math.floor(created / 1000))
+      .setIssuedAt(Math.floor(created / SECOND_MS))
       .setExpirationTime(exp)
       .sign(key);
-    return { token, tokenExpired: exp * 1000 };
+    return { token, tokenExpired: exp * SECOND_MS };
   }
 
   async function end(db: DbOrTx, where: SQL | undefined) {

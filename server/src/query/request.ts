@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { describeZodError } from '../../errors';
+import { describeZodError } from '../errors';
 import { MAX_CONDITION_LENGTH } from './condition.text';
 
 export const LIMIT_MAX = 100;

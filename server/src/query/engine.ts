@@ -1,8 +1,8 @@
 import { and, asc, desc, eq, sql, type SQL } from 'drizzle-orm';
 import type { PgColumn } from 'drizzle-orm/pg-core';
-import type { Deps } from '../../deps';
-import { permissionDenied, tokenRequired, type AppError } from '../../errors';
-import type { DbOrTx, Tx } from '../client';
+import type { Deps } from '../deps';
+import { permissionDenied, tokenRequired, type AppError } from '../errors';
+import type { DbOrTx, Tx } from '../db/client';
 import { type Condition } from './condition';
 import { parseConditionText } from './condition.text';
 import { parseConditionRecord } from './condition.record';

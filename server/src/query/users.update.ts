@@ -1,7 +1,7 @@
 import { z } from 'zod';
-import type { Tx } from '../client';
-import { profileChanges, updateProfile } from '../../domain/accounts';
-import { describeZodError, permissionDenied } from '../../errors';
+import type { Tx } from '../db/client';
+import { profileChanges, updateProfile } from '../domain/accounts';
+import { describeZodError, permissionDenied } from '../errors';
 import type { UpdateInput } from './collections';
 
 const UPDATABLE = new Set(Object.keys(profileChanges));

@@ -1,4 +1,4 @@
-import { appError } from '../../errors';
+import { appError } from '../errors';
 
 // Refusals of the direct-query endpoint, with texts fit to show the user.
 export const queryErrors = {

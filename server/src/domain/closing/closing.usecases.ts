@@ -1,9 +1,7 @@
 import type { Deps } from '../../deps';
 import { announceListsChanged, takeDownAuthorItems } from '../content';
 import { removeFilesOf } from '../files';
-import { accountErrors } from './accounts.errors';
-import { createAccountsRepository } from './accounts.repository';
-import { CLOSED_STATUS, closedName } from './accounts.rules';
+import { CLOSED_STATUS, accountErrors, closedName, createAccountsRepository } from '../accounts';
 import { CLOSED_ITEM_REASON, closingRefusal } from './closing.rules';
 
 /**

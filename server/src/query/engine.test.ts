@@ -2,10 +2,10 @@ import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { eq, sql } from 'drizzle-orm';
 import pg from 'pg';
-import { openDatabase, type Database, type DbOrTx } from '../client';
-import { contentItems, files, grades, money, searchHot, searchLog, users } from '../schema';
-import type { Deps } from '../../deps';
-import { tokenExpired } from '../../errors';
+import { openDatabase, type Database, type DbOrTx } from '../db/client';
+import { contentItems, files, grades, money, searchHot, searchLog, users } from '../db/schema';
+import type { Deps } from '../deps';
+import { tokenExpired } from '../errors';
 import { runDirectQuery, type QueryCaller } from './index';
 
 const A = 'aaaaaaaaaaaaaaaaaaaaaaaa';

@@ -1,8 +1,8 @@
 import { z } from 'zod';
-import type { Tx } from '../client';
-import { searchLog } from '../schema';
-import { describeZodError } from '../../errors';
-import { MAX_DEVICE_ID_LENGTH } from '../../domain/accounts';
+import type { Tx } from '../db/client';
+import { searchLog } from '../db/schema';
+import { describeZodError } from '../errors';
+import { MAX_DEVICE_ID_LENGTH } from '../domain/accounts';
 
 export const SEARCH_TEXT_MAX = 100;
 

@@ -1,5 +1,5 @@
 import type { CompareOp, Condition, Literal, Operand } from './condition';
-import { holdsInvalidText, invalidText } from '../../errors';
+import { holdsInvalidText, invalidText } from '../errors';
 import { queryErrors } from './query.errors';
 
 // The small condition language: `field == value`, `!=`, `>`, `>=`, `<`, `<=`, `&&`, `||`, parentheses.
@@ -59,7 +59,7 @@ function readString(text: string, start: number): [string, number] {
   throw queryErrors.badCondition();
 }
 
-export function tokenize(text: string): Token[] {
+function tokenize(text: string): Token[] {
   const tokens: Token[] = [];
   let i = 0;
   while (i < text.length) {

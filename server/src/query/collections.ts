@@ -1,9 +1,9 @@
 import { and, eq, getTableColumns, sql, type SQL } from 'drizzle-orm';
 import type { PgColumn, PgTable } from 'drizzle-orm/pg-core';
-import type { Tx } from '../client';
-import { contentItems, grades, money, searchHot, searchLog, users } from '../schema';
-import { gradeMoneyToWire } from '../../domain/config';
-import { effectiveGradeSql } from '../../domain/accounts';
+import type { Tx } from '../db/client';
+import { contentItems, grades, money, searchHot, searchLog, users } from '../db/schema';
+import { gradeMoneyToWire } from '../domain/config';
+import { effectiveGradeSql } from '../domain/accounts';
 import type { FieldMap, GramMap } from './condition.sql';
 import { updateOwnUser } from './users.update';
 import { addSearchLog } from './search-log.add';
@@ -60,8 +60,8 @@ const CONTENT_FIELDS = ['publish_type', 'user_id', 'title', 'content', 'category
 const HOT_FIELDS = ['content', 'create_date', 'count'];
 
 const contentFields = readable(contentItems, CONTENT_FIELDS, 'id', { articlesImg: 'articles_img' });
-// Kept by the database (a trigger), never read or written here: not a column of the Drizzle table.
-const contentGrams: GramMap = { title: sql`${contentItems}.${sql.identifier('title_grams')}` };
+// Kept by the database (a trigger), never answered: not among the readable fields.
+const contentGrams: GramMap = { title: sql`${contentItems.title_grams}` };
 
 /** Released items of one kind only: items under review, refused or taken down are never listed. */
 function publishedContent(publishType: string): CollectionRule {
