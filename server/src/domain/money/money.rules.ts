@@ -1,4 +1,4 @@
-// Pure money rules: log kinds, pay ways, the replay comparison, commissions, membership terms.
+// Pure money rules: log kinds, the replay comparison, commissions, membership terms.
 import { discountCents } from '@velmora/rules';
 
 /** `money_log.type`: every kind of movement, one list. */
@@ -32,11 +32,6 @@ export function lifetimeColumn(account: MoneyAccount, type: string, amount: numb
 
 export const ORDER_TYPES = ['goods', 'ad', 'recharge', 'vip', 'package'] as const;
 export type OrderType = (typeof ORDER_TYPES)[number];
-
-export const BALANCE_WAYS = ['topup_balance', 'income_balance', 'coupon'] as const;
-export const MANUAL_WAYS = ['paykl', 'payQR', 'polymer_pay', 'payYhk'] as const;
-export const AUTO_WAYS = ['auto_wxQR', 'auto_payQR'] as const;
-export const PROVIDER_WAYS = ['wxpay', 'alipay'] as const;
 
 export const ORDER_NO = /^\d{29}$/;
 

@@ -1,4 +1,4 @@
-import { centsToYuan } from '@velmora/rules';
+import { MANUAL_WAYS, centsToYuan } from '@velmora/rules';
 import type { DbOrTx } from '../../db/client';
 import type { Deps } from '../../deps';
 import { AppError } from '../../errors';
@@ -6,7 +6,6 @@ import { createConfigRepository } from '../config';
 import { move, moveMarked } from './ledger';
 import { moneyErrors } from './money.errors';
 import {
-  MANUAL_WAYS,
   MONEY_LOG_TYPES,
   ORDER_TITLES,
   REFUND_PUSH_TITLE,
