@@ -21,6 +21,7 @@ export {
   MONEY_KINDS,
   MONEY_KIND_NAMES,
   isOneOf,
+  offeredPayWays,
   type BalanceWay,
   type PayWay,
   type TopupWay,

@@ -54,4 +54,10 @@ export const MONEY_KINDS = ['income_balance', 'topup_balance'] as const;
 export type MoneyKind = (typeof MONEY_KINDS)[number];
 export const MONEY_KIND_NAMES: Record<MoneyKind, string> = { income_balance: PAY_WAY_NAMES.income_balance, topup_balance: PAY_WAY_NAMES.topup_balance };
 
+/** The pay ways the operator offers for an order type: memberships and top-ups have a list each, the rest share one. */
+export function offeredPayWays(system: { vipPayTypes?: unknown; balancePayTypes?: unknown; adPayTypes?: unknown }, type: unknown): string[] {
+  const list = type === 'vip' ? system.vipPayTypes : type === 'recharge' ? system.balancePayTypes : system.adPayTypes;
+  return Array.isArray(list) ? list.filter((w): w is string => typeof w === 'string') : [];
+}
+
 export const isOneOf = <T extends string>(list: readonly T[], value: unknown): value is T => (list as readonly unknown[]).includes(value);

@@ -1,4 +1,4 @@
-import { AUTO_QR_WAYS, BALANCE_WAYS, KNOWN_PROVIDERS, MANUAL_WAYS, PAY_WAY_NAMES, isBasicGrade, isOneOf } from '@velmora/rules';
+import { AUTO_QR_WAYS, BALANCE_WAYS, KNOWN_PROVIDERS, MANUAL_WAYS, PAY_WAY_NAMES, isBasicGrade, isOneOf, offeredPayWays } from '@velmora/rules';
 import type { PayResult } from '@/cloud/objects/qcPay';
 import type { SystemConfig } from '@/cloud/objects/types';
 import { yuanCents, yuanText } from '@/utils/price';
@@ -51,8 +51,7 @@ export function routeOf(way: string): PayRoute {
 /** The ways to offer: the host's fixed one when it is known, else the configured list of the order type. */
 export function waysFor(data: PayData, config: SystemConfig): string[] {
   if (data.provider !== undefined) return isOneOf(KNOWN_PROVIDERS, data.provider) ? [data.provider] : [];
-  const list = data.type === 'vip' ? config.vipPayTypes : config.adPayTypes;
-  return Array.isArray(list) ? list.filter((w): w is string => typeof w === 'string') : [];
+  return offeredPayWays(config, data.type);
 }
 
 /** Refresh cards pay only for a refresh purchase: one whose `custom` names a count. */

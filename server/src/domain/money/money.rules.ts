@@ -35,13 +35,6 @@ export type OrderType = (typeof ORDER_TYPES)[number];
 
 export const ORDER_NO = /^\d{29}$/;
 
-/** The pay ways the operator offers for an order type. */
-export function offeredWays(system: Record<string, unknown>, type: OrderType): string[] {
-  const key = type === 'vip' ? 'vipPayTypes' : type === 'recharge' ? 'balancePayTypes' : 'adPayTypes';
-  const list = system[key];
-  return Array.isArray(list) ? list.filter((w): w is string => typeof w === 'string') : [];
-}
-
 /** The account a balance way pays from. */
 export const accountOfWay = (way: 'topup_balance' | 'income_balance'): 'topup' | 'income' =>
   way === 'topup_balance' ? 'topup' : 'income';

@@ -1,4 +1,4 @@
-import { MANUAL_WAYS, centsToYuan } from '@velmora/rules';
+import { MANUAL_WAYS, centsToYuan, offeredPayWays } from '@velmora/rules';
 import type { DbOrTx } from '../../db/client';
 import type { Deps } from '../../deps';
 import { AppError } from '../../errors';
@@ -10,7 +10,6 @@ import {
   ORDER_TITLES,
   REFUND_PUSH_TITLE,
   accountOfWay,
-  offeredWays,
   refundAccount,
   samePurchase,
   type OrderType,
@@ -45,7 +44,7 @@ export interface OrderAnswer {
 
 async function checkWayOffered(deps: Pick<Deps, 'db'>, type: OrderType, way: string) {
   const system = await createConfigRepository(deps).getRecord('system');
-  const ways = offeredWays(typeof system === 'object' && system ? (system as Record<string, unknown>) : {}, type);
+  const ways = offeredPayWays(typeof system === 'object' && system ? (system as Record<string, unknown>) : {}, type);
   if (!ways.includes(way)) throw moneyErrors.wayUnavailable();
 }
 
