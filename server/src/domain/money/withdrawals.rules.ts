@@ -1,9 +1,7 @@
 import { WITHDRAW_WAY_NAMES, planWithdrawal, type MoneyKind, type WithdrawalStanding, type WithdrawWay } from '@velmora/rules';
 import type { AppError } from '../../errors';
+import { accountOfWay } from './money.rules';
 import { withdrawalErrors } from './withdrawals.errors';
-
-/** The ledger account each money kind of the wire draws on. */
-export const MONEY_KIND_ACCOUNTS = { income_balance: 'income', topup_balance: 'topup' } as const satisfies Record<MoneyKind, string>;
 
 export interface WithdrawalRequest {
   moneyType: MoneyKind;
@@ -30,7 +28,7 @@ export function withdrawalDebit(
   if ('refused' in plan) return withdrawalErrors.refused(plan.refused, plan.text);
   const { compellation, zfb_account, wx } = standing.payee;
   const payee: Record<string, string> = plan.way === 'alipay' ? { compellation, zfb_account } : { wx };
-  return { account: MONEY_KIND_ACCOUNTS[plan.kind], cents: plan.cents, method: plan.way, payee };
+  return { account: accountOfWay(plan.kind), cents: plan.cents, method: plan.way, payee };
 }
 
 /** Money-log titles of a withdrawal's debit and of its credit-back. */
