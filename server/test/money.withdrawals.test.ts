@@ -38,7 +38,7 @@ describe('withdraw', () => {
     ['a negative amount', 'bound', { withdrawal_amount: -20 }, {}, '请输入不为负数和0的金额'],
     ['three decimals', 'bound', { withdrawal_amount: '12.345' }, {}, '请输入不为负数和0的金额'],
     ['a zero before further digits', 'bound', { withdrawal_amount: '012' }, {}, '请输入不为负数和0的金额'],
-    ['no amount', 'bound', {}, {}, '请输入不为负数和0的金额'],
+    ['no amount', 'bound', {}, {}, '请输入提现金额'],
     ['below the minimum', 'bound', { withdrawal_amount: 9.99 }, {}, '最小提现金额为10'],
     ['an unknown way', 'bound', { withdrawal_amount: 20, withdrawal_method: 'bank' }, {}, '暂不支持该提现方式'],
     ['a way the operator does not offer', 'bound', { withdrawal_amount: 20, withdrawal_method: 'wxpay' }, { withdrawTypes: ['alipay'] }, '暂不支持该提现方式'],
@@ -48,6 +48,9 @@ describe('withdraw', () => {
     ['WeChat without a binding', 'unbound', { withdrawal_amount: 20, withdrawal_method: 'wxpay' }, {}, '请先绑定微信'],
     ['WeChat above 500 yuan', 'bound', { withdrawal_amount: 500.01, withdrawal_method: 'wxpay' }, { rechargeRemit: true }, '微信单笔提现最大为500元'],
     ['more than the balance', 'bound', { withdrawal_amount: '1000.01' }, {}, '余额不足'],
+    ['more than the income where both balances may go out', 'bound', { withdrawal_amount: '1000.01' }, { rechargeRemit: true }, '收入余额不足'],
+    ['more than the top-up balance', 'topupOpen', { withdrawal_amount: 100.01, withdrawal_method: 'wxpay', moneyType: 'topup_balance' }, {}, '充值余额不足'],
+    ['the top-up balance to an unbound Alipay', 'topupOpen', { withdrawal_amount: 20, moneyType: 'topup_balance' }, {}, '请先绑定支付宝'],
   ])('%s is refused', async (_label, who, args, system, errMsg) => {
     const before = await balances(server.deps, users[who].id);
     const answer = await withSystem(system, () => withdraw(who, args));

@@ -1,11 +1,13 @@
 import { discountPercent } from '@velmora/rules';
 import { getConfiguration } from '@/cloud/objects/adminSystem';
-import { showModal } from '@/platform/feedback';
+import { showModal, showToast } from '@/platform/feedback';
 import { useConfigStore } from '@/store';
 import { yuanCents, yuanText } from '@/utils/price';
 
 // A purchase is priced by the service as it stands when paid: pages ask for the current price
 // before the chooser opens, and again when an order is refused for its amount.
+
+const toast = (title: string) => void showToast({ title, icon: 'none' });
 
 /** The refusal of an order whose amount is not the service's price. */
 export const isPriceRefusal = (e: unknown): boolean => (e as { errCode?: unknown } | null)?.errCode === 'qc-pay-amount-error';
@@ -19,6 +21,27 @@ export async function acceptPrice(shown: unknown, now: number): Promise<boolean>
   if (before === null || before === yuanCents(now)) return true;
   const { confirm } = await showModal({ title: '价格已变更', content: `当前价格为${yuanText(now)}元，是否继续支付？`, confirmText: '继续支付' });
   return confirm;
+}
+
+/**
+ * Sells at the service's price as it stands now. `quote` asks for that price (a text instead is
+ * shown and stops the sale, null stops it silently); no price set stops with NO_PRICE; a price other
+ * than the one `shown` is asked about first. `open` opens the chooser at the quote with the failure
+ * handler to give it: an order refused for its amount is sold again, from the price it was offered at.
+ */
+export async function sellAtCurrentPrice<Q extends { price: number }>(
+  shown: unknown,
+  quote: () => Promise<Q | string | null>,
+  open: (quoted: Q, onFail: (e: unknown) => void) => void,
+): Promise<void> {
+  const quoted = await quote();
+  if (quoted === null) return;
+  if (typeof quoted === 'string') return toast(quoted);
+  if (!(quoted.price > 0)) return toast(NO_PRICE);
+  if (!(await acceptPrice(shown, quoted.price))) return;
+  open(quoted, (e) => {
+    if (isPriceRefusal(e)) void sellAtCurrentPrice(quoted.price, quote, open);
+  });
 }
 
 /** The discount percentage of the operator's configuration as it is now (the store follows it). */

@@ -3,7 +3,7 @@ export { isMobile, maskMobile } from './mobile';
 export { hasChinese, isInviteCode, isAlphanumericCode, INVITE_CODE_MIN_LENGTH } from './invite';
 export { accountKind, type AccountKind } from './account';
 export { decideDevice, needsDeviceLookup, type DeviceDecision, type DeviceRecord } from './device';
-export { yuanToCents, centsToYuan, parseAmount, discountPercent, discountCents, formatYuan, isWithdrawAmount, MAX_AMOUNT_CENTS } from './money';
+export { yuanToCents, centsToYuan, parseAmount, discountPercent, discountCents, formatYuan, isWithdrawAmount, MAX_AMOUNT_CENTS, BALANCE_SHORT } from './money';
 export { PROMOTION_BOUNDS, promotionCents, isWholeCount, minDays, DAYS_TEXTS, PROMOTIONS_OF_KIND, type PromotionKind } from './promotions';
 export { PICTURE_WIDTHS, PICTURE_VARIANTS, type PictureVariant } from './pictures';
 export { isLoopbackHost } from './address';
@@ -41,3 +41,39 @@ export {
   type ConfigPushAction,
   type LoginPushAction,
 } from './push';
+export {
+  BALANCE_WAYS,
+  PROVIDER_WAYS,
+  AUTO_QR_WAYS,
+  MANUAL_WAYS,
+  PAY_WAYS,
+  KNOWN_PROVIDERS,
+  PAY_WAY_NAMES,
+  TOPUP_WAYS,
+  TOPUP_WAY_NAMES,
+  WITHDRAW_WAYS,
+  WITHDRAW_WAY_NAMES,
+  MONEY_KINDS,
+  MONEY_KIND_NAMES,
+  isOneOf,
+  offeredPayWays,
+  type BalanceWay,
+  type PayWay,
+  type TopupWay,
+  type WithdrawWay,
+  type MoneyKind,
+} from './payWays';
+export {
+  WECHAT_WITHDRAW_LIMIT_CENTS,
+  WITHDRAW_TEXTS,
+  planWithdrawal,
+  withdrawAmountCents,
+  mayWithdrawBoth,
+  isAlipayBound,
+  isWechatBound,
+  type WithdrawRefusal,
+  type WithdrawalRequest,
+  type WithdrawalStanding,
+  type WithdrawalPlan,
+} from './withdrawal';
+export { BASIC_GRADE_NAME, isBasicGrade } from './grades';

@@ -23,6 +23,9 @@ export function yuanToCents(yuan: number): number {
 /** Cents as yuan (1990 → 19.9). */
 export const centsToYuan = (cents: number): number => cents / 100;
 
+/** A debit refused for want of money. */
+export const BALANCE_SHORT = '余额不足';
+
 /** The largest amount a single payment may carry, in cents (1,000,000 yuan). */
 export const MAX_AMOUNT_CENTS = 100_000_000;
 

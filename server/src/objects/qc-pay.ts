@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import { BALANCE_WAYS, AUTO_WAYS, MANUAL_WAYS, PROVIDER_WAYS, createBalancePay, createPendingOrder, logOrder, orderOf } from '../domain/money';
+import { AUTO_QR_WAYS, BALANCE_WAYS, MANUAL_WAYS, PROVIDER_WAYS } from '@velmora/rules';
+import { createBalancePay, createPendingOrder, logOrder, orderOf } from '../domain/money';
 import type { OrderAnswer } from '../domain/money';
 import { defineObject, method } from './define';
 import { userIdArg } from './identity.args';
@@ -55,7 +56,7 @@ export default defineObject('qc-pay', {
 
   createAutoPay: method(
     z.object({
-      pay_type: z.enum(AUTO_WAYS),
+      pay_type: z.enum(AUTO_QR_WAYS),
       type: orderTypeArg,
       out_trade_no: orderNoArg,
       user_id: userIdArg,

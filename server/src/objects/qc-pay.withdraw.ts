@@ -1,16 +1,15 @@
 import { z } from 'zod';
-import { MONEY_KINDS, requestWithdrawal } from '../domain/money';
+import { MONEY_KINDS } from '@velmora/rules';
+import { requestWithdrawal } from '../domain/money';
 import { method } from './define';
 import { ownUser, userIdArg } from './identity.args';
-
-const moneyKinds = Object.keys(MONEY_KINDS) as [keyof typeof MONEY_KINDS, ...(keyof typeof MONEY_KINDS)[]];
 
 // Spread into the qc-pay object.
 export const withdrawMethods = {
   withdraw: method(
     z.object({
       user_id: userIdArg,
-      moneyType: z.enum(moneyKinds),
+      moneyType: z.enum(MONEY_KINDS),
       // Checked by the withdrawal rules, which answer the wallet's own text for a bad amount.
       withdrawal_amount: z.union([z.number(), z.string().max(32)]).optional(),
       withdrawal_method: z.string().max(16),

@@ -1,7 +1,7 @@
 import { and, eq, ne } from 'drizzle-orm';
+import { BASIC_GRADE_NAME } from '@velmora/rules';
 import { grades, users } from '../db/schema';
 import { createAccountsRepository, createUser } from '../domain/accounts';
-import { BASIC_GRADE_NAME } from '../domain/config';
 import { MONEY_LOG_TYPES, move, type Movement } from '../domain/money';
 import type { Deps } from '../deps';
 import { seedDemoContent } from './demo-content';

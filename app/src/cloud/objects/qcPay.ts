@@ -1,3 +1,4 @@
+import type { BalanceWay, MoneyKind, WithdrawWay } from '@velmora/rules';
 import { cloud } from '@/cloud';
 import { readRecord } from './read';
 import type { Reply } from './types';
@@ -31,7 +32,7 @@ export interface OrderState {
   create_date?: number;
 }
 
-export type BalanceWay = 'topup_balance' | 'income_balance' | 'coupon';
+export type { BalanceWay };
 
 export interface BalancePayArgs {
   provider: BalanceWay;
@@ -72,9 +73,9 @@ export async function addOrdersLog(args: { out_trade_no: string; key: string; [f
 
 export interface WithdrawArgs {
   user_id: string | undefined;
-  moneyType: 'income_balance' | 'topup_balance';
+  moneyType: MoneyKind;
   withdrawal_amount: number;
-  withdrawal_method: string;
+  withdrawal_method: WithdrawWay;
 }
 
 export async function withdraw(args: WithdrawArgs): Promise<Reply> {

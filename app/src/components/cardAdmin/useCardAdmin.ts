@@ -5,7 +5,7 @@ import { outcomeOf, type PayInstance } from '@/components/pay';
 import { usePurchase } from '@/components/pay/usePurchase';
 import { usePaidDelivery } from '@/composables/usePaidDelivery';
 import { usePricing } from '@/composables/usePricing';
-import { NO_PRICE, acceptPrice, freshDiscountPercent, isPriceRefusal } from '@/composables/freshPrice';
+import { freshDiscountPercent, sellAtCurrentPrice } from '@/composables/freshPrice';
 import { $emit } from '@/platform/events';
 import { showModal, showToast } from '@/platform/feedback';
 import { discountPercent } from '@velmora/rules';
@@ -130,23 +130,25 @@ export function useCardAdmin(props: CardAdminProps, pay: Ref<PayInstance | null>
   }
 
   /** Sells at the service's price as it stands now; a changed one is shown and asked about first. */
-  async function sell(promotion: Promotion, request: PromotionRequest, what: { kind: ReturnType<typeof priceOf>['kind']; qty: number; figures: Figures }, shown: unknown) {
-    await loadPricing();
-    const price = promotionPrice(what.kind, what.qty, pricing.value, await freshDiscountPercent(login.userInfo?.vipPower?.discount));
-    if (!price) return toast(PRICE_FAILED);
-    if (!(price.total_fee > 0)) return toast(NO_PRICE);
-    if (!(await acceptPrice(shown, price.total_fee))) return;
-    const data = payData(promotion, props.name, price, what.figures);
-    pay.value?.open({
-      data,
-      purchase: purchase.purchaseLog(data.subject!, orderLogRecord(request, uid())),
-      onSuccess: (paid) => {
-        const outcome = outcomeOf(paid).kind;
-        // an order paid elsewhere or awaiting the operator is delivered by the service
-        if (outcome === 'waiting' && dialog.value === promotion) close();
-        void follow(paid, { deliver: (no) => delivered(request, promotion, no) });
-      },
-      onFail: (e) => isPriceRefusal(e) && void sell(promotion, request, what, price.total_fee),
+  function sell(promotion: Promotion, request: PromotionRequest, what: { kind: ReturnType<typeof priceOf>['kind']; qty: number; figures: Figures }, shown: unknown) {
+    const quote = async () => {
+      await loadPricing();
+      const figures = promotionPrice(what.kind, what.qty, pricing.value, await freshDiscountPercent(login.userInfo?.vipPower?.discount));
+      return figures ? { price: figures.total_fee, figures } : PRICE_FAILED;
+    };
+    return sellAtCurrentPrice(shown, quote, ({ figures }, onFail) => {
+      const data = payData(promotion, props.name, figures, what.figures);
+      pay.value?.open({
+        data,
+        purchase: purchase.purchaseLog(data.subject!, orderLogRecord(request, uid())),
+        onSuccess: (paid) => {
+          const outcome = outcomeOf(paid).kind;
+          // an order paid elsewhere or awaiting the operator is delivered by the service
+          if (outcome === 'waiting' && dialog.value === promotion) close();
+          void follow(paid, { deliver: (no) => delivered(request, promotion, no) });
+        },
+        onFail,
+      });
     });
   }
 

@@ -1,7 +1,7 @@
+import { AUTO_QR_WAYS, BALANCE_WAYS, KNOWN_PROVIDERS, MANUAL_WAYS, PAY_WAY_NAMES, isBasicGrade, isOneOf, offeredPayWays } from '@velmora/rules';
 import type { PayResult } from '@/cloud/objects/qcPay';
 import type { SystemConfig } from '@/cloud/objects/types';
 import { yuanCents, yuanText } from '@/utils/price';
-import { BASIC_GRADE } from '@/utils/personalCenter';
 
 /** What a host hands to `open`; amounts in yuan. */
 export interface PayData {
@@ -39,26 +39,19 @@ export interface PayRequest extends PayCallbacks {
   purchase?: PurchaseLog;
 }
 
-export const BALANCE_WAYS = ['topup_balance', 'income_balance', 'coupon'] as const;
-/** The ways a host may fix; the balances are not among them. */
-export const KNOWN_PROVIDERS = ['wxpay', 'alipay', 'paykl', 'payQR', 'auto_payQR', 'auto_wxQR', 'polymer_pay', 'payYhk'] as const;
-const MANUAL_WAYS = ['paykl', 'payQR', 'polymer_pay', 'payYhk'];
-const AUTO_QR_WAYS = ['auto_payQR', 'auto_wxQR'];
-
 export type PayRoute = 'balance' | 'manual' | 'autoQr' | 'provider';
 
 export function routeOf(way: string): PayRoute {
-  if ((BALANCE_WAYS as readonly string[]).includes(way)) return 'balance';
-  if (MANUAL_WAYS.includes(way)) return 'manual';
-  if (AUTO_QR_WAYS.includes(way)) return 'autoQr';
+  if (isOneOf(BALANCE_WAYS, way)) return 'balance';
+  if (isOneOf(MANUAL_WAYS, way)) return 'manual';
+  if (isOneOf(AUTO_QR_WAYS, way)) return 'autoQr';
   return 'provider';
 }
 
 /** The ways to offer: the host's fixed one when it is known, else the configured list of the order type. */
 export function waysFor(data: PayData, config: SystemConfig): string[] {
-  if (data.provider !== undefined) return (KNOWN_PROVIDERS as readonly string[]).includes(data.provider) ? [data.provider] : [];
-  const list = data.type === 'vip' ? config.vipPayTypes : config.adPayTypes;
-  return Array.isArray(list) ? list.filter((w): w is string => typeof w === 'string') : [];
+  if (data.provider !== undefined) return isOneOf(KNOWN_PROVIDERS, data.provider) ? [data.provider] : [];
+  return offeredPayWays(config, data.type);
 }
 
 /** Refresh cards pay only for a refresh purchase: one whose `custom` names a count. */
@@ -70,14 +63,14 @@ export function refreshCount(custom: unknown): number {
 export type SheetRow = { way: string; label: string; balance?: 'topup_balance' | 'income_balance' | 'refresh_num' } | { divider: true };
 
 const ROWS: SheetRow[] = [
-  { way: 'topup_balance', label: '充值余额', balance: 'topup_balance' },
-  { way: 'income_balance', label: '收入余额', balance: 'income_balance' },
-  { way: 'coupon', label: '刷新卡', balance: 'refresh_num' },
-  { way: 'wxpay', label: '微信支付' },
-  { way: 'alipay', label: '支付宝' },
+  { way: 'topup_balance', label: PAY_WAY_NAMES.topup_balance, balance: 'topup_balance' },
+  { way: 'income_balance', label: PAY_WAY_NAMES.income_balance, balance: 'income_balance' },
+  { way: 'coupon', label: PAY_WAY_NAMES.coupon, balance: 'refresh_num' },
+  { way: 'wxpay', label: PAY_WAY_NAMES.wxpay },
+  { way: 'alipay', label: PAY_WAY_NAMES.alipay },
   { divider: true },
-  { way: 'auto_wxQR', label: '微信扫码' },
-  { way: 'auto_payQR', label: '支付宝扫码' },
+  { way: 'auto_wxQR', label: PAY_WAY_NAMES.auto_wxQR },
+  { way: 'auto_payQR', label: PAY_WAY_NAMES.auto_payQR },
   { divider: true },
 ];
 
@@ -91,8 +84,7 @@ export function amountLine(data: PayData, config: SystemConfig, gradeName: unkno
   const pay = yuanText(data.total_fee);
   const hasFull = data.total_price !== undefined && data.total_price !== null && data.total_price !== '';
   if (config.isDiscount === true) return { pay, full: hasFull ? yuanText(data.total_price) : null };
-  const basic = typeof gradeName !== 'string' || gradeName === '' || gradeName === BASIC_GRADE;
-  return { pay, full: basic ? null : yuanText(hasFull ? data.total_price : 0) };
+  return { pay, full: isBasicGrade(gradeName) ? null : yuanText(hasFull ? data.total_price : 0) };
 }
 
 /** The amount as it is sent: rounded to the cent, or as given when it is no amount (the service refuses it). */

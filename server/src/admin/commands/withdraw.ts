@@ -1,3 +1,4 @@
+import { MONEY_KIND_NAMES } from '@velmora/rules';
 import { ID_PATTERN } from '../../db/ids';
 import { listPendingWithdrawals, payWithdrawal, refuseWithdrawal } from '../../domain/money';
 import { UsageError } from '../args';
@@ -5,7 +6,7 @@ import { refusalsAsFailures, timeText, yuanText } from './money.shared';
 import type { CommandGroup } from './types';
 
 const USAGE = '用法：withdraw list | withdraw pay <id> | withdraw refuse <id> <原因>';
-const ACCOUNTS: Record<string, string> = { income: '收入余额', topup: '充值余额' };
+const ACCOUNTS: Record<string, string> = { income: MONEY_KIND_NAMES.income_balance, topup: MONEY_KIND_NAMES.topup_balance };
 
 async function list(deps: Parameters<CommandGroup['run']>[1]) {
   const rows = await listPendingWithdrawals(deps);
@@ -28,7 +29,7 @@ async function list(deps: Parameters<CommandGroup['run']>[1]) {
 /** Marks an account holding sandbox money: none of it may leave as a payout. */
 function sandboxNote(topup: number, income: number) {
   if (!topup && !income) return '-';
-  const parts = [topup ? `充值余额 ${yuanText(topup)}` : '', income ? `收入余额 ${yuanText(income)}` : ''].filter(Boolean);
+  const parts = [topup ? `${ACCOUNTS.topup} ${yuanText(topup)}` : '', income ? `${ACCOUNTS.income} ${yuanText(income)}` : ''].filter(Boolean);
   return `含沙箱资金：${parts.join('，')}`;
 }
 

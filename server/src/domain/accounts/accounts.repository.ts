@@ -1,7 +1,7 @@
 import { and, count, desc, eq, gt, isNull, or, sql, type SQL } from 'drizzle-orm';
+import { BASIC_GRADE_NAME } from '@velmora/rules';
 import type { DbOrTx } from '../../db/client';
 import { devices, grades, loginFailures, money, orders, pushClients, users, withdrawals } from '../../db/schema';
-import { BASIC_GRADE_NAME } from '../config';
 import { effectiveGradeSql } from './grade.rules';
 
 export type UserRow = typeof users.$inferSelect;

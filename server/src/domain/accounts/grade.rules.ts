@@ -1,10 +1,10 @@
 // Which grade counts now, in both its forms: on a row already read (`effectiveGradeId`) and inside a
 // query that answers the grade straight from the row (`effectiveGradeSql`). test/grade.forms.test.ts
 // holds them to the same answers.
+import { BASIC_GRADE_NAME } from '@velmora/rules';
 import { sql, type SQL } from 'drizzle-orm';
 import { grades, users } from '../../db/schema';
 import { DAY_MS } from '../../time';
-import { BASIC_GRADE_NAME } from '../config';
 
 export interface MembershipTerm {
   grade_id: string | null;

@@ -47,8 +47,6 @@ export function gradeToWire(row: GradeRow): Record<string, unknown> {
 
 export const gradeOption = (row: Pick<GradeRow, 'id' | 'vip_name'>) => ({ value: row.id, label: row.vip_name });
 
-export const BASIC_GRADE_NAME = '普通会员';
-
 export const isPlainRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 

@@ -1,15 +1,10 @@
 import { z } from 'zod';
+import { PAY_WAYS, TOPUP_WAYS, WITHDRAW_WAYS } from '@velmora/rules';
 
 // The shape of the 'system' configuration record. Every field may be missing (the client copes),
 // but a field that is there must have the type the client reads, so an operator typo cannot break pages.
 
 export const LOGIN_TYPES = ['username', 'smsCode', 'weixin', 'apple', 'carrier'] as const;
-export const PAY_WAYS = [
-  'topup_balance', 'income_balance', 'coupon', 'wxpay', 'alipay', 'auto_wxQR', 'auto_payQR',
-  'paykl', 'payQR', 'polymer_pay', 'payYhk',
-] as const;
-export const TOPUP_WAYS = ['alipay', 'wxpay', 'polymer_pay', 'payYhk', 'auto_payQR', 'auto_wxQR', 'paykl', 'payQR', 'artificial'] as const;
-export const WITHDRAW_WAYS = ['alipay', 'wxpay'] as const;
 
 const webAddress = z.string().regex(/^https?:\/\/[^\s]+$/, '应为 http(s) 地址');
 /** A money amount in yuan as the operator writes it. */

@@ -36,7 +36,6 @@ export {
 export { accepted, checkPendingProviderOrders, settleByProvider, type ProviderOutcome } from './provider-payments.usecases';
 export { createProviderOrdersRepository } from './providers/provider-orders.repository';
 export { requestWithdrawal, payWithdrawal, refuseWithdrawal, listPendingWithdrawals } from './withdrawals.usecases';
-export { MONEY_KINDS } from './withdrawals.rules';
 export { refundUnusedOrders, listPendingTopups } from './order-upkeep.usecases';
 export { adjustBalance } from './adjustments.usecases';
 export { checkLedger } from './ledger.check';

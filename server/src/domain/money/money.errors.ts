@@ -1,7 +1,8 @@
+import { BALANCE_SHORT } from '@velmora/rules';
 import { appError } from '../../errors';
 
 export const moneyErrors = {
-  insufficientBalance: () => appError('qc-pay-balance-short', '余额不足'),
+  insufficientBalance: () => appError('qc-pay-balance-short', BALANCE_SHORT),
   insufficientRefreshes: () => appError('qc-pay-refresh-short', '刷新次数不足'),
   /** A credit that would carry a balance past what it can hold. */
   balanceLimit: () => appError('qc-pay-balance-limit', '余额超出上限'),

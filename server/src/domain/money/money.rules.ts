@@ -1,4 +1,4 @@
-// Pure money rules: log kinds, pay ways, the replay comparison, commissions, membership terms.
+// Pure money rules: log kinds, the replay comparison, commissions, membership terms.
 import { discountCents } from '@velmora/rules';
 import { membershipEnd } from '../accounts';
 
@@ -34,19 +34,7 @@ export function lifetimeColumn(account: MoneyAccount, type: string, amount: numb
 export const ORDER_TYPES = ['goods', 'ad', 'recharge', 'vip', 'package'] as const;
 export type OrderType = (typeof ORDER_TYPES)[number];
 
-export const BALANCE_WAYS = ['topup_balance', 'income_balance', 'coupon'] as const;
-export const MANUAL_WAYS = ['paykl', 'payQR', 'polymer_pay', 'payYhk'] as const;
-export const AUTO_WAYS = ['auto_wxQR', 'auto_payQR'] as const;
-export const PROVIDER_WAYS = ['wxpay', 'alipay'] as const;
-
 export const ORDER_NO = /^\d{29}$/;
-
-/** The pay ways the operator offers for an order type. */
-export function offeredWays(system: Record<string, unknown>, type: OrderType): string[] {
-  const key = type === 'vip' ? 'vipPayTypes' : type === 'recharge' ? 'balancePayTypes' : 'adPayTypes';
-  const list = system[key];
-  return Array.isArray(list) ? list.filter((w): w is string => typeof w === 'string') : [];
-}
 
 /** The account a balance way pays from. */
 export const accountOfWay = (way: 'topup_balance' | 'income_balance'): 'topup' | 'income' =>

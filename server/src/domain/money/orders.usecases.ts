@@ -1,4 +1,4 @@
-import { centsToYuan } from '@velmora/rules';
+import { MANUAL_WAYS, centsToYuan, offeredPayWays } from '@velmora/rules';
 import type { DbOrTx } from '../../db/client';
 import type { Deps } from '../../deps';
 import { AppError } from '../../errors';
@@ -6,12 +6,10 @@ import { createConfigRepository } from '../config';
 import { move, moveMarked } from './ledger';
 import { moneyErrors } from './money.errors';
 import {
-  MANUAL_WAYS,
   MONEY_LOG_TYPES,
   ORDER_TITLES,
   REFUND_PUSH_TITLE,
   accountOfWay,
-  offeredWays,
   refundAccount,
   samePurchase,
   type OrderType,
@@ -46,7 +44,7 @@ export interface OrderAnswer {
 
 async function checkWayOffered(deps: Pick<Deps, 'db'>, type: OrderType, way: string) {
   const system = await createConfigRepository(deps).getRecord('system');
-  const ways = offeredWays(typeof system === 'object' && system ? (system as Record<string, unknown>) : {}, type);
+  const ways = offeredPayWays(typeof system === 'object' && system ? (system as Record<string, unknown>) : {}, type);
   if (!ways.includes(way)) throw moneyErrors.wayUnavailable();
 }
 

@@ -1,14 +1,26 @@
-import { appError } from '../../errors';
+import { WITHDRAW_TEXTS, type WithdrawRefusal } from '@velmora/rules';
+import { appError, type AppError } from '../../errors';
 
-// Refusals of a withdrawal request, in the order they are checked.
+// The stable code of each refusal of the shared withdrawal plan; the text is the plan's own.
+const CODES: Record<WithdrawRefusal, string> = {
+  noAmount: 'qc-pay-withdraw-amount-invalid',
+  badAmount: 'qc-pay-withdraw-amount-invalid',
+  belowMinimum: 'qc-pay-withdraw-below-min',
+  noWay: 'qc-pay-withdraw-method-unsupported',
+  wayUnsupported: 'qc-pay-withdraw-method-unsupported',
+  closed: 'qc-pay-withdraw-closed',
+  wechatLimit: 'qc-pay-wechat-limit',
+  alipayUnbound: 'qc-pay-alipay-unbound',
+  wechatUnbound: 'qc-pay-wechat-unbound',
+  incomeShort: 'qc-pay-balance-short',
+  topupEmpty: 'qc-pay-balance-short',
+  topupShort: 'qc-pay-balance-short',
+  short: 'qc-pay-balance-short',
+};
+
 export const withdrawalErrors = {
-  amountInvalid: () => appError('qc-pay-withdraw-amount-invalid', '请输入不为负数和0的金额'),
-  belowMinimum: (minYuan: number) => appError('qc-pay-withdraw-below-min', `最小提现金额为${minYuan}`),
-  methodUnsupported: () => appError('qc-pay-withdraw-method-unsupported', '暂不支持该提现方式'),
-  closed: () => appError('qc-pay-withdraw-closed', '暂不可提现'),
-  alipayUnbound: () => appError('qc-pay-alipay-unbound', '请先绑定支付宝'),
-  wechatUnbound: () => appError('qc-pay-wechat-unbound', '请先绑定微信'),
-  wechatLimit: () => appError('qc-pay-wechat-limit', '微信单笔提现最大为500元'),
+  /** A request the plan refused, with the text the wallet shows for it. */
+  refused: (refusal: WithdrawRefusal, text: string = WITHDRAW_TEXTS[refusal]): AppError => appError(CODES[refusal], text),
   // Operator side.
   notFound: () => appError('qc-pay-withdraw-not-found', '没有这笔提现'),
   notPending: () => appError('qc-pay-withdraw-decided', '这笔提现已处理过'),

@@ -15,9 +15,10 @@ export function createWithdrawalsRepository({ db }: { db: DbOrTx }) {
         .where(eq(users.id, uid));
       return row ?? null;
     },
-    async moneyStatesOf(uid: string) {
+    /** The money states and balances (cents) a request is checked against. */
+    async standingOf(uid: string) {
       const [row] = await db
-        .select({ income_state: money.income_state, topup_state: money.topup_state })
+        .select({ income_state: money.income_state, topup_state: money.topup_state, income: money.income_balance, topup: money.topup_balance })
         .from(money)
         .where(eq(money.user_id, uid));
       return row ?? null;

@@ -9,13 +9,13 @@ import { createWithdrawalsRepository, type WithdrawalRow } from './withdrawals.r
 import {
   WITHDRAWAL_BACK_TITLE,
   WITHDRAWAL_REFUSED_PUSH,
-  planWithdrawal,
+  withdrawalDebit,
   withdrawalTitle,
   type WithdrawalRequest,
 } from './withdrawals.rules';
 
 // A user without a money row has the row's defaults.
-const DEFAULT_STATES = { income_state: true, topup_state: false };
+const DEFAULT_STANDING = { income_state: true, topup_state: false, income: 0, topup: 0 };
 
 /**
  * A user's payout request: checked, then debited at once together with the request row, which keeps
@@ -23,22 +23,23 @@ const DEFAULT_STATES = { income_state: true, topup_state: false };
  */
 export async function requestWithdrawal(deps: Deps, uid: string, req: WithdrawalRequest): Promise<string> {
   const repo = createWithdrawalsRepository(deps);
-  const [system, user, states] = await Promise.all([
+  const [system, payee, standing] = await Promise.all([
     createConfigRepository(deps).getRecord('system'),
     repo.payeeOf(uid),
-    repo.moneyStatesOf(uid),
+    repo.standingOf(uid),
   ]);
-  if (!user) throw notFound();
-  const plan = planWithdrawal(req, { system: (system ?? {}) as object, money: states ?? DEFAULT_STATES, user });
-  if (plan instanceof AppError) throw plan;
+  if (!payee) throw notFound();
+  const { income, topup, ...money } = standing ?? DEFAULT_STANDING;
+  const debit = withdrawalDebit(req, { system: (system ?? {}) as object, money, balances: { income, topup }, payee });
+  if (debit instanceof AppError) throw debit;
   const id = newId(deps.now());
   await deps.db.transaction(async (tx) => {
     await move(tx, {
       user_id: uid,
-      account: plan.account,
-      amount: -plan.cents,
+      account: debit.account,
+      amount: -debit.cents,
       type: MONEY_LOG_TYPES.withdraw,
-      title: withdrawalTitle(plan.method),
+      title: withdrawalTitle(debit.method),
       order_no: id,
       at: deps.now(),
       draw: 'payout',
@@ -46,10 +47,10 @@ export async function requestWithdrawal(deps: Deps, uid: string, req: Withdrawal
     await createWithdrawalsRepository({ db: tx }).insert({
       id,
       user_id: uid,
-      account: plan.account,
-      amount: plan.cents,
-      method: plan.method,
-      payee: plan.payee,
+      account: debit.account,
+      amount: debit.cents,
+      method: debit.method,
+      payee: debit.payee,
       created_at: deps.now(),
     });
   });

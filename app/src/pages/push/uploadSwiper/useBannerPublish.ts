@@ -5,7 +5,7 @@ import { usePurchase } from '@/components/pay/usePurchase';
 import type { PayInstance } from '@/components/pay';
 import { usePaidDelivery } from '@/composables/usePaidDelivery';
 import { usePricing } from '@/composables/usePricing';
-import { NO_PRICE, acceptPrice, freshDiscountPercent, isPriceRefusal } from '@/composables/freshPrice';
+import { freshDiscountPercent, sellAtCurrentPrice } from '@/composables/freshPrice';
 import { usePictures } from '@/composables/useUploadFile';
 import { $emit } from '@/platform/events';
 import { navigateBack } from '@/platform/navigation';
@@ -153,27 +153,31 @@ export function useBannerPublish(pay: Ref<PayInstance | null>) {
    * The service checks the form and prices it as it stands now, before anything is paid; a changed
    * price is shown and asked about, and a price refused at payment is asked about again.
    */
-  async function sell(message: Record<string, unknown>, days: number, shown: unknown) {
-    void showLoading({ title: '正在加载...' });
-    let checked: { price: number; free: boolean };
-    try {
-      // the operator's sale as it is now, for the chooser's struck-through price
-      [checked] = await Promise.all([checkAd(message), freshDiscountPercent(undefined)]);
-    } catch (e) {
+  function sell(message: Record<string, unknown>, days: number, shown: unknown) {
+    const quote = async () => {
+      void showLoading({ title: '正在加载...' });
+      let checked: { price: number; free: boolean };
+      try {
+        // the operator's sale as it is now, for the chooser's struck-through price
+        [checked] = await Promise.all([checkAd(message), freshDiscountPercent(undefined)]);
+      } catch (e) {
+        void hideLoading();
+        return errorText(e);
+      }
       void hideLoading();
-      return toast(errorText(e));
-    }
-    void hideLoading();
-    void loadPricing();
-    if (checked.free) return freeBanner(message);
-    if (!(checked.price > 0)) return toast(NO_PRICE);
-    if (!(await acceptPrice(shown, checked.price))) return;
-    const full = promotionPrice('banner', days, pricing.value, 100)?.total_price;
-    pay.value?.open({
-      data: { total_price: full ?? checked.price, total_fee: checked.price, subject: SUBJECT, body: SUBJECT, type: 'ad' },
-      purchase: purchase.purchaseLog(SUBJECT, message),
-      onSuccess: (result) => void follow(result, { deliver: (outTradeNo) => deliver(message, outTradeNo) }),
-      onFail: (e) => isPriceRefusal(e) && void sell(message, days, checked.price),
+      void loadPricing();
+      if (!checked.free) return checked;
+      await freeBanner(message);
+      return null;
+    };
+    return sellAtCurrentPrice(shown, quote, ({ price }, onFail) => {
+      const full = promotionPrice('banner', days, pricing.value, 100)?.total_price;
+      pay.value?.open({
+        data: { total_price: full ?? price, total_fee: price, subject: SUBJECT, body: SUBJECT, type: 'ad' },
+        purchase: purchase.purchaseLog(SUBJECT, message),
+        onSuccess: (result) => void follow(result, { deliver: (outTradeNo) => deliver(message, outTradeNo) }),
+        onFail,
+      });
     });
   }
 

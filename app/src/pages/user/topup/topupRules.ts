@@ -1,25 +1,27 @@
+import { TOPUP_WAYS, TOPUP_WAY_NAMES, type TopupWay as TopupCode } from '@velmora/rules';
+
 export interface TopupWay {
-  code: string;
+  code: TopupCode;
   text: string;
   icon: string;
 }
 
-/** Every top-up way in the order offered; the configuration picks among them. */
-export const TOPUP_WAYS: TopupWay[] = [
-  { code: 'alipay', text: '支付宝', icon: 'alipay' },
-  { code: 'wxpay', text: '微信', icon: 'wechat-pay' },
-  { code: 'polymer_pay', text: '聚合扫码（推荐扫码）', icon: 'qr' },
-  { code: 'payYhk', text: '银行卡转账（推荐转账）', icon: 'card' },
-  { code: 'auto_payQR', text: '支付宝-扫码（自动）', icon: 'alipay' },
-  { code: 'auto_wxQR', text: '微信-扫码（自动）', icon: 'wechat-pay' },
-  { code: 'paykl', text: '支付宝口令红包', icon: 'gift-o' },
-  { code: 'payQR', text: '扫码充值（手动）', icon: 'scan' },
-  { code: 'artificial', text: '人工充值（添加客服）', icon: 'service-o' },
-];
+const ICONS: Record<TopupCode, string> = {
+  alipay: 'alipay',
+  wxpay: 'wechat-pay',
+  polymer_pay: 'qr',
+  payYhk: 'card',
+  auto_payQR: 'alipay',
+  auto_wxQR: 'wechat-pay',
+  paykl: 'gift-o',
+  payQR: 'scan',
+  artificial: 'service-o',
+};
 
+/** The top-up ways the configuration offers, in the page's own order. */
 export function offeredWays(balancePayTypes: unknown): TopupWay[] {
   const list = Array.isArray(balancePayTypes) ? balancePayTypes : [];
-  return TOPUP_WAYS.filter((w) => list.includes(w.code));
+  return TOPUP_WAYS.filter((code) => list.includes(code)).map((code) => ({ code, text: TOPUP_WAY_NAMES[code], icon: ICONS[code] }));
 }
 
 /** Ways that show their overlay before any amount test. */

@@ -1,13 +1,12 @@
+import { isBasicGrade } from '@velmora/rules';
 import type { UserInfo } from '@/store';
 import { formatDateTime } from '@/utils/dates';
-import { BASIC_GRADE } from '@/utils/personalCenter';
 
 export const DAY_MS = 86_400_000;
 
 /** "<date and time>到期" for a paid grade, else "未开通会员". */
 export function expiryLine(user: UserInfo | null | undefined): string {
-  const name = user?.vipPower?.vip_name;
-  if (!name || name === BASIC_GRADE) return '未开通会员';
+  if (isBasicGrade(user?.vipPower?.vip_name)) return '未开通会员';
   const end = Number(user?.vip_opendate) + Number(user?.vip_time) * DAY_MS;
   const when = formatDateTime(end);
   return when ? `${when}到期` : '未开通会员';

@@ -88,7 +88,7 @@ describe('wallet', () => {
 
   it('with both balances allowed the top-up balance can be chosen, and an empty one is refused', async () => {
     const cloud = fakeCloud();
-    const w = await openPage({ ...CONFIG, rechargeRemit: true }, { money: { ...MONEY, topup_balance: 0 } });
+    const w = await openPage({ ...CONFIG, rechargeRemit: true }, { money: { ...MONEY, topup_balance: 0 }, wx: '/files/application/wx.jpg' });
     expect(w.text()).toContain('金额类型');
     await w.findAll('.van-radio').find((r) => r.text() === '充值余额')!.trigger('click');
     await way(w, '微信');

@@ -1,55 +1,41 @@
 import { describe, expect, it } from 'vitest';
-import { isWithdrawAmount, withdrawStep, type WithdrawInput } from './withdrawRules';
+import { offeredWays, withdrawStep, type WithdrawInput } from './withdrawRules';
 
+// Balances in yuan, as the user record holds them.
 const base: WithdrawInput = {
   amount: '20',
-  minWithdraw: 10,
   way: 'alipay',
   kind: 'income_balance',
-  bothBalances: false,
-  incomeState: true,
-  alipayBound: true,
-  wechatBound: true,
-  income: 50,
-  topup: 100,
+  system: { minWithdraw: 10, withdrawTypes: ['alipay', 'wxpay'], rechargeRemit: false },
+  money: { income_balance: 50.2, topup_balance: 100, income_state: true, topup_state: false },
+  payee: { compellation: '张三', zfb_account: 'zs@example.com', wx: '/files/application/wx.jpg' },
 };
-const step = (change: Partial<WithdrawInput>) => withdrawStep({ ...base, ...change });
+const step = ({ system, money, payee, ...change }: Partial<WithdrawInput>) =>
+  withdrawStep({ ...base, ...change, system: { ...base.system, ...system }, money: { ...base.money, ...money }, payee: { ...base.payee, ...payee } });
 
-describe('withdrawal amount', () => {
-  it.each(['0', '00', '012', '-5', '1.234', '1.', 'abc', '0.00', ' '])('%j is refused', (text) => {
-    expect(isWithdrawAmount(text)).toBe(false);
-  });
-  it.each(['0.5', '12.5', '10', '99.99'])('%j passes', (text) => {
-    expect(isWithdrawAmount(text)).toBe(true);
+describe('"提现"', () => {
+  it.each<[string, Partial<WithdrawInput>, unknown]>([
+    ['all of the income, in yuan', { amount: '50.2' }, { send: { moneyType: 'income_balance', amount: 50.2, way: 'alipay' } }],
+    ['a cent more than the income', { amount: '50.21' }, { toast: '余额不足' }],
+    ['a tile amount', { amount: 10, way: 'wxpay' }, { send: { moneyType: 'income_balance', amount: 10, way: 'wxpay' } }],
+    ['the top-up kind left chosen while only income may go out', { kind: 'topup_balance' }, { send: { moneyType: 'income_balance', amount: 20, way: 'alipay' } }],
+    ['the top-up balance while both may go out', { kind: 'topup_balance', system: { rechargeRemit: true } }, { send: { moneyType: 'topup_balance', amount: 20, way: 'alipay' } }],
+    ['the top-up balance while the user may withdraw it', { kind: 'topup_balance', money: { topup_state: 1 } }, { send: { moneyType: 'topup_balance', amount: 20, way: 'alipay' } }],
+    ['no way chosen', { way: '' }, { toast: '请选择提现方式' }],
+    ['below the minimum', { amount: '9.99' }, { toast: '最小提现金额为10' }],
+    ['an unbound Alipay', { payee: { zfb_account: '' } }, { bind: 'alipay' }],
+    ['an unbound WeChat', { way: 'wxpay', payee: { wx: '' } }, { bind: 'wxpay' }],
+    ['an unbound WeChat for the top-up balance too', { way: 'wxpay', kind: 'topup_balance', system: { rechargeRemit: true }, payee: { wx: '' } }, { bind: 'wxpay' }],
+    ['WeChat above 500 for the top-up balance too', { way: 'wxpay', amount: '501', kind: 'topup_balance', money: { topup_state: true, topup_balance: 600 } }, { toast: '微信单笔提现最大为500元' }],
+    ['an empty top-up balance', { kind: 'topup_balance', system: { rechargeRemit: true }, money: { topup_balance: 0 } }, { toast: '可提现余额不足' }],
+  ])('%s', (_what, change, expected) => {
+    expect(step(change)).toEqual(expected);
   });
 });
 
-describe('"提现" tests, in order', () => {
-  it.each([
-    ['no amount', { amount: '' }, { toast: '请输入提现金额' }],
-    ['a zero with digits', { amount: '012' }, { toast: '请输入不为负数和0的金额' }],
-    ['below the minimum', { amount: '9.99' }, { toast: '最小提现金额为10' }],
-    ['no way', { way: '' }, { toast: '请选择提现方式' }],
-    ['income covered', {}, { send: { moneyType: 'income_balance', amount: 20, way: 'alipay' } }],
-    ['income short', { amount: '50.01' }, { toast: '余额不足' }],
-    ['Alipay not bound', { alipayBound: false }, { bind: 'alipay' }],
-    ['income may not go out', { incomeState: false }, { toast: '暂不可提现' }],
-    ['WeChat follows the same income rule', { way: 'wxpay', incomeState: false }, { toast: '暂不可提现' }],
-    ['WeChat above 500 before any balance test', { way: 'wxpay', amount: '501', income: 10 }, { toast: '微信单笔提现最大为500元' }],
-    ['WeChat not bound', { way: 'wxpay', wechatBound: false }, { bind: 'wxpay' }],
-    ['WeChat covered', { way: 'wxpay' }, { send: { moneyType: 'income_balance', amount: 20, way: 'wxpay' } }],
-  ])('%s', (_what, change, expected) => {
-    expect(step(change as Partial<WithdrawInput>)).toEqual(expected);
-  });
-
-  it.each([
-    ['income short', { kind: 'income_balance', amount: '60' }, { toast: '收入余额不足' }],
-    ['no top-up balance', { kind: 'topup_balance', topup: 0 }, { toast: '可提现余额不足' }],
-    ['top-up short', { kind: 'topup_balance', amount: '100.01' }, { toast: '充值余额不足' }],
-    ['top-up covered, no binding needed', { kind: 'topup_balance', alipayBound: false }, { send: { moneyType: 'topup_balance', amount: 20, way: 'alipay' } }],
-    ['no WeChat limit', { kind: 'topup_balance', way: 'wxpay', amount: '100', topup: 600 }, { send: { moneyType: 'topup_balance', amount: 100, way: 'wxpay' } }],
-    ['income state not asked', { incomeState: false }, { send: { moneyType: 'income_balance', amount: 20, way: 'alipay' } }],
-  ])('both balances allowed: %s', (_what, change, expected) => {
-    expect(step({ bothBalances: true, ...(change as Partial<WithdrawInput>) })).toEqual(expected);
+describe('withdrawal ways', () => {
+  it('offers the configured ways in the wallet order, with their names', () => {
+    expect(offeredWays(['wxpay', 'bank', 'alipay']).map((w) => w.text)).toEqual(['支付宝', '微信']);
+    expect(offeredWays(undefined)).toEqual([]);
   });
 });
