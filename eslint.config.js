@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
+import prettier from 'eslint-config-prettier/flat';
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', '**/.dist.builds/**', '**/data/**', 'server/drizzle/**', 'e2e/.out/**'] },
@@ -11,6 +12,17 @@ export default tseslint.config(
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
+  },
+  // Promise rules need types: each file is read with the tsconfig of its folder.
+  {
+    files: ['{app,server,packages,e2e,bench}/**/*.{ts,mts,vue}'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
   },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
@@ -59,4 +71,6 @@ export default tseslint.config(
       }],
     },
   },
+  // Layout is the formatter's: the stylistic rules that would fight it are off.
+  prettier,
 );

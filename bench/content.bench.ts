@@ -142,7 +142,7 @@ function httpClient(port: number): Post {
       });
     });
     // A connection the server closed for idling just as it was taken again: send once more (the call reads only).
-    req.on('error', (err) => (again && req.reusedSocket && (err as NodeJS.ErrnoException).code === 'ECONNRESET'
+    req.on('error', (err) => void (again && req.reusedSocket && (err as NodeJS.ErrnoException).code === 'ECONNRESET'
       ? send(path, body, false).then(resolve, reject)
       : reject(err)));
     req.end(data);

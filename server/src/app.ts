@@ -94,7 +94,7 @@ export function buildApp(deps: Deps, opts: AppOptions = {}): FastifyInstance {
     http: { headersTimeout: settings.headersTimeoutMs, connectionsCheckingInterval: TIMEOUT_CHECK_MS },
     clientErrorHandler: clientErrorHandler(deps.log),
     // The router's faults (unreadable addresses, overlong parameters) are answered like every other malformed request.
-    frameworkErrors: answerFailure,
+    frameworkErrors: (err, req, reply) => void answerFailure(err, req, reply),
     genReqId: requestIds(),
     // SSE streams are ended by the push route's preClose hook; idle keep-alive sockets here.
     forceCloseConnections: 'idle',

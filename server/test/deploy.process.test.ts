@@ -151,7 +151,9 @@ async function idleSocket(port: number): Promise<{ closed: Promise<void> }> {
       res.resume();
       res.on('end', done);
     });
-    req.on('socket', (socket) => (closed = new Promise((r) => socket.once('close', () => r()))));
+    req.on('socket', (socket) => {
+      closed = new Promise((r) => socket.once('close', () => r()));
+    });
     req.on('error', fail);
     req.end();
   });

@@ -19,7 +19,7 @@ export function backOrLogin(): Promise<void> {
   return go.catch((err) => console.error('[backOrLogin]', err));
 }
 
-const toast = (title: string, icon: 'none' | 'success' = 'none') => showToast({ title, icon, duration: TOAST_MS });
+const toast = (title: string, icon: 'none' | 'success' = 'none') => void showToast({ title, icon, duration: TOAST_MS });
 
 export function useResetPwd(handles: {
   slider: Ref<SliderHandle | null | undefined>;

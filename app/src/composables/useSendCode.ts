@@ -67,7 +67,7 @@ export function useSendCode(slider: Ref<SliderHandle | null | undefined>, reques
       // an unregistered number, the one-a-minute limit, no network: each has its own words
       refusal = errorText(err, '验证码发送失败，请稍后重试');
     } finally {
-      hideLoading();
+      void hideLoading();
       busy.value = false;
     }
     if (refusal) void showToast({ title: refusal, icon: 'none', duration: 3000 });
@@ -75,7 +75,7 @@ export function useSendCode(slider: Ref<SliderHandle | null | undefined>, reques
   }
 
   async function onPassed(): Promise<void> {
-    showLoading({ title: '校验成功', mask: true });
+    void showLoading({ title: '校验成功', mask: true });
     await wait(AFTER_PASS_MS);
     slider.value?.close();
     await send();
@@ -85,7 +85,7 @@ export function useSendCode(slider: Ref<SliderHandle | null | undefined>, reques
   async function retry(): Promise<void> {
     if (!ready.value) return;
     busy.value = true;
-    showLoading({ title: '加载中', mask: true });
+    void showLoading({ title: '加载中', mask: true });
     await send();
   }
 

@@ -29,7 +29,7 @@ interface CallError {
   errMsg?: unknown;
 }
 
-const toast = (title: string) => showToast({ title, icon: 'none', duration: TOAST_MS });
+const toast = (title: string) => void showToast({ title, icon: 'none', duration: TOAST_MS });
 
 export function useSmsRegister(handles: {
   slider: Ref<SliderHandle | null | undefined>;
@@ -138,14 +138,14 @@ export function useSmsRegister(handles: {
   async function finish(answer: SignInReply, toastText: string): Promise<void> {
     await initUser({ user_id: answer.uid, nickname: form.mobile, register_device: getDeviceId() });
     signedIn = null;
-    hideLoading();
+    void hideLoading();
     await loginState.loginSuccess({ ...answer, passwordConfirmed: true, toastText, redirectUrl: redirectUrl.value });
   }
 
   function onFailure(err: unknown): void {
     const e = (err ?? {}) as CallError;
     console.error('[useSmsRegister] register', e.errCode, e.errMsg, err);
-    hideLoading();
+    void hideLoading();
     clearBusy();
     // Any answer spends the captcha that went with the request: it is never sent again.
     form.captcha = '';
@@ -168,7 +168,7 @@ export function useSmsRegister(handles: {
   async function send(): Promise<void> {
     loading.value = true;
     disabled.value = true;
-    showLoading({ title: '加载中', mask: true });
+    void showLoading({ title: '加载中', mask: true });
     try {
       if (!signedIn || signedIn.mobile !== form.mobile) {
         const answer: SignInReply = (await loginBySms({
@@ -185,7 +185,7 @@ export function useSmsRegister(handles: {
     } catch (err) {
       onFailure(err);
     } finally {
-      hideLoading();
+      void hideLoading();
     }
   }
 

@@ -128,6 +128,30 @@ describe('page stack', () => {
     expect(state.tabs.map((t) => t.route)).toEqual([HOME.slice(1), MY.slice(1)]);
     expect(log).toEqual(['index:hide', 'wzDetail:unload', 'my:hide', 'index:show']);
   });
+
+  it('a page hook that throws or whose promise rejects is reported with its page; the hooks after it still run', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const home = topPage()!;
+    markLoaded(home);
+    const ran: string[] = [];
+    home.hooks.hide.push(
+      () => {
+        throw new Error('thrown');
+      },
+      async () => {
+        throw new Error('rejected');
+      },
+      () => void ran.push('after'),
+    );
+    await navigateTo({ url: DETAIL });
+    await Promise.resolve();
+    expect(ran).toEqual(['after']);
+    expect(errors.mock.calls.map(([where, err]) => [where, (err as Error).message])).toEqual([
+      [`[page ${home.route}] onhide failed`, 'thrown'],
+      [`[page ${home.route}] onhide failed`, 'rejected'],
+    ]);
+    errors.mockRestore();
+  });
 });
 
 describe('sign-in rule and absent routes', () => {

@@ -1,17 +1,17 @@
 import { getCurrentInstance, onBeforeUnmount } from 'vue';
 import { currentEntry } from './pageContext';
-import { fire, setRefreshing, topPage, type HookName, type PageEntry } from './stack';
+import { fire, setRefreshing, topPage, type Hook, type HookName, type PageEntry } from './stack';
 import type { Query } from '@/utils/route';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-function register(name: HookName, fn: (arg: any) => void) {
+function register(name: HookName, fn: Hook<any>) {
   if (!getCurrentInstance()) {
     console.error(`on${name} must be called inside a component's setup`);
     return;
   }
   const entry = currentEntry();
   if (!entry) return; // rendered outside the page stack (component tests): no page events
-  const hook = fn as (arg?: unknown) => void;
+  const hook = fn as Hook<unknown>;
   entry.hooks[name].push(hook);
   // a component that leaves before its page does stops hearing it
   onBeforeUnmount(() => {
@@ -21,14 +21,14 @@ function register(name: HookName, fn: (arg: any) => void) {
   });
 }
 
-export const onLoad = (fn: (query: Query) => void) => register('load', fn);
-export const onShow = (fn: () => void) => register('show', fn);
-export const onHide = (fn: () => void) => register('hide', fn);
-export const onReady = (fn: () => void) => register('ready', fn);
-export const onUnload = (fn: () => void) => register('unload', fn);
-export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn);
-export const onReachBottom = (fn: () => void) => register('reachBottom', fn);
-export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => register('pageScroll', fn);
+export const onLoad = (fn: Hook<Query>) => register('load', fn);
+export const onShow = (fn: Hook) => register('show', fn);
+export const onHide = (fn: Hook) => register('hide', fn);
+export const onReady = (fn: Hook) => register('ready', fn);
+export const onUnload = (fn: Hook) => register('unload', fn);
+export const onPullDownRefresh = (fn: Hook) => register('pullDownRefresh', fn);
+export const onReachBottom = (fn: Hook) => register('reachBottom', fn);
+export const onPageScroll = (fn: Hook<{ scrollTop: number }>) => register('pageScroll', fn);
 
 /** Scrolls the calling component's own page (not the top one: a hidden tab page may restart its list). */
 export function usePageScroll(): { toTop(): void } {

@@ -70,7 +70,7 @@ export function watchOrder(
 
   const schedule = () => {
     clearTimeout(timer);
-    if (!stopped && active) timer = setTimeout(tick, interval);
+    if (!stopped && active) timer = setTimeout(() => void tick(), interval);
   };
   async function tick() {
     if (stopped || !active || asking) return;

@@ -3,8 +3,8 @@ import { HOME_PAGE, isOverlay, isTabRoute, pageMeta, type PageMeta } from './pag
 import type { Query } from '@/utils/route';
 
 export type HookName = 'load' | 'show' | 'hide' | 'ready' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'pageScroll';
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Hook = (arg?: any) => void;
+/** A page event's handler; an async one's rejection is reported like a throw. */
+export type Hook<A = void> = ((arg: A) => void) | ((arg: A) => Promise<void>);
 
 export interface PageEntry {
   key: number;
@@ -22,7 +22,8 @@ export interface PageEntry {
   refreshing: boolean;
   loaded: boolean;
   visible: boolean;
-  hooks: Record<HookName, Hook[]>;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  hooks: Record<HookName, Hook<any>[]>;
   /** scrolls the page's own container; set by its host once mounted */
   scrollTo?: (top: number) => void;
   /** the page's own code while it is still on its way; its host draws a placeholder meanwhile */
@@ -61,11 +62,13 @@ export function createEntry(route: string, search: string, query: Query, compone
 }
 
 export function fire(entry: PageEntry, name: HookName, arg?: unknown): void {
+  const failed = (err: unknown) => console.error(`[page ${entry.route}] on${name} failed`, err);
   for (const hook of [...entry.hooks[name]]) {
     try {
-      hook(arg);
+      const done = hook(arg);
+      if (done instanceof Promise) done.catch(failed);
     } catch (err) {
-      console.error(`[page ${entry.route}] on${name} failed`, err);
+      failed(err);
     }
   }
 }

@@ -58,7 +58,7 @@ function answer(res: ServerResponse, status: number, body: OperatorAnswer) {
  */
 export async function startOperatorServer(deps: Deps): Promise<{ port: number; close(): Promise<void> }> {
   const throttle = createSecretThrottle();
-  const server = createServer(async (req, res) => {
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const remote = req.socket.remoteAddress ?? '';
     try {
       if (req.method !== 'POST' || req.url !== OPERATOR_PATH) {
@@ -83,7 +83,8 @@ export async function startOperatorServer(deps: Deps): Promise<{ port: number; c
       deps.log.error({ err }, 'operator command failed');
       if (!res.headersSent) answer(res, 500, { ok: false, error: '命令执行出错，详情见服务器日志', kind: 'fault' });
     }
-  });
+  };
+  const server = createServer((req, res) => void handle(req, res));
   server.requestTimeout = 120_000;
 
   try {

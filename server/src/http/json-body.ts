@@ -22,7 +22,8 @@ export function installJsonBody(app: FastifyInstance) {
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT }, (req, body, done) => {
     const text = body as string;
     if (text.trim() === '') return done(null, {});
-    parse(req, text, (err, value) => {
+    // The default parser answers through `done`; its type also allows the promise form.
+    void parse(req, text, (err, value) => {
       if (err) return done(err, undefined);
       // A raw NUL is already bad JSON; the rest can only come in as \u escapes.
       if (text.includes('\\u') && hasInvalidText(value)) return done(invalidText(), undefined);

@@ -61,11 +61,11 @@ export function useCarrierLogin(client?: CarrierClient) {
         throw new Error(`获取服务供应商失败：${JSON.stringify(err)}`);
       }
       if (!providers.includes('carrier')) {
-        showToast({ title: UNSUPPORTED_ENV, icon: 'none', duration: 3000 });
+        void showToast({ title: UNSUPPORTED_ENV, icon: 'none', duration: 3000 });
         return;
       }
       if (!client) {
-        showToast({ title: UNSUPPORTED_DEVICE, icon: 'none', duration: 3000 });
+        void showToast({ title: UNSUPPORTED_DEVICE, icon: 'none', duration: 3000 });
         return;
       }
 
@@ -98,7 +98,7 @@ export function useCarrierLogin(client?: CarrierClient) {
       if (errCode === 0) {
         setTimeout(() => {
           client.closeAuthView();
-          hideLoading();
+          void hideLoading();
         }, 1000);
       }
     } finally {

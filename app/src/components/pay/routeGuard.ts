@@ -24,7 +24,7 @@ export function createRouteGuard<A>(run: (arg: A) => Promise<void>, { debounceMs
   return {
     trigger(arg: A) {
       clearTimeout(timer);
-      timer = setTimeout(() => start(arg).catch((e: unknown) => console.error('[pay] route', e)), debounceMs);
+      timer = setTimeout(() => void start(arg).catch((e: unknown) => console.error('[pay] route', e)), debounceMs);
     },
     cancel() {
       clearTimeout(timer);

@@ -100,14 +100,14 @@ export const useLoginState = defineStore('LoginState', {
       try {
         const res = await cloud.database().collection('vm-id-users').where('_id==$env.uid').update(data);
         if (res.result.updated) {
-          showToast({ title: '更新成功', icon: 'none', duration: 3000 });
+          void showToast({ title: '更新成功', icon: 'none', duration: 3000 });
           this.setUserInfo(data);
         } else {
-          showToast({ title: '没有改变', icon: 'none', duration: 3000 });
+          void showToast({ title: '没有改变', icon: 'none', duration: 3000 });
         }
       } catch (e) {
         logFailure('更新用户信息失败', e);
-        showToast({ title: errorText(e, '更新失败'), icon: 'none', duration: 3000 });
+        void showToast({ title: errorText(e, '更新失败'), icon: 'none', duration: 3000 });
       }
     },
 
@@ -165,7 +165,7 @@ export const useLoginState = defineStore('LoginState', {
       const o = isPlainRecord(options) ? (options as LoginSuccessOptions) : {};
       const { showToast: toast = true, toastText = '登录成功', autoBack = true, passwordConfirmed, loginType } = o;
       const redirectUrl = typeof o.redirectUrl === 'string' ? o.redirectUrl : '';
-      if (toast) showToast({ title: toastText, icon: 'none', duration: 3000 });
+      if (toast) void showToast({ title: toastText, icon: 'none', duration: 3000 });
       // Signed in over another account: its record must not stand in while this one loads.
       if (!belongsTo(this.userInfo, cloud.getCurrentUserInfo().uid)) this.setUserInfo({}, { cover: true });
       void this.updateUserInfo();

@@ -53,17 +53,17 @@ export function useLogin(captchaBox: Ref<CaptchaHandle | null | undefined>) {
     if (loading.value) return;
     const ruleMessage = checkLoginForm(form);
     if (ruleMessage) {
-      showToast({ title: ruleMessage, icon: 'none', duration: TOAST_MS });
+      void showToast({ title: ruleMessage, icon: 'none', duration: TOAST_MS });
       return;
     }
     if (captchaMissing(needCaptcha.value, form.captcha)) {
       focusCaptchaInput.value = true;
-      showToast({ title: CAPTCHA_MISSING_TEXT, icon: 'none', duration: TOAST_MS });
+      void showToast({ title: CAPTCHA_MISSING_TEXT, icon: 'none', duration: TOAST_MS });
       return;
     }
 
     loading.value = true;
-    showLoading({ title: '登录中', mask: true });
+    void showLoading({ title: '登录中', mask: true });
     const account = form.username.trim();
     try {
       const boundNum = configStore.config.boundNum;
@@ -75,14 +75,14 @@ export function useLogin(captchaBox: Ref<CaptchaHandle | null | undefined>) {
           record = await getDevice(account);
         } catch (err) {
           console.error('[useLogin] getDevice', err);
-          hideLoading();
-          showToast({ title: errorText(err, '登录失败，请稍后重试'), icon: 'none', duration: TOAST_MS });
+          void hideLoading();
+          void showToast({ title: errorText(err, '登录失败，请稍后重试'), icon: 'none', duration: TOAST_MS });
           return;
         }
         const decision = decideDevice(boundNum, record as never, deviceId);
         if (decision === 'block') {
-          hideLoading();
-          showToast({ title: DEVICE_LIMIT_TEXT, icon: 'none', duration: TOAST_MS });
+          void hideLoading();
+          void showToast({ title: DEVICE_LIMIT_TEXT, icon: 'none', duration: TOAST_MS });
           return;
         }
         addThisDevice = decision === 'add';
@@ -94,7 +94,7 @@ export function useLogin(captchaBox: Ref<CaptchaHandle | null | undefined>) {
       } catch (err) {
         const e = (err ?? {}) as CallError;
         console.error('[useLogin] login', e.errCode, e.errMsg);
-        hideLoading();
+        void hideLoading();
         if (needCaptcha.value) {
           // A captcha is single-use: after any failed try the shown picture is spent, even when
           // the server asks for a captcha again.
@@ -102,7 +102,7 @@ export function useLogin(captchaBox: Ref<CaptchaHandle | null | undefined>) {
         } else if (e.errCode === 'vm-id-captcha-required') {
           needCaptcha.value = true; // the box appears and loads its first picture
         }
-        showToast({ title: errorText(err, '登录失败'), icon: 'none', duration: TOAST_MS });
+        void showToast({ title: errorText(err, '登录失败'), icon: 'none', duration: TOAST_MS });
         return;
       }
 
@@ -116,7 +116,7 @@ export function useLogin(captchaBox: Ref<CaptchaHandle | null | undefined>) {
       }
       await reportDevice(account, deviceId);
 
-      hideLoading();
+      void hideLoading();
       const target = redirectUrl.value;
       await loginState.loginSuccess({ ...answer, toastText: '登录成功', redirectUrl: target });
       // A sign-in that the sign-in rule asked for continues to that page inside loginSuccess.
@@ -125,8 +125,8 @@ export function useLogin(captchaBox: Ref<CaptchaHandle | null | undefined>) {
       }
     } catch (err) {
       console.error('[useLogin] submit', err);
-      hideLoading();
-      showToast({ title: errorText(err, '登录失败，请稍后重试'), icon: 'none', duration: TOAST_MS });
+      void hideLoading();
+      void showToast({ title: errorText(err, '登录失败，请稍后重试'), icon: 'none', duration: TOAST_MS });
     } finally {
       loading.value = false;
     }

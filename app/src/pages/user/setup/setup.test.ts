@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { onMounted, reactive } from 'vue';
 
@@ -150,7 +150,7 @@ describe('settings: inviter', () => {
     expect(toasts()).toEqual(['邀请码只可以输入数字或字母']);
     expect(h.objects['vm-id-co'].acceptInvite).not.toHaveBeenCalled();
 
-    (h.login.updateUserInfo as ReturnType<typeof vi.fn>).mockImplementation(async () => {
+    (h.login.updateUserInfo as Mock<() => Promise<void>>).mockImplementation(async () => {
       h.login.userInfo.inviter_uid = 'u0';
     });
     await fill('输入正确的邀请码', 'VELM02');
