@@ -5,7 +5,8 @@ import Shell from './shell/Shell.vue';
 import BaseStatusBar from '@/components/BaseStatusBar/BaseStatusBar.vue';
 import { pinia } from '@/store';
 import { onHide, onLaunch, onShow } from '@/App';
-import { startNavigation } from '@/platform/navigation';
+import { setPageLoader, startNavigation } from '@/platform/navigation';
+import { loadPageComponent } from '@/shell/pageLoader';
 import { startPush } from '@/platform/push';
 import { emulateTouchWithMouse } from '@/platform/touchEmulator';
 import { reloadOnMissingChunks } from '@/platform/updateReload';
@@ -23,6 +24,7 @@ app.component('BaseStatusBar', BaseStatusBar);
 app.mount('#app');
 
 // the entry page is queued first, so pages the launch opens (the notice) land above it
+setPageLoader(loadPageComponent);
 const entry = startNavigation();
 onLaunch().catch((err) => console.error('launch failed', err));
 entry.catch((err) => console.error('opening the entry page failed', err));
