@@ -6,3 +6,4 @@ export { decideDevice, needsDeviceLookup, type DeviceDecision, type DeviceRecord
 export { yuanToCents, centsToYuan, parseAmount, discountPercent, discountCents, formatYuan, isWithdrawAmount, MAX_AMOUNT_CENTS } from './money';
 export { PROMOTION_BOUNDS, promotionCents, isWholeCount, type PromotionKind } from './promotions';
 export { PICTURE_WIDTHS, PICTURE_VARIANTS, type PictureVariant } from './pictures';
+export { NICKNAME_MAX, NICKNAME_RULE, fitsNicknameLength } from './nickname';
