@@ -11,12 +11,8 @@ import { getPushClientId, hasPushClient } from '@/platform/push';
 import { hideLoading, showLoading, showToast } from '@/platform/feedback';
 import { switchTab } from '@/platform/navigation';
 import { HOME_PAGE } from '@/platform/pages';
-import { buildLoginArgs, CAPTCHA_MISSING_TEXT, captchaMissing, checkLoginForm, type LoginForm } from '@/utils/login';
-
-/** What the login page needs of its image-captcha box. */
-export interface CaptchaHandle {
-  getImageCaptcha: () => unknown;
-}
+import { useCaptcha, type CaptchaBoxHandle } from '@/composables/useCaptcha';
+import { buildLoginArgs, checkLoginForm, type LoginForm } from '@/utils/login';
 
 interface CallError {
   errCode?: unknown;
@@ -38,10 +34,9 @@ function reportDevice(mobile: string, deviceId: string): Promise<void> | void {
   return loginOffline({ mobile, push_id: deviceId }).catch((err) => console.error('[useLogin] loginOffline', err));
 }
 
-export function useLogin(captchaBox: Ref<CaptchaHandle | null | undefined>) {
+export function useLogin(captchaBox: Ref<CaptchaBoxHandle | null | undefined>) {
   const form = reactive<LoginForm>({ username: '', password: '', captcha: '' });
-  const needCaptcha = ref(false);
-  const focusCaptchaInput = ref(false);
+  const captcha = useCaptcha(form, captchaBox);
   const passwordHidden = ref(true);
   const redirectUrl = ref('');
   const loading = ref(false);
@@ -56,11 +51,7 @@ export function useLogin(captchaBox: Ref<CaptchaHandle | null | undefined>) {
       showToast({ title: ruleMessage, icon: 'none', duration: TOAST_MS });
       return;
     }
-    if (captchaMissing(needCaptcha.value, form.captcha)) {
-      focusCaptchaInput.value = true;
-      showToast({ title: CAPTCHA_MISSING_TEXT, icon: 'none', duration: TOAST_MS });
-      return;
-    }
+    if (captcha.missing()) return;
 
     loading.value = true;
     showLoading({ title: '登录中', mask: true });
@@ -95,13 +86,8 @@ export function useLogin(captchaBox: Ref<CaptchaHandle | null | undefined>) {
         const e = (err ?? {}) as CallError;
         console.error('[useLogin] login', e.errCode, e.errMsg);
         hideLoading();
-        if (needCaptcha.value) {
-          // A captcha is single-use: after any failed try the shown picture is spent, even when
-          // the server asks for a captcha again.
-          captchaBox.value?.getImageCaptcha();
-        } else if (e.errCode === 'vm-id-captcha-required') {
-          needCaptcha.value = true; // the box appears and loads its first picture
-        }
+        // after any failed try a shown picture is spent; a first demand shows the box
+        captcha.refused(err);
         showToast({ title: errorText(err, '登录失败'), icon: 'none', duration: TOAST_MS });
         return;
       }
@@ -132,5 +118,5 @@ export function useLogin(captchaBox: Ref<CaptchaHandle | null | undefined>) {
     }
   }
 
-  return { form, needCaptcha, focusCaptchaInput, passwordHidden, redirectUrl, loading, submit };
+  return { form, needCaptcha: captcha.needed, focusCaptchaInput: captcha.focus, passwordHidden, redirectUrl, loading, submit };
 }
