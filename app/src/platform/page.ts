@@ -36,6 +36,12 @@ export function usePageScroll(): { toTop(): void } {
   return { toTop: () => own?.scrollTo?.(0) };
 }
 
+/** The calling component's own page's pull-down indicator. */
+export function usePullDownIndicator(): { stop(): void } {
+  const own = getCurrentInstance() ? currentEntry() : undefined;
+  return { stop: () => own && setRefreshing(own, false) };
+}
+
 function top(): PageEntry | undefined {
   return topPage();
 }
