@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue';
 import { showToast } from '@/platform/feedback';
 import { CAPTCHA_MISSING_TEXT, captchaMissing } from '@/utils/login';
+import { LONG_TOAST_MS } from '@/utils/time';
 
 export const CAPTCHA_REQUIRED = 'vm-id-captcha-required';
 export const CAPTCHA_WRONG = 'vm-captcha-verify-fail';
@@ -56,7 +57,7 @@ export function useCaptcha(form: { captcha: string }, box: Ref<CaptchaBoxHandle 
   function missing(): boolean {
     if (!captchaMissing(needed.value, form.captcha)) return false;
     focus.value = true;
-    void showToast({ title: CAPTCHA_MISSING_TEXT, icon: 'none', duration: 3000 });
+    void showToast({ title: CAPTCHA_MISSING_TEXT, icon: 'none', duration: LONG_TOAST_MS });
     return true;
   }
 

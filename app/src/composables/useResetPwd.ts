@@ -7,8 +7,8 @@ import { LOGIN_PAGE } from '@/platform/pages';
 import { checkResetForm, pickSliderPicture, type ResetForm } from '@/utils/registerRules';
 import { useCaptcha, type CaptchaBoxHandle } from './useCaptcha';
 import { type SliderHandle, useSmsSender } from './useSendCode';
+import { LONG_TOAST_MS } from '@/utils/time';
 
-const TOAST_MS = 3000;
 export const RESET_SCENE = 'reset-pwd-by-sms';
 
 /** Back to the page below; a page opened straight from a link has none, so it goes to the login page. */
@@ -17,7 +17,7 @@ export function backOrLogin(): Promise<void> {
   return go.catch((err) => console.error('[backOrLogin]', err));
 }
 
-const toast = (title: string, icon: 'none' | 'success' = 'none') => showToast({ title, icon, duration: TOAST_MS });
+const toast = (title: string, icon: 'none' | 'success' = 'none') => showToast({ title, icon, duration: LONG_TOAST_MS });
 
 export function useResetPwd(handles: {
   slider: Ref<SliderHandle | null | undefined>;

@@ -4,6 +4,7 @@ import { sendSmsCode } from '@/cloud/objects/qcLogin';
 import { hideLoading, showLoading, showToast } from '@/platform/feedback';
 import { codeRequestRefusal } from '@/utils/registerRules';
 import { captchaAsked, type CaptchaGate } from './useCaptcha';
+import { LONG_TOAST_MS } from '@/utils/time';
 
 export const COUNTDOWN_SECONDS = 60;
 const OPEN_CHECK_MS = 800;
@@ -67,7 +68,7 @@ export function useSendCode(slider: Ref<SliderHandle | null | undefined>, reques
       hideLoading();
       busy.value = false;
     }
-    if (refusal) void showToast({ title: refusal, icon: 'none', duration: 3000 });
+    if (refusal) void showToast({ title: refusal, icon: 'none', duration: LONG_TOAST_MS });
     if (sent) startCountdown();
   }
 
@@ -127,7 +128,7 @@ export function useSmsSender(opts: SmsSenderOptions) {
   async function requestCode(): Promise<boolean> {
     const refusal = codeRequestRefusal(form.mobile);
     if (refusal) {
-      void showToast({ title: refusal, icon: 'none', duration: 3000 });
+      void showToast({ title: refusal, icon: 'none', duration: LONG_TOAST_MS });
       return false;
     }
     if (opts.allowed && !(await opts.allowed())) return false;

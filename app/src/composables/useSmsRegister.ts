@@ -12,8 +12,8 @@ import { readRedirectUrl } from '@/store/modules/redirect';
 import { checkRegisterForm, inviteCodeFromQuery, pickSliderPicture, type RegisterForm } from '@/utils/registerRules';
 import { CAPTCHA_REQUIRED, CAPTCHA_WRONG, useCaptcha, type CaptchaBoxHandle } from './useCaptcha';
 import { type SliderHandle, useSmsSender } from './useSendCode';
+import { LONG_TOAST_MS } from '@/utils/time';
 
-const TOAST_MS = 3000;
 
 export interface AgreementsHandle {
   needAgreements: boolean;
@@ -26,7 +26,7 @@ interface CallError {
   errMsg?: unknown;
 }
 
-const toast = (title: string) => showToast({ title, icon: 'none', duration: TOAST_MS });
+const toast = (title: string) => showToast({ title, icon: 'none', duration: LONG_TOAST_MS });
 
 export function useSmsRegister(handles: {
   slider: Ref<SliderHandle | null | undefined>;

@@ -11,12 +11,13 @@ import { addToHistory, loadHistory, removeHistoryEntry, saveHistory } from './hi
 import { fetchHotWords, fetchSearchPage } from './searchQuery';
 import { createSearchResults } from './searchResults';
 import { SEARCH_TABS, capSearchText, resultTarget } from './searchRules';
+import { LONG_TOAST_MS } from '@/utils/time';
 
 /** The search page: the typed or spoken text, its history, the hot words and the results of each tab. */
 export function useSearch() {
   const results = createSearchResults(fetchSearchPage, (err) => {
     console.error('[search] query', err);
-    void showToast({ title: failureText(err), icon: 'none', duration: 3000 });
+    void showToast({ title: failureText(err), icon: 'none', duration: LONG_TOAST_MS });
   });
   const state = results.state;
   const tab = computed(() => SEARCH_TABS[state.current]);
@@ -106,7 +107,7 @@ export function useSearch() {
   async function speak(): Promise<void> {
     if (listening.value) return;
     if (!isSpeechSupported()) {
-      void showToast({ title: SPEECH_UNSUPPORTED_MSG, icon: 'none', duration: 3000 });
+      void showToast({ title: SPEECH_UNSUPPORTED_MSG, icon: 'none', duration: LONG_TOAST_MS });
       return;
     }
     listening.value = true;
@@ -114,7 +115,7 @@ export function useSearch() {
       search(await startRecognize({ engine: 'default', punctuation: false, timeout: 10_000 }));
     } catch (err) {
       if (err instanceof SpeechError && (err.code === 'unsupported' || err.code === 'denied')) {
-        void showToast({ title: err.code === 'denied' ? MIC_DENIED_MSG : SPEECH_UNSUPPORTED_MSG, icon: 'none', duration: 3000 });
+        void showToast({ title: err.code === 'denied' ? MIC_DENIED_MSG : SPEECH_UNSUPPORTED_MSG, icon: 'none', duration: LONG_TOAST_MS });
       } else {
         console.error('语音识别错误: ', err);
       }

@@ -13,13 +13,13 @@ import { switchTab } from '@/platform/navigation';
 import { HOME_PAGE } from '@/platform/pages';
 import { useCaptcha, type CaptchaBoxHandle } from '@/composables/useCaptcha';
 import { buildLoginArgs, checkLoginForm, type LoginForm } from '@/utils/login';
+import { LONG_TOAST_MS } from '@/utils/time';
 
 interface CallError {
   errCode?: unknown;
   errMsg?: unknown;
 }
 
-const TOAST_MS = 3000;
 const DEVICE_LIMIT_TEXT = '该账号已绑定多个设备请切换原设备登录';
 
 /** Tells the server which device now holds the account, so an earlier one can be signed out. */
@@ -48,7 +48,7 @@ export function useLogin(captchaBox: Ref<CaptchaBoxHandle | null | undefined>) {
     if (loading.value) return;
     const ruleMessage = checkLoginForm(form);
     if (ruleMessage) {
-      showToast({ title: ruleMessage, icon: 'none', duration: TOAST_MS });
+      showToast({ title: ruleMessage, icon: 'none', duration: LONG_TOAST_MS });
       return;
     }
     if (captcha.missing()) return;
@@ -67,13 +67,13 @@ export function useLogin(captchaBox: Ref<CaptchaBoxHandle | null | undefined>) {
         } catch (err) {
           console.error('[useLogin] getDevice', err);
           hideLoading();
-          showToast({ title: errorText(err, '登录失败，请稍后重试'), icon: 'none', duration: TOAST_MS });
+          showToast({ title: errorText(err, '登录失败，请稍后重试'), icon: 'none', duration: LONG_TOAST_MS });
           return;
         }
         const decision = decideDevice(boundNum, record as never, deviceId);
         if (decision === 'block') {
           hideLoading();
-          showToast({ title: DEVICE_LIMIT_TEXT, icon: 'none', duration: TOAST_MS });
+          showToast({ title: DEVICE_LIMIT_TEXT, icon: 'none', duration: LONG_TOAST_MS });
           return;
         }
         addThisDevice = decision === 'add';
@@ -88,7 +88,7 @@ export function useLogin(captchaBox: Ref<CaptchaBoxHandle | null | undefined>) {
         hideLoading();
         // after any failed try a shown picture is spent; a first demand shows the box
         captcha.refused(err);
-        showToast({ title: errorText(err, '登录失败'), icon: 'none', duration: TOAST_MS });
+        showToast({ title: errorText(err, '登录失败'), icon: 'none', duration: LONG_TOAST_MS });
         return;
       }
 
@@ -112,7 +112,7 @@ export function useLogin(captchaBox: Ref<CaptchaBoxHandle | null | undefined>) {
     } catch (err) {
       console.error('[useLogin] submit', err);
       hideLoading();
-      showToast({ title: errorText(err, '登录失败，请稍后重试'), icon: 'none', duration: TOAST_MS });
+      showToast({ title: errorText(err, '登录失败，请稍后重试'), icon: 'none', duration: LONG_TOAST_MS });
     } finally {
       loading.value = false;
     }

@@ -10,6 +10,7 @@ import { useUploadFile, type UploadResult } from '@/composables/useUploadFile';
 import { clearSavedFiles } from './clearCache';
 import { hasInviter, inviteCodeError, nicknameToEdit, nicknameToSend, passwordFormError } from './setupRules';
 import { avatarPicture } from '@/utils/picture';
+import { LONG_TOAST_MS } from '@/utils/time';
 
 type Sheet = '' | 'nickname' | 'inviter' | 'password';
 
@@ -34,7 +35,7 @@ export function useSetup() {
   const passwordLoading = ref(false);
   const avatarBusy = ref(false);
 
-  const toast = (title: string, duration = 3000) => showToast({ title, icon: 'none', duration });
+  const toast = (title: string, duration = LONG_TOAST_MS) => showToast({ title, icon: 'none', duration });
 
   function closeAll() {
     sheet.value = '';

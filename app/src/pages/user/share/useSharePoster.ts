@@ -13,6 +13,7 @@ import { publicUrl } from '@/utils/publicUrl';
 import { QR_OPTIONS, inviteLine, ownOriginImages, posterGeometry, shareLink, type PosterGeometry } from './poster';
 import { drawPoster } from './posterCanvas';
 import { slideOffset, slideStyle, swipeStep, wrapIndex } from './carousel';
+import { LONG_TOAST_MS } from '@/utils/time';
 
 const NO_LINK = '邀请链接暂不可用，请稍后重试';
 
@@ -95,7 +96,7 @@ export function useSharePoster() {
       console.error('[share] draw', e);
     } finally {
       await hideLoading();
-      if (failed.value) void showToast({ title: failed.value, icon: 'none', duration: 3000 });
+      if (failed.value) void showToast({ title: failed.value, icon: 'none', duration: LONG_TOAST_MS });
     }
   });
 
@@ -121,7 +122,7 @@ export function useSharePoster() {
     const i = current.value;
     const canvas = canvases[i];
     if (!link.value || !canvas || !drawn.value[i]) {
-      void showToast({ title: link.value ? '海报还未生成，请稍后' : NO_LINK, icon: 'none', duration: 3000 });
+      void showToast({ title: link.value ? '海报还未生成，请稍后' : NO_LINK, icon: 'none', duration: LONG_TOAST_MS });
       return;
     }
     try {
@@ -129,13 +130,13 @@ export function useSharePoster() {
       void showToast({ title: '图片已保存', icon: 'none' });
     } catch (e) {
       console.error('[share] save', e);
-      void showToast({ title: '保存失败，请稍后重试', icon: 'none', duration: 3000 });
+      void showToast({ title: '保存失败，请稍后重试', icon: 'none', duration: LONG_TOAST_MS });
     }
   }
 
   async function copyLink() {
     if (!link.value) {
-      void showToast({ title: NO_LINK, icon: 'none', duration: 3000 });
+      void showToast({ title: NO_LINK, icon: 'none', duration: LONG_TOAST_MS });
       return;
     }
     try {
@@ -143,7 +144,7 @@ export function useSharePoster() {
       void showToast({ title: '复制链接成功', icon: 'none', duration: 2000 });
     } catch (e) {
       console.error('[share] copy', e);
-      void showToast({ title: '复制失败，请手动复制', icon: 'none', duration: 3000 });
+      void showToast({ title: '复制失败，请手动复制', icon: 'none', duration: LONG_TOAST_MS });
     }
   }
 
