@@ -292,5 +292,3 @@ export function createPaymentPackage<R extends ProviderOrder>(service: PaymentSe
     dispose: reset,
   };
 }
-
-export type PaymentPackage<R extends ProviderOrder = ProviderOrder> = ReturnType<typeof createPaymentPackage<R>>;
