@@ -8,12 +8,11 @@ import { onHide, onLaunch, onShow } from '@/App';
 import { setPageLoader, startNavigation } from '@/platform/navigation';
 import { loadPageComponent } from '@/shell/pageLoader';
 import { startPush } from '@/platform/push';
-import { emulateTouchWithMouse } from '@/platform/touchEmulator';
+import '@/platform/mouseAsTouch';
 import { reloadOnMissingChunks } from '@/platform/updateReload';
 
 // before anything lazy loads
 reloadOnMissingChunks(__APP_BUILD__);
-emulateTouchWithMouse();
 
 const app = createApp(Shell);
 app.use(pinia);

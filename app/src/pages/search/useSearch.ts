@@ -3,6 +3,7 @@ import { showModal, showToast } from '@/platform/feedback';
 import { switchTab } from '@/platform/navigation';
 import { openPage } from '@/composables/openPage';
 import { onPullDownRefresh, onReachBottom, onShow, stopPullDownRefresh } from '@/platform/page';
+import { hideKeyboard } from '@/platform/keyboard';
 import { HOME_PAGE } from '@/platform/pages';
 import { MIC_DENIED_MSG, SPEECH_UNSUPPORTED_MSG, SpeechError, isSpeechSupported, startRecognize } from '@/platform/speech';
 import type { ContentItem } from '@/utils/content';
@@ -33,10 +34,9 @@ export function useSearch() {
   const connectionsData = shallowRef<ContentItem | null>(null);
   const listening = ref(false);
 
-  function hideKeyboard(): void {
+  function putKeyboardAway(): void {
     searchBox.value?.blur();
-    const active = document.activeElement;
-    if (active instanceof HTMLElement) active.blur();
+    hideKeyboard();
   }
 
   /** Searches a text: from page 1, into the history, keyboard away; the query runs on its own. */
@@ -46,7 +46,7 @@ export function useSearch() {
     void results.search(value);
     localSearchList.value = addToHistory(loadHistory(), value);
     saveHistory(localSearchList.value);
-    hideKeyboard();
+    putKeyboardAway();
   }
 
   function removeEntry(index: number): void {
@@ -85,7 +85,7 @@ export function useSearch() {
   }
 
   function cancel(): void {
-    hideKeyboard();
+    putKeyboardAway();
     field.value = '';
     switchTab({ url: `/${HOME_PAGE}` }).catch((err) => console.error('[search] switchTab', err));
   }

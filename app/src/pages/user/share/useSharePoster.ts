@@ -60,8 +60,8 @@ export function useSharePoster() {
     }
   }
 
-  async function composeAll(qr: HTMLImageElement) {
-    const pixelRatio = Math.min(window.devicePixelRatio || 1, 3);
+  async function composeAll(qr: HTMLImageElement, screenRatio: number) {
+    const pixelRatio = Math.min(screenRatio || 1, 3);
     await Promise.all(
       backgrounds.value.map(async (src, i) => {
         const canvas = canvases[i];
@@ -88,10 +88,11 @@ export function useSharePoster() {
       backgrounds.value = list;
       drawn.value = list.map(() => false);
       if (!list.length) return;
-      geometry.value = posterGeometry(getSystemInfoSync().windowWidth || 375);
+      const screen = getSystemInfoSync();
+      geometry.value = posterGeometry(screen.windowWidth || 375);
       const qr = await qrImage(built, { ...QR_OPTIONS, type: 'image/png' });
       await nextTick();
-      await composeAll(await loadImage(qr));
+      await composeAll(await loadImage(qr), screen.pixelRatio);
     } catch (e) {
       console.error('[share] draw', e);
     } finally {
