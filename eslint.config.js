@@ -44,10 +44,10 @@ export default tseslint.config(
     files: ['app/src/platform/**'],
     rules: {
       'no-restricted-imports': ['error', {
-        patterns: [{ regex: '^(@/|(\\.\\./)+)(cloud|shell|store|pages|components)(/|$)', message: 'platform/ imports no cloud/, shell/, store/, pages/ or components/: let the caller pass what is needed' }],
+        patterns: [{ regex: '^(@/|(\\.\\./)+)(cloud|shell|store|pages|components|composables)(/|$)', message: 'platform/ imports no cloud/, shell/, store/, pages/, components/ or composables/: let the caller pass what is needed' }],
       }],
       'no-restricted-syntax': ['error',
-        { selector: 'ImportExpression[source.value=/^(@\\u002F|(\\.\\.\\u002F)+)(cloud|shell|store|pages|components)(\\u002F|$)/]', message: 'platform/ loads no cloud/, shell/, store/, pages/ or components/ module' },
+        { selector: 'ImportExpression[source.value=/^(@\\u002F|(\\.\\.\\u002F)+)(cloud|shell|store|pages|components|composables)(\\u002F|$)/]', message: 'platform/ loads no cloud/, shell/, store/, pages/, components/ or composables/ module' },
         { selector: "CallExpression[callee.object.type='MetaProperty'][callee.property.name=/^glob/]", message: 'platform/ does not gather pages or components: the shell does' },
       ],
     },
