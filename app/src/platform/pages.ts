@@ -19,7 +19,10 @@ const page = (route: string, title: string, opts: Partial<Omit<PageMeta, 'route'
 
 export const UPDATE_PAGE = 'pages/appUpdate/appUpdate';
 
-/** The page table; the first entry is the entry page. */
+/**
+ * The page table; the first entry is the entry page. `pull` turns on the page's pull-down gesture:
+ * the content, balance, team and banner pages have it for their list's own pull-down reload.
+ */
 export const PAGES: PageMeta[] = [
   page('pages/tabbar/index/index', 'Velmora', { pull: true, bar: 'own' }),
   page('pages/tabbar/businessCard/businessCard', '名片', { pull: true }),
