@@ -61,6 +61,42 @@ export default tseslint.config(
       }],
     },
   })),
+  // The client's platform/ is the phone alone: it knows no service, shell, store or page, so a native
+  // shell can replace it whole. Its callers hand it what it needs.
+  {
+    files: ['app/src/platform/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ regex: '^(@/|(\\.\\./)+)(cloud|shell|store|pages|components|composables)(/|$)', message: 'platform/ imports no cloud/, shell/, store/, pages/, components/ or composables/: let the caller pass what is needed' }],
+      }],
+      'no-restricted-syntax': ['error',
+        { selector: 'ImportExpression[source.value=/^(@\\u002F|(\\.\\.\\u002F)+)(cloud|shell|store|pages|components|composables)(\\u002F|$)/]', message: 'platform/ loads no cloud/, shell/, store/, pages/, components/ or composables/ module' },
+        { selector: "CallExpression[callee.object.type='MetaProperty'][callee.property.name=/^glob/]", message: 'platform/ does not gather pages or components: the shell does' },
+      ],
+    },
+  },
+  // Phone capabilities are used only through platform/ (tests may stand in for the browser).
+  {
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/platform/**', 'app/src/**/*.test.ts', 'app/src/testing/**'],
+    rules: {
+      'no-restricted-globals': ['error',
+        { name: 'location', message: 'the window\'s address is read through platform/location.ts' },
+        { name: 'navigator', message: 'the browser is asked through platform/ (platform/system.ts for the user agent)' },
+      ],
+      'no-restricted-properties': ['error',
+        { object: 'window', property: 'location', message: 'the window\'s address is read through platform/location.ts' },
+        { object: 'document', property: 'location', message: 'the window\'s address is read through platform/location.ts' },
+        { object: 'window', property: 'navigator', message: 'the browser is asked through platform/ (platform/system.ts for the user agent)' },
+        { property: 'userAgent', message: 'the user agent comes from platform/system.ts' },
+        { property: 'toDataURL', message: 'pictures are exported through platform/ (canvas.ts, qrImage.ts)' },
+        { property: 'toBlob', message: 'pictures are exported through platform/canvas.ts' },
+      ],
+      'no-restricted-syntax': ['error',
+        { selector: "CallExpression[callee.property.name='createElement'][arguments.0.value='input']", message: 'files are picked through platform/picker.ts' },
+      ],
+    },
+  },
   // The client's utils/ are pure: no platform, cloud, stores or reactivity.
   {
     files: ['app/src/utils/**'],

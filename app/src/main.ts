@@ -5,14 +5,14 @@ import Shell from './shell/Shell.vue';
 import BaseStatusBar from '@/components/BaseStatusBar/BaseStatusBar.vue';
 import { pinia } from '@/store';
 import { onHide, onLaunch, onShow } from '@/App';
-import { startNavigation } from '@/platform/navigation';
+import { setPageLoader, startNavigation } from '@/platform/navigation';
+import { loadPageComponent } from '@/shell/pageLoader';
 import { startPush } from '@/platform/push';
-import { emulateTouchWithMouse } from '@/platform/touchEmulator';
+import '@/platform/mouseAsTouch';
 import { reloadOnMissingChunks } from '@/platform/updateReload';
 
 // before anything lazy loads
 reloadOnMissingChunks(__APP_BUILD__);
-emulateTouchWithMouse();
 
 const app = createApp(Shell);
 app.use(pinia);
@@ -23,6 +23,7 @@ app.component('BaseStatusBar', BaseStatusBar);
 app.mount('#app');
 
 // the entry page is queued first, so pages the launch opens (the notice) land above it
+setPageLoader(loadPageComponent);
 const entry = startNavigation();
 onLaunch().catch((err) => console.error('launch failed', err));
 entry.catch((err) => console.error('opening the entry page failed', err));

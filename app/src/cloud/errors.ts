@@ -1,3 +1,5 @@
+import { errorText } from '@/utils/errorText';
+
 export const NETWORK_ERROR = 'vm-network-error';
 export const TIMEOUT_ERROR = 'vm-timeout';
 export const NETWORK_ERROR_MSG = '网络异常，请检查网络后重试';
@@ -40,14 +42,7 @@ export function isTokenError(e: unknown): boolean {
   return typeof code === 'string' && TOKEN_ERRORS.has(code);
 }
 
-/**
- * The text to show for a failed call: the service's own message when it gave one, else `fallback`
- * (an error of ours carries no `errMsg`; its English message is for the log only).
- */
-export function errorText(err: unknown, fallback = '操作失败，请稍后重试'): string {
-  const msg = (err as { errMsg?: unknown } | null)?.errMsg;
-  return typeof msg === 'string' && msg ? msg : fallback;
-}
+export { errorText };
 
 /** The text to show for a failed load: the service's own message, else a Chinese fallback. */
 export function failureText(err: unknown, fallback = '加载失败，请稍后重试'): string {

@@ -1,4 +1,4 @@
-import { loadPageComponent } from '@/platform/pageLoader';
+import { loadPageComponent } from '@/shell/pageLoader';
 import { inBackground } from '@/platform/updateReload';
 
 const asked = new Set<string>();

@@ -17,17 +17,17 @@ export function useOwnItems(kind?: string) {
   const login = useLoginState();
   const entry = ref({ publish_type: kind ?? '', category_id: '', name: '' });
   const tab = ref(0);
-  const refreshing = ref(false);
 
   const paged = usePagedList<ContentItem>({
     pageSize: PAGE_SIZE,
     restartAtTop: true,
+    pullDown: true,
     fetch: (pageNum, pageSize) =>
       getUserAd({ pageNum, pageSize, user_id: login.userInfo?._id, publish_type: kind ?? entry.value.publish_type, release_status: tab.value }),
   });
 
   function restart() {
-    void paged.reload().finally(() => (refreshing.value = false));
+    void paged.reload();
   }
 
   function chooseTab() {
@@ -46,5 +46,5 @@ export function useOwnItems(kind?: string) {
   onReachBottom(() => void paged.loadMore());
   onBeforeUnmount(() => $off('resetUpScroll', restart));
 
-  return { ...paged, entry, tab, refreshing, restart, chooseTab };
+  return { ...paged, entry, tab, restart, chooseTab };
 }

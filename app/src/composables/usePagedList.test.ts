@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { mount } from '@vue/test-utils';
 import { PAGE_ENTRY } from '@/platform/pageContext';
-import { createEntry } from '@/platform/stack';
-import { usePagedList, type PageAnswer, type PagedListOptions } from './usePagedList';
+import { createEntry, fire, setRefreshing, type PageEntry } from '@/platform/stack';
+import { usePagedList, type PageAnswer, type PagedList, type PagedListOptions } from './usePagedList';
 
 interface Row {
   _id: string;
@@ -23,6 +23,15 @@ function manualFetch() {
 }
 
 const ids = (list: Row[]) => list.map((r) => r._id);
+
+/** The list made inside a component of page `entry`, as a page makes it. */
+function inEntry(entry: PageEntry, options: PagedListOptions<Row>): PagedList<Row> {
+  let paged!: PagedList<Row>;
+  mount(defineComponent({ setup: () => void (paged = usePagedList<Row>(options)), render: () => null }), {
+    global: { provide: { [PAGE_ENTRY as symbol]: entry } },
+  });
+  return paged;
+}
 
 describe('usePagedList', () => {
   it('drops the late answer of a generation that a reload replaced', async () => {
@@ -119,11 +128,7 @@ describe('usePagedList', () => {
     const inPage = (options: Partial<PagedListOptions<Row>>) => {
       const entry = createEntry('pages/tabbar/businessCard/businessCard', '', {}, {});
       entry.scrollTo = (top) => order.push(`scroll ${top}`);
-      let paged!: ReturnType<typeof usePagedList<Row>>;
-      mount(defineComponent({ setup: () => void (paged = usePagedList<Row>({ pageSize: 2, fetch, ...options })), render: () => null }), {
-        global: { provide: { [PAGE_ENTRY as symbol]: entry } },
-      });
-      return paged;
+      return inEntry(entry, { pageSize: 2, fetch, ...options });
     };
 
     const atTop = inPage({ restartAtTop: true });
@@ -136,5 +141,32 @@ describe('usePagedList', () => {
     order.length = 0;
     await inPage({}).reload();
     expect(order).toEqual(['page 1']);
+  });
+
+  it('a pull-down restarts the list and its indicator ends with the latest start, not an overtaken one', async () => {
+    const { fetch, calls } = manualFetch();
+    const entry = createEntry('pages/user/team/team', '', {}, {});
+    let emptied = 0;
+    const paged = inEntry(entry, { pageSize: 2, fetch, pullDown: () => emptied++ });
+    const pull = () => {
+      setRefreshing(entry, true);
+      fire(entry, 'pullDownRefresh');
+    };
+
+    pull();
+    expect([calls.length, emptied, entry.refreshing]).toEqual([1, 1, true]);
+    calls[0].resolve({ data: rows(0, 2), total: 2 });
+    await vi.waitFor(() => expect(entry.refreshing).toBe(false));
+
+    // a tab switch overtakes the pulled start: the late answer of the first leaves the indicator on
+    pull();
+    void paged.reload();
+    calls[1].resolve({ data: rows(0, 2), total: 4 });
+    await Promise.resolve();
+    expect(entry.refreshing).toBe(true);
+    calls[2].reject(new Error('offline'));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await vi.waitFor(() => expect(entry.refreshing).toBe(false));
+    expect(paged.failed.value).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
 import { ref, shallowRef, type Ref } from 'vue';
-import { usePageScroll } from '@/platform/page';
+import { onPullDownRefresh, usePageScroll, usePullDownIndicator } from '@/platform/page';
 
 export interface PageAnswer<T> {
   data?: T[] | null;
@@ -17,6 +17,11 @@ export interface PagedListOptions<T> {
    * is only one part of a longer page.
    */
   restartAtTop?: boolean;
+  /**
+   * The page's pull-down restarts the list (after `pullDown` when it is a function, e.g. emptying
+   * it); the indicator ends once the latest start has settled, whoever began it.
+   */
+  pullDown?: boolean | (() => void);
 }
 
 export interface PagedList<T> {
@@ -50,7 +55,7 @@ function idOf(record: unknown): string | undefined {
  * Bumped items can move between pages, so an `_id` already listed is skipped; the end
  * is reached when the records received reach `total` or a page comes back short.
  */
-export function usePagedList<T>({ pageSize, fetch, onError, restartAtTop = false }: PagedListOptions<T>): PagedList<T> {
+export function usePagedList<T>({ pageSize, fetch, onError, restartAtTop = false, pullDown = false }: PagedListOptions<T>): PagedList<T> {
   // shallow: a long feed must not make every record deeply reactive
   const list = shallowRef<T[]>([]) as Ref<T[]>;
   const loading = ref(false);
@@ -62,6 +67,8 @@ export function usePagedList<T>({ pageSize, fetch, onError, restartAtTop = false
   let received = 0;
   let seen = new Set<string>();
   const page = restartAtTop ? usePageScroll() : null;
+  const indicator = pullDown ? usePullDownIndicator() : null;
+  let pulled = false;
 
   async function loadPage(gen: number): Promise<void> {
     const pageNum = nextPage;
@@ -90,7 +97,13 @@ export function usePagedList<T>({ pageSize, fetch, onError, restartAtTop = false
       failed.value = true;
       onError?.(err);
     } finally {
-      if (gen === generation) loading.value = false;
+      if (gen === generation) {
+        loading.value = false;
+        if (pulled) {
+          pulled = false;
+          indicator?.stop();
+        }
+      }
     }
   }
 
@@ -113,6 +126,14 @@ export function usePagedList<T>({ pageSize, fetch, onError, restartAtTop = false
   function retry(): Promise<void> {
     if (loading.value) return Promise.resolve();
     return loadPage(generation);
+  }
+
+  if (pullDown) {
+    onPullDownRefresh(() => {
+      if (typeof pullDown === 'function') pullDown();
+      pulled = true;
+      void reload();
+    });
   }
 
   return { list, loading, finished, failed, reload, loadMore, retry };

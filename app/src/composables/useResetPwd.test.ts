@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { effectScope, ref } from 'vue';
+import { effectScope, ref, watch } from 'vue';
 
 const h = vi.hoisted(() => ({
   resetPwdBySms: vi.fn(),
@@ -27,7 +27,13 @@ const refusal = (errCode: string, errMsg: string) => Object.assign(new Error(err
 function setup() {
   const slider = { show: vi.fn(), close: vi.fn(), reset: vi.fn() };
   const captchaBox = { getImageCaptcha: vi.fn() };
-  const reset = effectScope().run(() => useResetPwd({ slider: ref(slider), captchaBox: ref(captchaBox) }))!;
+  const box = ref<typeof captchaBox | null>(null);
+  const reset = effectScope().run(() => {
+    const flow = useResetPwd({ slider: ref(slider), captchaBox: box });
+    // as on the page: the box is there only while a captcha is asked for, from the next render on
+    watch(flow.needCaptcha, (shown) => (box.value = shown ? captchaBox : null));
+    return flow;
+  })!;
   Object.assign(reset.form, FORM);
   return { reset, slider, captchaBox };
 }

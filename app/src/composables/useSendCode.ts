@@ -1,6 +1,10 @@
 import { computed, getCurrentScope, onScopeDispose, ref, type Ref } from 'vue';
 import { errorText } from '@/cloud/errors';
+import { sendSmsCode } from '@/cloud/objects/qcLogin';
 import { hideLoading, showLoading, showToast } from '@/platform/feedback';
+import { codeRequestRefusal } from '@/utils/registerRules';
+import { captchaAsked, type CaptchaGate } from './useCaptcha';
+import { LONG_TOAST_MS } from '@/utils/time';
 
 export const COUNTDOWN_SECONDS = 60;
 const OPEN_CHECK_MS = 800;
@@ -12,12 +16,6 @@ export interface SliderHandle {
   show(): void;
   close(): void;
   reset(): void;
-}
-
-/** The service wants the image captcha (again) before it goes on. */
-export function captchaAsked(err: unknown): boolean {
-  const code = (err as { errCode?: unknown } | null)?.errCode;
-  return code === 'vm-id-captcha-required' || code === 'vm-captcha-verify-fail';
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -70,7 +68,7 @@ export function useSendCode(slider: Ref<SliderHandle | null | undefined>, reques
       void hideLoading();
       busy.value = false;
     }
-    if (refusal) void showToast({ title: refusal, icon: 'none', duration: 3000 });
+    if (refusal) void showToast({ title: refusal, icon: 'none', duration: LONG_TOAST_MS });
     if (sent) startCountdown();
   }
 
@@ -102,4 +100,60 @@ export function useSendCode(slider: Ref<SliderHandle | null | undefined>, reques
   if (getCurrentScope()) onScopeDispose(stopCountdown);
 
   return { seconds, busy, ready, buttonText, tap, onPassed, retry, onFailed, onClosed, stopCountdown };
+}
+
+export interface SmsSenderOptions {
+  form: { mobile: string; captcha: string };
+  slider: Ref<SliderHandle | null | undefined>;
+  captcha: CaptchaGate;
+  /** the service's scene of the code (registration sends none) */
+  scene?: string;
+  /** whether the typed captcha answer is meant for this request */
+  carriesCaptcha: () => boolean;
+  /** asks the service whether the code may go at all; false stops quietly */
+  allowed?: () => Promise<boolean>;
+  /** the service wants a captcha before it sends the code */
+  onCaptchaAsked: (err: unknown) => void;
+  /** the code went out with the captcha answer */
+  onCaptchaUsed?: () => void;
+}
+
+/**
+ * The SMS code of a form behind the slider check and the image captcha the service may demand:
+ * registration and password reset send it through here.
+ */
+export function useSmsSender(opts: SmsSenderOptions) {
+  const { form, captcha } = opts;
+
+  async function requestCode(): Promise<boolean> {
+    const refusal = codeRequestRefusal(form.mobile);
+    if (refusal) {
+      void showToast({ title: refusal, icon: 'none', duration: LONG_TOAST_MS });
+      return false;
+    }
+    if (opts.allowed && !(await opts.allowed())) return false;
+    const withCaptcha = opts.carriesCaptcha();
+    try {
+      const sent = await sendSmsCode({
+        mobile: form.mobile,
+        ...(opts.scene ? { scene: opts.scene } : {}),
+        ...(withCaptcha ? { captcha: form.captcha } : {}),
+      });
+      if (withCaptcha) {
+        captcha.used();
+        opts.onCaptchaUsed?.();
+      }
+      return sent?.errCode === 0;
+    } catch (err) {
+      if (!captchaAsked(err)) {
+        // spent all the same: the next request must not send it again
+        if (withCaptcha) captcha.spend();
+        throw err;
+      }
+      opts.onCaptchaAsked(err);
+      return false;
+    }
+  }
+
+  return useSendCode(opts.slider, requestCode);
 }

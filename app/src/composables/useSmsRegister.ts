@@ -1,5 +1,5 @@
 import { reactive, ref, type Ref } from 'vue';
-import { getMobile, sendSmsCode, setSmsCode } from '@/cloud/objects/qcLogin';
+import { getMobile, setSmsCode } from '@/cloud/objects/qcLogin';
 import { initUser } from '@/cloud/objects/qcUser';
 import type { SignInReply } from '@/cloud/objects/types';
 import { loginBySms, setPwd } from '@/cloud/objects/vmIdCo';
@@ -9,14 +9,11 @@ import { $off, $on } from '@/platform/events';
 import { hideLoading, showLoading, showToast } from '@/platform/feedback';
 import { useLoginState } from '@/store';
 import { readRedirectUrl } from '@/store/modules/redirect';
-import { checkRegisterForm, codeRequestRefusal, inviteCodeFromQuery, pickSliderPicture, type RegisterForm } from '@/utils/registerRules';
-import { captchaAsked, type SliderHandle, useSendCode } from './useSendCode';
+import { checkRegisterForm, inviteCodeFromQuery, pickSliderPicture, type RegisterForm } from '@/utils/registerRules';
+import { CAPTCHA_REQUIRED, CAPTCHA_WRONG, useCaptcha, type CaptchaBoxHandle } from './useCaptcha';
+import { type SliderHandle, useSmsSender } from './useSendCode';
+import { LONG_TOAST_MS } from '@/utils/time';
 
-const TOAST_MS = 3000;
-
-export interface CaptchaBoxHandle {
-  getImageCaptcha: () => unknown;
-}
 
 export interface AgreementsHandle {
   needAgreements: boolean;
@@ -29,7 +26,7 @@ interface CallError {
   errMsg?: unknown;
 }
 
-const toast = (title: string) => void showToast({ title, icon: 'none', duration: TOAST_MS });
+const toast = (title: string) => void showToast({ title, icon: 'none', duration: LONG_TOAST_MS });
 
 export function useSmsRegister(handles: {
   slider: Ref<SliderHandle | null | undefined>;
@@ -39,7 +36,8 @@ export function useSmsRegister(handles: {
   const form = reactive<RegisterForm>({ mobile: '', code: '', password: '', inviteCode: '', captcha: '' });
   const loading = ref(false);
   const disabled = ref(false);
-  const needCaptcha = ref(false);
+  const captcha = useCaptcha(form, handles.captchaBox);
+  const needCaptcha = captcha.needed;
   /** What the captcha dialog's answer is for. */
   const captchaFor = ref<'code' | 'register'>('register');
   const redirectUrl = ref('');
@@ -48,51 +46,29 @@ export function useSmsRegister(handles: {
   // Signed in, records not yet set up: a retry goes on from there instead of spending a new code.
   let signedIn: { mobile: string; answer: SignInReply; toastText: string } | null = null;
 
-  async function requestCode(): Promise<boolean> {
-    const refusal = codeRequestRefusal(form.mobile);
-    if (refusal) {
-      toast(refusal);
-      return false;
-    }
+  /** The number may register: the service says so before a code is spent on it. */
+  async function mayRegister(): Promise<boolean> {
     const check = await getMobile({ mobile: form.mobile, cid: getDeviceId() });
-    if (check?.data !== true) {
-      toast(errorText(check, '该手机号暂不能注册'));
-      return false;
-    }
-    const withCaptcha = captchaFor.value === 'code' && needCaptcha.value;
-    try {
-      const sent = await sendSmsCode({ mobile: form.mobile, ...(withCaptcha ? { captcha: form.captcha } : {}) });
-      if (withCaptcha) {
-        form.captcha = '';
-        needCaptcha.value = false;
-        captchaFor.value = 'register';
-      }
-      return sent?.errCode === 0;
-    } catch (err) {
-      if (!captchaAsked(err)) {
-        // spent all the same: the next request must not send it again
-        if (withCaptcha) {
-          form.captcha = '';
-          handles.captchaBox.value?.getImageCaptcha();
-        }
-        throw err;
-      }
-      askCaptcha(err, 'code');
-      return false;
-    }
+    if (check?.data === true) return true;
+    toast(errorText(check, '该手机号暂不能注册'));
+    return false;
   }
 
   function askCaptcha(err: unknown, purpose: 'code' | 'register'): void {
-    if ((err as CallError).errCode === 'vm-captcha-verify-fail') toast(errorText(err, ''));
-    form.captcha = '';
+    if ((err as CallError).errCode === CAPTCHA_WRONG) toast(errorText(err, ''));
     captchaFor.value = purpose;
-    needCaptcha.value = true;
-    // A captcha is single-use: a box that was shown before needs a new picture
-    // (one shown for the first time loads its own).
-    handles.captchaBox.value?.getImageCaptcha();
+    captcha.demand();
   }
 
-  const sendCode = useSendCode(handles.slider, requestCode);
+  const sendCode = useSmsSender({
+    form,
+    slider: handles.slider,
+    captcha,
+    carriesCaptcha: () => captchaFor.value === 'code' && needCaptcha.value,
+    allowed: mayRegister,
+    onCaptchaAsked: (err) => askCaptcha(err, 'code'),
+    onCaptchaUsed: () => (captchaFor.value = 'register'),
+  });
 
   function clearBusy(): void {
     loading.value = false;
@@ -150,8 +126,8 @@ export function useSmsRegister(handles: {
     // Any answer spends the captcha that went with the request: it is never sent again.
     form.captcha = '';
     switch (e.errCode) {
-      case 'vm-id-captcha-required':
-      case 'vm-captcha-verify-fail':
+      case CAPTCHA_REQUIRED:
+      case CAPTCHA_WRONG:
         askCaptcha(err, 'register');
         break;
       case 'vm-id-mobile-verify-code-error':
@@ -159,7 +135,7 @@ export function useSmsRegister(handles: {
         needCaptcha.value = false;
         break;
       default:
-        if (needCaptcha.value) handles.captchaBox.value?.getImageCaptcha();
+        if (needCaptcha.value) captcha.renew();
         // An unexplained failure still tells the user something went wrong.
         toast(errorText(err, '注册失败，请稍后重试'));
     }

@@ -4,14 +4,8 @@ import { cloud } from '@/cloud';
 import { errorText } from '@/cloud/errors';
 import { deleteFileApp } from '@/cloud/objects/qcGlobal';
 import { hideLoading, showLoading, showToast } from '@/platform/feedback';
+import { pickImages, type PickedFile } from '@/platform/picker';
 import { shrinkPicture } from '@/platform/shrinkPicture';
-
-/** What an image picker reports for one picture; further fields stay as they are. */
-export interface PickedFile {
-  path: string;
-  file?: Blob;
-  [key: string]: unknown;
-}
 
 export interface UploadResult {
   fileID: string;
@@ -99,34 +93,6 @@ export async function deleteFile(
     console.error('删除文件失败', (e as { errMsg?: string })?.errMsg ?? e);
   }
   console.log('执行了');
-}
-
-/**
- * Lets the user pick pictures (album or camera) through a file input; resolves with [] when the
- * picker is closed without a choice.
- */
-export function pickImages({ count = 1 }: { count?: number } = {}): Promise<PickedFile[]> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    input.multiple = count > 1;
-    input.style.display = 'none';
-    let settled = false;
-    const finish = (files: PickedFile[]) => {
-      if (settled) return;
-      settled = true;
-      input.remove();
-      resolve(files);
-    };
-    input.addEventListener('change', () => {
-      const chosen = Array.from(input.files ?? []).slice(0, count);
-      finish(chosen.map((file) => ({ path: URL.createObjectURL(file), file, size: file.size, name: file.name, type: file.type })));
-    });
-    input.addEventListener('cancel', () => finish([]));
-    document.body.appendChild(input);
-    input.click();
-  });
 }
 
 /** A picture of a picker: a stored one, or a picked one with its upload's state. */

@@ -2,17 +2,19 @@ import { defineComponent, type Component } from 'vue';
 import { HOME_PAGE, LOGIN_PAGE, isTabRoute, pageMeta } from './pages';
 import { buildUrl, hashToUrl, parseUrl, toHash, type ParsedUrl, type Query } from '@/utils/route';
 import * as stack from './stack';
-import { loadPageComponent, type PageLoader } from './pageLoader';
 import { browserHistory, type HistoryPort, type Move } from './history';
 import { closeStrayPopup, closeTopOverlay } from './overlays';
 import { setReloadAddress } from './updateReload';
+
+/** Finds the component of a route; the shell, which knows the pages, gives it. */
+export type PageLoader = (route: string) => Promise<Component>;
 
 export interface NavOptions { url: string }
 export interface NavError extends Error { errMsg: string; url: string }
 
 // until the session store registers itself, nobody counts as signed in
 let loginChecker: () => boolean = () => false;
-let loader: PageLoader = loadPageComponent;
+let loader: PageLoader = () => Promise.reject(new Error('no page loader set'));
 let history: HistoryPort | null = null;
 
 /** Navigation asks this whether a user is signed in before opening a "login" page. */
@@ -20,7 +22,7 @@ export function setLoginChecker(fn: () => boolean): void {
   loginChecker = fn;
 }
 
-/** Replaces how page components are found (tests, native shells). */
+/** Sets how page components are found (the shell at start, tests). */
 export function setPageLoader(fn: PageLoader): void {
   loader = fn;
 }

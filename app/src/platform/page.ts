@@ -1,6 +1,6 @@
 import { getCurrentInstance, onBeforeUnmount } from 'vue';
 import { currentEntry } from './pageContext';
-import { fire, setRefreshing, topPage, type Hook, type HookName, type PageEntry } from './stack';
+import { setRefreshing, topPage, type Hook, type HookName, type PageEntry } from './stack';
 import type { Query } from '@/utils/route';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -36,6 +36,12 @@ export function usePageScroll(): { toTop(): void } {
   return { toTop: () => own?.scrollTo?.(0) };
 }
 
+/** The calling component's own page's pull-down indicator. */
+export function usePullDownIndicator(): { stop(): void } {
+  const own = getCurrentInstance() ? currentEntry() : undefined;
+  return { stop: () => own && setRefreshing(own, false) };
+}
+
 function top(): PageEntry | undefined {
   return topPage();
 }
@@ -44,14 +50,6 @@ function top(): PageEntry | undefined {
 export function stopPullDownRefresh(): void {
   const page = top();
   if (page) setRefreshing(page, false);
-}
-
-/** Starts a pull-down refresh of the current page as if the user had pulled. */
-export function startPullDownRefresh(): void {
-  const page = top();
-  if (!page || page.refreshing) return;
-  setRefreshing(page, true);
-  fire(page, 'pullDownRefresh');
 }
 
 export function setNavigationBarTitle({ title }: { title: string }): Promise<void> {

@@ -19,7 +19,10 @@ const page = (route: string, title: string, opts: Partial<Omit<PageMeta, 'route'
 
 export const UPDATE_PAGE = 'pages/appUpdate/appUpdate';
 
-/** The page table; the first entry is the entry page. */
+/**
+ * The page table; the first entry is the entry page. `pull` turns on the page's pull-down gesture:
+ * the content, balance, team and banner pages have it for their list's own pull-down reload.
+ */
 export const PAGES: PageMeta[] = [
   page('pages/tabbar/index/index', 'Velmora', { pull: true, bar: 'own' }),
   page('pages/tabbar/businessCard/businessCard', '名片', { pull: true }),
@@ -35,12 +38,12 @@ export const PAGES: PageMeta[] = [
   page(UPDATE_PAGE, '', { bar: 'none' }),
   page('pages/push/publish/publish', '发布管理', { login: true }),
   page('pages/user/share/share', '邀请好友', { login: true }),
-  page('pages/push/publishAdmin/publishAdmin', '内容管理', { login: true }),
+  page('pages/push/publishAdmin/publishAdmin', '内容管理', { login: true, pull: true }),
   page('pages/user/topup/topup', '充值', { login: true }),
   page('pages/user/withdraw/withdraw', '我的钱包', { login: true, bar: 'blue' }),
-  page('pages/user/baldetail/baldetail', '余额明细', { login: true }),
-  page('pages/user/team/team', '我的团队', { login: true }),
-  page('pages/user/swiperAdmin/swiperAdmin', '轮播管理', { login: true }),
+  page('pages/user/baldetail/baldetail', '余额明细', { login: true, pull: true }),
+  page('pages/user/team/team', '我的团队', { login: true, pull: true }),
+  page('pages/user/swiperAdmin/swiperAdmin', '轮播管理', { login: true, pull: true }),
   page('pages/user/vip/vip', '开通会员', { login: true, bar: 'dark' }),
   page('pages/user/setup/about', '关于我们'),
   page('pages/user/setup/privacy', '隐私协议'),

@@ -1,12 +1,13 @@
 // The web payment package: creates the provider order, shows its payment address as a QR code and
 // waits for the service to see it paid. A native shell replaces this with the providers' app SDKs.
 import { reactive } from 'vue';
-import QRCode from 'qrcode';
-import { errorText } from '@/cloud/errors';
-import { createProviderOrder, getOrder, type OrderState, type PayResult } from '@/cloud/objects/qcPay';
+import { errorText } from '@/utils/errorText';
+import { qrImage } from './qrImage';
 import { dismissModal, hideLoading, showLoading, showModal, type ModalResult } from './feedback';
 
 export const POLL_MS = 2000;
+/** The payment address's QR code, on the QR screen. */
+export const PAY_QR_OPTIONS = { width: 240, margin: 2 } as const;
 
 export type ProviderWay = 'wxpay' | 'alipay';
 export type FailKind = 'create' | 'request' | 'result';
@@ -22,12 +23,34 @@ export interface ProviderPayment {
   custom: unknown;
 }
 
-export interface PaymentCallbacks {
-  onCreated?: (result: PayResult) => void;
-  onSuccess?: (result: PayResult) => void;
+/** The fields of the service's order that the package reads. */
+export interface OrderState {
+  status?: 'pending' | 'paid' | 'refused' | 'refunded';
+  orderPaid?: number;
+  used?: boolean;
+}
+
+/** The service's answer to a new provider order: where to pay, or already paid. */
+export interface ProviderOrder {
+  orderPaid?: number;
+  out_trade_no?: string;
+  code_url?: string;
+  url?: string;
+  errMsg?: string;
+}
+
+/** How the package reaches the service; the caller binds it, so the platform knows no service. */
+export interface PaymentService<R extends ProviderOrder = ProviderOrder> {
+  createOrder(request: ProviderPayment): Promise<R>;
+  getOrder(outTradeNo: string): Promise<OrderState>;
+}
+
+export interface PaymentCallbacks<R extends ProviderOrder = ProviderOrder> {
+  onCreated?: (result: R) => void;
+  onSuccess?: (result: PaidResult) => void;
   onFail?: (kind: FailKind, msg: string, errCode?: unknown) => void;
   /** the payer backed out in the provider's app (never on the web) */
-  onCancel?: (result: PayResult) => void;
+  onCancel?: (result: R) => void;
   /**
    * Runs once the provider order exists and before the payer is shown where to pay: it leaves the
    * purchase with the service, which then delivers it; the payment is done once its order is used.
@@ -61,7 +84,13 @@ export interface OrderWatch {
  */
 export function watchOrder(
   outTradeNo: string,
-  { needUsed = false, onDone, onLost, interval = POLL_MS }: { needUsed?: boolean; onDone: (o: OrderState) => void; onLost?: (o: OrderState) => void; interval?: number },
+  { getOrder, needUsed = false, onDone, onLost, interval = POLL_MS }: {
+    getOrder: PaymentService['getOrder'];
+    needUsed?: boolean;
+    onDone: (o: OrderState) => void;
+    onLost?: (o: OrderState) => void;
+    interval?: number;
+  },
 ): OrderWatch {
   let active = true;
   let stopped = false;
@@ -109,7 +138,17 @@ export function watchOrder(
   };
 }
 
-export const PAID_RESULT = (outTradeNo: string, delivered = false): PayResult => ({
+export interface PaidResult {
+  errCode: 0;
+  errMsg: string;
+  code: 0;
+  user_order_success: true;
+  orderPaid: 1;
+  out_trade_no: string;
+  delivered?: true;
+}
+
+export const PAID_RESULT = (outTradeNo: string, delivered = false): PaidResult => ({
   errCode: 0,
   errMsg: '支付成功',
   code: 0,
@@ -120,12 +159,12 @@ export const PAID_RESULT = (outTradeNo: string, delivered = false): PayResult =>
 });
 
 /** One package per payment chooser; `state` is the QR screen's. */
-export function createPaymentPackage() {
+export function createPaymentPackage<R extends ProviderOrder>(service: PaymentService<R>) {
   const state = reactive<QrState>({ status: 0, codeUrl: '', qrImage: '' });
   let shown = true;
   let busy = false;
   let watch: OrderWatch | null = null;
-  let current: { outTradeNo: string; callbacks: PaymentCallbacks; delivered: boolean } | null = null;
+  let current: { outTradeNo: string; callbacks: PaymentCallbacks<R>; delivered: boolean } | null = null;
   // what the last query said, while it may still be on screen: news of the order makes it stale
   let queryAlert: Promise<ModalResult> | null = null;
 
@@ -160,12 +199,12 @@ export function createPaymentPackage() {
   }
 
   /** Creates the provider order and waits for it; a second one while this is created or awaited is ignored. */
-  async function createPayment(request: ProviderPayment, callbacks: PaymentCallbacks): Promise<void> {
+  async function createPayment(request: ProviderPayment, callbacks: PaymentCallbacks<R>): Promise<void> {
     if (busy) return;
     busy = true;
-    let result: PayResult;
+    let result: R;
     try {
-      result = await createProviderOrder({ ...request });
+      result = await service.createOrder({ ...request });
     } catch (e) {
       busy = false;
       callbacks.onFail?.('create', errorText(e, '创建支付订单失败'), (e as { errCode?: unknown } | null)?.errCode);
@@ -196,7 +235,7 @@ export function createPaymentPackage() {
       current.delivered = true;
     }
     try {
-      state.qrImage = await QRCode.toDataURL(address, { width: 240, margin: 2 });
+      state.qrImage = await qrImage(address, PAY_QR_OPTIONS);
     } catch (e) {
       // the screen then draws the code from the address itself
       console.error('[payment] QR image', e);
@@ -205,7 +244,7 @@ export function createPaymentPackage() {
     if (current?.outTradeNo !== outTradeNo) return;
     state.codeUrl = address;
     state.status = 1;
-    watch = watchOrder(outTradeNo, { needUsed: current.delivered, onDone: () => succeed(outTradeNo), onLost: () => lose(outTradeNo) });
+    watch = watchOrder(outTradeNo, { getOrder: service.getOrder, needUsed: current.delivered, onDone: () => succeed(outTradeNo), onLost: () => lose(outTradeNo) });
     watch.setActive(shown);
   }
 
@@ -215,7 +254,7 @@ export function createPaymentPackage() {
     void showLoading({ title: '查询中...' });
     let order: OrderState;
     try {
-      order = await getOrder(outTradeNo);
+      order = await service.getOrder(outTradeNo);
     } catch (e) {
       await hideLoading();
       const msg = errorText(e, '查询失败');
@@ -253,5 +292,3 @@ export function createPaymentPackage() {
     dispose: reset,
   };
 }
-
-export type PaymentPackage = ReturnType<typeof createPaymentPackage>;

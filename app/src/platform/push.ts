@@ -79,9 +79,3 @@ export function startPush(): void {
   if (source || !hasPushClient()) return;
   connect();
 }
-
-export function stopPush(): void {
-  clearTimeout(retryTimer);
-  source?.close();
-  source = null;
-}

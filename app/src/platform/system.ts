@@ -25,6 +25,11 @@ function insets(): SystemInfo['safeAreaInsets'] {
   return result;
 }
 
+/** The browser's own name for itself ('' where there is none). */
+export function userAgent(): string {
+  return typeof navigator === 'undefined' ? '' : navigator.userAgent;
+}
+
 export function getSystemInfoSync(): SystemInfo {
   const column = document.querySelector('.vm-shell') as HTMLElement | null;
   const safe = insets();
@@ -37,6 +42,6 @@ export function getSystemInfoSync(): SystemInfo {
     statusBarHeight: safe.top,
     pixelRatio: window.devicePixelRatio || 1,
     safeAreaInsets: safe,
-    userAgent: navigator.userAgent,
+    userAgent: userAgent(),
   };
 }

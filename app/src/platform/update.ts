@@ -27,3 +27,15 @@ export async function checkUpdate(): Promise<UpdateCheck> {
 export function showUpdatePopup(): Promise<void> {
   return navigateTo({ url: `/${UPDATE_PAGE}` });
 }
+
+/** Drops the cached app files, so that the next load fetches the new build. */
+export async function dropCachedBuild(): Promise<void> {
+  try {
+    if ('caches' in window) {
+      const names = await caches.keys();
+      await Promise.all(names.map((n) => caches.delete(n)));
+    }
+  } catch (err) {
+    console.error('clearing caches failed', err);
+  }
+}

@@ -5,7 +5,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import Shell from './Shell.vue';
 import { navigateBack, navigateTo, reLaunch, resetNavigation, setLoginChecker, setPageLoader } from '@/platform/navigation';
 import { onHide, onLoad, onReady, onShow, onUnload } from '@/platform/page';
-import { loadPageComponent } from '@/platform/pageLoader';
+import { loadPageComponent } from '@/shell/pageLoader';
 import { createPinia, setActivePinia } from 'pinia';
 import { useBottomPopState } from '@/store';
 

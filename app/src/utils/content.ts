@@ -1,4 +1,5 @@
 /** Helpers for content item records shared by the browsing and publishing pages. */
+import { DAY_MS, HOUR_MS, MINUTE_MS, MONTH_MS, WEEK_MS } from './time';
 
 export interface ContentItem {
   _id: string;
@@ -41,18 +42,13 @@ export interface ContentItem {
   expire_time?: number;
 }
 
-const MINUTE = 60_000;
-const HOUR = 3_600_000;
-const DAY = 86_400_000;
-const WEEK = 604_800_000;
-const MONTH = 2_592_000_000; // 30 days; there is no year step
-
+// there is no year step
 const STEPS: ReadonlyArray<[number, string]> = [
-  [MONTH, '月前'],
-  [WEEK, '周前'],
-  [DAY, '天前'],
-  [HOUR, '小时前'],
-  [MINUTE, '分钟前'],
+  [MONTH_MS, '月前'],
+  [WEEK_MS, '周前'],
+  [DAY_MS, '天前'],
+  [HOUR_MS, '小时前'],
+  [MINUTE_MS, '分钟前'],
 ];
 
 /** Age of a moment as short text ("3天前"); a future moment gives '', a missing one "刚刚". */

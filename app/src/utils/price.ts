@@ -1,4 +1,4 @@
-import { centsToYuan, discountCents, discountPercent, formatYuan } from '@velmora/rules';
+import { formatYuan } from '@velmora/rules';
 
 /** A yuan amount (number or numeric text) as whole cents, rounded once; anything else is none. */
 export function yuanCents(value: unknown): number | null {
@@ -14,14 +14,5 @@ export function yuanText(value: unknown): string {
 /** The sum of yuan amounts, added in cents (0.1 + 0.2 is 0.30, not 0.30000000000000004). */
 export function sumYuan(...values: unknown[]): string {
   return formatYuan(values.reduce<number>((sum, v) => sum + (yuanCents(v) ?? 0), 0));
-}
-
-/**
- * The price to pay after the discount that applies (the operator's while `isDiscount` is on, else
- * the grade's), rounded to the cent once: 9.9 at 80 % is 7.92. The server applies the same rule.
- */
-export function discountedPrice(price: unknown, system: { isDiscount?: unknown; discountPrice?: unknown }, gradeDiscount: unknown): number {
-  const cents = yuanCents(price) ?? 0;
-  return centsToYuan(discountCents(cents, discountPercent(system, gradeDiscount)));
 }
 

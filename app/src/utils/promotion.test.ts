@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DAY_MS, daysLeft, promotionPrice, promotionWarning } from './promotion';
+import { daysLeft, promotionPrice, promotionWarning } from './promotion';
+import { DAY_MS } from './time';
 
 const PRICES = { sticky_cost: 5, refresh_cost: 1, autoRefresh_cost: 0.5, banner_cost: 10 };
 

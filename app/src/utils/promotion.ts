@@ -1,7 +1,6 @@
 import { CONTENT_STATUS, centsToYuan, promotionCents, yuanToCents, type PromotionKind } from '@velmora/rules';
 import { formatDate } from './dates';
-
-export const DAY_MS = 86_400_000;
+import { DAY_MS } from './time';
 
 /** Shown where a purchase needs prices that could not be loaded (or are broken). */
 export const PRICE_FAILED = '价格加载失败';

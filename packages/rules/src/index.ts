@@ -77,3 +77,4 @@ export {
   type WithdrawalPlan,
 } from './withdrawal';
 export { BASIC_GRADE_NAME, isBasicGrade } from './grades';
+export { NICKNAME_MAX, NICKNAME_RULE, fitsNicknameLength } from './nickname';

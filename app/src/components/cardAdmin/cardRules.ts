@@ -5,7 +5,8 @@ import { formatDateTime } from '@/utils/dates';
 import { buildUrl } from '@/utils/route';
 import { ARTICLE_DETAIL_PAGE } from '@/utils/detail';
 import { APP_DETAIL_PAGE } from '@/utils/hall';
-import { DAY_MS, daysLeft } from '@/utils/promotion';
+import { daysLeft } from '@/utils/promotion';
+import { DAY_MS } from '@/utils/time';
 
 export type CardAction = 'edit' | 'top' | 'refresh' | 'delete' | 'autoRefresh' | 'banner' | 'headline';
 type KindAction = Exclude<CardAction, 'edit' | 'delete'>;

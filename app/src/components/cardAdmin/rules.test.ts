@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ContentItem } from '@/utils/content';
-import { DAY_MS } from '@/utils/promotion';
+import { DAY_MS } from '@/utils/time';
 import { cardActions, daysLeftLines, promotionDetails, thumbnail } from './cardRules';
 import { checkAutoRefresh, checkHeadline, checkTop, orderLogRecord, payData } from './promotionRules';
 

@@ -9,6 +9,7 @@ import { useBackClose } from '@/platform/overlays';
 import { getDeviceId } from '@/platform/device';
 import { PLATFORM } from '@/platform/system';
 import { createPaymentPackage, type FailKind, type ProviderWay } from '@/platform/payment';
+import { paymentService } from './paymentService';
 import { orderNumber } from '@/utils/orderNumber';
 import { createRouteGuard } from './routeGuard';
 import { logPurchase } from './purchaseLog';
@@ -23,7 +24,7 @@ const FAIL_TOAST: Record<Exclude<FailKind, 'create'>, string> = { request: 'è¯·æ
 export function usePay() {
   const login = useLoginState();
   const config = useConfigStore();
-  const pkg = createPaymentPackage();
+  const pkg = createPaymentPackage(paymentService);
 
   const ways = ref<string[]>([]);
   const data = shallowRef<PayData>({});

@@ -2,9 +2,10 @@ import { onBeforeUnmount, ref } from 'vue';
 import { errorText } from '@/cloud/errors';
 import { getOrder, type PayResult } from '@/cloud/objects/qcPay';
 import { showToast } from '@/platform/feedback';
-import { watchOrder, type OrderWatch } from '@/platform/payment';
+import type { OrderWatch } from '@/platform/payment';
 import { useLoginState } from '@/store';
 import { outcomeOf, type PurchaseLog } from './payWays';
+import { watchServiceOrder } from './paymentService';
 import { awaitedOrder, forgetAwaited, logPurchase } from './purchaseLog';
 
 export interface PayPage {
@@ -95,7 +96,7 @@ export function usePurchase(opts: PurchaseOptions) {
       return 'none';
     }
     watch?.stop();
-    watch = watchOrder(no, {
+    watch = watchServiceOrder(no, {
       needUsed: true,
       onDone: () => {
         void showToast({ title: '支付成功', icon: 'success' });

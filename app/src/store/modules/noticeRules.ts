@@ -1,7 +1,8 @@
 import { sameValue } from '@/utils/sameValue';
 import type { Notice } from '@/cloud/objects/types';
+import { DAY_MS } from '@/utils/time';
 
-export const NOTICE_REARM_MS = 86_400_000;
+export const NOTICE_REARM_MS = DAY_MS;
 export const NOTICE_SILENCE_TEXT = '不在提醒';
 
 /** The notice flag after `displayNotice(text)` at `now`. */

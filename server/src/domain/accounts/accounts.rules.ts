@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { INVITE_CODE_MIN_LENGTH, maskMobile } from '@velmora/rules';
+import { INVITE_CODE_MIN_LENGTH, NICKNAME_RULE, fitsNicknameLength, maskMobile } from '@velmora/rules';
 import { MINUTE_MS } from '../../time';
 
 export const MAX_DEVICE_ID_LENGTH = 128;
@@ -51,9 +51,7 @@ export function failureDelayMs(recentFailures: number): number {
 /** Wrong old passwords while signed in: no captcha there, so a hard stop instead. */
 export const MAX_OLD_PASSWORD_FAILURES = 5;
 
-export const NICKNAME_MAX = 8;
-/** What a refused nickname is told. */
-export const NICKNAME_RULE = `昵称为1-${NICKNAME_MAX}个字符`;
+export { NICKNAME_RULE };
 
 /**
  * The nickname to store, or null when it is not allowed: 1–8 characters, or the account's own
@@ -65,6 +63,5 @@ export function nicknameToStore(input: string, ownMobile: string | null): string
   if (ownMobile && text === ownMobile) return maskMobile(text);
   // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f]/.test(text)) return null;
-  const length = Array.from(text).length;
-  return length >= 1 && length <= NICKNAME_MAX ? text : null;
+  return fitsNicknameLength(text) ? text : null;
 }

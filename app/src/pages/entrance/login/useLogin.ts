@@ -11,19 +11,15 @@ import { getPushClientId, hasPushClient } from '@/platform/push';
 import { hideLoading, showLoading, showToast } from '@/platform/feedback';
 import { switchTab } from '@/platform/navigation';
 import { HOME_PAGE } from '@/platform/pages';
-import { buildLoginArgs, CAPTCHA_MISSING_TEXT, captchaMissing, checkLoginForm, type LoginForm } from '@/utils/login';
-
-/** What the login page needs of its image-captcha box. */
-export interface CaptchaHandle {
-  getImageCaptcha: () => unknown;
-}
+import { useCaptcha, type CaptchaBoxHandle } from '@/composables/useCaptcha';
+import { buildLoginArgs, checkLoginForm, type LoginForm } from '@/utils/login';
+import { LONG_TOAST_MS } from '@/utils/time';
 
 interface CallError {
   errCode?: unknown;
   errMsg?: unknown;
 }
 
-const TOAST_MS = 3000;
 const DEVICE_LIMIT_TEXT = '该账号已绑定多个设备请切换原设备登录';
 
 /** Tells the server which device now holds the account, so an earlier one can be signed out. */
@@ -38,10 +34,9 @@ function reportDevice(mobile: string, deviceId: string): Promise<void> | void {
   return loginOffline({ mobile, push_id: deviceId }).catch((err) => console.error('[useLogin] loginOffline', err));
 }
 
-export function useLogin(captchaBox: Ref<CaptchaHandle | null | undefined>) {
+export function useLogin(captchaBox: Ref<CaptchaBoxHandle | null | undefined>) {
   const form = reactive<LoginForm>({ username: '', password: '', captcha: '' });
-  const needCaptcha = ref(false);
-  const focusCaptchaInput = ref(false);
+  const captcha = useCaptcha(form, captchaBox);
   const passwordHidden = ref(true);
   const redirectUrl = ref('');
   const loading = ref(false);
@@ -53,14 +48,10 @@ export function useLogin(captchaBox: Ref<CaptchaHandle | null | undefined>) {
     if (loading.value) return;
     const ruleMessage = checkLoginForm(form);
     if (ruleMessage) {
-      void showToast({ title: ruleMessage, icon: 'none', duration: TOAST_MS });
+      void showToast({ title: ruleMessage, icon: 'none', duration: LONG_TOAST_MS });
       return;
     }
-    if (captchaMissing(needCaptcha.value, form.captcha)) {
-      focusCaptchaInput.value = true;
-      void showToast({ title: CAPTCHA_MISSING_TEXT, icon: 'none', duration: TOAST_MS });
-      return;
-    }
+    if (captcha.missing()) return;
 
     loading.value = true;
     void showLoading({ title: '登录中', mask: true });
@@ -76,13 +67,13 @@ export function useLogin(captchaBox: Ref<CaptchaHandle | null | undefined>) {
         } catch (err) {
           console.error('[useLogin] getDevice', err);
           void hideLoading();
-          void showToast({ title: errorText(err, '登录失败，请稍后重试'), icon: 'none', duration: TOAST_MS });
+          void showToast({ title: errorText(err, '登录失败，请稍后重试'), icon: 'none', duration: LONG_TOAST_MS });
           return;
         }
         const decision = decideDevice(boundNum, record as never, deviceId);
         if (decision === 'block') {
           void hideLoading();
-          void showToast({ title: DEVICE_LIMIT_TEXT, icon: 'none', duration: TOAST_MS });
+          void showToast({ title: DEVICE_LIMIT_TEXT, icon: 'none', duration: LONG_TOAST_MS });
           return;
         }
         addThisDevice = decision === 'add';
@@ -95,14 +86,9 @@ export function useLogin(captchaBox: Ref<CaptchaHandle | null | undefined>) {
         const e = (err ?? {}) as CallError;
         console.error('[useLogin] login', e.errCode, e.errMsg);
         void hideLoading();
-        if (needCaptcha.value) {
-          // A captcha is single-use: after any failed try the shown picture is spent, even when
-          // the server asks for a captcha again.
-          captchaBox.value?.getImageCaptcha();
-        } else if (e.errCode === 'vm-id-captcha-required') {
-          needCaptcha.value = true; // the box appears and loads its first picture
-        }
-        void showToast({ title: errorText(err, '登录失败'), icon: 'none', duration: TOAST_MS });
+        // after any failed try a shown picture is spent; a first demand shows the box
+        captcha.refused(err);
+        void showToast({ title: errorText(err, '登录失败'), icon: 'none', duration: LONG_TOAST_MS });
         return;
       }
 
@@ -126,11 +112,11 @@ export function useLogin(captchaBox: Ref<CaptchaHandle | null | undefined>) {
     } catch (err) {
       console.error('[useLogin] submit', err);
       void hideLoading();
-      void showToast({ title: errorText(err, '登录失败，请稍后重试'), icon: 'none', duration: TOAST_MS });
+      void showToast({ title: errorText(err, '登录失败，请稍后重试'), icon: 'none', duration: LONG_TOAST_MS });
     } finally {
       loading.value = false;
     }
   }
 
-  return { form, needCaptcha, focusCaptchaInput, passwordHidden, redirectUrl, loading, submit };
+  return { form, needCaptcha: captcha.needed, focusCaptchaInput: captcha.focus, passwordHidden, redirectUrl, loading, submit };
 }

@@ -1,4 +1,4 @@
-import { checkPassword, isAlphanumericCode } from '@velmora/rules';
+import { checkPassword, fitsNicknameLength, isAlphanumericCode } from '@velmora/rules';
 import { PASSWORD_RULE_TEXT } from '@/utils/registerRules';
 
 // First failing rule wins; null means the form may be sent.
@@ -16,9 +16,6 @@ export function passwordFormError(oldPassword: string, newPassword: string): str
   return null;
 }
 
-/** Characters a nickname may have (the service refuses longer ones). */
-export const NICKNAME_MAX = 8;
-
 /** The nickname to send, or null for nothing typed. */
 export function nicknameToSend(typed: string): string | null {
   const text = typed.trim();
@@ -34,7 +31,7 @@ const MASKED_MOBILE = /^\d{3}\*{4}\d{4}$/;
  */
 export function nicknameToEdit(nickname: unknown): string {
   if (typeof nickname !== 'string' || MASKED_MOBILE.test(nickname.trim())) return '';
-  return Array.from(nickname).length <= NICKNAME_MAX ? nickname : '';
+  return fitsNicknameLength(nickname) ? nickname : '';
 }
 
 export function hasInviter(inviterUid: unknown): boolean {

@@ -1,16 +1,5 @@
 import type { PosterGeometry } from './poster';
 
-export { downloadBlob as savePicture } from '@/platform/download';
-
-export function loadImage(src: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const img = new Image();
-    img.onload = () => resolve(img);
-    img.onerror = () => reject(new Error(`图片加载失败：${src}`));
-    img.src = src;
-  });
-}
-
 /** Composes one poster: background scaled to the poster, the QR code, the invite line. */
 export function drawPoster(
   canvas: HTMLCanvasElement,
@@ -30,14 +19,4 @@ export function drawPoster(
   ctx.fillStyle = g.line.color;
   ctx.textBaseline = 'top';
   ctx.fillText(parts.line, g.line.x, g.line.y, g.line.maxWidth);
-}
-
-export function exportPoster(canvas: HTMLCanvasElement): Promise<Blob> {
-  return new Promise((resolve, reject) => {
-    try {
-      canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('海报导出失败'))), 'image/png');
-    } catch (e) {
-      reject(e instanceof Error ? e : new Error('海报导出失败'));
-    }
-  });
 }

@@ -20,12 +20,12 @@ vi.mock('@/platform/feedback', () => ({ showToast: h.toast, showLoading: vi.fn(a
 vi.mock('@/platform/clipboard', () => ({ setClipboardData: h.clipboard }));
 vi.mock('@/platform/system', () => ({ getSystemInfoSync: () => ({ windowWidth: 360 }) }));
 vi.mock('qrcode', () => ({ default: { toDataURL: h.qr } }));
-vi.mock('./posterCanvas', () => ({
+vi.mock('./posterCanvas', () => ({ drawPoster: h.draw }));
+vi.mock('@/platform/canvas', () => ({
   loadImage: async (src: string) => ({ src }),
-  drawPoster: h.draw,
-  exportPoster: async (canvas: HTMLCanvasElement) => new Blob([canvas.dataset.index ?? '']),
-  savePicture: h.save,
+  exportPng: async (canvas: HTMLCanvasElement) => new Blob([canvas.dataset.index ?? '']),
 }));
+vi.mock('@/platform/download', () => ({ downloadBlob: h.save }));
 
 import Share from './share.vue';
 

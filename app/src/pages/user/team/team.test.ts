@@ -16,7 +16,7 @@ vi.mock('@/cloud', () => ({
   },
 }));
 vi.mock('@/store', () => ({ useLoginState: () => h.login }));
-vi.mock('@/platform/page', () => ({ onLoad: (fn: () => void) => onMounted(fn) }));
+vi.mock('@/platform/page', () => ({ onLoad: (fn: () => void) => onMounted(fn), onPullDownRefresh: () => {}, usePullDownIndicator: () => ({ stop() {} }) }));
 
 import Team from './team.vue';
 

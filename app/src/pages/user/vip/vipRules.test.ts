@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DAY_MS, expiryLine } from './vipRules';
+import { DAY_MS } from '@/utils/time';
+import { expiryLine } from './vipRules';
 
 describe('membership expiry line', () => {
   const opened = new Date(2026, 0, 31, 8, 5, 9).getTime();

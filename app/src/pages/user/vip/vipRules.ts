@@ -1,8 +1,7 @@
 import { isBasicGrade } from '@velmora/rules';
 import type { UserInfo } from '@/store';
 import { formatDateTime } from '@/utils/dates';
-
-export const DAY_MS = 86_400_000;
+import { DAY_MS } from '@/utils/time';
 
 /** "<date and time>到期" for a paid grade, else "未开通会员". */
 export function expiryLine(user: UserInfo | null | undefined): string {
