@@ -2,6 +2,7 @@ import { ORDER_NO, cancelPending, confirmPaid, createOrdersRepository } from '..
 import { listPendingTopups } from '../../domain/money/order-upkeep.usecases';
 import { CommandError, UsageError } from '../args';
 import { timeText, yuanText } from './money.shared';
+import { listRow } from './terminal-text';
 import type { CommandGroup } from './types';
 
 type Deps = Parameters<CommandGroup['run']>[1];
@@ -12,7 +13,7 @@ async function list(deps: Deps) {
   if (rows.length === 0) return '没有待确认的充值';
   return rows
     .map(({ order: o, mobile }) =>
-      [o.out_trade_no, mobile ?? '-', yuanText(o.amount), o.pay_way, o.transaction_id ?? '-', o.command ?? '-', o.payer_name ?? '-', timeText(o.created_at)].join('\t'))
+      listRow([o.out_trade_no, mobile, yuanText(o.amount), o.pay_way, o.transaction_id, o.command, o.payer_name, timeText(o.created_at)]))
     .join('\n');
 }
 
