@@ -11,6 +11,7 @@ let server: TestServer;
 let payer: Awaited<ReturnType<typeof walletUser>>;
 const admin = (...argv: string[]) => runCommand(argv, server.deps);
 // Anything a terminal would act on instead of print: C0, DEL, C1, bidirectional controls, line separators.
+// eslint-disable-next-line no-control-regex
 const RAW_CONTROL = /[\u0000-\u0008\u000a-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/;
 const ORDER = '20260602000000000000000009999';
 const FAKE_ROW = '张三\n65e0000000000000000000ff\t13700000099\t1.00 元\talipay';

@@ -2,6 +2,7 @@
 // (ESC sequences, carriage return) and a line or tab break could add a row that is not there, so
 // every one of them is shown as an escape instead. A backslash is doubled, so that what is shown
 // reads back to one text only.
+// eslint-disable-next-line no-control-regex
 const UNSAFE = /[\\\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
 
 const NAMED: Record<string, string> = { '\\': '\\\\', '\t': '\\t', '\n': '\\n', '\r': '\\r' };

@@ -6,3 +6,4 @@ export * from './files';
 export * from './auth';
 export * from './push';
 export * from './content';
+export * from './operators';

@@ -4,6 +4,8 @@ export { createAccountsRepository, effectiveGradeSql, type UserRow, type Account
 export { profileChanges, type ProfileChanges } from './accounts.models';
 export {
   CLOSED_STATUS,
+  LOGIN_FAILURE_WINDOW_MS,
+  failureDelayMs,
   MAX_DEVICE_ID_LENGTH,
   effectiveGradeId,
   membershipEnd,
