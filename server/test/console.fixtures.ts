@@ -26,3 +26,46 @@ export const codeAt = (secret: string, ms: number) => generate({ secret, epoch: 
 
 /** Every process of one deployment shares the key, as the other secrets. */
 export const CONSOLE_ENV = { CONSOLE_TOTP_KEY: 'test-console-totp-key' };
+
+export interface ConsoleAnswer {
+  status: number;
+  body: { errCode: number | string; errMsg: string; data?: Record<string, unknown> & { csrfToken?: string } };
+  setCookie: string;
+}
+
+export interface ConsoleRequest {
+  body?: unknown;
+  /** The CSRF header: the session's own unless given ('' sends none). */
+  csrf?: string;
+  headers?: Record<string, string>;
+}
+
+/** One browser of the console: keeps the session cookie and the CSRF token it was given. */
+export function consoleBrowser(url: string) {
+  let cookie = '';
+  let csrf = '';
+  async function send(method: string, path: string, req: ConsoleRequest = {}): Promise<ConsoleAnswer> {
+    const headers: Record<string, string> = { ...req.headers };
+    if (cookie) headers.cookie = cookie;
+    const token = req.csrf ?? csrf;
+    if (token) headers['x-csrf-token'] = token;
+    if (req.body !== undefined) headers['content-type'] = 'application/json';
+    const res = await fetch(url + path, { method, headers, body: req.body === undefined ? undefined : JSON.stringify(req.body) });
+    const setCookie = res.headers.get('set-cookie') ?? '';
+    const pair = /^velmora_console=([^;]*)/.exec(setCookie);
+    if (pair) cookie = pair[1] ? `velmora_console=${pair[1]}` : '';
+    const body = (await res.json()) as ConsoleAnswer['body'];
+    if (body.data?.csrfToken) csrf = body.data.csrfToken;
+    return { status: res.status, body, setCookie };
+  }
+  return {
+    send,
+    get: (path: string, req?: ConsoleRequest) => send('GET', `/console/api/${path}`, req),
+    post: (path: string, req?: ConsoleRequest) => send('POST', `/console/api/${path}`, { body: {}, ...req }),
+    signIn: (op: TestOperator, code: string, headers?: Record<string, string>) =>
+      send('POST', '/console/api/sign-in', { body: { name: op.name, password: op.password, code }, headers }),
+    get csrf() {
+      return csrf;
+    },
+  };
+}
