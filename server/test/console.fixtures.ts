@@ -69,3 +69,12 @@ export function consoleBrowser(url: string) {
     },
   };
 }
+
+/** A browser signed in as a new operator of the role, at the clock's time. */
+export async function signedInAs(url: string, deps: Deps, name: string, role: string, now: number) {
+  const op = await addOperator(deps, name, role);
+  const browser = consoleBrowser(url);
+  const answer = await browser.signIn(op, await codeAt(op.secret, now));
+  if (answer.status !== 200) throw new Error(`sign-in of ${name} refused: ${JSON.stringify(answer.body)}`);
+  return browser;
+}

@@ -1,7 +1,6 @@
-import { ORDER_NO, cancelPending, confirmPaid, createOrdersRepository } from '../../domain/money';
-import { listPendingTopups } from '../../domain/money/order-upkeep.usecases';
-import { CommandError, UsageError } from '../args';
-import { timeText, yuanText } from './money.shared';
+import { ORDER_NO, decideTopup, listPendingTopups } from '../../domain/money';
+import { UsageError } from '../args';
+import { refusalsAsFailures, timeText, yuanText } from './money.shared';
 import { listRow } from './terminal-text';
 import type { CommandGroup } from './types';
 
@@ -17,14 +16,6 @@ async function list(deps: Deps) {
     .join('\n');
 }
 
-/** A pending top-up, or a failure saying why the number is not one. */
-async function pendingTopup(deps: Deps, no: string) {
-  const order = await createOrdersRepository(deps).byNo(no);
-  if (!order || order.type !== 'recharge') throw new CommandError(`没有充值订单 ${no}`);
-  if (order.status !== 'pending') throw new CommandError(`订单 ${no} 已处理（${order.status}）`);
-  return order;
-}
-
 export const topupCommand: CommandGroup = {
   name: 'topup',
   usage: [
@@ -37,13 +28,8 @@ export const topupCommand: CommandGroup = {
     if (sub === 'list' && no === undefined) return list(deps);
     if (!no || extra.length || !['confirm', 'refuse'].includes(sub ?? '')) throw new UsageError(USAGE);
     if (!ORDER_NO.test(no)) throw new UsageError(`订单号应为 29 位数字：${no}`);
-    const order = await pendingTopup(deps, no);
-    // Both are conditional on the order still pending: a second operator's click does nothing.
-    if (sub === 'confirm') {
-      if (!(await confirmPaid(deps, no))) throw new CommandError(`订单 ${no} 已处理`);
-      return `已确认：${no}，${yuanText(order.amount)} 已充值到账`;
-    }
-    if (!(await cancelPending(deps, no))) throw new CommandError(`订单 ${no} 已处理`);
+    const order = await refusalsAsFailures(() => decideTopup(deps, no, sub as 'confirm' | 'refuse'));
+    if (sub === 'confirm') return `已确认：${no}，${yuanText(order.amount)} 已充值到账`;
     return `已拒绝：${no}`;
   },
 };
