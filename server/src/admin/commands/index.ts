@@ -1,5 +1,6 @@
 import type { Deps } from '../../deps';
 import { UsageError, parseArgs } from '../args';
+import { auditCommand } from './audit';
 import { backupCommand, restoreCommand } from './backup';
 import { configCommand } from './config';
 import { ledgerCommand } from './ledger';
@@ -19,7 +20,7 @@ import { withdrawCommand } from './withdraw';
 export type { CommandGroup } from './types';
 
 /** Every operator command group; add new groups here. */
-export const commandGroups: CommandGroup[] = [configCommand, noticeCommand, pushCommand, smsCommand, userCommand, seedCommand, reviewCommand, topupCommand, withdrawCommand, orderCommand, moneyCommand, ledgerCommand, operatorCommand, backupCommand, restoreCommand];
+export const commandGroups: CommandGroup[] = [configCommand, noticeCommand, pushCommand, smsCommand, userCommand, seedCommand, reviewCommand, topupCommand, withdrawCommand, orderCommand, moneyCommand, ledgerCommand, operatorCommand, auditCommand, backupCommand, restoreCommand];
 
 export function helpText(groups: CommandGroup[] = commandGroups): string {
   return ['用法：npm run admin -- <命令>', '', ...groups.flatMap((g) => g.usage.map((u) => '  ' + u)), '  help'].join('\n');
