@@ -18,18 +18,21 @@ afterAll(() => server?.close());
 const rowsOf = async (target: string) => server.deps.db.select().from(auditLog).where(eq(auditLog.target, target)).orderBy(asc(auditLog.id));
 
 describe('the audit log', () => {
-  it('records the commands that change operators, with before and after and never a password or secret', async () => {
+  it('records the commands that change operators (add, reset, disable, enable), with before and after and never a password or secret', async () => {
     const made = await addOperator(server.deps, 'audited', 'reviewer');
     const reset = enrolmentOf('audited', await admin('operator', 'reset', 'audited'));
     await admin('operator', 'disable', 'audited');
+    await admin('operator', 'enable', 'audited');
     const rows = await rowsOf('audited');
     expect(rows.map((r) => [r.operator, r.via, r.action])).toEqual([
       [null, 'command-line', 'operator.add'],
       [null, 'command-line', 'operator.reset'],
       [null, 'command-line', 'operator.disable'],
+      [null, 'command-line', 'operator.enable'],
     ]);
     expect(rows[0]).toMatchObject({ before: null, after: { name: 'audited', role: 'reviewer', disabled: false } });
     expect(rows[2]).toMatchObject({ before: { disabled: false }, after: { disabled: true } });
+    expect(rows[3]).toMatchObject({ before: { disabled: true }, after: { disabled: false } });
     const text = JSON.stringify(rows);
     for (const secret of [made.password, made.secret, reset.password, reset.secret]) expect(text).not.toContain(secret);
   });
@@ -38,7 +41,7 @@ describe('the audit log', () => {
     for (const statement of [sql`update audit_log set action = 'x'`, sql`delete from audit_log`, sql`truncate audit_log`]) {
       await expect(server.deps.db.execute(statement)).rejects.toThrow();
     }
-    expect((await rowsOf('audited')).length).toBe(3);
+    expect((await rowsOf('audited')).length).toBe(4);
   });
 
   it('audit list prints the newest first, escaped like the other lists, and pages back', async () => {
@@ -52,7 +55,7 @@ describe('the audit log', () => {
     expect(first[8]).toContain('\\u202e');
     expect(out).not.toMatch(/[\u202e\u001b]/);
     const older = await admin('audit', 'list', '--before', first[0]);
-    expect(older.split('\n')[0].split('\t')[4]).toBe('operator.disable');
+    expect(older.split('\n')[0].split('\t')[4]).toBe('operator.enable');
     await expect(admin('audit', 'list', '--limit', '0')).rejects.toThrow(UsageError);
   });
 

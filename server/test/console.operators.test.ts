@@ -95,10 +95,12 @@ describe('operator reset and disable', () => {
     expect(await verifyPassword(after.password, row.password_hash)).toBe(true);
   });
 
-  it('disable marks the operator disabled in the list', async () => {
+  it('disable marks the operator disabled in the list, enable brings them back', async () => {
     await addOperator(server.deps, 'erin', 'admin');
     expect(await admin('operator', 'disable', 'erin')).toContain('已停用');
     expect(await admin('operator', 'list')).toMatch(/^erin\t管理员\t已停用\t/m);
+    expect(await admin('operator', 'enable', 'erin')).toContain('已启用');
+    expect(await admin('operator', 'list')).toMatch(/^erin\t管理员\t正常\t/m);
   });
 });
 

@@ -51,11 +51,13 @@ describe('console sign-in', () => {
     expect(answer.setCookie).toBe('');
   });
 
-  it('a disabled operator cannot sign in, and a malformed form is a 400', async () => {
+  it('a disabled operator cannot sign in until enabled again, and a malformed form is a 400', async () => {
     nextStep();
     const op = await addOperator(server.deps, 'gone', 'admin');
     await runCommand(['operator', 'disable', 'gone'], server.deps);
     expect((await browser().signIn(op, await code(op))).status).toBe(401);
+    await runCommand(['operator', 'enable', 'gone'], server.deps);
+    expect((await browser().signIn(op, await code(op))).status).toBe(200);
     expect((await browser().send('POST', '/console/api/sign-in', { body: { name: 'gone' } })).status).toBe(400);
   });
 

@@ -1,11 +1,11 @@
 import QRCode from 'qrcode';
-import { NAME_PATTERN, NAME_RULE, ROLES, ROLE_NAMES, addOperator, disableOperator, isRole, listOperators, resetOperator, type Enrolment } from '../../domain/operators';
+import { NAME_PATTERN, NAME_RULE, ROLES, ROLE_NAMES, addOperator, disableOperator, enableOperator, isRole, listOperators, resetOperator, type Enrolment } from '../../domain/operators';
 import { CommandError, UsageError, refuseUnknownFlags } from '../args';
 import { refusalsAsFailures, timeText } from './money.shared';
 import { listRow } from './terminal-text';
 import type { CommandGroup } from './types';
 
-const USAGE = '用法：operator add <账号名> --role reviewer|finance|admin | operator reset <账号名> | operator disable <账号名> | operator list';
+const USAGE = '用法：operator add <账号名> --role reviewer|finance|admin | operator reset <账号名> | operator disable <账号名> | operator enable <账号名> | operator list';
 
 /** The password and the second factor, shown this once: neither can be read back later. */
 async function enrolmentText(title: string, e: Enrolment): Promise<string> {
@@ -32,6 +32,7 @@ export const operatorCommand: CommandGroup = {
     'operator add <账号名> --role <角色>  新建运营后台账号（角色 reviewer 审核、finance 财务、admin 管理员），显示一次密码和动态验证码二维码',
     'operator reset <账号名>           重设密码和动态验证码，并结束其所有登录',
     'operator disable <账号名>         停用账号，并结束其所有登录',
+    'operator enable <账号名>          重新启用已停用的账号（密码和动态验证码不变）',
     'operator list                     运营后台账号（账号名、角色、状态、创建时间）',
   ],
   async run(args, deps) {
@@ -61,6 +62,11 @@ export const operatorCommand: CommandGroup = {
       const op = await disableOperator(deps, nameOf(name));
       if (!op) throw new CommandError(`没有运营账号 ${name}`);
       return `已停用运营账号 ${op.name}，其登录已全部结束`;
+    }
+    if (sub === 'enable') {
+      const op = await enableOperator(deps, nameOf(name));
+      if (!op) throw new CommandError(`没有运营账号 ${name}`);
+      return `已启用运营账号 ${op.name}`;
     }
     throw new UsageError(USAGE);
   },

@@ -5,6 +5,7 @@ export { type AuditRow } from './operators.repository';
 export {
   addOperator,
   disableOperator,
+  enableOperator,
   listOperators,
   resetOperator,
   sameCsrfToken,

@@ -88,6 +88,17 @@ export async function disableOperator(deps: OperatorDeps, name: string): Promise
   return row && viewOf(row);
 }
 
+/** Lets a disabled operator sign in again, with the password and second factor they had. */
+export async function enableOperator(deps: OperatorDeps, name: string): Promise<OperatorView | null> {
+  const repo = createOperatorsRepository(deps);
+  const before = await repo.byName(name);
+  if (!before) return null;
+  if (before.disabled_at === null) return viewOf(before);
+  const row = await repo.update(before.id, { disabled_at: null, updated_at: deps.now() });
+  await recordAudit(deps, { via: 'command-line', action: 'operator.enable', target: name, before: viewOf(before), after: row && viewOf(row) });
+  return row && viewOf(row);
+}
+
 export async function listOperators(deps: Pick<Deps, 'db'>): Promise<OperatorView[]> {
   return (await createOperatorsRepository(deps).list()).map(viewOf);
 }
