@@ -53,6 +53,7 @@ describe('the audit log', () => {
     expect(first).toHaveLength(9);
     expect(first.slice(2, 7)).toEqual(['mallory', '运营后台', 'review.refuse', 'x\\ny', '10.0.0.9']);
     expect(first[8]).toContain('\\u202e');
+    // eslint-disable-next-line no-control-regex
     expect(out).not.toMatch(/[\u202e\u001b]/);
     const older = await admin('audit', 'list', '--before', first[0]);
     expect(older.split('\n')[0].split('\t')[4]).toBe('operator.enable');

@@ -50,7 +50,6 @@ export function consoleAction(
   scope.route({
     method: def.method,
     url: def.url,
-    config: { consoleAction: def.action },
     async handler(req) {
       const { operator } = await signedIn(req, deps, { write });
       if (!mayTake(operator.role, def.action)) throw operatorErrors.roleRefused();
