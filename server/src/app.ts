@@ -15,6 +15,7 @@ import { pushRoute } from './http/push.route';
 import { staticRoutes } from './http/static.route';
 import { payRoutes } from './http/pay.route';
 import { installCompression } from './http/compress';
+import { consoleRoutes } from './http/console/console.plugin';
 
 // How often Node looks for requests past their time-out (its default, 30 s, would let them run long past it).
 const TIMEOUT_CHECK_MS = 1000;
@@ -51,6 +52,8 @@ export interface AppOptions {
   /** The cloud objects served; the production registry when absent. */
   objects?: CloudObject[];
   pushPingMs?: number;
+  /** How a failed console sign-in waits (tests record instead of waiting). */
+  consolePause?: (ms: number) => Promise<void>;
 }
 
 /** A hop count as Fastify's trust function: the nearest `hops` addresses of X-Forwarded-For are proxies. */
@@ -129,6 +132,8 @@ export function buildApp(deps: Deps, opts: AppOptions = {}): FastifyInstance {
   app.register(async (scope) => fileRoutes(scope, { deps }));
   app.register(async (scope) => pushRoute(scope, { deps, pingMs: opts.pushPingMs }));
   app.register(async (scope) => payRoutes(scope, { deps }));
+  const trust = opts.trustProxy ?? settings.trustProxy;
+  app.register(async (scope) => consoleRoutes(scope, { deps, trustsProxy: trust !== false && trust !== 0, pause: opts.consolePause }), { prefix: '/console' });
   app.register(async (scope) => staticRoutes(scope, { appDist: deps.settings.appDist }));
   return app;
 }

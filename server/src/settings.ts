@@ -50,6 +50,10 @@ export interface Settings {
   alipay: AlipaySettings | null;
   /** WeChat Pay API v3, when its settings are given. */
   wechatpay: WechatpaySettings | null;
+  /** Encrypts operators' TOTP secrets; '' when unset with DATABASE_URL, which keeps the console shut. */
+  consoleTotpKey: string;
+  /** The addresses and CIDR ranges that may reach /console/ at all. */
+  consoleAllow: string[];
 }
 
 export interface AlipaySettings {
@@ -425,6 +429,26 @@ function secretSettings(env: NodeJS.ProcessEnv, dataDir: string, shared: boolean
   return { tokenSecret: env.TOKEN_SECRET!, operatorSecret: env.OPERATOR_SECRET!, paySandboxSecret: env.PAY_SANDBOX_SECRET || '' };
 }
 
+/** Loopback and the private ranges: the console is for the office network unless told otherwise. */
+export const DEFAULT_CONSOLE_ALLOW = ['127.0.0.0/8', '::1/128', '10.0.0.0/8', '172.16.0.0/12', '192.168.0.0/16', 'fc00::/7'];
+
+export function consoleAllowSetting(value: string | undefined): string[] {
+  const text = (value ?? '').trim();
+  if (text === '') return DEFAULT_CONSOLE_ALLOW;
+  const list = text.split(',').map((entry) => entry.trim());
+  if (list.every(isAddressOrRange)) return list;
+  throw new StartupError(`CONSOLE_ALLOW must be a comma-separated list of addresses or CIDR ranges (10.0.0.0/8,203.0.113.7), got "${value}"`);
+}
+
+/**
+ * Generated into the data folder like the other secrets. With DATABASE_URL every process must share
+ * it, yet a deployment from before the console has none: then the console stays shut, not the service.
+ */
+function consoleTotpKeySetting(env: NodeJS.ProcessEnv, dataDir: string, shared: boolean): string {
+  if (env.CONSOLE_TOTP_KEY) return env.CONSOLE_TOTP_KEY;
+  return shared ? '' : secretFile(dataDir, 'console-totp-key');
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, opts: LoadOptions = {}): Settings {
   const dataDir = resolve(env.DATA_DIR || './data');
   mkdirSync(dataDir, { recursive: true });
@@ -460,5 +484,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, opts: LoadOpt
     timeZone: timeZoneSetting(env.TIME_ZONE),
     alipay: alipaySetting(env, publicUrl),
     wechatpay: wechatpaySetting(env, publicUrl),
+    consoleTotpKey: consoleTotpKeySetting(env, dataDir, Boolean(databaseUrl)),
+    consoleAllow: consoleAllowSetting(env.CONSOLE_ALLOW),
   };
 }

@@ -1,10 +1,12 @@
 import type { Deps } from '../../deps';
 import { UsageError, parseArgs } from '../args';
+import { auditCommand } from './audit';
 import { backupCommand, restoreCommand } from './backup';
 import { configCommand } from './config';
 import { ledgerCommand } from './ledger';
 import { moneyCommand } from './money';
 import { noticeCommand } from './notice';
+import { operatorCommand } from './operator';
 import { orderCommand } from './order';
 import { pushCommand } from './push';
 import { reviewCommand } from './review';
@@ -18,7 +20,7 @@ import { withdrawCommand } from './withdraw';
 export type { CommandGroup } from './types';
 
 /** Every operator command group; add new groups here. */
-const commandGroups: CommandGroup[] = [configCommand, noticeCommand, pushCommand, smsCommand, userCommand, seedCommand, reviewCommand, topupCommand, withdrawCommand, orderCommand, moneyCommand, ledgerCommand, backupCommand, restoreCommand];
+export const commandGroups: CommandGroup[] = [configCommand, noticeCommand, pushCommand, smsCommand, userCommand, seedCommand, reviewCommand, topupCommand, withdrawCommand, orderCommand, moneyCommand, ledgerCommand, operatorCommand, auditCommand, backupCommand, restoreCommand];
 
 export function helpText(groups: CommandGroup[] = commandGroups): string {
   return ['用法：npm run admin -- <命令>', '', ...groups.flatMap((g) => g.usage.map((u) => '  ' + u)), '  help'].join('\n');

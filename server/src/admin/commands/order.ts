@@ -1,6 +1,7 @@
 import { ORDER_NO, createOrdersRepository, createProviderOrdersRepository, refund } from '../../domain/money';
 import { CommandError, UsageError } from '../args';
 import { timeText, yuanText } from './money.shared';
+import { listRow, terminalText } from './terminal-text';
 import type { CommandGroup } from './types';
 
 type Deps = Parameters<CommandGroup['run']>[1];
@@ -14,7 +15,7 @@ async function late(deps: Deps) {
   if (rows.length === 0) return '没有迟到付款';
   return rows
     .map(({ order: o, mobile }) =>
-      [o.out_trade_no, mobile ?? '-', yuanText(o.amount), o.type, o.pay_way, o.provider_transaction_id ?? '-', o.sandbox_amount ? '沙箱' : '真实', timeText(o.late_paid_at)].join('\t'))
+      listRow([o.out_trade_no, mobile, yuanText(o.amount), o.type, o.pay_way, o.provider_transaction_id, o.sandbox_amount ? '沙箱' : '真实', timeText(o.late_paid_at)]))
     .join('\n');
 }
 
@@ -39,7 +40,7 @@ async function show(deps: Deps, no: string) {
   return [
     `订单号       ${o.out_trade_no}`,
     `用户         ${o.user_id}`,
-    `类型         ${o.type}${o.subject ? `（${o.subject}）` : ''}`,
+    `类型         ${o.type}${o.subject ? `（${terminalText(o.subject)}）` : ''}`,
     `金额         ${yuanText(o.amount)}${o.refreshes ? `，刷新次数 ${o.refreshes}` : ''}`,
     `支付方式     ${o.pay_way}（${o.paid_from ?? '-'}）`,
     `状态         ${o.status}${o.used ? `，已使用于 ${o.used_for ?? '-'}` : '，未使用'}`,

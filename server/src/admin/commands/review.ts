@@ -3,6 +3,7 @@ import { ID_PATTERN } from '../../db/ids';
 import { ACTION_NAMES, listUnderReview, reviewItem, type ReviewAction } from '../../domain/content';
 import { AppError } from '../../errors';
 import { CommandError, UsageError } from '../args';
+import { listRow, terminalText } from './terminal-text';
 import type { CommandGroup } from './types';
 
 const KINDS: Record<string, string> = { '0': '文章', '1': '应用', '2': '名片', '3': '轮播' };
@@ -12,7 +13,7 @@ async function list(deps: Parameters<CommandGroup['run']>[1]) {
   const rows = await listUnderReview(deps.db);
   if (rows.length === 0) return '没有待审核的内容';
   return rows
-    .map((r) => [r._id, KINDS[r.publish_type] ?? r.publish_type, r.title, r.mobile ?? '-'].join('\t'))
+    .map((r) => listRow([r._id, KINDS[r.publish_type] ?? r.publish_type, r.title, r.mobile]))
     .join('\n');
 }
 
@@ -34,7 +35,7 @@ export const reviewCommand: CommandGroup = {
     if (action !== 'release' && reasonWords.length === 0) throw new UsageError(`请写明${ACTION_NAMES[action]}原因。${USAGE}`);
     try {
       const item = await reviewItem(deps, { id, action, reason: reasonWords.join(' ') });
-      return `已${ACTION_NAMES[action]}：${item._id}「${item.title}」→ ${stateName(item.release_status)}`;
+      return `已${ACTION_NAMES[action]}：${item._id}「${terminalText(item.title)}」→ ${stateName(item.release_status)}`;
     } catch (err) {
       if (err instanceof AppError) throw new CommandError(err.errMsg);
       throw err;

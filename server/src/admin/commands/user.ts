@@ -1,6 +1,7 @@
 import { centsToYuan, maskMobile } from '@velmora/rules';
 import { CLOSED_STATUS, clearDevicesOfMobile, createAccountsRepository, devicesOfMobile, membershipEnd, openName } from '../../domain/accounts';
 import { CommandError, UsageError } from '../args';
+import { listRow, terminalText } from './terminal-text';
 import type { CommandGroup } from './types';
 
 const day = (ms: number | null) => (ms ? new Date(ms).toISOString().slice(0, 10) : '-');
@@ -12,7 +13,7 @@ async function listUsers(deps: Parameters<CommandGroup['run']>[1], limit: number
   return rows
     .map((r) => {
       const name = openName(r.mobile ?? r.username) ?? '-';
-      return [r.status === CLOSED_STATUS ? `${name}（已注销）` : name, r.nickname || '-', r.grade ?? '-', r.code, day(r.registered)].join('\t');
+      return listRow([r.status === CLOSED_STATUS ? `${name}（已注销）` : name, r.nickname || '-', r.grade, r.code, day(r.registered)]);
     })
     .join('\n');
 }
@@ -23,13 +24,13 @@ async function describeAccount(repo: ReturnType<typeof createAccountsRepository>
   const u = row.user;
   const closed = u.status === CLOSED_STATUS;
   const up = u.inviter_uid ? await repo.byId(u.inviter_uid) : null;
-  const inviter = up ? `${up.nickname} ${maskMobile(openName(up.mobile))}`.trim() : '-';
+  const inviter = up ? terminalText(`${up.nickname} ${maskMobile(openName(up.mobile))}`.trim()) : '-';
   const vipEnd = day(membershipEnd(u));
   // Never the password hash or tokens: this output may end up in a terminal log.
   return [
     `_id          ${u.id}`,
     `手机号       ${openName(u.mobile) ?? '-'}${closed ? '（已注销）' : ''}`,
-    `昵称         ${u.nickname || '-'}`,
+    `昵称         ${terminalText(u.nickname || '-')}`,
     `会员等级     ${row.grade ?? '-'}（到期 ${vipEnd}）`,
     `邀请码       ${u.my_invite_code}`,
     `邀请人       ${inviter}`,
@@ -57,7 +58,7 @@ async function listDevices(deps: Parameters<CommandGroup['run']>[1], mobile: str
   if (!rows) throw new CommandError(`没有手机号为 ${mobile} 的用户`);
   if (rows.length === 0) return '没有绑定的设备';
   const head = ['设备标识', '平台', '绑定时间', '最近使用'].join('\t');
-  return [head, ...rows.map((r) => [r.deviceId, r.platform || '-', time(r.boundAt), time(r.lastUsedAt)].join('\t'))].join('\n');
+  return [head, ...rows.map((r) => listRow([r.deviceId, r.platform || '-', time(r.boundAt), time(r.lastUsedAt)]))].join('\n');
 }
 
 async function clearDevices(deps: Parameters<CommandGroup['run']>[1], mobile: string) {

@@ -3,6 +3,7 @@ import { ID_PATTERN } from '../../db/ids';
 import { listPendingWithdrawals, payWithdrawal, refuseWithdrawal } from '../../domain/money';
 import { UsageError } from '../args';
 import { refusalsAsFailures, timeText, yuanText } from './money.shared';
+import { listRow } from './terminal-text';
 import type { CommandGroup } from './types';
 
 const USAGE = '用法：withdraw list | withdraw pay <id> | withdraw refuse <id> <原因>';
@@ -13,16 +14,16 @@ async function list(deps: Parameters<CommandGroup['run']>[1]) {
   if (rows.length === 0) return '没有待处理的提现';
   return rows
     .map(({ withdrawal: w, mobile, topup_sandbox, income_sandbox }) =>
-      [
+      listRow([
         w.id,
-        mobile ?? '-',
+        mobile,
         yuanText(w.amount),
         ACCOUNTS[w.account] ?? w.account,
         w.method,
         Object.values(w.payee).join(' '),
         timeText(w.created_at),
         sandboxNote(topup_sandbox ?? 0, income_sandbox ?? 0),
-      ].join('\t'))
+      ]))
     .join('\n');
 }
 

@@ -7,3 +7,4 @@ export * from './auth';
 export * from './push';
 export * from './content';
 export * from './payment-alerts';
+export * from './operators';

@@ -6,6 +6,8 @@ export { profileChanges, type ProfileChanges } from './accounts.models';
 export {
   CLOSED_STATUS,
   closedName,
+  LOGIN_FAILURE_WINDOW_MS,
+  failureDelayMs,
   MAX_DEVICE_ID_LENGTH,
   normalizeInviteCode,
   openName,

@@ -38,6 +38,8 @@ export { createProviderOrdersRepository } from './providers/provider-orders.repo
 export { requestWithdrawal, payWithdrawal, refuseWithdrawal, listPendingWithdrawals } from './withdrawals.usecases';
 export { refundUnusedOrders, listPendingTopups } from './order-upkeep.usecases';
 export { adjustBalance } from './adjustments.usecases';
-export { checkLedger } from './ledger.check';
+export { checkLedger, type LedgerMismatch } from './ledger.check';
 export { WITHDRAWALS_ONLY } from './moneylog.rules';
 export { moneylogPage, dayIncome, incomeStatistics } from './moneylog.usecases';
+// What the operator decides on, from the command line and the console alike.
+export { decideTopup, type TopupDecision } from './topup-decisions.usecases';

@@ -1,0 +1,175 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { Deps } from '../../deps';
+import { ID_PATTERN } from '../../db/ids';
+import { createItemsRepository, listUnderReview, reviewItem, type ReviewAction } from '../../domain/content';
+import {
+  ORDER_NO,
+  checkLedger,
+  createOrdersRepository,
+  decideTopup,
+  listPendingTopups,
+  listPendingWithdrawals,
+  payWithdrawal,
+  refuseWithdrawal,
+  type TopupDecision,
+} from '../../domain/money';
+import { AUDIT_PAGE_MAX, listAudit } from '../../domain/operators';
+import { RequestError } from '../request-error';
+import { consoleAction } from './console-route';
+
+const idParam = z.object({ id: z.string().regex(ID_PATTERN) });
+const orderParam = z.object({ no: z.string().regex(ORDER_NO) });
+const reasonBody = z.object({ reason: z.string().max(500).optional() }).optional();
+const auditQuery = z.object({
+  limit: z.coerce.number().int().min(1).max(AUDIT_PAGE_MAX).optional(),
+  before: z.coerce.number().int().positive().optional(),
+});
+
+function parsed<T>(schema: z.ZodType<T>, value: unknown): T {
+  const result = schema.safeParse(value);
+  if (!result.success) throw new RequestError(400, '请求格式不正确');
+  return result.data;
+}
+
+const reasonOf = (req: FastifyRequest) => (parsed(reasonBody, req.body)?.reason ?? '').trim();
+
+/** The console's actions, each through the action table and calling the command line's use cases. */
+export async function consoleActionRoutes(scope: FastifyInstance, deps: Deps) {
+  consoleAction(scope, deps, {
+    method: 'GET',
+    url: '/api/review',
+    action: 'review.list',
+    handler: async () => ({ data: { items: await listUnderReview(deps.db) } }),
+  });
+  for (const action of ['release', 'refuse', 'takedown'] as const satisfies readonly ReviewAction[]) {
+    consoleAction(scope, deps, {
+      method: 'POST',
+      url: `/api/review/:id/${action}`,
+      action: `review.${action}`,
+      async handler({ req }) {
+        const { id } = parsed(idParam, req.params);
+        const reason = reasonOf(req);
+        const before = await createItemsRepository(deps).byId(id);
+        const item = await reviewItem(deps, { id, action, reason });
+        return {
+          data: { item },
+          audit: {
+            target: id,
+            before: before && { release_status: before.release_status, reason: before.reason },
+            after: { release_status: item.release_status, reason: action === 'release' ? '' : reason },
+          },
+        };
+      },
+    });
+  }
+
+  consoleAction(scope, deps, {
+    method: 'GET',
+    url: '/api/topups',
+    action: 'topup.list',
+    async handler() {
+      const rows = await listPendingTopups(deps);
+      const items = rows.map(({ order: o, mobile }) => ({
+        out_trade_no: o.out_trade_no,
+        mobile,
+        amount: o.amount,
+        pay_way: o.pay_way,
+        transaction_id: o.transaction_id,
+        command: o.command,
+        payer_name: o.payer_name,
+        created_at: o.created_at,
+      }));
+      return { data: { items } };
+    },
+  });
+  for (const decision of ['confirm', 'refuse'] as const satisfies readonly TopupDecision[]) {
+    consoleAction(scope, deps, {
+      method: 'POST',
+      url: `/api/topups/:no/${decision}`,
+      action: `topup.${decision}`,
+      async handler({ req }) {
+        const { no } = parsed(orderParam, req.params);
+        const before = await decideTopup(deps, no, decision);
+        const after = await createOrdersRepository(deps).byNo(no);
+        return {
+          data: { out_trade_no: no, amount: before.amount, status: after?.status ?? null },
+          audit: {
+            target: no,
+            before: { status: before.status, amount: before.amount, user_id: before.user_id },
+            after: { status: after?.status ?? null, amount: after?.amount ?? before.amount, user_id: before.user_id },
+          },
+        };
+      },
+    });
+  }
+
+  consoleAction(scope, deps, {
+    method: 'GET',
+    url: '/api/withdrawals',
+    action: 'withdraw.list',
+    async handler() {
+      const rows = await listPendingWithdrawals(deps);
+      const items = rows.map(({ withdrawal: w, mobile, topup_sandbox, income_sandbox }) => ({
+        id: w.id,
+        mobile,
+        amount: w.amount,
+        account: w.account,
+        method: w.method,
+        payee: w.payee,
+        created_at: w.created_at,
+        // Money that may not leave as a payout, marked for whoever pays.
+        sandbox: { topup: topup_sandbox ?? 0, income: income_sandbox ?? 0 },
+      }));
+      return { data: { items } };
+    },
+  });
+  consoleAction(scope, deps, {
+    method: 'POST',
+    url: '/api/withdrawals/:id/pay',
+    action: 'withdraw.pay',
+    async handler({ req }) {
+      const { id } = parsed(idParam, req.params);
+      const w = await payWithdrawal(deps, id);
+      return { data: { withdrawal: w }, audit: withdrawalAudit(w) };
+    },
+  });
+  consoleAction(scope, deps, {
+    method: 'POST',
+    url: '/api/withdrawals/:id/refuse',
+    action: 'withdraw.refuse',
+    async handler({ req }) {
+      const { id } = parsed(idParam, req.params);
+      const reason = reasonOf(req);
+      if (!reason) throw new RequestError(400, '请写明拒绝原因');
+      const w = await refuseWithdrawal(deps, id, reason);
+      return { data: { withdrawal: w }, audit: withdrawalAudit(w) };
+    },
+  });
+
+  consoleAction(scope, deps, {
+    method: 'GET',
+    url: '/api/ledger/check',
+    action: 'ledger.check',
+    async handler() {
+      const mismatch = await checkLedger(deps.db);
+      return { data: { consistent: mismatch === null, mismatch } };
+    },
+  });
+
+  consoleAction(scope, deps, {
+    method: 'GET',
+    url: '/api/audit',
+    action: 'audit.list',
+    async handler({ req }) {
+      const { limit, before } = parsed(auditQuery, req.query);
+      return { data: { items: await listAudit(deps, { limit, before }) } };
+    },
+  });
+}
+
+// The decision is conditional on the request being pending, so that is what it was before.
+function withdrawalAudit(w: { id: string; user_id: string; amount: number; account: string; status: string; reason: string }) {
+  const what = { user_id: w.user_id, amount: w.amount, account: w.account };
+  return { target: w.id, before: { ...what, status: 'pending' }, after: { ...what, status: w.status, reason: w.reason } };
+}

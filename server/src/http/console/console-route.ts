@@ -1,0 +1,64 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Deps } from '../../deps';
+import {
+  CONSOLE_ACTIONS,
+  mayTake,
+  operatorErrors,
+  recordAudit,
+  sameCsrfToken,
+  sessionOf,
+  type ConsoleAction,
+  type ConsoleSession,
+  type OperatorView,
+} from '../../domain/operators';
+import { CSRF_HEADER, sessionTokenOf } from './session-cookie';
+import { headerOf } from '../context';
+
+export interface ConsoleCall {
+  req: FastifyRequest;
+  operator: OperatorView;
+  ip: string;
+  deps: Deps;
+}
+
+/** What an action answers; a write also says what it changed, for the audit log. */
+export interface Outcome {
+  data: unknown;
+  audit?: { target: string; before: unknown; after: unknown };
+}
+
+export const answered = (data: unknown) => ({ errCode: 0, errMsg: '', data });
+
+/** The signed-in operator of the request; with `write`, its CSRF token must be in the header too. */
+export async function signedIn(req: FastifyRequest, deps: Deps, opts: { write: boolean }): Promise<ConsoleSession> {
+  const session = await sessionOf(deps, sessionTokenOf(req));
+  if (opts.write && !sameCsrfToken(headerOf(req, CSRF_HEADER), session.csrfToken)) throw operatorErrors.csrfRefused();
+  return session;
+}
+
+/**
+ * One console action: signed in, its CSRF token on a write, a role the action table names, and each
+ * write recorded in the audit log with who, what, before and after, and from where.
+ */
+export function consoleAction(
+  scope: FastifyInstance,
+  deps: Deps,
+  def: { method: 'GET' | 'POST'; url: string; action: ConsoleAction; handler(call: ConsoleCall): Promise<Outcome> },
+) {
+  const { write } = CONSOLE_ACTIONS[def.action];
+  if (write !== (def.method !== 'GET')) throw new Error(`console action ${def.action}: only writes may change, and they are POSTs`);
+  scope.route({
+    method: def.method,
+    url: def.url,
+    async handler(req) {
+      const { operator } = await signedIn(req, deps, { write });
+      if (!mayTake(operator.role, def.action)) throw operatorErrors.roleRefused();
+      const outcome = await def.handler({ req, operator, ip: req.ip, deps });
+      if (write) {
+        if (!outcome.audit) throw new Error(`console action ${def.action} changed something without saying what`);
+        await recordAudit(deps, { operator: operator.name, via: 'console', action: def.action, ip: req.ip, ...outcome.audit });
+      }
+      return answered(outcome.data);
+    },
+  });
+}

@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { auditLog } from '../src/db/schema';
+import { ROLES, consoleActions, mayTake, type ConsoleAction, type Role } from '../src/domain/operators';
+import { startTestServer, type TestServer } from './harness';
+import { CONSOLE_ENV, signedInAs, type ConsoleRequest } from './console.fixtures';
+
+let server: TestServer;
+let browsers: Record<Role, Awaited<ReturnType<typeof signedInAs>>>;
+
+beforeAll(async () => {
+  server = await startTestServer({ env: CONSOLE_ENV });
+  const now = Date.now();
+  browsers = {
+    reviewer: await signedInAs(server.url, server.deps, 'rev', 'reviewer', now),
+    finance: await signedInAs(server.url, server.deps, 'fin', 'finance', now),
+    admin: await signedInAs(server.url, server.deps, 'adm', 'admin', now),
+  };
+});
+afterAll(() => server?.close());
+
+// Targets that do not exist: an allowed role reaches the use case, which refuses; nothing changes.
+const ID = '65e0000000000000000000aa';
+const NO = '20260602000000000000000000001';
+const CALLS: Record<ConsoleAction, [method: 'GET' | 'POST', path: string, req?: ConsoleRequest]> = {
+  'review.list': ['GET', 'review'],
+  'review.release': ['POST', `review/${ID}/release`],
+  'review.refuse': ['POST', `review/${ID}/refuse`, { body: { reason: '违规' } }],
+  'review.takedown': ['POST', `review/${ID}/takedown`, { body: { reason: '违规' } }],
+  'topup.list': ['GET', 'topups'],
+  'topup.confirm': ['POST', `topups/${NO}/confirm`],
+  'topup.refuse': ['POST', `topups/${NO}/refuse`],
+  'withdraw.list': ['GET', 'withdrawals'],
+  'withdraw.pay': ['POST', `withdrawals/${ID}/pay`],
+  'withdraw.refuse': ['POST', `withdrawals/${ID}/refuse`, { body: { reason: '信息不符' } }],
+  'ledger.check': ['GET', 'ledger/check'],
+  'audit.list': ['GET', 'audit'],
+};
+
+describe('the console action table', () => {
+  it('gives reviewers the review, finance the money and the ledger, an admin every action', () => {
+    const table = Object.fromEntries(ROLES.map((role) => [role, consoleActions.filter((a) => mayTake(role, a))]));
+    expect(table).toEqual({
+      reviewer: ['review.list', 'review.release', 'review.refuse', 'review.takedown'],
+      finance: ['topup.list', 'topup.confirm', 'topup.refuse', 'withdraw.list', 'withdraw.pay', 'withdraw.refuse', 'ledger.check'],
+      admin: consoleActions,
+    });
+  });
+
+  const cases = consoleActions.flatMap((action) => ROLES.map((role) => [action, role] as const));
+  it.each(cases)('%s as %s: refused with 403 unless the table allows it', async (action, role) => {
+    const [method, path, req] = CALLS[action];
+    const b = browsers[role];
+    const answer = method === 'GET' ? await b.get(path, req) : await b.post(path, req);
+    if (mayTake(role, action)) {
+      expect(answer.status, JSON.stringify(answer.body)).toBe(200);
+      expect(answer.body.errCode).not.toBe('console-role-refused');
+    } else {
+      expect(answer).toMatchObject({ status: 403, body: { errCode: 'console-role-refused', errMsg: '当前账号无权执行此操作' } });
+    }
+  });
+
+  it('a refused or failed write leaves no audit row', async () => {
+    // Only the three operators made by the command line.
+    const rows = await server.deps.db.select().from(auditLog);
+    expect(rows.map((r) => r.action).sort()).toEqual(['operator.add', 'operator.add', 'operator.add']);
+  });
+
+  it('every action is reachable only signed in: without a session each is a 401', async () => {
+    for (const action of consoleActions) {
+      const [method, path] = CALLS[action];
+      const res = await fetch(`${server.url}/console/api/${path}`, { method, headers: { 'content-type': 'application/json' }, body: method === 'POST' ? '{}' : undefined });
+      expect(res.status, action).toBe(401);
+    }
+  });
+});
