@@ -11,6 +11,9 @@ export const BANNER_CAPTION_MAX = TITLE_MAX['3'];
  */
 export const bannerMinDays = (mixTime: unknown): number => minDays(mixTime, PROMOTION_BOUNDS.bannerDays.min);
 
+/** The title of a free banner slot: the app offers publishing in its place instead of following its link. */
+export const FREE_BANNER_TITLE = '虚位以待';
+
 export const BANNER_TEXTS = {
   picture: '请上传轮播图片',
   noDays: '请输入轮播天数',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isWholeCount, promotionCents } from './index';
+import { autoRefreshRefusal, isWholeCount, promotionCents } from './index';
 
 // Cents, as the client has them after yuanToCents and as the server stores them.
 const pricing = { refresh_cost: 100, autoRefresh_cost: 50, sticky_cost: 1000, headline_cost: 2000, banner_cost: 990 };
@@ -31,4 +31,21 @@ describe('promotion prices', () => {
 describe('positive whole numbers', () => {
   it.each(['1', '9', '10', '2000'])('accepts %s', (text) => expect(isWholeCount(text)).toBe(true));
   it.each(['', '0', '05', '2.5', '-3', ' 3', '3 ', '1e3', '３'])('refuses %j', (text) => expect(isWholeCount(text)).toBe(false));
+});
+
+describe('automatic refresh figures', () => {
+  it.each([
+    [2, 5, null],
+    [1000, 10080, null],
+    [1, 5, '刷新次数最小为2次'],
+    [2, 4, '最小时间间隔为5分钟'],
+    // both too few: the count is told first
+    [1, 4, '刷新次数最小为2次'],
+    [1001, 5, '刷新次数最大为1000次'],
+    [2, 10081, '最大时间间隔为10080分钟'],
+    // a low figure is told before a high one
+    [1001, 4, '最小时间间隔为5分钟'],
+  ])('%i refreshes %i minutes apart: %j', (count, minutes, refusal) => {
+    expect(autoRefreshRefusal(count, minutes)).toBe(refusal);
+  });
 });

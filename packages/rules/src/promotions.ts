@@ -74,3 +74,28 @@ export const DAYS_TEXTS = {
 
 /** One or more digits, the first not 0 — what the dialogs accept as a positive whole number. */
 export const isWholeCount = (text: string): boolean => /^[1-9]\d*$/.test(text);
+
+/** Words of the refreshes: the automatic refresh's name (a badge, a button, a dialog), a number of refreshes, their interval. */
+export const PROMOTION_WORDS = { autoRefresh: '自动刷新', refreshCount: '刷新次数', refreshInterval: '刷新间隔' } as const;
+
+/** Refusals of the automatic refresh's figures. */
+export const AUTO_REFRESH_TEXTS = {
+  notWhole: '请输入正整数',
+  fewCount: (min: number) => `${PROMOTION_WORDS.refreshCount}最小为${min}次`,
+  manyCount: (max: number) => `${PROMOTION_WORDS.refreshCount}最大为${max}次`,
+  shortInterval: (min: number) => `最小时间间隔为${min}分钟`,
+  longInterval: (max: number) => `最大时间间隔为${max}分钟`,
+} as const;
+
+/**
+ * Why `count` refreshes `minutes` apart are not sold, or null when they are. Both figures are whole
+ * numbers already; the lower bounds are told first, as the dialog has always told them.
+ */
+export function autoRefreshRefusal(count: number, minutes: number): string | null {
+  const { autoRefreshCount: c, autoRefreshMinutes: m } = PROMOTION_BOUNDS;
+  if (count < c.min) return AUTO_REFRESH_TEXTS.fewCount(c.min);
+  if (minutes < m.min) return AUTO_REFRESH_TEXTS.shortInterval(m.min);
+  if (count > c.max) return AUTO_REFRESH_TEXTS.manyCount(c.max);
+  if (minutes > m.max) return AUTO_REFRESH_TEXTS.longInterval(m.max);
+  return null;
+}

@@ -1,6 +1,15 @@
 // Pure rules of the paid promotions: what was asked, what the item's kind allows, how a purchase
 // changes the item, and what the scheduled jobs do.
-import { DAYS_TEXTS, LIST_RELOAD, PROMOTION_BOUNDS, isWholeCount, minDays } from '@velmora/rules';
+import {
+  AUTO_REFRESH_TEXTS,
+  DAYS_TEXTS,
+  LIST_RELOAD,
+  PROMOTION_BOUNDS,
+  PROMOTION_WORDS,
+  autoRefreshRefusal,
+  isWholeCount,
+  minDays,
+} from '@velmora/rules';
 import { DAY_MS } from '../../time';
 
 export type Promotion =
@@ -24,7 +33,7 @@ export interface PromotionFields {
 export const PROMOTION_NAMES: Record<Promotion['kind'], string> = {
   refresh: '刷新',
   top: '置顶',
-  autoRefresh: '自动刷新',
+  autoRefresh: PROMOTION_WORDS.autoRefresh,
   headline: '上头条',
 };
 
@@ -36,6 +45,12 @@ export const PROMOTION_DONE: Record<Promotion['kind'], string> = {
 };
 
 type Parsed<T> = { ok: true; value: T } | { ok: false; message: string };
+
+/** A positive whole number from a JSON number or digit text, else null. */
+const wholeOf = (value: number | string | undefined): number | null => {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && isWholeCount(value) ? Number(value) : NaN;
+  return Number.isInteger(n) && n > 0 ? n : null;
+};
 
 /** A whole number within bounds, from a JSON number or digit text; `what` names it in the refusal. */
 export function wholeIn(value: number | string | undefined, bounds: { min: number; max: number }, what: string): Parsed<number> {
@@ -61,11 +76,12 @@ export function promotionOf(fields: PromotionFields): Parsed<Promotion> {
     const days = wholeIn(fields.headline_time, b.headlineDays, '头条天数');
     return days.ok ? { ok: true, value: { kind: 'headline', days: days.value } } : days;
   }
-  const count = wholeIn(fields.auto_refresh_num, b.autoRefreshCount, '刷新次数');
-  if (!count.ok) return count;
-  const minutes = wholeIn(fields.auto_refresh_minute, b.autoRefreshMinutes, '刷新间隔');
-  if (!minutes.ok) return minutes;
-  return { ok: true, value: { kind: 'autoRefresh', count: count.value, minutes: minutes.value } };
+  // the dialog's own refusals, so a figure the phone let through reads the same when the service refuses it
+  const count = wholeOf(fields.auto_refresh_num);
+  const minutes = wholeOf(fields.auto_refresh_minute);
+  if (count === null || minutes === null) return { ok: false, message: AUTO_REFRESH_TEXTS.notWhole };
+  const refusal = autoRefreshRefusal(count, minutes);
+  return refusal ? { ok: false, message: refusal } : { ok: true, value: { kind: 'autoRefresh', count, minutes } };
 }
 
 /** The operator's fewest days of a top or headline, or null when the request meets it. */
