@@ -13,6 +13,8 @@ export {
   PROMOTIONS_OF_KIND,
   PROMOTION_WORDS,
   AUTO_REFRESH_TEXTS,
+  NOT_WHOLE_TEXT,
+  daysRefusal,
   autoRefreshRefusal,
   type PromotionKind,
 } from './promotions';
@@ -38,7 +40,7 @@ export {
   type ItemForm,
   type FormWords,
 } from './publishing';
-export { BANNER_CAPTION_MAX, BANNER_TEXTS, FREE_BANNER_TITLE, BANNER_ITEM_PAGES, bannerMinDays, bannerItemLink, bannerTarget, type BannerItemKind } from './banner';
+export { BANNER_CAPTION_MAX, BANNER_TEXTS, FREE_BANNER_TITLE, bannerDaysRefusal, BANNER_ITEM_PAGES, bannerMinDays, bannerItemLink, bannerTarget, type BannerItemKind } from './banner';
 export { CONTENT_STATUS, itemStateText, bannerStateText, stateName, bannerDeletable, editRefusal, EDIT_TEXTS, type ContentStatus } from './states';
 export {
   SHORT_PUSH_TITLE,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { autoRefreshRefusal, isWholeCount, promotionCents } from './index';
+import { autoRefreshRefusal, bannerDaysRefusal, daysRefusal, isWholeCount, promotionCents } from './index';
 
 // Cents, as the client has them after yuanToCents and as the server stores them.
 const pricing = { refresh_cost: 100, autoRefresh_cost: 50, sticky_cost: 1000, headline_cost: 2000, banner_cost: 990 };
@@ -47,5 +47,31 @@ describe('automatic refresh figures', () => {
     [1001, 4, '最小时间间隔为5分钟'],
   ])('%i refreshes %i minutes apart: %j', (count, minutes, refusal) => {
     expect(autoRefreshRefusal(count, minutes)).toBe(refusal);
+  });
+});
+
+describe('days sold', () => {
+  it.each([
+    ['top', 1, undefined, null],
+    ['top', 2000, undefined, null],
+    ['top', 2001, undefined, '置顶最大天数为2000天'],
+    // the operator's minimum, a fraction rounded up
+    ['top', 2, 2.5, '置顶最小天数为3天'],
+    ['top', 3, '3', null],
+    ['headline', 1, 3, '最少头条天数为3天'],
+    ['headline', 2001, 3, '最多头条天数为2000天'],
+    // an unreadable minimum keeps the fixed one
+    ['headline', 1, 'x', null],
+  ] as const)('%s of %i days at a minimum of %j: %j', (kind, days, mix, refusal) => {
+    expect(daysRefusal(kind, days, mix)).toBe(refusal);
+  });
+
+  it.each([
+    [1, undefined, null],
+    [2, 2.5, '轮播最小天数为3'],
+    [365, 3, null],
+    [366, 3, '轮播最大天数为365'],
+  ])('a banner of %i days at a minimum of %j: %j', (days, mix, refusal) => {
+    expect(bannerDaysRefusal(days, mix)).toBe(refusal);
   });
 });

@@ -1,4 +1,4 @@
-import { DAYS_TEXTS, isWholeCount, minDays, PROMOTION_BOUNDS, type PromotionKind, PROMOTION_WORDS, AUTO_REFRESH_TEXTS, autoRefreshRefusal } from '@velmora/rules';
+import { autoRefreshRefusal, daysRefusal, isWholeCount, NOT_WHOLE_TEXT, PROMOTION_WORDS, type PromotionKind } from '@velmora/rules';
 import type { PromotionRequest } from '@/cloud/objects/qcArticle';
 import type { PayData } from '@/components/pay';
 
@@ -17,31 +17,20 @@ export interface Figures {
 export type Field = 'days' | 'count' | 'minutes';
 export type Check = { ok: true; figures: Figures } | { ok: false; toast: string; clear?: Field };
 
-const NOT_WHOLE = AUTO_REFRESH_TEXTS.notWhole;
-
-function days(text: string, min: number, max: number, below: string, above: string): Check {
-  if (!isWholeCount(text)) return { ok: false, toast: NOT_WHOLE, clear: 'days' };
+function days(kind: 'top' | 'headline', text: string, mixTime: unknown): Check {
+  if (!isWholeCount(text)) return { ok: false, toast: NOT_WHOLE_TEXT, clear: 'days' };
   const n = Number(text);
-  if (n < min) return { ok: false, toast: below };
-  if (n > max) return { ok: false, toast: above };
-  return { ok: true, figures: { days: n } };
+  const refusal = daysRefusal(kind, n, mixTime);
+  return refusal ? { ok: false, toast: refusal } : { ok: true, figures: { days: n } };
 }
 
-export function checkTop(text: string, mixTime: unknown): Check {
-  const min = minDays(mixTime, PROMOTION_BOUNDS.topDays.min);
-  const { max } = PROMOTION_BOUNDS.topDays;
-  return days(text, min, max, DAYS_TEXTS.fewTop(min), DAYS_TEXTS.manyTop(max));
-}
+export const checkTop = (text: string, mixTime: unknown): Check => days('top', text, mixTime);
 
-export function checkHeadline(text: string, mixTime: unknown): Check {
-  const min = minDays(mixTime, PROMOTION_BOUNDS.headlineDays.min);
-  const { max } = PROMOTION_BOUNDS.headlineDays;
-  return days(text, min, max, DAYS_TEXTS.fewHeadline(min), DAYS_TEXTS.manyHeadline(max));
-}
+export const checkHeadline = (text: string, mixTime: unknown): Check => days('headline', text, mixTime);
 
 export function checkAutoRefresh(countText: string, minutesText: string): Check {
-  if (!isWholeCount(countText)) return { ok: false, toast: NOT_WHOLE, clear: 'count' };
-  if (!isWholeCount(minutesText)) return { ok: false, toast: NOT_WHOLE, clear: 'minutes' };
+  if (!isWholeCount(countText)) return { ok: false, toast: NOT_WHOLE_TEXT, clear: 'count' };
+  if (!isWholeCount(minutesText)) return { ok: false, toast: NOT_WHOLE_TEXT, clear: 'minutes' };
   const count = Number(countText);
   const minutes = Number(minutesText);
   const refusal = autoRefreshRefusal(count, minutes);
