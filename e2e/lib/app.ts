@@ -138,3 +138,27 @@ export async function passSliderCheck(page: Page): Promise<void> {
   const from = { x: handleBox.x + handleBox.width / 2, y: handleBox.y + handleBox.height / 2 };
   await touchDrag(page, from, { x: from.x + gapX - pieceLeft, y: from.y }, 12);
 }
+
+/** Waits until the page has drawn what it holds now: two animation frames (an answer just in is drawn by then). */
+export async function drawn(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+}
+
+/**
+ * Waits until nothing on screen moves: no page or popup still sliding (no finite animation or
+ * transition running) and every scroller at rest over two frames.
+ */
+export async function screenSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __lastScroll?: string };
+      const scroll = [...document.querySelectorAll<HTMLElement>('.vm-page__scroll')].map((el) => el.scrollTop).join(',');
+      const still = w.__lastScroll === scroll;
+      w.__lastScroll = scroll;
+      const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+      return still && !moving;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+}
