@@ -1,5 +1,5 @@
 import type { Page, Route } from 'playwright-core';
-import { dismissNotice, field, passSliderCheck } from '../lib/app';
+import { dismissNotice, field, passSliderCheck, screenSettled } from '../lib/app';
 import { LOGIN_ROUTE } from '../lib/context';
 import { expectEqual, expectNoText, expectTrue, expectVisible, visibleText, waitForRoute, waitForText } from '../lib/expect';
 import { swipeUntil, touchDrag } from '../lib/gestures';
@@ -49,6 +49,8 @@ scenario('a tab switch from page 2 of the cards shows page 1 of the new tab from
   expectTrue((await scrollTop(page)) > 1000, 'the list should be scrolled down to page 2');
 
   asked.length = 0;
+  // a finger on a list still gliding stops it and taps nothing
+  await screenSettled(page);
   await page.locator('.van-tab').filter({ visible: true }).nth(1).tap();
   await waitForText(page, '分类1号', { exact: true });
   await expectNoText(page, '分类31号');
