@@ -1,7 +1,7 @@
 // Where the shell puts its fixed parts (tab bar, title bar); scenarios go through these helpers only.
 import type { Locator, Page } from 'playwright-core';
 import { expectTrue, expectVisible, waitForText } from './expect';
-import { touchDrag } from './gestures';
+import { scrolledToRest, touchDrag } from './gestures';
 import { gapInPicture } from './puzzle-picture';
 
 export const HOME_ROUTE = 'pages/tabbar/index/index';
@@ -146,18 +146,12 @@ export async function drawn(page: Page): Promise<void> {
 
 /**
  * Waits until nothing on screen moves: no page or popup still sliding (no finite animation or
- * transition running) and every scroller at rest over two frames.
+ * transition running) and every scroller at rest (see `scrolledToRest`).
  */
 export async function screenSettled(page: Page): Promise<void> {
+  await scrolledToRest(page);
   await page.waitForFunction(
-    () => {
-      const w = window as unknown as { __lastScroll?: string };
-      const scroll = [...document.querySelectorAll<HTMLElement>('.vm-page__scroll')].map((el) => el.scrollTop).join(',');
-      const still = w.__lastScroll === scroll;
-      w.__lastScroll = scroll;
-      const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
-      return still && !moving;
-    },
+    () => !document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity),
     undefined,
     { polling: 'raf' },
   );

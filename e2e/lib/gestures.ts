@@ -55,15 +55,21 @@ export async function swipeUntil(page: Page, dy: number, done: () => Promise<boo
   }
 }
 
-/** Waits until no scroller of the page moves between two drawn frames. */
-export async function scrolledToRest(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const w = window as unknown as { __lastScroll?: string };
-    const now = [...document.querySelectorAll<HTMLElement>('.vm-page__scroll')].map((el) => el.scrollTop).join(',') + `|${scrollY}`;
-    const still = w.__lastScroll === now;
-    w.__lastScroll = now;
-    return still;
-  }, undefined, { polling: 'raf' });
+/**
+ * Waits until no scroller of the page has moved for a run of drawn frames: a fling ends in moves of a
+ * pixel now and then, and a finger on a list still gliding stops it instead of tapping.
+ */
+export async function scrolledToRest(page: Page, frames = 10): Promise<void> {
+  await page.waitForFunction(
+    (need) => {
+      const w = window as unknown as { __scroll?: { at: string; still: number } };
+      const at = [...document.querySelectorAll<HTMLElement>('.vm-page__scroll')].map((el) => el.scrollTop).join(',') + `|${scrollY}`;
+      w.__scroll = w.__scroll?.at === at ? { at, still: w.__scroll.still + 1 } : { at, still: 0 };
+      return w.__scroll.still >= need;
+    },
+    frames,
+    { polling: 'raf' },
+  );
 }
 
 /** A finger held still on the element for `holdMs` (a long press is a held finger), then lifted. */
