@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { storedValue, tab } from '../lib/app';
+import { screenSettled, storedValue, tab } from '../lib/app';
 import { callCloud, LOGIN_ROUTE } from '../lib/context';
 import { ExpectationError, expectEqual, expectTrue, expectVisible, hashRoute, visibleText, waitForRoute, waitForText } from '../lib/expect';
 import { cloudCalls } from '../lib/network';
@@ -20,13 +20,24 @@ function watchTokenRefusals(page: Page): string[] {
 }
 
 async function waitForStoredChange(page: Page, key: string, from: unknown, timeoutMs: number): Promise<unknown> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await storedValue(page, key);
-    if (value !== from) return value;
-    if (Date.now() > deadline) throw new ExpectationError(`${key} did not change within ${timeoutMs} ms`);
-    await page.waitForTimeout(100);
+  try {
+    await page.waitForFunction(
+      ([k, before]) => {
+        const raw = localStorage.getItem(k);
+        if (raw === null) return before !== null;
+        try {
+          return JSON.stringify(JSON.parse(raw)) !== JSON.stringify(before);
+        } catch {
+          return raw !== before;
+        }
+      },
+      [key, from] as const,
+      { timeout: timeoutMs },
+    );
+  } catch {
+    throw new ExpectationError(`${key} did not change within ${timeoutMs} ms`);
   }
+  return storedValue(page, key);
 }
 
 scenario('relaunching on "我的" while the renewal answer is held back until the page is drawn stays signed in, ten times over', async (ctx) => {
@@ -39,8 +50,9 @@ scenario('relaunching on "我的" while the renewal answer is held back until th
   const calls = cloudCalls(page);
   await page.route('**/cloud/object/vm-id-co/refreshToken', async (route) => {
     const response = await route.fetch();
-    // the answer comes once the relaunched page shows the user
-    await visibleText(page, '小摩').waitFor().catch(() => {});
+    // the answer comes once the relaunched page shows the user and has come to rest: whatever
+    // waits for the renewal waits by then
+    await visibleText(page, '小摩').waitFor().then(() => screenSettled(page)).catch(() => {});
     await route.fulfill({ response }).catch(() => {});
   });
 
