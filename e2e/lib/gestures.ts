@@ -36,23 +36,36 @@ export async function touchDrag(page: Page, from: Point, to: Point, steps = 10):
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** A quick vertical swipe at the screen's middle: a negative `dy` moves the content up (scrolls down). */
-export async function swipe(page: Page, dy: number, fromY = dy < 0 ? 700 : 200): Promise<void> {
+/**
+ * A quick vertical swipe at the screen's middle: a negative `dy` moves the content up (scrolls
+ * down). It starts near the bottom or the top so that it stays on the screen.
+ */
+export async function swipe(page: Page, dy: number, fromY = dy < 0 ? 750 : 150): Promise<void> {
   const x = (page.viewportSize()?.width ?? 390) / 2;
   await touchDrag(page, { x, y: fromY }, { x, y: fromY + dy }, 6);
 }
 
 /**
- * Swipes until `done` holds, waiting after each swipe until the page has scrolled to rest (its
- * scroll position the same over two frames), so that each swipe starts on a still page.
+ * Swipes until `done` holds, then waits until the page has scrolled to rest. By default one swipe
+ * follows another a drawn frame or two apart (a finger flicking on through the glide of a long list);
+ * `settle` waits for rest after each swipe instead, to stop near a place rather than far past it.
  */
-export async function swipeUntil(page: Page, dy: number, done: () => Promise<boolean>, what: string, timeoutMs = 20_000): Promise<void> {
+export async function swipeUntil(
+  page: Page,
+  dy: number,
+  done: () => Promise<boolean>,
+  what: string,
+  opts: { timeoutMs?: number; settle?: boolean } = {},
+): Promise<void> {
+  const { timeoutMs = 20_000, settle = false } = opts;
   const deadline = Date.now() + timeoutMs;
   while (!(await done())) {
     if (Date.now() > deadline) throw new Error(`swiping did not get to ${what} within ${timeoutMs / 1000} s`);
     await swipe(page, dy);
-    await scrolledToRest(page);
+    if (settle) await scrolledToRest(page);
+    else await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
   }
+  await scrolledToRest(page);
 }
 
 /**

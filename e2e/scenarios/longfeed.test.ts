@@ -39,14 +39,14 @@ scenario('a feed of 500 articles draws only the cards near the screen, pages on,
   await page.locator('.use-list__card').first().waitFor();
 
   // scroll on until the last page is in: every reach of the bottom asks for the next one
-  await swipeUntil(page, -600, async () => (await drawnIndexes(page)).includes(TOTAL - 1), 'the end of the feed', 40_000);
+  await swipeUntil(page, -600, async () => (await drawnIndexes(page)).includes(TOTAL - 1), 'the end of the feed', { timeoutMs: 40_000 });
   expectEqual(asked, Array.from({ length: Math.ceil(TOTAL / 30) }, (_, i) => i + 1), 'pages asked, each once');
   const drawn = await drawnIndexes(page);
   expectTrue(drawn.length < 40, `cards drawn at the end of a 500-card feed: ${drawn.length}`);
 
   // somewhere in the middle: the card in view is the one that opens
   const end = await scrollTop(page);
-  await swipeUntil(page, 600, async () => (await scrollTop(page)) <= end - 20_000, 'the middle of the feed');
+  await swipeUntil(page, 600, async () => (await scrollTop(page)) <= end - 20_000, 'the middle of the feed', { settle: true });
   const before = await scrollTop(page);
   const card = page.locator('.use-list__card').filter({ hasText: /长列表第\d+篇/ }).nth(8);
   const title = (await card.locator('.use-list__title').textContent()) ?? '';
@@ -70,7 +70,9 @@ scenario('a feed of 500 articles draws only the cards near the screen, pages on,
   expectEqual(await scrollTop(page), before, 'scroll position after a tab switch');
 
   // back at the top, a pull restarts the feed at page 1 and draws it from its first card
-  await swipeUntil(page, 700, async () => (await scrollTop(page)) === 0, 'the top of the feed', 40_000);
+  // flicked near the top, then swiped from rest: a swipe that starts at the top would be a pull already
+  await swipeUntil(page, 600, async () => (await scrollTop(page)) <= 3000, 'near the top of the feed', { timeoutMs: 40_000 });
+  await swipeUntil(page, 600, async () => (await scrollTop(page)) === 0, 'the top of the feed', { settle: true });
   const pagesBefore = asked.length;
   const again = page.waitForResponse((r) => r.url().endsWith('/qc-article/getAdList') && (r.request().postDataJSON() as { publish_type?: string }).publish_type === '0');
   await touchDrag(page, { x: 195, y: 200 }, { x: 195, y: 400 });
