@@ -1,13 +1,17 @@
-import { createPrivateKey, createPublicKey, randomBytes, type KeyObject } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { isIP } from 'node:net';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { StartupError } from './startup-error';
 import { isTimeZone } from './today';
-import { isLoopbackHost } from '@velmora/rules';
 import { clusterIn } from './db/embedded/folder';
 import { MINUTE_MS, SECOND_MS } from './time';
+import { alipaySetting, isLoopbackOrigin, wechatpaySetting, type AlipaySettings, type WechatpaySettings } from './settings.pay';
+import { smsGatewaySetting, type SmsGatewaySettings } from './settings.sms';
+
+export { ALIPAY_GATEWAY, WECHATPAY_BASE_URL, alipaySetting, wechatpaySetting, type AlipaySettings, type WechatpaySettings } from './settings.pay';
+export { smsGatewaySetting, type GatewayEndpoint, type SmsGatewaySettings, type SmsTemplateParam } from './settings.sms';
 
 export interface Settings {
   port: number;
@@ -56,32 +60,6 @@ export interface Settings {
   consoleAllow: string[];
 }
 
-export interface AlipaySettings {
-  appId: string;
-  /** the application's private key (PEM, PKCS8): signs every request */
-  privateKey: string;
-  /** Alipay's public key (PEM): checks answers and notifications */
-  alipayPublicKey: string;
-  gateway: string;
-  notifyUrl: string;
-}
-
-export interface WechatpaySettings {
-  appId: string;
-  mchId: string;
-  /** serial number of the merchant's API certificate, named in every signed request */
-  mchSerial: string;
-  /** the merchant's API private key (PEM, PKCS8) */
-  privateKey: string;
-  /** the serial (or public key id) and public key of WeChat Pay's platform, which signs answers and notifications */
-  platformSerial: string;
-  platformKey: string;
-  /** APIv3 key: decrypts the resources of notifications */
-  apiV3Key: string;
-  baseUrl: string;
-  notifyUrl: string;
-}
-
 export type FileStoreSettings =
   | { kind: 'local' }
   | {
@@ -95,27 +73,6 @@ export type FileStoreSettings =
     };
 
 export type TrustProxy = false | number | string[];
-
-/** Where a gateway is reached: `https` + host in production, a loopback `http` address for its fake. */
-export interface GatewayEndpoint {
-  protocol: 'http' | 'https';
-  host: string;
-}
-
-/** What both gateways need beside their keys: the approved sign, a template per scene, the templates' variables. */
-interface SmsTemplateSettings {
-  signName: string;
-  templates: { login: string; reset: string };
-  /** The templates' variables in order: `code`, and `minutes` (how long the code lives). */
-  templateParams: SmsTemplateParam[];
-  endpoint: GatewayEndpoint;
-}
-
-export type SmsTemplateParam = 'code' | 'minutes';
-
-export type SmsGatewaySettings =
-  | (SmsTemplateSettings & { kind: 'aliyun'; accessKeyId: string; accessKeySecret: string })
-  | (SmsTemplateSettings & { kind: 'tencent'; secretId: string; secretKey: string; appId: string; region: string });
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -199,11 +156,6 @@ export function timeZoneSetting(value: string | undefined): string {
   return text;
 }
 
-/** Whether an origin names this machine only (localhost, 127.0.0.0/8, ::1): no outside payer can reach it. */
-function isLoopbackOrigin(origin: string): boolean {
-  return isLoopbackHost(new URL(origin).hostname);
-}
-
 /**
  * The sandbox payment provider marks orders paid without real money, so it is on by default only
  * where none can be at stake: the embedded database, not published under an outside address.
@@ -246,156 +198,6 @@ function fileStoreSetting(env: NodeJS.ProcessEnv): FileStoreSettings {
     accessKeyId: env.S3_ACCESS_KEY_ID!,
     secretAccessKey: env.S3_SECRET_ACCESS_KEY!,
     forcePathStyle: ['1', 'true'].includes(env.S3_FORCE_PATH_STYLE ?? ''),
-  };
-}
-
-function endpointSetting(value: string | undefined, fallback: string, name: string): GatewayEndpoint {
-  const text = (value ?? '').trim() || fallback;
-  const match = /^(?:(https?):\/\/)?([a-z0-9.-]+(?::\d{1,5})?)\/?$/i.exec(text);
-  if (!match) throw new StartupError(`${name} must be a host name (${fallback}) or an http(s) address without a path, got "${value}"`);
-  return { protocol: (match[1]?.toLowerCase() as 'http' | 'https' | undefined) ?? 'https', host: match[2].toLowerCase() };
-}
-
-function templateParamsSetting(value: string | undefined): SmsTemplateParam[] {
-  const list = (value ?? '').trim() ? value!.split(',').map((p) => p.trim()) : ['code'];
-  if (!list.includes('code') || list.some((p) => p !== 'code' && p !== 'minutes') || new Set(list).size !== list.length) {
-    throw new StartupError(`SMS_TEMPLATE_PARAMS must list the templates' variables among code and minutes (code,minutes), got "${value}"`);
-  }
-  return list as SmsTemplateParam[];
-}
-
-/** The gateway named by SMS_PROVIDER, with everything it needs; a piece missing stops the start. */
-export function smsGatewaySetting(env: NodeJS.ProcessEnv): SmsGatewaySettings | undefined {
-  const kind = (env.SMS_PROVIDER ?? '').trim();
-  if (kind === '') return undefined;
-  if (kind !== 'aliyun' && kind !== 'tencent') throw new StartupError(`SMS_PROVIDER must be "aliyun" or "tencent", got "${kind}"`);
-  if (env.SMS_DEV === '1') throw new StartupError(`SMS_DEV=1 and SMS_PROVIDER=${kind} contradict each other: unset one of them`);
-  const keys =
-    kind === 'aliyun'
-      ? ['ALIYUN_SMS_ACCESS_KEY_ID', 'ALIYUN_SMS_ACCESS_KEY_SECRET']
-      : ['TENCENT_SMS_SECRET_ID', 'TENCENT_SMS_SECRET_KEY', 'TENCENT_SMS_APP_ID'];
-  const missing = ['SMS_SIGN_NAME', 'SMS_TEMPLATE_LOGIN', ...keys].filter((name) => !env[name]?.trim());
-  if (missing.length) throw new StartupError(`SMS_PROVIDER=${kind} needs ${missing.join(', ')}`);
-  const login = env.SMS_TEMPLATE_LOGIN!.trim();
-  const common = {
-    signName: env.SMS_SIGN_NAME!.trim(),
-    templates: { login, reset: env.SMS_TEMPLATE_RESET?.trim() || login },
-    templateParams: templateParamsSetting(env.SMS_TEMPLATE_PARAMS),
-  };
-  if (kind === 'aliyun') {
-    return {
-      kind,
-      ...common,
-      endpoint: endpointSetting(env.ALIYUN_SMS_ENDPOINT, 'dysmsapi.aliyuncs.com', 'ALIYUN_SMS_ENDPOINT'),
-      accessKeyId: env.ALIYUN_SMS_ACCESS_KEY_ID!.trim(),
-      accessKeySecret: env.ALIYUN_SMS_ACCESS_KEY_SECRET!.trim(),
-    };
-  }
-  return {
-    kind,
-    ...common,
-    endpoint: endpointSetting(env.TENCENT_SMS_ENDPOINT, 'sms.tencentcloudapi.com', 'TENCENT_SMS_ENDPOINT'),
-    secretId: env.TENCENT_SMS_SECRET_ID!.trim(),
-    secretKey: env.TENCENT_SMS_SECRET_KEY!.trim(),
-    appId: env.TENCENT_SMS_APP_ID!.trim(),
-    region: env.TENCENT_SMS_REGION?.trim() || 'ap-guangzhou',
-  };
-}
-
-const looksLikePath = (text: string) => /^(\.{0,2}\/|[A-Za-z]:\\)/.test(text) || /\.(pem|key|crt|txt)$/i.test(text);
-
-/** A key given as its text or as the path of a file holding it; answered as PEM. Bare base64 (Alipay's own form) is DER. */
-function keySetting(env: NodeJS.ProcessEnv, name: string, kind: 'private' | 'public'): string {
-  let text = (env[name] ?? '').trim();
-  if (!text.includes('-----BEGIN') && looksLikePath(text)) {
-    if (!existsSync(text)) throw new StartupError(`${name} names the file ${text}, which does not exist`);
-    text = readFileSync(text, 'utf8').trim();
-  }
-  const make = (input: string | { key: Buffer; format: 'der'; type: 'pkcs8' | 'pkcs1' | 'spki' }): KeyObject =>
-    // the DER forms tried are each valid for the kind they are tried with
-    kind === 'private' ? createPrivateKey(input as never) : createPublicKey(input as never);
-  const attempts = text.includes('-----BEGIN')
-    ? [() => make(text)]
-    : (kind === 'private' ? (['pkcs8', 'pkcs1'] as const) : (['spki', 'pkcs1'] as const)).map(
-        (type) => () => make({ key: Buffer.from(text.replace(/\s+/g, ''), 'base64'), format: 'der', type }),
-      );
-  for (const attempt of attempts) {
-    try {
-      const key = attempt();
-      return String(kind === 'private' ? key.export({ type: 'pkcs8', format: 'pem' }) : key.export({ type: 'spki', format: 'pem' }));
-    } catch {
-      // the next form
-    }
-  }
-  // never the value itself: it may be a secret
-  throw new StartupError(`${name} is not a readable RSA ${kind} key (PEM, base64 or a file path)`);
-}
-
-/** A provider's address: https, or http to this machine only (the local fakes of tests). */
-function gatewaySetting(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
-  const text = (env[name] ?? '').trim() || fallback;
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    throw new StartupError(`${name} must be an https address, got "${text}"`);
-  }
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopbackOrigin(url.origin))) {
-    throw new StartupError(`${name} must be an https address, got "${text}"`);
-  }
-  return text;
-}
-
-/**
- * A provider is configured when any of its settings is given; then all of them must be, and the
- * service must have a public address for the provider's notifications.
- */
-function providerNames(env: NodeJS.ProcessEnv, names: string[], publicUrl: string | undefined): boolean {
-  const given = names.filter((n) => (env[n] ?? '').trim() !== '');
-  if (given.length === 0) return false;
-  const missing = names.filter((n) => !given.includes(n));
-  if (missing.length) throw new StartupError(`${given[0]} is set, so set ${missing.join(', ')} too`);
-  if (!publicUrl) throw new StartupError(`${given[0]} is set: set PUBLIC_URL, where the provider sends its payment notifications`);
-  return true;
-}
-
-export const ALIPAY_GATEWAY = 'https://openapi.alipay.com/gateway.do';
-export const WECHATPAY_BASE_URL = 'https://api.mch.weixin.qq.com/';
-
-export function alipaySetting(env: NodeJS.ProcessEnv, publicUrl: string | undefined): AlipaySettings | null {
-  if (!providerNames(env, ['ALIPAY_APP_ID', 'ALIPAY_PRIVATE_KEY', 'ALIPAY_PUBLIC_KEY'], publicUrl)) return null;
-  return {
-    appId: env.ALIPAY_APP_ID!.trim(),
-    privateKey: keySetting(env, 'ALIPAY_PRIVATE_KEY', 'private'),
-    alipayPublicKey: keySetting(env, 'ALIPAY_PUBLIC_KEY', 'public'),
-    gateway: gatewaySetting(env, 'ALIPAY_GATEWAY', ALIPAY_GATEWAY),
-    notifyUrl: `${publicUrl}/pay/notify/alipay`,
-  };
-}
-
-export function wechatpaySetting(env: NodeJS.ProcessEnv, publicUrl: string | undefined): WechatpaySettings | null {
-  const names = [
-    'WECHATPAY_APP_ID',
-    'WECHATPAY_MCH_ID',
-    'WECHATPAY_MCH_SERIAL',
-    'WECHATPAY_PRIVATE_KEY',
-    'WECHATPAY_PLATFORM_SERIAL',
-    'WECHATPAY_PLATFORM_KEY',
-    'WECHATPAY_API_V3_KEY',
-  ];
-  if (!providerNames(env, names, publicUrl)) return null;
-  const apiV3Key = env.WECHATPAY_API_V3_KEY!.trim();
-  if (Buffer.byteLength(apiV3Key) !== 32) throw new StartupError('WECHATPAY_API_V3_KEY must be the 32 characters of the APIv3 key');
-  return {
-    appId: env.WECHATPAY_APP_ID!.trim(),
-    mchId: env.WECHATPAY_MCH_ID!.trim(),
-    mchSerial: env.WECHATPAY_MCH_SERIAL!.trim(),
-    privateKey: keySetting(env, 'WECHATPAY_PRIVATE_KEY', 'private'),
-    platformSerial: env.WECHATPAY_PLATFORM_SERIAL!.trim(),
-    platformKey: keySetting(env, 'WECHATPAY_PLATFORM_KEY', 'public'),
-    apiV3Key,
-    baseUrl: gatewaySetting(env, 'WECHATPAY_BASE_URL', WECHATPAY_BASE_URL),
-    notifyUrl: `${publicUrl}/pay/notify/wechatpay`,
   };
 }
 
