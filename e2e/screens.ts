@@ -112,6 +112,10 @@ async function capture(outDir: string): Promise<void> {
   // fixed public address (the invite poster's QR code carries it, not the run's port).
   process.env.NODE_OPTIONS = `${process.env.NODE_OPTIONS ?? ''} --import ${pathToFileURL(join(here, 'lib/screens/seeded-server.mjs')).href}`.trim();
   process.env.PUBLIC_URL = 'https://velmora.example';
+  // An outside address turns the sandbox off by default; the pages are shot as a local start shows them.
+  process.env.PAY_SANDBOX = '1';
+  // A secret made at start would draw from the seeded bytes before the demo data does, reordering it.
+  process.env.CONSOLE_TOTP_KEY = 'screens-console-key';
   const server = await startServer(repoRoot);
   // The browser's clock stands still at the server's start, which the demo data's ages are counted from.
   const clock = Math.floor(Date.now() / 60_000) * 60_000;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { eq } from 'drizzle-orm';
-import jsQR from 'jsqr';
+import QRCode from 'qrcode';
 import { operators } from '../src/db/schema';
 import { runCommand } from '../src/admin/commands';
 import { CommandError, UsageError } from '../src/admin/args';
@@ -21,31 +21,29 @@ beforeAll(async () => {
 });
 afterAll(() => server?.close());
 
-/** The terminal QR (dark half blocks on a light background) read back as a picture, two modules a line. */
-function readTerminalQr(out: string): string | null {
+/** The terminal QR's modules (dark half blocks on a light background, two rows a line), quiet zone cut off. */
+function terminalModules(out: string): boolean[][] {
   const lines = out
     .split('\n')
+    // the bottom margin is drawn in white (37) half blocks: light, whatever its characters
+    .filter((l) => !l.includes('\u001b[37m'))
     // eslint-disable-next-line no-control-regex
     .map((l) => l.replace(/\u001b\[\d+m/g, ''))
     .filter((l) => /^[█▀▄ ]+$/.test(l) && l.length > 20);
-  const width = Math.max(...lines.map((l) => l.length));
-  const dark: boolean[][] = lines.flatMap((line) => {
-    const chars = [...line.padEnd(width)];
-    return [chars.map((c) => c === '█' || c === '▀'), chars.map((c) => c === '█' || c === '▄')];
-  });
-  const scale = 4;
-  const pad = 4;
-  const w = (width + 2 * pad) * scale;
-  const h = (dark.length + 2 * pad) * scale;
-  const data = new Uint8ClampedArray(w * h * 4).fill(255);
-  for (let y = 0; y < dark.length * scale; y++) {
-    for (let x = 0; x < width * scale; x++) {
-      if (!dark[Math.floor(y / scale)][Math.floor(x / scale)]) continue;
-      const at = ((y + pad * scale) * w + x + pad * scale) * 4;
-      data.fill(0, at, at + 3);
-    }
-  }
-  return jsQR(data, w, h)?.data ?? null;
+  const rows = lines.flatMap((line) => [[...line].map((c) => c === '█' || c === '▀'), [...line].map((c) => c === '█' || c === '▄')]);
+  const dark = (row: boolean[]) => row.some(Boolean);
+  const top = rows.findIndex(dark);
+  const bottom = rows.findLastIndex(dark);
+  const left = Math.min(...rows.filter(dark).map((r) => r.indexOf(true)));
+  const right = Math.max(...rows.filter(dark).map((r) => r.lastIndexOf(true)));
+  return rows.slice(top, bottom + 1).map((r) => r.slice(left, right + 1));
+}
+
+/** Whether the printed QR is the code of `text`: module for module the symbol the QR library makes of it. */
+function printsQrOf(out: string, text: string): boolean {
+  const { modules } = QRCode.create(text);
+  const want = Array.from({ length: modules.size }, (_, y) => Array.from({ length: modules.size }, (_, x) => modules.get(y, x) === 1));
+  return JSON.stringify(terminalModules(out)) === JSON.stringify(want);
 }
 
 describe('operator add', () => {
@@ -54,7 +52,7 @@ describe('operator add', () => {
     const alice = enrolmentOf('alice', out);
     const uri = /otpauth:\/\/totp\/\S+/.exec(out)?.[0];
     expect(uri).toContain(`secret=${alice.secret}`);
-    expect(readTerminalQr(out)).toBe(uri);
+    expect(printsQrOf(out, uri!)).toBe(true);
 
     const row = await stored('alice');
     expect(row.role).toBe('finance');
