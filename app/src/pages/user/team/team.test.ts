@@ -57,7 +57,8 @@ describe('team page', () => {
     expect(h.getInvitedUser).toHaveBeenCalledTimes(1);
     expect(h.getInvitedUser).toHaveBeenCalledWith({ pageNum: 1, pageSize: 10, level: 1, user_id: 'u1' });
     const rows = w.findAll('.team__person');
-    expect(rows.map((r) => r.find('.team__mobile').text())).toEqual(['电话:138****0002', '电话:123****5678']);
+    // shown with their leading space (the lines keep white space as written)
+    expect(rows.map((r) => r.find('.team__mobile').element.textContent)).toEqual([' 电话:138****0002', ' 电话:123****5678']);
     expect(rows.map((r) => r.find('.team__person-grade').text())).toEqual(['黄金会员', '普通会员']);
     expect(rows[0].text()).toContain('注册日期:2026-03-04');
     expect(w.text()).toContain('没有更多了');
