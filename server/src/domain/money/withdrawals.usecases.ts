@@ -5,9 +5,11 @@ import { createConfigRepository } from '../config';
 import { move } from './ledger';
 import { MONEY_LOG_TYPES } from './money.rules';
 import { withdrawalErrors } from './withdrawals.errors';
+import { withdrawalsCsv } from './withdrawals-export.rules';
 import { createWithdrawalsRepository, type WithdrawalRow } from './withdrawals.repository';
 import {
   WITHDRAWAL_BACK_TITLE,
+  WITHDRAWAL_REASON_MAX,
   WITHDRAWAL_REFUSED_PUSH,
   withdrawalDebit,
   withdrawalTitle,
@@ -69,7 +71,9 @@ export async function payWithdrawal(deps: Deps, id: string): Promise<WithdrawalR
 }
 
 /** The operator refuses the request: its amount goes back to the balance it came from, once. */
-export async function refuseWithdrawal(deps: Deps, id: string, reason: string): Promise<WithdrawalRow> {
+export async function refuseWithdrawal(deps: Deps, id: string, reasonText: string): Promise<WithdrawalRow> {
+  const reason = reasonText.trim().slice(0, WITHDRAWAL_REASON_MAX);
+  if (!reason) throw withdrawalErrors.reasonMissing();
   const row = await deps.db.transaction(async (tx) => {
     const decided = await createWithdrawalsRepository({ db: tx }).decide(id, { status: 'refused', reason, at: deps.now() });
     if (!decided) return null;
@@ -94,4 +98,14 @@ export async function refuseWithdrawal(deps: Deps, id: string, reason: string): 
 /** Pending requests, oldest first, for the operator. */
 export function listPendingWithdrawals(deps: Deps) {
   return createWithdrawalsRepository(deps).listPending();
+}
+
+/** The pending requests as a CSV file for a batch transfer, oldest first, each marked when its account holds sandbox money. */
+export async function exportPendingWithdrawals(deps: Pick<Deps, 'db' | 'settings'>): Promise<{ csv: string; count: number }> {
+  const rows = await createWithdrawalsRepository(deps).listPending();
+  const csv = withdrawalsCsv(
+    rows.map(({ withdrawal: w, mobile, topup_sandbox, income_sandbox }) => ({ ...w, mobile, topup_sandbox: topup_sandbox ?? 0, income_sandbox: income_sandbox ?? 0 })),
+    deps.settings.timeZone,
+  );
+  return { csv, count: rows.length };
 }
