@@ -38,6 +38,7 @@ const CALLS: Record<ConsoleAction, [method: 'GET' | 'POST', path: string, req?: 
   'order.refund': ['POST', `orders/${NO}/refund`, { body: { reason: '重复购买' } }],
   'money.adjust': ['POST', 'money/adjust', { body: { mobile: '13799999999', account: 'topup', change: '+1', reason: '补偿' } }],
   'ledger.check': ['GET', 'ledger/check'],
+  'dashboard.view': ['GET', 'dashboard'],
   'audit.list': ['GET', 'audit'],
 };
 
@@ -59,6 +60,7 @@ describe('the console action table', () => {
         'order.refund',
         'money.adjust',
         'ledger.check',
+        'dashboard.view',
       ],
       admin: consoleActions,
     });

@@ -18,6 +18,7 @@ import { answered, signedIn } from './console-route';
 import { clearSessionCookie, sessionTokenOf, setSessionCookie } from './session-cookie';
 import { consoleActionRoutes } from './actions.routes';
 import { consoleMoneyRoutes } from './money.routes';
+import { consoleDashboardRoutes } from './dashboard.routes';
 
 export interface ConsoleOptions {
   deps: Deps;
@@ -85,6 +86,7 @@ export async function consoleRoutes(scope: FastifyInstance, opts: ConsoleOptions
 
   await consoleActionRoutes(scope, deps);
   await consoleMoneyRoutes(scope, deps);
+  await consoleDashboardRoutes(scope, deps);
 
   // Everything else under /console/ is refused outside CONSOLE_ALLOW too, before it is found missing.
   const missing = async () => {
