@@ -68,7 +68,7 @@ async function seed(db: TestServer['deps']['db']) {
   ]);
 
   const withdrawal = (amount: number, status: string, created: string, decided: string | null) => ({
-    user_id: b.id, account: 'income', amount, method: 'alipay', payee: { compellation: '李四' }, status, created_at: at(created), decided_at: decided && at(decided),
+    user_id: b.id, account: 'income', amount, method: 'alipay', payee: { compellation: '李四' }, status, created_at: at(created), decided_at: decided ? at(decided) : null,
   });
   await db.insert(withdrawals).values([
     withdrawal(1000, 'paid', '2027-01-09T10:00:00', '2027-01-10T09:00:00'),

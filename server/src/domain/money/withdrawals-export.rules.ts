@@ -44,6 +44,9 @@ export const WITHDRAWALS_CSV_HEADER = ['提现ID', '手机号', '金额（元）
 const timeIn = (ms: number, timeZone: string) =>
   new Intl.DateTimeFormat('sv-SE', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' }).format(ms);
 
+/** The file's name: the day it was made, in the service's zone. */
+export const withdrawalsCsvName = (now: number, timeZone: string) => `withdrawals-${timeIn(now, timeZone).slice(0, 10)}.csv`;
+
 /** The file, a header and one row per request, times in the service's zone. */
 export function withdrawalsCsv(rows: readonly ExportedWithdrawal[], timeZone: string): string {
   return csvOf([

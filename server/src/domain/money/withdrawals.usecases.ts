@@ -5,7 +5,7 @@ import { createConfigRepository } from '../config';
 import { move } from './ledger';
 import { MONEY_LOG_TYPES } from './money.rules';
 import { withdrawalErrors } from './withdrawals.errors';
-import { withdrawalsCsv } from './withdrawals-export.rules';
+import { withdrawalsCsv, withdrawalsCsvName } from './withdrawals-export.rules';
 import { createWithdrawalsRepository, type WithdrawalRow } from './withdrawals.repository';
 import {
   WITHDRAWAL_BACK_TITLE,
@@ -101,11 +101,11 @@ export function listPendingWithdrawals(deps: Deps) {
 }
 
 /** The pending requests as a CSV file for a batch transfer, oldest first, each marked when its account holds sandbox money. */
-export async function exportPendingWithdrawals(deps: Pick<Deps, 'db' | 'settings'>): Promise<{ csv: string; count: number }> {
+export async function exportPendingWithdrawals(deps: Pick<Deps, 'db' | 'settings' | 'now'>): Promise<{ csv: string; name: string; count: number }> {
   const rows = await createWithdrawalsRepository(deps).listPending();
   const csv = withdrawalsCsv(
     rows.map(({ withdrawal: w, mobile, topup_sandbox, income_sandbox }) => ({ ...w, mobile, topup_sandbox: topup_sandbox ?? 0, income_sandbox: income_sandbox ?? 0 })),
     deps.settings.timeZone,
   );
-  return { csv, count: rows.length };
+  return { csv, name: withdrawalsCsvName(deps.now(), deps.settings.timeZone), count: rows.length };
 }

@@ -86,9 +86,8 @@ export async function consoleMoneyRoutes(scope: FastifyInstance, deps: Deps) {
     url: '/api/withdrawals/export',
     action: 'withdraw.export',
     async handler() {
-      const { csv, count } = await exportPendingWithdrawals(deps);
-      const stamp = new Date(deps.now()).toISOString().slice(0, 10);
-      return { data: { count }, file: { name: `withdrawals-${stamp}.csv`, type: 'text/csv; charset=utf-8', body: csv } };
+      const { csv, name, count } = await exportPendingWithdrawals(deps);
+      return { data: { count }, file: { name, type: 'text/csv; charset=utf-8', body: csv } };
     },
   });
 }
