@@ -41,6 +41,8 @@ describe('orders from the console', () => {
     ['everything, newest first', '', 3, 3],
     ['by number', () => `no=${bought[0]}`, 1, 1],
     ['by the buyer\'s mobile', 'mobile=13700000061', 2, 2],
+    ['by the buyer\'s id', () => `user_id=${buyer.id}`, 2, 2],
+    ['by a mobile of another than the id', () => `user_id=${buyer.id}&mobile=13700000062`, 0, 0],
     ['by state', 'status=pending', 1, 1],
     ['by kind and state', 'type=ad&status=paid', 2, 2],
     ['an unknown mobile', 'mobile=13799999999', 0, 0],
@@ -150,7 +152,7 @@ describe('the withdrawals export', () => {
     expect(answer.status).toBe(200);
     expect(answer.headers.get('content-type')).toBe('text/csv; charset=utf-8');
     expect(answer.headers.get('content-disposition')).toMatch(/^attachment; filename="withdrawals-\d{4}-\d{2}-\d{2}\.csv"$/);
-    expect(answer.text.startsWith('\uFEFF"提现ID","手机号","金额（元）"')).toBe(true);
+    expect(answer.text.startsWith('\uFEFF"提现ID","用户手机号","金额（元）"')).toBe(true);
     const [, row, end] = answer.text.split('\r\n');
     expect(end).toBe('');
     expect(row).toMatch(/^"[0-9a-f]{24}","13700000062","20.00","收入余额","支付宝","'=HYPERLINK\(""http:\/\/x"",""点我""\)","13700000062@alipay","","\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}","含沙箱资金：收入余额 5.00 元"$/);

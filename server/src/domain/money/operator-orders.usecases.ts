@@ -40,18 +40,19 @@ function orderView(o: OrderRow, mobile: string | null) {
 export type OperatorOrder = ReturnType<typeof orderView>;
 
 /**
- * Orders for the operator, newest first: by number, by the buyer's mobile, by state or kind, each
+ * Orders for the operator, newest first: by number, by the buyer's mobile or id, by state or kind, each
  * filter optional. An unknown mobile matches nothing.
  */
 export async function listOrders(
   deps: Pick<Deps, 'db'>,
-  filter: { no?: string; mobile?: string; status?: OrderStatus; type?: OrderType },
+  filter: { no?: string; mobile?: string; user_id?: string; status?: OrderStatus; type?: OrderType },
   page: Page,
 ): Promise<{ items: OperatorOrder[]; total: number }> {
-  let uid: string | undefined;
+  let uid = filter.user_id;
   if (filter.mobile !== undefined) {
     const user = await createAccountsRepository(deps).byAccount('mobile', filter.mobile);
-    if (!user) return { items: [], total: 0 };
+    // a mobile of nobody, or of someone else than the id given, matches nothing
+    if (!user || (uid !== undefined && uid !== user.id)) return { items: [], total: 0 };
     uid = user.id;
   }
   const { rows, total } = await createOrderUpkeepRepository(deps).search({ no: filter.no, uid, status: filter.status, type: filter.type }, pageWindow(page));

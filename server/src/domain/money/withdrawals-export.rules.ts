@@ -39,7 +39,7 @@ export interface ExportedWithdrawal {
   income_sandbox: number;
 }
 
-export const WITHDRAWALS_CSV_HEADER = ['提现ID', '手机号', '金额（元）', '余额类型', '方式', '收款人', '支付宝账号', '微信收款码', '申请时间', '沙箱资金'];
+export const WITHDRAWALS_CSV_HEADER = ['提现ID', '用户手机号', '金额（元）', '余额类型', '方式', '收款人', '支付宝账号', '微信收款码', '申请时间', '沙箱资金'];
 
 const timeIn = (ms: number, timeZone: string) =>
   new Intl.DateTimeFormat('sv-SE', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' }).format(ms);

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Deps } from '../../deps';
+import { ID_PATTERN } from '../../db/ids';
 import {
   ADJUSTABLE_ACCOUNTS,
   ADJUST_REASON_MAX,
@@ -20,6 +21,7 @@ const orderParam = z.object({ no: z.string().regex(ORDER_NO) });
 const orderQuery = z.object({
   no: z.string().regex(ORDER_NO).optional(),
   mobile: z.string().trim().min(1).max(32).optional(),
+  user_id: z.string().regex(ID_PATTERN).optional(),
   status: z.enum(ORDER_STATUSES).optional(),
   type: z.enum(ORDER_TYPES).optional(),
   pageNum: z.coerce.number().int().min(1).max(MAX_PAGE_NUM).default(1),
