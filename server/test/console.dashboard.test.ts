@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contentItems, moneyLog, orders, sessions, users, withdrawals } from '../src/db/schema';
+import { contentItems, devices, moneyLog, orders, sessions, users, withdrawals } from '../src/db/schema';
 import { newId } from '../src/db/ids';
 import { HOUR_MS } from '../src/time';
 import { startTestServer, type TestServer } from './harness';
@@ -32,6 +32,12 @@ async function seed(db: TestServer['deps']['db']) {
     session(b.id, '2027-01-05T10:00:00'),
     session(b.id, '2026-12-20T10:00:00'),
     session(e.id, '2026-12-15T10:00:00'),
+  ]);
+  const device = (uid: string, bound: string, used: string | null) => ({ user_id: uid, device_id: newId(), created_at: at(bound), last_used_at: used ? at(used) : null });
+  await db.insert(devices).values([
+    device(a.id, '2027-01-01T10:00:00', '2027-01-10T09:00:00'),
+    device(c.id, '2026-12-11T23:00:00', '2027-01-06T10:00:00'), // seen, its session long gone
+    device(late.id, '2026-12-01T10:00:00', null), // bound before use was recorded, and long ago
   ]);
 
   const banner = newId();
@@ -93,10 +99,10 @@ beforeAll(async () => {
 afterAll(() => server?.close());
 
 describe('the dashboard', () => {
-  it('counts registrations and distinct active users by the zone\'s days', () => {
+  it('counts registrations by the zone\'s days, and each active user once by their devices and sessions', () => {
     const { today, days7, days30 } = figures.periods;
     expect([today.registrations, days7.registrations, days30.registrations]).toEqual([1, 2, 3]);
-    expect([today.activeUsers, days7.activeUsers, days30.activeUsers]).toEqual([1, 2, 3]);
+    expect([today.activeUsers, days7.activeUsers, days30.activeUsers]).toEqual([1, 3, 4]);
     expect(today.from).toBe(at('2027-01-10T00:00:00'));
     expect(days7.from).toBe(at('2027-01-04T00:00:00'));
     expect(days30.from).toBe(at('2026-12-12T00:00:00'));
@@ -127,10 +133,10 @@ describe('the dashboard', () => {
   });
 
   it('gives a series of the 30 days, oldest first, for the charts', () => {
-    const series = figures.series as { day: string; registrations: number; activeUsers: number; revenue: Record<string, number>; revenueTotal: number }[];
+    const series = figures.series as { day: string; registrations: number; revenue: Record<string, number>; revenueTotal: number }[];
     expect(series).toHaveLength(30);
     expect([series[0].day, series[29].day]).toEqual(['2026-12-12', '2027-01-10']);
-    expect(series.find((d) => d.day === '2027-01-05')).toMatchObject({ registrations: 1, activeUsers: 1, revenue: { promotions: 800 }, revenueTotal: 800 });
+    expect(series.find((d) => d.day === '2027-01-05')).toMatchObject({ registrations: 1, revenue: { promotions: 800 }, revenueTotal: 800 });
     expect(series[29]).toMatchObject({ registrations: 1, revenueTotal: 3300 });
     expect(series.reduce((sum, d) => sum + d.revenueTotal, 0)).toBe(figures.periods.days30.revenueTotal);
     expect(figures).toMatchObject({ today: '2027-01-10', timeZone: 'Asia/Shanghai', now: NOW });

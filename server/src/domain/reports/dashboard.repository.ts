@@ -29,17 +29,23 @@ export function createDashboardRepository({ db }: { db: DbOrTx }) {
         .map((r) => ({ day: String(r.day), count: num(r.n) }));
     },
 
-    /** Users who signed in or renewed a session: by day, and over each start given (distinct users, not a sum of days). */
-    async activeUsers(s: Span, starts: Record<string, number>) {
-      const at = sql`created_at`;
-      const byDay = (await rows(sql`select ${dayOf(at, s.timeZone)} as day, count(distinct user_id) as n from sessions where ${within(at, s)} group by 1`))
-        .map((r) => ({ day: String(r.day), count: num(r.n) }));
+    /**
+     * Users who signed in or renewed a session since each start given (the app renews at every launch).
+     * What is stored is each device's last use and the live sessions, not every day's: a user active
+     * since a start has last been seen since it, but no day before the last one can be told apart.
+     */
+    async activeUsersSince(s: Span, starts: Record<string, number>) {
       const overall: Record<string, number> = {};
       for (const [name, from] of Object.entries(starts)) {
-        const [r] = await rows(sql`select count(distinct user_id) as n from sessions where ${within(at, { ...s, from })}`);
+        const used = sql`coalesce(last_used_at, created_at)`;
+        const [r] = await rows(sql`
+          select count(*) as n from (
+            select user_id from devices where ${within(used, { ...s, from })}
+            union select user_id from sessions where ${within(sql`created_at`, { ...s, from })}
+          ) seen`);
         overall[name] = num(r?.n);
       }
-      return { byDay, overall };
+      return overall;
     },
 
     /**

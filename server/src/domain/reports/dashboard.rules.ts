@@ -35,7 +35,6 @@ export function lastDays(now: number, timeZone: string, count: number): { day: s
 
 export interface DayFigures {
   registrations: number;
-  activeUsers: number;
   revenue: Record<RevenueKind, number>;
   /** the part of the revenue paid with sandbox money, not in the kinds */
   sandboxRevenue: number;
@@ -47,7 +46,6 @@ export interface DayFigures {
 
 export const emptyDay = (): DayFigures => ({
   registrations: 0,
-  activeUsers: 0,
   revenue: { publishing: 0, promotions: 0, banners: 0, memberships: 0, packages: 0 },
   sandboxRevenue: 0,
   sales: 0,
@@ -56,8 +54,8 @@ export const emptyDay = (): DayFigures => ({
   commissions: { count: 0, amount: 0 },
 });
 
-/** The sum of some days; active users are not a sum (one user is active on many days), so the caller gives them. */
-export function sumDays(days: readonly DayFigures[], activeUsers: number): DayFigures & { revenueTotal: number } {
+/** The sum of some days. */
+export function sumDays(days: readonly DayFigures[]): DayFigures & { revenueTotal: number } {
   const total = emptyDay();
   for (const d of days) {
     total.registrations += d.registrations;
@@ -69,7 +67,6 @@ export function sumDays(days: readonly DayFigures[], activeUsers: number): DayFi
       total[key].amount += d[key].amount;
     }
   }
-  total.activeUsers = activeUsers;
   return { ...total, revenueTotal: revenueTotal(total.revenue) };
 }
 

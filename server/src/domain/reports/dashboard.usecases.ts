@@ -15,8 +15,8 @@ import {
 
 /**
  * How the business is doing: today, the last 7 and the last 30 days of the service's TIME_ZONE (each
- * up to now, today included), a series by day for the charts, and what waits for an operator now.
- * Amounts in cents.
+ * up to now, today included), a series by day for the charts (all but active users, which are kept
+ * only as each one's last use), and what waits for an operator now. Amounts in cents.
  */
 export async function dashboardFigures(deps: Pick<Deps, 'db' | 'now' | 'settings'>) {
   const now = deps.now();
@@ -28,7 +28,7 @@ export async function dashboardFigures(deps: Pick<Deps, 'db' | 'now' | 'settings
 
   const [registrations, active, revenue, topups, withdrawalsPaid, commissions, waiting] = await Promise.all([
     repo.registrations(span),
-    repo.activeUsers(span, { days7: startOf('days7'), days30: startOf('days30') }),
+    repo.activeUsersSince(span, { today: startOf('today'), days7: startOf('days7'), days30: startOf('days30') }),
     repo.revenue(span),
     repo.topups(span),
     repo.withdrawalsPaid(span),
@@ -44,7 +44,6 @@ export async function dashboardFigures(deps: Pick<Deps, 'db' | 'now' | 'settings
     }
   };
   into(registrations, (d, r) => void (d.registrations = r.count));
-  into(active.byDay, (d, r) => void (d.activeUsers = r.count));
   into(revenue, (d, r) => {
     d.revenue[r.kind as RevenueKind] += r.amount;
     d.sandboxRevenue += r.sandbox;
@@ -59,22 +58,21 @@ export async function dashboardFigures(deps: Pick<Deps, 'db' | 'now' | 'settings
     const d = byDay.get(day)!;
     return { day, ...d, revenueTotal: revenueTotal(d.revenue) };
   });
-  const period = (name: Period, activeUsers: number) => {
+  const period = (name: Period) => {
     const from = days[SERIES_DAYS - PERIODS[name]].day;
-    const figures = sumDays(series.filter((d) => d.day >= from), activeUsers);
-    return { from: startOf(name), ...figures, topups: { ...figures.topups, sandbox: topupSandbox(from) } };
+    const figures = sumDays(series.filter((d) => d.day >= from));
+    return { from: startOf(name), ...figures, activeUsers: active[name], topups: { ...figures.topups, sandbox: topupSandbox(from) } };
   };
-  const today = series[SERIES_DAYS - 1];
 
   return {
     now,
     timeZone,
-    today: today.day,
+    today: days[SERIES_DAYS - 1].day,
     revenueKinds: REVENUE_KINDS,
     periods: {
-      today: period('today', today.activeUsers),
-      days7: period('days7', active.overall.days7),
-      days30: period('days30', active.overall.days30),
+      today: period('today'),
+      days7: period('days7'),
+      days30: period('days30'),
     },
     waiting: {
       withdrawals: waiting.withdrawals,
