@@ -1,4 +1,4 @@
-import { MONEY_KIND_NAMES } from '@velmora/rules';
+import { MONEY_KIND_NAMES, PROMOTION_WORDS } from '@velmora/rules';
 import { adjustByOperator, isAdjustmentInputRefusal } from '../../domain/money';
 import type { MoneyAccount } from '../../domain/money';
 import { AppError } from '../../errors';
@@ -7,7 +7,7 @@ import { yuanText } from './money.shared';
 import type { CommandGroup } from './types';
 
 const USAGE = '用法：money adjust <手机号> <topup|income|refresh> <±金额（元）或 ±次数> <原因>';
-const NAMES: Record<MoneyAccount, string> = { topup: MONEY_KIND_NAMES.topup_balance, income: MONEY_KIND_NAMES.income_balance, refresh: '刷新次数' };
+const NAMES: Record<MoneyAccount, string> = { topup: MONEY_KIND_NAMES.topup_balance, income: MONEY_KIND_NAMES.income_balance, refresh: PROMOTION_WORDS.refreshCount };
 
 export const moneyCommand: CommandGroup = {
   name: 'money',
