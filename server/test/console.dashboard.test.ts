@@ -15,7 +15,13 @@ let figures: any; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 /** A small business whose figures are known: every row stamped on purpose, around the periods' edges. */
 async function seed(db: TestServer['deps']['db']) {
-  const user = (mobile: string, registered: string) => ({ id: newId(), mobile, my_invite_code: mobile.slice(-6), register_date: at(registered), created_at: at(registered) });
+  const user = (mobile: string, registered: string) => ({
+    id: newId(),
+    mobile,
+    my_invite_code: mobile.slice(-6),
+    register_date: at(registered),
+    created_at: at(registered),
+  });
   const [a, b, c, e, late] = [
     user('13800000001', '2027-01-10T07:00:00'), // today, though still 9 January in UTC
     user('13800000002', '2027-01-03T23:59:00'), // a minute before the 7 days
@@ -25,7 +31,13 @@ async function seed(db: TestServer['deps']['db']) {
   ];
   await db.insert(users).values([a, b, c, e, late]);
 
-  const session = (uid: string, local: string) => ({ id: newId(), user_id: uid, family_id: newId(), created_at: at(local), expires_at: at(local) + 30 * 24 * HOUR_MS });
+  const session = (uid: string, local: string) => ({
+    id: newId(),
+    user_id: uid,
+    family_id: newId(),
+    created_at: at(local),
+    expires_at: at(local) + 30 * 24 * HOUR_MS,
+  });
   await db.insert(sessions).values([
     session(a.id, '2027-01-10T08:00:00'),
     session(a.id, '2027-01-10T09:00:00'), // a renewal: still one user
@@ -33,7 +45,12 @@ async function seed(db: TestServer['deps']['db']) {
     session(b.id, '2026-12-20T10:00:00'),
     session(e.id, '2026-12-15T10:00:00'),
   ]);
-  const device = (uid: string, bound: string, used: string | null) => ({ user_id: uid, device_id: newId(), created_at: at(bound), last_used_at: used ? at(used) : null });
+  const device = (uid: string, bound: string, used: string | null) => ({
+    user_id: uid,
+    device_id: newId(),
+    created_at: at(bound),
+    last_used_at: used ? at(used) : null,
+  });
   await db.insert(devices).values([
     device(a.id, '2027-01-01T10:00:00', '2027-01-10T09:00:00'),
     device(c.id, '2026-12-11T23:00:00', '2027-01-06T10:00:00'), // seen, its session long gone
@@ -60,32 +77,45 @@ async function seed(db: TestServer['deps']['db']) {
     paid_from: 'topup',
     ...more,
   });
-  await db.insert(orders).values([
-    order('ad', 2000, '2027-01-10T09:00:00', { used: true, used_for: banner }),
-    order('ad', 1500, '2027-01-10T09:10:00', { used: true, used_for: article, sandbox_amount: 500 }),
-    order('package', 300, '2027-01-10T09:20:00'),
-    order('package', 600, '2027-01-10T09:30:00', { paid_from: 'coupon', refreshes: 6 }),
-    order('ad', 700, '2027-01-10T09:40:00', { status: 'refunded', refunded_at: at('2027-01-10T09:50:00') }),
-    order('goods', 800, '2027-01-05T09:00:00'),
-    order('vip', 9900, '2026-12-20T09:00:00'),
-    order('vip', 9900, null),
-    order('recharge', 5000, '2027-01-10T08:00:00', { paid_from: 'provider' }),
-    order('recharge', 3000, '2027-01-06T08:00:00', { paid_from: 'provider', sandbox_amount: 3000 }),
-  ]);
+  await db
+    .insert(orders)
+    .values([
+      order('ad', 2000, '2027-01-10T09:00:00', { used: true, used_for: banner }),
+      order('ad', 1500, '2027-01-10T09:10:00', { used: true, used_for: article, sandbox_amount: 500 }),
+      order('package', 300, '2027-01-10T09:20:00'),
+      order('package', 600, '2027-01-10T09:30:00', { paid_from: 'coupon', refreshes: 6 }),
+      order('ad', 700, '2027-01-10T09:40:00', { status: 'refunded', refunded_at: at('2027-01-10T09:50:00') }),
+      order('goods', 800, '2027-01-05T09:00:00'),
+      order('vip', 9900, '2026-12-20T09:00:00'),
+      order('vip', 9900, null),
+      order('recharge', 5000, '2027-01-10T08:00:00', { paid_from: 'provider' }),
+      order('recharge', 3000, '2027-01-06T08:00:00', { paid_from: 'provider', sandbox_amount: 3000 }),
+    ]);
 
   const withdrawal = (amount: number, status: string, created: string, decided: string | null) => ({
-    user_id: b.id, account: 'income', amount, method: 'alipay', payee: { compellation: '李四' }, status, created_at: at(created), decided_at: decided ? at(decided) : null,
+    user_id: b.id,
+    account: 'income',
+    amount,
+    method: 'alipay',
+    payee: { compellation: '李四' },
+    status,
+    created_at: at(created),
+    decided_at: decided ? at(decided) : null,
   });
-  await db.insert(withdrawals).values([
-    withdrawal(1000, 'paid', '2027-01-09T10:00:00', '2027-01-10T09:00:00'),
-    withdrawal(2000, 'paid', '2027-01-01T10:00:00', '2027-01-02T10:00:00'),
-    withdrawal(400, 'pending', '2027-01-08T10:00:00', null),
-    withdrawal(600, 'pending', '2027-01-09T10:00:00', null),
-    withdrawal(900, 'refused', '2027-01-09T10:00:00', '2027-01-10T08:00:00'),
-  ]);
+  await db
+    .insert(withdrawals)
+    .values([
+      withdrawal(1000, 'paid', '2027-01-09T10:00:00', '2027-01-10T09:00:00'),
+      withdrawal(2000, 'paid', '2027-01-01T10:00:00', '2027-01-02T10:00:00'),
+      withdrawal(400, 'pending', '2027-01-08T10:00:00', null),
+      withdrawal(600, 'pending', '2027-01-09T10:00:00', null),
+      withdrawal(900, 'refused', '2027-01-09T10:00:00', '2027-01-10T08:00:00'),
+    ]);
 
   const log = (amount: number, type: string, local: string) => ({ user_id: b.id, account: 'income', amount, balance_after: 0, type, created_at: at(local) });
-  await db.insert(moneyLog).values([log(150, 'commission', '2027-01-10T09:00:00'), log(250, 'commission', '2027-01-07T09:00:00'), log(-100, 'withdraw', '2027-01-10T09:00:00')]);
+  await db
+    .insert(moneyLog)
+    .values([log(150, 'commission', '2027-01-10T09:00:00'), log(250, 'commission', '2027-01-07T09:00:00'), log(-100, 'withdraw', '2027-01-10T09:00:00')]);
 }
 
 beforeAll(async () => {
@@ -99,7 +129,7 @@ beforeAll(async () => {
 afterAll(() => server?.close());
 
 describe('the dashboard', () => {
-  it('counts registrations by the zone\'s days, and each active user once by their devices and sessions', () => {
+  it("counts registrations by the zone's days, and each active user once by their devices and sessions", () => {
     const { today, days7, days30 } = figures.periods;
     expect([today.registrations, days7.registrations, days30.registrations]).toEqual([1, 2, 3]);
     expect([today.activeUsers, days7.activeUsers, days30.activeUsers]).toEqual([1, 3, 4]);
@@ -120,9 +150,19 @@ describe('the dashboard', () => {
 
   it('sums top-ups, paid withdrawals and commissions per period', () => {
     const { today, days7, days30 } = figures.periods;
-    expect([today.topups, days7.topups]).toEqual([{ count: 1, amount: 5000, sandbox: 0 }, { count: 2, amount: 5000, sandbox: 3000 }]);
-    expect([today.withdrawalsPaid, days7.withdrawalsPaid, days30.withdrawalsPaid]).toEqual([{ count: 1, amount: 1000 }, { count: 1, amount: 1000 }, { count: 2, amount: 3000 }]);
-    expect([today.commissions, days7.commissions]).toEqual([{ count: 1, amount: 150 }, { count: 2, amount: 400 }]);
+    expect([today.topups, days7.topups]).toEqual([
+      { count: 1, amount: 5000, sandbox: 0 },
+      { count: 2, amount: 5000, sandbox: 3000 },
+    ]);
+    expect([today.withdrawalsPaid, days7.withdrawalsPaid, days30.withdrawalsPaid]).toEqual([
+      { count: 1, amount: 1000 },
+      { count: 1, amount: 1000 },
+      { count: 2, amount: 3000 },
+    ]);
+    expect([today.commissions, days7.commissions]).toEqual([
+      { count: 1, amount: 150 },
+      { count: 2, amount: 400 },
+    ]);
   });
 
   it('shows what waits now: pending withdrawals and the review queue with its oldest wait', () => {

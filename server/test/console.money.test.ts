@@ -40,8 +40,8 @@ describe('orders from the console', () => {
   it.each([
     ['everything, newest first', '', 3, 3],
     ['by number', () => `no=${bought[0]}`, 1, 1],
-    ['by the buyer\'s mobile', 'mobile=13700000061', 2, 2],
-    ['by the buyer\'s id', () => `user_id=${buyer.id}`, 2, 2],
+    ["by the buyer's mobile", 'mobile=13700000061', 2, 2],
+    ["by the buyer's id", () => `user_id=${buyer.id}`, 2, 2],
     ['by a mobile of another than the id', () => `user_id=${buyer.id}&mobile=13700000062`, 0, 0],
     ['by state', 'status=pending', 1, 1],
     ['by kind and state', 'type=ad&status=paid', 2, 2],
@@ -60,7 +60,16 @@ describe('orders from the console', () => {
     expect(items.map((o) => o.out_trade_no)).toEqual([bought[1], bought[0]]);
     const shown = await finance.get(`orders/${bought[0]}`);
     expect(shown.body.data).toMatchObject({
-      order: { out_trade_no: bought[0], mobile: '13700000061', type: 'ad', amount: 2000, pay_way: 'topup_balance', status: 'paid', used: false, refunded_at: null },
+      order: {
+        out_trade_no: bought[0],
+        mobile: '13700000061',
+        type: 'ad',
+        amount: 2000,
+        pay_way: 'topup_balance',
+        status: 'paid',
+        used: false,
+        refunded_at: null,
+      },
       movements: [{ account: 'topup', amount: -2000, type: 'pay' }],
     });
     expect((await finance.get(`orders/${orderNo()}`)).body).toMatchObject({ errCode: 'qc-pay-order-not-found' });
@@ -88,7 +97,10 @@ describe('orders from the console', () => {
       after: { status: 'refunded', amount: 2000 },
     });
     const { movements } = (await finance.get(`orders/${bought[0]}`)).body.data as { movements: { type: string; title: string }[] };
-    expect(movements.map((m) => [m.type, m.title])).toEqual([['pay', expect.any(String)], ['refund', '订单退款：重复购买']]);
+    expect(movements.map((m) => [m.type, m.title])).toEqual([
+      ['pay', expect.any(String)],
+      ['refund', '订单退款：重复购买'],
+    ]);
 
     const count = await auditCount();
     expect((await finance.post(`orders/${bought[0]}/refund`)).body).toMatchObject({ errCode: 'qc-pay-order-not-refundable' });
@@ -97,7 +109,7 @@ describe('orders from the console', () => {
     expect((await balances(server.deps, buyer.id)).topup).toBe(before + 2000);
   });
 
-  it('a refund without a reason gives the operator\'s reason', async () => {
+  it("a refund without a reason gives the operator's reason", async () => {
     expect((await finance.post(`orders/${bought[1]}/refund`)).body.errCode).toBe(0);
     const { movements } = (await finance.get(`orders/${bought[1]}`)).body.data as { movements: { title: string }[] };
     expect(movements.at(-1)?.title).toBe('订单退款：运营退款');
@@ -155,7 +167,9 @@ describe('the withdrawals export', () => {
     expect(answer.text.startsWith('\uFEFF"提现ID","用户手机号","金额（元）"')).toBe(true);
     const [, row, end] = answer.text.split('\r\n');
     expect(end).toBe('');
-    expect(row).toMatch(/^"[0-9a-f]{24}","13700000062","20.00","收入余额","支付宝","'=HYPERLINK\(""http:\/\/x"",""点我""\)","13700000062@alipay","","\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}","含沙箱资金：收入余额 5.00 元"$/);
+    expect(row).toMatch(
+      /^"[0-9a-f]{24}","13700000062","20.00","收入余额","支付宝","'=HYPERLINK\(""http:\/\/x"",""点我""\)","13700000062@alipay","","\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}","含沙箱资金：收入余额 5.00 元"$/,
+    );
     await server.deps.db.update(money).set({ income_sandbox: 0 }).where(eq(money.user_id, other.id));
   });
 });

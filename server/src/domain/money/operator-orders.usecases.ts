@@ -69,7 +69,14 @@ export async function orderDetails(deps: Pick<Deps, 'db'>, no: string) {
     order: orderView(row.order, row.mobile),
     purchase: row.order.purchase,
     payload: row.order.payload,
-    movements: movements.map((m) => ({ account: m.account, amount: m.amount, balance_after: m.balance_after, type: m.type, title: m.title, created_at: m.created_at })),
+    movements: movements.map((m) => ({
+      account: m.account,
+      amount: m.amount,
+      balance_after: m.balance_after,
+      type: m.type,
+      title: m.title,
+      created_at: m.created_at,
+    })),
   };
 }
 

@@ -49,13 +49,21 @@ export function createOrderUpkeepRepository({ db }: { db: DbOrTx }) {
     },
     /** One order with its buyer's mobile. */
     async withBuyer(no: string) {
-      const [row] = await db.select({ order: orders, mobile: users.mobile }).from(orders).leftJoin(users, eq(users.id, orders.user_id)).where(eq(orders.out_trade_no, no));
+      const [row] = await db
+        .select({ order: orders, mobile: users.mobile })
+        .from(orders)
+        .leftJoin(users, eq(users.id, orders.user_id))
+        .where(eq(orders.out_trade_no, no));
       return row ?? null;
     },
     /** The balance movements an order made for its buyer (payment, delivery, refund), oldest first. */
     async movementsOf(uid: string, no: string) {
       // through the buyer's index: the log has none by order
-      return db.select().from(moneyLog).where(and(eq(moneyLog.user_id, uid), eq(moneyLog.order_no, no))).orderBy(asc(moneyLog.created_at), asc(moneyLog.id));
+      return db
+        .select()
+        .from(moneyLog)
+        .where(and(eq(moneyLog.user_id, uid), eq(moneyLog.order_no, no)))
+        .orderBy(asc(moneyLog.created_at), asc(moneyLog.id));
     },
   };
 }

@@ -20,6 +20,11 @@ describe('a CSV cell', () => {
   });
 
   it('a file starts with the byte order mark and ends each row with CRLF', () => {
-    expect(csvOf([['a', 'b'], ['c', 'd']])).toBe('\uFEFF"a","b"\r\n"c","d"\r\n');
+    expect(
+      csvOf([
+        ['a', 'b'],
+        ['c', 'd'],
+      ]),
+    ).toBe('\uFEFF"a","b"\r\n"c","d"\r\n');
   });
 });

@@ -6,7 +6,9 @@ const ACCOUNT_NAMES: Record<string, string> = { income: MONEY_KIND_NAMES.income_
 
 /** Marks an account holding sandbox money: none of it may leave as a payout. Empty when it holds none. */
 export function sandboxMark(topup: number, income: number): string {
-  const parts = [topup ? `${ACCOUNT_NAMES.topup} ${formatYuan(topup)} 元` : '', income ? `${ACCOUNT_NAMES.income} ${formatYuan(income)} 元` : ''].filter(Boolean);
+  const parts = [topup ? `${ACCOUNT_NAMES.topup} ${formatYuan(topup)} 元` : '', income ? `${ACCOUNT_NAMES.income} ${formatYuan(income)} 元` : ''].filter(
+    Boolean,
+  );
   return parts.length ? `含沙箱资金：${parts.join('，')}` : '';
 }
 
@@ -42,7 +44,16 @@ export interface ExportedWithdrawal {
 export const WITHDRAWALS_CSV_HEADER = ['提现ID', '用户手机号', '金额（元）', '余额类型', '方式', '收款人', '支付宝账号', '微信收款码', '申请时间', '沙箱资金'];
 
 const timeIn = (ms: number, timeZone: string) =>
-  new Intl.DateTimeFormat('sv-SE', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' }).format(ms);
+  new Intl.DateTimeFormat('sv-SE', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  }).format(ms);
 
 /** The file's name: the day it was made, in the service's zone. */
 export const withdrawalsCsvName = (now: number, timeZone: string) => `withdrawals-${timeIn(now, timeZone).slice(0, 10)}.csv`;

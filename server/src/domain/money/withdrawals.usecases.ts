@@ -25,11 +25,7 @@ const DEFAULT_STANDING = { income_state: true, topup_state: false, income: 0, to
  */
 export async function requestWithdrawal(deps: Deps, uid: string, req: WithdrawalRequest): Promise<string> {
   const repo = createWithdrawalsRepository(deps);
-  const [system, payee, standing] = await Promise.all([
-    createConfigRepository(deps).getRecord('system'),
-    repo.payeeOf(uid),
-    repo.standingOf(uid),
-  ]);
+  const [system, payee, standing] = await Promise.all([createConfigRepository(deps).getRecord('system'), repo.payeeOf(uid), repo.standingOf(uid)]);
   if (!payee) throw notFound();
   const { income, topup, ...money } = standing ?? DEFAULT_STANDING;
   const debit = withdrawalDebit(req, { system: (system ?? {}) as object, money, balances: { income, topup }, payee });
@@ -104,7 +100,12 @@ export function listPendingWithdrawals(deps: Deps) {
 export async function exportPendingWithdrawals(deps: Pick<Deps, 'db' | 'settings' | 'now'>): Promise<{ csv: string; name: string; count: number }> {
   const rows = await createWithdrawalsRepository(deps).listPending();
   const csv = withdrawalsCsv(
-    rows.map(({ withdrawal: w, mobile, topup_sandbox, income_sandbox }) => ({ ...w, mobile, topup_sandbox: topup_sandbox ?? 0, income_sandbox: income_sandbox ?? 0 })),
+    rows.map(({ withdrawal: w, mobile, topup_sandbox, income_sandbox }) => ({
+      ...w,
+      mobile,
+      topup_sandbox: topup_sandbox ?? 0,
+      income_sandbox: income_sandbox ?? 0,
+    })),
     deps.settings.timeZone,
   );
   return { csv, name: withdrawalsCsvName(deps.now(), deps.settings.timeZone), count: rows.length };

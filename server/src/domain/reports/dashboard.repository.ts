@@ -25,8 +25,10 @@ export function createDashboardRepository({ db }: { db: DbOrTx }) {
   return {
     async registrations(s: Span) {
       const at = sql`coalesce(register_date, created_at)`;
-      return (await rows(sql`select ${dayOf(at, s.timeZone)} as day, count(*) as n from users where ${within(at, s)} group by 1`))
-        .map((r) => ({ day: String(r.day), count: num(r.n) }));
+      return (await rows(sql`select ${dayOf(at, s.timeZone)} as day, count(*) as n from users where ${within(at, s)} group by 1`)).map((r) => ({
+        day: String(r.day),
+        count: num(r.n),
+      }));
     },
 
     /**
@@ -69,29 +71,36 @@ export function createDashboardRepository({ db }: { db: DbOrTx }) {
     /** Top-ups credited, by day: real money and sandbox money apart. */
     async topups(s: Span) {
       const at = sql`paid_at`;
-      return (await rows(sql`
+      return (
+        await rows(sql`
         select ${dayOf(at, s.timeZone)} as day, count(*) as n, sum(amount - sandbox_amount) as real, sum(sandbox_amount) as sandbox
-        from orders where type = 'recharge' and status = 'paid' and ${within(at, s)} group by 1`))
-        .map((r) => ({ day: String(r.day), count: num(r.n), amount: num(r.real), sandbox: num(r.sandbox) }));
+        from orders where type = 'recharge' and status = 'paid' and ${within(at, s)} group by 1`)
+      ).map((r) => ({ day: String(r.day), count: num(r.n), amount: num(r.real), sandbox: num(r.sandbox) }));
     },
 
     async withdrawalsPaid(s: Span) {
       const at = sql`decided_at`;
-      return (await rows(sql`select ${dayOf(at, s.timeZone)} as day, count(*) as n, sum(amount) as amount from withdrawals where status = 'paid' and ${within(at, s)} group by 1`))
-        .map((r) => ({ day: String(r.day), count: num(r.n), amount: num(r.amount) }));
+      return (
+        await rows(
+          sql`select ${dayOf(at, s.timeZone)} as day, count(*) as n, sum(amount) as amount from withdrawals where status = 'paid' and ${within(at, s)} group by 1`,
+        )
+      ).map((r) => ({ day: String(r.day), count: num(r.n), amount: num(r.amount) }));
     },
 
     async commissions(s: Span) {
       const at = sql`created_at`;
-      return (await rows(sql`
+      return (
+        await rows(sql`
         select ${dayOf(at, s.timeZone)} as day, count(*) as n, sum(amount) as amount
-        from money_log where type = ${MONEY_LOG_TYPES.commission} and amount > 0 and ${within(at, s)} group by 1`))
-        .map((r) => ({ day: String(r.day), count: num(r.n), amount: num(r.amount) }));
+        from money_log where type = ${MONEY_LOG_TYPES.commission} and amount > 0 and ${within(at, s)} group by 1`)
+      ).map((r) => ({ day: String(r.day), count: num(r.n), amount: num(r.amount) }));
     },
 
     /** What waits for an operator now, whenever it came. */
     async waiting() {
-      const [w] = await rows(sql`select count(*) as n, coalesce(sum(amount), 0) as amount, min(created_at) as oldest from withdrawals where status = 'pending'`);
+      const [w] = await rows(
+        sql`select count(*) as n, coalesce(sum(amount), 0) as amount, min(created_at) as oldest from withdrawals where status = 'pending'`,
+      );
       const [r] = await rows(sql`select count(*) as n, min(created_at) as oldest from content_items where release_status = ${CONTENT_STATUS.review}`);
       const oldest = (v: unknown) => (v == null ? null : Number(v));
       return {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { dayKey, lastDays } from './dashboard.rules';
 
-describe('the dashboard\'s days', () => {
-  it('are the zone\'s calendar days, oldest first, each from its own midnight', () => {
+describe("the dashboard's days", () => {
+  it("are the zone's calendar days, oldest first, each from its own midnight", () => {
     const now = Date.parse('2027-01-10T01:00:00+08:00'); // still 9 January in UTC
     expect(dayKey(now, 'Asia/Shanghai')).toBe('2027-01-10');
     expect(dayKey(now, 'UTC')).toBe('2027-01-09');
