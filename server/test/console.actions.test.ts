@@ -139,7 +139,13 @@ describe('money from the console', () => {
       after: { status: 'paid' },
     });
 
-    expect((await finance.post(`withdrawals/${second}/refuse`, { body: { reason: ' ' } })).status).toBe(400);
+    // the use case's own refusal, as the command line gets it, and nothing recorded
+    const count = await auditCount();
+    expect((await finance.post(`withdrawals/${second}/refuse`, { body: { reason: ' ' } })).body).toMatchObject({
+      errCode: 'qc-pay-withdraw-reason',
+      errMsg: '请写明拒绝原因',
+    });
+    expect(await auditCount()).toBe(count);
     const income = (await balances(server.deps, payer.id)).income;
     expect((await finance.post(`withdrawals/${second}/refuse`, { body: { reason: '收款信息不符' } })).body.errCode).toBe(0);
     expect((await balances(server.deps, payer.id)).income).toBe(income + 2000);
@@ -149,9 +155,13 @@ describe('money from the console', () => {
 
   it('checks the ledger, and shows the first mismatch', async () => {
     expect((await finance.get('ledger/check')).body.data).toEqual({ consistent: true, mismatch: null });
+    const { income } = await balances(server.deps, payer.id);
     await server.deps.db.execute(sql`update money set income_balance = income_balance + 1 where user_id = ${payer.id}`);
     const answer = await finance.get('ledger/check');
-    expect(answer.body.data).toMatchObject({ consistent: false, mismatch: { user_id: payer.id, account: 'income' } });
+    expect(answer.body.data).toMatchObject({
+      consistent: false,
+      mismatch: { user_id: payer.id, mobile: '13700000051', account: 'income', balance: income + 1, logged: income, last_logged_at: expect.any(Number) },
+    });
     await server.deps.db.execute(sql`update money set income_balance = income_balance - 1 where user_id = ${payer.id}`);
   });
 

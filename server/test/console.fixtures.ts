@@ -31,6 +31,9 @@ export interface ConsoleAnswer {
   status: number;
   body: { errCode: number | string; errMsg: string; data?: Record<string, unknown> & { csrfToken?: string } };
   setCookie: string;
+  /** the answer as sent: the file of a download */
+  text: string;
+  headers: Headers;
 }
 
 export interface ConsoleRequest {
@@ -54,9 +57,13 @@ export function consoleBrowser(url: string) {
     const setCookie = res.headers.get('set-cookie') ?? '';
     const pair = /^velmora_console=([^;]*)/.exec(setCookie);
     if (pair) cookie = pair[1] ? `velmora_console=${pair[1]}` : '';
-    const body = (await res.json()) as ConsoleAnswer['body'];
+    // as sent, a byte order mark included (text() would drop it)
+    const text = new TextDecoder('utf-8', { ignoreBOM: true }).decode(await res.arrayBuffer());
+    // a download is not JSON; its answer is the file
+    const json = (res.headers.get('content-type') ?? '').includes('application/json');
+    const body = (json ? JSON.parse(text) : { errCode: 0, errMsg: '' }) as ConsoleAnswer['body'];
     if (body.data?.csrfToken) csrf = body.data.csrfToken;
-    return { status: res.status, body, setCookie };
+    return { status: res.status, body, setCookie, text, headers: res.headers };
   }
   return {
     send,

@@ -33,7 +33,7 @@ function terminalModules(out: string): boolean[][] {
   const rows = lines.flatMap((line) => [[...line].map((c) => c === '█' || c === '▀'), [...line].map((c) => c === '█' || c === '▄')]);
   const dark = (row: boolean[]) => row.some(Boolean);
   const top = rows.findIndex(dark);
-  const bottom = rows.findLastIndex(dark);
+  const bottom = rows.length - 1 - [...rows].reverse().findIndex(dark);
   const left = Math.min(...rows.filter(dark).map((r) => r.indexOf(true)));
   const right = Math.max(...rows.filter(dark).map((r) => r.lastIndexOf(true)));
   return rows.slice(top, bottom + 1).map((r) => r.slice(left, right + 1));

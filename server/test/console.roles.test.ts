@@ -32,7 +32,13 @@ const CALLS: Record<ConsoleAction, [method: 'GET' | 'POST', path: string, req?: 
   'withdraw.list': ['GET', 'withdrawals'],
   'withdraw.pay': ['POST', `withdrawals/${ID}/pay`],
   'withdraw.refuse': ['POST', `withdrawals/${ID}/refuse`, { body: { reason: '信息不符' } }],
+  'withdraw.export': ['GET', 'withdrawals/export'],
+  'order.list': ['GET', 'orders?status=paid'],
+  'order.show': ['GET', `orders/${NO}`],
+  'order.refund': ['POST', `orders/${NO}/refund`, { body: { reason: '重复购买' } }],
+  'money.adjust': ['POST', 'money/adjust', { body: { mobile: '13799999999', account: 'topup', change: '+1', reason: '补偿' } }],
   'ledger.check': ['GET', 'ledger/check'],
+  'dashboard.view': ['GET', 'dashboard'],
   'audit.list': ['GET', 'audit'],
 };
 
@@ -41,7 +47,21 @@ describe('the console action table', () => {
     const table = Object.fromEntries(ROLES.map((role) => [role, consoleActions.filter((a) => mayTake(role, a))]));
     expect(table).toEqual({
       reviewer: ['review.list', 'review.release', 'review.refuse', 'review.takedown'],
-      finance: ['topup.list', 'topup.confirm', 'topup.refuse', 'withdraw.list', 'withdraw.pay', 'withdraw.refuse', 'ledger.check'],
+      finance: [
+        'topup.list',
+        'topup.confirm',
+        'topup.refuse',
+        'withdraw.list',
+        'withdraw.pay',
+        'withdraw.refuse',
+        'withdraw.export',
+        'order.list',
+        'order.show',
+        'order.refund',
+        'money.adjust',
+        'ledger.check',
+        'dashboard.view',
+      ],
       admin: consoleActions,
     });
   });

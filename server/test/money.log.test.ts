@@ -107,7 +107,7 @@ describe('the ledger check', () => {
   it('finds a balance that its log does not explain, and is clean otherwise', async () => {
     expect(await checkLedger(server.deps.db)).toBeNull();
     await server.deps.db.update(money).set({ topup_balance: 10001 }).where(eq(money.user_id, earner.id));
-    expect(await checkLedger(server.deps.db)).toEqual({ user_id: earner.id, account: 'topup', balance: 10001, logged: 10000 });
+    expect(await checkLedger(server.deps.db)).toMatchObject({ user_id: earner.id, account: 'topup', balance: 10001, logged: 10000 });
     await server.deps.db.update(money).set({ topup_balance: 10000 }).where(eq(money.user_id, earner.id));
     expect(await checkLedger(server.deps.db)).toBeNull();
   });

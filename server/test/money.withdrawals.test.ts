@@ -115,6 +115,10 @@ describe('deciding a withdrawal', () => {
 
   it('a refusal credits the amount back once, however often it is sent', async () => {
     const w = await pending(users.bound.id);
+    // the user is told why: no reason, from the command line or any caller, refuses nothing
+    await expect(runCommand(['withdraw', 'refuse', w.id], server.deps)).rejects.toThrow('请写明拒绝原因');
+    await expect(refuseWithdrawal(server.deps, w.id, ' \t ')).rejects.toMatchObject({ errCode: 'qc-pay-withdraw-reason' });
+    expect(await pending(users.bound.id)).toMatchObject({ status: 'pending' });
     const results = await Promise.allSettled([refuseWithdrawal(server.deps, w.id, '账号与实名不符'), refuseWithdrawal(server.deps, w.id, '账号与实名不符')]);
     expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
     await expect(runCommand(['withdraw', 'refuse', w.id, '再次'], server.deps)).rejects.toThrow('这笔提现已处理过');

@@ -1,12 +1,11 @@
-import { ORDER_NO, createOrdersRepository, createProviderOrdersRepository, refund } from '../../domain/money';
+import { ORDER_NO, createOrdersRepository, createProviderOrdersRepository, refundByOperator } from '../../domain/money';
 import { CommandError, UsageError } from '../args';
-import { timeText, yuanText } from './money.shared';
+import { refusalsAsFailures, timeText, yuanText } from './money.shared';
 import { listRow, terminalText } from './terminal-text';
 import type { CommandGroup } from './types';
 
 type Deps = Parameters<CommandGroup['run']>[1];
 const USAGE = '用法：order show <订单号> | order refund <订单号> [原因] | order late | order alerts';
-const DEFAULT_REASON = '运营退款';
 const LATE_LISTED = 200;
 
 /** Payments that arrived after their order was closed: the money is in the payer's top-up balance. */
@@ -85,8 +84,7 @@ export const orderCommand: CommandGroup = {
     if (!no || !['show', 'refund'].includes(sub ?? '') || (sub === 'show' && reasonWords.length)) throw new UsageError(USAGE);
     if (!ORDER_NO.test(no)) throw new UsageError(`订单号应为 29 位数字：${no}`);
     if (sub === 'show') return show(deps, no);
-    const order = await refund(deps, no, reasonWords.join(' ') || DEFAULT_REASON);
-    if (!order) throw new CommandError(`订单 ${no} 不可退款：只有已支付且未使用的订单可以退款`);
+    const { after: order } = await refusalsAsFailures(() => refundByOperator(deps, no, reasonWords.join(' ')));
     return `已退款：${no}，${order.paid_from === 'coupon' ? `${order.refreshes} 次刷新` : yuanText(order.amount)}`;
   },
 };

@@ -1,6 +1,6 @@
 import { MONEY_KIND_NAMES } from '@velmora/rules';
 import { ID_PATTERN } from '../../db/ids';
-import { listPendingWithdrawals, payWithdrawal, refuseWithdrawal } from '../../domain/money';
+import { listPendingWithdrawals, payWithdrawal, refuseWithdrawal, sandboxMark } from '../../domain/money';
 import { UsageError } from '../args';
 import { refusalsAsFailures, timeText, yuanText } from './money.shared';
 import { listRow } from './terminal-text';
@@ -22,17 +22,10 @@ async function list(deps: Parameters<CommandGroup['run']>[1]) {
         w.method,
         Object.values(w.payee).join(' '),
         timeText(w.created_at),
-        sandboxNote(topup_sandbox ?? 0, income_sandbox ?? 0),
+        sandboxMark(topup_sandbox ?? 0, income_sandbox ?? 0) || '-',
       ]),
     )
     .join('\n');
-}
-
-/** Marks an account holding sandbox money: none of it may leave as a payout. */
-function sandboxNote(topup: number, income: number) {
-  if (!topup && !income) return '-';
-  const parts = [topup ? `${ACCOUNTS.topup} ${yuanText(topup)}` : '', income ? `${ACCOUNTS.income} ${yuanText(income)}` : ''].filter(Boolean);
-  return `含沙箱资金：${parts.join('，')}`;
 }
 
 export const withdrawCommand: CommandGroup = {
@@ -51,7 +44,6 @@ export const withdrawCommand: CommandGroup = {
       return `已打款：${w.id} ${yuanText(w.amount)}`;
     }
     if (sub === 'refuse') {
-      if (reasonWords.length === 0) throw new UsageError(`请写明拒绝原因。${USAGE}`);
       const w = await refusalsAsFailures(() => refuseWithdrawal(deps, id, reasonWords.join(' ')));
       return `已拒绝：${w.id}，${yuanText(w.amount)} 已退回${ACCOUNTS[w.account] ?? w.account}`;
     }

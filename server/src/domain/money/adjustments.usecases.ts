@@ -1,5 +1,8 @@
 import type { Deps } from '../../deps';
+import { createAccountsRepository } from '../accounts';
+import { ADJUST_REASON_MAX, adjustmentChange, isAdjustable } from './adjustments.rules';
 import { move } from './ledger';
+import { moneyErrors } from './money.errors';
 import { MONEY_LOG_TYPES, type MoneyAccount } from './money.rules';
 
 /**
@@ -20,3 +23,35 @@ export function adjustBalance(deps: Deps, input: { uid: string; account: MoneyAc
     }),
   );
 }
+
+export interface OperatorAdjustment {
+  uid: string;
+  mobile: string;
+  account: MoneyAccount;
+  /** signed cents, or cards */
+  amount: number;
+  before: number;
+  after: number;
+  reason: string;
+}
+
+/**
+ * An adjustment as an operator asks for it, from the command line or the console: the user's mobile,
+ * the account, the change as typed (± yuan, or ± cards) and a reason, each checked here.
+ */
+export async function adjustByOperator(deps: Deps, input: { mobile: string; account: string; change: string; reason: string }): Promise<OperatorAdjustment> {
+  if (!isAdjustable(input.account)) throw moneyErrors.adjustAccountInvalid();
+  const account = input.account;
+  const amount = adjustmentChange(account, input.change.trim());
+  if (amount === null) throw moneyErrors.adjustChangeInvalid();
+  const reason = input.reason.trim().slice(0, ADJUST_REASON_MAX);
+  if (!reason) throw moneyErrors.adjustReasonMissing();
+  const user = await createAccountsRepository(deps).byAccount('mobile', input.mobile);
+  if (!user) throw moneyErrors.adjustUserNotFound(input.mobile);
+  const after = await adjustBalance(deps, { uid: user.id, account, amount, reason });
+  return { uid: user.id, mobile: input.mobile, account, amount, before: after - amount, after, reason };
+}
+
+/** Whether a refusal is about what the operator typed rather than the balance. */
+export const isAdjustmentInputRefusal = (errCode: string) =>
+  [moneyErrors.adjustAccountInvalid(), moneyErrors.adjustChangeInvalid(), moneyErrors.adjustReasonMissing()].some((e) => e.errCode === errCode);

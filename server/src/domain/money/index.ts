@@ -35,9 +35,13 @@ export {
 } from './providers';
 export { accepted, checkPendingProviderOrders, settleByProvider, type ProviderOutcome } from './provider-payments.usecases';
 export { createProviderOrdersRepository } from './providers/provider-orders.repository';
-export { requestWithdrawal, payWithdrawal, refuseWithdrawal, listPendingWithdrawals } from './withdrawals.usecases';
+export { requestWithdrawal, payWithdrawal, refuseWithdrawal, listPendingWithdrawals, exportPendingWithdrawals } from './withdrawals.usecases';
+export { sandboxMark } from './withdrawals-export.rules';
+export { WITHDRAWAL_REASON_MAX } from './withdrawals.rules';
 export { refundUnusedOrders, listPendingTopups } from './order-upkeep.usecases';
-export { adjustBalance } from './adjustments.usecases';
+export { adjustBalance, adjustByOperator, isAdjustmentInputRefusal, type OperatorAdjustment } from './adjustments.usecases';
+export { ADJUSTABLE_ACCOUNTS, ADJUST_REASON_MAX } from './adjustments.rules';
+export { ORDER_STATUSES, listOrders, orderDetails, refundByOperator, type OperatorOrder, type OrderStatus } from './operator-orders.usecases';
 export { checkLedger, type LedgerMismatch } from './ledger.check';
 export { WITHDRAWALS_ONLY } from './moneylog.rules';
 export { moneylogPage, dayIncome, incomeStatistics } from './moneylog.usecases';

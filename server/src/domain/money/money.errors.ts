@@ -13,6 +13,8 @@ export const moneyErrors = {
   orderNotFound: () => appError('qc-pay-order-not-found', '订单不存在'),
   orderNotPaid: () => appError('qc-pay-order-unpaid', ORDER_TEXTS.unpaid),
   orderUsed: () => appError('qc-pay-order-used', '订单已使用'),
+  /** The operator's refund of an order that is not paid and unused. */
+  orderNotRefundable: () => appError('qc-pay-order-not-refundable', '订单不可退款：只有已支付且未使用的订单可以退款'),
   orderNotPending: () => appError('qc-pay-order-not-pending', '订单已处理'),
   orderMismatch: () => appError('qc-pay-order-mismatch', '订单与购买内容不符'),
   orderAlreadyLogged: () => appError('qc-pay-order-logged', '订单已记录'),
@@ -23,6 +25,11 @@ export const moneyErrors = {
   packageNotFound: () => appError('qc-pay-package-not-found', ORDER_TEXTS.noPackage),
   /** A payout that would take money credited through the sandbox payment page. */
   sandboxFunds: (availableYuan: string) => appError('qc-pay-sandbox-funds', `沙箱测试资金不可提现，可提现金额为${availableYuan}元`),
+  // An operator's correction of a balance.
+  adjustAccountInvalid: () => appError('qc-pay-adjust-account', '余额类型应为 topup、income 或 refresh'),
+  adjustChangeInvalid: () => appError('qc-pay-adjust-change', '调整值不合法：金额为非零的元（最多两位小数），刷新次数为非零整数'),
+  adjustReasonMissing: () => appError('qc-pay-adjust-reason', '请写明调整原因'),
+  adjustUserNotFound: (who: string) => appError('qc-pay-adjust-user', `没有手机号为 ${who} 的用户`),
   /** The provider could not be reached or refused to open the order; nothing was paid. */
   providerUnavailable: () => appError('qc-pay-provider-unavailable', '支付渠道暂时不可用，请稍后重试'),
 };

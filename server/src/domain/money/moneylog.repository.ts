@@ -10,6 +10,10 @@ export interface LedgerMismatch {
   balance: number;
   /** what its log rows sum to */
   logged: number;
+  /** the user's mobile, to find them by */
+  mobile: string | null;
+  /** the account's latest log row, where a search for the fault starts; null without one */
+  last_logged_at: number | null;
 }
 
 /** Queries of the money log: the user's pages, income sums, and the ledger comparison. */
@@ -71,17 +75,26 @@ export function createMoneylogRepository({ db }: { db: DbOrTx }) {
           union all select user_id, 'topup', topup_balance::bigint from money
           union all select user_id, 'refresh', refresh_num::bigint from money
         ), logged as (
-          select user_id, account, sum(amount)::bigint as logged from money_log group by user_id, account
+          select user_id, account, sum(amount)::bigint as logged, max(created_at) as last_at from money_log group by user_id, account
+        ), first_mismatch as (
+          select coalesce(b.user_id, l.user_id) as user_id, coalesce(b.account, l.account) as account,
+                 coalesce(b.balance, 0) as balance, coalesce(l.logged, 0) as logged, l.last_at
+          from balances b full join logged l on l.user_id = b.user_id and l.account = b.account
+          where coalesce(b.balance, 0) <> coalesce(l.logged, 0)
+          order by 1, 2
+          limit 1
         )
-        select coalesce(b.user_id, l.user_id) as user_id, coalesce(b.account, l.account) as account,
-               coalesce(b.balance, 0) as balance, coalesce(l.logged, 0) as logged
-        from balances b full join logged l on l.user_id = b.user_id and l.account = b.account
-        where coalesce(b.balance, 0) <> coalesce(l.logged, 0)
-        order by 1, 2
-        limit 1`);
+        select m.*, u.mobile from first_mismatch m left join users u on u.id = m.user_id`);
       const [row] = (result as unknown as { rows: Record<string, unknown>[] }).rows;
       if (!row) return null;
-      return { user_id: String(row.user_id), account: String(row.account), balance: Number(row.balance), logged: Number(row.logged) };
+      return {
+        user_id: String(row.user_id),
+        account: String(row.account),
+        balance: Number(row.balance),
+        logged: Number(row.logged),
+        mobile: row.mobile == null ? null : String(row.mobile),
+        last_logged_at: row.last_at == null ? null : Number(row.last_at),
+      };
     },
   };
 }

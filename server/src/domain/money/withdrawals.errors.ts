@@ -24,4 +24,6 @@ export const withdrawalErrors = {
   // Operator side.
   notFound: () => appError('qc-pay-withdraw-not-found', '没有这笔提现'),
   notPending: () => appError('qc-pay-withdraw-decided', '这笔提现已处理过'),
+  /** The user is told why, so a refusal always says it. */
+  reasonMissing: () => appError('qc-pay-withdraw-reason', '请写明拒绝原因'),
 };

@@ -36,3 +36,5 @@ export const withdrawalTitle = (method: WithdrawWay) => `提现到${WITHDRAW_WAY
 export const WITHDRAWAL_BACK_TITLE = '提现退回';
 /** Pushed to the user's clients when a withdrawal is refused, so the wallet reloads its balances. */
 export const WITHDRAWAL_REFUSED_PUSH = { title: '您的提现申请未通过，款项已退回您的账户余额，请查看余额明细', payload: { name: 'updateUserInfo' } };
+/** What a refusal keeps of its reason. */
+export const WITHDRAWAL_REASON_MAX = 500;

@@ -5,8 +5,16 @@ import { createConfigRepository } from '../config';
 import { move } from './ledger';
 import { MONEY_LOG_TYPES } from './money.rules';
 import { withdrawalErrors } from './withdrawals.errors';
+import { withdrawalsCsv, withdrawalsCsvName } from './withdrawals-export.rules';
 import { createWithdrawalsRepository, type WithdrawalRow } from './withdrawals.repository';
-import { WITHDRAWAL_BACK_TITLE, WITHDRAWAL_REFUSED_PUSH, withdrawalDebit, withdrawalTitle, type WithdrawalRequest } from './withdrawals.rules';
+import {
+  WITHDRAWAL_BACK_TITLE,
+  WITHDRAWAL_REASON_MAX,
+  WITHDRAWAL_REFUSED_PUSH,
+  withdrawalDebit,
+  withdrawalTitle,
+  type WithdrawalRequest,
+} from './withdrawals.rules';
 
 // A user without a money row has the row's defaults.
 const DEFAULT_STANDING = { income_state: true, topup_state: false, income: 0, topup: 0 };
@@ -59,7 +67,9 @@ export async function payWithdrawal(deps: Deps, id: string): Promise<WithdrawalR
 }
 
 /** The operator refuses the request: its amount goes back to the balance it came from, once. */
-export async function refuseWithdrawal(deps: Deps, id: string, reason: string): Promise<WithdrawalRow> {
+export async function refuseWithdrawal(deps: Deps, id: string, reasonText: string): Promise<WithdrawalRow> {
+  const reason = reasonText.trim().slice(0, WITHDRAWAL_REASON_MAX);
+  if (!reason) throw withdrawalErrors.reasonMissing();
   const row = await deps.db.transaction(async (tx) => {
     const decided = await createWithdrawalsRepository({ db: tx }).decide(id, { status: 'refused', reason, at: deps.now() });
     if (!decided) return null;
@@ -84,4 +94,19 @@ export async function refuseWithdrawal(deps: Deps, id: string, reason: string): 
 /** Pending requests, oldest first, for the operator. */
 export function listPendingWithdrawals(deps: Deps) {
   return createWithdrawalsRepository(deps).listPending();
+}
+
+/** The pending requests as a CSV file for a batch transfer, oldest first, each marked when its account holds sandbox money. */
+export async function exportPendingWithdrawals(deps: Pick<Deps, 'db' | 'settings' | 'now'>): Promise<{ csv: string; name: string; count: number }> {
+  const rows = await createWithdrawalsRepository(deps).listPending();
+  const csv = withdrawalsCsv(
+    rows.map(({ withdrawal: w, mobile, topup_sandbox, income_sandbox }) => ({
+      ...w,
+      mobile,
+      topup_sandbox: topup_sandbox ?? 0,
+      income_sandbox: income_sandbox ?? 0,
+    })),
+    deps.settings.timeZone,
+  );
+  return { csv, name: withdrawalsCsvName(deps.now(), deps.settings.timeZone), count: rows.length };
 }

@@ -15,7 +15,14 @@ export const CONSOLE_ACTIONS = {
   'withdraw.list': { roles: ['finance'], write: false },
   'withdraw.pay': { roles: ['finance'], write: true },
   'withdraw.refuse': { roles: ['finance'], write: true },
+  'withdraw.export': { roles: ['finance'], write: false },
+  'order.list': { roles: ['finance'], write: false },
+  'order.show': { roles: ['finance'], write: false },
+  'order.refund': { roles: ['finance'], write: true },
+  'money.adjust': { roles: ['finance'], write: true },
   'ledger.check': { roles: ['finance'], write: false },
+  // revenue and payouts are the business's own figures: finance's and the admin's, not a reviewer's
+  'dashboard.view': { roles: ['finance'], write: false },
   'audit.list': { roles: [], write: false },
 } as const satisfies Record<string, { roles: readonly Exclude<Role, 'admin'>[]; write: boolean }>;
 

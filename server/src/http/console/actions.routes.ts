@@ -15,8 +15,7 @@ import {
   type TopupDecision,
 } from '../../domain/money';
 import { AUDIT_PAGE_MAX, listAudit } from '../../domain/operators';
-import { RequestError } from '../request-error';
-import { consoleAction } from './console-route';
+import { consoleAction, parsed } from './console-route';
 
 const idParam = z.object({ id: z.string().regex(ID_PATTERN) });
 const orderParam = z.object({ no: z.string().regex(ORDER_NO) });
@@ -25,12 +24,6 @@ const auditQuery = z.object({
   limit: z.coerce.number().int().min(1).max(AUDIT_PAGE_MAX).optional(),
   before: z.coerce.number().int().positive().optional(),
 });
-
-function parsed<T>(schema: z.ZodType<T>, value: unknown): T {
-  const result = schema.safeParse(value);
-  if (!result.success) throw new RequestError(400, '请求格式不正确');
-  return result.data;
-}
 
 const reasonOf = (req: FastifyRequest) => (parsed(reasonBody, req.body)?.reason ?? '').trim();
 
@@ -140,9 +133,7 @@ export async function consoleActionRoutes(scope: FastifyInstance, deps: Deps) {
     action: 'withdraw.refuse',
     async handler({ req }) {
       const { id } = parsed(idParam, req.params);
-      const reason = reasonOf(req);
-      if (!reason) throw new RequestError(400, '请写明拒绝原因');
-      const w = await refuseWithdrawal(deps, id, reason);
+      const w = await refuseWithdrawal(deps, id, reasonOf(req));
       return { data: { withdrawal: w }, audit: withdrawalAudit(w) };
     },
   });

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { z } from 'zod';
 import type { Deps } from '../../deps';
 import {
   CONSOLE_ACTIONS,
@@ -13,6 +14,7 @@ import {
 } from '../../domain/operators';
 import { CSRF_HEADER, sessionTokenOf } from './session-cookie';
 import { headerOf } from '../context';
+import { RequestError } from '../request-error';
 
 export interface ConsoleCall {
   req: FastifyRequest;
@@ -25,6 +27,15 @@ export interface ConsoleCall {
 export interface Outcome {
   data: unknown;
   audit?: { target: string; before: unknown; after: unknown };
+  /** A download answered instead of the JSON answer (`data` is then not sent). */
+  file?: { name: string; type: string; body: string };
+}
+
+/** An action's arguments (path, query or body) as the schema takes them, else a 400. */
+export function parsed<T>(schema: z.ZodType<T>, value: unknown): T {
+  const result = schema.safeParse(value);
+  if (!result.success) throw new RequestError(400, '请求格式不正确');
+  return result.data;
 }
 
 export const answered = (data: unknown) => ({ errCode: 0, errMsg: '', data });
@@ -50,13 +61,17 @@ export function consoleAction(
   scope.route({
     method: def.method,
     url: def.url,
-    async handler(req) {
+    async handler(req, reply) {
       const { operator } = await signedIn(req, deps, { write });
       if (!mayTake(operator.role, def.action)) throw operatorErrors.roleRefused();
       const outcome = await def.handler({ req, operator, ip: req.ip, deps });
       if (write) {
         if (!outcome.audit) throw new Error(`console action ${def.action} changed something without saying what`);
         await recordAudit(deps, { operator: operator.name, via: 'console', action: def.action, ip: req.ip, ...outcome.audit });
+      }
+      if (outcome.file) {
+        reply.header('content-type', outcome.file.type).header('content-disposition', `attachment; filename="${outcome.file.name}"`);
+        return outcome.file.body;
       }
       return answered(outcome.data);
     },

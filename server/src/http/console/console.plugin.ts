@@ -10,6 +10,8 @@ import { answerConsoleFailure } from './console-error';
 import { answered, signedIn } from './console-route';
 import { clearSessionCookie, sessionTokenOf, setSessionCookie } from './session-cookie';
 import { consoleActionRoutes } from './actions.routes';
+import { consoleMoneyRoutes } from './money.routes';
+import { consoleDashboardRoutes } from './dashboard.routes';
 
 export interface ConsoleOptions {
   deps: Deps;
@@ -76,6 +78,8 @@ export async function consoleRoutes(scope: FastifyInstance, opts: ConsoleOptions
   });
 
   await consoleActionRoutes(scope, deps);
+  await consoleMoneyRoutes(scope, deps);
+  await consoleDashboardRoutes(scope, deps);
 
   // Everything else under /console/ is refused outside CONSOLE_ALLOW too, before it is found missing.
   const missing = async () => {

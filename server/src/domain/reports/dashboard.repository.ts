@@ -1,0 +1,112 @@
+import { sql, type SQL } from 'drizzle-orm';
+import type { DbOrTx } from '../../db/client';
+import { CONTENT_STATUS, PUBLISH_TYPES } from '@velmora/rules';
+import { MONEY_LOG_TYPES } from '../money';
+
+export interface Span {
+  /** first moment counted */
+  from: number;
+  /** last moment counted: the clock's now, so rows stamped ahead of it wait for their time */
+  to: number;
+  timeZone: string;
+}
+
+type Row = Record<string, unknown>;
+const num = (v: unknown) => Number(v ?? 0);
+const BANNER = PUBLISH_TYPES[3];
+
+/** Aggregates of the real tables for the dashboard, grouped by the zone's day; no rules here. */
+export function createDashboardRepository({ db }: { db: DbOrTx }) {
+  const rows = async (query: SQL): Promise<Row[]> => ((await db.execute(query)) as unknown as { rows: Row[] }).rows;
+  // the day a ms time falls on in the zone, as YYYY-MM-DD
+  const dayOf = (column: SQL, tz: string) => sql`to_char(to_timestamp(${column} / 1000.0) at time zone ${tz}, 'YYYY-MM-DD')`;
+  const within = (column: SQL, s: Span) => sql`${column} >= ${s.from} and ${column} <= ${s.to}`;
+
+  return {
+    async registrations(s: Span) {
+      const at = sql`coalesce(register_date, created_at)`;
+      return (await rows(sql`select ${dayOf(at, s.timeZone)} as day, count(*) as n from users where ${within(at, s)} group by 1`)).map((r) => ({
+        day: String(r.day),
+        count: num(r.n),
+      }));
+    },
+
+    /**
+     * Users who signed in or renewed a session since each start given (the app renews at every launch).
+     * What is stored is each device's last use and the live sessions, not every day's: a user active
+     * since a start has last been seen since it, but no day before the last one can be told apart.
+     */
+    async activeUsersSince(s: Span, starts: Record<string, number>) {
+      const overall: Record<string, number> = {};
+      for (const [name, from] of Object.entries(starts)) {
+        const used = sql`coalesce(last_used_at, created_at)`;
+        const [r] = await rows(sql`
+          select count(*) as n from (
+            select user_id from devices where ${within(used, { ...s, from })}
+            union select user_id from sessions where ${within(sql`created_at`, { ...s, from })}
+          ) seen`);
+        overall[name] = num(r?.n);
+      }
+      return overall;
+    },
+
+    /**
+     * Money taken for what users bought, by day and kind: orders still paid (a refund takes a sale back),
+     * not paid with refresh cards; real money apart from sandbox money. A publication's order names the
+     * item it paid for, which tells a banner from the other kinds.
+     */
+    async revenue(s: Span) {
+      const at = sql`o.paid_at`;
+      const result = await rows(sql`
+        select ${dayOf(at, s.timeZone)} as day,
+               case o.type when 'goods' then 'promotions' when 'vip' then 'memberships' when 'package' then 'packages'
+                           else case when c.publish_type = ${BANNER} then 'banners' else 'publishing' end end as kind,
+               count(*) as n, sum(o.amount - o.sandbox_amount) as real, sum(o.sandbox_amount) as sandbox
+        from orders o left join content_items c on o.type = 'ad' and c.id = o.used_for
+        where o.status = 'paid' and o.type in ('ad', 'goods', 'vip', 'package') and coalesce(o.paid_from, '') <> 'coupon' and ${within(at, s)}
+        group by 1, 2`);
+      return result.map((r) => ({ day: String(r.day), kind: String(r.kind), count: num(r.n), amount: num(r.real), sandbox: num(r.sandbox) }));
+    },
+
+    /** Top-ups credited, by day: real money and sandbox money apart. */
+    async topups(s: Span) {
+      const at = sql`paid_at`;
+      return (
+        await rows(sql`
+        select ${dayOf(at, s.timeZone)} as day, count(*) as n, sum(amount - sandbox_amount) as real, sum(sandbox_amount) as sandbox
+        from orders where type = 'recharge' and status = 'paid' and ${within(at, s)} group by 1`)
+      ).map((r) => ({ day: String(r.day), count: num(r.n), amount: num(r.real), sandbox: num(r.sandbox) }));
+    },
+
+    async withdrawalsPaid(s: Span) {
+      const at = sql`decided_at`;
+      return (
+        await rows(
+          sql`select ${dayOf(at, s.timeZone)} as day, count(*) as n, sum(amount) as amount from withdrawals where status = 'paid' and ${within(at, s)} group by 1`,
+        )
+      ).map((r) => ({ day: String(r.day), count: num(r.n), amount: num(r.amount) }));
+    },
+
+    async commissions(s: Span) {
+      const at = sql`created_at`;
+      return (
+        await rows(sql`
+        select ${dayOf(at, s.timeZone)} as day, count(*) as n, sum(amount) as amount
+        from money_log where type = ${MONEY_LOG_TYPES.commission} and amount > 0 and ${within(at, s)} group by 1`)
+      ).map((r) => ({ day: String(r.day), count: num(r.n), amount: num(r.amount) }));
+    },
+
+    /** What waits for an operator now, whenever it came. */
+    async waiting() {
+      const [w] = await rows(
+        sql`select count(*) as n, coalesce(sum(amount), 0) as amount, min(created_at) as oldest from withdrawals where status = 'pending'`,
+      );
+      const [r] = await rows(sql`select count(*) as n, min(created_at) as oldest from content_items where release_status = ${CONTENT_STATUS.review}`);
+      const oldest = (v: unknown) => (v == null ? null : Number(v));
+      return {
+        withdrawals: { count: num(w?.n), amount: num(w?.amount), oldestAt: oldest(w?.oldest) },
+        review: { count: num(r?.n), oldestAt: oldest(r?.oldest) },
+      };
+    },
+  };
+}
