@@ -5,6 +5,8 @@ export { effectiveGradeId, effectiveGradeSql, membershipEnd, membershipEndSql, t
 export { profileChanges, type ProfileChanges } from './accounts.models';
 export {
   CLOSED_STATUS,
+  DISABLED_STATUS,
+  containsPattern,
   closedName,
   LOGIN_FAILURE_WINDOW_MS,
   failureDelayMs,
@@ -17,3 +19,4 @@ export { identityServices, clientInfo, requireDevice, type ClientInfo } from './
 export * from './devices.usecases';
 export * from './identity.usecases';
 export * from './profile.usecases';
+export * from './standing.usecases';

@@ -17,6 +17,8 @@ import { answerConsoleFailure } from './console-error';
 import { answered, signedIn } from './console-route';
 import { clearSessionCookie, sessionTokenOf, setSessionCookie } from './session-cookie';
 import { consoleActionRoutes } from './actions.routes';
+import { userRoutes } from './users.routes';
+import { configRoutes } from './config.routes';
 
 export interface ConsoleOptions {
   deps: Deps;
@@ -83,6 +85,8 @@ export async function consoleRoutes(scope: FastifyInstance, opts: ConsoleOptions
   });
 
   await consoleActionRoutes(scope, deps);
+  await userRoutes(scope, deps);
+  await configRoutes(scope, deps);
 
   // Everything else under /console/ is refused outside CONSOLE_ALLOW too, before it is found missing.
   const missing = async () => {
