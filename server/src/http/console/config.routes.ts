@@ -135,7 +135,7 @@ export async function configRoutes(scope: FastifyInstance, deps: Deps) {
     async handler({ req }) {
       const body = parsed(pushBody, req.body);
       const message = { title: body.title, payload: { name: body.name } };
-      if (body.all === (body.uid !== undefined)) throw configErrors.badValue('请选择一个用户或全部设备');
+      if ((body.all === true) === (body.uid !== undefined)) throw configErrors.badValue('请选择一个用户或全部设备');
       if (body.uid && !(await createAccountsRepository(deps).byId(body.uid))) throw accountErrors.userNotFound();
       const target = body.uid ? { uid: body.uid } : { all: true as const };
       const devices = await sendOperatorPush(deps, target, message);
