@@ -25,7 +25,7 @@ const SYSTEM_FIELD_TITLES: Record<string, string> = {
   discountPrice: '全场折扣（应付百分比）',
   adPayTypes: '内容付费方式',
   vipPayTypes: '会员付费方式',
-  balancePayTypes: '充值方式',
+  balancePayTypes: '可选的充值方式',
   topup_reception: '人工充值客服二维码',
   alipayQR: '支付宝收款码',
   wxpayQR: '微信收款码',
@@ -38,7 +38,7 @@ const SYSTEM_FIELD_TITLES: Record<string, string> = {
   rechargeRemit: '提现可选充值余额',
   assignMoney: '提现预设金额（元）',
   customMoney: '允许自填提现金额',
-  withdrawTypes: '提现方式',
+  withdrawTypes: '可选的提现方式',
   withdrawExplain: '提现说明（每行一条）',
 };
 
