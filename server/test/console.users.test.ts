@@ -110,6 +110,7 @@ describe('disabling, enabling and ending sessions', () => {
   it('the command line disables and enables through the same rule', async () => {
     expect(await runCommand(['user', 'disable', '13922220004'], server.deps)).toMatch(/已停用/);
     await expect(server.signIn('13922220004')).rejects.toMatchObject({ errCode: 'vm-id-account-disabled' });
+    expect(await runCommand(['user', 'show', '13922220004'], server.deps)).toMatch(/^状态 +1 已停用$/m);
     expect(await runCommand(['user', 'enable', '13922220004'], server.deps)).toMatch(/已启用/);
     await server.signIn('13922220004');
   });

@@ -36,7 +36,7 @@ async function describeAccount(repo: ReturnType<typeof createAccountsRepository>
     `邀请码       ${u.my_invite_code}`,
     `邀请人       ${inviter}`,
     `注册时间     ${day(u.register_date)}`,
-    `状态         ${u.status} ${STANDING_NAMES[u.status] ?? ''}`.trimEnd(),
+    `状态         ${u.status}${u.status === 0 ? '' : ` ${STANDING_NAMES[u.status] ?? ''}`.trimEnd()}`,
     `充值余额     ${yuan(row.money?.topup_balance)} 元`,
     `收入余额     ${yuan(row.money?.income_balance)} 元`,
     `刷新次数     ${row.money?.refresh_num ?? 0}`,
