@@ -11,12 +11,14 @@ import { CONSOLE_ENV, signedInAs } from './console.fixtures';
 let server: TestServer;
 let admin: Awaited<ReturnType<typeof signedInAs>>;
 let finance: Awaited<ReturnType<typeof signedInAs>>;
+let reviewer: Awaited<ReturnType<typeof signedInAs>>;
 const uid: Record<string, string> = {};
 
 beforeAll(async () => {
   server = await startTestServer({ env: CONSOLE_ENV });
   admin = await signedInAs(server.url, server.deps, 'ada', 'admin', Date.now());
   finance = await signedInAs(server.url, server.deps, 'fay', 'finance', Date.now());
+  reviewer = await signedInAs(server.url, server.deps, 'rex', 'reviewer', Date.now());
   const { deps } = server;
   // Nicknames holding the LIKE marks themselves, and a two-level team under the first account.
   uid.top = (await makeUser(deps, { mobile: '13811110001', nickname: '满100%返现', myInviteCode: 'TOPCODE1' })).id;
@@ -24,6 +26,10 @@ beforeAll(async () => {
   uid.second = (await makeUser(deps, { mobile: '13811110003', nickname: 'axb', inviterUid: uid.under, myInviteCode: 'SECOND01' })).id;
   uid.plain = (await makeUser(deps, { mobile: '13922220004', nickname: '小王\\', myInviteCode: 'PLAIN001' })).id;
   await fund(deps, uid.top, { topup: 12.5, income: 3 });
+  await deps.db.update(users).set({ compellation: '张三', zfb_account: 'top@alipay' }).where(eq(users.id, uid.top));
+  // A closed account keeps its number behind the prefix that freed it.
+  const closed = await makeUser(deps, { mobile: '13855550009', nickname: '旧账号' });
+  await deps.db.update(users).set({ status: CLOSED_STATUS, mobile: `closed:${closed.id}:13855550009` }).where(eq(users.id, closed.id));
 });
 afterAll(() => server?.close());
 
@@ -39,6 +45,8 @@ describe('finding users', () => {
     ['a \\ is a backslash', '\\', ['小王\\']],
     ['an invite code in any case', 'under0', ['a_b']],
     ['a part of a mobile, for an admin', '1381111000', ['a_b', 'axb', '满100%返现']],
+    ["a closed account's number, not the prefix that freed it", '1385555', ['旧账号']],
+    ['no closed account by its freed prefix', 'closed', []],
   ])('%s', async (_name, q, found) => {
     const answer = await admin.get(`users?q=${encodeURIComponent(q)}`);
     expect(answer.body.errCode, JSON.stringify(answer.body)).toBe(0);
@@ -77,7 +85,11 @@ describe("a user's dossier", () => {
     expect(second.body.data).toMatchObject({ total: 1, items: [{ _id: uid.second, nickname: 'axb' }] });
     const log = await admin.get(`users/${uid.top}/moneylog`);
     expect(log.body.data?.total).toBe(2);
+    expect(data.profile).toMatchObject({ compellation: '张三', zfb_account: 'top@alipay' });
     expect((await finance.get(`users/${uid.under}`)).body.data?.profile).toMatchObject({ mobile: '138****0002', inviter: { mobile: '138****0001' } });
+    // Finance pays out to the bindings; a reviewer has no use for them.
+    expect((await finance.get(`users/${uid.top}`)).body.data?.profile).toMatchObject({ zfb_account: 'top@alipay' });
+    expect((await reviewer.get(`users/${uid.top}`)).body.data?.profile).not.toHaveProperty('zfb_account');
   });
 
   it("lists the user's orders and items, and refuses an unknown account", async () => {

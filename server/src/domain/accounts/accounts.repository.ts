@@ -140,7 +140,8 @@ export function createAccountsRepository({ db }: { db: DbOrTx }) {
     async search(q: { pattern: string; mobile: { like: string } | { exact: string }; now: number; limit: number; offset: number }) {
       const mobileMatch =
         'like' in q.mobile
-          ? sql`${users.mobile} ilike ${q.mobile.like} escape '\\'`
+          ? // a closed account's number, not the prefix that freed it
+            sql`regexp_replace(${users.mobile}, '^closed:[0-9a-f]+:', '') ilike ${q.mobile.like} escape '\\'`
           : or(eq(users.mobile, q.mobile.exact), eq(users.mobile, sql`'closed:' || ${users.id} || ':' || ${q.mobile.exact}::text`));
       const where = or(mobileMatch, sql`${users.nickname} ilike ${q.pattern} escape '\\'`, sql`${users.my_invite_code} ilike ${q.pattern} escape '\\'`);
       const [rows, [total]] = await Promise.all([

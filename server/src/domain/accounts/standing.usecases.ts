@@ -10,9 +10,12 @@ import { membershipEnd } from './grade.rules';
 
 type OperatorDeps = Pick<Deps, 'db' | 'now' | 'tokens' | 'push'>;
 
-/** Whether the operator sees mobiles whole; the others see them masked and may search only by a whole number. */
+/** What an operator's role may see of an account. */
 export interface Sight {
+  /** Mobiles whole; otherwise masked, and a mobile is found only by the whole number. */
   fullMobiles: boolean;
+  /** The payout bindings (real name, Alipay account, WeChat QR): only for who pays out. */
+  payouts: boolean;
 }
 
 const shownMobile = (value: string | null, sight: Sight) => {
@@ -64,9 +67,7 @@ export async function userProfile(deps: Pick<Deps, 'db' | 'now'>, uid: string, s
       register_date: u.register_date,
       status: u.status,
       standing: STANDING_NAMES[u.status] ?? String(u.status),
-      wx: u.wx,
-      compellation: u.compellation,
-      zfb_account: u.zfb_account,
+      ...(sight.payouts ? { wx: u.wx, compellation: u.compellation, zfb_account: u.zfb_account } : {}),
     },
     balances: {
       topup: yuan(m?.topup_balance),

@@ -22,8 +22,8 @@ const itemsQuery = z.object({
 });
 const moneylogQuery = z.object({ withdrawalsOnly: z.enum(['0', '1']).default('0'), ...pageQuery });
 
-/** Mobiles are shown whole to an admin only; the other roles see them as the app's lists do. */
-const sightOf = (operator: OperatorView): Sight => ({ fullMobiles: operator.role === 'admin' });
+/** Mobiles are shown whole to an admin only (the others see them as the app's lists do); payout bindings to finance too. */
+const sightOf = (operator: OperatorView): Sight => ({ fullMobiles: operator.role === 'admin', payouts: operator.role !== 'reviewer' });
 
 const standingAudit = (id: string, change: { before: number; after: number }) => ({
   target: id,
