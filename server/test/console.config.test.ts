@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { desc, eq } from 'drizzle-orm';
 import { runCommand } from '../src/admin/commands';
-import { auditLog, configRecords } from '../src/db/schema';
+import { auditLog, configRecords, contentItems } from '../src/db/schema';
 import { startTestServer, type TestServer } from './harness';
 import { makeUser } from './identity.fixtures';
+import { seedItems } from './content.fixtures';
 import { CONSOLE_ENV, signedInAs } from './console.fixtures';
 
 let server: TestServer;
@@ -90,6 +91,23 @@ describe("the operator's lists", () => {
     expect((await admin.post(`config/publish-entries/${entry.id}`, { body: { name: '发一篇文章' } })).body.errCode).toBe(0);
     expect((await appData('qc-article', 'getPublish')) as Row[]).toEqual(expect.arrayContaining([expect.objectContaining({ _id: entry.id, name: '发一篇文章' })]));
     expect(await lastAudit()).toMatchObject({ action: 'config.publish-entry.update', before: { name: entry.name }, after: { name: '发一篇文章' } });
+  });
+  it('a renamed category renames its items; one that items are filed under is not removed', async () => {
+    const category = (await admin.post('config/categories', { body: { publish_type: '0', name: '旧名' } })).body.data as Row;
+    const author = await makeUser(server.deps, { mobile: '13944440009' });
+    const items = await seedItems(server.deps, [{ title: '分类里的文章', user_id: author.id, category_id: category.id, category_name: '旧名' }]);
+    const itemName = async () => (await server.deps.db.select().from(contentItems).where(eq(contentItems.id, items['分类里的文章'])))[0].category_name;
+
+    expect((await admin.post(`config/categories/${category.id}`, { body: { name: '新名' } })).body.errCode).toBe(0);
+    expect(await itemName()).toBe('新名');
+    const audits = await auditCount();
+    expect((await admin.post(`config/categories/${category.id}/remove`)).body.errMsg).toMatch(/还有 1 条内容/);
+    expect(await auditCount()).toBe(audits);
+
+    await server.deps.db.delete(contentItems).where(eq(contentItems.id, items['分类里的文章']));
+    expect((await admin.post(`config/categories/${category.id}/remove`)).body.errCode).toBe(0);
+    expect(await lastAudit()).toMatchObject({ action: 'config.category.remove', target: category.id, before: { name: '新名' }, after: null });
+    expect(JSON.stringify(await appData('qc-article', 'getCategories', { publish_type: '0' }))).not.toContain(category.id);
   });
 });
 

@@ -1,6 +1,6 @@
-import { asc, desc, eq } from 'drizzle-orm';
+import { and, asc, count, desc, eq } from 'drizzle-orm';
 import type { DbOrTx } from '../../db/client';
-import { agreements, assists, categories, grades, notices, pricing, publishEntries, refreshPackages } from '../../db/schema';
+import { agreements, assists, categories, contentItems, grades, notices, pricing, publishEntries, refreshPackages } from '../../db/schema';
 
 type Table = typeof grades | typeof refreshPackages | typeof categories | typeof publishEntries | typeof notices | typeof assists;
 
@@ -46,6 +46,20 @@ export function createCatalogRepository({ db }: { db: DbOrTx }) {
     },
     async addPricing(values: typeof pricing.$inferInsert) {
       await db.insert(pricing).values(values);
+    },
+    /** Items keep their category's name beside its id, as the lists show it. */
+    async relabelItems(category: { id: string; publish_type: string }, name: string) {
+      await db
+        .update(contentItems)
+        .set({ category_name: name })
+        .where(and(eq(contentItems.category_id, category.id), eq(contentItems.publish_type, category.publish_type)));
+    },
+    async itemsIn(category: { id: string; publish_type: string }): Promise<number> {
+      const [row] = await db
+        .select({ n: count() })
+        .from(contentItems)
+        .where(and(eq(contentItems.category_id, category.id), eq(contentItems.publish_type, category.publish_type)));
+      return Number(row?.n ?? 0);
     },
     async agreementOf(classify: string) {
       const [row] = await db.select().from(agreements).where(eq(agreements.classify, classify)).for('update');

@@ -140,14 +140,21 @@ export function updateCategory(deps: ConfigDeps, id: string, input: unknown) {
   return write(deps, async (repo) => {
     const before = await repo.rowOf(t.categories, id);
     if (!before) throw notFound();
-    return { target: id, before, after: (await repo.updateRow(t.categories, id, change))! };
+    const after = (await repo.updateRow(t.categories, id, change))!;
+    // Otherwise the items filed under it would go on showing the old name.
+    if (after.name !== before.name) await repo.relabelItems(before, after.name);
+    return { target: id, before, after };
   });
 }
 
+/** Removes a category no item is filed under: such items could be neither found by it nor edited. */
 export function removeCategory(deps: ConfigDeps, id: string) {
   return write(deps, async (repo) => {
     const before = await repo.rowOf(t.categories, id);
-    if (!before || !(await repo.deleteRow(t.categories, id))) throw notFound();
+    if (!before) throw notFound();
+    const used = await repo.itemsIn(before);
+    if (used > 0) throw configErrors.badValue(`该分类下还有 ${used} 条内容，请先改为其他分类再删除`);
+    await repo.deleteRow(t.categories, id);
     return { target: id, before, after: null };
   });
 }
