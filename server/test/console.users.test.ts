@@ -61,11 +61,13 @@ describe('finding users', () => {
     expect(whole.body.data).toMatchObject({ total: 1, items: [{ nickname: '满100%返现', mobile: '138****0001' }] });
   });
 
-  it('pages the results and answers the total', async () => {
+  it('pages the results and answers the total; without a word, every account newest first', async () => {
     const page = await admin.get('users?q=13811110&pageNum=2&pageSize=2');
     expect(page.body.data).toMatchObject({ total: 3 });
     expect((page.body.data?.items as unknown[]).length).toBe(1);
-    expect((await admin.get('users?q=')).status).toBe(400);
+    const all = await admin.get('users?pageSize=2');
+    expect(all.body.data).toMatchObject({ total: 5, items: [{ nickname: '旧账号' }, { nickname: '小王\\' }] });
+    expect((await admin.get(`users?q=${'9'.repeat(65)}`)).status).toBe(400);
   });
 });
 

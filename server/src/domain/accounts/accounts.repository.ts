@@ -135,15 +135,18 @@ export function createAccountsRepository({ db }: { db: DbOrTx }) {
     },
     /**
      * Accounts whose nickname or invite code holds `pattern` (a LIKE pattern), or whose mobile matches
-     * `mobile` (a pattern too, or an exact number), newest first, with the grade that counts at `now`.
+     * `mobile` (a pattern too, or an exact number), or all with no pattern; newest first, with the grade
+     * that counts at `now`.
      */
-    async search(q: { pattern: string; mobile: { like: string } | { exact: string }; now: number; limit: number; offset: number }) {
+    async search(q: { pattern: string | null; mobile: { like: string } | { exact: string }; now: number; limit: number; offset: number }) {
       const mobileMatch =
         'like' in q.mobile
           ? // a closed account's number, not the prefix that freed it
             sql`regexp_replace(${users.mobile}, '^closed:[0-9a-f]+:', '') ilike ${q.mobile.like} escape '\\'`
           : or(eq(users.mobile, q.mobile.exact), eq(users.mobile, sql`'closed:' || ${users.id} || ':' || ${q.mobile.exact}::text`));
-      const where = or(mobileMatch, sql`${users.nickname} ilike ${q.pattern} escape '\\'`, sql`${users.my_invite_code} ilike ${q.pattern} escape '\\'`);
+      // no pattern: every account
+      const where =
+        q.pattern === null ? undefined : or(mobileMatch, sql`${users.nickname} ilike ${q.pattern} escape '\\'`, sql`${users.my_invite_code} ilike ${q.pattern} escape '\\'`);
       const [rows, [total]] = await Promise.all([
         db
           .select({

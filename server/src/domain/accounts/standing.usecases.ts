@@ -25,12 +25,12 @@ const shownMobile = (value: string | null, sight: Sight) => {
 
 export const STANDING_NAMES: Record<number, string> = { 0: '正常', [DISABLED_STATUS]: '已停用', [CLOSED_STATUS]: '已注销' };
 
-/** Accounts by a part of their nickname or invite code, or by their mobile, newest first. */
-export async function searchUsers(deps: Pick<Deps, 'db' | 'now'>, input: Page & { q: string }, sight: Sight) {
-  const q = input.q.trim();
-  const pattern = containsPattern(q);
+/** Accounts by a part of their nickname or invite code, or by their mobile (all without `q`), newest first. */
+export async function searchUsers(deps: Pick<Deps, 'db' | 'now'>, input: Page & { q?: string }, sight: Sight) {
+  const q = input.q?.trim() ?? '';
+  const pattern = q ? containsPattern(q) : null;
   // A part of a number would let a masked view spell whole numbers out, one search at a time.
-  const mobile = sight.fullMobiles ? { like: pattern } : { exact: q };
+  const mobile = sight.fullMobiles && pattern ? { like: pattern } : { exact: q };
   const { rows, total } = await createAccountsRepository(deps).search({
     pattern,
     mobile,

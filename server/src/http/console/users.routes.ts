@@ -12,7 +12,7 @@ import { pageQuery, parsed } from './console-args';
 import { consoleAction } from './console-route';
 
 const idParam = z.object({ id: z.string().regex(ID_PATTERN) });
-const searchQuery = z.object({ q: z.string().trim().min(1).max(64), ...pageQuery });
+const searchQuery = z.object({ q: z.string().trim().max(64).optional(), ...pageQuery });
 const teamQuery = z.object({ level: z.enum(['1', '2']).default('1'), ...pageQuery });
 const itemsQuery = z.object({
   publishType: z.enum(PUBLISH_TYPES).default('0'),
