@@ -72,6 +72,10 @@ describe("the operator's lists", () => {
     const grade = data.grades.find((g) => g.on_sale && g.vip_price)!;
     expect((await admin.post(`config/grades/${grade.id}`, { body: { vip_price: 88.8 } })).body.errCode).toBe(0);
     expect(await appData('qc-vip', 'getVip')).toEqual(expect.arrayContaining([expect.objectContaining({ _id: grade.id, vip_price: 88.8 })]));
+    const made = await admin.post('config/grades', { body: { vip_name: '季度会员', vip_time: 90, vip_price: 45 } });
+    expect(made.body).toMatchObject({ errCode: 0, data: { vip_name: '季度会员', vip_price: 45, on_sale: true } });
+    expect(await appData('qc-vip', 'getVip')).toEqual(expect.arrayContaining([expect.objectContaining({ vip_name: '季度会员', vip_price: 45 })]));
+    expect((await admin.post('config/grades', { body: { vip_time: 30 } })).body.errCode).toBe('vm-config-invalid');
 
     const added = await admin.post('config/packages', { body: { name: '测试包', num: 7, price: 3.5 } });
     expect(added.body).toMatchObject({ errCode: 0, data: { num: 7, price: 3.5 } });
@@ -137,6 +141,8 @@ describe('rich texts', () => {
     const help = await admin.post('config/help', { body: { classify: '帮助中心', name: '如何联系客服？', htmlContent: crafted } });
     expect(help.body).toMatchObject({ errCode: 0, data: { htmlContent: clean } });
     expect(await appData('admin-system', 'getAssist', { classify: '帮助中心' })).toEqual(expect.arrayContaining([expect.objectContaining({ name: '如何联系客服？', htmlContent: clean })]));
+    expect((await admin.post(`config/help/${(help.body.data as Row).id}/remove`)).body.errCode).toBe(0);
+    expect(JSON.stringify(await appData('admin-system', 'getAssist', { classify: '帮助中心' }))).not.toContain('如何联系客服？');
 
     expect((await admin.post(`config/agreements/${encodeURIComponent('用户协议')}`, { body: { htmlContent: crafted } })).body.errCode).toBe(0);
     expect(await appData('admin-system', 'getAgreement', { classify: '用户协议' })).toEqual([{ classify: '用户协议', htmlContent: clean }]);

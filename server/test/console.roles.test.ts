@@ -42,6 +42,7 @@ const CALLS: Record<ConsoleAction, [method: 'GET' | 'POST', path: string, req?: 
   'config.read': ['GET', 'config'],
   // Inputs that the use case refuses, so that nothing is written.
   'config.record.set': ['POST', 'config/records/sytem', { body: { value: {} } }],
+  'config.grade.add': ['POST', 'config/grades', { body: { discount: 90 } }],
   'config.grade.update': ['POST', `config/grades/${ID}`, { body: { discount: 90 } }],
   'config.pricing.set': ['POST', `config/pricing/${ID}`, { body: { articles: 1 } }],
   'config.package.add': ['POST', 'config/packages', { body: {} }],
@@ -56,6 +57,7 @@ const CALLS: Record<ConsoleAction, [method: 'GET' | 'POST', path: string, req?: 
   'config.notice.preview': ['POST', 'config/notices/preview', { body: { content: '<p>x</p>' } }],
   'config.help.add': ['POST', 'config/help', { body: { classify: '帮助中心' } }],
   'config.help.update': ['POST', `config/help/${ID}`, { body: { name: 'x' } }],
+  'config.help.remove': ['POST', `config/help/${ID}/remove`],
   'config.agreement.set': ['POST', 'config/agreements/用户协议', { body: {} }],
   'push.send': ['POST', 'push', { body: { uid: ID, title: 'reload', name: 'getRequest' } }],
 };

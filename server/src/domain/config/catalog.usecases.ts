@@ -75,9 +75,20 @@ export async function catalogLists(db: DbOrTx) {
   };
 }
 
+const gradeCents = (change: z.infer<typeof gradeChange>) =>
+  Object.fromEntries(Object.entries(change).map(([k, v]) => [k, (GRADE_MONEY_FIELDS as readonly string[]).includes(k) ? yuanToCents(v as number) : v]));
+
+/** A new grade; what it leaves out takes the table's defaults (on sale, no discount). */
+export function addGrade(deps: ConfigDeps, input: unknown) {
+  const fields = checked(gradeChange.required({ vip_name: true }), input);
+  return write(deps, async (repo) => {
+    const row = await repo.insertRow(t.grades, gradeCents(fields) as typeof t.grades.$inferInsert);
+    return { target: row.id, before: null, after: gradeView(row) };
+  });
+}
+
 export function updateGrade(deps: ConfigDeps, id: string, input: unknown) {
-  const change = checked(gradeChange, input);
-  const cents = Object.fromEntries(Object.entries(change).map(([k, v]) => [k, (GRADE_MONEY_FIELDS as readonly string[]).includes(k) ? yuanToCents(v as number) : v]));
+  const cents = gradeCents(checked(gradeChange, input));
   return write(deps, async (repo) => {
     const before = await repo.rowOf(t.grades, id);
     if (!before) throw notFound();
@@ -201,6 +212,15 @@ export function updateAssist(deps: ConfigDeps, id: string, input: unknown) {
     if (!before) throw notFound();
     const values = { ...change, ...(change.htmlContent === undefined ? {} : { htmlContent: cleanHtml(change.htmlContent) }) };
     return { target: id, before, after: (await repo.updateRow(t.assists, id, values))! };
+  });
+}
+
+export function removeAssist(deps: ConfigDeps, id: string) {
+  return write(deps, async (repo) => {
+    const before = await repo.rowOf(t.assists, id);
+    if (!before) throw notFound();
+    await repo.deleteRow(t.assists, id);
+    return { target: id, before, after: null };
   });
 }
 

@@ -25,6 +25,7 @@ export const CONSOLE_ACTIONS = {
   'user.sessions.end': { roles: [], write: true },
   'config.read': { roles: [], write: false },
   'config.record.set': { roles: [], write: true },
+  'config.grade.add': { roles: [], write: true },
   'config.grade.update': { roles: [], write: true },
   'config.pricing.set': { roles: [], write: true },
   'config.package.add': { roles: [], write: true },
@@ -39,6 +40,7 @@ export const CONSOLE_ACTIONS = {
   'config.notice.preview': { roles: [], write: false },
   'config.help.add': { roles: [], write: true },
   'config.help.update': { roles: [], write: true },
+  'config.help.remove': { roles: [], write: true },
   'config.agreement.set': { roles: [], write: true },
   'push.send': { roles: [], write: true },
 } as const satisfies Record<string, { roles: readonly Exclude<Role, 'admin'>[]; write: boolean }>;

@@ -5,6 +5,7 @@ import { ID_PATTERN } from '../../db/ids';
 import { createAccountsRepository, accountErrors } from '../../domain/accounts';
 import {
   addAssist,
+  addGrade,
   addCategory,
   addPackage,
   catalogLists,
@@ -15,6 +16,7 @@ import {
   noticePreview,
   publishNotice,
   removeCategory,
+  removeAssist,
   removePackage,
   setAgreement,
   setConfigRecord,
@@ -100,6 +102,7 @@ export async function configRoutes(scope: FastifyInstance, deps: Deps) {
   const withBody = (url: string, action: ConsoleAction, run: (body: unknown) => Promise<Change>) =>
     consoleAction(scope, deps, { method: 'POST', url, action, handler: async ({ req }) => outcome(await run(req.body)) });
 
+  withBody('/api/config/grades', 'config.grade.add', (body) => addGrade(deps, body));
   withId('POST', '/api/config/grades/:id', 'config.grade.update', (id, body) => updateGrade(deps, id, body));
   withId('POST', '/api/config/pricing/:id', 'config.pricing.set', (id, body) => setPricing(deps, id, body));
   withBody('/api/config/packages', 'config.package.add', (body) => addPackage(deps, body));
@@ -113,6 +116,7 @@ export async function configRoutes(scope: FastifyInstance, deps: Deps) {
   withId('POST', '/api/config/notices/:id/status', 'config.notice.show', (id, body) => setNoticeShown(deps, id, parsed(shownBody, body).status));
   withBody('/api/config/help', 'config.help.add', (body) => addAssist(deps, body));
   withId('POST', '/api/config/help/:id', 'config.help.update', (id, body) => updateAssist(deps, id, body));
+  withId('POST', '/api/config/help/:id/remove', 'config.help.remove', (id) => removeAssist(deps, id));
 
   consoleAction(scope, deps, {
     method: 'POST',
