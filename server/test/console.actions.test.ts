@@ -47,7 +47,7 @@ describe('review from the console', () => {
     });
   });
 
-  it('refuses with a reason and takes a shown item down, each recorded; no reason is the use case\'s refusal, unrecorded', async () => {
+  it("refuses with a reason and takes a shown item down, each recorded; no reason is the use case's refusal, unrecorded", async () => {
     const before = await auditCount();
     const bare = await reviewer.post(`review/${ids['待审二']}/refuse`, { body: { reason: '  ' } });
     expect(bare.status).toBe(200);
@@ -55,7 +55,13 @@ describe('review from the console', () => {
     expect(await auditCount()).toBe(before);
 
     expect((await reviewer.post(`review/${ids['待审二']}/refuse`, { body: { reason: '图片不清晰' } })).body.errCode).toBe(0);
-    expect(await lastAudit()).toMatchObject({ ...who, action: 'review.refuse', target: ids['待审二'], before: { release_status: 2 }, after: { reason: '图片不清晰' } });
+    expect(await lastAudit()).toMatchObject({
+      ...who,
+      action: 'review.refuse',
+      target: ids['待审二'],
+      before: { release_status: 2 },
+      after: { reason: '图片不清晰' },
+    });
     expect((await reviewer.post(`review/${ids['显示中']}/takedown`, { body: { reason: '违规' } })).body.errCode).toBe(0);
     expect(await lastAudit()).toMatchObject({ ...who, action: 'review.takedown', target: ids['显示中'], before: { release_status: 1 } });
     expect(await statusOf(ids['显示中'])).not.toBe(1);
@@ -67,7 +73,15 @@ describe('money from the console', () => {
   const orderNo = () => `2026060300000000000000000${String(++seq).padStart(4, '0')}`;
   async function pendingTopup(yuan: number) {
     const no = orderNo();
-    const args = { user_id: payer.id, pay_type: 'paykl', type: 'recharge', out_trade_no: no, total_fee: yuan, transaction_id: `TX-${no.slice(-4)}`, name: '王五' };
+    const args = {
+      user_id: payer.id,
+      pay_type: 'paykl',
+      type: 'recharge',
+      out_trade_no: no,
+      total_fee: yuan,
+      transaction_id: `TX-${no.slice(-4)}`,
+      name: '王五',
+    };
     expect((await server.call('qc-pay', 'createPay', args, { token: payer.token })).errCode).toBe(0);
     return no;
   }
@@ -82,7 +96,14 @@ describe('money from the console', () => {
     const topupBefore = (await balances(server.deps, payer.id)).topup;
     expect((await finance.post(`topups/${a}/confirm`)).body).toMatchObject({ errCode: 0, data: { status: 'paid' } });
     expect((await balances(server.deps, payer.id)).topup).toBe(topupBefore + 3000);
-    expect(await lastAudit()).toMatchObject({ ...who, operator: 'fred', action: 'topup.confirm', target: a, before: { status: 'pending', amount: 3000 }, after: { status: 'paid' } });
+    expect(await lastAudit()).toMatchObject({
+      ...who,
+      operator: 'fred',
+      action: 'topup.confirm',
+      target: a,
+      before: { status: 'pending', amount: 3000 },
+      after: { status: 'paid' },
+    });
 
     const count = await auditCount();
     expect((await finance.post(`topups/${a}/confirm`)).body).toMatchObject({ errCode: 'qc-pay-order-not-pending' });
@@ -95,7 +116,13 @@ describe('money from the console', () => {
   });
 
   it('lists withdrawals, pays one and refuses another with its money back, each recorded; a refusal needs a reason', async () => {
-    const request = () => server.call('qc-pay', 'withdraw', { user_id: payer.id, moneyType: 'income_balance', withdrawal_method: 'alipay', withdrawal_amount: 20 }, { token: payer.token });
+    const request = () =>
+      server.call(
+        'qc-pay',
+        'withdraw',
+        { user_id: payer.id, moneyType: 'income_balance', withdrawal_method: 'alipay', withdrawal_amount: 20 },
+        { token: payer.token },
+      );
     expect((await request()).errCode).toBe(0);
     expect((await request()).errCode).toBe(0);
     const items = (await finance.get('withdrawals')).body.data?.items as { id: string; amount: number; sandbox: unknown }[];
@@ -104,7 +131,13 @@ describe('money from the console', () => {
     const [first, second] = items.map((w) => w.id);
 
     expect((await finance.post(`withdrawals/${first}/pay`)).body).toMatchObject({ errCode: 0, data: { withdrawal: { status: 'paid' } } });
-    expect(await lastAudit()).toMatchObject({ ...who, action: 'withdraw.pay', target: first, before: { status: 'pending', amount: 2000 }, after: { status: 'paid' } });
+    expect(await lastAudit()).toMatchObject({
+      ...who,
+      action: 'withdraw.pay',
+      target: first,
+      before: { status: 'pending', amount: 2000 },
+      after: { status: 'paid' },
+    });
 
     expect((await finance.post(`withdrawals/${second}/refuse`, { body: { reason: ' ' } })).status).toBe(400);
     const income = (await balances(server.deps, payer.id)).income;

@@ -20,7 +20,8 @@ type Row = Record<string, unknown> & { id: string };
 const lastAudit = async () => (await server.deps.db.select().from(auditLog).orderBy(desc(auditLog.id)).limit(1))[0];
 const auditCount = async () => (await server.deps.db.select().from(auditLog)).length;
 const storedSystem = async () => (await server.deps.db.select().from(configRecords).where(eq(configRecords.key, 'system')))[0].value as Record<string, unknown>;
-const lists = async () => (await admin.get('config')).body.data as Record<string, Row[]> & { schema: { system: { properties: Record<string, Record<string, unknown>> } } };
+const lists = async () =>
+  (await admin.get('config')).body.data as Record<string, Row[]> & { schema: { system: { properties: Record<string, Record<string, unknown>> } } };
 const appData = async (object: string, method: string, args: Record<string, unknown> = {}, on = server) => (await on.call(object, method, args)).data;
 
 describe('the settings record', () => {
@@ -93,7 +94,9 @@ describe("the operator's lists", () => {
 
     const entry = data.publishEntries[0];
     expect((await admin.post(`config/publish-entries/${entry.id}`, { body: { name: '发一篇文章' } })).body.errCode).toBe(0);
-    expect((await appData('qc-article', 'getPublish')) as Row[]).toEqual(expect.arrayContaining([expect.objectContaining({ _id: entry.id, name: '发一篇文章' })]));
+    expect((await appData('qc-article', 'getPublish')) as Row[]).toEqual(
+      expect.arrayContaining([expect.objectContaining({ _id: entry.id, name: '发一篇文章' })]),
+    );
     expect(await lastAudit()).toMatchObject({ action: 'config.publish-entry.update', before: { name: entry.name }, after: { name: '发一篇文章' } });
   });
   it('a renamed category renames its items; one that items are filed under is not removed', async () => {
@@ -116,7 +119,8 @@ describe("the operator's lists", () => {
 });
 
 describe('rich texts', () => {
-  const crafted = '<p onclick="steal()">今晚<b style="color:red">维护</b><script>alert(1)</script><a href="javascript:alert(2)">详情</a><img src="/files/a.jpg" onerror="x()"></p>';
+  const crafted =
+    '<p onclick="steal()">今晚<b style="color:red">维护</b><script>alert(1)</script><a href="javascript:alert(2)">详情</a><img src="/files/a.jpg" onerror="x()"></p>';
   const clean = '<p>今晚<b>维护</b><a target="_blank" rel="noopener noreferrer">详情</a><img src="/files/a.jpg" /></p>';
 
   it('a notice is stored cleaned, shown by the app, previewed as the app shows it, and hidden again', async () => {
@@ -134,13 +138,17 @@ describe('rich texts', () => {
 
   it('the command line publishes notices through the same cleaning', async () => {
     await runCommand(['notice', 'publish', '--title', '命令行公告', '--content', crafted], server.deps);
-    expect(await appData('qc-application', 'getNotice', { pageNum: 1, pageSize: 1 })).toEqual([expect.objectContaining({ title: '命令行公告', content: clean })]);
+    expect(await appData('qc-application', 'getNotice', { pageNum: 1, pageSize: 1 })).toEqual([
+      expect.objectContaining({ title: '命令行公告', content: clean }),
+    ]);
   });
 
   it('help texts and agreements are cleaned too and answered by the app', async () => {
     const help = await admin.post('config/help', { body: { classify: '帮助中心', name: '如何联系客服？', htmlContent: crafted } });
     expect(help.body).toMatchObject({ errCode: 0, data: { htmlContent: clean } });
-    expect(await appData('admin-system', 'getAssist', { classify: '帮助中心' })).toEqual(expect.arrayContaining([expect.objectContaining({ name: '如何联系客服？', htmlContent: clean })]));
+    expect(await appData('admin-system', 'getAssist', { classify: '帮助中心' })).toEqual(
+      expect.arrayContaining([expect.objectContaining({ name: '如何联系客服？', htmlContent: clean })]),
+    );
     expect((await admin.post(`config/help/${(help.body.data as Row).id}/remove`)).body.errCode).toBe(0);
     expect(JSON.stringify(await appData('admin-system', 'getAssist', { classify: '帮助中心' }))).not.toContain('如何联系客服？');
 
@@ -153,14 +161,21 @@ describe('rich texts', () => {
 describe('push', () => {
   it('sends to one user or all, audited; refuses a push the phone would ignore and an unknown user', async () => {
     const user = await makeUser(server.deps, { mobile: '13944440001' });
-    expect((await admin.post('push', { body: { uid: user.id, title: 'reload', name: 'getRequest' } })).body).toMatchObject({ errCode: 0, data: { devices: 0 } });
+    expect((await admin.post('push', { body: { uid: user.id, title: 'reload', name: 'getRequest' } })).body).toMatchObject({
+      errCode: 0,
+      data: { devices: 0 },
+    });
     expect(await lastAudit()).toMatchObject({ action: 'push.send', target: user.id, after: { title: 'reload', payload: { name: 'getRequest' }, devices: 0 } });
     expect((await admin.post('push', { body: { all: true, title: 'reload', name: 'getNotice' } })).body.errCode).toBe(0);
 
     const audits = await auditCount();
     // A short title reaches the configuration store, which has no such action.
-    expect((await admin.post('push', { body: { all: true, title: 'reload', name: 'updateUserInfo' } })).body).toMatchObject({ errCode: 'vm-push-undeliverable' });
-    expect((await admin.post('push', { body: { uid: '65e0000000000000000000ff', title: 'reload', name: 'getRequest' } })).body).toMatchObject({ errCode: 'vm-id-account-not-exists' });
+    expect((await admin.post('push', { body: { all: true, title: 'reload', name: 'updateUserInfo' } })).body).toMatchObject({
+      errCode: 'vm-push-undeliverable',
+    });
+    expect((await admin.post('push', { body: { uid: '65e0000000000000000000ff', title: 'reload', name: 'getRequest' } })).body).toMatchObject({
+      errCode: 'vm-id-account-not-exists',
+    });
     expect((await admin.post('push', { body: { title: 'reload', name: 'getRequest' } })).body.errCode).toBe('vm-config-invalid');
     expect(await auditCount()).toBe(audits);
   });

@@ -29,7 +29,10 @@ beforeAll(async () => {
   await deps.db.update(users).set({ compellation: '张三', zfb_account: 'top@alipay' }).where(eq(users.id, uid.top));
   // A closed account keeps its number behind the prefix that freed it.
   const closed = await makeUser(deps, { mobile: '13855550009', nickname: '旧账号' });
-  await deps.db.update(users).set({ status: CLOSED_STATUS, mobile: `closed:${closed.id}:13855550009` }).where(eq(users.id, closed.id));
+  await deps.db
+    .update(users)
+    .set({ status: CLOSED_STATUS, mobile: `closed:${closed.id}:13855550009` })
+    .where(eq(users.id, closed.id));
 });
 afterAll(() => server?.close());
 
@@ -96,7 +99,15 @@ describe("a user's dossier", () => {
 
   it("lists the user's orders and items, and refuses an unknown account", async () => {
     const token = await server.signIn('13811110002');
-    const args = { user_id: uid.under, pay_type: 'paykl', type: 'recharge', out_trade_no: '20260603000000000000000009901', total_fee: 30, transaction_id: 'TX-9901', name: '王五' };
+    const args = {
+      user_id: uid.under,
+      pay_type: 'paykl',
+      type: 'recharge',
+      out_trade_no: '20260603000000000000000009901',
+      total_fee: 30,
+      transaction_id: 'TX-9901',
+      name: '王五',
+    };
     expect((await server.call('qc-pay', 'createPay', args, { token })).errCode).toBe(0);
     const orders = await admin.get(`users/${uid.under}/orders`);
     expect(orders.body.data).toMatchObject({ total: 1, items: [{ out_trade_no: args.out_trade_no, amount: 30, status: 'pending' }] });

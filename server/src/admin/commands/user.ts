@@ -1,5 +1,15 @@
 import { centsToYuan, maskMobile } from '@velmora/rules';
-import { CLOSED_STATUS, clearDevicesOfMobile, createAccountsRepository, devicesOfMobile, disableUser, enableUser, STANDING_NAMES, membershipEnd, openName } from '../../domain/accounts';
+import {
+  CLOSED_STATUS,
+  clearDevicesOfMobile,
+  createAccountsRepository,
+  devicesOfMobile,
+  disableUser,
+  enableUser,
+  STANDING_NAMES,
+  membershipEnd,
+  openName,
+} from '../../domain/accounts';
 import { refusalsAsFailures } from './money.shared';
 import { CommandError, UsageError } from '../args';
 import { listRow, terminalText } from './terminal-text';

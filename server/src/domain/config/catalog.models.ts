@@ -55,6 +55,9 @@ export const publishEntryChange = z
 export const noticeFields = z.object({ title: z.string().trim().max(100), content: html }).strict();
 
 export const classify = z.string().trim().min(1).max(50);
-export const assistFields = z.object({ classify, name: z.string().trim().max(50), htmlContent: html, sort }).partial({ sort: true }).strict();
+export const assistFields = z
+  .object({ classify, name: z.string().trim().max(50), htmlContent: html, sort })
+  .partial({ sort: true })
+  .strict();
 export const assistChange = assistFields.partial();
 export const agreementFields = z.object({ htmlContent: html }).strict();

@@ -8,23 +8,37 @@ type Table = typeof grades | typeof refreshPackages | typeof categories | typeof
 export function createCatalogRepository({ db }: { db: DbOrTx }) {
   // One row by id, locked so that a change and its audit's "before" are of the same moment.
   async function rowOf<T extends Table>(table: T, id: string): Promise<T['$inferSelect'] | null> {
-    const [row] = await db.select().from(table as typeof grades).where(eq((table as typeof grades).id, id)).for('update');
+    const [row] = await db
+      .select()
+      .from(table as typeof grades)
+      .where(eq((table as typeof grades).id, id))
+      .for('update');
     return (row as T['$inferSelect'] | undefined) ?? null;
   }
   async function updateRow<T extends Table>(table: T, id: string, values: Partial<T['$inferInsert']>): Promise<T['$inferSelect'] | null> {
     if (Object.keys(values).length === 0) return rowOf(table, id);
-    const [row] = await db.update(table as typeof grades).set(values as never).where(eq((table as typeof grades).id, id)).returning();
+    const [row] = await db
+      .update(table as typeof grades)
+      .set(values as never)
+      .where(eq((table as typeof grades).id, id))
+      .returning();
     return (row as T['$inferSelect'] | undefined) ?? null;
   }
   return {
     rowOf,
     updateRow,
     async insertRow<T extends Table>(table: T, values: T['$inferInsert']): Promise<T['$inferSelect']> {
-      const [row] = await db.insert(table as typeof grades).values(values as never).returning();
+      const [row] = await db
+        .insert(table as typeof grades)
+        .values(values as never)
+        .returning();
       return row as T['$inferSelect'];
     },
     async deleteRow(table: Table, id: string): Promise<boolean> {
-      const gone = await db.delete(table as typeof grades).where(eq((table as typeof grades).id, id)).returning({ id: (table as typeof grades).id });
+      const gone = await db
+        .delete(table as typeof grades)
+        .where(eq((table as typeof grades).id, id))
+        .returning({ id: (table as typeof grades).id });
       return gone.length > 0;
     },
 

@@ -87,12 +87,7 @@ export async function configRoutes(scope: FastifyInstance, deps: Deps) {
     },
   });
 
-  const withId = (
-    method: 'POST',
-    url: string,
-    action: ConsoleAction,
-    run: (id: string, body: unknown) => Promise<Change>,
-  ) =>
+  const withId = (method: 'POST', url: string, action: ConsoleAction, run: (id: string, body: unknown) => Promise<Change>) =>
     consoleAction(scope, deps, {
       method,
       url,
