@@ -40,13 +40,39 @@ const CALLS: Record<ConsoleAction, [method: 'GET' | 'POST', path: string, req?: 
   'ledger.check': ['GET', 'ledger/check'],
   'dashboard.view': ['GET', 'dashboard'],
   'audit.list': ['GET', 'audit'],
+  'user.search': ['GET', 'users?q=13800000000'],
+  'user.show': ['GET', `users/${ID}`],
+  'user.disable': ['POST', `users/${ID}/disable`],
+  'user.enable': ['POST', `users/${ID}/enable`],
+  'user.sessions.end': ['POST', `users/${ID}/sessions/end`],
+  'config.read': ['GET', 'config'],
+  // Inputs that the use case refuses, so that nothing is written.
+  'config.record.set': ['POST', 'config/records/sytem', { body: { value: {} } }],
+  'config.grade.add': ['POST', 'config/grades', { body: { discount: 90 } }],
+  'config.grade.update': ['POST', `config/grades/${ID}`, { body: { discount: 90 } }],
+  'config.pricing.set': ['POST', `config/pricing/${ID}`, { body: { articles: 1 } }],
+  'config.package.add': ['POST', 'config/packages', { body: {} }],
+  'config.package.update': ['POST', `config/packages/${ID}`, { body: {} }],
+  'config.package.remove': ['POST', `config/packages/${ID}/remove`],
+  'config.category.add': ['POST', 'config/categories', { body: { publish_type: '9', name: 'x' } }],
+  'config.category.update': ['POST', `config/categories/${ID}`, { body: { name: 'x' } }],
+  'config.category.remove': ['POST', `config/categories/${ID}/remove`],
+  'config.publish-entry.update': ['POST', `config/publish-entries/${ID}`, { body: { name: 'x' } }],
+  'config.notice.publish': ['POST', 'config/notices', { body: { title: 'x' } }],
+  'config.notice.show': ['POST', `config/notices/${ID}/status`, { body: { status: false } }],
+  'config.notice.preview': ['POST', 'config/notices/preview', { body: { content: '<p>x</p>' } }],
+  'config.help.add': ['POST', 'config/help', { body: { classify: '帮助中心' } }],
+  'config.help.update': ['POST', `config/help/${ID}`, { body: { name: 'x' } }],
+  'config.help.remove': ['POST', `config/help/${ID}/remove`],
+  'config.agreement.set': ['POST', 'config/agreements/用户协议', { body: {} }],
+  'push.send': ['POST', 'push', { body: { uid: ID, title: 'reload', name: 'getRequest' } }],
 };
 
 describe('the console action table', () => {
-  it('gives reviewers the review, finance the money and the ledger, an admin every action', () => {
+  it('gives reviewers the review, finance the money and the ledger, both the look-up of users, an admin every action', () => {
     const table = Object.fromEntries(ROLES.map((role) => [role, consoleActions.filter((a) => mayTake(role, a))]));
     expect(table).toEqual({
-      reviewer: ['review.list', 'review.release', 'review.refuse', 'review.takedown'],
+      reviewer: ['review.list', 'review.release', 'review.refuse', 'review.takedown', 'user.search', 'user.show'],
       finance: [
         'topup.list',
         'topup.confirm',
@@ -61,6 +87,8 @@ describe('the console action table', () => {
         'money.adjust',
         'ledger.check',
         'dashboard.view',
+        'user.search',
+        'user.show',
       ],
       admin: consoleActions,
     });

@@ -1,4 +1,5 @@
-import { CONFIG_RECORD_KEYS, configChanged, createConfigRepository, mergeConfigValue, systemRecordFault } from '../../domain/config';
+import { configErrors, createConfigRepository, setConfigRecord } from '../../domain/config';
+import { AppError } from '../../errors';
 import { CommandError, UsageError } from '../args';
 import type { CommandGroup } from './types';
 
@@ -24,36 +25,18 @@ export const configCommand: CommandGroup = {
       return JSON.stringify(value, null, 2);
     }
     if (sub === 'set' && key !== undefined && json !== undefined && extra.length === 0) {
-      // a typo ('sytem') would otherwise be stored and silently never read
-      if (!(CONFIG_RECORD_KEYS as readonly string[]).includes(key)) {
-        throw new UsageError(`没有配置键 ${key}：可设置的键为 ${CONFIG_RECORD_KEYS.join('、')}`);
-      }
       let change: unknown;
       try {
         change = JSON.parse(json);
       } catch {
         throw new UsageError('配置值不是合法的 JSON');
       }
-      const next = await deps.db.transaction(async (tx) => {
-        const txRepo = createConfigRepository({ db: tx });
-        const current = await txRepo.getRecord(key);
-        // A 'system' row is what marks a seeded database: writing one first would block the defaults.
-        if (key === 'system' && current === undefined) {
-          throw new CommandError('数据库还没有运营默认数据：请先启动服务器或运行 npm run seed');
-        }
-        let value: unknown;
-        try {
-          value = mergeConfigValue(key, current, change);
-        } catch (err) {
-          throw new UsageError((err as Error).message);
-        }
-        const fault = key === 'system' ? systemRecordFault(value) : null;
-        if (fault) throw new UsageError(fault);
-        await txRepo.putRecord(key, value);
-        return value;
+      const next = await setConfigRecord(deps, key, change).catch((err: unknown) => {
+        if (!(err instanceof AppError)) throw err;
+        // An operator's own mistake is a usage error; a database not ready yet, a failed command.
+        throw err.errCode === configErrors.unseeded().errCode ? new CommandError(err.errMsg) : new UsageError(err.errMsg);
       });
-      await configChanged(deps);
-      return JSON.stringify(next, null, 2);
+      return JSON.stringify(next.after, null, 2);
     }
     throw new UsageError('用法：config get [键] | config set <键> <JSON>');
   },

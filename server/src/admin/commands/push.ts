@@ -1,6 +1,7 @@
 import { LIST_RELOAD, SHORT_PUSH_TITLE } from '@velmora/rules';
 import { createAccountsRepository } from '../../domain/accounts';
-import { undeliverable } from '../../domain/push';
+import { sendOperatorPush } from '../../domain/push';
+import { refusalsAsFailures } from './money.shared';
 import { CommandError, UsageError, refuseUnknownFlags, textFlag } from '../args';
 import type { CommandGroup } from './types';
 
@@ -18,17 +19,14 @@ export const pushCommand: CommandGroup = {
     const mobile = args.flags.get('mobile');
     if (all === (mobile !== undefined)) throw new UsageError('请给出 --mobile <手机号> 或 --all 之一');
     const message = { title, payload: { name } };
-    // the phone routes by the title's length: a push it would ignore is not sent at all
-    const refusal = undeliverable(message);
-    if (refusal) throw new CommandError(refusal);
     if (all) {
-      const n = await deps.push.publish({ all: true }, message);
+      const n = await refusalsAsFailures(() => sendOperatorPush(deps, { all: true }, message));
       return `已推送给全部设备（${n} 个）`;
     }
     if (typeof mobile !== 'string') throw new UsageError('缺少 --mobile <手机号>');
     const user = await createAccountsRepository(deps).byAccount('mobile', mobile);
     if (!user) throw new CommandError(`没有手机号为 ${mobile} 的用户`);
-    const n = await deps.push.publish({ uid: user.id }, message);
+    const n = await refusalsAsFailures(() => sendOperatorPush(deps, { uid: user.id }, message));
     return n > 0 ? `已推送给 ${mobile} 的 ${n} 个设备` : `${mobile} 没有绑定推送的设备，未发送`;
   },
 };

@@ -1,5 +1,16 @@
 import { centsToYuan, maskMobile } from '@velmora/rules';
-import { CLOSED_STATUS, clearDevicesOfMobile, createAccountsRepository, devicesOfMobile, membershipEnd, openName } from '../../domain/accounts';
+import {
+  CLOSED_STATUS,
+  clearDevicesOfMobile,
+  createAccountsRepository,
+  devicesOfMobile,
+  disableUser,
+  enableUser,
+  STANDING_NAMES,
+  membershipEnd,
+  openName,
+} from '../../domain/accounts';
+import { refusalsAsFailures } from './money.shared';
 import { CommandError, UsageError } from '../args';
 import { listRow, terminalText } from './terminal-text';
 import type { CommandGroup } from './types';
@@ -35,7 +46,7 @@ async function describeAccount(repo: ReturnType<typeof createAccountsRepository>
     `邀请码       ${u.my_invite_code}`,
     `邀请人       ${inviter}`,
     `注册时间     ${day(u.register_date)}`,
-    `状态         ${u.status}${closed ? ' 已注销' : ''}`,
+    `状态         ${u.status}${u.status === 0 ? '' : ` ${STANDING_NAMES[u.status] ?? ''}`.trimEnd()}`,
     `充值余额     ${yuan(row.money?.topup_balance)} 元`,
     `收入余额     ${yuan(row.money?.income_balance)} 元`,
     `刷新次数     ${row.money?.refresh_num ?? 0}`,
@@ -67,7 +78,19 @@ async function clearDevices(deps: Parameters<CommandGroup['run']>[1], mobile: st
   return `已解绑 ${removed.length} 台设备，该账号的登录状态已全部失效`;
 }
 
-const USAGE = '用法：user list [--limit <n>] | user show <手机号> | user devices [clear] <手机号>';
+/** Disables or enables the open account of a mobile number, as the console does by id. */
+async function setStanding(deps: Parameters<CommandGroup['run']>[1], mobile: string, to: 'disable' | 'enable') {
+  const user = await createAccountsRepository(deps).byAccount('mobile', mobile);
+  if (!user) throw new CommandError(`没有手机号为 ${mobile} 的用户`);
+  if (to === 'disable') {
+    await refusalsAsFailures(() => disableUser(deps, user.id));
+    return `已停用 ${mobile}：其登录已全部结束，再登录将被拒绝`;
+  }
+  await refusalsAsFailures(() => enableUser(deps, user.id));
+  return `已启用 ${mobile}，可以重新登录`;
+}
+
+const USAGE = '用法：user list [--limit <n>] | user show <手机号> | user devices [clear] <手机号> | user disable|enable <手机号>';
 
 export const userCommand: CommandGroup = {
   name: 'user',
@@ -76,6 +99,8 @@ export const userCommand: CommandGroup = {
     'user show <手机号>         一个用户的资料与余额（也列出用过该号码的已注销账号）',
     'user devices <手机号>      绑定的设备与最近使用时间',
     'user devices clear <手机号> 解绑全部设备并使其登录失效',
+    'user disable <手机号>      停用账号：结束其全部登录并拒绝再登录',
+    'user enable <手机号>       启用停用的账号',
   ],
   async run(args, deps) {
     const [sub, mobile, ...extra] = args.positionals;
@@ -88,6 +113,7 @@ export const userCommand: CommandGroup = {
     if (sub === 'show' && mobile && extra.length === 0) return showUser(deps, mobile);
     if (sub === 'devices' && mobile && mobile !== 'clear' && extra.length === 0) return listDevices(deps, mobile);
     if (sub === 'devices' && mobile === 'clear' && extra.length === 1) return clearDevices(deps, extra[0]);
+    if ((sub === 'disable' || sub === 'enable') && mobile && extra.length === 0) return setStanding(deps, mobile, sub);
     throw new UsageError(USAGE);
   },
 };

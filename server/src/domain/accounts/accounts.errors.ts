@@ -24,6 +24,7 @@ export const accountErrors = {
   alipayIncomplete: () => appError('vm-invalid-param', '参数错误：请填写支付宝姓名和账户'),
   nothingToUpdate: () => appError('vm-invalid-param', '参数错误：没有要修改的内容'),
   userNotFound: () => appError('vm-id-account-not-exists', '账号不存在'),
+  accountClosed: () => appError('vm-id-account-closed', '该账号已注销，不能停用或启用'),
   /** Closing waits for the money: `message` names what is left to settle. */
   closingUnsettled: (message: string) => appError('vm-id-close-unsettled', message),
 };

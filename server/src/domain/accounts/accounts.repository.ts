@@ -140,6 +140,63 @@ export function createAccountsRepository({ db }: { db: DbOrTx }) {
         .limit(limit);
     },
     /**
+     * Accounts whose nickname or invite code holds `pattern` (a LIKE pattern), or whose mobile matches
+     * `mobile` (a pattern too, or an exact number), or all with no pattern; newest first, with the grade
+     * that counts at `now`.
+     */
+    async search(q: { pattern: string | null; mobile: { like: string } | { exact: string }; now: number; limit: number; offset: number }) {
+      const mobileMatch =
+        'like' in q.mobile
+          ? // a closed account's number, not the prefix that freed it
+            sql`regexp_replace(${users.mobile}, '^closed:[0-9a-f]+:', '') ilike ${q.mobile.like} escape '\\'`
+          : or(eq(users.mobile, q.mobile.exact), eq(users.mobile, sql`'closed:' || ${users.id} || ':' || ${q.mobile.exact}::text`));
+      // no pattern: every account
+      const where =
+        q.pattern === null
+          ? undefined
+          : or(mobileMatch, sql`${users.nickname} ilike ${q.pattern} escape '\\'`, sql`${users.my_invite_code} ilike ${q.pattern} escape '\\'`);
+      const [rows, [total]] = await Promise.all([
+        db
+          .select({
+            id: users.id,
+            mobile: users.mobile,
+            nickname: users.nickname,
+            avatar: users.avatar,
+            my_invite_code: users.my_invite_code,
+            status: users.status,
+            register_date: users.register_date,
+            grade: grades.vip_name,
+          })
+          .from(users)
+          .leftJoin(grades, eq(grades.id, effectiveGradeSql(q.now)))
+          .where(where)
+          .orderBy(desc(users.created_at), desc(users.id))
+          .limit(q.limit)
+          .offset(q.offset),
+        db.select({ n: count() }).from(users).where(where),
+      ]);
+      return { rows, total: Number(total?.n ?? 0) };
+    },
+    /** Moves an account from one status to another; false when it was not in `from`. */
+    async changeStatus(id: string, from: number, to: number): Promise<boolean> {
+      const changed = await db
+        .update(users)
+        .set({ status: to })
+        .where(and(eq(users.id, id), eq(users.status, from)))
+        .returning({ id: users.id });
+      return changed.length > 0;
+    },
+    /** One account with its grade's name and money row, for the operator. */
+    async withGradeAndMoneyById(id: string, now: number) {
+      const [row] = await db
+        .select({ user: users, grade: grades.vip_name, money })
+        .from(users)
+        .leftJoin(grades, eq(grades.id, effectiveGradeSql(now)))
+        .leftJoin(money, eq(money.user_id, users.id))
+        .where(eq(users.id, id));
+      return row ?? null;
+    },
+    /**
      * The accounts of one mobile number with their grade's name and money row, for the operator:
      * the open one first, then the closed ones (which keep the number inside their freed name), newest first.
      */

@@ -24,6 +24,11 @@ export function normalizeInviteCode(code: string): string {
 
 /** `status` of a closed account (0 is an open one). */
 export const CLOSED_STATUS = 2;
+/** `status` of an account an operator disabled: it keeps its row and may be enabled again. */
+export const DISABLED_STATUS = 1;
+
+/** A LIKE pattern matching `text` anywhere, its own `%`, `_` and `\` taken literally (with ESCAPE '\'). */
+export const containsPattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 /** A closed account keeps its row but gives up its sign-in names for new registrations. */
 export function closedName(uid: string, value: string | null): string | null {

@@ -4,3 +4,7 @@ export { cachedJson, configCacheOf, configChanged, createConfigCache, type Confi
 export { cachedConfig } from './config.usecases';
 export * from './config.rules';
 export * from './system.rules';
+export * from './settings.usecases';
+export { cleanHtml, noticePreview } from './rich-text.rules';
+export * from './catalog.usecases';
+export { classify as classifyArg } from './catalog.models';

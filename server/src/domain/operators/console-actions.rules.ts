@@ -24,6 +24,32 @@ export const CONSOLE_ACTIONS = {
   // revenue and payouts are the business's own figures: finance's and the admin's, not a reviewer's
   'dashboard.view': { roles: ['finance'], write: false },
   'audit.list': { roles: [], write: false },
+  // Finance and reviewers look people up (a payer, an author) but see mobiles masked; only an admin acts on accounts.
+  'user.search': { roles: ['finance', 'reviewer'], write: false },
+  'user.show': { roles: ['finance', 'reviewer'], write: false },
+  'user.disable': { roles: [], write: true },
+  'user.enable': { roles: [], write: true },
+  'user.sessions.end': { roles: [], write: true },
+  'config.read': { roles: [], write: false },
+  'config.record.set': { roles: [], write: true },
+  'config.grade.add': { roles: [], write: true },
+  'config.grade.update': { roles: [], write: true },
+  'config.pricing.set': { roles: [], write: true },
+  'config.package.add': { roles: [], write: true },
+  'config.package.update': { roles: [], write: true },
+  'config.package.remove': { roles: [], write: true },
+  'config.category.add': { roles: [], write: true },
+  'config.category.update': { roles: [], write: true },
+  'config.category.remove': { roles: [], write: true },
+  'config.publish-entry.update': { roles: [], write: true },
+  'config.notice.publish': { roles: [], write: true },
+  'config.notice.show': { roles: [], write: true },
+  'config.notice.preview': { roles: [], write: false },
+  'config.help.add': { roles: [], write: true },
+  'config.help.update': { roles: [], write: true },
+  'config.help.remove': { roles: [], write: true },
+  'config.agreement.set': { roles: [], write: true },
+  'push.send': { roles: [], write: true },
 } as const satisfies Record<string, { roles: readonly Exclude<Role, 'admin'>[]; write: boolean }>;
 
 export type ConsoleAction = keyof typeof CONSOLE_ACTIONS;

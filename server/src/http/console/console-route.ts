@@ -57,12 +57,14 @@ export function consoleAction(
   def: { method: 'GET' | 'POST'; url: string; action: ConsoleAction; handler(call: ConsoleCall): Promise<Outcome> },
 ) {
   const { write } = CONSOLE_ACTIONS[def.action];
-  if (write !== (def.method !== 'GET')) throw new Error(`console action ${def.action}: only writes may change, and they are POSTs`);
+  // A read may be a POST when its input is too long for an address (a preview); it still carries the token.
+  if (write && def.method === 'GET') throw new Error(`console action ${def.action}: only writes may change, and they are POSTs`);
   scope.route({
     method: def.method,
     url: def.url,
     async handler(req, reply) {
-      const { operator } = await signedIn(req, deps, { write });
+      // every POST carries the CSRF token, a read sent as a POST too
+      const { operator } = await signedIn(req, deps, { write: def.method === 'POST' });
       if (!mayTake(operator.role, def.action)) throw operatorErrors.roleRefused();
       const outcome = await def.handler({ req, operator, ip: req.ip, deps });
       if (write) {

@@ -12,6 +12,8 @@ import { clearSessionCookie, sessionTokenOf, setSessionCookie } from './session-
 import { consoleActionRoutes } from './actions.routes';
 import { consoleMoneyRoutes } from './money.routes';
 import { consoleDashboardRoutes } from './dashboard.routes';
+import { userRoutes } from './users.routes';
+import { configRoutes } from './config.routes';
 
 export interface ConsoleOptions {
   deps: Deps;
@@ -80,6 +82,8 @@ export async function consoleRoutes(scope: FastifyInstance, opts: ConsoleOptions
   await consoleActionRoutes(scope, deps);
   await consoleMoneyRoutes(scope, deps);
   await consoleDashboardRoutes(scope, deps);
+  await userRoutes(scope, deps);
+  await configRoutes(scope, deps);
 
   // Everything else under /console/ is refused outside CONSOLE_ALLOW too, before it is found missing.
   const missing = async () => {
