@@ -17,6 +17,7 @@ import { answerConsoleFailure } from './console-error';
 import { answered, signedIn } from './console-route';
 import { clearSessionCookie, sessionTokenOf, setSessionCookie } from './session-cookie';
 import { consoleActionRoutes } from './actions.routes';
+import { consoleReviewRoutes } from './review.routes';
 
 export interface ConsoleOptions {
   deps: Deps;
@@ -83,6 +84,7 @@ export async function consoleRoutes(scope: FastifyInstance, opts: ConsoleOptions
   });
 
   await consoleActionRoutes(scope, deps);
+  await consoleReviewRoutes(scope, deps);
 
   // Everything else under /console/ is refused outside CONSOLE_ALLOW too, before it is found missing.
   const missing = async () => {
