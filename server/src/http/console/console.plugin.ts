@@ -18,6 +18,7 @@ import { answered, signedIn } from './console-route';
 import { clearSessionCookie, sessionTokenOf, setSessionCookie } from './session-cookie';
 import { consoleActionRoutes } from './actions.routes';
 import { consoleReviewRoutes } from './review.routes';
+import { consolePages } from './console-pages';
 
 export interface ConsoleOptions {
   deps: Deps;
@@ -59,8 +60,9 @@ export async function consoleRoutes(scope: FastifyInstance, opts: ConsoleOptions
       throw notAllowed();
     }
   });
+  // Answers of the API are never kept; the pages set their own.
   scope.addHook('onSend', async (_req, reply) => {
-    reply.header('Cache-Control', 'no-store');
+    if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
   });
 
   scope.post('/api/sign-in', async (req, reply) => {
@@ -86,10 +88,6 @@ export async function consoleRoutes(scope: FastifyInstance, opts: ConsoleOptions
   await consoleActionRoutes(scope, deps);
   await consoleReviewRoutes(scope, deps);
 
-  // Everything else under /console/ is refused outside CONSOLE_ALLOW too, before it is found missing.
-  const missing = async () => {
-    throw new RequestError(404, '没有这个页面');
-  };
-  scope.all('/', missing);
-  scope.all('/*', missing);
+  // Everything else under /console/ is refused outside CONSOLE_ALLOW too, before it is served or found missing.
+  await consolePages(scope, { dist: deps.settings.consoleDist });
 }
