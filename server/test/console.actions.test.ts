@@ -21,7 +21,7 @@ beforeAll(async () => {
     { title: '待审一', user_id: payer.id, release_status: 2, created_at: Date.now() - 60_000 },
     { title: '待审二', user_id: payer.id, release_status: 2, created_at: Date.now() },
     { title: '显示中', user_id: payer.id, release_status: 1 },
-    { title: '改后待审', user_id: payer.id, release_status: 2, released_at: Date.now() - 86_400_000, articles_img: ['/files/a.jpg'], content: '<p>新内容</p>' },
+    { title: '改后待审', user_id: payer.id, release_status: 2, created_at: Date.now() + 1000, released_at: Date.now() - 86_400_000, articles_img: ['/files/a.jpg'], content: '<p>新内容</p>' },
   ]);
 });
 afterAll(() => server?.close());

@@ -61,7 +61,7 @@ export function createReviewRepository({ db }: { db: DbOrTx }) {
         .update(c)
         .set(values)
         .where(and(eq(c.id, id), eq(c.release_status, from)))
-        .returning({ id: c.id, title: c.title, release_status: c.release_status });
+        .returning({ id: c.id, user_id: c.user_id, title: c.title, release_status: c.release_status });
       return row ?? null;
     },
 

@@ -5,7 +5,7 @@ import { notifyRefund, refundOrder } from '../money';
 import { contentErrors } from './content.errors';
 import { createReviewRepository } from './review.repository';
 import { announceListsChanged } from './ranking.usecases';
-import { decideReview, releaseStamp, reviewReason, type ReviewAction } from './review.rules';
+import { decideReview, decisionPush, releaseStamp, reviewReason, type ReviewAction } from './review.rules';
 
 export type { ReviewAction } from './review.rules';
 
@@ -61,6 +61,11 @@ export async function reviewItem(
   });
 
   if (refunded) await notifyRefund(deps, refunded.user_id);
+  if (input.action !== 'release') {
+    await deps.push
+      .publish({ uid: row.user_id }, decisionPush(input.action, row.title, reason))
+      .catch((err: unknown) => deps.log.warn({ err }, 'review decision push failed'));
+  }
   if (input.action === 'release') await announceListsChanged(deps);
   return { _id: row.id, title: row.title, release_status: row.release_status };
 }
