@@ -10,7 +10,8 @@ export const router = createRouter({
       path: '/',
       component: () => import('./pages/Layout.vue'),
       children: [
-        { path: '', redirect: () => homeFor(session.actions) },
+        // Not a redirect: that would be chosen before the sign-in is known, landing everyone on one page.
+        { path: '', component: { render: () => null }, beforeEnter: () => homeFor(session.actions) },
         { path: 'dashboard', component: () => import('./pages/Dashboard.vue') },
         { path: 'review', component: () => import('./pages/Review.vue'), meta: { action: 'review.list' } },
       ],
@@ -27,7 +28,7 @@ router.beforeEach(async (to) => {
     await resume();
   }
   if (to.meta.open) return session.operator ? homeFor(session.actions) : true;
-  if (!session.operator) return { path: '/sign-in', query: to.fullPath === '/' ? {} : { back: to.fullPath } };
+  if (!session.operator) return { path: '/sign-in', query: to.path === '/' ? {} : { back: to.fullPath } };
   const action = to.meta.action as string | undefined;
   if (action && !session.actions.includes(action)) return homeFor(session.actions);
   return true;
