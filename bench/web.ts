@@ -41,6 +41,8 @@ export function clientDist(): { dist: string; cleanup(): void } {
 
 export interface BenchServer {
   baseUrl: string;
+  /** Its data folder, for the operator command line. */
+  dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -65,7 +67,7 @@ export async function startDemoServer(dist: string): Promise<BenchServer> {
   };
   for (const deadline = Date.now() + 60_000; Date.now() < deadline; await sleep(100)) {
     if (child.exitCode !== null) break;
-    if (await fetch(`${baseUrl}/healthz`).then((r) => r.ok, () => false)) return { baseUrl, stop };
+    if (await fetch(`${baseUrl}/healthz`).then((r) => r.ok, () => false)) return { baseUrl, dataDir, stop };
   }
   await stop();
   throw new Error(`the server did not start\n${output.slice(-4000)}`);
