@@ -1,5 +1,6 @@
 // Lighthouse on the operator's console, desktop-sized (1366 × 768, no throttling: a LAN): the
-// sign-in page, and the review page signed in as a reviewer with the oldest waiting item open. A
+// sign-in page, and signed in as a reviewer the review page with the oldest waiting item open and
+// the dashboard. A
 // fresh demo server on the console as built now (scripts/build-console.mjs first).
 // Run: npx tsx bench/lighthouse-console.ts [--runs N] [--details]
 import { execFileSync } from 'node:child_process';
@@ -57,16 +58,19 @@ async function signIn(port: number, baseUrl: string, op: ReturnType<typeof addRe
   }
 }
 
-async function once(server: BenchServer, page: 'sign-in' | 'review') {
+async function once(server: BenchServer, page: 'sign-in' | 'review' | 'dashboard') {
   const chrome = await launch({ chromePath: chromiumPath(), chromeFlags: ['--headless=new', '--disable-gpu', ...CHROMIUM_ARGS, ...sandboxArgs()] });
   try {
     let url = `${server.baseUrl}/console/sign-in`;
-    if (page === 'review') url = `${server.baseUrl}/console/review?id=${await signIn(chrome.port, server.baseUrl, addReviewer(server))}`;
+    if (page !== 'sign-in') {
+      const oldest = await signIn(chrome.port, server.baseUrl, addReviewer(server));
+      url = page === 'review' ? `${server.baseUrl}/console/review?id=${oldest}` : `${server.baseUrl}/console/dashboard`;
+    }
     // The session cookie must survive into the measured load.
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES], disableStorageReset: page === 'review', ...DESKTOP });
+    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES], disableStorageReset: page !== 'sign-in', ...DESKTOP });
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     const { lhr } = result;
-    if (lhr.finalDisplayedUrl.includes('/sign-in') && page === 'review') throw new Error('the review page was not reached signed in');
+    if (lhr.finalDisplayedUrl.includes('/sign-in') && page !== 'sign-in') throw new Error(`the ${page} page was not reached signed in`);
     const failing = Object.values(lhr.audits)
       .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'manual')
       .map((a) => {
@@ -86,11 +90,11 @@ const noClient = mkdtempSync(join(tmpdir(), 'velmora-bench-noclient-'));
 const server = await startDemoServer(noClient);
 let short = false;
 try {
-  for (const page of ['sign-in', 'review'] as const) {
+  for (const page of ['sign-in', 'review', 'dashboard'] as const) {
     const runs: Awaited<ReturnType<typeof once>>[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await once(server, page));
     const scores = Object.fromEntries(CATEGORIES.map((c) => [c, median(runs.map((r) => r[c]))]));
-    console.log(`${page.padEnd(8)} ${CATEGORIES.map((c) => `${c} ${scores[c]}`).join('  ')}`);
+    console.log(`${page.padEnd(9)} ${CATEGORIES.map((c) => `${c} ${scores[c]}`).join('  ')}`);
     if (DETAILS || scores.accessibility < GOAL) for (const f of new Set(runs.flatMap((r) => r.failing))) console.log(`           ${f}`);
     if (scores.accessibility < GOAL) short = true;
   }
