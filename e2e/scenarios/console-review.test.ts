@@ -32,6 +32,12 @@ scenario(
       expectEqual((await (await released).json()).errCode, 0, 'the release answer');
       await waitForText(page, '已放行');
       await page.getByRole('button', { name: `查看 ${WAITING}` }).waitFor({ state: 'detached' });
+
+      // Signed out, the console is gone until the next sign-in, its address included.
+      await page.getByRole('button', { name: '退出登录' }).click();
+      await waitForText(page, '已退出登录');
+      await page.goto(`${ctx.baseUrl}/console/review`);
+      await page.getByRole('button', { name: '登录' }).waitFor();
     });
 
     await ctx.open(HOME_ROUTE);
