@@ -101,9 +101,12 @@ async function runOne(browser: Browser, server: RunningServer, s: Scenario): Pro
   return { name, file: s.file, status: error ? 'failed' : 'passed', durationMs, error };
 }
 
-/** A server started by hand (`npm start`, a dev server); admin and smsOutbox need its E2E_DATA_DIR. */
+/**
+ * A server started by hand; admin and smsOutbox need its data folder (E2E_DATA_DIR), by default the
+ * one `npm start` and `npm run dev -w server` use: DATA_DIR's default, ./data beside the server's code.
+ */
 function existingServer(baseUrl: string): RunningServer {
-  const dataDir = resolve(process.env.E2E_DATA_DIR ?? join(repoRoot, 'data'));
+  const dataDir = resolve(process.env.E2E_DATA_DIR ?? join(repoRoot, 'server', 'data'));
   return { baseUrl: baseUrl.replace(/\/+$/, ''), dataDir, log: () => '(server started outside the runner)', stop: async () => {}, restart: async () => { throw new Error('a server started outside the runner cannot be restarted'); }, removeData: () => {} };
 }
 

@@ -79,7 +79,8 @@ function scanTemplate(node, out) {
     scanTs(node.content.content, node.content.loc.start.line, out);
   } else if (node.type === ELEMENT) {
     for (const prop of node.props) {
-      if (prop.type === ATTRIBUTE && prop.value) out.texts.push({ text: prop.value.content, line: prop.value.loc.start.line });
+      // A field's hint may share a refusal's words ("请输入验证码") without being that refusal.
+      if (prop.type === ATTRIBUTE && prop.value && prop.name !== 'placeholder') out.texts.push({ text: prop.value.content, line: prop.value.loc.start.line });
       if (prop.type === DIRECTIVE && prop.exp) scanTs(prop.exp.content, prop.exp.loc.start.line, out);
     }
   }

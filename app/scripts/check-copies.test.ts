@@ -15,7 +15,7 @@ describe('a text typed both in the client and in the service', () => {
     ['a template literal, whatever its placeholders are called', 'x.ts', 'export const min = (m: number) => `最小提现金额为${m}元`;', 1],
     ['a string in a script block', 'x.vue', sfc('<div />', "const a = 1;\nconst poor = '余额不足';"), 3],
     ['the text of a template', 'x.vue', sfc('  <div>\n    <p>  余额不足 </p>\n  </div>'), 7],
-    ['a static attribute', 'x.vue', sfc('  <van-field placeholder="余额不足" />'), 6],
+    ['a static attribute', 'x.vue', sfc('  <van-field label="余额不足" />'), 6],
     ['a bound attribute', 'x.vue', sfc("  <van-field\n    :placeholder=\"poor ? '余额不足' : ''\" />"), 7],
     ['an interpolation', 'x.vue', sfc("  <p>{{ poor ? '余额不足' : '' }}</p>"), 6],
   ])('is found in %s, at its line', (_, name, source, line) => {
@@ -28,10 +28,12 @@ describe('a text typed both in the client and in the service', () => {
     ]);
   });
 
-  it('is not seen in comments, in texts of one side only, or in words of a sentence', () => {
+  it('is not seen in comments, in a field’s placeholder, in texts of one side only, or in words of a sentence', () => {
     const app = [
       { file: 'app/src/a.ts', source: "// 余额不足\n/* 余额不足 */\nexport const own = '运营密钥不正确';\nexport const unit = '元';" },
       { file: 'app/src/b.vue', source: sfc('  <!-- 余额不足 -->\n  <p>共 {{ n }} 元</p>') },
+      // a field's hint in the same words is not the refusal
+      { file: 'app/src/c.vue', source: sfc('  <van-field placeholder="余额不足" />') },
     ];
     const server = [...SERVER, { file: 'server/src/unit.ts', source: "export const unit = '元';" }];
     expect(findCopies({ app, server, rules: [] }).twice).toEqual([]);

@@ -1,6 +1,8 @@
 // Where the shell puts its fixed parts (tab bar, title bar); scenarios go through these helpers only.
 import type { Locator, Page } from 'playwright-core';
 import { expectTrue, expectVisible, waitForText } from './expect';
+import { scrolledToRest, touchDrag } from './gestures';
+import { gapInPicture } from './puzzle-picture';
 
 export const HOME_ROUTE = 'pages/tabbar/index/index';
 export const TAB_LABELS = ['首页', '应用', '发布', '名片', '我的'] as const;
@@ -73,8 +75,9 @@ export async function dismissNotice(page: Page, opts: { timeout?: number; button
     return;
   }
   for (let i = 0; i < 3 && (await button.isVisible()); i++) {
-    await button.tap();
-    await page.waitForTimeout(300);
+    const top = await button.elementHandle();
+    await top?.tap();
+    await top?.waitForElementState('hidden');
   }
   await button.waitFor({ state: 'hidden' });
 }
@@ -111,20 +114,45 @@ export function field(page: Page, placeholder: string): Locator {
   return page.getByPlaceholder(placeholder).filter({ visible: true }).last();
 }
 
-/** Drags the slider-puzzle piece onto its gap, as a finger or mouse would. */
+/**
+ * Drags the slider-puzzle piece onto its gap with a finger. Where the gap is comes from the puzzle's
+ * picture, as a person finds it: the app tells it nowhere else.
+ */
 export async function passSliderCheck(page: Page): Promise<void> {
-  const board = page.locator('[data-gap-x]').filter({ visible: true }).last();
-  await expectVisible(board, 'the slider-puzzle check');
   await waitForText(page, '拖动下方滑块完成拼图');
-  const gapX = Number(await board.getAttribute('data-gap-x'));
-  expectTrue(gapX > 0, `the puzzle gap should be inside the picture, got ${gapX}`);
+  const board = page.locator('.slider-check__board').filter({ visible: true }).last();
+  await expectVisible(board, 'the slider-puzzle check');
+  await sheetSettled(page);
+  const piece = board.locator('.slider-check__piece');
   const handle = page.getByRole('slider', { name: '拼图滑块' }).filter({ visible: true }).last();
-  const box = await handle.boundingBox();
-  if (!box) throw new Error('the slider handle is not on screen');
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + gapX, y, { steps: 12 });
-  await page.mouse.up();
+  // the picture is drawn once it has loaded
+  await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('img')].every((img) => img.complete));
+  const boardBox = await board.boundingBox();
+  const pieceBox = await piece.boundingBox();
+  const handleBox = await handle.boundingBox();
+  if (!boardBox || !pieceBox || !handleBox) throw new Error('the slider puzzle is not on screen');
+  const [boardShot, pieceShot] = await Promise.all([board.screenshot({ scale: 'css' }), piece.screenshot({ scale: 'css' })]);
+  const pieceLeft = Math.round(pieceBox.x - boardBox.x);
+  const gapX = gapInPicture(boardShot, pieceShot, Math.round(pieceBox.y - boardBox.y), pieceLeft + Math.round(pieceBox.width) + 8);
+  expectTrue(gapX > 0, `the puzzle gap should be found in its picture, got ${gapX}`);
+  const from = { x: handleBox.x + handleBox.width / 2, y: handleBox.y + handleBox.height / 2 };
+  await touchDrag(page, from, { x: from.x + gapX - pieceLeft, y: from.y }, 12);
+}
+
+/** Waits until the page has drawn what it holds now: two animation frames (an answer just in is drawn by then). */
+export async function drawn(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+}
+
+/**
+ * Waits until nothing on screen moves: no page or popup still sliding (no finite animation or
+ * transition running) and every scroller at rest (see `scrolledToRest`).
+ */
+export async function screenSettled(page: Page): Promise<void> {
+  await scrolledToRest(page);
+  await page.waitForFunction(
+    () => !document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity),
+    undefined,
+    { polling: 'raf' },
+  );
 }

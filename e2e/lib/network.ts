@@ -1,4 +1,4 @@
-import type { Page, Route } from 'playwright-core';
+import type { Page, Request, Route } from 'playwright-core';
 
 /** A slow phone network: the latency and bandwidth of a poor mobile link. */
 export const SLOW_PHONE = { latencyMs: 150, kbitPerSecond: 1600 };
@@ -36,4 +36,21 @@ export async function loseNextAnswer(page: Page, url: string): Promise<{ handled
     { times: 1 },
   );
   return { handled: done };
+}
+
+/** The page's cloud calls still without an answer, from now on; `quiet()` waits until there are none. */
+export function cloudCalls(page: Page): { quiet(): Promise<void> } {
+  const open = new Set<Request>();
+  let wake: (() => void) | undefined;
+  const isCall = (r: Request) => r.url().includes('/cloud/object/');
+  page.on('request', (r) => void (isCall(r) && open.add(r)));
+  const done = (r: Request) => {
+    open.delete(r);
+    if (open.size === 0) wake?.();
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return {
+    quiet: () => (open.size === 0 ? Promise.resolve() : new Promise<void>((resolve) => (wake = resolve))),
+  };
 }

@@ -37,7 +37,7 @@ scenario('banner: a banner of 3 days, paid on the payment page, runs on the home
   await (await chooser).setFiles({ name: 'banner.png', mimeType: 'image/png', buffer: PNG });
   const fileID = ((await (await stored).json()) as { fileID: string }).fileID;
   await page.locator('.van-uploader__preview').first().waitFor();
-  await page.waitForTimeout(300);
+  await page.locator('.van-uploader__mask').first().waitFor({ state: 'detached' });
 
   await page.getByPlaceholder('请输入轮播底部标题').fill(CAPTION);
   await page.getByPlaceholder('请输入轮播天数').fill('3');

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { backArrow, dismissNotice, HOME_ROUTE } from '../lib/app';
+import { longPress } from '../lib/gestures';
 import { expectEqual, expectTrue, expectVisible, visibleText, waitForRoute, waitForText } from '../lib/expect';
 import { scenario, type ScenarioContext } from '../lib/scenario';
 
@@ -32,17 +33,14 @@ async function openDetail(ctx: ScenarioContext, route: string, item: Item, publi
 scenario('an article opens with its reader count raised by one, and the service counts the view', async (ctx) => {
   const [item] = await firstPage(ctx, '0');
   const before = (await details(ctx, item, '0')).view_count ?? 0;
+  // the view is reported after the record arrived
+  const reported = ctx.page.waitForResponse((r) => r.url().endsWith('/qc-article/setViewCount'));
   const page = await openDetail(ctx, 'pages/push/wzDetail/wzDetail', item, '0');
   await waitForText(page, item.title, { exact: true });
   await waitForText(page, `已有${before + 1}人阅读`, { exact: true });
   await waitForText(page, '所有文章由用户发布');
-  // the view is reported after the record arrived
-  let after = before;
-  for (let i = 0; i < 20 && after === before; i++) {
-    await page.waitForTimeout(100);
-    after = (await details(ctx, item, '0')).view_count ?? 0;
-  }
-  expectEqual(after, before + 1, 'view count kept by the service');
+  await reported;
+  expectEqual((await details(ctx, item, '0')).view_count ?? 0, before + 1, 'view count kept by the service');
 });
 
 scenario('a broken or unknown article shows "暂无文章"', async (ctx) => {
@@ -63,12 +61,7 @@ scenario('a long press in the picture preview offers the menu and reads the pres
   await page.locator('.wz__picture').first().tap();
   const preview = page.locator('.van-image-preview').filter({ visible: true });
   await expectVisible(preview, 'the picture preview');
-  const box = await preview.boundingBox();
-  expectTrue(box, 'the preview is on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
+  await longPress(page, preview);
   await expectVisible(visibleText(page, '保存图片'), 'the menu entry "保存图片"');
   await visibleText(page, '识别二维码').tap();
   // a cover picture holds no QR code

@@ -1,21 +1,15 @@
 import type { Page, Route } from 'playwright-core';
-import { dismissNotice, field, passSliderCheck } from '../lib/app';
+import { dismissNotice, field, passSliderCheck, screenSettled } from '../lib/app';
 import { LOGIN_ROUTE } from '../lib/context';
 import { expectEqual, expectNoText, expectTrue, expectVisible, visibleText, waitForRoute, waitForText } from '../lib/expect';
+import { swipeUntil, touchDrag } from '../lib/gestures';
 import { scenario } from '../lib/scenario';
 
 const CARDS = 'pages/tabbar/businessCard/businessCard';
 const LIST = '**/cloud/object/qc-article/getAdList';
 
-/** A finger pulling the page down from near its top (touch events, as a phone sends them). */
-async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (y: number) => [{ x: 195, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) });
-  for (let y = 220; y <= 400; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+/** A finger pulling the page down from near its top. */
+const pullDown = (page: Page) => touchDrag(page, { x: 195, y: 200 }, { x: 195, y: 400 }, 9);
 
 /** Cards of a made-up catalogue: 90 per category, so a tab has pages to scroll through. */
 function serveCards(asked: { pageNum: number; category: string }[]) {
@@ -49,17 +43,14 @@ scenario('a tab switch from page 2 of the cards shows page 1 of the new tab from
   await waitForText(page, '全部1号', { exact: true });
 
   const rows = page.locator('.cards__section').last().locator('.card-row');
-  await page.mouse.move(195, 400);
-  for (const deadline = Date.now() + 10_000; (await rows.count()) < 60; ) {
-    expectTrue(Date.now() < deadline, 'scrolling to the bottom should load page 2');
-    await page.mouse.wheel(0, 3000);
-    await page.waitForTimeout(200);
-  }
+  await swipeUntil(page, -500, async () => (await rows.count()) >= 60, 'page 2 of the cards, loaded by scrolling to the bottom');
   // in the middle of page 2
   await rows.nth(44).scrollIntoViewIfNeeded();
   expectTrue((await scrollTop(page)) > 1000, 'the list should be scrolled down to page 2');
 
   asked.length = 0;
+  // a finger on a list still gliding stops it and taps nothing
+  await screenSettled(page);
   await page.locator('.van-tab').filter({ visible: true }).nth(1).tap();
   await waitForText(page, '分类1号', { exact: true });
   await expectNoText(page, '分类31号');

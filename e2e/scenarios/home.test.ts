@@ -32,11 +32,7 @@ scenario('the home feed shows captioned banners, at most 20 short headlines, and
   await waitForText(page, /浏览\d+次/);
   expectEqual(await cards.count(), 30, 'articles of the first page');
   await cards.last().scrollIntoViewIfNeeded();
-  const deadline = Date.now() + 10_000;
-  while ((await cards.count()) <= 30) {
-    expectTrue(Date.now() < deadline, 'scrolling to the bottom should load the second page');
-    await page.waitForTimeout(100);
-  }
+  await expectVisible(cards.nth(30), 'the first card of the second page, loaded by scrolling to the bottom');
 
   // an article of the list opens its detail page
   const card = cards.nth(31);
@@ -65,7 +61,7 @@ scenario('a headline opens its article, the free banner slot opens the chooser, 
   await page.locator('.home__banner').tap();
   await waitForText(page, CHOOSER_HEADING);
   expectEqual(hashRoute(page.url()).route, HOME_ROUTE, 'route after tapping the free slot');
-  await page.mouse.click(195, 100);
+  await page.touchscreen.tap(195, 100);
 
   await page.reload();
   await dismissNotice(page);

@@ -1,5 +1,5 @@
 import type { Locator, Page, Response } from 'playwright-core';
-import { tapText } from '../lib/app';
+import { drawn, tapText } from '../lib/app';
 import { expectEqual, expectTrue, expectVisible, waitForText } from '../lib/expect';
 import { walletTopup } from '../lib/paying';
 import { scenario, type ScenarioContext } from '../lib/scenario';
@@ -26,7 +26,7 @@ async function openArticles(ctx: ScenarioContext, tab: '全部' | '显示中' | 
     await ctx.page.locator('.van-tab').filter({ hasText: tab }).first().tap();
     await again;
   }
-  await ctx.page.waitForTimeout(200);
+  await drawn(ctx.page);
 }
 
 async function cardAction(page: Page, card: Locator, action: string): Promise<void> {

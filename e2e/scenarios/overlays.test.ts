@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { backArrow, dismissNotice, field, fingerTap, HOME_ROUTE, selectedTab, sheetSettled, tab, titleBarText } from '../lib/app';
+import { backArrow, dismissNotice, field, fingerTap, HOME_ROUTE, screenSettled, selectedTab, sheetSettled, tab, titleBarText } from '../lib/app';
 import { expectEqual, expectHidden, expectTrue, expectVisible, hashRoute, visibleText, waitForRoute, waitForText } from '../lib/expect';
 import { scenario } from '../lib/scenario';
 
@@ -11,8 +11,9 @@ const CHOOSER_HEADING = '请选择您要发布的类型';
 /** The system Back button. */
 async function back(page: Page): Promise<void> {
   await page.goBack({ waitUntil: 'commit' });
-  // the app may step forward again (an overlay closed, or the guard below the first page)
-  await page.waitForTimeout(400);
+  // the app may step forward again (an overlay closed, or the guard below the first page): once
+  // nothing moves any more, it has
+  await screenSettled(page);
 }
 
 async function expectStillInApp(page: Page, route: string): Promise<void> {
@@ -35,7 +36,8 @@ scenario('the notice over the login page closes with "我知道了", and the nex
   });
   await page.route('**/cloud/object/vm-id-co/refreshToken', async (route) => {
     await route.fetch();
-    await page.waitForTimeout(500);
+    // the answer comes while the notice is up
+    await visibleText(page, '我知道了').waitFor();
     await route.fulfill({ json: { errCode: 'vm-id-check-token-failed', errMsg: '登录状态无效，请重新登录' } });
   });
   await page.reload();

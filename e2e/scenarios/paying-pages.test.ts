@@ -1,6 +1,6 @@
 import type { Response } from 'playwright-core';
-import { dismissNotice, fingerTap, storedValue, tapText } from '../lib/app';
-import { expectEqual, expectNoText, waitForRoute, waitForText } from '../lib/expect';
+import { dismissNotice, fingerTap, sheetSettled, storedValue, tapText } from '../lib/app';
+import { expectEqual, expectNoText, expectVisible, waitForRoute, waitForText } from '../lib/expect';
 import { throttle } from '../lib/network';
 import { doubleTap, expectDelivered, expectLedgerClean, orderAnswers, signedInAs } from '../lib/paying';
 import { scenario } from '../lib/scenario';
@@ -60,10 +60,15 @@ scenario('paying pages: a banner paid on the in-app payment page leaves nothing 
   const listed = page.waitForResponse((r: Response) => r.url().endsWith('/qc-article/getUserAd'));
   await ctx.open(BANNERS, { item: JSON.stringify({ publish_type: '3', category_id: BANNER_ENTRY, name: '轮播管理' }) });
   await listed;
-  await dismissNotice(page).catch(() => undefined);
+  await dismissNotice(page);
   await fingerTap(page, page.getByRole('button', { name: '发布轮播' }));
   await waitForText(page, '轮播底部标题');
-  await page.getByRole('button', { name: '关闭' }).filter({ visible: true }).first().tap().catch(() => undefined);
+  // the publishing notice over the form
+  const close = page.getByRole('button', { name: '关闭' }).filter({ visible: true }).first();
+  await expectVisible(close, 'the publishing notice');
+  await sheetSettled(page);
+  await close.tap();
+  await close.waitFor({ state: 'hidden' });
 
   const chooser = page.waitForEvent('filechooser');
   const stored = page.waitForResponse((r: Response) => r.url().endsWith('/cloud/file'));

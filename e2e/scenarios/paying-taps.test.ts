@@ -1,6 +1,6 @@
 // The paying user's bad moments on a slow phone, part one: fingers that tap twice.
 import type { Locator, Page } from 'playwright-core';
-import { dismissNotice, HOME_ROUTE, sheetSettled, tab } from '../lib/app';
+import { dismissNotice, HOME_ROUTE, screenSettled, sheetSettled, tab } from '../lib/app';
 import { expectEqual, expectVisible, hashRoute, waitForRoute, waitForText } from '../lib/expect';
 import { throttle } from '../lib/network';
 import { ARTICLE_BUTTON, closeByBackdrop, doubleTap, expectLedgerClean, fillArticle, moneyOf, PUBLISH, shownPopups, watchOrders, type OrderCall } from '../lib/paying';
@@ -14,7 +14,7 @@ const CHOOSER_HEADING = '请选择您要发布的类型';
 async function expectOneSheet(page: Page, orders: OrderCall[], route: string, heading: string, what: string): Promise<void> {
   await expectVisible(shownPopups(page).getByText(heading, { exact: true }), `${what}: its sheet`);
   await sheetSettled(page);
-  await page.waitForTimeout(300); // room for a stray second sheet or order to show up
+  await screenSettled(page); // a stray second sheet would still be sliding in
   expectEqual(await shownPopups(page).count(), 1, `${what}: popups on screen`);
   expectEqual(orders.length, 0, `${what}: orders sent`);
   expectEqual(hashRoute(page.url()).route, route, `${what}: the page on top`);

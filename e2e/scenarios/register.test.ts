@@ -51,7 +51,7 @@ scenario('the slider check closed with a tap outside leaves the send-code button
   await field(page, '请输入手机号').fill(freshMobile());
   await visibleText(page, '获取验证码').tap();
   await waitForText(page, '安全验证');
-  await page.mouse.click(20, 20); // the dimmed area above the dialog
+  await page.touchscreen.tap(20, 20); // the dimmed area above the dialog
   await waitForText(page, '获取验证码');
   await visibleText(page, '获取验证码').tap();
   await waitForText(page, '安全验证');

@@ -85,7 +85,7 @@ scenario('a card found on "人脉中心" opens in the popup, not on a page', asy
   expectEqual(hashRoute(page.url()).route, ROUTE, 'route after tapping a card');
 
   // an article result opens its detail page
-  await page.mouse.click(5, 5);
+  await page.touchscreen.tap(5, 5);
   await expectHidden(popup, 'the card popup after a tap outside');
   await visibleText(page, '热门文章').tap();
   await search(page, 'seo');

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
-import { storedValue, tab } from '../lib/app';
+import { screenSettled, storedValue, tab } from '../lib/app';
 import { callCloud, LOGIN_ROUTE } from '../lib/context';
 import { ExpectationError, expectEqual, expectTrue, expectVisible, hashRoute, visibleText, waitForRoute, waitForText } from '../lib/expect';
+import { cloudCalls } from '../lib/network';
 import { scenario } from '../lib/scenario';
 
 const MY = 'pages/tabbar/my/my';
@@ -19,25 +20,39 @@ function watchTokenRefusals(page: Page): string[] {
 }
 
 async function waitForStoredChange(page: Page, key: string, from: unknown, timeoutMs: number): Promise<unknown> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await storedValue(page, key);
-    if (value !== from) return value;
-    if (Date.now() > deadline) throw new ExpectationError(`${key} did not change within ${timeoutMs} ms`);
-    await page.waitForTimeout(100);
+  try {
+    await page.waitForFunction(
+      ([k, before]) => {
+        const raw = localStorage.getItem(k);
+        if (raw === null) return before !== null;
+        try {
+          return JSON.stringify(JSON.parse(raw)) !== JSON.stringify(before);
+        } catch {
+          return raw !== before;
+        }
+      },
+      [key, from] as const,
+      { timeout: timeoutMs },
+    );
+  } catch {
+    throw new ExpectationError(`${key} did not change within ${timeoutMs} ms`);
   }
+  return storedValue(page, key);
 }
 
-scenario('relaunching on "我的" while the renewal answer is held back 1.5 s stays signed in, ten times over', async (ctx) => {
+scenario('relaunching on "我的" while the renewal answer is held back until the page is drawn stays signed in, ten times over', async (ctx) => {
   const { page } = ctx;
   await ctx.signIn('13800000002');
   // The record loads after the sign-in; a relaunch before it lands starts signed out.
   await tab(page, '我的').tap();
   await waitForText(page, '小摩', { exact: true });
   const refused = watchTokenRefusals(page);
+  const calls = cloudCalls(page);
   await page.route('**/cloud/object/vm-id-co/refreshToken', async (route) => {
     const response = await route.fetch();
-    await new Promise((r) => setTimeout(r, 1500));
+    // the answer comes once the relaunched page shows the user and has come to rest: whatever
+    // waits for the renewal waits by then
+    await visibleText(page, '小摩').waitFor().then(() => screenSettled(page)).catch(() => {});
     await route.fulfill({ response }).catch(() => {});
   });
 
@@ -48,7 +63,7 @@ scenario('relaunching on "我的" while the renewal answer is held back 1.5 s st
     const renewed = await waitForStoredChange(page, 'vm_id_token', before, 8000);
     expectTrue(typeof renewed === 'string' && renewed, `launch ${launch}: the renewed token should be stored, found ${JSON.stringify(renewed)}`);
     // The calls that waited for the renewal are answered now.
-    await page.waitForTimeout(400);
+    await calls.quiet();
     expectEqual(hashRoute(page.url()).route, MY, `route after launch ${launch}`);
     await expectVisible(visibleText(page, '小摩'), `"小摩" after launch ${launch}`, 1000);
     expectEqual(await visibleText(page, '去登录').isVisible(), false, `"去登录" shown after launch ${launch}`);

@@ -1,3 +1,4 @@
+import { drawn } from '../lib/app';
 import { LOGIN_ROUTE } from '../lib/context';
 import { expectEqual, expectTrue, expectVisible, hashRoute, waitForRoute, waitForText } from '../lib/expect';
 import { scenario } from '../lib/scenario';
@@ -52,7 +53,7 @@ scenario('settings: nickname and avatar survive a reload, a bound inviter opens 
   const inviterRow = page.locator('.setup__inviter-row');
   await inviterRow.filter({ hasText: '已绑定' }).waitFor();
   await inviterRow.tap();
-  await page.waitForTimeout(500);
+  await drawn(page);
   expectEqual(await page.getByPlaceholder('输入正确的邀请码').filter({ visible: true }).count(), 0, 'inviter sheets opened once bound');
 
   await page.locator('.setup__password-row').tap();
@@ -64,9 +65,10 @@ scenario('settings: nickname and avatar survive a reload, a bound inviter opens 
   // The old password is refused on the login page; the new one signs in.
   await page.getByPlaceholder('请输入手机号').fill(mobile);
   await page.getByPlaceholder('请输入登录密码').fill('first123');
+  const refused = page.waitForResponse((r) => r.url().includes('/cloud/object/vm-id-co/'));
   await page.getByRole('button', { name: '登录', exact: true }).filter({ visible: true }).first().tap();
+  await refused;
   await page.locator('.van-toast').filter({ visible: true }).first().waitFor();
-  await page.waitForTimeout(1000);
   expectEqual(hashRoute(page.url()).route, LOGIN_ROUTE, 'route after signing in with the old password');
   await ctx.signIn(mobile, 'second456');
 });
@@ -108,6 +110,6 @@ scenario('settings: naming an inviter once binds it, and the row shows "已绑�
   await page.reload();
   await inviterRow.filter({ hasText: '已绑定' }).waitFor();
   await inviterRow.tap();
-  await page.waitForTimeout(500);
+  await drawn(page);
   expectEqual(await page.getByPlaceholder('输入正确的邀请码').filter({ visible: true }).count(), 0, 'inviter sheet opened once bound');
 });

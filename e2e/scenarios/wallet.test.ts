@@ -1,6 +1,7 @@
 import type { Page, Response } from 'playwright-core';
 import { fingerTap, shownCents, shownText, tapText } from '../lib/app';
 import { expectEqual, expectTrue, waitForRoute, waitForText } from '../lib/expect';
+import { moneyOf } from '../lib/paying';
 import { scenario, type ScenarioContext } from '../lib/scenario';
 
 const VIP = 'pages/user/vip/vip';
@@ -15,8 +16,13 @@ async function balances(ctx: ScenarioContext): Promise<{ topup: number; income: 
   await ctx.open(WALLET);
   await reloaded;
   await waitForText(ctx.page, '总资产（元）');
-  await ctx.page.waitForTimeout(200);
-  const [topup, income] = await ctx.page.locator('.wallet__balance').allTextContents();
+  // the figures the service holds, once the page shows them
+  const held = await moneyOf(ctx);
+  const shown = ctx.page.locator('.wallet__balance');
+  for (const [i, cents] of [held.topup, held.income].entries()) {
+    await shown.nth(i).filter({ hasText: new RegExp(`^${(cents / 100).toFixed(2)}$`) }).waitFor();
+  }
+  const [topup, income] = await shown.allTextContents();
   return { topup: shownCents(topup), income: shownCents(income) };
 }
 
@@ -82,10 +88,12 @@ scenario('wallet: a top-up on the sandbox page is credited once though its notif
 
   // The first order answer is held back: a tap meanwhile makes no second provider order.
   let orders = 0;
+  let tapsDone!: () => void;
+  const afterTaps = new Promise<void>((resolve) => (tapsDone = resolve));
   await page.route('**/cloud/object/qc-pay/createProviderOrder', async (route) => {
     orders += 1;
     const answer = await route.fetch();
-    await page.waitForTimeout(1500);
+    await afterTaps;
     await route.fulfill({ response: answer });
   });
   // The payer's confirmation reaches the server twice.
@@ -111,6 +119,7 @@ scenario('wallet: a top-up on the sandbox page is credited once though its notif
   await fingerTap(page, button);
   await page.waitForTimeout(550);
   await fingerTap(page, button);
+  tapsDone();
   await waitForText(page, '请用支付宝扫码支付');
   await waitForText(page, '50.00元');
   expectEqual(orders, 1, 'provider orders made');

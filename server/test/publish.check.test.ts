@@ -74,7 +74,7 @@ describe('checkAd', () => {
 describe('banner days', () => {
   it('sells an operator minimum of 2.5 days from 3 whole days, as the app counts it', async () => {
     await server.deps.db.update(pricing).set({ record: sql`${pricing.record} || '{"banner_mix_time": 2.5}'::jsonb` }).where(eq(pricing.publish_type, '3'));
-    expect((await check(writer, banner(writer, { valid_time: 2 }))).errMsg).toBe('轮播天数必须是3到365之间的整数');
+    expect((await check(writer, banner(writer, { valid_time: 2 }))).errMsg).toBe('轮播最小天数为3');
     expect((await check(writer, banner(writer, { valid_time: 3 }))).data).toEqual({ price: 60, free: false });
   });
 });

@@ -1,3 +1,4 @@
+import { ORDER_TITLES } from '@velmora/rules';
 export type BarStyle = 'default' | 'transparent' | 'blue' | 'dark' | 'none' | 'own';
 
 export interface PageMeta {
@@ -44,7 +45,7 @@ export const PAGES: PageMeta[] = [
   page('pages/user/baldetail/baldetail', '余额明细', { login: true, pull: true }),
   page('pages/user/team/team', '我的团队', { login: true, pull: true }),
   page('pages/user/swiperAdmin/swiperAdmin', '轮播管理', { login: true, pull: true }),
-  page('pages/user/vip/vip', '开通会员', { login: true, bar: 'dark' }),
+  page('pages/user/vip/vip', ORDER_TITLES.vip, { login: true, bar: 'dark' }),
   page('pages/user/setup/about', '关于我们'),
   page('pages/user/setup/privacy', '隐私协议'),
   page('pages/user/setup/userxy', '用户协议'),

@@ -1,5 +1,6 @@
 // The web payment package: creates the provider order, shows its payment address as a QR code and
 // waits for the service to see it paid. A native shell replaces this with the providers' app SDKs.
+import { ORDER_TEXTS } from '@velmora/rules';
 import { reactive } from 'vue';
 import { errorText } from '@/utils/errorText';
 import { qrImage } from './qrImage';
@@ -150,7 +151,7 @@ export interface PaidResult {
 
 export const PAID_RESULT = (outTradeNo: string, delivered = false): PaidResult => ({
   errCode: 0,
-  errMsg: '支付成功',
+  errMsg: ORDER_TEXTS.paid,
   code: 0,
   user_order_success: true,
   orderPaid: 1,
@@ -265,9 +266,9 @@ export function createPaymentPackage<R extends ProviderOrder>(service: PaymentSe
     if (isPaid(order)) {
       succeed(outTradeNo);
       state.status = 2;
-      return { ok: true, msg: '支付成功' };
+      return { ok: true, msg: ORDER_TEXTS.paid };
     }
-    const msg = order.status === 'refunded' ? '订单已退款' : order.status === 'refused' ? '订单已关闭' : '订单未支付';
+    const msg = order.status === 'refunded' ? '订单已退款' : order.status === 'refused' ? ORDER_TEXTS.closed : ORDER_TEXTS.unpaid;
     queryAlert = showModal({ title: '提示', content: msg, showCancel: false });
     return { ok: false, msg };
   }

@@ -1,4 +1,4 @@
-import { accountKind } from '@velmora/rules';
+import { accountKind, SIGN_IN_TEXTS, PASSWORD_TEXTS } from '@velmora/rules';
 
 export interface LoginForm {
   username: string;
@@ -8,12 +8,12 @@ export interface LoginForm {
 
 export const CAPTCHA_LENGTH = 4;
 /** Said when the picture's characters are missing; "图形" tells them from the SMS code. */
-export const CAPTCHA_MISSING_TEXT = '请输入图形验证码';
+export const CAPTCHA_MISSING_TEXT = SIGN_IN_TEXTS.noCaptcha;
 
 /** The first failing form rule's message, or null when the form may be sent. */
 export function checkLoginForm(form: Pick<LoginForm, 'username' | 'password'>): string | null {
-  if (!form.username.trim()) return '请输入账号';
-  if (!form.password) return '请输入密码';
+  if (!form.username.trim()) return SIGN_IN_TEXTS.noAccount;
+  if (!form.password) return PASSWORD_TEXTS.missing;
   return null;
 }
 

@@ -1,9 +1,9 @@
-import { isBasicGrade } from '@velmora/rules';
+import { isBasicGrade, ORDER_TITLES } from '@velmora/rules';
 
 /** Texts of the membership bar: the basic grade and guests are offered the membership. */
 export function membershipBar(hasLogin: boolean, vipName: unknown): { text: string; button: string } {
   // A grade that has not loaded (or none) is no paid membership either.
-  if (!hasLogin || isBasicGrade(vipName)) return { text: '开通会员享受更多权益', button: '开通会员' };
+  if (!hasLogin || isBasicGrade(vipName)) return { text: '开通会员享受更多权益', button: ORDER_TITLES.vip };
   return { text: '续费会员享受更久权益', button: '续费会员' };
 }
 

@@ -1,7 +1,7 @@
-import { checkPassword, isInviteCode, isMobile } from '@velmora/rules';
+import { checkPassword, isInviteCode, isMobile, PASSWORD_TEXTS, SIGN_IN_TEXTS, INVITE_CODE_REFUSAL, MOBILE_REFUSAL } from '@velmora/rules';
 
 export const SMS_CODE_LENGTH = 6;
-export const PASSWORD_RULE_TEXT = '密码必须包含字母，密码长度必须在6-16位之间';
+export const PASSWORD_RULE_TEXT = PASSWORD_TEXTS.rule;
 export const SLIDER_PICTURES = ['/static/login/0.jpg', '/static/login/1.jpg', '/static/login/2.jpg'] as const;
 
 export interface RegisterForm {
@@ -24,12 +24,12 @@ export interface ResetForm {
 export function checkRegisterForm(form: Omit<RegisterForm, 'captcha'>): string | null {
   if (!form.mobile) return '请输入手机号';
   if (!isMobile(form.mobile)) return '请输入正确的手机号';
-  if (!form.code) return '请输入验证码';
+  if (!form.code) return SIGN_IN_TEXTS.noSmsCode;
   if (form.code.length < SMS_CODE_LENGTH) return '请输入6位数的验证码';
   if (!form.password) return '请设置登录密码';
   if (!checkPassword(form.password)) return PASSWORD_RULE_TEXT;
   if (!form.inviteCode) return '请设置上级邀请码';
-  if (!isInviteCode(form.inviteCode)) return '请输入正确的邀请码';
+  if (!isInviteCode(form.inviteCode)) return INVITE_CODE_REFUSAL;
   return null;
 }
 
@@ -37,7 +37,7 @@ export function checkRegisterForm(form: Omit<RegisterForm, 'captcha'>): string |
 export function checkResetForm(form: Omit<ResetForm, 'captcha'>): string | null {
   if (!form.mobile) return '请输入手机号';
   if (!isMobile(form.mobile)) return '请输入正确的手机号';
-  if (!form.code) return '请输入验证码';
+  if (!form.code) return SIGN_IN_TEXTS.noSmsCode;
   if (!/^\d+$/.test(form.code)) return '验证码只能是数字';
   if (!form.password) return '请输入新密码';
   if (!checkPassword(form.password)) return PASSWORD_RULE_TEXT;
@@ -48,7 +48,7 @@ export function checkResetForm(form: Omit<ResetForm, 'captcha'>): string | null 
 
 /** A code may only be requested for "1" followed by exactly ten digits. */
 export function codeRequestRefusal(mobile: string): string | null {
-  return isMobile(mobile) ? null : '手机号码格式不正确';
+  return isMobile(mobile) ? null : MOBILE_REFUSAL;
 }
 
 /** One of the three slider pictures, chosen uniformly by `random` in [0, 1). */

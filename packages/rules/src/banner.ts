@@ -1,5 +1,5 @@
 // Banners: the fewest days sold and the texts that refuse a banner form.
-import { minDays, PROMOTION_BOUNDS } from './promotions';
+import { minDays, outsideBounds, PROMOTION_BOUNDS } from './promotions';
 import { isWebAddress, TITLE_MAX } from './publishing';
 
 /** The caption under a banner. */
@@ -10,6 +10,9 @@ export const BANNER_CAPTION_MAX = TITLE_MAX['3'];
  * day count is compared with the minimum as a number); never below the fixed bound.
  */
 export const bannerMinDays = (mixTime: unknown): number => minDays(mixTime, PROMOTION_BOUNDS.bannerDays.min);
+
+/** The title of a free banner slot: the app offers publishing in its place instead of following its link. */
+export const FREE_BANNER_TITLE = '虚位以待';
 
 export const BANNER_TEXTS = {
   picture: '请上传轮播图片',
@@ -23,6 +26,10 @@ export const BANNER_TEXTS = {
   link: '请输入正确的链接',
   place: '轮播位置不正确',
 } as const;
+
+/** Why `days` (a whole number) of a banner are not sold, or null when they are. */
+export const bannerDaysRefusal = (days: number, mixTime: unknown): string | null =>
+  outsideBounds(days, bannerMinDays(mixTime), PROMOTION_BOUNDS.bannerDays.max, BANNER_TEXTS.fewDays, BANNER_TEXTS.manyDays);
 
 /** The detail pages a banner may lead to inside the app: an article's or an application's. */
 export const BANNER_ITEM_PAGES = { '0': '/pages/push/wzDetail/wzDetail', '1': '/pages/tabbar/application/appDetail' } as const;

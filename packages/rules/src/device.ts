@@ -26,3 +26,6 @@ export function decideDevice(boundNum: unknown, record: DeviceRecord | null | un
   if (devices.includes(deviceId)) return 'none';
   return devices.length >= limit ? 'block' : 'add';
 }
+
+/** The refusal of a sign-in the device limit blocks. */
+export const DEVICE_LIMIT_TEXT = '该账号已绑定多个设备请切换原设备登录';

@@ -1,10 +1,24 @@
-export { checkPassword } from './password';
-export { isMobile, maskMobile } from './mobile';
-export { hasChinese, isInviteCode, isAlphanumericCode, INVITE_CODE_MIN_LENGTH } from './invite';
-export { accountKind, type AccountKind } from './account';
-export { decideDevice, needsDeviceLookup, type DeviceDecision, type DeviceRecord } from './device';
+export { checkPassword, PASSWORD_TEXTS } from './password';
+export { isMobile, maskMobile, MOBILE_REFUSAL } from './mobile';
+export { hasChinese, isInviteCode, isAlphanumericCode, INVITE_CODE_MIN_LENGTH, INVITE_CODE_REFUSAL } from './invite';
+export { accountKind, SIGN_IN_TEXTS, CHANGE_DONE, type AccountKind } from './account';
+export { decideDevice, needsDeviceLookup, DEVICE_LIMIT_TEXT, type DeviceDecision, type DeviceRecord } from './device';
 export { yuanToCents, centsToYuan, parseAmount, discountPercent, discountCents, formatYuan, isWithdrawAmount, MAX_AMOUNT_CENTS, BALANCE_SHORT } from './money';
-export { PROMOTION_BOUNDS, promotionCents, isWholeCount, minDays, DAYS_TEXTS, PROMOTIONS_OF_KIND, type PromotionKind } from './promotions';
+export {
+  PROMOTION_BOUNDS,
+  promotionCents,
+  isWholeCount,
+  minDays,
+  DAYS_TEXTS,
+  PROMOTIONS_OF_KIND,
+  PROMOTION_WORDS,
+  AUTO_REFRESH_TEXTS,
+  NOT_WHOLE_TEXT,
+  daysRefusal,
+  autoRefreshRefusal,
+  type PromotionKind,
+} from './promotions';
+export { ORDER_TYPES, ORDER_TITLES, ORDER_TEXTS, type OrderType } from './orders';
 export { PICTURE_WIDTHS, PICTURE_VARIANTS, type PictureVariant } from './pictures';
 export { isLoopbackHost } from './address';
 export {
@@ -26,10 +40,11 @@ export {
   type ItemForm,
   type FormWords,
 } from './publishing';
-export { BANNER_CAPTION_MAX, BANNER_TEXTS, BANNER_ITEM_PAGES, bannerMinDays, bannerItemLink, bannerTarget, type BannerItemKind } from './banner';
+export { BANNER_CAPTION_MAX, BANNER_TEXTS, FREE_BANNER_TITLE, bannerDaysRefusal, BANNER_ITEM_PAGES, bannerMinDays, bannerItemLink, bannerTarget, type BannerItemKind } from './banner';
 export { CONTENT_STATUS, itemStateText, bannerStateText, stateName, bannerDeletable, editRefusal, EDIT_TEXTS, type ContentStatus } from './states';
 export {
   SHORT_PUSH_TITLE,
+  SIGNED_OUT_PUSH,
   LIST_RELOAD,
   CONFIG_PUSH_ACTIONS,
   LOGIN_PUSH_ACTIONS,
@@ -45,6 +60,7 @@ export {
   BALANCE_WAYS,
   PROVIDER_WAYS,
   AUTO_QR_WAYS,
+  QR_HINTS,
   MANUAL_WAYS,
   PAY_WAYS,
   KNOWN_PROVIDERS,
@@ -58,6 +74,7 @@ export {
   isOneOf,
   offeredPayWays,
   type BalanceWay,
+  type AutoQrWay,
   type PayWay,
   type TopupWay,
   type WithdrawWay,

@@ -4,6 +4,8 @@ const LETTERS_DIGITS = /^[A-Za-z\d]+$/;
 
 export const INVITE_CODE_MIN_LENGTH = 6;
 
+export const INVITE_CODE_REFUSAL = '请输入正确的邀请码';
+
 export function hasChinese(text: string): boolean {
   return CHINESE.test(text);
 }

@@ -1,5 +1,7 @@
 const MOBILE = /^1\d{10}$/;
 
+export const MOBILE_REFUSAL = '手机号码格式不正确';
+
 /** "1" followed by exactly 10 digits. */
 export function isMobile(text: string): boolean {
   return MOBILE.test(text);

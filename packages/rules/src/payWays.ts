@@ -6,6 +6,9 @@ export const BALANCE_WAYS = ['topup_balance', 'income_balance', 'coupon'] as con
 export const PROVIDER_WAYS = ['wxpay', 'alipay'] as const;
 /** A QR code the provider confirms by itself. */
 export const AUTO_QR_WAYS = ['auto_payQR', 'auto_wxQR'] as const;
+export type AutoQrWay = (typeof AUTO_QR_WAYS)[number];
+/** What the payer is told over the provider's QR code. */
+export const QR_HINTS: Record<AutoQrWay, string> = { auto_payQR: '请用支付宝扫码支付', auto_wxQR: '请用微信扫码支付' };
 /** A transfer the operator confirms by hand. */
 export const MANUAL_WAYS = ['paykl', 'payQR', 'polymer_pay', 'payYhk'] as const;
 

@@ -74,3 +74,48 @@ export const DAYS_TEXTS = {
 
 /** One or more digits, the first not 0 — what the dialogs accept as a positive whole number. */
 export const isWholeCount = (text: string): boolean => /^[1-9]\d*$/.test(text);
+
+/** The refusal of a count or a number of days that is not a positive whole number. */
+export const NOT_WHOLE_TEXT = '请输入正整数';
+
+/** The refusal of a whole number outside `min`…`max`, told as `few` or `many`; null inside. */
+export const outsideBounds = (n: number, min: number, max: number, few: (min: number) => string, many: (max: number) => string): string | null =>
+  n < min ? few(min) : n > max ? many(max) : null;
+
+/**
+ * Why `days` (a whole number) of a top or a headline are not sold, or null when they are: never
+ * fewer than the operator's `*_mix_time` (`mixTime`, absent for the fixed bound alone), never more
+ * than the fixed bound.
+ */
+export function daysRefusal(kind: 'top' | 'headline', days: number, mixTime?: unknown): string | null {
+  const top = kind === 'top';
+  const bounds = PROMOTION_BOUNDS[top ? 'topDays' : 'headlineDays'];
+  const min = minDays(mixTime, bounds.min);
+  return top
+    ? outsideBounds(days, min, bounds.max, DAYS_TEXTS.fewTop, DAYS_TEXTS.manyTop)
+    : outsideBounds(days, min, bounds.max, DAYS_TEXTS.fewHeadline, DAYS_TEXTS.manyHeadline);
+}
+
+/** Words of the refreshes: the automatic refresh's name (a badge, a button, a dialog), a number of refreshes, their interval. */
+export const PROMOTION_WORDS = { autoRefresh: '自动刷新', refreshCount: '刷新次数', refreshInterval: '刷新间隔' } as const;
+
+/** Refusals of the automatic refresh's figures. */
+export const AUTO_REFRESH_TEXTS = {
+  fewCount: (min: number) => `${PROMOTION_WORDS.refreshCount}最小为${min}次`,
+  manyCount: (max: number) => `${PROMOTION_WORDS.refreshCount}最大为${max}次`,
+  shortInterval: (min: number) => `最小时间间隔为${min}分钟`,
+  longInterval: (max: number) => `最大时间间隔为${max}分钟`,
+} as const;
+
+/**
+ * Why `count` refreshes `minutes` apart are not sold, or null when they are. Both figures are whole
+ * numbers already; the lower bounds are told first, as the dialog has always told them.
+ */
+export function autoRefreshRefusal(count: number, minutes: number): string | null {
+  const { autoRefreshCount: c, autoRefreshMinutes: m } = PROMOTION_BOUNDS;
+  if (count < c.min) return AUTO_REFRESH_TEXTS.fewCount(c.min);
+  if (minutes < m.min) return AUTO_REFRESH_TEXTS.shortInterval(m.min);
+  if (count > c.max) return AUTO_REFRESH_TEXTS.manyCount(c.max);
+  if (minutes > m.max) return AUTO_REFRESH_TEXTS.longInterval(m.max);
+  return null;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pushRefusal, pushRoute } from './index';
+import { pushRefusal, pushRoute, SIGNED_OUT_PUSH } from './index';
 
 const t19 = '一二三四五六七八九十一二三四五六七八九';
 const t20 = `${t19}十`;
@@ -40,4 +40,8 @@ describe('pushes the phone would ignore', () => {
   ])('refuses %j with %j', (title, name, text) => {
     expect(pushRefusal(title, name)).toMatch(text);
   });
+});
+
+it('the signed-out push reaches the notice it opens', () => {
+  expect(pushRoute(SIGNED_OUT_PUSH.title, SIGNED_OUT_PUSH.name)).toEqual({ to: 'ConfigStore', action: 'loginOffline' });
 });

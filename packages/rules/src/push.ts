@@ -6,6 +6,9 @@ export const SHORT_PUSH_TITLE = 20;
 /** The name that makes every open list reload instead of calling a store. */
 export const LIST_RELOAD = 'resetUpScroll';
 
+/** The push that tells a signed-out device, and the title of the notice the phone shows for it. */
+export const SIGNED_OUT_PUSH = { title: '下线通知', name: 'loginOffline' } as const;
+
 export const CONFIG_PUSH_ACTIONS = [
   'getRequest',
   'displayNotice',

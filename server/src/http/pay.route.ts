@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import QRCode from 'qrcode';
-import { formatYuan } from '@velmora/rules';
+import { AUTO_QR_WAYS, formatYuan, isOneOf, ORDER_TEXTS, QR_HINTS } from '@velmora/rules';
 import type { Deps } from '../deps';
 import {
   ORDER_NO,
@@ -33,8 +33,6 @@ button{display:block;width:100%;padding:12px;margin:10px 0;border:0;border-radiu
 .pay{background:#1677ff;color:#fff}.cancel{background:#e8e8e8;color:#333}
 .qr{width:240px;height:240px}`;
 
-const QR_HINTS: Record<string, string> = { auto_wxQR: '请用微信扫码支付', auto_payQR: '请用支付宝扫码支付' };
-
 function page(reply: FastifyReply, status: number, title: string, body: string, csp = PAGE_CSP) {
   return reply
     .code(status)
@@ -52,11 +50,11 @@ function page(reply: FastifyReply, status: number, title: string, body: string, 
 const message = (reply: FastifyReply, status: number, text: string) => page(reply, status, text, `<h2>${escapeHtml(text)}</h2>`);
 
 const settledText = (order: OrderRow | null) =>
-  !order ? '订单不存在' : order.status === 'paid' ? '订单已支付' : order.status === 'pending' ? '订单待支付' : '订单已关闭';
+  !order ? '订单不存在' : order.status === 'paid' ? '订单已支付' : order.status === 'pending' ? '订单待支付' : ORDER_TEXTS.closed;
 
 // What the payer is told on the sandbox page, by what the payment did.
 const SETTLED_TEXTS: Record<Exclude<Settlement, 'settled'>, string> = {
-  paid: '支付成功',
+  paid: ORDER_TEXTS.paid,
   refunded: '购买未能完成，款项已退回充值余额',
   late: '订单已关闭，款项已存入充值余额',
   cancelled: '已取消',
@@ -110,7 +108,7 @@ export function payRoutes(app: FastifyInstance, opts: { deps: Deps }) {
       200,
       '扫码支付',
       `<h3>${escapeHtml(order.subject || '订单支付')}</h3><div class="amount">￥${formatYuan(order.amount)}</div>` +
-        `<img class="qr" src="${image}" alt="支付二维码"><p>${escapeHtml(QR_HINTS[order.pay_way] ?? '请扫码支付')}</p>`,
+        `<img class="qr" src="${image}" alt="支付二维码"><p>${escapeHtml(isOneOf(AUTO_QR_WAYS, order.pay_way) ? QR_HINTS[order.pay_way] : '请扫码支付')}</p>`,
       QR_PAGE_CSP,
     );
   });

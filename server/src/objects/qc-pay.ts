@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { AUTO_QR_WAYS, BALANCE_WAYS, MANUAL_WAYS, PROVIDER_WAYS } from '@velmora/rules';
+import { AUTO_QR_WAYS, BALANCE_WAYS, MANUAL_WAYS, ORDER_TEXTS, PROVIDER_WAYS } from '@velmora/rules';
 import { createBalancePay, createPendingOrder, logOrder, orderOf } from '../domain/money';
 import type { OrderAnswer } from '../domain/money';
 import { defineObject, method } from './define';
@@ -28,7 +28,7 @@ export default defineObject('qc-pay', {
     async (args, ctx) => {
       const uid = callerOf(ctx, args.user_id);
       const answer = await createBalancePay(ctx.deps, uid, orderRequest({ ...args, way: args.provider }));
-      return success(answer, '支付成功');
+      return success(answer, ORDER_TEXTS.paid);
     },
   ),
 
@@ -50,7 +50,7 @@ export default defineObject('qc-pay', {
       const request = orderRequest({ ...args, way: args.pay_type, subject: args.description });
       const transfer = { transaction_id: blankToNull(args.transaction_id), command: blankToNull(args.command), payer_name: blankToNull(args.name) };
       const answer = await createPendingOrder(ctx.deps, uid, { ...request, origin: ctx.origin, transfer });
-      return success(answer, '已提交，等待确认');
+      return success(answer, ORDER_TEXTS.submitted);
     },
   ),
 

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { CHANGE_DONE } from '@velmora/rules';
 import { bindPayoutAccount, initUser, profileChanges, updateProfile, userInfo } from '../domain/accounts';
 import { dayIncome } from '../domain/money';
 import { invitedTree, invitedUsers } from '../domain/team';
@@ -26,7 +27,7 @@ export default defineObject('qc-user', {
     z.object({ user_id: userIdArg, ...profileChanges }),
     async (args, ctx) => {
       await updateProfile(ctx.deps.db, ownUser(ctx, args.user_id), args);
-      return { errMsg: '修改成功' };
+      return { errMsg: CHANGE_DONE };
     },
   ),
 

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { INVITE_CODE_REFUSAL, SIGN_IN_TEXTS } from '@velmora/rules';
 import {
   accountErrors,
   changePassword,
@@ -27,7 +28,7 @@ const loginArgs = z
     captcha: captchaArg,
   })
   .refine((a) => [a.mobile, a.email, a.username].filter((v) => v !== undefined).length === 1, {
-    message: '请输入账号',
+    message: SIGN_IN_TEXTS.noAccount,
   });
 
 export default defineObject('vm-id-co', {
@@ -61,7 +62,7 @@ export default defineObject('vm-id-co', {
     await changePassword(ctx.deps, ctx.requireUser(), args, clientInfo(ctx));
   }),
 
-  acceptInvite: method(z.object({ inviteCode: inviteCodeArg.min(1, '请输入正确的邀请码') }), async (args, ctx) => {
+  acceptInvite: method(z.object({ inviteCode: inviteCodeArg.min(1, INVITE_CODE_REFUSAL) }), async (args, ctx) => {
     await acceptInvite(ctx.deps, ctx.requireUser(), args.inviteCode);
   }),
 

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { asc, inArray } from 'drizzle-orm';
 import QRCode from 'qrcode';
 import sharp from 'sharp';
-import type { ItemKind } from '@velmora/rules';
+import { FREE_BANNER_TITLE, type ItemKind } from '@velmora/rules';
 import { categories, users } from '../db/schema';
 import { createItemsRepository, type NewContentItem } from '../domain/content';
 import type { UploadFolder } from '../domain/files';
@@ -325,7 +325,7 @@ export async function seedDemoContent(deps: Deps): Promise<number> {
   // Home banners: a free slot, an article inside the app, an address outside it.
   const banners: Seeded[] = [
     // The free slot opens the publish chooser in the app; its link is there for the publishing rules.
-    { title: '虚位以待', open_url: 'https://www.example.com/velmora', bannerfile: await picture(first.id, 'banner', 'banner-0') },
+    { title: FREE_BANNER_TITLE, open_url: 'https://www.example.com/velmora', bannerfile: await picture(first.id, 'banner', 'banner-0') },
     { title: '平台公告：发布规范更新', open_url: `/pages/push/wzDetail/wzDetail?id=${firstArticle}`,
       bannerfile: await picture(first.id, 'banner', 'banner-1') },
     { title: 'Velmora 官网', open_url: 'https://www.example.com/velmora', bannerfile: await picture(second.id, 'banner', 'banner-2') },

@@ -1,3 +1,4 @@
+import { SIGN_IN_TEXTS } from '@velmora/rules';
 import { ref } from 'vue';
 import { loginByCarrier } from '@/cloud/objects/vmIdCo';
 import { errorText } from '@/cloud/errors';
@@ -10,7 +11,7 @@ import { useLoginState } from '@/store';
 export const CARRIER_INVITE_CODE = 'VELMOR';
 export const CARRIER_GUIDE_URL = 'https://velmora.app/help/carrier-login';
 
-const UNSUPPORTED_ENV = '当前设备环境暂不支持此登录，请选择其他登录方式';
+const UNSUPPORTED_ENV = SIGN_IN_TEXTS.carrierUnavailable;
 const UNSUPPORTED_DEVICE = '当前设备不支持此登录，请选择其他登录方式';
 
 export interface CarrierScreenSettings {

@@ -1,13 +1,23 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import SliderCheck from './SliderCheck.vue';
+import { randomGap } from './puzzle';
 
-async function opened() {
+afterEach(() => vi.restoreAllMocks());
+
+/** The gap the component draws when the random source gives `value`; the page shows it only in the picture. */
+function gapFor(value: number): number {
+  vi.spyOn(Math, 'random').mockReturnValue(value);
+  return randomGap(() => value).x;
+}
+
+async function opened(random = 0.5) {
+  const gapX = gapFor(random);
   const w = mount(SliderCheck, { props: { picture: '/static/login/0.jpg' }, attachTo: document.body });
   (w.vm as unknown as { show(): void }).show();
   await w.vm.$nextTick();
   const body = w.find('.slider-check__body');
-  return { w, body, gapX: Number(body.attributes('data-gap-x')) };
+  return { w, body, gapX };
 }
 
 async function drag(w: Awaited<ReturnType<typeof opened>>['w'], to: number) {
@@ -35,13 +45,20 @@ describe('slider-puzzle check', () => {
     expect(w.emitted('failed')).toHaveLength(1);
     expect(w.text()).toContain('验证失败，请重试');
 
+    const newGap = gapFor(0.9);
     (w.vm as unknown as { reset(): void }).reset();
     await w.vm.$nextTick();
     expect(w.find('.slider-check__body').attributes('data-state')).toBe('idle');
     expect(w.find('[role="slider"]').attributes('aria-valuenow')).toBe('0');
-    const newGap = Number(w.find('.slider-check__body').attributes('data-gap-x'));
     await drag(w, newGap);
     expect(w.emitted('passed')).toHaveLength(1);
+    w.unmount();
+  });
+
+  it('tells the answer nowhere in its markup', async () => {
+    const { w, gapX } = await opened(0.37);
+    const attributes = [...document.body.querySelectorAll('*')].flatMap((el) => [...el.attributes].map((a) => a.value));
+    expect(attributes.filter((v) => v === String(gapX) || v === `${gapX}px`)).toEqual([]);
     w.unmount();
   });
 

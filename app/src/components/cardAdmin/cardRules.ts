@@ -1,4 +1,4 @@
-import { CONTENT_STATUS, editRefusal, itemStateText, PROMOTIONS_OF_KIND, type ItemKind, type PublishType } from '@velmora/rules';
+import { CONTENT_STATUS, editRefusal, itemStateText, PROMOTIONS_OF_KIND, PROMOTION_WORDS, type ItemKind, type PublishType } from '@velmora/rules';
 import type { ContentItem } from '@/utils/content';
 import { KIND_WORDS } from '@/utils/publishing';
 import { formatDateTime } from '@/utils/dates';
@@ -22,7 +22,7 @@ export const ACTION_LABELS: Record<CardAction, string> = {
   top: '置顶',
   refresh: '刷新',
   delete: '删除',
-  autoRefresh: '自动刷新',
+  autoRefresh: PROMOTION_WORDS.autoRefresh,
   banner: '大图轮播',
   headline: '热门推荐',
 };
@@ -67,7 +67,7 @@ export function thumbnail(item: ContentItem, kind: string): string {
 }
 
 export function badges(item: ContentItem): string[] {
-  return [item.is_headline && '头条', item.is_sticky && '置顶', item.is_auto_refresh && '自动刷新'].filter((b): b is string => !!b);
+  return [item.is_headline && '头条', item.is_sticky && '置顶', item.is_auto_refresh && PROMOTION_WORDS.autoRefresh].filter((b): b is string => !!b);
 }
 
 export const hasPromotion = (item: ContentItem) => !!(item.is_headline || item.is_sticky || item.is_auto_refresh);

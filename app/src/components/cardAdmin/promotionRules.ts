@@ -1,11 +1,11 @@
-import { DAYS_TEXTS, isWholeCount, minDays, PROMOTION_BOUNDS, type PromotionKind } from '@velmora/rules';
+import { autoRefreshRefusal, daysRefusal, isWholeCount, NOT_WHOLE_TEXT, PROMOTION_WORDS, type PromotionKind } from '@velmora/rules';
 import type { PromotionRequest } from '@/cloud/objects/qcArticle';
 import type { PayData } from '@/components/pay';
 
 export type Promotion = 'top' | 'refresh' | 'autoRefresh' | 'headline';
 
 /** Dialog titles, also the second half of the order subject. */
-export const PROMOTION_TITLES: Record<Promotion, string> = { top: '置顶', refresh: '刷新', autoRefresh: '自动刷新', headline: '我要上头条' };
+export const PROMOTION_TITLES: Record<Promotion, string> = { top: '置顶', refresh: '刷新', autoRefresh: PROMOTION_WORDS.autoRefresh, headline: '我要上头条' };
 
 /** What a passed dialog check yields: days, or the refreshes and their interval. */
 export interface Figures {
@@ -17,39 +17,24 @@ export interface Figures {
 export type Field = 'days' | 'count' | 'minutes';
 export type Check = { ok: true; figures: Figures } | { ok: false; toast: string; clear?: Field };
 
-const NOT_WHOLE = '请输入正整数';
-
-function days(text: string, min: number, max: number, below: string, above: string): Check {
-  if (!isWholeCount(text)) return { ok: false, toast: NOT_WHOLE, clear: 'days' };
+function days(kind: 'top' | 'headline', text: string, mixTime: unknown): Check {
+  if (!isWholeCount(text)) return { ok: false, toast: NOT_WHOLE_TEXT, clear: 'days' };
   const n = Number(text);
-  if (n < min) return { ok: false, toast: below };
-  if (n > max) return { ok: false, toast: above };
-  return { ok: true, figures: { days: n } };
+  const refusal = daysRefusal(kind, n, mixTime);
+  return refusal ? { ok: false, toast: refusal } : { ok: true, figures: { days: n } };
 }
 
-export function checkTop(text: string, mixTime: unknown): Check {
-  const min = minDays(mixTime, PROMOTION_BOUNDS.topDays.min);
-  const { max } = PROMOTION_BOUNDS.topDays;
-  return days(text, min, max, DAYS_TEXTS.fewTop(min), DAYS_TEXTS.manyTop(max));
-}
+export const checkTop = (text: string, mixTime: unknown): Check => days('top', text, mixTime);
 
-export function checkHeadline(text: string, mixTime: unknown): Check {
-  const min = minDays(mixTime, PROMOTION_BOUNDS.headlineDays.min);
-  const { max } = PROMOTION_BOUNDS.headlineDays;
-  return days(text, min, max, DAYS_TEXTS.fewHeadline(min), DAYS_TEXTS.manyHeadline(max));
-}
+export const checkHeadline = (text: string, mixTime: unknown): Check => days('headline', text, mixTime);
 
 export function checkAutoRefresh(countText: string, minutesText: string): Check {
-  const { autoRefreshCount: c, autoRefreshMinutes: m } = PROMOTION_BOUNDS;
-  if (!isWholeCount(countText)) return { ok: false, toast: NOT_WHOLE, clear: 'count' };
-  if (!isWholeCount(minutesText)) return { ok: false, toast: NOT_WHOLE, clear: 'minutes' };
+  if (!isWholeCount(countText)) return { ok: false, toast: NOT_WHOLE_TEXT, clear: 'count' };
+  if (!isWholeCount(minutesText)) return { ok: false, toast: NOT_WHOLE_TEXT, clear: 'minutes' };
   const count = Number(countText);
   const minutes = Number(minutesText);
-  if (count < c.min) return { ok: false, toast: `刷新次数最小为${c.min}次` };
-  if (minutes < m.min) return { ok: false, toast: `最小时间间隔为${m.min}分钟` };
-  if (count > c.max) return { ok: false, toast: `刷新次数最大为${c.max}次` };
-  if (minutes > m.max) return { ok: false, toast: `最大时间间隔为${m.max}分钟` };
-  return { ok: true, figures: { count, minutes } };
+  const refusal = autoRefreshRefusal(count, minutes);
+  return refusal ? { ok: false, toast: refusal } : { ok: true, figures: { count, minutes } };
 }
 
 /** The price rule's kind and quantity of a promotion. */

@@ -1,4 +1,4 @@
-import { AUTO_QR_WAYS, BALANCE_WAYS, KNOWN_PROVIDERS, MANUAL_WAYS, PAY_WAY_NAMES, isBasicGrade, isOneOf, offeredPayWays } from '@velmora/rules';
+import { AUTO_QR_WAYS, BALANCE_WAYS, KNOWN_PROVIDERS, MANUAL_WAYS, PAY_WAY_NAMES, isBasicGrade, isOneOf, offeredPayWays, ORDER_TEXTS } from '@velmora/rules';
 import type { PayResult } from '@/cloud/objects/qcPay';
 import type { SystemConfig } from '@/cloud/objects/types';
 import { yuanCents, yuanText } from '@/utils/price';
@@ -96,8 +96,8 @@ export function amountToSend(value: unknown): unknown {
 /** The text shown once an order call returned: success only for a paid order. */
 export function outcomeText(result: PayResult | null | undefined, route: PayRoute): string {
   const accepted = result?.code === 0 && result.user_order_success === true;
-  if (accepted && result.orderPaid !== undefined && result.orderPaid !== 0) return '支付成功';
-  if (route === 'manual') return accepted ? '已提交，等待确认' : '';
+  if (accepted && result.orderPaid !== undefined && result.orderPaid !== 0) return ORDER_TEXTS.paid;
+  if (route === 'manual') return accepted ? ORDER_TEXTS.submitted : '';
   return '';
 }
 

@@ -1,4 +1,5 @@
 import { onBeforeUnmount, ref, shallowRef } from 'vue';
+import { ORDER_TEXTS } from '@velmora/rules';
 import { errorText, isTransportError } from '@/cloud/errors';
 import { createAllPay, createAutoPay, createPay, type BalanceWay, type PayResult } from '@/cloud/objects/qcPay';
 import { useConfigStore, useLoginState } from '@/store';
@@ -76,7 +77,7 @@ export function usePay() {
     void hideLoading();
     sheetShown.value = false;
     const text = outcomeText(result, route);
-    if (text) void toast(text, text === '支付成功' ? 'success' : 'none');
+    if (text) void toast(text, text === ORDER_TEXTS.paid ? 'success' : 'none');
     callbacks.onSuccess?.(result);
   }
 
@@ -173,7 +174,7 @@ export function usePay() {
           },
           onSuccess: (r) => {
             void hideLoading();
-            void toast('支付成功', 'success');
+            void toast(ORDER_TEXTS.paid, 'success');
             void login.updateUserInfo();
             sheetShown.value = false;
             confirmShown.value = false;

@@ -1,4 +1,5 @@
 import { onBeforeUnmount, ref } from 'vue';
+import { ORDER_TEXTS } from '@velmora/rules';
 import { errorText } from '@/cloud/errors';
 import { getOrder, type PayResult } from '@/cloud/objects/qcPay';
 import { showToast } from '@/platform/feedback';
@@ -87,7 +88,7 @@ export function usePurchase(opts: PurchaseOptions) {
       return 'none';
     }
     if (order.status === 'paid' && order.used) {
-      void showToast({ title: '支付成功', icon: 'success' });
+      void showToast({ title: ORDER_TEXTS.paid, icon: 'success' });
       finish(no);
       return 'delivered';
     }
@@ -99,7 +100,7 @@ export function usePurchase(opts: PurchaseOptions) {
     watch = watchServiceOrder(no, {
       needUsed: true,
       onDone: () => {
-        void showToast({ title: '支付成功', icon: 'success' });
+        void showToast({ title: ORDER_TEXTS.paid, icon: 'success' });
         finish(no);
       },
       onLost: () => forgetAwaited(uid(), opts.slot(), no),

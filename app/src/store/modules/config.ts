@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia';
+import { SIGNED_OUT_PUSH } from '@velmora/rules';
 import { getConfiguration } from '@/cloud/objects/adminSystem';
 import { getCategories, getPublish } from '@/cloud/objects/qcArticle';
 import { getNotice } from '@/cloud/objects/qcApplication';
@@ -54,7 +55,7 @@ export const useConfigStore = defineStore('ConfigStore', {
       login.updateHasLogin();
       try {
         await showModal({
-          title: '下线通知',
+          title: SIGNED_OUT_PUSH.title,
           content: offlineNoticeText(new Date()),
           confirmText: '重新登录',
           cancelText: '退出',

@@ -1,4 +1,4 @@
-import { MONEY_KIND_NAMES, yuanToCents } from '@velmora/rules';
+import { MONEY_KIND_NAMES, PROMOTION_WORDS, yuanToCents } from '@velmora/rules';
 import { createAccountsRepository } from '../../domain/accounts';
 import { adjustBalance } from '../../domain/money';
 import type { MoneyAccount } from '../../domain/money';
@@ -7,7 +7,7 @@ import { refusalsAsFailures, yuanText } from './money.shared';
 import type { CommandGroup } from './types';
 
 const USAGE = '用法：money adjust <手机号> <topup|income|refresh> <±金额（元）或 ±次数> <原因>';
-const NAMES: Record<MoneyAccount, string> = { topup: MONEY_KIND_NAMES.topup_balance, income: MONEY_KIND_NAMES.income_balance, refresh: '刷新次数' };
+const NAMES: Record<MoneyAccount, string> = { topup: MONEY_KIND_NAMES.topup_balance, income: MONEY_KIND_NAMES.income_balance, refresh: PROMOTION_WORDS.refreshCount };
 const YUAN = /^[+-]?\d+(\.\d{1,2})?$/;
 const COUNT = /^[+-]?\d+$/;
 

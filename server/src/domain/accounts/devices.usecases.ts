@@ -1,3 +1,4 @@
+import { SIGNED_OUT_PUSH } from '@velmora/rules';
 import type { Db } from '../../db/client';
 import type { Deps } from '../../deps';
 import { permissionDenied } from '../../errors';
@@ -56,7 +57,7 @@ export async function admitDevice(
 /** Tells signed-out devices so, and stops their pushes for the account. */
 async function tellSignedOut(deps: Deps, uid: string, cids: string[]): Promise<number> {
   if (cids.length === 0) return 0;
-  const sent = await deps.push.publish({ cids }, { title: '下线通知', payload: { name: 'loginOffline' } });
+  const sent = await deps.push.publish({ cids }, { title: SIGNED_OUT_PUSH.title, payload: { name: SIGNED_OUT_PUSH.name } });
   await deps.push.unbindCids(uid, cids);
   return sent;
 }

@@ -3,9 +3,9 @@
 import {
   BANNER_TEXTS,
   ITEM_TEXTS,
-  PROMOTION_BOUNDS,
   PUBLISH_PRICE_FIELDS,
   TITLE_MAX,
+  bannerDaysRefusal,
   bannerTarget,
   charCount,
   itemFailure,
@@ -13,7 +13,7 @@ import {
   type ItemKind,
   type PublishType,
 } from '@velmora/rules';
-import { wholeIn } from './ranking.rules';
+import { wholeOf } from './ranking.rules';
 
 /** Users buy banners for the home carousel only. */
 export const BANNER_PLACE = '0';
@@ -68,12 +68,14 @@ function bannerFields(form: ItemForm, title: string, minDays: number): Checked<I
   if (form.category_id !== BANNER_PLACE) return refuse(BANNER_TEXTS.place);
   if (charCount(title) > TITLE_MAX['3']) return refuse(ITEM_TEXTS.titleTooLong(TITLE_MAX['3']));
   if (!form.bannerfile) return refuse(BANNER_TEXTS.picture);
-  const days = wholeIn(form.valid_time, { min: minDays, max: PROMOTION_BOUNDS.bannerDays.max }, '轮播天数');
-  if (!days.ok) return days;
+  const days = wholeOf(form.valid_time);
+  if (days === null) return refuse(BANNER_TEXTS.wholeDays);
+  const daysRefused = bannerDaysRefusal(days, minDays);
+  if (daysRefused) return refuse(daysRefused);
   const openUrl = form.open_url ?? '';
   if (openUrl === '') return refuse(BANNER_TEXTS.noTarget);
   if (!bannerTarget(openUrl)) return refuse(BANNER_TEXTS.link);
-  return { ok: true, value: { title, bannerfile: form.bannerfile, valid_time: days.value, open_url: openUrl } };
+  return { ok: true, value: { title, bannerfile: form.bannerfile, valid_time: days, open_url: openUrl } };
 }
 
 /**

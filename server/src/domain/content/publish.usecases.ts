@@ -1,5 +1,5 @@
 import { and, eq } from 'drizzle-orm';
-import { bannerDeletable, bannerMinDays, bannerTarget, editRefusal, isFreePublication } from '@velmora/rules';
+import { bannerDeletable, bannerMinDays, bannerTarget, editRefusal, isFreePublication, CHANGE_DONE } from '@velmora/rules';
 import type { DbOrTx } from '../../db/client';
 import { newId } from '../../db/ids';
 import { orders } from '../../db/schema';
@@ -195,7 +195,7 @@ export async function editItem(deps: PublishDeps, uid: string, form: EditForm) {
     return { shown: autoRelease, newlyShown: autoRelease && item.release_status !== STATUS.shown };
   });
   if (edited.newlyShown) await announceListsChanged(deps);
-  return { errMsg: edited.shown ? '修改成功' : '修改成功，等待审核' };
+  return { errMsg: edited.shown ? CHANGE_DONE : `${CHANGE_DONE}，等待审核` };
 }
 
 /** One page of the author's own items of a kind; `status` 0 lists every state. */

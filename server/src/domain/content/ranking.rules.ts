@@ -1,6 +1,6 @@
 // Pure rules of the paid promotions: what was asked, what the item's kind allows, how a purchase
 // changes the item, and what the scheduled jobs do.
-import { DAYS_TEXTS, LIST_RELOAD, PROMOTION_BOUNDS, isWholeCount, minDays } from '@velmora/rules';
+import { LIST_RELOAD, NOT_WHOLE_TEXT, PROMOTION_WORDS, autoRefreshRefusal, daysRefusal, isWholeCount } from '@velmora/rules';
 import { DAY_MS } from '../../time';
 
 export type Promotion =
@@ -24,7 +24,7 @@ export interface PromotionFields {
 export const PROMOTION_NAMES: Record<Promotion['kind'], string> = {
   refresh: '刷新',
   top: '置顶',
-  autoRefresh: '自动刷新',
+  autoRefresh: PROMOTION_WORDS.autoRefresh,
   headline: '上头条',
 };
 
@@ -37,44 +37,39 @@ export const PROMOTION_DONE: Record<Promotion['kind'], string> = {
 
 type Parsed<T> = { ok: true; value: T } | { ok: false; message: string };
 
-/** A whole number within bounds, from a JSON number or digit text; `what` names it in the refusal. */
-export function wholeIn(value: number | string | undefined, bounds: { min: number; max: number }, what: string): Parsed<number> {
+/** A positive whole number from a JSON number or digit text, else null. */
+export const wholeOf = (value: number | string | undefined): number | null => {
   const n = typeof value === 'number' ? value : typeof value === 'string' && isWholeCount(value) ? Number(value) : NaN;
-  if (!Number.isInteger(n) || n < bounds.min || n > bounds.max) {
-    return { ok: false, message: `${what}必须是${bounds.min}到${bounds.max}之间的整数` };
-  }
-  return { ok: true, value: n };
-}
+  return Number.isInteger(n) && n > 0 ? n : null;
+};
 
-/** The one promotion a request asks for, with its figures checked against the fixed bounds. */
+/**
+ * The one promotion a request asks for, with its figures checked against the fixed bounds. Figures
+ * are refused in the dialog's own words, so one the phone let through reads the same from here.
+ */
 export function promotionOf(fields: PromotionFields): Parsed<Promotion> {
   const asked = [fields.is_refresh, fields.is_sticky, fields.is_auto_refresh, fields.is_headline].filter((f) => f === true).length;
   if (asked === 0) return { ok: false, message: '请选择推广方式' };
   if (asked > 1) return { ok: false, message: '一次只能购买一种推广' };
-  const b = PROMOTION_BOUNDS;
   if (fields.is_refresh) return { ok: true, value: { kind: 'refresh' } };
-  if (fields.is_sticky) {
-    const days = wholeIn(fields.sticky_time, b.topDays, '置顶天数');
-    return days.ok ? { ok: true, value: { kind: 'top', days: days.value } } : days;
+  if (fields.is_sticky || fields.is_headline) {
+    const kind = fields.is_sticky ? 'top' : 'headline';
+    const days = wholeOf(fields.is_sticky ? fields.sticky_time : fields.headline_time);
+    if (days === null) return { ok: false, message: NOT_WHOLE_TEXT };
+    const refusal = daysRefusal(kind, days);
+    return refusal ? { ok: false, message: refusal } : { ok: true, value: { kind, days } };
   }
-  if (fields.is_headline) {
-    const days = wholeIn(fields.headline_time, b.headlineDays, '头条天数');
-    return days.ok ? { ok: true, value: { kind: 'headline', days: days.value } } : days;
-  }
-  const count = wholeIn(fields.auto_refresh_num, b.autoRefreshCount, '刷新次数');
-  if (!count.ok) return count;
-  const minutes = wholeIn(fields.auto_refresh_minute, b.autoRefreshMinutes, '刷新间隔');
-  if (!minutes.ok) return minutes;
-  return { ok: true, value: { kind: 'autoRefresh', count: count.value, minutes: minutes.value } };
+  const count = wholeOf(fields.auto_refresh_num);
+  const minutes = wholeOf(fields.auto_refresh_minute);
+  if (count === null || minutes === null) return { ok: false, message: NOT_WHOLE_TEXT };
+  const refusal = autoRefreshRefusal(count, minutes);
+  return refusal ? { ok: false, message: refusal } : { ok: true, value: { kind: 'autoRefresh', count, minutes } };
 }
 
 /** The operator's fewest days of a top or headline, or null when the request meets it. */
 export function belowMinimum(p: Promotion, pricing: Readonly<Record<string, unknown>>): string | null {
   if (p.kind !== 'top' && p.kind !== 'headline') return null;
-  const top = p.kind === 'top';
-  const min = minDays(pricing[top ? 'sticky_mix_time' : 'headline_mix_time'], PROMOTION_BOUNDS[top ? 'topDays' : 'headlineDays'].min);
-  if (p.days >= min) return null;
-  return top ? DAYS_TEXTS.fewTop(min) : DAYS_TEXTS.fewHeadline(min);
+  return daysRefusal(p.kind, p.days, pricing[p.kind === 'top' ? 'sticky_mix_time' : 'headline_mix_time']);
 }
 
 /** Units priced for the promotion (days, or refreshes) and the refresh cards a coupon pays it with (0: none may). */

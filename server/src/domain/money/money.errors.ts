@@ -1,4 +1,4 @@
-import { BALANCE_SHORT } from '@velmora/rules';
+import { BALANCE_SHORT, ORDER_TEXTS } from '@velmora/rules';
 import { appError } from '../../errors';
 
 export const moneyErrors = {
@@ -11,7 +11,7 @@ export const moneyErrors = {
   wrongAmountRefunded: () => appError('qc-pay-amount-error', '订单金额与当前价格不符，款项已退回，请重新购买'),
   orderExists: () => appError('qc-pay-order-exists', '订单号已存在'),
   orderNotFound: () => appError('qc-pay-order-not-found', '订单不存在'),
-  orderNotPaid: () => appError('qc-pay-order-unpaid', '订单未支付'),
+  orderNotPaid: () => appError('qc-pay-order-unpaid', ORDER_TEXTS.unpaid),
   orderUsed: () => appError('qc-pay-order-used', '订单已使用'),
   orderNotPending: () => appError('qc-pay-order-not-pending', '订单已处理'),
   orderMismatch: () => appError('qc-pay-order-mismatch', '订单与购买内容不符'),
@@ -19,8 +19,8 @@ export const moneyErrors = {
   wayUnavailable: () => appError('qc-pay-way-unavailable', '暂不支持该支付方式'),
   typeUnavailable: () => appError('qc-pay-type-unavailable', '该订单类型不支持此支付方式'),
   transferTaken: () => appError('qc-pay-transfer-used', '该交易信息已提交过'),
-  gradeNotFound: () => appError('qc-vip-not-found', '会员等级不存在'),
-  packageNotFound: () => appError('qc-pay-package-not-found', '套餐不存在'),
+  gradeNotFound: () => appError('qc-vip-not-found', ORDER_TEXTS.noGrade),
+  packageNotFound: () => appError('qc-pay-package-not-found', ORDER_TEXTS.noPackage),
   /** A payout that would take money credited through the sandbox payment page. */
   sandboxFunds: (availableYuan: string) => appError('qc-pay-sandbox-funds', `沙箱测试资金不可提现，可提现金额为${availableYuan}元`),
   /** The provider could not be reached or refused to open the order; nothing was paid. */

@@ -1,5 +1,5 @@
 // Pure money rules: log kinds, the replay comparison, commissions, membership terms.
-import { discountCents } from '@velmora/rules';
+import { discountCents, type OrderType } from '@velmora/rules';
 import { membershipEnd } from '../accounts';
 
 /** `money_log.type`: every kind of movement, one list. */
@@ -31,8 +31,7 @@ export function lifetimeColumn(account: MoneyAccount, type: string, amount: numb
   return null;
 }
 
-export const ORDER_TYPES = ['goods', 'ad', 'recharge', 'vip', 'package'] as const;
-export type OrderType = (typeof ORDER_TYPES)[number];
+export { ORDER_TYPES, ORDER_TITLES, type OrderType } from '@velmora/rules';
 
 export const ORDER_NO = /^\d{29}$/;
 
@@ -93,15 +92,6 @@ export function membershipAfter(
   }
   return { grade_id: bought.id, vip_opendate: now, vip_time: bought.vip_time };
 }
-
-/** Titles of the money-log rows by order type. */
-export const ORDER_TITLES: Record<OrderType, string> = {
-  goods: '购买推广',
-  ad: '发布付费',
-  recharge: '余额充值',
-  vip: '开通会员',
-  package: '购买刷新套餐',
-};
 
 /** The money-log title of a late payment: it names the order, for the operator and the payer. */
 export const latePayTitle = (outTradeNo: string) => `迟到付款：订单${outTradeNo}已关闭，款项已存入充值余额`;

@@ -1,5 +1,5 @@
 import { reactive, ref, type Ref } from 'vue';
-import { decideDevice, needsDeviceLookup } from '@velmora/rules';
+import { decideDevice, needsDeviceLookup, DEVICE_LIMIT_TEXT } from '@velmora/rules';
 import { cloud } from '@/cloud';
 import { addDevice, getDevice, loginOffline } from '@/cloud/objects/qcLogin';
 import type { SignInReply } from '@/cloud/objects/types';
@@ -19,8 +19,6 @@ interface CallError {
   errCode?: unknown;
   errMsg?: unknown;
 }
-
-const DEVICE_LIMIT_TEXT = '该账号已绑定多个设备请切换原设备登录';
 
 /** Tells the server which device now holds the account, so an earlier one can be signed out. */
 function reportDevice(mobile: string, deviceId: string): Promise<void> | void {

@@ -1,4 +1,4 @@
-import { BANNER_TEXTS as T, bannerItemLink, bannerMinDays, isWebAddress, isWholeCount, PROMOTION_BOUNDS } from '@velmora/rules';
+import { BANNER_TEXTS as T, bannerDaysRefusal, bannerItemLink, isWebAddress, isWholeCount } from '@velmora/rules';
 
 /** "0" one of the user's items, "1" an address outside the app. */
 export type LinkKind = '0' | '1';
@@ -28,10 +28,8 @@ export function checkBanner(form: BannerForm): BannerCheck {
   if (form.days === '') return { ok: false, toast: T.noDays };
   if (!isWholeCount(form.days)) return { ok: false, toast: T.wholeDays, clearDays: true };
   const days = Number(form.days);
-  const min = bannerMinDays(form.mixTime);
-  const { max } = PROMOTION_BOUNDS.bannerDays;
-  if (days < min) return { ok: false, toast: T.fewDays(min) };
-  if (days > max) return { ok: false, toast: T.manyDays(max) };
+  const refusal = bannerDaysRefusal(days, form.mixTime);
+  if (refusal) return { ok: false, toast: refusal };
   if (form.linkKind === '0') {
     if (!form.chosen) return { ok: false, toast: T.noItem };
     return { ok: true, days, openUrl: bannerItemLink(LINK_TABS[form.tab]?.publishType ?? '0', form.chosen) };

@@ -1,9 +1,8 @@
 import { buildUrl } from '@/utils/route';
+import { FREE_BANNER_TITLE } from '@velmora/rules';
 import { isKnownRoute, isTabRoute } from '@/platform/pages';
 import { isOpenableUrl } from '@/platform/outside';
 
-/** A free banner slot; tapping it offers publishing instead of following a link. */
-export const FREE_BANNER_TITLE = '虚位以待';
 
 export type BannerAction =
   | { kind: 'chooser' }

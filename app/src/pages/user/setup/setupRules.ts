@@ -1,10 +1,10 @@
-import { checkPassword, fitsNicknameLength, isAlphanumericCode } from '@velmora/rules';
+import { checkPassword, fitsNicknameLength, isAlphanumericCode, INVITE_CODE_REFUSAL } from '@velmora/rules';
 import { PASSWORD_RULE_TEXT } from '@/utils/registerRules';
 
 // First failing rule wins; null means the form may be sent.
 
 export function inviteCodeError(code: string): string | null {
-  if (!code) return '请输入正确的邀请码';
+  if (!code) return INVITE_CODE_REFUSAL;
   if (!isAlphanumericCode(code)) return '邀请码只可以输入数字或字母';
   return null;
 }

@@ -1,3 +1,4 @@
+import { CHANGE_DONE } from '@velmora/rules';
 import { computed, ref } from 'vue';
 import { updateUserInfo } from '@/cloud/objects/qcUser';
 import { acceptInvite, updatePwd } from '@/cloud/objects/vmIdCo';
@@ -92,7 +93,7 @@ export function useSetup() {
     }
     try {
       const res = await updateUserInfo({ user_id: user.value._id, nickname: value });
-      toast(errorText(res, '修改成功'));
+      toast(errorText(res, CHANGE_DONE));
       closeAll();
       nickname.value = '';
       await loginState.updateUserInfo();
@@ -132,7 +133,7 @@ export function useSetup() {
     try {
       const res = await updatePwd({ oldPassword: oldPassword.value, newPassword: newPassword.value });
       if (res.errCode === 0) {
-        toast('修改成功');
+        toast(CHANGE_DONE);
         oldPassword.value = '';
         newPassword.value = '';
         closeAll();

@@ -1,8 +1,8 @@
-import { bannerDeletable, bannerStateText } from '@velmora/rules';
+import { bannerDeletable, bannerStateText, CONTENT_STATUS, itemStateText } from '@velmora/rules';
 import type { ContentItem } from '@/utils/content';
 import { buildUrl } from '@/utils/route';
 
-export const BANNER_TABS = ['全部', '显示轮播', '审核中', '审核失败', '过期轮播'];
+export const BANNER_TABS = ['全部', '显示轮播', itemStateText(CONTENT_STATUS.review), itemStateText(CONTENT_STATUS.refused), '过期轮播'];
 
 const HEADINGS: Readonly<Record<string, string>> = { '0': '首页轮播图', '1': '应用轮播图', '2': '发布页轮播图' };
 

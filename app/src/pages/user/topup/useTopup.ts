@@ -1,4 +1,5 @@
 import { computed, ref, watch } from 'vue';
+import { ORDER_TITLES } from '@velmora/rules';
 import { outcomeOf, type PayInstance } from '@/components/pay';
 import type { PayResult } from '@/cloud/objects/qcPay';
 import { useConfigStore } from '@/store';
@@ -60,8 +61,8 @@ export function useTopup() {
         name: payerName.value,
         payType: qrTab.value === 1 ? 'alipay' : 'wxpay',
         total_fee: Number(amount.value),
-        subject: '余额充值',
-        body: '余额充值',
+        subject: ORDER_TITLES.recharge,
+        body: ORDER_TITLES.recharge,
         type: 'recharge',
       },
       onSuccess: onPaid,

@@ -1,4 +1,5 @@
 import { computed, ref } from 'vue';
+import { ORDER_TEXTS, ORDER_TITLES } from '@velmora/rules';
 import type { PayInstance } from '@/components/pay';
 import { usePurchase } from '@/components/pay/usePurchase';
 import { getAssist } from '@/cloud/objects/adminSystem';
@@ -63,12 +64,12 @@ export function useVip() {
         console.error('[vip] getVip', e);
       }
       const g = (config.vipList ?? []).find((v) => v._id === gradeId);
-      return g ? { price: Number(g.vip_price), g } : '会员等级不存在';
+      return g ? { price: Number(g.vip_price), g } : ORDER_TEXTS.noGrade;
     };
     return sellAtCurrentPrice(shown, quote, ({ price, g }, onFail) =>
       pay.value?.open({
-        data: { total_price: price, total_fee: price, subject: '开通会员', body: '开通会员', type: 'vip', custom: g._id },
-        purchase: purchase.purchaseLog('开通会员', { type_id: g._id, user_id: user.value._id }),
+        data: { total_price: price, total_fee: price, subject: ORDER_TITLES.vip, body: ORDER_TITLES.vip, type: 'vip', custom: g._id },
+        purchase: purchase.purchaseLog(ORDER_TITLES.vip, { type_id: g._id, user_id: user.value._id }),
         onSuccess: (result) => void purchase.follow(result, { deliver: (outTradeNo) => deliver(g._id, outTradeNo) }),
         onFail,
       }),

@@ -1,6 +1,6 @@
 import { computed, ref, type Ref } from 'vue';
 import type { UploaderFileListItem } from 'vant';
-import { isAlipayBound, isWechatBound, type WithdrawWay } from '@velmora/rules';
+import { isAlipayBound, isWechatBound, type WithdrawWay, ITEM_TEXTS } from '@velmora/rules';
 import { bindingAccount } from '@/cloud/objects/qcUser';
 import { errorText } from '@/cloud/errors';
 import { useLoginState, type UserInfo } from '@/store';
@@ -72,7 +72,7 @@ export function useBindings(user: Ref<UserInfo>) {
 
   async function bindWechat() {
     const fileID = uploaded.value[0]?.fileID;
-    if (!fileID) return toast('请上传二维码图片');
+    if (!fileID) return toast(ITEM_TEXTS.qrCode);
     try {
       const answer = await bindingAccount({ user_id: user.value._id, wx: fileID });
       if (answer.errMsg) toast(answer.errMsg);
