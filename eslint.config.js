@@ -42,7 +42,11 @@ export default tseslint.config(
   // domain's index.ts is all it offers. Later entries replace earlier ones for the files they match.
   ...[
     { files: 'server/src/**', deep: '^(\\./|(\\.\\./)+)domain/[^/]+/' },
-    { files: 'server/src/db/**', above: ['domain', 'objects', 'query', 'http', 'admin', 'jobs', 'seed', 'deps', 'app', 'main'], message: 'db/ imports nothing above it' },
+    {
+      files: 'server/src/db/**',
+      above: ['domain', 'objects', 'query', 'http', 'admin', 'jobs', 'seed', 'deps', 'app', 'main'],
+      message: 'db/ imports nothing above it',
+    },
     ...['server/src/domain/*/*', 'server/src/domain/*/*/**'].map((files, depth) => ({
       files,
       above: ['objects', 'query', 'http', 'admin', 'jobs', 'seed', 'app', 'main'],
@@ -53,12 +57,15 @@ export default tseslint.config(
   ].map(({ files, above = [], message, deep }) => ({
     files: [files],
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [
-          ...(above.length ? [{ regex: `^(\\.\\./)+(${above.join('|')})(/|$)`, message }] : []),
-          ...(deep ? [{ regex: deep, message: "another domain's files are imported through its index ('../money')" }] : []),
-        ],
-      }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...(above.length ? [{ regex: `^(\\.\\./)+(${above.join('|')})(/|$)`, message }] : []),
+            ...(deep ? [{ regex: deep, message: "another domain's files are imported through its index ('../money')" }] : []),
+          ],
+        },
+      ],
     },
   })),
   // The client's platform/ is the phone alone: it knows no service, shell, store or page, so a native
@@ -66,12 +73,27 @@ export default tseslint.config(
   {
     files: ['app/src/platform/**'],
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [{ regex: '^(@/|(\\.\\./)+)(cloud|shell|store|pages|components|composables)(/|$)', message: 'platform/ imports no cloud/, shell/, store/, pages/, components/ or composables/: let the caller pass what is needed' }],
-      }],
-      'no-restricted-syntax': ['error',
-        { selector: 'ImportExpression[source.value=/^(@\\u002F|(\\.\\.\\u002F)+)(cloud|shell|store|pages|components|composables)(\\u002F|$)/]', message: 'platform/ loads no cloud/, shell/, store/, pages/, components/ or composables/ module' },
-        { selector: "CallExpression[callee.object.type='MetaProperty'][callee.property.name=/^glob/]", message: 'platform/ does not gather pages or components: the shell does' },
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@/|(\\.\\./)+)(cloud|shell|store|pages|components|composables)(/|$)',
+              message: 'platform/ imports no cloud/, shell/, store/, pages/, components/ or composables/: let the caller pass what is needed',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportExpression[source.value=/^(@\\u002F|(\\.\\.\\u002F)+)(cloud|shell|store|pages|components|composables)(\\u002F|$)/]',
+          message: 'platform/ loads no cloud/, shell/, store/, pages/, components/ or composables/ module',
+        },
+        {
+          selector: "CallExpression[callee.object.type='MetaProperty'][callee.property.name=/^glob/]",
+          message: 'platform/ does not gather pages or components: the shell does',
+        },
       ],
     },
   },
@@ -80,19 +102,22 @@ export default tseslint.config(
     files: ['app/src/**/*.{ts,vue}'],
     ignores: ['app/src/platform/**', 'app/src/**/*.test.ts', 'app/src/testing/**'],
     rules: {
-      'no-restricted-globals': ['error',
-        { name: 'location', message: 'the window\'s address is read through platform/location.ts' },
+      'no-restricted-globals': [
+        'error',
+        { name: 'location', message: "the window's address is read through platform/location.ts" },
         { name: 'navigator', message: 'the browser is asked through platform/ (platform/system.ts for the user agent)' },
       ],
-      'no-restricted-properties': ['error',
-        { object: 'window', property: 'location', message: 'the window\'s address is read through platform/location.ts' },
-        { object: 'document', property: 'location', message: 'the window\'s address is read through platform/location.ts' },
+      'no-restricted-properties': [
+        'error',
+        { object: 'window', property: 'location', message: "the window's address is read through platform/location.ts" },
+        { object: 'document', property: 'location', message: "the window's address is read through platform/location.ts" },
         { object: 'window', property: 'navigator', message: 'the browser is asked through platform/ (platform/system.ts for the user agent)' },
         { property: 'userAgent', message: 'the user agent comes from platform/system.ts' },
         { property: 'toDataURL', message: 'pictures are exported through platform/ (canvas.ts, qrImage.ts)' },
         { property: 'toBlob', message: 'pictures are exported through platform/canvas.ts' },
       ],
-      'no-restricted-syntax': ['error',
+      'no-restricted-syntax': [
+        'error',
         { selector: "CallExpression[callee.property.name='createElement'][arguments.0.value='input']", message: 'files are picked through platform/picker.ts' },
       ],
     },
@@ -101,10 +126,21 @@ export default tseslint.config(
   {
     files: ['app/src/utils/**'],
     rules: {
-      'no-restricted-imports': ['error', {
-        paths: [{ name: 'vue', message: 'utils/ holds pure helpers; a reactive helper is a composable' }, { name: 'pinia', message: 'utils/ holds pure helpers' }],
-        patterns: [{ regex: '^(@/|(\\.\\./)+)(platform|cloud|store|composables|components|pages)(/|$)', message: 'utils/ holds pure helpers: move this module beside its user or into composables/' }],
-      }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'vue', message: 'utils/ holds pure helpers; a reactive helper is a composable' },
+            { name: 'pinia', message: 'utils/ holds pure helpers' },
+          ],
+          patterns: [
+            {
+              regex: '^(@/|(\\.\\./)+)(platform|cloud|store|composables|components|pages)(/|$)',
+              message: 'utils/ holds pure helpers: move this module beside its user or into composables/',
+            },
+          ],
+        },
+      ],
     },
   },
   // Layout is the formatter's: the stylistic rules that would fight it are off.

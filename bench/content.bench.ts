@@ -38,7 +38,10 @@ const SHORT_WORD = '萤火';
 const LONG_WORD = '萤火虫';
 const LOAD_MORE_PAGE = 5;
 
-interface Statement { sql: string; params: unknown[] }
+interface Statement {
+  sql: string;
+  params: unknown[];
+}
 
 async function fill(client: pg.Pool, n: number) {
   // Titles from a small vocabulary, so that a search word matches a realistic share of rows.
@@ -63,7 +66,11 @@ async function fill(client: pg.Pool, n: number) {
   await client.query('VACUUM ANALYZE content_items');
 }
 
-interface Case { name: string; service: () => Promise<void>; floor: () => Promise<void> }
+interface Case {
+  name: string;
+  service: () => Promise<void>;
+  floor: () => Promise<void>;
+}
 
 /** The statements in one transaction on one connection of the pool. */
 async function inTransaction(pool: pg.Pool, work: (c: pg.PoolClient) => Promise<void>) {
@@ -112,8 +119,17 @@ async function compare(cases: Case[], heads: [string, string]) {
     }
     const s = stats(service);
     const f = stats(base);
-    console.log([c.name.padEnd(26), s.median.toFixed(2), s.p99.toFixed(2), f.median.toFixed(2), f.p99.toFixed(2),
-      (s.median / f.median).toFixed(2) + '×', (s.p99 / f.p99).toFixed(2) + '×'].join('\t'));
+    console.log(
+      [
+        c.name.padEnd(26),
+        s.median.toFixed(2),
+        s.p99.toFixed(2),
+        f.median.toFixed(2),
+        f.p99.toFixed(2),
+        (s.median / f.median).toFixed(2) + '×',
+        (s.p99 / f.p99).toFixed(2) + '×',
+      ].join('\t'),
+    );
   }
 }
 
@@ -122,31 +138,36 @@ type Post = (path: string, body?: unknown) => Promise<{ errCode: unknown }>;
 /** Requests over a kept-alive connection; answers are decompressed and parsed as a browser would. */
 function httpClient(port: number): Post {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 4 });
-  const send = (path: string, body: unknown, again: boolean): Promise<{ errCode: unknown }> => new Promise((resolve, reject) => {
-    const data = body === undefined ? undefined : JSON.stringify(body);
-    const headers: http.OutgoingHttpHeaders = { 'accept-encoding': 'br, gzip' };
-    if (data !== undefined) Object.assign(headers, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(data) });
-    const req = http.request({ host: '127.0.0.1', port, path, method: data === undefined ? 'GET' : 'POST', agent, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('error', reject);
-      res.on('end', () => {
-        try {
-          const raw = Buffer.concat(chunks);
-          const encoding = res.headers['content-encoding'];
-          const text = (encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw).toString();
-          resolve(JSON.parse(text) as { errCode: unknown });
-        } catch (err) {
-          reject(err);
-        }
+  const send = (path: string, body: unknown, again: boolean): Promise<{ errCode: unknown }> =>
+    new Promise((resolve, reject) => {
+      const data = body === undefined ? undefined : JSON.stringify(body);
+      const headers: http.OutgoingHttpHeaders = { 'accept-encoding': 'br, gzip' };
+      if (data !== undefined) Object.assign(headers, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(data) });
+      const req = http.request({ host: '127.0.0.1', port, path, method: data === undefined ? 'GET' : 'POST', agent, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('error', reject);
+        res.on('end', () => {
+          try {
+            const raw = Buffer.concat(chunks);
+            const encoding = res.headers['content-encoding'];
+            const text = (encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw).toString();
+            resolve(JSON.parse(text) as { errCode: unknown });
+          } catch (err) {
+            reject(err);
+          }
+        });
       });
+      // A connection the server closed for idling just as it was taken again: send once more (the call reads only).
+      req.on(
+        'error',
+        (err) =>
+          void (again && req.reusedSocket && (err as NodeJS.ErrnoException).code === 'ECONNRESET'
+            ? send(path, body, false).then(resolve, reject)
+            : reject(err)),
+      );
+      req.end(data);
     });
-    // A connection the server closed for idling just as it was taken again: send once more (the call reads only).
-    req.on('error', (err) => void (again && req.reusedSocket && (err as NodeJS.ErrnoException).code === 'ECONNRESET'
-      ? send(path, body, false).then(resolve, reject)
-      : reject(err)));
-    req.end(data);
-  });
   return (path, body) => send(path, body, true);
 }
 
@@ -186,7 +207,10 @@ async function main() {
       return [page, count];
     };
     const searchBody = (text: string) => ({
-      collection: 'qc-news-articles', action: 'get', skip: 0, limit: 10,
+      collection: 'qc-news-articles',
+      action: 'get',
+      skip: 0,
+      limit: 10,
       where: { title: { $regex: text, $options: 'i' } },
     });
     /** The statements the direct-query engine sends for a body (a read is its one SELECT). */
@@ -258,11 +282,29 @@ async function main() {
       const plainAddress = plain.server.address();
       const plainPost = httpClient(typeof plainAddress === 'object' && plainAddress ? plainAddress.port : 0);
       console.log('\nservice vs the same SQL behind a bare route, over HTTP (ms); ratio = service ÷ bare\n');
-      await compare([
-        { ...cases[0], floor: async () => { await plainPost('/sql', { of: 'page1' }); } },
-        { ...cases[2], floor: async () => { await plainPost('/sql', { of: 'common' }); } },
-        { ...cases[3], floor: async () => { await plainPost('/sql', { of: 'rare' }); } },
-      ], ['service', 'bare']);
+      await compare(
+        [
+          {
+            ...cases[0],
+            floor: async () => {
+              await plainPost('/sql', { of: 'page1' });
+            },
+          },
+          {
+            ...cases[2],
+            floor: async () => {
+              await plainPost('/sql', { of: 'common' });
+            },
+          },
+          {
+            ...cases[3],
+            floor: async () => {
+              await plainPost('/sql', { of: 'rare' });
+            },
+          },
+        ],
+        ['service', 'bare'],
+      );
     } finally {
       await plain.close();
     }
@@ -288,22 +330,30 @@ async function main() {
       }
     }
     console.log(`\nindex vs forced scan, through the driver (ms); ratio = scan ÷ index\n`);
-    await compare([
-      { name: `2 characters "${SHORT_WORD}"`, service: () => scan(short), floor: () => indexed(short) },
-      { name: `3 characters "${LONG_WORD}"`, service: () => scan(long), floor: () => indexed(long) },
-    ], ['scan', 'index']);
+    await compare(
+      [
+        { name: `2 characters "${SHORT_WORD}"`, service: () => scan(short), floor: () => indexed(short) },
+        { name: `3 characters "${LONG_WORD}"`, service: () => scan(long), floor: () => indexed(long) },
+      ],
+      ['scan', 'index'],
+    );
 
     // Page 5 of a common word as the search page asks for it now (the page only), and as it did (a count beside each page).
     const page = { ...searchBody(SEARCH_TEXT), skip: (LOAD_MORE_PAGE - 1) * 10 };
     const count = { collection: page.collection, action: 'count', where: page.where };
     console.log(`\n"load more" of "${SEARCH_TEXT}" (page ${LOAD_MORE_PAGE}) over HTTP (ms); ratio = with ÷ without\n`);
-    await compare([{
-      name: `page ${LOAD_MORE_PAGE} of "${SEARCH_TEXT}"`,
-      service: async () => {
-        await Promise.all([post('/cloud/db', count), post('/cloud/db', page)]);
-      },
-      floor: () => post('/cloud/db', page),
-    }], ['re-count', 'once']);
+    await compare(
+      [
+        {
+          name: `page ${LOAD_MORE_PAGE} of "${SEARCH_TEXT}"`,
+          service: async () => {
+            await Promise.all([post('/cloud/db', count), post('/cloud/db', page)]);
+          },
+          floor: () => post('/cloud/db', page),
+        },
+      ],
+      ['re-count', 'once'],
+    );
   } finally {
     await app.close();
     await close();

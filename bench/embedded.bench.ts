@@ -54,7 +54,10 @@ class Server {
   child!: ChildProcess;
   output = '';
   exited!: Promise<void>;
-  constructor(private env: NodeJS.ProcessEnv, readonly url: string) {}
+  constructor(
+    private env: NodeJS.ProcessEnv,
+    readonly url: string,
+  ) {}
 
   /** node itself (no npx or tsx between), so that a signal reaches the server alone, as a process manager sends it. */
   spawn() {
@@ -68,7 +71,13 @@ class Server {
   async healthy(deadlineMs = 60_000) {
     for (const until = Date.now() + deadlineMs; Date.now() < until; await sleep(20)) {
       if (this.child.exitCode !== null) throw new Error(`the server exited\n${this.output.slice(-3000)}`);
-      if (await fetch(`${this.url}/healthz`).then((r) => r.ok, () => false)) return;
+      if (
+        await fetch(`${this.url}/healthz`).then(
+          (r) => r.ok,
+          () => false,
+        )
+      )
+        return;
     }
     throw new Error(`the server did not start\n${this.output.slice(-3000)}`);
   }
@@ -78,11 +87,15 @@ const agent = new Agent({ keepAlive: true, maxSockets: 256 });
 
 function post(url: string, call: typeof FEED): Promise<number> {
   return new Promise((done) => {
-    const req = request(url + call.path, { method: 'POST', agent, headers: { 'content-type': 'application/json', 'x-device-id': 'bench-device-0001' } }, (res) => {
-      res.resume();
-      res.on('end', () => done(res.statusCode ?? 0));
-      res.on('error', () => done(-1));
-    });
+    const req = request(
+      url + call.path,
+      { method: 'POST', agent, headers: { 'content-type': 'application/json', 'x-device-id': 'bench-device-0001' } },
+      (res) => {
+        res.resume();
+        res.on('end', () => done(res.statusCode ?? 0));
+        res.on('error', () => done(-1));
+      },
+    );
     req.on('error', () => done(-1));
     req.end(call.body);
   });
@@ -144,7 +157,11 @@ async function main() {
 
     const p = probe(server.url);
     const feed = await autocannon({
-      url: server.url + FEED.path, method: 'POST', body: FEED.body, connections: CONNECTIONS, duration: SECONDS,
+      url: server.url + FEED.path,
+      method: 'POST',
+      body: FEED.body,
+      connections: CONNECTIONS,
+      duration: SECONDS,
       headers: { 'content-type': 'application/json', 'x-device-id': 'bench-device-0001' },
     });
     await p.stop();
@@ -160,7 +177,9 @@ memory (PSS, server and database): at rest ${MiB(rest)}, peak ${MiB(peak)} (firs
     await server.exited;
     await term.stop();
     const code = (s: number) => term.statuses.get(s) ?? 0;
-    console.log(`\nSIGTERM under load: exit ${server.child.exitCode}; answers ${JSON.stringify(Object.fromEntries(term.statuses))} (500: ${code(500)}; -1: no answer, after the port closed)`);
+    console.log(
+      `\nSIGTERM under load: exit ${server.child.exitCode}; answers ${JSON.stringify(Object.fromEntries(term.statuses))} (500: ${code(500)}; -1: no answer, after the port closed)`,
+    );
     console.log(`database after the stop: ${leftoverPostmaster(pgDir) ? 'still running' : 'stopped'}`);
 
     // kill -9 under load: the postmaster outlives the server; the next start stops it and takes the lock at once.
@@ -182,7 +201,11 @@ memory (PSS, server and database): at rest ${MiB(rest)}, peak ${MiB(peak)} (firs
     server.child.kill('SIGTERM');
     await server.exited;
 
-    const ledger = spawn(process.execPath, ['--import', 'tsx', 'server/src/admin/cli.ts', 'ledger', 'check'], { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const ledger = spawn(process.execPath, ['--import', 'tsx', 'server/src/admin/cli.ts', 'ledger', 'check'], {
+      cwd: repoRoot,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let out = '';
     ledger.stdout!.on('data', (c: Buffer) => (out += c.toString()));
     ledger.stderr!.on('data', (c: Buffer) => (out += c.toString()));

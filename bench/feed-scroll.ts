@@ -59,7 +59,11 @@ function serveFeed(covers: string[]) {
 }
 
 const scroller = '.vm-page:not(.is-hidden) .vm-page__scroll';
-const atEnd = (page: Page) => page.locator(scroller).last().evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 200);
+const atEnd = (page: Page) =>
+  page
+    .locator(scroller)
+    .last()
+    .evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 200);
 const lastIndex = (page: Page) =>
   // a build without the window has no data-index: there the cards in the page are all of them
   page.locator('.use-list__card').evaluateAll((els) => Math.max(-1, ...els.map((el, i) => Number(el.getAttribute('data-index') ?? i))));
@@ -76,7 +80,10 @@ async function once(browser: Browser, baseUrl: string, covers: string[], whole: 
     if (Date.now() > deadline) throw new Error('the feed did not load its 500 cards');
     await page.mouse.wheel(0, 5000);
   }
-  await page.locator(scroller).last().evaluate((el) => el.scrollTo({ top: 0 }));
+  await page
+    .locator(scroller)
+    .last()
+    .evaluate((el) => el.scrollTo({ top: 0 }));
   await sleep(1500);
 
   const cdp = await context.newCDPSession(page);
@@ -100,7 +107,10 @@ async function once(browser: Browser, baseUrl: string, covers: string[], whole: 
   const end = await metrics();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const busy = (name: string) => (end[name] - start[name]) * 1000;
-  const { long, loaf, gaps } = (await page.evaluate('({ long: window.__long, loaf: window.__loaf, gaps: window.__gaps })')) as Record<'long' | 'loaf' | 'gaps', number[]>;
+  const { long, loaf, gaps } = (await page.evaluate('({ long: window.__long, loaf: window.__loaf, gaps: window.__gaps })')) as Record<
+    'long' | 'loaf' | 'gaps',
+    number[]
+  >;
   const drawn = await page.locator('.use-list__card').count();
   const reached = await lastIndex(page);
   await context.close();
@@ -138,7 +148,9 @@ async function allCases(server: BenchServer) {
     }
     const m = (mode: Mode, key: keyof Run) => median(runs[mode].map((x) => x[key]));
     console.log(`fling through ${CARDS} cards at 4× CPU, median of ${ROUNDS} runs each (goal: 0 long tasks)\n`);
-    console.log(`${'feed'.padEnd(24)}${'long tasks'.padStart(11)}${'blocking ms'.padStart(13)}${'longest ms'.padStart(12)}${'frames >50ms'.padStart(14)}${'gaps >33ms'.padStart(12)}${'main ms'.padStart(9)}${'style+layout'.padStart(14)}${'cards in page'.padStart(15)}${'swipes'.padStart(8)}`);
+    console.log(
+      `${'feed'.padEnd(24)}${'long tasks'.padStart(11)}${'blocking ms'.padStart(13)}${'longest ms'.padStart(12)}${'frames >50ms'.padStart(14)}${'gaps >33ms'.padStart(12)}${'main ms'.padStart(9)}${'style+layout'.padStart(14)}${'cards in page'.padStart(15)}${'swipes'.padStart(8)}`,
+    );
     const labels: [Mode, string][] = [
       ['windowed', 'loaded, windowed'],
       ['whole', 'loaded, drawn whole'],
@@ -146,7 +158,9 @@ async function allCases(server: BenchServer) {
       ['wholePaging', 'paging, drawn whole'],
     ];
     for (const [mode, label] of labels) {
-      console.log(`${label.padEnd(24)}${String(m(mode, 'longTasks')).padStart(11)}${m(mode, 'blockingMs').toFixed(0).padStart(13)}${m(mode, 'longestMs').toFixed(0).padStart(12)}${String(m(mode, 'longFrames')).padStart(14)}${String(m(mode, 'slowFrames')).padStart(12)}${m(mode, 'mainMs').toFixed(0).padStart(9)}${m(mode, 'layoutMs').toFixed(0).padStart(14)}${String(m(mode, 'drawn')).padStart(15)}${String(m(mode, 'swipes')).padStart(8)}`);
+      console.log(
+        `${label.padEnd(24)}${String(m(mode, 'longTasks')).padStart(11)}${m(mode, 'blockingMs').toFixed(0).padStart(13)}${m(mode, 'longestMs').toFixed(0).padStart(12)}${String(m(mode, 'longFrames')).padStart(14)}${String(m(mode, 'slowFrames')).padStart(12)}${m(mode, 'mainMs').toFixed(0).padStart(9)}${m(mode, 'layoutMs').toFixed(0).padStart(14)}${String(m(mode, 'drawn')).padStart(15)}${String(m(mode, 'swipes')).padStart(8)}`,
+      );
     }
     console.log(`\nlong tasks per run: ${labels.map(([mode, label]) => `${label} ${runs[mode].map((x) => x.longTasks).join(', ')}`).join('; ')}`);
   } finally {

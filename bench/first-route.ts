@@ -32,7 +32,12 @@ async function measure(context: BrowserContext, page: Page, url: string): Promis
   await cdp.send('Network.clearBrowserCache');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   // Lighthouse's mobile profile: what starts before the paint then really competes with it
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const seen = new Map<string, { url: string; type: string; sent: number }>();
   cdp.on('Network.responseReceived', (e) => seen.set(e.requestId, { url: e.response.url, type: e.type, sent: 0 }));
@@ -44,7 +49,12 @@ async function measure(context: BrowserContext, page: Page, url: string): Promis
   await sleep(4000);
   const timing = await page.evaluate(() => ({
     fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity,
-    resources: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => ({ url: r.name, started: r.startTime, body: r.encodedBodySize, decoded: r.decodedBodySize })),
+    resources: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => ({
+      url: r.name,
+      started: r.startTime,
+      body: r.encodedBodySize,
+      decoded: r.decodedBodySize,
+    })),
   }));
   await cdp.detach();
   const byUrl = new Map(timing.resources.map((r) => [r.url, r]));
@@ -92,11 +102,17 @@ async function allCases(server: BenchServer) {
           kib(sum(f.all, 'sent')).padStart(10),
         ].join(''),
       );
-      if (verbose) for (const r of f.all) rows.push(`  ${r.started < f.fcp ? "*" : " "} ${kib(r.sent).padStart(7)} KiB sent  ${kib(r.decoded).padStart(7)} KiB  ${r.url.replace(server.baseUrl, '')}`);
+      if (verbose)
+        for (const r of f.all)
+          rows.push(
+            `  ${r.started < f.fcp ? '*' : ' '} ${kib(r.sent).padStart(7)} KiB sent  ${kib(r.decoded).padStart(7)} KiB  ${r.url.replace(server.baseUrl, '')}`,
+          );
       await context.close();
     }
     console.log(`JS + CSS fetched before the first contentful paint (KiB as sent; goal ≤ ${GOAL_KIB} KiB)\n`);
-    console.log(`${'first route'.padEnd(30)}${'files'.padStart(5)}${'sent'.padStart(10)}${'headers'.padStart(9)}${'decoded'.padStart(10)}${'goal'.padStart(6)}${'FCP ms'.padStart(8)}${'all sent'.padStart(10)}`);
+    console.log(
+      `${'first route'.padEnd(30)}${'files'.padStart(5)}${'sent'.padStart(10)}${'headers'.padStart(9)}${'decoded'.padStart(10)}${'goal'.padStart(6)}${'FCP ms'.padStart(8)}${'all sent'.padStart(10)}`,
+    );
     for (const row of rows) console.log(row);
   } finally {
     await browser.close();

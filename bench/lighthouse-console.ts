@@ -67,7 +67,14 @@ async function once(server: BenchServer, page: 'sign-in' | 'review' | 'dashboard
       url = page === 'review' ? `${server.baseUrl}/console/review?id=${oldest}` : `${server.baseUrl}/console/dashboard`;
     }
     // The session cookie must survive into the measured load.
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES], disableStorageReset: page !== 'sign-in', ...DESKTOP });
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: [...CATEGORIES],
+      disableStorageReset: page !== 'sign-in',
+      ...DESKTOP,
+    });
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     const { lhr } = result;
     if (lhr.finalDisplayedUrl.includes('/sign-in') && page !== 'sign-in') throw new Error(`the ${page} page was not reached signed in`);
@@ -76,10 +83,16 @@ async function once(server: BenchServer, page: 'sign-in' | 'review' | 'dashboard
       .map((a) => {
         // The elements an accessibility audit faults, to find them in the page.
         const items = (a.details as { items?: { node?: { snippet?: string } }[] } | undefined)?.items ?? [];
-        const nodes = items.map((i) => i.node?.snippet).filter(Boolean).slice(0, 3);
+        const nodes = items
+          .map((i) => i.node?.snippet)
+          .filter(Boolean)
+          .slice(0, 3);
         return [`${a.id} ${a.displayValue ?? ''}`.trim(), ...nodes.map((n) => `  ${n}`)].join('\n           ');
       });
-    return { ...Object.fromEntries(CATEGORIES.map((c) => [c, Math.round((lhr.categories[c]?.score ?? 0) * 100)])), failing } as Record<(typeof CATEGORIES)[number], number> & { failing: string[] };
+    return { ...Object.fromEntries(CATEGORIES.map((c) => [c, Math.round((lhr.categories[c]?.score ?? 0) * 100)])), failing } as Record<
+      (typeof CATEGORIES)[number],
+      number
+    > & { failing: string[] };
   } finally {
     chrome.kill();
   }

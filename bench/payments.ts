@@ -31,7 +31,7 @@ const START_TOPUP_CENTS = 300_000;
 
 // A small seeded generator, so that a run can be repeated.
 let state = arg('seed', 1) >>> 0 || 1;
-const random = () => ((state = (state * 1_103_515_245 + 12_345) >>> 0) / 2 ** 32);
+const random = () => (state = (state * 1_103_515_245 + 12_345) >>> 0) / 2 ** 32;
 const pick = <T>(list: T[]) => list[Math.floor(random() * list.length)];
 
 interface BenchUser {
@@ -75,7 +75,10 @@ async function seedData(env: NodeJS.ProcessEnv): Promise<{ users: BenchUser[]; c
       const { token } = await deps.tokens.issue(row.id, device);
       users.push({ id: row.id, token, device, topup: START_TOPUP_CENTS, refresh: 0, income: 0 });
     }
-    const gradeRows = await deps.db.select().from(grades).where(and(eq(grades.on_sale, true), gt(grades.vip_price, 0)));
+    const gradeRows = await deps.db
+      .select()
+      .from(grades)
+      .where(and(eq(grades.on_sale, true), gt(grades.vip_price, 0)));
     const packageRows = await deps.db.select().from(refreshPackages);
     return {
       users,
@@ -93,7 +96,10 @@ async function seedData(env: NodeJS.ProcessEnv): Promise<{ users: BenchUser[]; c
 class ServerProcess {
   child: ChildProcess | null = null;
   output = '';
-  constructor(private env: NodeJS.ProcessEnv, readonly baseUrl: string) {}
+  constructor(
+    private env: NodeJS.ProcessEnv,
+    readonly baseUrl: string,
+  ) {}
 
   async start() {
     const deadline = Date.now() + 60_000;
@@ -102,7 +108,10 @@ class ServerProcess {
     const from = this.spawn();
     for (; Date.now() < deadline; await sleep(100)) {
       if (this.child!.exitCode !== null) break;
-      const ok = await fetch(`${this.baseUrl}/healthz`).then((r) => r.ok, () => false);
+      const ok = await fetch(`${this.baseUrl}/healthz`).then(
+        (r) => r.ok,
+        () => false,
+      );
       if (ok) return;
     }
     throw new Error(`the server did not start\n${this.output.slice(from).slice(-4000)}`);
@@ -204,7 +213,21 @@ async function main() {
       const out_trade_no = orderNo();
       if (kind < 0.4) {
         const grade = pick(catalogue.grades);
-        const pay = () => call('qc-pay', 'createAllPay', { provider: 'topup_balance', total_fee: centsToYuan(grade.price), subject: '开通会员', user_id: user.id, type: 'vip', out_trade_no, custom: grade.id }, user);
+        const pay = () =>
+          call(
+            'qc-pay',
+            'createAllPay',
+            {
+              provider: 'topup_balance',
+              total_fee: centsToYuan(grade.price),
+              subject: '开通会员',
+              user_id: user.id,
+              type: 'vip',
+              out_trade_no,
+              custom: grade.id,
+            },
+            user,
+          );
         const paid = await pay();
         await again(pay, paid);
         if (paid.errCode !== 0) return refusedAs(paid);
@@ -214,7 +237,21 @@ async function main() {
         if (opened.errCode !== 0 && opened.errCode !== 'qc-pay-order-used') refusedAs(opened);
       } else if (kind < 0.7) {
         const pkg = pick(catalogue.packages);
-        const pay = () => call('qc-pay', 'createAllPay', { provider: 'topup_balance', total_fee: centsToYuan(pkg.price), subject: '刷新套餐', user_id: user.id, type: 'package', out_trade_no, custom: { package_id: pkg.id } }, user);
+        const pay = () =>
+          call(
+            'qc-pay',
+            'createAllPay',
+            {
+              provider: 'topup_balance',
+              total_fee: centsToYuan(pkg.price),
+              subject: '刷新套餐',
+              user_id: user.id,
+              type: 'package',
+              out_trade_no,
+              custom: { package_id: pkg.id },
+            },
+            user,
+          );
         const paid = await pay();
         await again(pay, paid);
         if (paid.errCode !== 0) return refusedAs(paid);
@@ -222,7 +259,12 @@ async function main() {
         user.refresh += pkg.num;
       } else {
         const cents = 100 * (1 + Math.floor(random() * 200));
-        const created = await call('qc-pay', 'createProviderOrder', { provider: 'wxpay', total_fee: centsToYuan(cents), out_trade_no, subject: '充值', type: 'recharge', user_id: user.id }, user);
+        const created = await call(
+          'qc-pay',
+          'createProviderOrder',
+          { provider: 'wxpay', total_fee: centsToYuan(cents), out_trade_no, subject: '充值', type: 'recharge', user_id: user.id },
+          user,
+        );
         if (created.errCode !== 0) return refusedAs(created);
         const note = sandbox.signedNotification({ out_trade_no, amount: cents, subject: '充值' }, true);
         const notify = () => post(server.baseUrl, '/pay/notify/sandbox', note);
@@ -264,7 +306,7 @@ async function main() {
     const runMs = performance.now() - runStart;
     await server.stop('SIGTERM');
     // npx may leave before the server has stopped its database and let go of the folder.
-    for (const until = Date.now() + 15_000; existsSync(join(dataDir, 'server.lock')) && Date.now() < until; ) await sleep(50);
+    for (const until = Date.now() + 15_000; existsSync(join(dataDir, 'server.lock')) && Date.now() < until;) await sleep(50);
 
     // The accounting, from the database itself once the server is down.
     const ledger = await runCli(['ledger', 'check'], loadSettings(env));

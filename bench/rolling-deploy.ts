@@ -41,7 +41,11 @@ const work = mkdtempSync(join(tmpdir(), 'velmora-rolling-'));
 const dist = join(work, 'dist');
 // Several processes share the pictures through a bucket, as the README asks of them.
 let files: NodeJS.ProcessEnv = {};
-const secrets = { TOKEN_SECRET: randomBytes(24).toString('hex'), OPERATOR_SECRET: randomBytes(24).toString('hex'), PAY_SANDBOX_SECRET: randomBytes(24).toString('hex') };
+const secrets = {
+  TOKEN_SECRET: randomBytes(24).toString('hex'),
+  OPERATOR_SECRET: randomBytes(24).toString('hex'),
+  PAY_SANDBOX_SECRET: randomBytes(24).toString('hex'),
+};
 
 /** `npm start`'s build step into the served folder; VITE_DEPLOY changes the build as a new release would. */
 function build(release: string) {
@@ -77,7 +81,14 @@ async function startProcess(name: string, databaseUrl: string, extra: NodeJS.Pro
   const deadline = Date.now() + START_LIMIT_MS;
   for (;;) {
     const port = Number(/Velmora on http:\/\/localhost:(\d+)/.exec(out)?.[1] ?? 0);
-    if (port && (await fetch(`http://127.0.0.1:${port}/healthz`).then((r) => r.ok, () => false))) return { port, child, output: () => out, exited };
+    if (
+      port &&
+      (await fetch(`http://127.0.0.1:${port}/healthz`).then(
+        (r) => r.ok,
+        () => false,
+      ))
+    )
+      return { port, child, output: () => out, exited };
     if (child.exitCode !== null) throw new Error(`${name} exited:\n${out}`);
     if (Date.now() > deadline) throw new Error(`${name} did not start:\n${out}`);
     await sleep(100);
@@ -109,19 +120,22 @@ function startProxy(upstreams: number[]) {
         }
         triedPorts.add(port);
         let answered = false;
-        const up = request({ host: '127.0.0.1', port, method: req.method, path: req.url, headers: { ...req.headers, connection: 'close' }, agent: false }, (upRes) => {
-          answered = true;
-          counts.answered++;
-          if (upRes.statusCode === 404) counts.notFound++;
-          if ((upRes.statusCode ?? 0) >= 500) counts.serverErrors++;
-          res.writeHead(upRes.statusCode ?? 502, upRes.headers);
-          upRes.pipe(res);
-          upRes.on('error', () => res.destroy());
-          // a push stream ends when its process stops: that is the stream's way, not a failed request
-          upRes.on('aborted', () => {
-            if (!String(upRes.headers['content-type']).startsWith('text/event-stream')) counts.cut++;
-          });
-        });
+        const up = request(
+          { host: '127.0.0.1', port, method: req.method, path: req.url, headers: { ...req.headers, connection: 'close' }, agent: false },
+          (upRes) => {
+            answered = true;
+            counts.answered++;
+            if (upRes.statusCode === 404) counts.notFound++;
+            if ((upRes.statusCode ?? 0) >= 500) counts.serverErrors++;
+            res.writeHead(upRes.statusCode ?? 502, upRes.headers);
+            upRes.pipe(res);
+            upRes.on('error', () => res.destroy());
+            // a push stream ends when its process stops: that is the stream's way, not a failed request
+            upRes.on('aborted', () => {
+              if (!String(upRes.headers['content-type']).startsWith('text/event-stream')) counts.cut++;
+            });
+          },
+        );
         up.on('error', (err: NodeJS.ErrnoException) => {
           if (answered) return;
           tried.push(`${port} ${err.code}`);
@@ -157,8 +171,20 @@ async function main() {
   const database = await freshPostgres(serverUrl!);
   const s3 = new S3rver({ port: 0, address: '127.0.0.1', silent: true, directory: join(work, 's3') });
   const { port: s3Port } = await s3.run();
-  files = { FILE_STORE: 's3', S3_ENDPOINT: `http://127.0.0.1:${s3Port}`, S3_BUCKET: 'velmora', S3_ACCESS_KEY_ID: 'S3RVER', S3_SECRET_ACCESS_KEY: 'S3RVER', S3_FORCE_PATH_STYLE: '1' };
-  const bucket = new S3Client({ endpoint: files.S3_ENDPOINT, region: 'us-east-1', forcePathStyle: true, credentials: { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' } });
+  files = {
+    FILE_STORE: 's3',
+    S3_ENDPOINT: `http://127.0.0.1:${s3Port}`,
+    S3_BUCKET: 'velmora',
+    S3_ACCESS_KEY_ID: 'S3RVER',
+    S3_SECRET_ACCESS_KEY: 'S3RVER',
+    S3_FORCE_PATH_STYLE: '1',
+  };
+  const bucket = new S3Client({
+    endpoint: files.S3_ENDPOINT,
+    region: 'us-east-1',
+    forcePathStyle: true,
+    credentials: { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' },
+  });
   await bucket.send(new CreateBucketCommand({ Bucket: 'velmora' }));
   bucket.destroy();
   const procs: Proc[] = [];
@@ -191,7 +217,12 @@ async function main() {
       duration: 600,
       requests: [
         { method: 'POST', path: '/cloud/object/admin-system/getConfiguration', headers: { 'content-type': 'application/json' }, body: '{}' },
-        { method: 'POST', path: '/cloud/object/qc-article/getAdList', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ publish_type: '0', page: 1, pageSize: 10 }) },
+        {
+          method: 'POST',
+          path: '/cloud/object/qc-article/getAdList',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ publish_type: '0', page: 1, pageSize: 10 }),
+        },
         { method: 'GET', path: '/' },
       ],
     });
@@ -237,7 +268,13 @@ async function main() {
       phone: { failures: pageFailures, shows404: bare404 > 0 },
     };
     console.log(JSON.stringify(report, null, 2));
-    const ok = proxy.counts.notFound === 0 && proxy.counts.serverErrors === 0 && proxy.counts.cut === 0 && proxy.counts.noUpstream === 0 && pageFailures.length === 0 && bare404 === 0;
+    const ok =
+      proxy.counts.notFound === 0 &&
+      proxy.counts.serverErrors === 0 &&
+      proxy.counts.cut === 0 &&
+      proxy.counts.noUpstream === 0 &&
+      pageFailures.length === 0 &&
+      bare404 === 0;
     console.log(ok ? 'rolling deploy: no 404, no failed request the servers handled, the open app kept working' : 'rolling deploy: FAILURES above');
     process.exitCode = ok ? 0 : 1;
   } finally {

@@ -15,7 +15,10 @@ const ROUNDS = arg('rounds', 3);
 const CONNECTIONS = arg('connections', 32);
 const PATH = '/cloud/object/admin-system/getConfiguration';
 
-interface Child { url: string; stop(): Promise<void> }
+interface Child {
+  url: string;
+  stop(): Promise<void>;
+}
 
 /** A child in its own process group (npx, tsx, node), ready once /healthz answers. */
 async function startChild(args: string[], env: NodeJS.ProcessEnv): Promise<Child> {
@@ -30,7 +33,13 @@ async function startChild(args: string[], env: NodeJS.ProcessEnv): Promise<Child
   };
   for (const deadline = Date.now() + 60_000; Date.now() < deadline; await sleep(100)) {
     if (child.exitCode !== null) throw new Error(`${args.join(' ')} exited with ${child.exitCode}`);
-    if (await fetch(`${url}/healthz`).then((r) => r.ok, () => false)) return { url, stop };
+    if (
+      await fetch(`${url}/healthz`).then(
+        (r) => r.ok,
+        () => false,
+      )
+    )
+      return { url, stop };
   }
   await stop();
   throw new Error(`${args.join(' ')} did not start`);
@@ -64,9 +73,26 @@ async function measure(label: string, env: NodeJS.ProcessEnv) {
       const mean = (f: (r: (typeof rows)[number]) => number) => rows.reduce((s, r) => s + f(r), 0) / rows.length;
       const s = mean((r) => r.service.rps);
       const f = mean((r) => r.floor.rps);
-      console.log([label.padEnd(22), s.toFixed(0).padStart(7), f.toFixed(0).padStart(7), `${((s / f) * 100).toFixed(0)} %`.padStart(6),
-        mean((r) => r.service.mean).toFixed(2).padStart(7), mean((r) => r.floor.mean).toFixed(2).padStart(6),
-        mean((r) => r.service.p99).toFixed(1).padStart(6), mean((r) => r.floor.p99).toFixed(1).padStart(6)].join('  '));
+      console.log(
+        [
+          label.padEnd(22),
+          s.toFixed(0).padStart(7),
+          f.toFixed(0).padStart(7),
+          `${((s / f) * 100).toFixed(0)} %`.padStart(6),
+          mean((r) => r.service.mean)
+            .toFixed(2)
+            .padStart(7),
+          mean((r) => r.floor.mean)
+            .toFixed(2)
+            .padStart(6),
+          mean((r) => r.service.p99)
+            .toFixed(1)
+            .padStart(6),
+          mean((r) => r.floor.p99)
+            .toFixed(1)
+            .padStart(6),
+        ].join('  '),
+      );
     } finally {
       await bare.stop();
     }

@@ -23,7 +23,13 @@ async function startServer(env: NodeJS.ProcessEnv, baseUrl: string) {
   child.stderr?.on('data', (c: Buffer) => (output += c.toString()));
   for (const deadline = Date.now() + 60_000; Date.now() < deadline; await sleep(100)) {
     if (child.exitCode !== null) break;
-    if (await fetch(`${baseUrl}/healthz`).then((r) => r.ok, () => false)) return child;
+    if (
+      await fetch(`${baseUrl}/healthz`).then(
+        (r) => r.ok,
+        () => false,
+      )
+    )
+      return child;
   }
   throw new Error(`the server did not start\n${output.slice(-4000)}`);
 }

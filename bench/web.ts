@@ -67,7 +67,13 @@ export async function startDemoServer(dist: string): Promise<BenchServer> {
   };
   for (const deadline = Date.now() + 60_000; Date.now() < deadline; await sleep(100)) {
     if (child.exitCode !== null) break;
-    if (await fetch(`${baseUrl}/healthz`).then((r) => r.ok, () => false)) return { baseUrl, dataDir, stop };
+    if (
+      await fetch(`${baseUrl}/healthz`).then(
+        (r) => r.ok,
+        () => false,
+      )
+    )
+      return { baseUrl, dataDir, stop };
   }
   await stop();
   throw new Error(`the server did not start\n${output.slice(-4000)}`);

@@ -29,12 +29,17 @@ function message(error: unknown): string {
 }
 
 function slug(text: string): string {
-  return text.replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-|-$/g, '').slice(0, 80);
+  return text
+    .replace(/[^\p{L}\p{N}]+/gu, '-')
+    .replace(/^-|-$/g, '')
+    .slice(0, 80);
 }
 
 async function collect(): Promise<Scenario[]> {
   const dir = join(here, 'scenarios');
-  const files = readdirSync(dir).filter((f) => f.endsWith('.test.ts')).sort();
+  const files = readdirSync(dir)
+    .filter((f) => f.endsWith('.test.ts'))
+    .sort();
   const all: Scenario[] = [];
   for (const file of files) all.push(...(await loadScenarios(file, pathToFileURL(join(dir, file)).href)));
   const grep = args.grep?.toLowerCase();
@@ -107,7 +112,16 @@ async function runOne(browser: Browser, server: RunningServer, s: Scenario): Pro
  */
 function existingServer(baseUrl: string): RunningServer {
   const dataDir = resolve(process.env.E2E_DATA_DIR ?? join(repoRoot, 'server', 'data'));
-  return { baseUrl: baseUrl.replace(/\/+$/, ''), dataDir, log: () => '(server started outside the runner)', stop: async () => {}, restart: async () => { throw new Error('a server started outside the runner cannot be restarted'); }, removeData: () => {} };
+  return {
+    baseUrl: baseUrl.replace(/\/+$/, ''),
+    dataDir,
+    log: () => '(server started outside the runner)',
+    stop: async () => {},
+    restart: async () => {
+      throw new Error('a server started outside the runner cannot be restarted');
+    },
+    removeData: () => {},
+  };
 }
 
 async function main(): Promise<void> {

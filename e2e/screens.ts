@@ -22,7 +22,10 @@ const ACCOUNT = { mobile: '13800000001', password: 'velmora123', device: 'screen
 
 function option(name: string): string | undefined {
   const prefix = `--${name}=`;
-  return process.argv.slice(2).find((a) => a.startsWith(prefix))?.slice(prefix.length);
+  return process.argv
+    .slice(2)
+    .find((a) => a.startsWith(prefix))
+    ?.slice(prefix.length);
 }
 
 async function call(baseUrl: string, object: string, method: string, args: object, token?: string) {
@@ -43,7 +46,7 @@ async function firstId(baseUrl: string, publishType: string): Promise<string> {
 async function ownArticle(page: Page, baseUrl: string): Promise<string | null> {
   const { token, uid } = await page.evaluate(() => ({
     token: JSON.parse(localStorage.getItem('vm_id_token') ?? 'null') as string,
-    uid: (JSON.parse(localStorage.getItem('vm-id-userInfo') ?? 'null') as { _id: string }| null)?._id,
+    uid: (JSON.parse(localStorage.getItem('vm-id-userInfo') ?? 'null') as { _id: string } | null)?._id,
   }));
   for (const release_status of [1, 2, 0]) {
     const answer = await call(baseUrl, 'qc-article', 'getUserAd', { user_id: uid, publish_type: '0', release_status, pageNum: 1, pageSize: 50 }, token);

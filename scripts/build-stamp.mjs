@@ -54,7 +54,10 @@ export function inputStamp(root = REPO_ROOT, env = process.env, inputs = INPUTS)
     hash.update(relative(root, file).split(sep).join('/')).update('\0');
     hash.update(readFileSync(file)).update('\0');
   }
-  for (const name of Object.keys(env).filter((k) => k.startsWith('VITE_')).sort()) hash.update(`${name}=${env[name]}\0`);
+  for (const name of Object.keys(env)
+    .filter((k) => k.startsWith('VITE_'))
+    .sort())
+    hash.update(`${name}=${env[name]}\0`);
   return hash.digest('hex').slice(0, 16);
 }
 

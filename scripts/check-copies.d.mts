@@ -11,7 +11,10 @@ export interface Copies {
   shared: { file: string; line: number; text: string; origin: Place & { name?: string } }[];
 }
 export function isCopyText(text: string): boolean;
-export function literalsOf(file: string, source: string): { texts: { text: string; line: number }[]; named: { name: string; value: string | number; line: number }[] };
+export function literalsOf(
+  file: string,
+  source: string,
+): { texts: { text: string; line: number }[]; named: { name: string; value: string | number; line: number }[] };
 export function exportedConstants(source: string): { name: string; value: string | number; line: number }[];
 export function nameWords(name: string): string;
 export function findCopies(trees: { app: Source[]; server: Source[]; rules: Source[] }): Copies;

@@ -154,9 +154,7 @@ export function findCopies({ app, server, rules }) {
       }
     }
   }
-  const twice = [...places]
-    .filter(([, at]) => at.app.length && at.server.length)
-    .map(([text, at]) => ({ text, places: [...at.app, ...at.server] }));
+  const twice = [...places].filter(([, at]) => at.app.length && at.server.length).map(([text, at]) => ({ text, places: [...at.app, ...at.server] }));
 
   const ruleTexts = new Map();
   const ruleNames = new Map();

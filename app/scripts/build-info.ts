@@ -18,7 +18,11 @@ interface ChunkLike {
   imports: string[];
   viteMetadata?: { importedCss: Set<string> };
 }
-interface AssetLike { type: 'asset'; fileName: string; source: string | Uint8Array }
+interface AssetLike {
+  type: 'asset';
+  fileName: string;
+  source: string | Uint8Array;
+}
 type Bundle = Record<string, ChunkLike | AssetLike>;
 
 /** Files of the bundle that index.html names itself: its entry script, module preloads, stylesheets. */

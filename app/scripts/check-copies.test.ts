@@ -6,7 +6,12 @@ import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { findCopies, sourcesUnder, type Source } from '../../scripts/check-copies.mjs';
 
-const SERVER: Source[] = [{ file: 'server/src/refusals.ts', source: "export const poor = () => refuse('余额不足');\nexport const min = (MIN_YUAN: number) => `最小提现金额为${MIN_YUAN}元`;\n" }];
+const SERVER: Source[] = [
+  {
+    file: 'server/src/refusals.ts',
+    source: "export const poor = () => refuse('余额不足');\nexport const min = (MIN_YUAN: number) => `最小提现金额为${MIN_YUAN}元`;\n",
+  },
+];
 const sfc = (template: string, script = '') => `<script setup lang="ts">\n${script}\n</script>\n\n<template>\n${template}\n</template>\n`;
 
 describe('a text typed both in the client and in the service', () => {

@@ -143,10 +143,13 @@ describe('switching the served folder to a new build', () => {
     switchServed(served, builds[0]);
     const reader = spawn(
       process.execPath,
-      ['-e', `const fs = require('fs'); let misses = 0; const end = Date.now() + 1500;
+      [
+        '-e',
+        `const fs = require('fs'); let misses = 0; const end = Date.now() + 1500;
         process.stdout.write('go\\n');
         while (Date.now() < end) { try { fs.readFileSync(${JSON.stringify(join(served, 'index.html'))}); } catch { misses++; } }
-        process.stdout.write(String(misses));`],
+        process.stdout.write(String(misses));`,
+      ],
       { stdio: ['ignore', 'pipe', 'inherit'] },
     );
     let out = '';

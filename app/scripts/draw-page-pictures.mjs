@@ -10,8 +10,7 @@ const BLUE = '#2CA1FD';
 const INDIGO = '#5B7CFA';
 const FONT = "'Noto Sans CJK SC','Noto Serif CJK SC','PingFang SC',sans-serif";
 
-const svg = (w, h, body) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
+const svg = (w, h, body) => `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
 
 const grad = (id, a, b, x2 = 1, y2 = 1) =>
   `<linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient>`;
@@ -20,8 +19,7 @@ const grad = (id, a, b, x2 = 1, y2 = 1) =>
 const roundIcon = (a, b, glyph) => svg(96, 96, `<defs>${grad('g', a, b)}</defs><circle cx="48" cy="48" r="46" fill="url(#g)"/>${glyph}`);
 
 /** A rounded-square tool icon with a white glyph. */
-const tileIcon = (a, b, glyph) =>
-  svg(96, 96, `<defs>${grad('g', a, b)}</defs><rect x="4" y="4" width="88" height="88" rx="24" fill="url(#g)"/>${glyph}`);
+const tileIcon = (a, b, glyph) => svg(96, 96, `<defs>${grad('g', a, b)}</defs><rect x="4" y="4" width="88" height="88" rx="24" fill="url(#g)"/>${glyph}`);
 
 const W = 'fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"';
 
@@ -136,16 +134,40 @@ const pictures = {
     96,
     `<g fill="none" stroke="#1F2D3D" stroke-width="6" stroke-linejoin="round"><path d="M48 14l8 8 11-2 3 11 10 5-4 11 4 11-10 5-3 11-11-2-8 8-8-8-11 2-3-11-10-5 4-11-4-11 10-5 3-11 11 2z"/><circle cx="48" cy="48" r="11"/></g>`,
   ),
-  'my/vip.png': svg(96, 96, `<path d="M14 34l18 14 16-24 16 24 18-14-8 40H22z" fill="#F7D58B"/><rect x="22" y="78" width="52" height="6" rx="3" fill="#F7D58B"/>`),
+  'my/vip.png': svg(
+    96,
+    96,
+    `<path d="M14 34l18 14 16-24 16 24 18-14-8 40H22z" fill="#F7D58B"/><rect x="22" y="78" width="52" height="6" rx="3" fill="#F7D58B"/>`,
+  ),
   'my/wallet.png': tileIcon('#FFB347', '#FF7A45', `<rect x="22" y="30" width="52" height="40" rx="7" ${W}/><path d="M58 46h16v12H58a6 6 0 0 1 0-12z" ${W}/>`),
   'my/refresh.png': tileIcon('#5CDBD3', '#13C2C2', `<path d="M70 44a22 22 0 0 0-40-8M26 52a22 22 0 0 0 40 8" ${W}/><path d="M30 24v12h12M66 72V60H54" ${W}/>`),
-  'my/team.png': tileIcon(BLUE, INDIGO, `<circle cx="38" cy="40" r="9" ${W}/><circle cx="62" cy="42" r="7" ${W}/><path d="M20 70c3-11 10-16 18-16s15 5 18 16M56 58c8 0 14 4 18 12" ${W}/>`),
-  'my/invite.png': tileIcon('#FF85C0', '#EB2F96', `<rect x="22" y="40" width="52" height="32" rx="4" ${W}/><path d="M20 32h56v8H20zM48 32v40M48 32c-6-12-20-10-14 0M48 32c6-12 20-10 14 0" ${W}/>`),
+  'my/team.png': tileIcon(
+    BLUE,
+    INDIGO,
+    `<circle cx="38" cy="40" r="9" ${W}/><circle cx="62" cy="42" r="7" ${W}/><path d="M20 70c3-11 10-16 18-16s15 5 18 16M56 58c8 0 14 4 18 12" ${W}/>`,
+  ),
+  'my/invite.png': tileIcon(
+    '#FF85C0',
+    '#EB2F96',
+    `<rect x="22" y="40" width="52" height="32" rx="4" ${W}/><path d="M20 32h56v8H20zM48 32v40M48 32c-6-12-20-10-14 0M48 32c6-12 20-10 14 0" ${W}/>`,
+  ),
   'my/set-invite.png': tileIcon('#FF85C0', '#EB2F96', `<path d="M30 50a10 10 0 1 1 0 1M62 34a9 9 0 1 1 0 1M62 66a9 9 0 1 1 0 1M38 46l16-8M38 55l16 8" ${W}/>`),
-  'my/set-help.png': tileIcon('#95DE64', '#52C41A', `<circle cx="48" cy="48" r="24" ${W}/><path d="M40 42a8 8 0 1 1 11 7c-2 1-3 3-3 5" ${W}/><circle cx="48" cy="64" r="2" fill="#fff"/>`),
-  'my/set-setup.png': tileIcon('#9254DE', '#722ED1', `<circle cx="48" cy="48" r="9" ${W}/><path d="M48 22v8M48 66v8M22 48h8M66 48h8M30 30l6 6M60 60l6 6M30 66l6-6M60 36l6-6" ${W}/>`),
+  'my/set-help.png': tileIcon(
+    '#95DE64',
+    '#52C41A',
+    `<circle cx="48" cy="48" r="24" ${W}/><path d="M40 42a8 8 0 1 1 11 7c-2 1-3 3-3 5" ${W}/><circle cx="48" cy="64" r="2" fill="#fff"/>`,
+  ),
+  'my/set-setup.png': tileIcon(
+    '#9254DE',
+    '#722ED1',
+    `<circle cx="48" cy="48" r="9" ${W}/><path d="M48 22v8M48 66v8M22 48h8M66 48h8M30 30l6 6M60 60l6 6M30 66l6-6M60 36l6-6" ${W}/>`,
+  ),
   'my/set-update.png': tileIcon(BLUE, INDIGO, `<path d="M48 66V28M32 44l16-16 16 16M30 72h36" ${W}/>`),
-  'my/service.png': roundIcon(BLUE, INDIGO, `<path d="M26 52v-6a22 22 0 0 1 44 0v6" ${W}/><rect x="22" y="50" width="12" height="18" rx="5" fill="#fff"/><rect x="62" y="50" width="12" height="18" rx="5" fill="#fff"/><path d="M68 68c0 6-8 9-16 9" ${W}/>`),
+  'my/service.png': roundIcon(
+    BLUE,
+    INDIGO,
+    `<path d="M26 52v-6a22 22 0 0 1 44 0v6" ${W}/><rect x="22" y="50" width="12" height="18" rx="5" fill="#fff"/><rect x="62" y="50" width="12" height="18" rx="5" fill="#fff"/><path d="M68 68c0 6-8 9-16 9" ${W}/>`,
+  ),
   // Notice popup header.
   'notice/notice.png': svg(
     640,

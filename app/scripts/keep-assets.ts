@@ -2,8 +2,15 @@ import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync,
 import { join } from 'node:path';
 
 /** One build's hashed files, named as under the output folder (`assets/index-3f2a1b.js`). */
-export interface BuildRecord { stamp: string; time: number; files: string[] }
-export interface KeepLimits { builds: number; days: number }
+export interface BuildRecord {
+  stamp: string;
+  time: number;
+  files: string[];
+}
+export interface KeepLimits {
+  builds: number;
+  days: number;
+}
 
 export const MANIFEST = '.asset-builds.json';
 const DAY_MS = 86_400_000;
@@ -39,7 +46,10 @@ function assetFiles(outDir: string): string[] {
 }
 
 /** The earlier builds' assets, read before the new build empties the folder. */
-export interface Snapshot { builds: BuildRecord[]; bytes: Map<string, Buffer> }
+export interface Snapshot {
+  builds: BuildRecord[];
+  bytes: Map<string, Buffer>;
+}
 
 export function takeSnapshot(outDir: string): Snapshot {
   let builds = readManifest(outDir);

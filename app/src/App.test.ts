@@ -52,9 +52,7 @@ describe('launch', () => {
     const c = fakeCloud({ 'qc-application.getNotice': { errCode: 0, data: [] } });
     freshPinia();
     await onLaunch();
-    expect(c.keys()).toEqual(
-      expect.arrayContaining(['admin-system.getConfiguration', 'qc-article.getPublish', 'qc-vip.getVip', 'qc-application.getNotice']),
-    );
+    expect(c.keys()).toEqual(expect.arrayContaining(['admin-system.getConfiguration', 'qc-article.getPublish', 'qc-vip.getVip', 'qc-application.getNotice']));
     expect(c.keys()).not.toContain('vm-id-co.refreshToken');
     expect(hooks.checker?.()).toBe(false);
     hooks.mid!();

@@ -51,11 +51,7 @@ async function checkLoginTypes(): Promise<void> {
     console.log('supportedLoginType: ' + JSON.stringify(supported));
     const missing = missingLoginTypes(identityConfig.loginTypes, supported);
     if (missing.length) {
-      console.error(
-        '错误：前端启用的登录方式:' +
-          missing.join('，') +
-          ';没有在服务端完成配置。配置文件路径："server/src/objects/vm-id-co.ts"',
-      );
+      console.error('错误：前端启用的登录方式:' + missing.join('，') + ';没有在服务端完成配置。配置文件路径："server/src/objects/vm-id-co.ts"');
     }
   } catch (e) {
     console.error('获取服务端登录方式失败', e);

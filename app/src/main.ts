@@ -18,7 +18,10 @@ const app = createApp(Shell);
 app.use(pinia);
 // shared by name with every page; the scroll view loads when a page first uses it, the status bar
 // (drawn by the entry page) comes with the entry
-app.component('CScrollView', defineAsyncComponent(() => import('@/components/BaseScrollView/BaseScrollView.vue')));
+app.component(
+  'CScrollView',
+  defineAsyncComponent(() => import('@/components/BaseScrollView/BaseScrollView.vue')),
+);
 app.component('BaseStatusBar', BaseStatusBar);
 app.mount('#app');
 

@@ -68,7 +68,10 @@ export function backArrow(page: Page): Locator {
  */
 export async function dismissNotice(page: Page, opts: { timeout?: number; button?: '不再提醒' | '我知道了' } = {}): Promise<void> {
   // One launch may open the page twice (the stored notice, then a newer one): close the top one first.
-  const button = page.getByText(opts.button ?? '不再提醒', { exact: true }).filter({ visible: true }).last();
+  const button = page
+    .getByText(opts.button ?? '不再提醒', { exact: true })
+    .filter({ visible: true })
+    .last();
   try {
     await button.waitFor({ state: 'visible', timeout: opts.timeout ?? 5000 });
   } catch {

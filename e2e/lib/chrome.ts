@@ -39,10 +39,4 @@ export const CHROMIUM_HELP = [
 ].join('\n');
 
 // The machine has no outside network: keep Chromium from trying to reach it.
-export const CHROMIUM_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-];
+export const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'];

@@ -157,7 +157,7 @@ export function createScenarioContext(h: Harness, context: BrowserContext, page:
       await waitForText(page, text);
     },
     restartServer: async () => {
-      if (!h.restart) throw new ExpectationError('restartServer needs a server of the scenario\'s own (the `server` option)');
+      if (!h.restart) throw new ExpectationError("restartServer needs a server of the scenario's own (the `server` option)");
       await h.restart();
     },
   };

@@ -12,7 +12,10 @@ function where(page: Page): string {
 
 /** A visible element holding the text (exact match of its whole text unless exact is false). */
 export function visibleText(page: Page, text: string | RegExp, exact = true): Locator {
-  return page.getByText(text, { exact: typeof text === 'string' ? exact : undefined }).filter({ visible: true }).first();
+  return page
+    .getByText(text, { exact: typeof text === 'string' ? exact : undefined })
+    .filter({ visible: true })
+    .first();
 }
 
 export async function expectVisible(locator: Locator, what: string, timeout = WAIT_MS): Promise<void> {

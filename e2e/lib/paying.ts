@@ -30,7 +30,11 @@ export async function fillArticle(ctx: ScenarioContext, title: string): Promise<
 }
 
 /** The last element shown with this text (exactly, when a string). */
-export const shown = (page: Page, text: string | RegExp) => page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }).last();
+export const shown = (page: Page, text: string | RegExp) =>
+  page
+    .getByText(text, { exact: typeof text === 'string' })
+    .filter({ visible: true })
+    .last();
 
 /** Two taps of one finger on the same place, `gapMs` apart: on an element, or the last one shown with a text. */
 export async function doubleTap(page: Page, on: string | RegExp | Locator, gapMs: number): Promise<void> {
@@ -94,7 +98,10 @@ export function orderAnswers(page: Page): { out_trade_no: string; url?: string; 
   const seen: { out_trade_no: string; url?: string; code_url?: string; errCode: unknown }[] = [];
   page.on('response', (r: Response) => {
     if (!/\/qc-pay\/(createAllPay|createProviderOrder|createAutoPay)$/.test(r.url())) return;
-    void r.json().then((a: { out_trade_no: string; errCode: unknown }) => seen.push(a), () => undefined);
+    void r.json().then(
+      (a: { out_trade_no: string; errCode: unknown }) => seen.push(a),
+      () => undefined,
+    );
   });
   return seen;
 }

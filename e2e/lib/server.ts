@@ -94,7 +94,7 @@ async function stopLeftDatabase(dataDir: string) {
   // (the data folder lock's holder) to be gone first.
   try {
     const holder = (JSON.parse(readFileSync(join(dataDir, 'server.lock', 'holder.json'), 'utf8')) as { pid: number }).pid;
-    for (const until = Date.now() + 20_000; Date.now() < until && running(holder); ) await sleep(50);
+    for (const until = Date.now() + 20_000; Date.now() < until && running(holder);) await sleep(50);
   } catch {
     // no lock: the server let go of the folder
   }
@@ -105,13 +105,16 @@ async function stopLeftDatabase(dataDir: string) {
     return;
   }
   if (!Number.isInteger(pid) || pid <= 0 || !running(pid)) return;
-  for (const [signal, ms] of [['SIGINT', 10_000], ['SIGKILL', 5_000]] as const) {
+  for (const [signal, ms] of [
+    ['SIGINT', 10_000],
+    ['SIGKILL', 5_000],
+  ] as const) {
     try {
       process.kill(pid, signal);
     } catch {
       return;
     }
-    for (const until = Date.now() + ms; Date.now() < until && running(pid); ) await sleep(50);
+    for (const until = Date.now() + ms; Date.now() < until && running(pid);) await sleep(50);
     if (!running(pid)) return;
   }
 }

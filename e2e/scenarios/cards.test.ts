@@ -4,8 +4,16 @@ import { scenario } from '../lib/scenario';
 
 const CARDS = 'pages/tabbar/businessCard/businessCard';
 
-interface Named { _id: string; name: string }
-interface Card { _id: string; title: string; content: string; is_sticky?: boolean }
+interface Named {
+  _id: string;
+  name: string;
+}
+interface Card {
+  _id: string;
+  title: string;
+  content: string;
+  is_sticky?: boolean;
+}
 
 const chars = (s: string) => Array.from(s);
 /** A title cut for a row: its first n characters, with "…" when there were more. */
@@ -61,7 +69,11 @@ scenario('a category tab lists only its cards, and "购买套餐" asks a signed-
       rowTitle(inCategory[0]),
     );
     const titles = await page.locator('.cards__section').last().locator('.card-row__title').allTextContents();
-    expectEqual(titles.map((t) => t.trim()), inCategory.map(rowTitle), `cards of the tab "${cats[2].name}"`);
+    expectEqual(
+      titles.map((t) => t.trim()),
+      inCategory.map(rowTitle),
+      `cards of the tab "${cats[2].name}"`,
+    );
   } else {
     await waitForText(page, '暂无数据');
   }

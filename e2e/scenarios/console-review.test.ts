@@ -12,7 +12,7 @@ const REFUSED = '如何拍出有质感的产品图';
 
 // A server of its own: the demo items it decides on stay waiting for every other scenario.
 scenario(
-  'console: a reviewer opens a waiting article with its picture at full size and releases it, and the phone\'s feed shows it',
+  "console: a reviewer opens a waiting article with its picture at full size and releases it, and the phone's feed shows it",
   async (ctx) => {
     const reviewer = await addOperator(ctx, 'rita', 'reviewer');
     await onDesktop(ctx, async (page) => {
@@ -21,7 +21,7 @@ scenario(
       await page.getByRole('menuitem', { name: '内容审核' }).waitFor();
       await openQueued(page, WAITING);
       const picture = page.locator('.preview__picture').first();
-      await expectVisible(picture, 'the article\'s picture');
+      await expectVisible(picture, "the article's picture");
       const size = await picture.evaluate((img: HTMLImageElement) => ({ natural: img.naturalWidth, shown: img.clientWidth, loaded: img.complete }));
       expectTrue(size.loaded && size.natural > 0, `the picture loaded: ${JSON.stringify(size)}`);
       expectEqual(Math.round(size.shown), size.natural, 'the picture drawn at its full width');
@@ -48,7 +48,7 @@ scenario(
 );
 
 scenario(
-  'console: a refusal with a chosen reason and the reviewer\'s words is read by the owner on the item\'s card',
+  "console: a refusal with a chosen reason and the reviewer's words is read by the owner on the item's card",
   async (ctx) => {
     const reviewer = await addOperator(ctx, 'remy', 'reviewer');
     await onDesktop(ctx, async (page) => {

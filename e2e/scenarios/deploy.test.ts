@@ -14,7 +14,20 @@ const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 const work = join(tmpdir(), `velmora-deploy-${process.pid}`);
 const served = join(work, 'dist');
 
-const COPIED = ['app/src', 'app/public', 'app/scripts', 'app/index.html', 'app/vite.config.ts', 'app/package.json', 'app/tsconfig.json', 'app/env.d.ts', 'scripts', 'package.json', 'package-lock.json', 'tsconfig.base.json'];
+const COPIED = [
+  'app/src',
+  'app/public',
+  'app/scripts',
+  'app/index.html',
+  'app/vite.config.ts',
+  'app/package.json',
+  'app/tsconfig.json',
+  'app/env.d.ts',
+  'scripts',
+  'package.json',
+  'package-lock.json',
+  'tsconfig.base.json',
+];
 const LINKED = ['node_modules', 'app/node_modules', 'packages/rules'];
 
 function makeCheckout(): void {
@@ -30,7 +43,9 @@ async function buildStep(): Promise<string> {
   return stdout;
 }
 
-interface Builds { builds: { stamp: string; files: string[] }[] }
+interface Builds {
+  builds: { stamp: string; files: string[] }[];
+}
 const builds = () => (JSON.parse(readFileSync(join(served, '.asset-builds.json'), 'utf8')) as Builds).builds;
 
 scenario(

@@ -131,7 +131,11 @@ scenario('an application shows its details, and "安装软件" adds one view', a
     };
   });
   await visibleText(page, '安装软件').tap();
-  expectEqual(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened), [String((record as { application_url?: string }).application_url)], 'addresses opened outside');
+  expectEqual(
+    await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened),
+    [String((record as { application_url?: string }).application_url)],
+    'addresses opened outside',
+  );
   expectEqual(Number(await count.textContent()), views + 1, 'views shown after "安装软件"');
   // the logo's colour becomes the page's background
   await page.waitForFunction(() => {

@@ -128,27 +128,34 @@ scenario('the nickname sheet opens on the current name, focused, counting up to 
   expectEqual((await page.locator('.setup__nickname-input .van-field__word-limit').textContent())?.trim(), '8/8', 'the counter at the limit');
 });
 
-scenario('small controls take a finger 20 px off their centre: consent box, "获取验证码", the settings gear; the account field opens the phone keypad', async (ctx) => {
-  const { page } = ctx;
-  await ctx.open(REGISTER);
-  await dismissNotice(page);
-  const consent = page.getByRole('checkbox', { name: '同意协议' }).filter({ visible: true }).last();
-  await expectVisible(consent, 'the consent box');
-  const drawn = await consent.boundingBox();
-  expectTrue(drawn && drawn.width < 20, `the consent box keeps its small drawing (${drawn?.width} px)`);
-  for (const [dx, dy] of [[0, 20], [0, -20], [20, 0]]) {
-    expectTrue(await hitsAt(page, consent, dx, dy), `a tap ${dx},${dy} px off the consent box should reach it`);
-  }
-  const send = shownText(page, '获取验证码');
-  expectTrue(await hitsAt(page, send, 0, 20), 'a tap 20 px below the middle of "获取验证码" should reach it');
+scenario(
+  'small controls take a finger 20 px off their centre: consent box, "获取验证码", the settings gear; the account field opens the phone keypad',
+  async (ctx) => {
+    const { page } = ctx;
+    await ctx.open(REGISTER);
+    await dismissNotice(page);
+    const consent = page.getByRole('checkbox', { name: '同意协议' }).filter({ visible: true }).last();
+    await expectVisible(consent, 'the consent box');
+    const drawn = await consent.boundingBox();
+    expectTrue(drawn && drawn.width < 20, `the consent box keeps its small drawing (${drawn?.width} px)`);
+    for (const [dx, dy] of [
+      [0, 20],
+      [0, -20],
+      [20, 0],
+    ]) {
+      expectTrue(await hitsAt(page, consent, dx, dy), `a tap ${dx},${dy} px off the consent box should reach it`);
+    }
+    const send = shownText(page, '获取验证码');
+    expectTrue(await hitsAt(page, send, 0, 20), 'a tap 20 px below the middle of "获取验证码" should reach it');
 
-  await ctx.open(LOGIN);
-  await dismissNotice(page, { timeout: 3000 });
-  expectEqual(await field(page, '请输入手机号').getAttribute('type'), 'tel', 'type of the account field');
+    await ctx.open(LOGIN);
+    await dismissNotice(page, { timeout: 3000 });
+    expectEqual(await field(page, '请输入手机号').getAttribute('type'), 'tel', 'type of the account field');
 
-  await ctx.signIn('13800000001');
-  await ctx.open(MY);
-  const gear = page.getByRole('button', { name: '设置', exact: true }).filter({ visible: true }).last();
-  await expectVisible(gear, 'the settings gear');
-  expectTrue(await hitsAt(page, gear, 0, 20), 'a tap 20 px below the gear should reach it');
-});
+    await ctx.signIn('13800000001');
+    await ctx.open(MY);
+    const gear = page.getByRole('button', { name: '设置', exact: true }).filter({ visible: true }).last();
+    await expectVisible(gear, 'the settings gear');
+    expectTrue(await hitsAt(page, gear, 0, 20), 'a tap 20 px below the gear should reach it');
+  },
+);

@@ -29,10 +29,11 @@ function serveCards(asked: { pageNum: number; category: string }[]) {
   };
 }
 
-const scrollTop = (page: Page) => page.evaluate(() => {
-  const scrollers = [...document.querySelectorAll<HTMLElement>('.vm-page:not(.is-hidden) .vm-page__scroll')];
-  return scrollers.at(-1)?.scrollTop ?? -1;
-});
+const scrollTop = (page: Page) =>
+  page.evaluate(() => {
+    const scrollers = [...document.querySelectorAll<HTMLElement>('.vm-page:not(.is-hidden) .vm-page__scroll')];
+    return scrollers.at(-1)?.scrollTop ?? -1;
+  });
 
 scenario('a tab switch from page 2 of the cards shows page 1 of the new tab from the top', async (ctx) => {
   const { page } = ctx;
@@ -109,9 +110,7 @@ scenario('an article with a malformed id shows its not-found state without a ret
 scenario('a web page that refuses framing offers to open it in the browser', async (ctx) => {
   const { page, baseUrl } = ctx;
   const address = `${baseUrl}/framing-refused`;
-  await page.route(address, (route) =>
-    route.fulfill({ contentType: 'text/html', headers: { 'X-Frame-Options': 'DENY' }, body: '<p>不许嵌入</p>' }),
-  );
+  await page.route(address, (route) => route.fulfill({ contentType: 'text/html', headers: { 'X-Frame-Options': 'DENY' }, body: '<p>不许嵌入</p>' }));
   await ctx.open('pages/webView/webView', { url: address, title: '帮助' });
   await dismissNotice(page);
   await waitForText(page, '该网页无法在应用内显示');

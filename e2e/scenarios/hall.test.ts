@@ -5,8 +5,14 @@ import { scenario } from '../lib/scenario';
 const HALL = 'pages/tabbar/application/application';
 const MORE_LIST = 'pages/tabbar/application/moreList';
 
-interface Named { _id: string; name: string }
-interface App { _id: string; title: string }
+interface Named {
+  _id: string;
+  name: string;
+}
+interface App {
+  _id: string;
+  title: string;
+}
 
 const chars = (s: string) => Array.from(s).length;
 

@@ -74,12 +74,18 @@ scenario('a headline title cut to 6 characters shows its "…" whole, never clip
   await ctx.open(HOME_ROUTE);
   await dismissNotice(page);
   await waitForText(page, '热门推荐', { exact: true });
-  const titles = await page.locator('.home__cell-title').evaluateAll((els) =>
-    els.map((el) => ({ text: el.textContent ?? '', fits: el.scrollWidth <= el.clientWidth, marked: getComputedStyle(el).textOverflow === 'ellipsis' })),
-  );
+  const titles = await page
+    .locator('.home__cell-title')
+    .evaluateAll((els) =>
+      els.map((el) => ({ text: el.textContent ?? '', fits: el.scrollWidth <= el.clientWidth, marked: getComputedStyle(el).textOverflow === 'ellipsis' })),
+    );
   const cut = titles.filter((t) => t.text.endsWith('…'));
   expectTrue(cut.length > 0, `the demo headlines should hold a title longer than 6 characters: ${JSON.stringify(titles)}`);
   // drawn whole, or cut by the browser, which then draws its own "…"
   const clipped = titles.filter((t) => !t.fits && !t.marked);
-  expectEqual(clipped.map((t) => t.text), [], 'headline titles clipped without a cut mark');
+  expectEqual(
+    clipped.map((t) => t.text),
+    [],
+    'headline titles clipped without a cut mark',
+  );
 });

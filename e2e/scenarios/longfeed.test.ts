@@ -27,7 +27,11 @@ function serveFeed(asked: number[]) {
 }
 
 const scroller = '.vm-page:not(.is-hidden) .vm-page__scroll';
-const scrollTop = (page: Page) => page.locator(scroller).last().evaluate((el) => el.scrollTop);
+const scrollTop = (page: Page) =>
+  page
+    .locator(scroller)
+    .last()
+    .evaluate((el) => el.scrollTop);
 const drawnIndexes = (page: Page) => page.locator('.use-list__card').evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-index'))));
 
 scenario('a feed of 500 articles draws only the cards near the screen, pages on, and keeps its place', async (ctx) => {
@@ -40,7 +44,11 @@ scenario('a feed of 500 articles draws only the cards near the screen, pages on,
 
   // scroll on until the last page is in: every reach of the bottom asks for the next one
   await swipeUntil(page, -600, async () => (await drawnIndexes(page)).includes(TOTAL - 1), 'the end of the feed', { timeoutMs: 40_000 });
-  expectEqual(asked, Array.from({ length: Math.ceil(TOTAL / 30) }, (_, i) => i + 1), 'pages asked, each once');
+  expectEqual(
+    asked,
+    Array.from({ length: Math.ceil(TOTAL / 30) }, (_, i) => i + 1),
+    'pages asked, each once',
+  );
   const drawn = await drawnIndexes(page);
   expectTrue(drawn.length < 40, `cards drawn at the end of a 500-card feed: ${drawn.length}`);
 
@@ -48,7 +56,10 @@ scenario('a feed of 500 articles draws only the cards near the screen, pages on,
   const end = await scrollTop(page);
   await swipeUntil(page, 600, async () => (await scrollTop(page)) <= end - 20_000, 'the middle of the feed', { settle: true });
   const before = await scrollTop(page);
-  const card = page.locator('.use-list__card').filter({ hasText: /长列表第\d+篇/ }).nth(8);
+  const card = page
+    .locator('.use-list__card')
+    .filter({ hasText: /长列表第\d+篇/ })
+    .nth(8);
   const title = (await card.locator('.use-list__title').textContent()) ?? '';
   const index = Number(/第(\d+)篇/.exec(title)?.[1]);
   expectTrue(index > 200 && index < 400, `a card from the middle of the feed (${title})`);
@@ -74,7 +85,9 @@ scenario('a feed of 500 articles draws only the cards near the screen, pages on,
   await swipeUntil(page, 600, async () => (await scrollTop(page)) <= 3000, 'near the top of the feed', { timeoutMs: 40_000 });
   await swipeUntil(page, 600, async () => (await scrollTop(page)) === 0, 'the top of the feed', { settle: true });
   const pagesBefore = asked.length;
-  const again = page.waitForResponse((r) => r.url().endsWith('/qc-article/getAdList') && (r.request().postDataJSON() as { publish_type?: string }).publish_type === '0');
+  const again = page.waitForResponse(
+    (r) => r.url().endsWith('/qc-article/getAdList') && (r.request().postDataJSON() as { publish_type?: string }).publish_type === '0',
+  );
   await touchDrag(page, { x: 195, y: 200 }, { x: 195, y: 400 });
   await again;
   expectEqual(asked.slice(pagesBefore), [1], 'pages asked after the pull');

@@ -87,44 +87,54 @@ scenario('manage: deleting a refused article takes it off the list', async (ctx)
   expectEqual(await page.locator('.admin-card').filter({ hasText: '三天赚一万的秘诀' }).count(), 0, 'the deleted article in the list');
 });
 
-interface OwnItem { _id: string; title: string; is_auto_refresh?: boolean; auto_refresh_num?: number; refreshed_time?: number }
+interface OwnItem {
+  _id: string;
+  title: string;
+  is_auto_refresh?: boolean;
+  auto_refresh_num?: number;
+  refreshed_time?: number;
+}
 
 // A "minute" of 200 ms on a server of its own: a 5-minute interval passes in a second.
-scenario('manage: an automatic refresh of 2 at 5 minutes runs twice and stops', async (ctx) => {
-  const { page } = ctx;
-  await ctx.signIn('13800000001');
-  await page.waitForFunction(() => JSON.parse(localStorage.getItem('vm-id-userInfo') ?? '{}')._id);
-  const { token, uid } = await page.evaluate(() => ({
-    token: JSON.parse(localStorage.getItem('vm_id_token') ?? '""') as string,
-    uid: JSON.parse(localStorage.getItem('vm-id-userInfo') ?? '{}')._id as string,
-  }));
-  const own = await ctx.call('qc-article', 'getUserAd', { user_id: uid, publish_type: '0', release_status: 1, pageNum: 1, pageSize: 20 }, token);
-  const item = (own.data as OwnItem[]).find((i) => !i.is_auto_refresh);
-  expectTrue(item !== undefined, '13800000001 should have a shown article without an automatic refresh');
-  const details = async () => (await ctx.call('qc-article', 'getAdDetails', { _id: item!._id })).data as OwnItem;
-  const start = (await details()).refreshed_time ?? 0;
+scenario(
+  'manage: an automatic refresh of 2 at 5 minutes runs twice and stops',
+  async (ctx) => {
+    const { page } = ctx;
+    await ctx.signIn('13800000001');
+    await page.waitForFunction(() => JSON.parse(localStorage.getItem('vm-id-userInfo') ?? '{}')._id);
+    const { token, uid } = await page.evaluate(() => ({
+      token: JSON.parse(localStorage.getItem('vm_id_token') ?? '""') as string,
+      uid: JSON.parse(localStorage.getItem('vm-id-userInfo') ?? '{}')._id as string,
+    }));
+    const own = await ctx.call('qc-article', 'getUserAd', { user_id: uid, publish_type: '0', release_status: 1, pageNum: 1, pageSize: 20 }, token);
+    const item = (own.data as OwnItem[]).find((i) => !i.is_auto_refresh);
+    expectTrue(item !== undefined, '13800000001 should have a shown article without an automatic refresh');
+    const details = async () => (await ctx.call('qc-article', 'getAdDetails', { _id: item!._id })).data as OwnItem;
+    const start = (await details()).refreshed_time ?? 0;
 
-  await openArticles(ctx, '显示中');
-  const card = page.locator('.admin-card').filter({ hasText: item!.title }).first();
-  await cardAction(page, card, '自动刷新');
-  const fields = page.locator('.promotion-dialog').filter({ visible: true }).getByPlaceholder('请输入');
-  await fields.nth(0).fill('5');
-  await fields.nth(1).fill('2');
-  await tapText(page, '确定');
-  await tapText(page, '充值余额');
-  await waitForText(page, '自动刷新设置成功');
+    await openArticles(ctx, '显示中');
+    const card = page.locator('.admin-card').filter({ hasText: item!.title }).first();
+    await cardAction(page, card, '自动刷新');
+    const fields = page.locator('.promotion-dialog').filter({ visible: true }).getByPlaceholder('请输入');
+    await fields.nth(0).fill('5');
+    await fields.nth(1).fill('2');
+    await tapText(page, '确定');
+    await tapText(page, '充值余额');
+    await waitForText(page, '自动刷新设置成功');
 
-  // Every refresh the job makes is seen: the feed time moves twice, then the promotion ends.
-  const seen = new Set<number>();
-  const deadline = Date.now() + 20_000;
-  let now = await details();
-  while (now.is_auto_refresh && Date.now() < deadline) {
+    // Every refresh the job makes is seen: the feed time moves twice, then the promotion ends.
+    const seen = new Set<number>();
+    const deadline = Date.now() + 20_000;
+    let now = await details();
+    while (now.is_auto_refresh && Date.now() < deadline) {
+      if ((now.refreshed_time ?? 0) > start) seen.add(now.refreshed_time!);
+      await page.waitForTimeout(100);
+      now = await details();
+    }
     if ((now.refreshed_time ?? 0) > start) seen.add(now.refreshed_time!);
-    await page.waitForTimeout(100);
-    now = await details();
-  }
-  if ((now.refreshed_time ?? 0) > start) seen.add(now.refreshed_time!);
-  expectEqual(now.is_auto_refresh, false, 'the automatic refresh is over');
-  expectEqual(now.auto_refresh_num, 0, 'refreshes left');
-  expectEqual(seen.size, 2, 'refreshes made by the job');
-}, { server: { jobMinuteMs: 200 } });
+    expectEqual(now.is_auto_refresh, false, 'the automatic refresh is over');
+    expectEqual(now.auto_refresh_num, 0, 'refreshes left');
+    expectEqual(seen.size, 2, 'refreshes made by the job');
+  },
+  { server: { jobMinuteMs: 200 } },
+);

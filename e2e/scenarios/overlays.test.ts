@@ -134,9 +134,7 @@ scenario('the chooser loads on its first opening, and closes with its "×" where
   expectEqual(hashRoute(page.url()).route, HOME_ROUTE, 'route after "×"');
   expectEqual(await selectedTab(page), '首页', 'selected tab after "×"');
 
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('.van-overlay')].every((el) => getComputedStyle(el).display === 'none'),
-  );
+  await page.waitForFunction(() => [...document.querySelectorAll('.van-overlay')].every((el) => getComputedStyle(el).display === 'none'));
   await fingerTap(page, publish);
   await expectVisible(heading, 'the publish chooser, opened again');
   await back(page);

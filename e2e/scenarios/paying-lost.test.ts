@@ -45,11 +45,19 @@ scenario('paying lost: a balance payment whose answer is lost is paid again unde
   }
   await waitForText(page, '发布成功，等待审核');
 
-  expectEqual(orders.map((o) => o.method), ['createAllPay', 'createAllPay'], 'orders sent');
+  expectEqual(
+    orders.map((o) => o.method),
+    ['createAllPay', 'createAllPay'],
+    'orders sent',
+  );
   const [first, retry] = orders;
   expectTrue(/^\d{29}$/.test(String(first.body.out_trade_no)), `an order number: ${String(first.body.out_trade_no)}`);
   expectEqual(retry.body.out_trade_no, first.body.out_trade_no, 'the order number of the retry');
-  expectEqual(created.map((a) => a.errCode), [0], 'articles created');
+  expectEqual(
+    created.map((a) => a.errCode),
+    [0],
+    'articles created',
+  );
   const after = await moneyOf(ctx);
   expectEqual(after.topup, before.topup - 990, 'top-up balance after the retry');
   expectEqual(after.movements, before.movements + 1, 'money movements of one article');

@@ -51,7 +51,7 @@ scenario('paying pages: a membership paid on the sandbox page while the app is c
   await expectLedgerClean(ctx);
 });
 
-scenario('paying pages: a banner paid on the in-app payment page leaves nothing to pay again, and the next Back is the app\'s own', async (ctx) => {
+scenario("paying pages: a banner paid on the in-app payment page leaves nothing to pay again, and the next Back is the app's own", async (ctx) => {
   const { page } = ctx;
   await ctx.signIn('13800000001');
   await throttle(page);

@@ -11,7 +11,12 @@ const MANAGE = 'pages/push/publishAdmin/publishAdmin';
 const ARTICLE_ENTRY = '65dd8425fe975f744086be5a';
 
 const sale = (ctx: ScenarioContext, percent: number | null) =>
-  ctx.admin('config', 'set', 'system', JSON.stringify(percent === null ? { isDiscount: false, discountPrice: 80 } : { isDiscount: true, discountPrice: percent }));
+  ctx.admin(
+    'config',
+    'set',
+    'system',
+    JSON.stringify(percent === null ? { isDiscount: false, discountPrice: 80 } : { isDiscount: true, discountPrice: percent }),
+  );
 
 scenario('paying price: a pin repriced by the operator on the way is asked about at its new price and paid once', async (ctx) => {
   const { page } = ctx;

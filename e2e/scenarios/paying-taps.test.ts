@@ -3,7 +3,18 @@ import type { Locator, Page } from 'playwright-core';
 import { dismissNotice, HOME_ROUTE, screenSettled, sheetSettled, tab } from '../lib/app';
 import { expectEqual, expectVisible, hashRoute, waitForRoute, waitForText } from '../lib/expect';
 import { throttle } from '../lib/network';
-import { ARTICLE_BUTTON, closeByBackdrop, doubleTap, expectLedgerClean, fillArticle, moneyOf, PUBLISH, shownPopups, watchOrders, type OrderCall } from '../lib/paying';
+import {
+  ARTICLE_BUTTON,
+  closeByBackdrop,
+  doubleTap,
+  expectLedgerClean,
+  fillArticle,
+  moneyOf,
+  PUBLISH,
+  shownPopups,
+  watchOrders,
+  type OrderCall,
+} from '../lib/paying';
 import { scenario, type ScenarioContext } from '../lib/scenario';
 
 const GAPS_MS = [80, 150, 250];
@@ -29,52 +40,59 @@ async function doubleTapEach(ctx: ScenarioContext, button: string | RegExp | Loc
   }
 }
 
-scenario('paying taps: double taps on every button that opens the payment sheet or the chooser open one sheet and pay nothing; a paid one pays once', async (ctx) => {
-  const { page } = ctx;
-  await ctx.signIn(PAYER);
-  // a later scenario counts on this payer's balances: the purchase here is paid with money given for it
-  await ctx.admin('money', 'adjust', PAYER, 'topup', '+9.9', '测试：连点发布');
-  await throttle(page);
-  const orders = watchOrders(page);
+scenario(
+  'paying taps: double taps on every button that opens the payment sheet or the chooser open one sheet and pay nothing; a paid one pays once',
+  async (ctx) => {
+    const { page } = ctx;
+    await ctx.signIn(PAYER);
+    // a later scenario counts on this payer's balances: the purchase here is paid with money given for it
+    await ctx.admin('money', 'adjust', PAYER, 'topup', '+9.9', '测试：连点发布');
+    await throttle(page);
+    const orders = watchOrders(page);
 
-  await ctx.open(HOME_ROUTE);
-  await dismissNotice(page);
-  await waitForText(page, '热门推荐', { exact: true });
-  for (const gap of GAPS_MS) {
-    await doubleTap(page, '发布', gap);
-    await expectOneSheet(page, orders, HOME_ROUTE, CHOOSER_HEADING, `"发布" tapped twice ${gap} ms apart`);
-    await closeByBackdrop(page);
-  }
-  await expectVisible(tab(page, '发布'), 'the tab bar after the chooser');
+    await ctx.open(HOME_ROUTE);
+    await dismissNotice(page);
+    await waitForText(page, '热门推荐', { exact: true });
+    for (const gap of GAPS_MS) {
+      await doubleTap(page, '发布', gap);
+      await expectOneSheet(page, orders, HOME_ROUTE, CHOOSER_HEADING, `"发布" tapped twice ${gap} ms apart`);
+      await closeByBackdrop(page);
+    }
+    await expectVisible(tab(page, '发布'), 'the tab bar after the chooser');
 
-  await ctx.open('pages/user/vip/vip');
-  await waitForText(page, '会员开通方案');
-  await doubleTapEach(ctx, /^立即开通/, '支付', 'pages/user/vip/vip', orders);
+    await ctx.open('pages/user/vip/vip');
+    await waitForText(page, '会员开通方案');
+    await doubleTapEach(ctx, /^立即开通/, '支付', 'pages/user/vip/vip', orders);
 
-  await ctx.open('pages/user/refreshPackage/refreshPackage');
-  await waitForText(page, '选择套餐');
-  await page.locator('.tiles').first().waitFor();
-  await doubleTapEach(ctx, '确认购买', '支付', 'pages/user/refreshPackage/refreshPackage', orders);
+    await ctx.open('pages/user/refreshPackage/refreshPackage');
+    await waitForText(page, '选择套餐');
+    await page.locator('.tiles').first().waitFor();
+    await doubleTapEach(ctx, '确认购买', '支付', 'pages/user/refreshPackage/refreshPackage', orders);
 
-  await fillArticle(ctx, `慢网连点${String(Date.now()).slice(-6)}`);
-  await doubleTapEach(ctx, ARTICLE_BUTTON, '支付', PUBLISH, orders);
+    await fillArticle(ctx, `慢网连点${String(Date.now()).slice(-6)}`);
+    await doubleTapEach(ctx, ARTICLE_BUTTON, '支付', PUBLISH, orders);
 
-  // now paid, with a double tap on the row too
-  const before = await moneyOf(ctx);
-  const created = page.waitForResponse((r) => r.url().endsWith('/qc-article/createAd'));
-  await doubleTap(page, ARTICLE_BUTTON, 150);
-  await expectOneSheet(page, orders, PUBLISH, '支付', 'the paid purchase');
-  await doubleTap(page, '充值余额', 150);
-  const answer = (await (await created).json()) as { errCode: unknown; errMsg?: string };
-  expectEqual(answer.errCode, 0, `createAd: ${answer.errMsg}`);
-  await waitForText(page, '发布成功，等待审核');
-  expectEqual(orders.map((o) => [o.method, o.body.provider]), [['createAllPay', 'topup_balance']], 'orders of the paid purchase');
-  const after = await moneyOf(ctx);
-  expectEqual(after.topup, before.topup - 990, 'top-up balance after one article');
-  expectEqual(after.movements, before.movements + 1, 'money movements of one article');
-  await waitForRoute(page, HOME_ROUTE).catch(() => undefined);
-  await expectLedgerClean(ctx);
-});
+    // now paid, with a double tap on the row too
+    const before = await moneyOf(ctx);
+    const created = page.waitForResponse((r) => r.url().endsWith('/qc-article/createAd'));
+    await doubleTap(page, ARTICLE_BUTTON, 150);
+    await expectOneSheet(page, orders, PUBLISH, '支付', 'the paid purchase');
+    await doubleTap(page, '充值余额', 150);
+    const answer = (await (await created).json()) as { errCode: unknown; errMsg?: string };
+    expectEqual(answer.errCode, 0, `createAd: ${answer.errMsg}`);
+    await waitForText(page, '发布成功，等待审核');
+    expectEqual(
+      orders.map((o) => [o.method, o.body.provider]),
+      [['createAllPay', 'topup_balance']],
+      'orders of the paid purchase',
+    );
+    const after = await moneyOf(ctx);
+    expectEqual(after.topup, before.topup - 990, 'top-up balance after one article');
+    expectEqual(after.movements, before.movements + 1, 'money movements of one article');
+    await waitForRoute(page, HOME_ROUTE).catch(() => undefined);
+    await expectLedgerClean(ctx);
+  },
+);
 
 scenario('paying taps: double taps on the promotions of an own article open one sheet or one dialog and pay nothing', async (ctx) => {
   const { page } = ctx;

@@ -75,7 +75,10 @@ scenario('the first home banner is fetched at once and ahead of the rest; covers
   // a phone-wide banner at 3× is wider than the thumbnail covers: it takes the full copy
   expectEqual(new URL(first.current).search, '?v=webp', 'the banner copy');
   const rest = await page.locator('.home__banner-img img').evaluateAll((imgs) => imgs.slice(1).map((i) => i.getAttribute('fetchpriority')));
-  expectTrue(rest.every((p) => p === null), `later banners have no priority: ${JSON.stringify(rest)}`);
+  expectTrue(
+    rest.every((p) => p === null),
+    `later banners have no priority: ${JSON.stringify(rest)}`,
+  );
 
   const cover = page.locator('.use-list__cover').first();
   await expectVisible(cover, 'the first article cover');

@@ -33,7 +33,10 @@ async function pickPictures(page: Page, picker: number, names: string[]) {
   const chooser = page.waitForEvent('filechooser');
   await uploader.locator('.van-uploader__upload').tap();
   await (await chooser).setFiles(names.map(picture));
-  await uploader.locator('.van-uploader__preview').nth(before + names.length - 1).waitFor();
+  await uploader
+    .locator('.van-uploader__preview')
+    .nth(before + names.length - 1)
+    .waitFor();
   await uploader.locator('.van-uploader__mask').first().waitFor({ state: 'detached' });
 }
 
@@ -93,7 +96,10 @@ scenario('publish: an article with two pictures, paid from the top-up balance, g
   await typeInto(page, '请输入描述', '每天十分钟，读一页好书。周末加读一章。');
   await tapText(page, '确认修改');
   await waitForText(page, '修改成功，等待审核');
-  expectTrue((await ownItems(ctx, 2)).some((i) => i._id === id), 'the edited article is back under review');
+  expectTrue(
+    (await ownItems(ctx, 2)).some((i) => i._id === id),
+    'the edited article is back under review',
+  );
   await ctx.open(HOME_ROUTE);
   await expectNoText(page, title);
 
@@ -140,36 +146,43 @@ async function payAndCreate(page: Page, button: RegExp): Promise<string> {
 }
 
 // On a server of its own: these payments must not spend the demo balances other scenarios count on.
-scenario('publish: a card and an application, each paid from the top-up balance, are shown once released', async (ctx) => {
-  const { page } = ctx;
-  const stamp = String(Date.now()).slice(-4);
-  await ctx.signIn('13800000003');
+scenario(
+  'publish: a card and an application, each paid from the top-up balance, are shown once released',
+  async (ctx) => {
+    const { page } = ctx;
+    const stamp = String(Date.now()).slice(-4);
+    await ctx.signIn('13800000003');
 
-  await openPublish(ctx, CARD_ENTRY);
-  await waitForText(page, '确认发布', { exact: false });
-  await typeInto(page, '请输入标题 (必填)', `名片${stamp}`);
-  await typeInto(page, '请输入描述 (必填)', '承接小程序开发，欢迎联系。');
-  await pickPictures(page, 0, ['avatar.png']);
-  await pickPictures(page, 1, ['qr.png']);
-  const card = await payAndCreate(page, /^确认发布/);
+    await openPublish(ctx, CARD_ENTRY);
+    await waitForText(page, '确认发布', { exact: false });
+    await typeInto(page, '请输入标题 (必填)', `名片${stamp}`);
+    await typeInto(page, '请输入描述 (必填)', '承接小程序开发，欢迎联系。');
+    await pickPictures(page, 0, ['avatar.png']);
+    await pickPictures(page, 1, ['qr.png']);
+    const card = await payAndCreate(page, /^确认发布/);
 
-  await openPublish(ctx, APPLICATION_ENTRY);
-  await pickPictures(page, 0, ['logo.png']);
-  await typeInto(page, '请输入标题 (必填)', `记账本${stamp}`);
-  await typeInto(page, '请输入下载链接 (必填)', 'https://example.com/app.apk');
-  await typeInto(page, '请输入描述 (必填)', '简单好用的记账工具。');
-  await pickPictures(page, 1, ['shot.png']);
-  const application = await payAndCreate(page, /^确认发布/);
+    await openPublish(ctx, APPLICATION_ENTRY);
+    await pickPictures(page, 0, ['logo.png']);
+    await typeInto(page, '请输入标题 (必填)', `记账本${stamp}`);
+    await typeInto(page, '请输入下载链接 (必填)', 'https://example.com/app.apk');
+    await typeInto(page, '请输入描述 (必填)', '简单好用的记账工具。');
+    await pickPictures(page, 1, ['shot.png']);
+    const application = await payAndCreate(page, /^确认发布/);
 
-  for (const [id, kind] of [[card, '2'], [application, '1']]) {
-    const before = await ctx.call('qc-article', 'getAdDetails', { _id: id, publish_type: kind });
-    expectEqual(Object.keys(before.data as object).length, 0, 'an item under review is not shown to others');
-    await ctx.admin('review', 'release', id);
-    const after = await ctx.call('qc-article', 'getAdDetails', { _id: id, publish_type: kind });
-    expectEqual((after.data as { release_status?: number }).release_status, 1, `item ${id} after release`);
-  }
-  await ctx.open('pages/tabbar/businessCard/businessCard');
-  await waitForText(page, `名片${stamp}`, { exact: false });
-  await ctx.open('pages/tabbar/application/appDetail', { item: JSON.stringify({ _id: application, publish_type: '1' }) });
-  await waitForText(page, `记账本${stamp}`);
-}, { server: {} });
+    for (const [id, kind] of [
+      [card, '2'],
+      [application, '1'],
+    ]) {
+      const before = await ctx.call('qc-article', 'getAdDetails', { _id: id, publish_type: kind });
+      expectEqual(Object.keys(before.data as object).length, 0, 'an item under review is not shown to others');
+      await ctx.admin('review', 'release', id);
+      const after = await ctx.call('qc-article', 'getAdDetails', { _id: id, publish_type: kind });
+      expectEqual((after.data as { release_status?: number }).release_status, 1, `item ${id} after release`);
+    }
+    await ctx.open('pages/tabbar/businessCard/businessCard');
+    await waitForText(page, `名片${stamp}`, { exact: false });
+    await ctx.open('pages/tabbar/application/appDetail', { item: JSON.stringify({ _id: application, publish_type: '1' }) });
+    await waitForText(page, `记账本${stamp}`);
+  },
+  { server: {} },
+);

@@ -52,7 +52,10 @@ scenario('relaunching on "我的" while the renewal answer is held back until th
     const response = await route.fetch();
     // the answer comes once the relaunched page shows the user and has come to rest: whatever
     // waits for the renewal waits by then
-    await visibleText(page, '小摩').waitFor().then(() => screenSettled(page)).catch(() => {});
+    await visibleText(page, '小摩')
+      .waitFor()
+      .then(() => screenSettled(page))
+      .catch(() => {});
     await route.fulfill({ response }).catch(() => {});
   });
 
@@ -110,7 +113,10 @@ scenario(
     await visibleText(page, '重新登录').tap();
     await waitForRoute(page, LOGIN_ROUTE);
 
-    for (const [object, method] of [['vm-id-co', 'refreshToken'], ['qc-user', 'getUserInfo']] as const) {
+    for (const [object, method] of [
+      ['vm-id-co', 'refreshToken'],
+      ['qc-user', 'getUserInfo'],
+    ] as const) {
       const answer = await ctx.call(object, method, { user_id: uid }, oldToken as string);
       expectTrue(TOKEN_ERRORS.includes(String(answer.errCode)), `${method} with the displaced token should be refused, got ${JSON.stringify(answer)}`);
     }

@@ -59,9 +59,7 @@ scenario('tapping "发布" twice leaves the chooser closed and the tab unchanged
 
   // What a finger does instead: a tap on the dimmed page above the sheet closes it.
   // The backdrop fades out after the sheet; a tap before that lands on the backdrop.
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('.van-overlay')].every((el) => getComputedStyle(el).display === 'none'),
-  );
+  await page.waitForFunction(() => [...document.querySelectorAll('.van-overlay')].every((el) => getComputedStyle(el).display === 'none'));
   await fingerTap(page, publish);
   await waitForText(page, CHOOSER_HEADING);
   await sheetSettled(page);
@@ -121,7 +119,7 @@ scenario('back arrow and browser Back go back; a reload keeps the current page',
   await waitForRoute(page, HOME_ROUTE);
 });
 
-scenario('a chooser cell opens its publishing page with the entry\'s _id and publish_type', async (ctx) => {
+scenario("a chooser cell opens its publishing page with the entry's _id and publish_type", async (ctx) => {
   const { page } = ctx;
   const answer = await ctx.call('qc-article', 'getPublish', {});
   const entries = answer.data as { _id: string; publish_type: string; name: string; open_url: string }[];

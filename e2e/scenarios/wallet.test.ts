@@ -20,7 +20,10 @@ async function balances(ctx: ScenarioContext): Promise<{ topup: number; income: 
   const held = await moneyOf(ctx);
   const shown = ctx.page.locator('.wallet__balance');
   for (const [i, cents] of [held.topup, held.income].entries()) {
-    await shown.nth(i).filter({ hasText: new RegExp(`^${(cents / 100).toFixed(2)}$`) }).waitFor();
+    await shown
+      .nth(i)
+      .filter({ hasText: new RegExp(`^${(cents / 100).toFixed(2)}$`) })
+      .waitFor();
   }
   const [topup, income] = await shown.allTextContents();
   return { topup: shownCents(topup), income: shownCents(income) };
@@ -41,9 +44,11 @@ async function details(ctx: ScenarioContext): Promise<{ allIncome: string; movem
   await listed;
   await ctx.page.locator('.money-log-row').first().waitFor();
   const allIncome = ((await ctx.page.locator('.baldetail__figure').nth(1).textContent()) ?? '').trim();
-  const movements = await ctx.page.locator('.money-log-row').evaluateAll((rows) =>
-    rows.map((r) => `${r.querySelector('.money-log-row__title')?.textContent?.trim()} ${r.querySelector('.money-log-row__amount')?.textContent?.trim()}`),
-  );
+  const movements = await ctx.page
+    .locator('.money-log-row')
+    .evaluateAll((rows) =>
+      rows.map((r) => `${r.querySelector('.money-log-row__title')?.textContent?.trim()} ${r.querySelector('.money-log-row__amount')?.textContent?.trim()}`),
+    );
   return { allIncome, movements };
 }
 
@@ -58,10 +63,13 @@ scenario('wallet: 13800000001 buys 月度会员 from its top-up balance', async 
   await ctx.open(MY);
   await waitForText(page, '月度会员');
   const { movements } = await details(ctx);
-  expectTrue(movements.some((m) => m.endsWith('-19.90')), `the payment in the balance details: ${movements.join(', ')}`);
+  expectTrue(
+    movements.some((m) => m.endsWith('-19.90')),
+    `the payment in the balance details: ${movements.join(', ')}`,
+  );
 });
 
-scenario('wallet: 13800000003 buys 年度会员; its inviter earns 42.00 and the inviter\'s inviter 16.80', async (ctx) => {
+scenario("wallet: 13800000003 buys 年度会员; its inviter earns 42.00 and the inviter's inviter 16.80", async (ctx) => {
   const { page } = ctx;
   await ctx.signIn('13800000003');
   const before = await balances(ctx);
@@ -72,12 +80,18 @@ scenario('wallet: 13800000003 buys 年度会员; its inviter earns 42.00 and the
   await waitForText(page, '年度会员');
 
   // 13800000002 holds 年度会员 (25 %), 13800000001 now 月度会员 (10 % of its invitee's invitees).
-  for (const [mobile, earned] of [['13800000002', '42.00'], ['13800000001', '16.80']]) {
+  for (const [mobile, earned] of [
+    ['13800000002', '42.00'],
+    ['13800000001', '16.80'],
+  ]) {
     await ctx.signIn(mobile);
     const { allIncome, movements } = await details(ctx);
     // 13800000001 was seeded with income of its own; 13800000002 earns nothing else.
     if (mobile === '13800000002') expectEqual(allIncome, `￥${earned}`, `income in total of ${mobile}`);
-    expectTrue(movements.some((m) => m.endsWith(`+${earned}`)), `the commission of ${mobile} in its details: ${movements.join(', ')}`);
+    expectTrue(
+      movements.some((m) => m.endsWith(`+${earned}`)),
+      `the commission of ${mobile} in its details: ${movements.join(', ')}`,
+    );
   }
 });
 
@@ -102,7 +116,11 @@ scenario('wallet: a top-up on the sandbox page is credited once though its notif
     const request = route.request();
     if (request.method() !== 'POST') return route.continue();
     const first = await route.fetch();
-    const again = await fetch(request.url(), { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: request.postData() ?? '' });
+    const again = await fetch(request.url(), {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: request.postData() ?? '',
+    });
     notified = [first.status(), again.status].filter((s) => s === 200).length;
     await route.fulfill({ response: first });
   });
@@ -110,7 +128,11 @@ scenario('wallet: a top-up on the sandbox page is credited once though its notif
   await ctx.open(TOPUP);
   await waitForText(page, '请选择充值金额');
   await page.locator('.topup__tile').filter({ hasText: '50' }).first().tap();
-  await page.locator('.topup__way').filter({ has: page.getByText('支付宝', { exact: true }) }).first().tap();
+  await page
+    .locator('.topup__way')
+    .filter({ has: page.getByText('支付宝', { exact: true }) })
+    .first()
+    .tap();
   // A double tap, then a third tap once the page's own tap guard has passed, while the answer is held:
   // real finger taps wherever they land (the loading mark may cover the button by then).
   const button = shownText(page, '立即充值');

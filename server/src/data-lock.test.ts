@@ -68,6 +68,8 @@ describe('lockDataDir', () => {
     await expect(lockDataDir(dir, () => {})).rejects.toBeInstanceOf(DataDirLockedError);
     await rm(join(dir, LOCK_FILE), { recursive: true });
     await leaveLock(dir, { pid: 1, host: 'another-host', boot: null, started: null }, LOCK_STALE_MS + 1000);
-    await (await lockDataDir(dir, () => {}))();
+    await (
+      await lockDataDir(dir, () => {})
+    )();
   });
 });

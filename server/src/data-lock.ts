@@ -126,11 +126,7 @@ async function takeOver(lockDir: string, judged: Holder | null, dataDir: string)
 }
 
 /** Takes the data folder's lock or throws DataDirLockedError; answers the release. */
-export async function lockDataDir(
-  dataDir: string,
-  onCompromised: (err: Error) => void,
-  probe: Probe = realProbe(),
-): Promise<() => Promise<void>> {
+export async function lockDataDir(dataDir: string, onCompromised: (err: Error) => void, probe: Probe = realProbe()): Promise<() => Promise<void>> {
   const lockDir = join(dataDir, LOCK_FILE);
   const { self } = probe;
   if (!(await take(lockDir, self))) {

@@ -60,15 +60,13 @@ function smsSender(settings: Settings, db: Db, log: FastifyBaseLogger, now: () =
 export const deliverers = (settings: Pick<Settings, 'jobMinuteMs'>): Deliverers =>
   deliveryTable({ package: deliverPackage, vip: deliverMembership, ad: deliverPublication, goods: promotionDeliverer(settings.jobMinuteMs) });
 
-export async function createDeps(
-  settings: Settings,
-  log: FastifyBaseLogger = createLogger(),
-  opts: { now?: () => number } = {},
-): Promise<AppDeps> {
+export async function createDeps(settings: Settings, log: FastifyBaseLogger = createLogger(), opts: { now?: () => number } = {}): Promise<AppDeps> {
   const now = opts.now ?? Date.now;
   // Refusing to start beats silently dropping every code.
   if (!settings.smsGateway && !settings.smsDev) {
-    throw new StartupError('DATABASE_URL is set but no SMS gateway is configured: set SMS_PROVIDER (aliyun or tencent) and its settings, or SMS_DEV=1 to write codes to the outbox');
+    throw new StartupError(
+      'DATABASE_URL is set but no SMS gateway is configured: set SMS_PROVIDER (aliyun or tencent) and its settings, or SMS_DEV=1 to write codes to the outbox',
+    );
   }
   const delivery = deliverers(settings);
   const database = await openDatabase(settings, (level, msg) => log[level](msg));

@@ -9,7 +9,10 @@ const args = z.object({
   level: z.union([z.literal(1), z.literal(2)]).optional(),
   tags: z.array(z.string()).max(1).optional(),
   where: z.object({ id: z.string() }).optional(),
-  mobile: z.string().regex(/^1\d{10}$/, '手机号码格式不正确').optional(),
+  mobile: z
+    .string()
+    .regex(/^1\d{10}$/, '手机号码格式不正确')
+    .optional(),
 });
 
 it.each([

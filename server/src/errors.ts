@@ -3,7 +3,10 @@ import { hasChinese } from '@velmora/rules';
 
 /** A refusal the caller can show: answered with HTTP 200 and this errCode / errMsg. */
 export class AppError extends Error {
-  constructor(public errCode: string, public errMsg: string) {
+  constructor(
+    public errCode: string,
+    public errMsg: string,
+  ) {
     super(errMsg);
     this.name = 'AppError';
   }
@@ -11,7 +14,10 @@ export class AppError extends Error {
 
 /** Malformed input (not JSON, too large, wrong form, text that cannot be kept): answered with a 4xx status. */
 export class RequestError extends Error {
-  constructor(public statusCode: number, public errMsg: string) {
+  constructor(
+    public statusCode: number,
+    public errMsg: string,
+  ) {
     super(errMsg);
     this.name = 'RequestError';
   }
@@ -27,19 +33,23 @@ export const invalidText = () => new RequestError(400, '请求内容含有无效
  * this errCode / errMsg, the same on every route, and logged with its cause.
  */
 export class ServiceUnavailable extends Error {
-  constructor(public errCode: string, public errMsg: string, options?: { cause?: unknown }) {
+  constructor(
+    public errCode: string,
+    public errMsg: string,
+    options?: { cause?: unknown },
+  ) {
     super(errMsg, options);
     this.name = 'ServiceUnavailable';
   }
 }
 
 export const databaseBusy = (cause?: unknown) => new ServiceUnavailable('vm-system-error', '服务繁忙，请稍后再试', { cause });
-export const fileStoreUnavailable = (cause?: unknown) =>
-  new ServiceUnavailable('vm-file-store-unavailable', '图片服务暂不可用，请稍后重试', { cause });
+export const fileStoreUnavailable = (cause?: unknown) => new ServiceUnavailable('vm-file-store-unavailable', '图片服务暂不可用，请稍后重试', { cause });
 
 // What a lost or unreachable database connection looks like, besides an error answer of the server.
 const CONNECTION_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
-const CONNECTION_MESSAGES = /Connection terminated|timeout exceeded when trying to connect|Cannot use a pool after calling end|Client has encountered a connection error/i;
+const CONNECTION_MESSAGES =
+  /Connection terminated|timeout exceeded when trying to connect|Cannot use a pool after calling end|Client has encountered a connection error/i;
 
 /**
  * Whether a failure came from the database: a failed query (Drizzle wraps it), an error answer of

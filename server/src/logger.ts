@@ -15,7 +15,22 @@ export function logFormatOf(setting: string | undefined, isTerminal: boolean): L
 }
 
 // Credentials never reach a log line, whatever a caller passes in.
-const SECRET_KEYS = ['authorization', 'password', 'oldPassword', 'newPassword', 'token', 'newToken', 'tokenSecret', 'operatorSecret', 'paySandboxSecret', 'secretAccessKey', 'accessKeySecret', 'secretKey', 'privateKey', 'apiV3Key'];
+const SECRET_KEYS = [
+  'authorization',
+  'password',
+  'oldPassword',
+  'newPassword',
+  'token',
+  'newToken',
+  'tokenSecret',
+  'operatorSecret',
+  'paySandboxSecret',
+  'secretAccessKey',
+  'accessKeySecret',
+  'secretKey',
+  'privateKey',
+  'apiV3Key',
+];
 export const REDACT_PATHS = [
   ...SECRET_KEYS.flatMap((k) => [k, `*.${k}`]),
   // the payment providers' keys sit one level deeper, in the settings (settings.alipay.privateKey)

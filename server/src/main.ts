@@ -12,7 +12,6 @@ import { onStopRequest, stopLimitMs } from './stop-signals';
 import type { FastifyInstance } from 'fastify';
 import { SECOND_MS } from './time';
 
-
 async function main() {
   const env = process.env;
   const log = createLogger({
@@ -52,9 +51,7 @@ async function main() {
     shutdownTimeoutMs = settings.shutdownTimeoutMs;
     // Before the database opens: a second server on the same embedded folder must not touch it.
     if (!settings.databaseUrl) {
-      releaseLock = await lockDataDir(settings.dataDir, (err) =>
-        log.error({ err }, 'the data folder lock was lost; another process may open the database'),
-      );
+      releaseLock = await lockDataDir(settings.dataDir, (err) => log.error({ err }, 'the data folder lock was lost; another process may open the database'));
     }
     appDeps = await createDeps(settings, log);
     const { deps } = appDeps;

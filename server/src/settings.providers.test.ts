@@ -38,13 +38,21 @@ describe('provider settings', () => {
     expect(fromPem).toMatchObject({ appId: '2021000000000001', gateway: 'https://openapi.alipay.com/gateway.do', notifyUrl: `${PUBLIC}/pay/notify/alipay` });
     expect(alipaySetting({ ...alipay, ALIPAY_PRIVATE_KEY: bare(pair.privateKey), ALIPAY_PUBLIC_KEY: bare(pair.publicKey) }, PUBLIC)).toEqual(fromPem);
     expect(alipaySetting({ ...alipay, ALIPAY_PRIVATE_KEY: keyFile }, PUBLIC)).toEqual(fromPem);
-    expect(wechatpaySetting(wechat, PUBLIC)).toMatchObject({ privateKey: fromPem!.privateKey, notifyUrl: `${PUBLIC}/pay/notify/wechatpay`, baseUrl: 'https://api.mch.weixin.qq.com/' });
+    expect(wechatpaySetting(wechat, PUBLIC)).toMatchObject({
+      privateKey: fromPem!.privateKey,
+      notifyUrl: `${PUBLIC}/pay/notify/wechatpay`,
+      baseUrl: 'https://api.mch.weixin.qq.com/',
+    });
   });
 
   it.each([
     [{ ALIPAY_APP_ID: '2021000000000001' }, PUBLIC, /set ALIPAY_PRIVATE_KEY, ALIPAY_PUBLIC_KEY too/],
     [alipay, undefined, /set PUBLIC_URL/],
-    [{ ...alipay, ALIPAY_PRIVATE_KEY: '/etc/velmora/missing.pem' }, PUBLIC, /ALIPAY_PRIVATE_KEY names the file \/etc\/velmora\/missing\.pem, which does not exist/],
+    [
+      { ...alipay, ALIPAY_PRIVATE_KEY: '/etc/velmora/missing.pem' },
+      PUBLIC,
+      /ALIPAY_PRIVATE_KEY names the file \/etc\/velmora\/missing\.pem, which does not exist/,
+    ],
     [{ ...alipay, ALIPAY_PRIVATE_KEY: 'c2VjcmV0LW5vdC1hLWtleQ==' }, PUBLIC, /^ALIPAY_PRIVATE_KEY is not a readable RSA private key/],
     [{ ...alipay, ALIPAY_GATEWAY: 'http://gateway.example/gateway.do' }, PUBLIC, /ALIPAY_GATEWAY must be an https address/],
   ])('refuse to start on incomplete or unreadable Alipay settings (%#)', (env, publicUrl, message) => {

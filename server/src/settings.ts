@@ -173,9 +173,7 @@ function trustProxySetting(value: string | undefined): TrustProxy {
   if (/^\d+$/.test(text) && Number(text) <= 32) return Number(text);
   const list = text.split(',').map((entry) => entry.trim());
   if (list.every(isAddressOrRange)) return list;
-  throw new Error(
-    `TRUST_PROXY must be the number of proxies in front (1, 2 …) or a comma-separated list of proxy addresses or CIDR ranges, got "${value}"`,
-  );
+  throw new Error(`TRUST_PROXY must be the number of proxies in front (1, 2 …) or a comma-separated list of proxy addresses or CIDR ranges, got "${value}"`);
 }
 
 /** An http(s) origin, answered without a trailing slash; a path, query or credentials are refused. */
@@ -274,7 +272,10 @@ export function smsGatewaySetting(env: NodeJS.ProcessEnv): SmsGatewaySettings | 
   if (kind === '') return undefined;
   if (kind !== 'aliyun' && kind !== 'tencent') throw new StartupError(`SMS_PROVIDER must be "aliyun" or "tencent", got "${kind}"`);
   if (env.SMS_DEV === '1') throw new StartupError(`SMS_DEV=1 and SMS_PROVIDER=${kind} contradict each other: unset one of them`);
-  const keys = kind === 'aliyun' ? ['ALIYUN_SMS_ACCESS_KEY_ID', 'ALIYUN_SMS_ACCESS_KEY_SECRET'] : ['TENCENT_SMS_SECRET_ID', 'TENCENT_SMS_SECRET_KEY', 'TENCENT_SMS_APP_ID'];
+  const keys =
+    kind === 'aliyun'
+      ? ['ALIYUN_SMS_ACCESS_KEY_ID', 'ALIYUN_SMS_ACCESS_KEY_SECRET']
+      : ['TENCENT_SMS_SECRET_ID', 'TENCENT_SMS_SECRET_KEY', 'TENCENT_SMS_APP_ID'];
   const missing = ['SMS_SIGN_NAME', 'SMS_TEMPLATE_LOGIN', ...keys].filter((name) => !env[name]?.trim());
   if (missing.length) throw new StartupError(`SMS_PROVIDER=${kind} needs ${missing.join(', ')}`);
   const login = env.SMS_TEMPLATE_LOGIN!.trim();
@@ -375,7 +376,15 @@ export function alipaySetting(env: NodeJS.ProcessEnv, publicUrl: string | undefi
 }
 
 export function wechatpaySetting(env: NodeJS.ProcessEnv, publicUrl: string | undefined): WechatpaySettings | null {
-  const names = ['WECHATPAY_APP_ID', 'WECHATPAY_MCH_ID', 'WECHATPAY_MCH_SERIAL', 'WECHATPAY_PRIVATE_KEY', 'WECHATPAY_PLATFORM_SERIAL', 'WECHATPAY_PLATFORM_KEY', 'WECHATPAY_API_V3_KEY'];
+  const names = [
+    'WECHATPAY_APP_ID',
+    'WECHATPAY_MCH_ID',
+    'WECHATPAY_MCH_SERIAL',
+    'WECHATPAY_PRIVATE_KEY',
+    'WECHATPAY_PLATFORM_SERIAL',
+    'WECHATPAY_PLATFORM_KEY',
+    'WECHATPAY_API_V3_KEY',
+  ];
   if (!providerNames(env, names, publicUrl)) return null;
   const apiV3Key = env.WECHATPAY_API_V3_KEY!.trim();
   if (Buffer.byteLength(apiV3Key) !== 32) throw new StartupError('WECHATPAY_API_V3_KEY must be the 32 characters of the APIv3 key');
@@ -424,9 +433,7 @@ function secretSettings(env: NodeJS.ProcessEnv, dataDir: string, shared: boolean
   const required = ['TOKEN_SECRET', 'OPERATOR_SECRET', ...(paySandbox ? ['PAY_SANDBOX_SECRET'] : [])];
   const missing = required.filter((name) => !env[name]);
   if (missing.length) {
-    throw new StartupError(
-      `DATABASE_URL is set, so every process must share its secrets: set ${missing.join(', ')} (the same values in each process)`,
-    );
+    throw new StartupError(`DATABASE_URL is set, so every process must share its secrets: set ${missing.join(', ')} (the same values in each process)`);
   }
   return { tokenSecret: env.TOKEN_SECRET!, operatorSecret: env.OPERATOR_SECRET!, paySandboxSecret: env.PAY_SANDBOX_SECRET || '' };
 }

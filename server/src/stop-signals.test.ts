@@ -9,9 +9,34 @@ describe('requests to stop', () => {
   });
 
   it.each([
-    ['SIGTERM from a process manager and again from npm: one stop', [['SIGTERM', 0], ['SIGTERM', 5], ['SIGTERM', 3000]], 1, 0],
-    ['a Ctrl-C that reaches us directly and through npm at once: one stop, not "now"', [['SIGINT', 0], ['SIGINT', 20]], 1, 0],
-    ['a second Ctrl-C a moment later: now', [['SIGINT', 0], ['SIGINT', 1500]], 1, 1],
+    [
+      'SIGTERM from a process manager and again from npm: one stop',
+      [
+        ['SIGTERM', 0],
+        ['SIGTERM', 5],
+        ['SIGTERM', 3000],
+      ],
+      1,
+      0,
+    ],
+    [
+      'a Ctrl-C that reaches us directly and through npm at once: one stop, not "now"',
+      [
+        ['SIGINT', 0],
+        ['SIGINT', 20],
+      ],
+      1,
+      0,
+    ],
+    [
+      'a second Ctrl-C a moment later: now',
+      [
+        ['SIGINT', 0],
+        ['SIGINT', 1500],
+      ],
+      1,
+      1,
+    ],
   ] as const)('%s', (_name, signals, stops, forced) => {
     vi.useFakeTimers();
     const onStop = vi.fn();

@@ -20,5 +20,4 @@ export function startOfDay(now: number, timeZone: string): number {
 }
 
 /** The start of today for the service: its clock, in its TIME_ZONE. */
-export const todayStart = (deps: { now(): number; settings: { timeZone: string } }): number =>
-  startOfDay(deps.now(), deps.settings.timeZone);
+export const todayStart = (deps: { now(): number; settings: { timeZone: string } }): number => startOfDay(deps.now(), deps.settings.timeZone);

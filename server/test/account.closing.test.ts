@@ -41,13 +41,26 @@ describe('closing an account with money left in it', () => {
   it.each<[string, (who: Author) => Promise<unknown>, RegExp]>([
     ['a top-up balance', (who) => fund(server.deps, who.id, { topup: 10 }), /充值余额 10\.00 元/],
     ['an income balance', (who) => fund(server.deps, who.id, { income: 0.5 }), /收入余额 0\.50 元/],
-    ['a pending withdrawal', (who) => server.deps.db.insert(withdrawals).values({
-      user_id: who.id, account: 'income', amount: 500, method: 'alipay', payee: { name: '张三' },
-    }), /1 笔提现正在处理/],
-    ['a paid order not used yet', async (who) => {
-      await fund(server.deps, who.id, { topup: 9.9 });
-      await paid(server, who, 9.9);
-    }, /1 笔已支付未使用的订单/],
+    [
+      'a pending withdrawal',
+      (who) =>
+        server.deps.db.insert(withdrawals).values({
+          user_id: who.id,
+          account: 'income',
+          amount: 500,
+          method: 'alipay',
+          payee: { name: '张三' },
+        }),
+      /1 笔提现正在处理/,
+    ],
+    [
+      'a paid order not used yet',
+      async (who) => {
+        await fund(server.deps, who.id, { topup: 9.9 });
+        await paid(server, who, 9.9);
+      },
+      /1 笔已支付未使用的订单/,
+    ],
     ['a manual top-up the operator has not confirmed', (who) => pendingOrder(who.id, { paid_from: 'manual' }), /1 笔充值等待确认/],
     ['both balances at once', (who) => fund(server.deps, who.id, { topup: 1, income: 2 }), /充值余额 1\.00 元；收入余额 2\.00 元/],
   ])('with %s is refused, naming it, and changes nothing', async (_name, hold, named) => {
@@ -65,9 +78,19 @@ describe('closing an account with money left in it', () => {
     for (let round = 0; round < 3; round++) {
       const { who } = await withArticle();
       await fund(server.deps, who.id, { topup: 9.9 });
-      const pay = server.call('qc-pay', 'createAllPay', {
-        provider: 'topup_balance', total_fee: 9.9, subject: '发布文章', user_id: who.id, type: 'ad', out_trade_no: orderNo(),
-      }, { token: who.token });
+      const pay = server.call(
+        'qc-pay',
+        'createAllPay',
+        {
+          provider: 'topup_balance',
+          total_fee: 9.9,
+          subject: '发布文章',
+          user_id: who.id,
+          type: 'ad',
+          out_trade_no: orderNo(),
+        },
+        { token: who.token },
+      );
       const [closing] = await Promise.all([close(who), pay]);
       // whichever comes first, the money is either still in the balance or in a paid, unused order
       expect(closing.errCode).toBe('vm-id-close-unsettled');

@@ -53,7 +53,12 @@ describe('the command line through the running server', () => {
   it('config set of another key replaces it whole; bad JSON or a non-object system change is refused', async () => {
     expect((await cli('config', 'set', 'appUrl', '{"url":"https://example.com/app.apk"}')).code).toBe(0);
     expect((await server.call('admin-system', 'getAppUrl')).data).toEqual({ url: 'https://example.com/app.apk' });
-    for (const bad of [['config', 'set', 'system', '{boundNum'], ['config', 'set', 'system', '[1]'], ['config', 'set', 'system', '{"qqUrl":"javascript:alert(1)"}'], ['config', 'set', "a'; drop", '1']]) {
+    for (const bad of [
+      ['config', 'set', 'system', '{boundNum'],
+      ['config', 'set', 'system', '[1]'],
+      ['config', 'set', 'system', '{"qqUrl":"javascript:alert(1)"}'],
+      ['config', 'set', "a'; drop", '1'],
+    ]) {
       const r = await cli(...bad);
       expect(r.code, bad.join(' ')).toBe(2);
     }
@@ -80,8 +85,16 @@ describe('the command line through the running server', () => {
     await server.deps.push.bindCid('cid-of-b', b.id, 'web');
     const gotA: PushMessage[] = [];
     const gotB: PushMessage[] = [];
-    const detachA = server.deps.push.attach('cid-of-a', (m) => gotA.push(m), () => {});
-    const detachB = server.deps.push.attach('cid-of-b', (m) => gotB.push(m), () => {});
+    const detachA = server.deps.push.attach(
+      'cid-of-a',
+      (m) => gotA.push(m),
+      () => {},
+    );
+    const detachB = server.deps.push.attach(
+      'cid-of-b',
+      (m) => gotB.push(m),
+      () => {},
+    );
     try {
       const r = await cli('push', '--mobile', '13800000001', '--title', 'reload', '--name', 'getRequest');
       expect(r).toMatchObject({ code: 0 });
@@ -99,7 +112,11 @@ describe('the command line through the running server', () => {
     const [a] = await server.deps.db.select({ id: users.id }).from(users).where(eq(users.mobile, '13800000001'));
     await server.deps.push.bindCid('cid-of-a', a.id, 'web');
     const got: PushMessage[] = [];
-    const detach = server.deps.push.attach('cid-of-a', (m) => got.push(m), () => {});
+    const detach = server.deps.push.attach(
+      'cid-of-a',
+      (m) => got.push(m),
+      () => {},
+    );
     const long = '您的资料已更新，请重新打开个人中心查看最新的会员信息';
     try {
       for (const [title, name, text] of [

@@ -13,8 +13,7 @@ import { startTestServer, type TestServer } from './harness';
 import { makeUser } from './identity.fixtures';
 import { expectLedgerClean } from './pay.fixtures';
 
-const count = async (s: TestServer, table: typeof users | typeof moneyLog) =>
-  (await s.deps.db.select({ n: sql<number>`count(*)::int` }).from(table))[0].n;
+const count = async (s: TestServer, table: typeof users | typeof moneyLog) => (await s.deps.db.select({ n: sql<number>`count(*)::int` }).from(table))[0].n;
 
 describe('backup and restore', () => {
   let source: TestServer;
@@ -67,7 +66,9 @@ describe('backup and restore', () => {
   const cutBackup = async () => {
     const whole = join(dir, 'whole.gz');
     expect((await runCli(['backup', whole], source.settings)).code).toBe(0);
-    const lines = gunzipSync(await readFile(whole)).toString('utf8').split('\n');
+    const lines = gunzipSync(await readFile(whole))
+      .toString('utf8')
+      .split('\n');
     const at = lines.findIndex((l) => l.startsWith('COPY "public"."users"'));
     return gzipSync(lines.slice(0, at + 2).join('\n') + '\n');
   };

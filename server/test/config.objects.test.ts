@@ -25,9 +25,28 @@ describe('system configuration', () => {
   it('answers every field the client reads, with pictures that load', async () => {
     const config = (await data('admin-system', 'getConfiguration')) as Record<string, unknown>;
     const fields = [
-      'loginTypes', 'boundNum', 'spreadUrl', 'qqUrl', 'isDiscount', 'discountPrice', 'adPayTypes', 'vipPayTypes',
-      'topup_reception', 'balancePayTypes', 'alipayQR', 'wxpayQR', 'polymer_url', 'yhk_card', 'yhk_name',
-      'yhk_account', 'customtopup', 'minWithdraw', 'rechargeRemit', 'assignMoney', 'customMoney', 'withdrawTypes',
+      'loginTypes',
+      'boundNum',
+      'spreadUrl',
+      'qqUrl',
+      'isDiscount',
+      'discountPrice',
+      'adPayTypes',
+      'vipPayTypes',
+      'topup_reception',
+      'balancePayTypes',
+      'alipayQR',
+      'wxpayQR',
+      'polymer_url',
+      'yhk_card',
+      'yhk_name',
+      'yhk_account',
+      'customtopup',
+      'minWithdraw',
+      'rechargeRemit',
+      'assignMoney',
+      'customMoney',
+      'withdrawTypes',
       'withdrawExplain',
     ];
     for (const field of fields) expect(config, field).toHaveProperty(field);
@@ -70,7 +89,9 @@ describe('publish entries and categories', () => {
       for (const c of list) expect(Object.keys(c).sort()).toEqual(['_id', 'name']);
     }
     expect(byKind['2'][0].name).toBe('全部');
-    const ids = Object.values(byKind).flat().map((c) => c._id);
+    const ids = Object.values(byKind)
+      .flat()
+      .map((c) => c._id);
     expect(new Set(ids).size).toBe(ids.length);
   });
 

@@ -21,7 +21,15 @@ beforeAll(async () => {
     { title: '待审一', user_id: payer.id, release_status: 2, created_at: Date.now() - 60_000 },
     { title: '待审二', user_id: payer.id, release_status: 2, created_at: Date.now() },
     { title: '显示中', user_id: payer.id, release_status: 1 },
-    { title: '改后待审', user_id: payer.id, release_status: 2, created_at: Date.now() + 1000, released_at: Date.now() - 86_400_000, articles_img: ['/files/a.jpg'], content: '<p>新内容</p>' },
+    {
+      title: '改后待审',
+      user_id: payer.id,
+      release_status: 2,
+      created_at: Date.now() + 1000,
+      released_at: Date.now() - 86_400_000,
+      articles_img: ['/files/a.jpg'],
+      content: '<p>新内容</p>',
+    },
   ]);
 });
 afterAll(() => server?.close());
@@ -48,7 +56,7 @@ describe('review from the console', () => {
     });
   });
 
-  it('refuses with a reason and takes a shown item down, each recorded; no reason is the use case\'s refusal, unrecorded', async () => {
+  it("refuses with a reason and takes a shown item down, each recorded; no reason is the use case's refusal, unrecorded", async () => {
     const before = await auditCount();
     const bare = await reviewer.post(`review/${ids['待审二']}/refuse`, { body: { reason: '  ' } });
     expect(bare.status).toBe(200);
@@ -56,7 +64,13 @@ describe('review from the console', () => {
     expect(await auditCount()).toBe(before);
 
     expect((await reviewer.post(`review/${ids['待审二']}/refuse`, { body: { reason: '图片不清晰' } })).body.errCode).toBe(0);
-    expect(await lastAudit()).toMatchObject({ ...who, action: 'review.refuse', target: ids['待审二'], before: { release_status: 2 }, after: { reason: '图片不清晰' } });
+    expect(await lastAudit()).toMatchObject({
+      ...who,
+      action: 'review.refuse',
+      target: ids['待审二'],
+      before: { release_status: 2 },
+      after: { reason: '图片不清晰' },
+    });
     expect((await reviewer.post(`review/${ids['显示中']}/takedown`, { body: { reason: '违规' } })).body.errCode).toBe(0);
     expect(await lastAudit()).toMatchObject({ ...who, action: 'review.takedown', target: ids['显示中'], before: { release_status: 1 } });
     expect(await statusOf(ids['显示中'])).not.toBe(1);
@@ -68,13 +82,17 @@ describe('what the review page reads', () => {
     const edit = await reviewer.get(`review/${ids['改后待审']}`);
     expect(edit.body).toMatchObject({
       errCode: 0,
-      data: { item: { _id: ids['改后待审'], title: '改后待审', articles_img: ['/files/a.jpg'], content: '<p>新内容</p>' }, author: { _id: payer.id, mobile: '13700000051' }, edited: true },
+      data: {
+        item: { _id: ids['改后待审'], title: '改后待审', articles_img: ['/files/a.jpg'], content: '<p>新内容</p>' },
+        author: { _id: payer.id, mobile: '13700000051' },
+        edited: true,
+      },
     });
     expect(edit.body.data?.item).not.toHaveProperty('title_grams');
     expect((await reviewer.get(`review/${ids['待审二']}`)).body.data).toMatchObject({ edited: false });
   });
 
-  it('gives the author\'s counts by state and their items with reasons, newest first', async () => {
+  it("gives the author's counts by state and their items with reasons, newest first", async () => {
     const { data } = (await reviewer.get(`review/${ids['待审二']}/history`)).body;
     const items = data?.items as { title: string; release_status: number; reason: string }[];
     expect(items.map((i) => i.title)).toContain('待审二');
@@ -83,7 +101,7 @@ describe('what the review page reads', () => {
     expect(refused).toMatchObject({ release_status: 3, reason: '图片不清晰' });
   });
 
-  it('answers an unknown item with the use case\'s refusal and a malformed id with a 400', async () => {
+  it("answers an unknown item with the use case's refusal and a malformed id with a 400", async () => {
     expect((await reviewer.get('review/65e0000000000000000000ff')).body.errCode).not.toBe(0);
     expect((await reviewer.get('review/nope/history')).status).toBe(400);
   });
@@ -94,7 +112,15 @@ describe('money from the console', () => {
   const orderNo = () => `2026060300000000000000000${String(++seq).padStart(4, '0')}`;
   async function pendingTopup(yuan: number) {
     const no = orderNo();
-    const args = { user_id: payer.id, pay_type: 'paykl', type: 'recharge', out_trade_no: no, total_fee: yuan, transaction_id: `TX-${no.slice(-4)}`, name: '王五' };
+    const args = {
+      user_id: payer.id,
+      pay_type: 'paykl',
+      type: 'recharge',
+      out_trade_no: no,
+      total_fee: yuan,
+      transaction_id: `TX-${no.slice(-4)}`,
+      name: '王五',
+    };
     expect((await server.call('qc-pay', 'createPay', args, { token: payer.token })).errCode).toBe(0);
     return no;
   }
@@ -109,7 +135,14 @@ describe('money from the console', () => {
     const topupBefore = (await balances(server.deps, payer.id)).topup;
     expect((await finance.post(`topups/${a}/confirm`)).body).toMatchObject({ errCode: 0, data: { status: 'paid' } });
     expect((await balances(server.deps, payer.id)).topup).toBe(topupBefore + 3000);
-    expect(await lastAudit()).toMatchObject({ ...who, operator: 'fred', action: 'topup.confirm', target: a, before: { status: 'pending', amount: 3000 }, after: { status: 'paid' } });
+    expect(await lastAudit()).toMatchObject({
+      ...who,
+      operator: 'fred',
+      action: 'topup.confirm',
+      target: a,
+      before: { status: 'pending', amount: 3000 },
+      after: { status: 'paid' },
+    });
 
     const count = await auditCount();
     expect((await finance.post(`topups/${a}/confirm`)).body).toMatchObject({ errCode: 'qc-pay-order-not-pending' });
@@ -122,7 +155,13 @@ describe('money from the console', () => {
   });
 
   it('lists withdrawals, pays one and refuses another with its money back, each recorded; a refusal needs a reason', async () => {
-    const request = () => server.call('qc-pay', 'withdraw', { user_id: payer.id, moneyType: 'income_balance', withdrawal_method: 'alipay', withdrawal_amount: 20 }, { token: payer.token });
+    const request = () =>
+      server.call(
+        'qc-pay',
+        'withdraw',
+        { user_id: payer.id, moneyType: 'income_balance', withdrawal_method: 'alipay', withdrawal_amount: 20 },
+        { token: payer.token },
+      );
     expect((await request()).errCode).toBe(0);
     expect((await request()).errCode).toBe(0);
     const items = (await finance.get('withdrawals')).body.data?.items as { id: string; amount: number; sandbox: unknown }[];
@@ -131,7 +170,13 @@ describe('money from the console', () => {
     const [first, second] = items.map((w) => w.id);
 
     expect((await finance.post(`withdrawals/${first}/pay`)).body).toMatchObject({ errCode: 0, data: { withdrawal: { status: 'paid' } } });
-    expect(await lastAudit()).toMatchObject({ ...who, action: 'withdraw.pay', target: first, before: { status: 'pending', amount: 2000 }, after: { status: 'paid' } });
+    expect(await lastAudit()).toMatchObject({
+      ...who,
+      action: 'withdraw.pay',
+      target: first,
+      before: { status: 'pending', amount: 2000 },
+      after: { status: 'paid' },
+    });
 
     expect((await finance.post(`withdrawals/${second}/refuse`, { body: { reason: ' ' } })).status).toBe(400);
     const income = (await balances(server.deps, payer.id)).income;

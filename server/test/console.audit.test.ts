@@ -45,7 +45,15 @@ describe('the audit log', () => {
   });
 
   it('audit list prints the newest first, escaped like the other lists, and pages back', async () => {
-    await recordAudit(server.deps, { operator: 'mallory', via: 'console', action: 'review.refuse', target: 'x\ny', before: null, after: { reason: '\u202e元 00.1\u001b[2K' }, ip: '10.0.0.9' });
+    await recordAudit(server.deps, {
+      operator: 'mallory',
+      via: 'console',
+      action: 'review.refuse',
+      target: 'x\ny',
+      before: null,
+      after: { reason: '\u202e元 00.1\u001b[2K' },
+      ip: '10.0.0.9',
+    });
     const out = await admin('audit', 'list', '--limit', '2');
     const lines = out.split('\n');
     expect(lines).toHaveLength(2);

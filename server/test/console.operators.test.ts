@@ -25,7 +25,7 @@ afterAll(() => server?.close());
 function readTerminalQr(out: string): string | null {
   const lines = out
     .split('\n')
-// eslint-disable-next-line no-control-regex
+    // eslint-disable-next-line no-control-regex
     .map((l) => l.replace(/\u001b\[\d+m/g, ''))
     .filter((l) => /^[█▀▄ ]+$/.test(l) && l.length > 20);
   const width = Math.max(...lines.map((l) => l.length));

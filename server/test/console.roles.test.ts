@@ -70,7 +70,11 @@ describe('the console action table', () => {
   it('every action is reachable only signed in: without a session each is a 401', async () => {
     for (const action of consoleActions) {
       const [method, path] = CALLS[action];
-      const res = await fetch(`${server.url}/console/api/${path}`, { method, headers: { 'content-type': 'application/json' }, body: method === 'POST' ? '{}' : undefined });
+      const res = await fetch(`${server.url}/console/api/${path}`, {
+        method,
+        headers: { 'content-type': 'application/json' },
+        body: method === 'POST' ? '{}' : undefined,
+      });
       expect(res.status, action).toBe(401);
     }
   });

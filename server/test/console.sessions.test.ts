@@ -61,7 +61,7 @@ describe('console sign-in', () => {
     expect((await browser().send('POST', '/console/api/sign-in', { body: { name: 'gone' } })).status).toBe(400);
   });
 
-  it('a code is good once: the same code again, or the step before it, is refused; the next step\'s code signs in', async () => {
+  it("a code is good once: the same code again, or the step before it, is refused; the next step's code signs in", async () => {
     nextStep();
     const op = await addOperator(server.deps, 'replay', 'reviewer');
     const first = await code(op);
@@ -146,7 +146,7 @@ describe('console sessions', () => {
     expect((await b.get('me')).body.errCode).toBe('console-session-expired');
   });
 
-  it('a write needs the session\'s CSRF token in its header; sign-out ends the session', async () => {
+  it("a write needs the session's CSRF token in its header; sign-out ends the session", async () => {
     const { b } = await signedIn('csrf');
     expect(await b.post('sign-out', { csrf: '' })).toMatchObject({ status: 403, body: { errCode: 'console-csrf-refused' } });
     expect((await b.post('sign-out', { csrf: b.csrf.slice(1) + 'x' })).status).toBe(403);

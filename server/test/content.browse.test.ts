@@ -44,8 +44,16 @@ beforeAll(async () => {
     // applications
     { title: 'P hot', user_id: a.id, publish_type: '1', category_id: CAT_A, view_count: 90, publish_date: t - 10 * DAY },
     { title: 'P new', user_id: a.id, publish_type: '1', category_id: CAT_A, view_count: 5, publish_date: t - DAY },
-    { title: 'P other', user_id: b.id, publish_type: '1', category_id: CAT_B, view_count: 40, publish_date: t - 2 * DAY,
-      is_sticky: true, sticky_expire_time: t + DAY },
+    {
+      title: 'P other',
+      user_id: b.id,
+      publish_type: '1',
+      category_id: CAT_B,
+      view_count: 40,
+      publish_date: t - 2 * DAY,
+      is_sticky: true,
+      sticky_expire_time: t + DAY,
+    },
     { title: 'P review', user_id: b.id, publish_type: '1', category_id: CAT_A, view_count: 999, release_status: 2 },
     // cards
     { title: 'C viewed', user_id: a.id, publish_type: '2', view_count: 50, content: '很多人看过' },
@@ -74,9 +82,7 @@ describe('getAdList', () => {
 
   it('pages by pageNum and pageSize with the total of all matches', async () => {
     const pages = await Promise.all([1, 2, 3, 4].map((pageNum) => list({ publish_type: '0', pageNum, pageSize: 3 })));
-    expect(pages.map((p) => p.titles)).toEqual([
-      ['A5 pinned', 'A1', 'A2'], ['A3', 'A4', 'A6 pin ended'], ['A7', 'A8 headline ended'], [],
-    ]);
+    expect(pages.map((p) => p.titles)).toEqual([['A5 pinned', 'A1', 'A2'], ['A3', 'A4', 'A6 pin ended'], ['A7', 'A8 headline ended'], []]);
     expect(pages.every((p) => p.total === 8)).toBe(true);
   });
 
@@ -97,7 +103,7 @@ describe('getAdList', () => {
     }
   });
 
-  it('never lists the owner\'s unreleased items, even to the owner', async () => {
+  it("never lists the owner's unreleased items, even to the owner", async () => {
     const { titles } = await list({ publish_type: '0' }, owner.token);
     expect(titles).not.toContain('A review');
   });
@@ -131,7 +137,7 @@ describe('getAdDetails', () => {
     return answer.data as Record<string, unknown>;
   };
 
-  it('answers a released item to anyone, with the author\'s public name and avatar', async () => {
+  it("answers a released item to anyone, with the author's public name and avatar", async () => {
     const data = await details('A1', undefined, { publish_type: '0', type: '文章' });
     expect(data).toMatchObject({ _id: ids.A1, title: 'A1', user_nickname: '作者甲', user_id: owner.id });
     expect(data.user_avatar).toBe('/files/avatar/avatar_1700000000000abcdef.jpg');

@@ -67,12 +67,13 @@ describe('demo content', () => {
   });
 
   it('keeps its items under review, refused or taken down out of the lists, and finds titles by Latin letters', async () => {
-    const titles = (await list('0', { pageSize: 50, pageNum: 2 })).data.map((r) => r.title)
-      .concat((await list('0')).data.map((r) => r.title));
+    const titles = (await list('0', { pageSize: 50, pageNum: 2 })).data.map((r) => r.title).concat((await list('0')).data.map((r) => r.title));
     expect(titles).not.toContain('三天赚一万的秘诀');
     expect(titles).not.toContain('夏季清凉饮品推广合集');
     const found = await server.query({
-      collection: 'qc-news-articles', action: 'get', where: { title: { $regex: 'vue3\\.5', $options: 'i' } },
+      collection: 'qc-news-articles',
+      action: 'get',
+      where: { title: { $regex: 'vue3\\.5', $options: 'i' } },
     });
     expect((found.data as Row[]).map((r) => r.title)).toEqual(['Vue3.5 做活动页的几点经验']);
   });

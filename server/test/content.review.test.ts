@@ -12,10 +12,8 @@ let token: string;
 
 const review = (...argv: string[]) => runCommand(['review', ...argv], server.deps);
 const feedTitles = async () =>
-  ((await server.call('qc-article', 'getAdList', { pageNum: 1, pageSize: 30, publish_type: '0' })).data as { title: string }[])
-    .map((r) => r.title);
-const mine = async (title: string) =>
-  (await server.call('qc-article', 'getAdDetails', { _id: ids[title] }, { token })).data as Record<string, unknown>;
+  ((await server.call('qc-article', 'getAdList', { pageNum: 1, pageSize: 30, publish_type: '0' })).data as { title: string }[]).map((r) => r.title);
+const mine = async (title: string) => (await server.call('qc-article', 'getAdDetails', { _id: ids[title] }, { token })).data as Record<string, unknown>;
 
 beforeAll(async () => {
   server = await startTestServer({ now: clock.now });
@@ -31,7 +29,7 @@ beforeAll(async () => {
 afterAll(() => server?.close());
 
 describe('review command', () => {
-  it('lists the items under review with kind, title and the author\'s mobile', async () => {
+  it("lists the items under review with kind, title and the author's mobile", async () => {
     const out = await review('list');
     expect(out).toContain(`${ids['待审文章']}\t文章\t待审文章\t13900000011`);
     expect(out).toContain('待审应用');

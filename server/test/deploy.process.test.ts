@@ -107,7 +107,13 @@ function slowCall(port: number, pieces: number, gapMs: number) {
   const started = new Promise<void>((r) => (sending = r));
   const answer = new Promise<{ status: number; errCode: unknown }>((done, fail) => {
     const req = request(
-      { host: '127.0.0.1', port, method: 'POST', path: '/cloud/object/admin-system/getConfiguration', headers: { 'content-type': 'application/json', 'content-length': body.length } },
+      {
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: '/cloud/object/admin-system/getConfiguration',
+        headers: { 'content-type': 'application/json', 'content-length': body.length },
+      },
       (res) => {
         let text = '';
         res.on('data', (c: Buffer) => (text += c.toString()));
@@ -161,53 +167,68 @@ async function idleSocket(port: number): Promise<{ closed: Promise<void> }> {
 }
 
 describe('SIGTERM to npm reaches the server, which drains', () => {
-  it('npm start -w server: a slow call in progress finishes, push streams and idle sockets close at once, the server exits 0', async () => {
-    const shutdownTimeoutMs = 10_000;
-    const server = await startThroughNpm(['start', '-w', 'server'], {
-      DATA_DIR: await tempDir('velmora-drain-'),
-      SHUTDOWN_TIMEOUT_S: String(shutdownTimeoutMs / 1000),
-    });
-    const push = await pushStream(server.port);
-    const idle = await idleSocket(server.port);
-    // Longer than the 3 s after which every request used to be cut.
-    const slow = slowCall(server.port, 6, 800);
-    await slow.started;
-    const stoppedAt = Date.now();
-    server.npm.kill('SIGTERM');
+  it(
+    'npm start -w server: a slow call in progress finishes, push streams and idle sockets close at once, the server exits 0',
+    async () => {
+      const shutdownTimeoutMs = 10_000;
+      const server = await startThroughNpm(['start', '-w', 'server'], {
+        DATA_DIR: await tempDir('velmora-drain-'),
+        SHUTDOWN_TIMEOUT_S: String(shutdownTimeoutMs / 1000),
+      });
+      const push = await pushStream(server.port);
+      const idle = await idleSocket(server.port);
+      // Longer than the 3 s after which every request used to be cut.
+      const slow = slowCall(server.port, 6, 800);
+      await slow.started;
+      const stoppedAt = Date.now();
+      server.npm.kill('SIGTERM');
 
-    const prompt = 2_000;
-    await Promise.race([Promise.all([push.ended, idle.closed]), sleep(prompt).then(() => Promise.reject(new Error('push stream or idle socket still open')))]);
-    await until('the port is closed', () => refused(server.port), prompt);
-    expect(await slow.answer).toEqual({ status: 200, errCode: 0 });
-    expect(Date.now() - stoppedAt).toBeGreaterThan(3_000);
-    await until('the server exits', () => !alive(server.pid), stopLimitMs(shutdownTimeoutMs));
-    expect(server.output()).toContain('shutting down');
-    expect(server.output()).not.toContain('were cut');
-  }, START_LIMIT_MS + 60_000);
+      const prompt = 2_000;
+      await Promise.race([
+        Promise.all([push.ended, idle.closed]),
+        sleep(prompt).then(() => Promise.reject(new Error('push stream or idle socket still open'))),
+      ]);
+      await until('the port is closed', () => refused(server.port), prompt);
+      expect(await slow.answer).toEqual({ status: 200, errCode: 0 });
+      expect(Date.now() - stoppedAt).toBeGreaterThan(3_000);
+      await until('the server exits', () => !alive(server.pid), stopLimitMs(shutdownTimeoutMs));
+      expect(server.output()).toContain('shutting down');
+      expect(server.output()).not.toContain('were cut');
+    },
+    START_LIMIT_MS + 60_000,
+  );
 
-  it('npm start: the server exits, not left serving as an orphan', async () => {
-    // A served folder whose build is current, so that the start does not build the client.
-    const dist = join(await tempDir('velmora-dist-'), 'dist');
-    await mkdir(dist);
-    await writeFile(join(dist, STAMP_FILE), `${inputStamp()}\n`);
-    const server = await startThroughNpm(['start'], { DATA_DIR: await tempDir('velmora-start-'), APP_DIST: dist, SHUTDOWN_TIMEOUT_S: '2' });
-    expect(server.output()).toContain('not rebuilding');
-    server.npm.kill('SIGTERM');
-    await until('the server exits', () => !alive(server.pid), stopLimitMs(2_000));
-    expect(await refused(server.port)).toBe(true);
-  }, START_LIMIT_MS + 30_000);
+  it(
+    'npm start: the server exits, not left serving as an orphan',
+    async () => {
+      // A served folder whose build is current, so that the start does not build the client.
+      const dist = join(await tempDir('velmora-dist-'), 'dist');
+      await mkdir(dist);
+      await writeFile(join(dist, STAMP_FILE), `${inputStamp()}\n`);
+      const server = await startThroughNpm(['start'], { DATA_DIR: await tempDir('velmora-start-'), APP_DIST: dist, SHUTDOWN_TIMEOUT_S: '2' });
+      expect(server.output()).toContain('not rebuilding');
+      server.npm.kill('SIGTERM');
+      await until('the server exits', () => !alive(server.pid), stopLimitMs(2_000));
+      expect(await refused(server.port)).toBe(true);
+    },
+    START_LIMIT_MS + 30_000,
+  );
 
-  it('a call still running after SHUTDOWN_TIMEOUT_S is cut then, and the server exits', async () => {
-    const shutdownTimeoutMs = 1_000;
-    const server = await startThroughNpm(['start', '-w', 'server'], {
-      DATA_DIR: await tempDir('velmora-cut-'),
-      SHUTDOWN_TIMEOUT_S: String(shutdownTimeoutMs / 1000),
-    });
-    const slow = slowCall(server.port, 8, 1_000);
-    await slow.started;
-    server.npm.kill('SIGTERM');
-    await expect(slow.answer).rejects.toThrow();
-    await until('the server exits', () => !alive(server.pid), stopLimitMs(shutdownTimeoutMs));
-    expect(server.output()).toContain('were cut');
-  }, START_LIMIT_MS + 30_000);
+  it(
+    'a call still running after SHUTDOWN_TIMEOUT_S is cut then, and the server exits',
+    async () => {
+      const shutdownTimeoutMs = 1_000;
+      const server = await startThroughNpm(['start', '-w', 'server'], {
+        DATA_DIR: await tempDir('velmora-cut-'),
+        SHUTDOWN_TIMEOUT_S: String(shutdownTimeoutMs / 1000),
+      });
+      const slow = slowCall(server.port, 8, 1_000);
+      await slow.started;
+      server.npm.kill('SIGTERM');
+      await expect(slow.answer).rejects.toThrow();
+      await until('the server exits', () => !alive(server.pid), stopLimitMs(shutdownTimeoutMs));
+      expect(server.output()).toContain('were cut');
+    },
+    START_LIMIT_MS + 30_000,
+  );
 });

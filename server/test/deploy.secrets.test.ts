@@ -21,8 +21,7 @@ beforeAll(async () => {
 });
 afterAll(() => rm(dataDir, { recursive: true, force: true }));
 
-const load = (env: Record<string, string>, commandLine = false) =>
-  loadSettings({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl, ...env }, { commandLine });
+const load = (env: Record<string, string>, commandLine = false) => loadSettings({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl, ...env }, { commandLine });
 
 describe('settings on a PostgreSQL server', () => {
   it.each([

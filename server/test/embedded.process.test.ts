@@ -47,8 +47,23 @@ describe('the server on its embedded database', () => {
     const port = (probe.address() as { port: number }).port;
     await new Promise((r) => probe.close(r));
     const server = startServer(dataDir, port);
-    await expect.poll(() => fetch(`http://127.0.0.1:${port}/healthz`).then((r) => r.ok, () => false), { timeout: 60_000, interval: 100 }).toBe(true);
-    expect(await fetch(`http://127.0.0.1:${port}/cloud/object/admin-system/getConfiguration`, { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } }).then((r) => r.status)).toBe(200);
+    await expect
+      .poll(
+        () =>
+          fetch(`http://127.0.0.1:${port}/healthz`).then(
+            (r) => r.ok,
+            () => false,
+          ),
+        { timeout: 60_000, interval: 100 },
+      )
+      .toBe(true);
+    expect(
+      await fetch(`http://127.0.0.1:${port}/cloud/object/admin-system/getConfiguration`, {
+        method: 'POST',
+        body: '{}',
+        headers: { 'content-type': 'application/json' },
+      }).then((r) => r.status),
+    ).toBe(200);
 
     server.proc.kill('SIGTERM');
     expect(await server.exited, server.output()).toBe(0);

@@ -21,7 +21,10 @@ let bob: string;
 let red: Buffer;
 let blue: Buffer;
 
-const image = (background: string) => sharp({ create: { width: 2, height: 2, channels: 3, background } }).png().toBuffer();
+const image = (background: string) =>
+  sharp({ create: { width: 2, height: 2, channels: 3, background } })
+    .png()
+    .toBuffer();
 let serial = 0;
 const pathIn = (folder: string) => `/${folder}/${folder}_${Date.now()}${String(serial++).padStart(6, 'a')}.jpg`;
 

@@ -77,7 +77,10 @@ describe('picture variants', () => {
     ['a picture the decoder cannot read', async () => (await sharp(photo).jpeg().toBuffer()).subarray(0, 2000), 'image/jpeg'],
     [
       'a flat picture whose copies would be larger',
-      () => sharp({ create: { width: 300, height: 300, channels: 3, background: '#fff' } }).png({ palette: true, compressionLevel: 9 }).toBuffer(),
+      () =>
+        sharp({ create: { width: 300, height: 300, channels: 3, background: '#fff' } })
+          .png({ palette: true, compressionLevel: 9 })
+          .toBuffer(),
       'image/png',
     ],
   ])('%s is served as it is for every variant', async (_name, draw, mime) => {

@@ -47,7 +47,10 @@ afterAll(() => server?.close());
 /** Each case's row read both ways: [in code, in SQL]. */
 async function bothForms(db: DbOrTx, basic: string | null) {
   const ids = CASES.map((_, i) => `grade-forms-${i}`);
-  const rows = await db.select({ id: users.id, row: users, sql: effectiveGradeSql(NOW) }).from(users).where(inArray(users.id, ids));
+  const rows = await db
+    .select({ id: users.id, row: users, sql: effectiveGradeSql(NOW) })
+    .from(users)
+    .where(inArray(users.id, ids));
   const byId = new Map(rows.map((r) => [r.id, r]));
   return ids.map((id) => {
     const r = byId.get(id)!;
@@ -65,15 +68,20 @@ describe('the grade that counts now', () => {
   });
 
   it('agrees too while no basic grade exists: an over term then counts as no grade', async () => {
-    await server.deps.db.transaction(async (tx) => {
-      await tx.update(grades).set({ vip_name: '已改名' }).where(inArray(grades.id, [basicId]));
-      expect(await createAccountsRepository({ db: tx }).basicGradeId()).toBeNull();
-      const forms = await bothForms(tx, null);
-      for (const [code, inSql] of forms) expect(inSql).toBe(code);
-      expect(forms[1]).toEqual([null, null]);
-      tx.rollback();
-    }).catch((err: unknown) => {
-      if (!(err instanceof Error && /rollback/i.test(err.message))) throw err;
-    });
+    await server.deps.db
+      .transaction(async (tx) => {
+        await tx
+          .update(grades)
+          .set({ vip_name: '已改名' })
+          .where(inArray(grades.id, [basicId]));
+        expect(await createAccountsRepository({ db: tx }).basicGradeId()).toBeNull();
+        const forms = await bothForms(tx, null);
+        for (const [code, inSql] of forms) expect(inSql).toBe(code);
+        expect(forms[1]).toEqual([null, null]);
+        tx.rollback();
+      })
+      .catch((err: unknown) => {
+        if (!(err instanceof Error && /rollback/i.test(err.message))) throw err;
+      });
   });
 });

@@ -70,25 +70,26 @@ describe('client address behind a proxy', () => {
     expect(loadSettings({ DATA_DIR: s.dataDir, TRUST_PROXY: value }).trustProxy).toEqual(expected);
   });
 
-  it.each(['true', 'yes', '-1', '1.5', '33', '10.0.0.300', '10.0.0.0/33', '10.0.0.1,', 'proxy.example'])(
-    'TRUST_PROXY=%j is refused at start',
-    (value) => {
-      expect(() => loadSettings({ DATA_DIR: s.dataDir, TRUST_PROXY: value })).toThrow(/^TRUST_PROXY must be .*got "/);
-    },
-  );
+  it.each(['true', 'yes', '-1', '1.5', '33', '10.0.0.300', '10.0.0.0/33', '10.0.0.1,', 'proxy.example'])('TRUST_PROXY=%j is refused at start', (value) => {
+    expect(() => loadSettings({ DATA_DIR: s.dataDir, TRUST_PROXY: value })).toThrow(/^TRUST_PROXY must be .*got "/);
+  });
 });
 
 describe('request time-outs', () => {
   it.each([
     ['a body that stops', 'POST /cloud/object/test-address/ip HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"a":'],
     ['headers that stop', 'POST /cloud/object/test-address/ip HTTP/1.1\r\nHost: x\r\nContent-Le'],
-  ])('%s is answered 408 and cut', async (_case, text) => {
-    const answer = await rawExchange(text);
-    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
-    const body = JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)) as { errCode: string; errMsg: string };
-    expect(body.errCode).toBe('vm-request-timeout');
-    expect(hasChinese(body.errMsg)).toBe(true);
-  }, 10_000);
+  ])(
+    '%s is answered 408 and cut',
+    async (_case, text) => {
+      const answer = await rawExchange(text);
+      expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+      const body = JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)) as { errCode: string; errMsg: string };
+      expect(body.errCode).toBe('vm-request-timeout');
+      expect(hasChinese(body.errMsg)).toBe(true);
+    },
+    10_000,
+  );
 
   it('the push stream outlives the request time-out', async () => {
     const socket = net.connect(port(), '127.0.0.1');
@@ -185,7 +186,12 @@ describe('content security policy of the client', () => {
   });
 
   const directives = (header: string | null) =>
-    Object.fromEntries((header ?? '').split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values.join(' ')]));
+    Object.fromEntries(
+      (header ?? '')
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values.join(' ')]),
+    );
 
   it.each([
     ['the built client', () => built.url + '/'],

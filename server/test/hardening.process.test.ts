@@ -74,7 +74,12 @@ async function outcome(child: Child, port: number): Promise<'healthy' | number |
   for (;;) {
     if (exit !== undefined) return exit;
     const at = port || Number(/Velmora on http:\/\/localhost:(\d+)/.exec(child.output())?.[1] ?? 0);
-    const ok = at > 0 && (await fetch(`http://127.0.0.1:${at}/healthz`).then((r) => r.ok, () => false));
+    const ok =
+      at > 0 &&
+      (await fetch(`http://127.0.0.1:${at}/healthz`).then(
+        (r) => r.ok,
+        () => false,
+      ));
     if (ok) return 'healthy';
     if (Date.now() > deadline) throw new Error(`neither healthy nor exited within ${START_LIMIT_MS / 1000} s:\n${child.output()}`);
     await sleep(200);
@@ -202,7 +207,12 @@ describe('push clients', () => {
   }
 
   const anonymousRows = async () =>
-    (await s.deps.db.select({ n: sql<number>`count(*)::int` }).from(pushClients).where(isNull(pushClients.user_id)))[0].n;
+    (
+      await s.deps.db
+        .select({ n: sql<number>`count(*)::int` })
+        .from(pushClients)
+        .where(isNull(pushClients.user_id))
+    )[0].n;
 
   it('1,000 anonymous connects that end leave no rows; a bound client keeps its row across them', async () => {
     await s.deps.push.bindCid('bound-device-01', 'c00000000000000000000001', 'web');
@@ -242,7 +252,10 @@ describe('push clients', () => {
     await s.deps.push.bindCid('gone-device-001', 'c00000000000000000000003', 'web');
     await s.deps.push.bindCid('back-device-001', 'c00000000000000000000004', 'web');
     await s.deps.push.bindCid('fresh-device-01', 'c00000000000000000000005', 'web');
-    await s.deps.db.update(pushClients).set({ updated_at: old }).where(sql`${pushClients.cid} in ('gone-device-001', 'back-device-001')`);
+    await s.deps.db
+      .update(pushClients)
+      .set({ updated_at: old })
+      .where(sql`${pushClients.cid} in ('gone-device-001', 'back-device-001')`);
     // The streams of the case before may still be closing.
     await expect.poll(() => s.deps.push.connectedCount()).toBe(0);
     const back = await connect('back-device-001');

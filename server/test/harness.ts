@@ -113,11 +113,7 @@ async function freshPostgres(serverUrl: string): Promise<{ url: string; drop(): 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'velmora-test-'));
   const pgServer = process.env.DATABASE_URL;
-  const database = options.databaseUrl
-    ? { url: options.databaseUrl, drop: async () => {} }
-    : pgServer
-      ? await freshPostgres(pgServer)
-      : null;
+  const database = options.databaseUrl ? { url: options.databaseUrl, drop: async () => {} } : pgServer ? await freshPostgres(pgServer) : null;
 
   const settings = loadSettings({
     // The outbox, unless a test names a gateway (SMS_DEV: '' with SMS_PROVIDER).
@@ -194,8 +190,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     dataDir,
     databaseUrl: database?.url,
     logs,
-    call: (object, method, args = {}, opts) =>
-      post(`/cloud/object/${encodeURIComponent(object)}/${encodeURIComponent(method)}`, args, opts),
+    call: (object, method, args = {}, opts) => post(`/cloud/object/${encodeURIComponent(object)}/${encodeURIComponent(method)}`, args, opts),
     query: (body, opts) => post('/cloud/db', body, opts),
     async upload({ cloudPath, bytes, filename = 'a.jpg', exactPath = true, token }) {
       const form = new FormData();

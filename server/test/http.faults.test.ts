@@ -18,7 +18,10 @@ afterAll(async () => {
   for (const dir of folders) await rm(dir, { recursive: true, force: true });
 });
 
-const png = () => sharp({ create: { width: 2, height: 2, channels: 3, background: '#c33' } }).png().toBuffer();
+const png = () =>
+  sharp({ create: { width: 2, height: 2, channels: 3, background: '#c33' } })
+    .png()
+    .toBuffer();
 let serial = 0;
 const articlePath = () => `/article/article_${Date.now()}${String(serial++).padStart(6, 'a')}.jpg`;
 
@@ -42,8 +45,19 @@ describe('the database failing', () => {
     form.append('cloudPath', articlePath());
     form.append('file', new Blob([new Uint8Array(await png())]), 'a.png');
     const calls: [string, () => Promise<Response>][] = [
-      ['an object call', () => fetch(`${s.url}/cloud/object/qc-article/getAdList`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ publish_type: '0', page: 1, pageSize: 10 }) })],
-      ['a signed-in object call', () => fetch(`${s.url}/cloud/object/qc-user/getUserInfo`, { method: 'POST', headers: auth, body: JSON.stringify({ user_id: uid }) })],
+      [
+        'an object call',
+        () =>
+          fetch(`${s.url}/cloud/object/qc-article/getAdList`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ publish_type: '0', page: 1, pageSize: 10 }),
+          }),
+      ],
+      [
+        'a signed-in object call',
+        () => fetch(`${s.url}/cloud/object/qc-user/getUserInfo`, { method: 'POST', headers: auth, body: JSON.stringify({ user_id: uid }) }),
+      ],
       ['a direct query', () => fetch(`${s.url}/cloud/db`, { method: 'POST', headers: auth, body: JSON.stringify({ collection: 'qc-vip', action: 'get' }) })],
       ['an upload', () => fetch(`${s.url}/cloud/file`, { method: 'POST', headers: { authorization: auth.authorization }, body: form })],
       ['a stored file', () => fetch(s.url + String(stored.fileID))],
@@ -79,7 +93,12 @@ describe('the file store failing', () => {
       S3_SECRET_ACCESS_KEY: 'S3RVER',
       S3_FORCE_PATH_STYLE: '1',
     };
-    const client = new S3Client({ endpoint: env.S3_ENDPOINT, region: 'us-east-1', forcePathStyle: true, credentials: { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' } });
+    const client = new S3Client({
+      endpoint: env.S3_ENDPOINT,
+      region: 'us-east-1',
+      forcePathStyle: true,
+      credentials: { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' },
+    });
     await client.send(new CreateBucketCommand({ Bucket: env.S3_BUCKET }));
     client.destroy();
     const s = await startTestServer({ demo: true, env });

@@ -13,7 +13,9 @@ beforeAll(async () => {
   s = await startTestServer();
   alice = (await s.deps.tokens.issue('a00000000000000000000001', 'dev-a')).token;
   bob = (await s.deps.tokens.issue('b00000000000000000000002', 'dev-b')).token;
-  png = await sharp({ create: { width: 2, height: 2, channels: 3, background: '#c33' } }).png().toBuffer();
+  png = await sharp({ create: { width: 2, height: 2, channels: 3, background: '#c33' } })
+    .png()
+    .toBuffer();
 }, 60_000);
 afterAll(() => s?.close());
 
@@ -71,7 +73,9 @@ describe('uploads', () => {
   it('an existing file is never overwritten: the second upload gets another name', async () => {
     const cloudPath = pathIn('resources');
     const first = await s.upload({ cloudPath, bytes: png, token: alice });
-    const other = await sharp({ create: { width: 3, height: 3, channels: 3, background: '#3c3' } }).png().toBuffer();
+    const other = await sharp({ create: { width: 3, height: 3, channels: 3, background: '#3c3' } })
+      .png()
+      .toBuffer();
     const second = await s.upload({ cloudPath, bytes: other, token: bob });
     expect(second.errCode).toBe(0);
     expect(second.fileID).not.toBe(first.fileID);

@@ -78,7 +78,7 @@ describe('GET /cloud/push', () => {
     stream.close();
   });
 
-  it("a message to a user reaches the stream of a cid bound to that user, also after reconnecting", async () => {
+  it('a message to a user reaches the stream of a cid bound to that user, also after reconnecting', async () => {
     const uid = 'c00000000000000000000003';
     const first = await openStream('?cid=bound-cid-0001');
     await first.next();

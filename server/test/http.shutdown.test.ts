@@ -11,7 +11,9 @@ afterAll(() => s?.close());
 it('closing right after a streamed picture does not wait for the keep-alive time-out', async () => {
   s = await startTestServer();
   const token = (await s.deps.tokens.issue('a00000000000000000000001', 'dev-a')).token;
-  const png = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#36c' } }).png().toBuffer();
+  const png = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#36c' } })
+    .png()
+    .toBuffer();
   const up = await s.upload({ cloudPath: `/article/article_${Date.now()}aaaaaa.jpg`, bytes: png, token });
   // The client has every byte a moment before the stream's end is written: the socket is not idle yet.
   const res = await fetch(s.url + String(up.fileID));

@@ -52,9 +52,7 @@ describe('password sign-in', () => {
 
     // Issued for another device, a right code does not count here.
     const elsewhere = await captchas.issue({ deviceKey: 'dev-b', scene: 'login-by-pwd' });
-    expect((await login({ mobile: '13900000002', password: 'velmora123', captcha: elsewhere.code })).errCode).toBe(
-      'vm-captcha-verify-fail',
-    );
+    expect((await login({ mobile: '13900000002', password: 'velmora123', captcha: elsewhere.code })).errCode).toBe('vm-captcha-verify-fail');
 
     const { code } = await captchas.issue({ deviceKey: 'dev-a', scene: 'login-by-pwd' });
     const ok = await login({ mobile: '13900000002', password: 'velmora123', captcha: code.toLowerCase() });
@@ -131,7 +129,13 @@ describe('sessions', () => {
     await server.call('vm-id-co', 'setPushCid', { pushClientId: 'new-phone' }, { token: fresh, deviceId: 'new-phone' });
 
     const got: Record<string, PushMessage[]> = { 'old-phone': [], 'new-phone': [] };
-    const detach = Object.keys(got).map((cid) => server.deps.push.attach(cid, (m) => got[cid].push(m), () => {}));
+    const detach = Object.keys(got).map((cid) =>
+      server.deps.push.attach(
+        cid,
+        (m) => got[cid].push(m),
+        () => {},
+      ),
+    );
     try {
       const refused = await server.call('qc-login', 'loginOffline', { mobile: '13900000021', push_id: 'new-phone' }, { token: fresh });
       expect(refused.errCode).toBe('vm-id-permission-denied');

@@ -29,7 +29,10 @@ describe('SMS registration and sign-in', () => {
     const answer = await smsLogin({ mobile: '13700000100', code: await server.sms('13700000100'), inviteCode: inviterCode.toLowerCase() });
     expect(answer).toMatchObject({ errCode: 0, passwordConfirmed: false });
     const token = (answer.newToken as { token: string }).token;
-    const [row] = await server.deps.db.select().from(users).where(eq(users.id, String(answer.uid)));
+    const [row] = await server.deps.db
+      .select()
+      .from(users)
+      .where(eq(users.id, String(answer.uid)));
     expect(row).toMatchObject({ mobile: '13700000100', nickname: '137****0100' });
 
     // First password: once, for the own account only, by the password rule.
@@ -108,9 +111,7 @@ describe('SMS codes', () => {
     await makeUser(server.deps, { mobile: '13700000501' });
     await send('13700000501');
     clock.advance(5 * 60_000 + 1);
-    expect((await smsLogin({ mobile: '13700000501', code: await server.sms('13700000501') })).errCode).toBe(
-      'vm-id-mobile-verify-code-error',
-    );
+    expect((await smsLogin({ mobile: '13700000501', code: await server.sms('13700000501') })).errCode).toBe('vm-id-mobile-verify-code-error');
   });
 
   it('a newer code replaces the older one', async () => {
@@ -179,8 +180,7 @@ describe('passwords', () => {
     await makeUser(server.deps, { username: 'changer' });
     const token = await server.signIn('changer');
     const other = await server.signIn('changer', 'velmora123', { deviceId: 'dev-2' });
-    const change = (oldPassword: string, newPassword: string) =>
-      server.call('vm-id-co', 'updatePwd', { oldPassword, newPassword }, { token });
+    const change = (oldPassword: string, newPassword: string) => server.call('vm-id-co', 'updatePwd', { oldPassword, newPassword }, { token });
     expect(await change('wrong123', 'fresh123')).toEqual({ errCode: 'vm-id-password-error', errMsg: '原密码错误' });
     expect((await change('velmora123', 'abcdef')).errCode).toBe('vm-id-password-invalid');
     expect((await change('velmora123', 'fresh123')).errCode).toBe(0);
@@ -193,8 +193,7 @@ describe('passwords', () => {
   it('five wrong old passwords stop further changes for a while', async () => {
     await makeUser(server.deps, { username: 'guesser' });
     const token = await server.signIn('guesser');
-    const change = (oldPassword: string) =>
-      server.call('vm-id-co', 'updatePwd', { oldPassword, newPassword: 'fresh123' }, { token });
+    const change = (oldPassword: string) => server.call('vm-id-co', 'updatePwd', { oldPassword, newPassword: 'fresh123' }, { token });
     for (let i = 0; i < 5; i++) expect((await change(`guess${i}aa`)).errCode).toBe('vm-id-password-error');
     expect((await change('velmora123')).errCode).toBe('vm-id-too-many-tries');
     clock.advance(16 * 60_000);

@@ -39,7 +39,12 @@ describe('invitation poster backgrounds', () => {
   it('an operator record with foreign schemes or junk answers only picture addresses', async () => {
     const repo = createConfigRepository(server.deps);
     const saved = await repo.getRecord('invite');
-    await repo.putRecord('invite', ['/files/resources/resources_1a.jpg', { invite_img: 'javascript:alert(1)' }, 42, { invite_img: 'https://cdn.example/p.png' }]);
+    await repo.putRecord('invite', [
+      '/files/resources/resources_1a.jpg',
+      { invite_img: 'javascript:alert(1)' },
+      42,
+      { invite_img: 'https://cdn.example/p.png' },
+    ]);
     await configChanged(server.deps);
     try {
       expect((await server.call('qc-application', 'getInvite')).data).toEqual([

@@ -41,13 +41,26 @@ describe('automatic refresh', () => {
   it('runs an automatic refresh of 2 at 5 minutes twice, an interval apart, and stops', async () => {
     const t0 = clock.now();
     const { auto } = await seedItems(server.deps, [
-      { title: 'auto', user_id: author, refreshed_time: t0 - DAY, is_auto_refresh: true, auto_refresh_num: 2, auto_refresh_minute: 5, auto_refresh_next: t0 + 5 * MINUTE },
+      {
+        title: 'auto',
+        user_id: author,
+        refreshed_time: t0 - DAY,
+        is_auto_refresh: true,
+        auto_refresh_num: 2,
+        auto_refresh_minute: 5,
+        auto_refresh_next: t0 + 5 * MINUTE,
+      },
     ]);
     expect(await tick(t0 + 5 * MINUTE - 1)).toEqual([]);
     expect(await item(auto)).toMatchObject({ refreshed_time: t0 - DAY, auto_refresh_num: 2 });
 
     expect(await tick(t0 + 5 * MINUTE)).toEqual([{ title: '内容列表已更新', payload: { name: 'resetUpScroll' } }]);
-    expect(await item(auto)).toMatchObject({ refreshed_time: t0 + 5 * MINUTE, auto_refresh_num: 1, is_auto_refresh: true, auto_refresh_next: t0 + 10 * MINUTE });
+    expect(await item(auto)).toMatchObject({
+      refreshed_time: t0 + 5 * MINUTE,
+      auto_refresh_num: 1,
+      is_auto_refresh: true,
+      auto_refresh_next: t0 + 10 * MINUTE,
+    });
 
     // a tick that comes late keeps the schedule
     expect(await tick(t0 + 10 * MINUTE + 300)).toHaveLength(1);
@@ -79,8 +92,18 @@ describe('automatic refresh', () => {
     const { bought } = await seedItems(server.deps, [{ title: 'bought', user_id: buyer.id }]);
     const out_trade_no = orderNo();
     const auth = { token: buyer.token };
-    await server.call('qc-pay', 'createAllPay', { provider: 'topup_balance', type: 'goods', total_fee: 1, out_trade_no, user_id: buyer.id, subject: '自动刷新' }, auth);
-    const answer = await server.call('qc-article', 'setRanking', { _id: bought, publish_type: '0', out_trade_no, is_auto_refresh: true, auto_refresh_num: 2, auto_refresh_minute: 5 }, auth);
+    await server.call(
+      'qc-pay',
+      'createAllPay',
+      { provider: 'topup_balance', type: 'goods', total_fee: 1, out_trade_no, user_id: buyer.id, subject: '自动刷新' },
+      auth,
+    );
+    const answer = await server.call(
+      'qc-article',
+      'setRanking',
+      { _id: bought, publish_type: '0', out_trade_no, is_auto_refresh: true, auto_refresh_num: 2, auto_refresh_minute: 5 },
+      auth,
+    );
     expect(answer).toMatchObject({ errCode: 0, errMsg: '自动刷新设置成功' });
     const t0 = clock.now();
     expect(await item(bought)).toMatchObject({ auto_refresh_next: t0 + 5 * MINUTE });
@@ -147,7 +170,10 @@ describe('ending memberships', () => {
     const paid = '65e000000000000000000003';
     const ending = await makeUser(server.deps, { mobile: '13700000402' });
     const running = await makeUser(server.deps, { mobile: '13700000403' });
-    await server.deps.db.update(users).set({ grade_id: paid, vip_opendate: t0 - 30 * DAY, vip_time: 31 }).where(eq(users.id, ending.id));
+    await server.deps.db
+      .update(users)
+      .set({ grade_id: paid, vip_opendate: t0 - 30 * DAY, vip_time: 31 })
+      .where(eq(users.id, ending.id));
     await server.deps.db.update(users).set({ grade_id: paid, vip_opendate: t0, vip_time: 365 }).where(eq(users.id, running.id));
     const gradeOf = async (id: string) => (await accounts.byId(id))!.grade_id;
 

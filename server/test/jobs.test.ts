@@ -17,9 +17,19 @@ let buyer: Awaited<ReturnType<typeof walletUser>>;
 let orderSeq = 0;
 async function payForAd(yuan: number) {
   const out_trade_no = `2026060100000000000000000${String(++orderSeq).padStart(4, '0')}`;
-  const answer = await server.call('qc-pay', 'createAllPay', {
-    provider: 'topup_balance', total_fee: yuan, subject: '广告', user_id: buyer.id, type: 'ad', out_trade_no,
-  }, { token: buyer.token });
+  const answer = await server.call(
+    'qc-pay',
+    'createAllPay',
+    {
+      provider: 'topup_balance',
+      total_fee: yuan,
+      subject: '广告',
+      user_id: buyer.id,
+      type: 'ad',
+      out_trade_no,
+    },
+    { token: buyer.token },
+  );
   expect(answer).toMatchObject({ errCode: 0, orderPaid: 1 });
   return out_trade_no;
 }
@@ -69,13 +79,15 @@ describe('prune-sessions', () => {
     const now = clock.now();
     const DAY = 24 * HOUR;
     const row = (id: string, extra: Partial<typeof sessions.$inferInsert>) => ({ id, user_id: buyer.id, family_id: id, expires_at: now + DAY, ...extra });
-    await server.deps.db.insert(sessions).values([
-      row('gone-expired', { expires_at: now - DAY - 1 }),
-      row('gone-renewed', { renewed_at: now - DAY - 1 }),
-      row('gone-revoked', { revoked_at: now - DAY - 1 }),
-      row('kept-recent-revoked', { revoked_at: now - HOUR }),
-      row('kept-in-grace', { renewed_at: now - 1000 }),
-    ]);
+    await server.deps.db
+      .insert(sessions)
+      .values([
+        row('gone-expired', { expires_at: now - DAY - 1 }),
+        row('gone-renewed', { renewed_at: now - DAY - 1 }),
+        row('gone-revoked', { revoked_at: now - DAY - 1 }),
+        row('kept-recent-revoked', { revoked_at: now - HOUR }),
+        row('kept-in-grace', { renewed_at: now - 1000 }),
+      ]);
     await runDue(server.deps, now, { jobs: [pruneSessions] });
     const ids = (await server.deps.db.select({ id: sessions.id }).from(sessions)).map((r) => r.id);
     expect(ids.filter((id) => id.startsWith('gone'))).toEqual([]);
@@ -89,8 +101,21 @@ describe('the runner', () => {
   it('logs a job that throws and still runs the others', async () => {
     const ran: string[] = [];
     const jobs: Job[] = [
-      { name: 'broken', everyMs: 0, run: async () => { throw new Error('boom'); } },
-      { name: 'fine', everyMs: 0, run: async () => { ran.push('fine'); return 0; } },
+      {
+        name: 'broken',
+        everyMs: 0,
+        run: async () => {
+          throw new Error('boom');
+        },
+      },
+      {
+        name: 'fine',
+        everyMs: 0,
+        run: async () => {
+          ran.push('fine');
+          return 0;
+        },
+      },
     ];
     await runDue(server.deps, clock.now(), { jobs });
     expect(ran).toEqual(['fine']);
@@ -99,7 +124,14 @@ describe('the runner', () => {
 
   it('runs each job when due on its ticks until stopped', async () => {
     const runs = { often: 0, daily: 0 };
-    const count = (name: keyof typeof runs, everyMs: number): Job => ({ name, everyMs, run: async () => { runs[name]++; return 0; } });
+    const count = (name: keyof typeof runs, everyMs: number): Job => ({
+      name,
+      everyMs,
+      run: async () => {
+        runs[name]++;
+        return 0;
+      },
+    });
     const stop = startJobs(server.deps, { tickMs: 10, jobs: [count('often', 0), count('daily', 24 * HOUR)] });
     await expect.poll(() => runs.often).toBeGreaterThanOrEqual(3);
     await stop();

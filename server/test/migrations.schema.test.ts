@@ -22,12 +22,14 @@ function schemaColumns(): string[] {
 /** "table.index" of every index, those behind primary keys and unique constraints included, sorted. */
 function schemaIndexes(): string[] {
   return tables
-    .flatMap((t) => [
-      ...(t.columns.some((c) => c.primary) || t.primaryKeys.length ? [`${t.name}_pkey`] : []),
-      ...t.columns.filter((c) => c.isUnique).map((c) => c.uniqueName ?? `${t.name}_${c.name}_unique`),
-      ...t.uniqueConstraints.map((u) => u.getName()),
-      ...t.indexes.map((i) => i.config.name),
-    ].map((name) => `${t.name}.${name}`))
+    .flatMap((t) =>
+      [
+        ...(t.columns.some((c) => c.primary) || t.primaryKeys.length ? [`${t.name}_pkey`] : []),
+        ...t.columns.filter((c) => c.isUnique).map((c) => c.uniqueName ?? `${t.name}_${c.name}_unique`),
+        ...t.uniqueConstraints.map((u) => u.getName()),
+        ...t.indexes.map((i) => i.config.name),
+      ].map((name) => `${t.name}.${name}`),
+    )
     .sort();
 }
 

@@ -17,9 +17,17 @@ const commission = (amount: number, at: number) =>
   server.deps.db.transaction((tx) => move(tx, { user_id: earner.id, account: 'income', amount, type: 'commission', title: '邀请奖励', order_no: null, at }));
 const withdraw = async (yuan: number) => {
   clock.advance(1000);
-  const answer = await server.call('qc-pay', 'withdraw', { user_id: earner.id, moneyType: 'income_balance', withdrawal_method: 'alipay', withdrawal_amount: yuan }, { token: earner.token });
+  const answer = await server.call(
+    'qc-pay',
+    'withdraw',
+    { user_id: earner.id, moneyType: 'income_balance', withdrawal_method: 'alipay', withdrawal_amount: yuan },
+    { token: earner.token },
+  );
   expect(answer.errCode).toBe(0);
-  const [w] = await server.deps.db.select().from(withdrawals).where(eq(withdrawals.amount, yuan * 100));
+  const [w] = await server.deps.db
+    .select()
+    .from(withdrawals)
+    .where(eq(withdrawals.amount, yuan * 100));
   return w.id;
 };
 const log = (args: Record<string, unknown>, token = earner.token) =>
@@ -47,7 +55,13 @@ describe('getMoneylog', () => {
   it('lists every money movement newest first with its sign, yuan text and state; refresh cards are left out', async () => {
     const answer = await log({});
     expect(answer.total).toBe(9);
-    const rows = (answer.data as Record<string, unknown>[]).map(({ description, incomeType, amount, status, reason }) => [description, incomeType, amount, status, reason]);
+    const rows = (answer.data as Record<string, unknown>[]).map(({ description, incomeType, amount, status, reason }) => [
+      description,
+      incomeType,
+      amount,
+      status,
+      reason,
+    ]);
     expect(rows).toEqual([
       ['提现退回', true, '6.00', 0, undefined],
       ['提现到支付宝', false, '6.00', 2, '实名不符'],
@@ -70,15 +84,18 @@ describe('getMoneylog', () => {
     expect((await log({ type: 4 })).errCode).toBe('vm-invalid-param');
   });
 
-  it('another user\'s log is not readable', async () => {
+  it("another user's log is not readable", async () => {
     const other = await walletUser(server.deps, (m) => server.signIn(m), '13700000012', {});
     expect((await log({}, other.token)).errCode).toBe('vm-id-permission-denied');
-    expect(await server.call('qc-global', 'getMoneylog', { user_id: other.id, pageNum: 1, pageSize: 10, type: '' }, { token: other.token })).toMatchObject({ data: [], total: 0 });
+    expect(await server.call('qc-global', 'getMoneylog', { user_id: other.id, pageNum: 1, pageSize: 10, type: '' }, { token: other.token })).toMatchObject({
+      data: [],
+      total: 0,
+    });
   });
 });
 
 describe('income statistics', () => {
-  it('count commissions only, today since midnight in the service\'s time zone; a credit-back or an adjustment is no income', async () => {
+  it("count commissions only, today since midnight in the service's time zone; a credit-back or an adjustment is no income", async () => {
     const stats = await server.call('qc-global', 'statisticsUserLog', { user_id: earner.id }, { token: earner.token });
     expect(stats.data).toEqual({ dayIncome: '16.96', allIncome: '29.30' });
     const info = await server.call('qc-user', 'getUserInfo', { user_id: earner.id }, { token: earner.token });

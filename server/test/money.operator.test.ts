@@ -30,7 +30,10 @@ const pay = (method: string, args: Record<string, unknown>) => server.call('qc-p
 describe('topup', () => {
   it('lists manual top-ups waiting, confirms one into the balance once and refuses another', async () => {
     const [a, b] = [orderNo(), orderNo()];
-    for (const [no, txid] of [[a, 'TX-0001'], [b, 'TX-0002']]) {
+    for (const [no, txid] of [
+      [a, 'TX-0001'],
+      [b, 'TX-0002'],
+    ]) {
       const answer = await pay('createPay', { pay_type: 'paykl', type: 'recharge', out_trade_no: no, total_fee: 50, transaction_id: txid, name: '李四' });
       expect(answer).toMatchObject({ errCode: 0, orderPaid: 0 });
     }
@@ -107,7 +110,18 @@ describe('ledger check', () => {
 
   it('help lists the money commands', async () => {
     const help = (await runCli(['help'])).stdout;
-    for (const form of ['topup list', 'topup confirm', 'topup refuse', 'withdraw list', 'withdraw pay', 'withdraw refuse', 'order show', 'order refund', 'ledger check', 'money adjust']) {
+    for (const form of [
+      'topup list',
+      'topup confirm',
+      'topup refuse',
+      'withdraw list',
+      'withdraw pay',
+      'withdraw refuse',
+      'order show',
+      'order refund',
+      'ledger check',
+      'money adjust',
+    ]) {
       expect(help).toContain(form);
     }
   });

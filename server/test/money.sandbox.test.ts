@@ -30,7 +30,12 @@ const withdraw = (who: Who, moneyType: 'topup_balance' | 'income_balance', yuan:
 /** Pays a pending order on the sandbox page, as the payer would. */
 async function payOnSandbox(who: Who, args: Record<string, unknown>) {
   const no = orderNo();
-  const answer = await server.call('qc-pay', 'createAutoPay', { pay_type: 'auto_wxQR', out_trade_no: no, user_id: who.id, description: '测试', ...args }, { token: who.token });
+  const answer = await server.call(
+    'qc-pay',
+    'createAutoPay',
+    { pay_type: 'auto_wxQR', out_trade_no: no, user_id: who.id, description: '测试', ...args },
+    { token: who.token },
+  );
   expect(answer).toMatchObject({ errCode: 0, orderPaid: 0 });
   return { no, url: answer.url as string };
 }
@@ -50,7 +55,13 @@ beforeAll(async () => {
     .values({ vip_name: '测试会员', vip_time: 30, vip_price: 10000, one_promotion: 20, two_promotion: 10, on_sale: true })
     .returning();
   gradeId = grade.id;
-  const system = { minWithdraw: 1, withdrawTypes: ['alipay'], rechargeRemit: true, balancePayTypes: ['auto_wxQR'], vipPayTypes: ['topup_balance', 'auto_wxQR'] };
+  const system = {
+    minWithdraw: 1,
+    withdrawTypes: ['alipay'],
+    rechargeRemit: true,
+    balancePayTypes: ['auto_wxQR'],
+    vipPayTypes: ['topup_balance', 'auto_wxQR'],
+  };
   for (const [k, v] of Object.entries(system)) await setSystemConfig(server.deps, k, v);
 });
 afterAll(async () => {
@@ -65,7 +76,10 @@ describe('money paid in through the sandbox', () => {
     await adjustBalance(server.deps, { uid: payer.id, account: 'topup', amount: 10000, reason: '线下转账' });
     expect(await sandboxOf(payer)).toMatchObject({ topup: 100_010_000, topupSandbox: 100_000_000 });
 
-    expect(await withdraw(payer, 'topup_balance', 1_000_000)).toMatchObject({ errCode: 'qc-pay-sandbox-funds', errMsg: '沙箱测试资金不可提现，可提现金额为100.00元' });
+    expect(await withdraw(payer, 'topup_balance', 1_000_000)).toMatchObject({
+      errCode: 'qc-pay-sandbox-funds',
+      errMsg: '沙箱测试资金不可提现，可提现金额为100.00元',
+    });
     expect(await withdraw(payer, 'topup_balance', 100.01)).toMatchObject({ errMsg: '沙箱测试资金不可提现，可提现金额为100.00元' });
     // two at once: only the real money leaves, however the requests interleave
     const both = await Promise.all([withdraw(payer, 'topup_balance', 100), withdraw(payer, 'topup_balance', 100)]);
@@ -81,7 +95,12 @@ describe('money paid in through the sandbox', () => {
     const payer = await make('13700000302', { topup: 50 });
     await topUpOnSandbox(payer, 100);
     const no = orderNo();
-    const paid = await server.call('qc-pay', 'createAllPay', { provider: 'topup_balance', total_fee: 100, subject: '开通会员', user_id: payer.id, type: 'vip', out_trade_no: no, custom: gradeId }, { token: payer.token });
+    const paid = await server.call(
+      'qc-pay',
+      'createAllPay',
+      { provider: 'topup_balance', total_fee: 100, subject: '开通会员', user_id: payer.id, type: 'vip', out_trade_no: no, custom: gradeId },
+      { token: payer.token },
+    );
     expect(paid).toMatchObject({ errCode: 0, orderPaid: 1 });
     // the real 50 yuan stay withdrawable
     expect(await sandboxOf(payer)).toMatchObject({ topup: 5000, topupSandbox: 0 });
@@ -121,8 +140,17 @@ describe('money paid in through the sandbox', () => {
     } else {
       await topUpOnSandbox(buyer, 100);
       const no = orderNo();
-      expect(await server.call('qc-pay', 'createAllPay', { provider: 'topup_balance', total_fee: 100, subject: '开通会员', user_id: buyer.id, type: 'vip', out_trade_no: no, custom: gradeId }, { token: buyer.token })).toMatchObject({ errCode: 0 });
-      expect(await server.call('qc-vip', 'openMember', { _id: gradeId, user_id: buyer.id, out_trade_no: no }, { token: buyer.token })).toMatchObject({ errCode: 0 });
+      expect(
+        await server.call(
+          'qc-pay',
+          'createAllPay',
+          { provider: 'topup_balance', total_fee: 100, subject: '开通会员', user_id: buyer.id, type: 'vip', out_trade_no: no, custom: gradeId },
+          { token: buyer.token },
+        ),
+      ).toMatchObject({ errCode: 0 });
+      expect(await server.call('qc-vip', 'openMember', { _id: gradeId, user_id: buyer.id, out_trade_no: no }, { token: buyer.token })).toMatchObject({
+        errCode: 0,
+      });
     }
 
     expect(await sandboxOf(inviter)).toMatchObject({ income: 2500, incomeSandbox: 2000 });

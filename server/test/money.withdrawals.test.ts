@@ -12,8 +12,7 @@ let users: Record<string, Awaited<ReturnType<typeof walletUser>>>;
 
 beforeAll(async () => {
   server = await startTestServer();
-  const make = (mobile: string, opts: Parameters<typeof walletUser>[3]) =>
-    walletUser(server.deps, (m) => server.signIn(m), mobile, opts);
+  const make = (mobile: string, opts: Parameters<typeof walletUser>[3]) => walletUser(server.deps, (m) => server.signIn(m), mobile, opts);
   users = {
     bound: await make('13700000001', { income: 1000, topup: 100, alipay: true, wx: true }),
     unbound: await make('13700000002', { income: 1000 }),
@@ -66,7 +65,12 @@ describe('withdraw', () => {
   });
 
   it('another user_id is refused', async () => {
-    const answer = await server.call('qc-pay', 'withdraw', { user_id: users.bound.id, moneyType: 'income_balance', withdrawal_method: 'alipay', withdrawal_amount: 20 }, { token: users.unbound.token });
+    const answer = await server.call(
+      'qc-pay',
+      'withdraw',
+      { user_id: users.bound.id, moneyType: 'income_balance', withdrawal_method: 'alipay', withdrawal_amount: 20 },
+      { token: users.unbound.token },
+    );
     expect(answer.errCode).toBe('vm-id-permission-denied');
   });
 
@@ -75,7 +79,13 @@ describe('withdraw', () => {
     expect(answer).toEqual({ errCode: 0, errMsg: '提现申请已提交' });
     expect(await balances(server.deps, users.bound.id)).toMatchObject({ income: 89950, topup: 10000 });
     const [w] = await server.deps.db.select().from(withdrawals).where(eq(withdrawals.user_id, users.bound.id));
-    expect(w).toMatchObject({ account: 'income', amount: 10050, method: 'alipay', status: 'pending', payee: { compellation: '张三', zfb_account: '13700000001@alipay' } });
+    expect(w).toMatchObject({
+      account: 'income',
+      amount: 10050,
+      method: 'alipay',
+      status: 'pending',
+      payee: { compellation: '张三', zfb_account: '13700000001@alipay' },
+    });
     const [log] = await server.deps.db.select().from(moneyLog).where(eq(moneyLog.order_no, w.id));
     expect(log).toMatchObject({ account: 'income', amount: -10050, type: 'withdraw', balance_after: 89950 });
   });

@@ -11,10 +11,20 @@ beforeAll(async () => {
 afterAll(() => server?.close());
 
 const TABLES = {
-  config_records: schema.configRecords, publish_entries: schema.publishEntries, categories: schema.categories,
-  pricing: schema.pricing, grades: schema.grades, refresh_packages: schema.refreshPackages, notices: schema.notices,
-  assists: schema.assists, agreements: schema.agreements, search_hot: schema.searchHot, files: schema.files,
-  users: schema.users, money: schema.money, money_log: schema.moneyLog,
+  config_records: schema.configRecords,
+  publish_entries: schema.publishEntries,
+  categories: schema.categories,
+  pricing: schema.pricing,
+  grades: schema.grades,
+  refresh_packages: schema.refreshPackages,
+  notices: schema.notices,
+  assists: schema.assists,
+  agreements: schema.agreements,
+  search_hot: schema.searchHot,
+  files: schema.files,
+  users: schema.users,
+  money: schema.money,
+  money_log: schema.moneyLog,
 };
 
 async function counts() {
@@ -74,7 +84,12 @@ describe('demo accounts', () => {
     expect(a.password_hash).toMatch(/^scrypt\$/);
 
     const grade = async (id: string | null) =>
-      (await server.deps.db.select().from(schema.grades).where(eq(schema.grades.id, id ?? '')))[0];
+      (
+        await server.deps.db
+          .select()
+          .from(schema.grades)
+          .where(eq(schema.grades.id, id ?? ''))
+      )[0];
     expect((await grade(a.grade_id)).vip_name).toBe('普通会员');
     expect((await grade(b.grade_id)).vip_name).toBe('年度会员');
     expect(b).toMatchObject({ vip_time: 365, vip_opendate: expect.any(Number) });

@@ -31,7 +31,13 @@ afterAll(async () => {
 
 const qrTopUp = async (yuan: number) => {
   const { no, answer } = await providerTopUp(server, payer, 'auto_payQR', yuan);
-  expect(answer).toMatchObject({ errCode: 0, orderPaid: 0, out_trade_no: no, url: `${server.url}/pay/qr/${no}`, code_url: expect.stringMatching(/^https:\/\/qr\.alipay\.com\//) });
+  expect(answer).toMatchObject({
+    errCode: 0,
+    orderPaid: 0,
+    out_trade_no: no,
+    url: `${server.url}/pay/qr/${no}`,
+    code_url: expect.stringMatching(/^https:\/\/qr\.alipay\.com\//),
+  });
   return no;
 };
 
@@ -54,8 +60,16 @@ describe('paying with Alipay', () => {
 
     expect(await alipay.pay(no)).toEqual({ status: 200, text: 'success' });
     const again = alipay.notification(no);
-    expect(await Promise.all([alipay.deliver(no, again), alipay.deliver(no, again)])).toEqual([{ status: 200, text: 'success' }, { status: 200, text: 'success' }]);
-    expect(await order(server.deps, no)).toMatchObject({ status: 'paid', used: true, provider_transaction_id: alipay.trades.get(no)!.trade_no, sandbox_amount: 0 });
+    expect(await Promise.all([alipay.deliver(no, again), alipay.deliver(no, again)])).toEqual([
+      { status: 200, text: 'success' },
+      { status: 200, text: 'success' },
+    ]);
+    expect(await order(server.deps, no)).toMatchObject({
+      status: 'paid',
+      used: true,
+      provider_transaction_id: alipay.trades.get(no)!.trade_no,
+      sandbox_amount: 0,
+    });
     expect((await balances(server.deps, payer.id)).refresh).toBe(10);
     expect(alipay.calls.every((c) => c.signed)).toBe(true);
   });

@@ -59,7 +59,12 @@ describe('createAllPay prices every purchase itself', () => {
   it.each([
     ['a grade at its price, unused until opened', { type: 'vip', custom: MONTH, total_fee: 19.9 }, { topup: -1990 }, false],
     ['an ad at the asked amount', { type: 'ad', total_fee: '9.90' }, { topup: -990 }, false],
-    ['a package, whose cards arrive at once', { type: 'package', custom: { package_id: 'PKG', packageNum: 999 }, total_fee: 8 }, { topup: -800, refresh: 10 }, true],
+    [
+      'a package, whose cards arrive at once',
+      { type: 'package', custom: { package_id: 'PKG', packageNum: 999 }, total_fee: 8 },
+      { topup: -800, refresh: 10 },
+      true,
+    ],
     ['from the income balance', { type: 'ad', total_fee: 5, provider: 'income_balance' }, { income: -500 }, false],
     ['with refresh cards', { type: 'goods', total_fee: 2, provider: 'coupon', custom: { time: 2 } }, { refresh: -2 }, false],
   ])('charges %s', async (_why, args, change, used) => {

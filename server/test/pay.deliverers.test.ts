@@ -39,11 +39,23 @@ afterAll(async () => {
 /** A page-paid order of `type` with what it buys logged, left pending for another process to confirm. */
 async function pendingOrder(who: Author, type: 'ad' | 'goods', yuan: number, logged: Record<string, unknown>) {
   const no = orderNo();
-  const created = await server.call('qc-pay', 'createAutoPay', {
-    pay_type: 'auto_payQR', type, out_trade_no: no, user_id: who.id, description: type, total_fee: yuan,
-  }, { token: who.token });
+  const created = await server.call(
+    'qc-pay',
+    'createAutoPay',
+    {
+      pay_type: 'auto_payQR',
+      type,
+      out_trade_no: no,
+      user_id: who.id,
+      description: type,
+      total_fee: yuan,
+    },
+    { token: who.token },
+  );
   expect(created).toMatchObject({ errCode: 0, orderPaid: 0 });
-  expect(await server.call('qc-pay', 'addOrdersLog', { ...logged, user_id: who.id, out_trade_no: no, key: type }, { token: who.token })).toMatchObject({ errCode: 0 });
+  expect(await server.call('qc-pay', 'addOrdersLog', { ...logged, user_id: who.id, out_trade_no: no, key: type }, { token: who.token })).toMatchObject({
+    errCode: 0,
+  });
   return no;
 }
 
@@ -85,7 +97,13 @@ describe('a process that builds Deps', () => {
 describe('a page-paid automatic refresh', () => {
   it('runs at the interval minute of the settings, as one paid from the balance does', async () => {
     const ids = await seedItems(server.deps, [{ title: '自动刷新这篇', user_id: buyer.id }]);
-    const no = await pendingOrder(buyer, 'goods', 1, { type_id: ids['自动刷新这篇'], publish_type: '0', is_auto_refresh: true, auto_refresh_num: 2, auto_refresh_minute: 5 });
+    const no = await pendingOrder(buyer, 'goods', 1, {
+      type_id: ids['自动刷新这篇'],
+      publish_type: '0',
+      is_auto_refresh: true,
+      auto_refresh_num: 2,
+      auto_refresh_minute: 5,
+    });
     expect(await confirmPaid(server.deps, no)).toMatchObject({ refunded: false });
     const [item] = await server.deps.db.select().from(contentItems).where(eq(contentItems.id, ids['自动刷新这篇']));
     expect(item).toMatchObject({ is_auto_refresh: true, auto_refresh_num: 2, auto_refresh_next: clock.now() + 5 * JOB_MINUTE_MS });

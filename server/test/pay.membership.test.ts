@@ -22,12 +22,16 @@ const who = async (mobile: string): Promise<Who> => {
 const user = async (id: string) => (await server.deps.db.select().from(users).where(eq(users.id, id)))[0];
 const payVip = async (as: Who, grade: string, total_fee: number) => {
   const no = orderNo();
-  const answer = await server.call('qc-pay', 'createAllPay', { provider: 'topup_balance', total_fee, subject: '开通会员', user_id: as.id, type: 'vip', out_trade_no: no, custom: grade }, { token: as.token });
+  const answer = await server.call(
+    'qc-pay',
+    'createAllPay',
+    { provider: 'topup_balance', total_fee, subject: '开通会员', user_id: as.id, type: 'vip', out_trade_no: no, custom: grade },
+    { token: as.token },
+  );
   expect(answer.errCode).toBe(0);
   return no;
 };
-const open = (as: Who, grade: string, no: string) =>
-  server.call('qc-vip', 'openMember', { _id: grade, user_id: as.id, out_trade_no: no }, { token: as.token });
+const open = (as: Who, grade: string, no: string) => server.call('qc-vip', 'openMember', { _id: grade, user_id: as.id, out_trade_no: no }, { token: as.token });
 
 beforeAll(async () => {
   server = await startTestServer({ demo: true, now: clock.now });
@@ -46,7 +50,12 @@ describe('openMember', () => {
     const foreign = await payVip(first, MONTH, 19.9);
     const otherGrade = await payVip(buyer, MONTH, 19.9);
     const pending = orderNo();
-    await server.call('qc-pay', 'createAutoPay', { pay_type: 'auto_wxQR', type: 'vip', out_trade_no: pending, user_id: buyer.id, total_fee: 168, custom: YEAR }, { token: buyer.token });
+    await server.call(
+      'qc-pay',
+      'createAutoPay',
+      { pay_type: 'auto_wxQR', type: 'vip', out_trade_no: pending, user_id: buyer.id, total_fee: 168, custom: YEAR },
+      { token: buyer.token },
+    );
     for (const [no, grade, errMsg] of [
       [orderNo(), YEAR, '订单不存在'],
       [foreign, MONTH, '订单不存在'],
@@ -69,7 +78,12 @@ describe('openMember', () => {
     expect((await balances(server.deps, second.id)).income - incomeOf2).toBe(4200);
     expect((await balances(server.deps, first.id)).income - incomeOf1).toBe(1680);
     const commissions = (await logRows(server.deps, no)).filter((r) => r.type === 'commission');
-    expect(commissions.map((r) => [r.user_id, r.amount]).sort()).toEqual([[first.id, 1680], [second.id, 4200]].sort());
+    expect(commissions.map((r) => [r.user_id, r.amount]).sort()).toEqual(
+      [
+        [first.id, 1680],
+        [second.id, 4200],
+      ].sort(),
+    );
     expect(await order(server.deps, no)).toMatchObject({ used: true, used_for: YEAR });
   });
 
@@ -83,7 +97,10 @@ describe('openMember', () => {
 
   it('raises a running term to a better grade bought, for the whole term', async () => {
     const member = await who('13800000001');
-    await server.deps.db.update(users).set({ grade_id: MONTH, vip_opendate: clock.now() - 10 * DAY, vip_time: 30 }).where(eq(users.id, member.id));
+    await server.deps.db
+      .update(users)
+      .set({ grade_id: MONTH, vip_opendate: clock.now() - 10 * DAY, vip_time: 30 })
+      .where(eq(users.id, member.id));
     await fund(server.deps, member.id, { topup: 168 });
     const no = await payVip(member, YEAR, 168);
     expect(await open(member, YEAR, no)).toMatchObject({ errCode: 0 });
@@ -92,7 +109,10 @@ describe('openMember', () => {
 
   it('starts a new term of the grade bought once the old one is over', async () => {
     const member = await who('13800000001');
-    await server.deps.db.update(users).set({ grade_id: YEAR, vip_opendate: clock.now() - 366 * DAY, vip_time: 365 }).where(eq(users.id, member.id));
+    await server.deps.db
+      .update(users)
+      .set({ grade_id: YEAR, vip_opendate: clock.now() - 366 * DAY, vip_time: 365 })
+      .where(eq(users.id, member.id));
     await fund(server.deps, member.id, { topup: 19.9 });
     const no = await payVip(member, MONTH, 19.9);
     expect(await open(member, MONTH, no)).toMatchObject({ errCode: 0 });
@@ -115,10 +135,16 @@ describe('the grade a member reads', () => {
     const member = await who('13800000004');
     const gradeRead = async () => {
       const info = await server.call('qc-user', 'getUserInfo', { user_id: member.id }, { token: member.token });
-      const row = await server.query({ collection: 'vm-id-users', action: 'get', where: "'_id' == $auth_uid", field: 'grade_id,vip_time' }, { token: member.token });
+      const row = await server.query(
+        { collection: 'vm-id-users', action: 'get', where: "'_id' == $auth_uid", field: 'grade_id,vip_time' },
+        { token: member.token },
+      );
       return [(info.data as { grade_id: string }).grade_id, (row.data as { grade_id: string }[])[0].grade_id];
     };
-    await server.deps.db.update(users).set({ grade_id: YEAR, vip_opendate: clock.now() - 365 * DAY + 1, vip_time: 365 }).where(eq(users.id, member.id));
+    await server.deps.db
+      .update(users)
+      .set({ grade_id: YEAR, vip_opendate: clock.now() - 365 * DAY + 1, vip_time: 365 })
+      .where(eq(users.id, member.id));
     expect(await gradeRead()).toEqual([YEAR, YEAR]);
     clock.advance(1);
     expect(await gradeRead()).toEqual([BASIC, BASIC]);
@@ -129,9 +155,19 @@ describe('the grade a member reads', () => {
 describe('a membership paid on the sandbox page', () => {
   const startPaid = async (grade: string, total_fee: number, typeId: string) => {
     const no = orderNo();
-    const created = await server.call('qc-pay', 'createProviderOrder', { provider: 'wxpay', total_fee, out_trade_no: no, subject: '开通会员', type: 'vip', custom: grade }, { token: loner.token });
+    const created = await server.call(
+      'qc-pay',
+      'createProviderOrder',
+      { provider: 'wxpay', total_fee, out_trade_no: no, subject: '开通会员', type: 'vip', custom: grade },
+      { token: loner.token },
+    );
     expect(created).toMatchObject({ errCode: 0, orderPaid: 0, url: `${server.url}/pay/sandbox/${no}`, code_url: `${server.url}/pay/sandbox/${no}` });
-    const logged = await server.call('qc-pay', 'addOrdersLog', { type_id: typeId, user_id: loner.id, out_trade_no: no, key: '开通会员', status: 1, interior: true }, { token: loner.token });
+    const logged = await server.call(
+      'qc-pay',
+      'addOrdersLog',
+      { type_id: typeId, user_id: loner.id, out_trade_no: no, key: '开通会员', status: 1, interior: true },
+      { token: loner.token },
+    );
     expect(logged).toMatchObject({ errCode: 0, id: no });
     const { confirm } = await sandboxPage(created.url as string);
     return { no, paid: await postForm(created.url as string, confirm) };
@@ -154,7 +190,12 @@ describe('a membership paid on the sandbox page', () => {
 
   it('logs a purchase once, for the own pending order only', async () => {
     const no = orderNo();
-    await server.call('qc-pay', 'createAutoPay', { pay_type: 'auto_payQR', type: 'vip', out_trade_no: no, user_id: loner.id, total_fee: 19.9, custom: MONTH }, { token: loner.token });
+    await server.call(
+      'qc-pay',
+      'createAutoPay',
+      { pay_type: 'auto_payQR', type: 'vip', out_trade_no: no, user_id: loner.id, total_fee: 19.9, custom: MONTH },
+      { token: loner.token },
+    );
     const log = (as: Who) => server.call('qc-pay', 'addOrdersLog', { type_id: MONTH, out_trade_no: no, key: '开通会员' }, { token: as.token });
     expect(await log(buyer)).toMatchObject({ errMsg: '订单不存在' });
     expect(await log(loner)).toMatchObject({ errCode: 0 });

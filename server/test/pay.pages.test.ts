@@ -67,9 +67,14 @@ describe('a refresh package paid on the payment page', () => {
 
   it('is refunded to the top-up balance when the package changed before the payment arrived', async () => {
     const before = await balances(server.deps, payer.id);
-    const no = await buyPackageOnPage(packageId, 8, async () => {
-      await server.deps.db.update(refreshPackages).set({ price: 900 }).where(eq(refreshPackages.id, packageId));
-    }, '购买未能完成，款项已退回充值余额');
+    const no = await buyPackageOnPage(
+      packageId,
+      8,
+      async () => {
+        await server.deps.db.update(refreshPackages).set({ price: 900 }).where(eq(refreshPackages.id, packageId));
+      },
+      '购买未能完成，款项已退回充值余额',
+    );
     await server.deps.db.update(refreshPackages).set({ price: 800 }).where(eq(refreshPackages.id, packageId));
     expect(await order(server.deps, no)).toMatchObject({ status: 'refunded', used: false });
     expect(await balances(server.deps, payer.id)).toEqual({ ...before, topup: before.topup + 800 });

@@ -13,13 +13,21 @@ let payer: Awaited<ReturnType<typeof walletUser>>;
 
 const topUp = async (yuan: number, way = 'auto_payQR', subject = '余额充值') => {
   const no = orderNo();
-  const answer = await server.call('qc-pay', 'createAutoPay', { pay_type: way, type: 'recharge', out_trade_no: no, user_id: payer.id, description: subject, total_fee: yuan, status: 1, pay_date: 1 }, { token: payer.token });
+  const answer = await server.call(
+    'qc-pay',
+    'createAutoPay',
+    { pay_type: way, type: 'recharge', out_trade_no: no, user_id: payer.id, description: subject, total_fee: yuan, status: 1, pay_date: 1 },
+    { token: payer.token },
+  );
   expect(answer).toMatchObject({ errCode: 0, code: 0, user_order_success: true, orderPaid: 0, url: `${server.url}/pay/sandbox/${no}` });
   return { no, url: answer.url as string };
 };
 const notify = (body: unknown) =>
-  fetch(`${server.url}/pay/notify/sandbox`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then(async (r) => ({ status: r.status, text: await r.text() }));
-const signed = (no: string, cents: number, paid = true) => createSandboxProvider(server.settings.paySandboxSecret).signedNotification({ out_trade_no: no, amount: cents, subject: '' }, paid);
+  fetch(`${server.url}/pay/notify/sandbox`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then(
+    async (r) => ({ status: r.status, text: await r.text() }),
+  );
+const signed = (no: string, cents: number, paid = true) =>
+  createSandboxProvider(server.settings.paySandboxSecret).signedNotification({ out_trade_no: no, amount: cents, subject: '' }, paid);
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -67,7 +75,12 @@ describe('the sandbox payment page', () => {
     const [pkg] = await server.deps.db.insert(refreshPackages).values({ name: '刷新10次', num: 10, price: 1000 }).returning();
     await setSystemConfig(server.deps, 'adPayTypes', ['auto_payQR']);
     const no = orderNo();
-    const answer = await server.call('qc-pay', 'createAutoPay', { pay_type: 'auto_payQR', type: 'package', out_trade_no: no, user_id: payer.id, description: '刷新套餐', total_fee: 10, custom: pkg.id }, { token: payer.token });
+    const answer = await server.call(
+      'qc-pay',
+      'createAutoPay',
+      { pay_type: 'auto_payQR', type: 'package', out_trade_no: no, user_id: payer.id, description: '刷新套餐', total_fee: 10, custom: pkg.id },
+      { token: payer.token },
+    );
     expect(answer).toMatchObject({ errCode: 0, orderPaid: 0 });
     // the operator changes the price while the payer is on the payment page
     await server.deps.db.update(refreshPackages).set({ price: 2000 }).where(eq(refreshPackages.id, pkg.id));
@@ -93,7 +106,10 @@ describe('POST /pay/notify/sandbox', () => {
     const before = (await balances(server.deps, payer.id)).topup;
     const { no } = await topUp(10, 'auto_wxQR');
     const answers = await Promise.all([notify(signed(no, 1000)), notify(signed(no, 1000))]);
-    expect(answers).toEqual([{ status: 200, text: 'success' }, { status: 200, text: 'success' }]);
+    expect(answers).toEqual([
+      { status: 200, text: 'success' },
+      { status: 200, text: 'success' },
+    ]);
     expect(await notify(signed(no, 1000))).toEqual({ status: 200, text: 'success' });
     expect((await balances(server.deps, payer.id)).topup).toBe(before + 1000);
     expect(await logRows(server.deps, no)).toHaveLength(1);
@@ -132,13 +148,39 @@ describe('notifications that cannot settle the order as asked', () => {
 
   it("a reference a payer typed does not block the provider's notification", async () => {
     const { no } = await topUp(12);
-    const typed = await server.call('qc-pay', 'createPay', { pay_type: 'payQR', type: 'recharge', out_trade_no: orderNo(), user_id: payer.id, description: '余额充值', total_fee: 12, transaction_id: `sandbox-${no}` }, { token: payer.token });
+    const typed = await server.call(
+      'qc-pay',
+      'createPay',
+      {
+        pay_type: 'payQR',
+        type: 'recharge',
+        out_trade_no: orderNo(),
+        user_id: payer.id,
+        description: '余额充值',
+        total_fee: 12,
+        transaction_id: `sandbox-${no}`,
+      },
+      { token: payer.token },
+    );
     expect(typed).toMatchObject({ errCode: 0 });
     const before = (await balances(server.deps, payer.id)).topup;
     expect(await notify(signed(no, 1200))).toEqual({ status: 200, text: 'success' });
     expect((await balances(server.deps, payer.id)).topup).toBe(before + 1200);
     // and a provider id already taken does not block a typed reference either
-    const after = await server.call('qc-pay', 'createPay', { pay_type: 'payQR', type: 'recharge', out_trade_no: orderNo(), user_id: payer.id, description: '余额充值', total_fee: 12, transaction_id: `sandbox-${no}x` }, { token: payer.token });
+    const after = await server.call(
+      'qc-pay',
+      'createPay',
+      {
+        pay_type: 'payQR',
+        type: 'recharge',
+        out_trade_no: orderNo(),
+        user_id: payer.id,
+        description: '余额充值',
+        total_fee: 12,
+        transaction_id: `sandbox-${no}x`,
+      },
+      { token: payer.token },
+    );
     expect(after).toMatchObject({ errCode: 0 });
   });
 
@@ -146,7 +188,12 @@ describe('notifications that cannot settle the order as asked', () => {
     const full = await walletUser(server.deps, (m) => server.signIn(m), '13700000203');
     await adjustBalance(server.deps, { uid: full.id, account: 'topup', amount: 2_147_483_647 - 500, reason: '测试入账' });
     const no = orderNo();
-    const answer = await server.call('qc-pay', 'createAutoPay', { pay_type: 'auto_payQR', type: 'recharge', out_trade_no: no, user_id: full.id, description: '余额充值', total_fee: 10 }, { token: full.token });
+    const answer = await server.call(
+      'qc-pay',
+      'createAutoPay',
+      { pay_type: 'auto_payQR', type: 'recharge', out_trade_no: no, user_id: full.id, description: '余额充值', total_fee: 10 },
+      { token: full.token },
+    );
     expect(answer).toMatchObject({ errCode: 0, orderPaid: 0 });
     expect(await notify(signed(no, 1000))).toEqual({ status: 400, text: 'fail' });
     expect(await order(server.deps, no)).toMatchObject({ status: 'refused' });
@@ -160,7 +207,22 @@ describe('notifications that cannot settle the order as asked', () => {
 
 describe('manual top-ups', () => {
   const manual = (args: Record<string, unknown>) =>
-    server.call('qc-pay', 'createPay', { pay_type: 'paykl', type: 'recharge', out_trade_no: orderNo(), user_id: payer.id, description: '余额充值', total_fee: 30, interior: true, status: 1, ...args }, { token: payer.token });
+    server.call(
+      'qc-pay',
+      'createPay',
+      {
+        pay_type: 'paykl',
+        type: 'recharge',
+        out_trade_no: orderNo(),
+        user_id: payer.id,
+        description: '余额充值',
+        total_fee: 30,
+        interior: true,
+        status: 1,
+        ...args,
+      },
+      { token: payer.token },
+    );
 
   it('wait for the operator, and one pass phrase credits one order', async () => {
     const answer = await manual({ command: '口令红包123456', name: '张三' });

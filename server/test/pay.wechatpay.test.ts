@@ -51,7 +51,11 @@ describe('paying with WeChat Pay', () => {
     expect(page.html).not.toContain('确认支付');
     const signedBySandbox = createSandboxProvider(server.settings.paySandboxSecret).signedNotification({ out_trade_no: no, amount: 200 }, true);
     expect((await postForm(`${server.url}/pay/sandbox/${no}`, signedBySandbox)).text).not.toContain('支付成功');
-    const notified = await fetch(`${server.url}/pay/notify/sandbox`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(signedBySandbox) });
+    const notified = await fetch(`${server.url}/pay/notify/sandbox`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(signedBySandbox),
+    });
     expect(notified.status).toBe(400);
     expect(await order(server.deps, no)).toMatchObject({ status: 'pending' });
   });
@@ -80,7 +84,9 @@ describe('paying with WeChat Pay', () => {
   it('believes no answer the platform key did not sign', async () => {
     const stranger = wechatpaySetting({ ...wechat.env, WECHATPAY_PLATFORM_KEY: rsaPair().publicKey }, server.url)!;
     const order = { out_trade_no: '20270104000000000000000000001', amount: 100, subject: '测试', expiresAt: Date.now() + 30 * MIN };
-    await expect(createWechatpayProvider(stranger).createOrder(order, { way: 'auto_wxQR', origin: server.url, clientIp: '127.0.0.1' })).rejects.toThrow(/native order failed/);
+    await expect(createWechatpayProvider(stranger).createOrder(order, { way: 'auto_wxQR', origin: server.url, clientIp: '127.0.0.1' })).rejects.toThrow(
+      /native order failed/,
+    );
   });
 
   it('tells the payer to try again when WeChat Pay cannot open the order, and logs nothing of the key', async () => {
@@ -88,7 +94,13 @@ describe('paying with WeChat Pay', () => {
     const { answer } = await providerTopUp(server, payer, 'auto_wxQR', 5);
     expect(answer).toMatchObject({ errCode: 'qc-pay-provider-unavailable', errMsg: '支付渠道暂时不可用，请稍后重试' });
     const logged = server.logs.filter((l) => l.msg === 'the provider did not open the order');
-    expect(logged).toEqual([expect.objectContaining({ level: 'error', provider: 'wechatpay', fault: expect.objectContaining({ message: expect.stringContaining('HTTP 500 SYSTEM_ERROR') }) })]);
+    expect(logged).toEqual([
+      expect.objectContaining({
+        level: 'error',
+        provider: 'wechatpay',
+        fault: expect.objectContaining({ message: expect.stringContaining('HTTP 500 SYSTEM_ERROR') }),
+      }),
+    ]);
     expect(JSON.stringify(server.logs)).not.toMatch(/PRIVATE KEY|privateKey/);
   });
 

@@ -23,8 +23,14 @@ afterAll(async () => server?.close());
 
 const check = (who: Author, form: Record<string, unknown>) => server.call('qc-article', 'checkAd', form, { token: who.token });
 const banner = (who: Author, extra: Record<string, unknown> = {}) => ({
-  user_id: who.id, publish_type: '3', bannerfile: f.pictures.a, category_id: '0', title: '', valid_time: 3,
-  open_url: `/pages/push/wzDetail/wzDetail?id=${shown}`, ...extra,
+  user_id: who.id,
+  publish_type: '3',
+  bannerfile: f.pictures.a,
+  category_id: '0',
+  title: '',
+  valid_time: 3,
+  open_url: `/pages/push/wzDetail/wzDetail?id=${shown}`,
+  ...extra,
 });
 
 describe('checkAd', () => {
@@ -65,7 +71,10 @@ describe('checkAd', () => {
   });
 
   it('answers a price the operator left at 0 as free, and createAd then publishes without an order', async () => {
-    await server.deps.db.update(pricing).set({ record: sql`${pricing.record} || '{"connection": 0}'::jsonb` }).where(eq(pricing.publish_type, '2'));
+    await server.deps.db
+      .update(pricing)
+      .set({ record: sql`${pricing.record} || '{"connection": 0}'::jsonb` })
+      .where(eq(pricing.publish_type, '2'));
     expect((await check(writer, f.card)).data).toEqual({ price: 0, free: true });
     expect((await create(server, writer, f.card)).errCode).toBe(0);
   });
@@ -73,7 +82,10 @@ describe('checkAd', () => {
 
 describe('banner days', () => {
   it('sells an operator minimum of 2.5 days from 3 whole days, as the app counts it', async () => {
-    await server.deps.db.update(pricing).set({ record: sql`${pricing.record} || '{"banner_mix_time": 2.5}'::jsonb` }).where(eq(pricing.publish_type, '3'));
+    await server.deps.db
+      .update(pricing)
+      .set({ record: sql`${pricing.record} || '{"banner_mix_time": 2.5}'::jsonb` })
+      .where(eq(pricing.publish_type, '3'));
     expect((await check(writer, banner(writer, { valid_time: 2 }))).errMsg).toBe('轮播最小天数为3');
     expect((await check(writer, banner(writer, { valid_time: 3 }))).data).toEqual({ price: 60, free: false });
   });

@@ -38,8 +38,14 @@ afterAll(async () => {
 });
 
 const banner = (extra: Record<string, unknown> = {}) => ({
-  user_id: writer.id, publish_type: '3', bannerfile: f.pictures.a, category_id: '0', title: '', valid_time: 3,
-  open_url: `/pages/push/wzDetail/wzDetail?id=${mineShown}`, ...extra,
+  user_id: writer.id,
+  publish_type: '3',
+  bannerfile: f.pictures.a,
+  category_id: '0',
+  title: '',
+  valid_time: 3,
+  open_url: `/pages/push/wzDetail/wzDetail?id=${mineShown}`,
+  ...extra,
 });
 
 describe('createAd refusals', () => {
@@ -54,7 +60,7 @@ describe('createAd refusals', () => {
     const before = (await itemsOf(server, writer.id)).length;
 
     const cases: [string, Record<string, unknown>, RegExp][] = [
-      ['another user\'s picture', app({ application_img: [f.pictures.a, theirs.picture] }), /^图片无效，请重新上传$/],
+      ["another user's picture", app({ application_img: [f.pictures.a, theirs.picture] }), /^图片无效，请重新上传$/],
       ['a picture from outside the store', app({ application_logo: 'https://evil.example.com/x.jpg' }), /^图片无效/],
       ['an unknown category', app({ category_id: 'f'.repeat(24) }), /^分类不存在$/],
       ['a category of another kind', app({ category_id: firstCard }), /^分类不存在$/],
@@ -70,9 +76,13 @@ describe('createAd refusals', () => {
       ['ten pictures', app({ application_img: Array.from({ length: 10 }, (_, i) => `/files/article/article_${i}aaaaaa.jpg`) }), /^最多上传9张图片$/],
       ['an excerpt over 5 characters', app({ excerpt: '六个字的描述' }), /^软件描述不能超过5个字$/],
       ['a card without QR image', { ...f.card, connection_img: '' }, /^请上传二维码图片$/],
-      ['a banner link to another user\'s item', banner({ open_url: `/pages/push/wzDetail/wzDetail?id=${theirs.item}` }), /^只能链接到自己已发布的内容$/],
+      ["a banner link to another user's item", banner({ open_url: `/pages/push/wzDetail/wzDetail?id=${theirs.item}` }), /^只能链接到自己已发布的内容$/],
       ['a banner link to an item under review', banner({ open_url: `/pages/push/wzDetail/wzDetail?id=${mineInReview}` }), /^只能链接到自己已发布的内容$/],
-      ['a banner link to an article as an application', banner({ open_url: `/pages/tabbar/application/appDetail?id=${mineShown}` }), /^只能链接到自己已发布的内容$/],
+      [
+        'a banner link to an article as an application',
+        banner({ open_url: `/pages/tabbar/application/appDetail?id=${mineShown}` }),
+        /^只能链接到自己已发布的内容$/,
+      ],
       ['a banner link with more after the id', banner({ open_url: `/pages/push/wzDetail/wzDetail?id=${mineShown}&x=1` }), /^请输入正确的链接$/],
       ['a javascript: banner link', banner({ open_url: 'javascript:alert(1)' }), /^请输入正确的链接$/],
       ['a banner of negative days', banner({ valid_time: -3 }), /^轮播天数必须为整数$/],
@@ -85,9 +95,9 @@ describe('createAd refusals', () => {
       ['an order of another price, sent back at once', { ...f.card, out_trade_no: appOrder }, /^订单金额与当前价格不符，款项已退回，请重新购买$/],
       ['a used order', app({ out_trade_no: used }), /^订单已使用$/],
       ['an order for a promotion', app({ out_trade_no: goods }), /^请先完成支付$/],
-      ['another user\'s order', app({ out_trade_no: strangers }), /^请先完成支付$/],
+      ["another user's order", app({ out_trade_no: strangers }), /^请先完成支付$/],
       ['an unknown order', app({ out_trade_no: orderNo() }), /^请先完成支付$/],
-      ['another user\'s id', app({ user_id: stranger.id }), /^无权操作$/],
+      ["another user's id", app({ user_id: stranger.id }), /^无权操作$/],
       ['an unknown kind', app({ publish_type: '9' }), /publish_type/],
     ];
     for (const [what, form, errMsg] of cases) {
@@ -107,14 +117,33 @@ describe('createAd', () => {
     const no = await paid(server, writer, 9.9);
     const topup = (await balances(server.deps, writer.id)).topup;
     const answer = await create(server, writer, {
-      ...f.article, out_trade_no: no, auth_audit: true, release_status: 1, is_sticky: true, sticky_time: 30,
-      sticky_expire_time: clock.now() + 30 * DAY, is_headline: true, view_count: 999, hongBao: true, released_at: 1, user_nickname: 'x',
+      ...f.article,
+      out_trade_no: no,
+      auth_audit: true,
+      release_status: 1,
+      is_sticky: true,
+      sticky_time: 30,
+      sticky_expire_time: clock.now() + 30 * DAY,
+      is_headline: true,
+      view_count: 999,
+      hongBao: true,
+      released_at: 1,
+      user_nickname: 'x',
     });
     expect(answer).toMatchObject({ errCode: 0, errMsg: '发布成功，等待审核' });
     const item = await stored(server, answer.id as string);
     expect(item).toMatchObject({
-      user_id: writer.id, title: '开店心得', articles_img: [f.pictures.a, f.pictures.b], release_status: 2, released_at: null,
-      is_sticky: false, sticky_time: 0, is_headline: false, view_count: 0, hongBao: false, publish_date: clock.now(),
+      user_id: writer.id,
+      title: '开店心得',
+      articles_img: [f.pictures.a, f.pictures.b],
+      release_status: 2,
+      released_at: null,
+      is_sticky: false,
+      sticky_time: 0,
+      is_headline: false,
+      view_count: 0,
+      hongBao: false,
+      publish_date: clock.now(),
     });
     expect(item.category_name).toBeTruthy();
     expect(await order(server.deps, no)).toMatchObject({ used: true, used_for: item.id });
@@ -126,7 +155,12 @@ describe('createAd', () => {
     const topup = (await balances(server.deps, writer.id)).topup;
     const out_trade_no = orderNo();
     const pay = () =>
-      server.call('qc-pay', 'createAllPay', { provider: 'topup_balance', total_fee: 9.9, subject: '发布文章', user_id: writer.id, type: 'ad', out_trade_no }, { token: writer.token });
+      server.call(
+        'qc-pay',
+        'createAllPay',
+        { provider: 'topup_balance', total_fee: 9.9, subject: '发布文章', user_id: writer.id, type: 'ad', out_trade_no },
+        { token: writer.token },
+      );
     const first = await pay();
     expect(await pay()).toEqual(first);
     expect(first).toMatchObject({ errCode: 0, code: 0, user_order_success: true, orderPaid: 1, out_trade_no });
@@ -148,7 +182,7 @@ describe('createAd', () => {
     expect((await create(server, member, { ...mine.app, publish_type: '1' })).errMsg).toBe('请先完成支付');
   });
 
-  it('releases at once for a grade without review, and prices a banner by its days with the grade\'s discount', async () => {
+  it("releases at once for a grade without review, and prices a banner by its days with the grade's discount", async () => {
     const vip = await author(server, '13700000404', { grade: YEAR, topup: 200 });
     const mine = await forms(server, vip);
     const [target] = Object.values(await seedItems(server.deps, [{ title: 'vip article', user_id: vip.id }]));
@@ -158,8 +192,13 @@ describe('createAd', () => {
     const answer = await create(server, vip, { ...form, out_trade_no: await paid(server, vip, 48) });
     expect(answer).toMatchObject({ errCode: 0, errMsg: '发布成功' });
     expect(await stored(server, answer.id as string)).toMatchObject({
-      publish_type: '3', category_id: '0', release_status: 1, valid_time: 3, title: '限时优惠',
-      released_at: clock.now(), expire_time: clock.now() + 3 * DAY,
+      publish_type: '3',
+      category_id: '0',
+      release_status: 1,
+      valid_time: 3,
+      title: '限时优惠',
+      released_at: clock.now(),
+      expire_time: clock.now() + 3 * DAY,
     });
     const outside = await create(server, vip, { ...form, open_url: 'https://example.com/sale', out_trade_no: await paid(server, vip, 48) });
     expect(outside.errCode).toBe(0);
@@ -169,9 +208,19 @@ describe('createAd', () => {
 describe('a publication paid on a payment page', () => {
   const payOnPage = async (who: Author, yuan: number, form: Record<string, unknown>, pageSays = '支付成功') => {
     const no = orderNo();
-    const answer = await server.call('qc-pay', 'createAutoPay', {
-      pay_type: 'auto_payQR', type: 'ad', out_trade_no: no, user_id: who.id, description: '发布文章', total_fee: yuan,
-    }, { token: who.token });
+    const answer = await server.call(
+      'qc-pay',
+      'createAutoPay',
+      {
+        pay_type: 'auto_payQR',
+        type: 'ad',
+        out_trade_no: no,
+        user_id: who.id,
+        description: '发布文章',
+        total_fee: yuan,
+      },
+      { token: who.token },
+    );
     expect(answer).toMatchObject({ errCode: 0, orderPaid: 0 });
     expect(await server.call('qc-pay', 'addOrdersLog', { ...form, out_trade_no: no, key: '发布文章' }, { token: who.token })).toMatchObject({ id: no });
     const page = await sandboxPage(answer.url as string);

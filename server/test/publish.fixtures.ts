@@ -32,7 +32,9 @@ export async function author(server: TestServer, mobile: string, opts: { grade?:
 
 /** Uploads a small picture as the author; answers its file ID. */
 export async function picture(server: TestServer, who: Author, folder = 'article'): Promise<string> {
-  png ??= sharp({ create: { width: 2, height: 2, channels: 3, background: '#3c9' } }).png().toBuffer();
+  png ??= sharp({ create: { width: 2, height: 2, channels: 3, background: '#3c9' } })
+    .png()
+    .toBuffer();
   const cloudPath = `/${folder}/${folder}_${Date.now()}${String(serial++).padStart(6, 'p')}.jpg`;
   const answer = await server.upload({ cloudPath, bytes: await png, token: who.token });
   expect(answer.errCode).toBe(0);
@@ -42,9 +44,19 @@ export async function picture(server: TestServer, who: Author, folder = 'article
 /** Pays an order from the top-up balance; answers its number. */
 export async function paid(server: TestServer, who: Author, yuan: number, type = 'ad'): Promise<string> {
   const out_trade_no = orderNo();
-  const answer = await server.call('qc-pay', 'createAllPay', {
-    provider: 'topup_balance', total_fee: yuan, subject: '发布文章', user_id: who.id, type, out_trade_no,
-  }, { token: who.token });
+  const answer = await server.call(
+    'qc-pay',
+    'createAllPay',
+    {
+      provider: 'topup_balance',
+      total_fee: yuan,
+      subject: '发布文章',
+      user_id: who.id,
+      type,
+      out_trade_no,
+    },
+    { token: who.token },
+  );
   expect(answer).toMatchObject({ errCode: 0, orderPaid: 1 });
   return out_trade_no;
 }
@@ -63,17 +75,22 @@ export async function forms(server: TestServer, who: Author) {
     pictures: { a, b, logo, avatar, qr },
     article: { ...base, publish_type: '0', category_id: articleCat, title: '开店心得', content: '正文', articles_img: [a, b] },
     app: {
-      ...base, publish_type: '1', category_id: appCat, title: '记账本', content: '三秒记一笔', application_logo: logo,
-      application_img: [a], application_url: 'https://example.com/app.apk', excerpt: '记账',
+      ...base,
+      publish_type: '1',
+      category_id: appCat,
+      title: '记账本',
+      content: '三秒记一笔',
+      application_logo: logo,
+      application_img: [a],
+      application_url: 'https://example.com/app.apk',
+      excerpt: '记账',
     },
     card: { ...base, publish_type: '2', category_id: cardCat, title: '同城跑腿', content: '买药取件', avatar, connection_img: qr },
   };
 }
 
-export const create = (server: TestServer, who: Author, form: Record<string, unknown>) =>
-  server.call('qc-article', 'createAd', form, { token: who.token });
+export const create = (server: TestServer, who: Author, form: Record<string, unknown>) => server.call('qc-article', 'createAd', form, { token: who.token });
 
-export const stored = async (server: TestServer, id: string) =>
-  (await server.deps.db.select().from(contentItems).where(eq(contentItems.id, id)))[0];
+export const stored = async (server: TestServer, id: string) => (await server.deps.db.select().from(contentItems).where(eq(contentItems.id, id)))[0];
 
 export const itemsOf = (server: TestServer, uid: string) => server.deps.db.select().from(contentItems).where(eq(contentItems.user_id, uid));

@@ -22,33 +22,57 @@ beforeAll(async () => {
   owner = await author(server, '13700000501');
   stranger = await author(server, '13700000502');
   pics = {
-    shared: await picture(server, owner), own: await picture(server, owner), logo: await picture(server, owner, 'application'),
-    banner: await picture(server, owner, 'banner'), theirs: await picture(server, stranger),
+    shared: await picture(server, owner),
+    own: await picture(server, owner),
+    logo: await picture(server, owner, 'application'),
+    banner: await picture(server, owner, 'banner'),
+    theirs: await picture(server, stranger),
   };
   const [[articleCat], [appCat], [, cardCat]] = await Promise.all((['0', '1', '2'] as const).map((k) => categoryIds(server, k)));
   const at = (hoursAgo: number) => clock.now() - hoursAgo * 3_600_000;
   const inCategory = (item: ItemSeed): ItemSeed => ({ category_id: { '0': articleCat, '1': appCat, '2': cardCat }[item.publish_type ?? '0'] ?? '0', ...item });
-  ids = await seedItems(server.deps, [
-    { title: 'shown', user_id: owner.id, content: '正文', publish_date: at(4), articles_img: [pics.shared, pics.own], view_count: 7,
-      is_sticky: true, sticky_time: 3, sticky_expire_time: clock.now() + 3 * DAY, released_at: at(4) },
-    { title: 'in review', user_id: owner.id, publish_date: at(3), release_status: 2, articles_img: [pics.shared] },
-    { title: 'refused', user_id: owner.id, publish_date: at(2), release_status: 3, reason: '图片模糊' },
-    { title: 'taken down', user_id: owner.id, publish_date: at(1), release_status: 4, reason: '已过期' },
-    { title: 'app in review', user_id: owner.id, publish_type: '1', release_status: 2 },
-    { title: 'app refused', user_id: owner.id, publish_type: '1', release_status: 3, application_logo: pics.logo,
-      application_img: [pics.own], application_url: 'https://example.com/a.apk', content: '旧' },
-    { title: 'card', user_id: owner.id, publish_type: '2', category_id: cardCat, avatar: pics.own, connection_img: pics.own, content: '名片' },
-    { title: 'banner shown', user_id: owner.id, publish_type: '3', category_id: '0', bannerfile: pics.banner, expire_time: clock.now() + DAY },
-    { title: 'banner expired', user_id: owner.id, publish_type: '3', category_id: '0', release_status: 4, bannerfile: pics.banner },
-    { title: 'theirs', user_id: stranger.id, articles_img: [pics.theirs] },
-  ].map(inCategory));
+  ids = await seedItems(
+    server.deps,
+    [
+      {
+        title: 'shown',
+        user_id: owner.id,
+        content: '正文',
+        publish_date: at(4),
+        articles_img: [pics.shared, pics.own],
+        view_count: 7,
+        is_sticky: true,
+        sticky_time: 3,
+        sticky_expire_time: clock.now() + 3 * DAY,
+        released_at: at(4),
+      },
+      { title: 'in review', user_id: owner.id, publish_date: at(3), release_status: 2, articles_img: [pics.shared] },
+      { title: 'refused', user_id: owner.id, publish_date: at(2), release_status: 3, reason: '图片模糊' },
+      { title: 'taken down', user_id: owner.id, publish_date: at(1), release_status: 4, reason: '已过期' },
+      { title: 'app in review', user_id: owner.id, publish_type: '1', release_status: 2 },
+      {
+        title: 'app refused',
+        user_id: owner.id,
+        publish_type: '1',
+        release_status: 3,
+        application_logo: pics.logo,
+        application_img: [pics.own],
+        application_url: 'https://example.com/a.apk',
+        content: '旧',
+      },
+      { title: 'card', user_id: owner.id, publish_type: '2', category_id: cardCat, avatar: pics.own, connection_img: pics.own, content: '名片' },
+      { title: 'banner shown', user_id: owner.id, publish_type: '3', category_id: '0', bannerfile: pics.banner, expire_time: clock.now() + DAY },
+      { title: 'banner expired', user_id: owner.id, publish_type: '3', category_id: '0', release_status: 4, bannerfile: pics.banner },
+      { title: 'theirs', user_id: stranger.id, articles_img: [pics.theirs] },
+    ].map(inCategory),
+  );
 });
 afterAll(() => server?.close());
 
 describe('getUserAd', () => {
   const list = (extra: Record<string, unknown>) => as(owner).call('getUserAd', { user_id: owner.id, publish_type: '0', pageNum: 1, pageSize: 10, ...extra });
 
-  it('lists the caller\'s own items of a kind, newest first, by state, with their reason and promotions', async () => {
+  it("lists the caller's own items of a kind, newest first, by state, with their reason and promotions", async () => {
     const all = await list({ release_status: 0 });
     expect(all.total).toBe(4);
     expect((all.data as { title: string }[]).map((r) => r.title)).toEqual(['taken down', 'refused', 'in review', 'shown']);
@@ -59,26 +83,39 @@ describe('getUserAd', () => {
     expect(banners.data).toEqual(expect.arrayContaining([expect.objectContaining({ title: 'banner shown', bannerfile: pics.banner, valid_time: 0 })]));
   });
 
-  it('refuses another user\'s list and an unknown state', async () => {
+  it("refuses another user's list and an unknown state", async () => {
     expect((await list({ user_id: stranger.id })).errMsg).toBe('无权操作');
     expect((await list({ release_status: 5 })).errCode).toBe('vm-invalid-param');
   });
 });
 
 describe('updateAd', () => {
-  const details = async (id: string) =>
-    (await as(owner).call('getAdDetails', { _id: id })).data as Record<string, unknown>;
+  const details = async (id: string) => (await as(owner).call('getAdDetails', { _id: id })).data as Record<string, unknown>;
 
   it('saves the editable fields of the stored kind from the whole record and sends it back to review', async () => {
     const record = await details(ids.shown);
     const answer = await as(owner).call('updateAd', {
-      ...record, title: '新标题', articles_img: [pics.own], application_url: 'https://example.com/x', view_count: 0,
-      is_sticky: false, release_status: 1, auth_audit: true, user_id: owner.id,
+      ...record,
+      title: '新标题',
+      articles_img: [pics.own],
+      application_url: 'https://example.com/x',
+      view_count: 0,
+      is_sticky: false,
+      release_status: 1,
+      auth_audit: true,
+      user_id: owner.id,
     });
     expect(answer).toMatchObject({ errCode: 0, errMsg: '修改成功，等待审核' });
     expect(await stored(server, ids.shown)).toMatchObject({
-      title: '新标题', articles_img: [pics.own], application_url: '', release_status: 2, reason: '',
-      view_count: 7, is_sticky: true, sticky_time: 3, released_at: clock.now() - 4 * 3_600_000,
+      title: '新标题',
+      articles_img: [pics.own],
+      application_url: '',
+      release_status: 2,
+      reason: '',
+      view_count: 7,
+      is_sticky: true,
+      sticky_time: 3,
+      released_at: clock.now() - 4 * 3_600_000,
     });
   });
 
@@ -86,24 +123,60 @@ describe('updateAd', () => {
     const vip = await author(server, '13700000503', { grade: YEAR });
     const logo = await picture(server, vip, 'application');
     const [cat] = await categoryIds(server, '1');
-    const [app] = Object.values(await seedItems(server.deps, [{
-      title: 'vip app', user_id: vip.id, category_id: cat, publish_type: '1', release_status: 3, reason: '链接失效', application_logo: logo,
-      application_img: [logo], application_url: 'https://example.com/old.apk', content: '旧',
-    }]));
-    const answer = await server.call('qc-article', 'updateAd', {
-      _id: app, publish_type: '1', user_id: vip.id, application_url: 'https://example.com/new.apk',
-    }, { token: vip.token });
+    const [app] = Object.values(
+      await seedItems(server.deps, [
+        {
+          title: 'vip app',
+          user_id: vip.id,
+          category_id: cat,
+          publish_type: '1',
+          release_status: 3,
+          reason: '链接失效',
+          application_logo: logo,
+          application_img: [logo],
+          application_url: 'https://example.com/old.apk',
+          content: '旧',
+        },
+      ]),
+    );
+    const answer = await server.call(
+      'qc-article',
+      'updateAd',
+      {
+        _id: app,
+        publish_type: '1',
+        user_id: vip.id,
+        application_url: 'https://example.com/new.apk',
+      },
+      { token: vip.token },
+    );
     expect(answer).toMatchObject({ errCode: 0, errMsg: '修改成功' });
-    expect(await stored(server, app)).toMatchObject({ release_status: 1, reason: '', released_at: clock.now(), application_url: 'https://example.com/new.apk' });
+    expect(await stored(server, app)).toMatchObject({
+      release_status: 1,
+      reason: '',
+      released_at: clock.now(),
+      application_url: 'https://example.com/new.apk',
+    });
   });
 
   it('sends an item the operator took down back to review, even for a grade without review', async () => {
     const vip = await author(server, '13700000504', { grade: YEAR });
     const pic = await picture(server, vip, 'article');
     const [cat] = await categoryIds(server, '0');
-    const [item] = Object.values(await seedItems(server.deps, [{
-      title: 'taken down', user_id: vip.id, category_id: cat, publish_type: '0', release_status: 4, reason: '违规内容', articles_img: [pic], content: '旧',
-    }]));
+    const [item] = Object.values(
+      await seedItems(server.deps, [
+        {
+          title: 'taken down',
+          user_id: vip.id,
+          category_id: cat,
+          publish_type: '0',
+          release_status: 4,
+          reason: '违规内容',
+          articles_img: [pic],
+          content: '旧',
+        },
+      ]),
+    );
     const answer = await server.call('qc-article', 'updateAd', { _id: item, publish_type: '0', user_id: vip.id, content: '改过了' }, { token: vip.token });
     expect(answer).toMatchObject({ errCode: 0, errMsg: '修改成功，等待审核' });
     expect(await stored(server, item)).toMatchObject({ release_status: 2, reason: '' });
@@ -115,9 +188,9 @@ describe('updateAd', () => {
     const cases: [string, Promise<Record<string, unknown>>, RegExp][] = [
       ['an application under review', edit(ids['app in review'], '1'), /^审核中的应用不能修改$/],
       ['a banner', edit(ids['banner expired'], '3'), /^轮播不能修改$/],
-      ['another user\'s item', edit(ids.theirs, '0'), /^内容不存在$/],
+      ["another user's item", edit(ids.theirs, '0'), /^内容不存在$/],
       ['an item named with another kind', edit(ids.card, '0'), /^内容不存在$/],
-      ['another user\'s picture', edit(ids['app refused'], '1', { application_img: [pics.theirs] }), /^图片无效/],
+      ["another user's picture", edit(ids['app refused'], '1', { application_img: [pics.theirs] }), /^图片无效/],
       ['a script download link', edit(ids['app refused'], '1', { application_url: 'javascript:alert(1)' }), /^请输入正确的下载链接$/],
       ['a cleared description', edit(ids.card, '2', { content: '' }), /^请填写内容$/],
       ['the "全部" card category', categoryIds(server, '2').then(([all]) => edit(ids.card, '2', { category_id: all })), /全部/],
@@ -128,7 +201,7 @@ describe('updateAd', () => {
 });
 
 describe('deleting', () => {
-  it('deletes the caller\'s item and its files, keeping a picture another item still shows', async () => {
+  it("deletes the caller's item and its files, keeping a picture another item still shows", async () => {
     expect((await as(stranger).call('deleteAd', { _id: ids.shown, publish_type: '0' })).errMsg).toBe('内容不存在');
     // "in review" still shows pics.shared
     const lone = await picture(server, owner);
@@ -151,7 +224,7 @@ describe('deleting', () => {
 describe('qc-global.deleteFileApp', () => {
   const drop = (who: Author, fileList: unknown) => server.call('qc-global', 'deleteFileApp', { fileList }, { token: who.token });
 
-  it('removes the caller\'s unused uploads and keeps those an item uses', async () => {
+  it("removes the caller's unused uploads and keeps those an item uses", async () => {
     const spare = await picture(server, owner);
     expect(await drop(owner, [spare, pics.shared, 'https://example.com/x.jpg'])).toMatchObject({ errCode: 0, errMsg: '删除成功' });
     expect(await kept(spare)).toBe(false);
@@ -159,10 +232,17 @@ describe('qc-global.deleteFileApp', () => {
     expect((await drop(owner, [])).errCode).toBe(0);
   });
 
-  it('refuses another user\'s file and more than 20 at once, deleting nothing', async () => {
+  it("refuses another user's file and more than 20 at once, deleting nothing", async () => {
     const spare = await picture(server, owner);
     expect((await drop(owner, [spare, pics.theirs])).errMsg).toBe('无权操作');
-    expect((await drop(owner, Array.from({ length: 21 }, () => spare))).errCode).toBe('vm-invalid-param');
+    expect(
+      (
+        await drop(
+          owner,
+          Array.from({ length: 21 }, () => spare),
+        )
+      ).errCode,
+    ).toBe('vm-invalid-param');
     expect(await kept(spare)).toBe(true);
     expect(await kept(pics.theirs)).toBe(true);
   });

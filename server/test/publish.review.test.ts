@@ -16,7 +16,12 @@ let f: Awaited<ReturnType<typeof forms>>;
 const review = (...argv: string[]) => runCommand(['review', ...argv], server.deps);
 /** The item as the author's own list shows it. */
 const listed = async (id: string, kind: string) => {
-  const answer = await server.call('qc-article', 'getUserAd', { pageNum: 1, pageSize: 50, user_id: writer.id, publish_type: kind, release_status: 0 }, { token: writer.token });
+  const answer = await server.call(
+    'qc-article',
+    'getUserAd',
+    { pageNum: 1, pageSize: 50, user_id: writer.id, publish_type: kind, release_status: 0 },
+    { token: writer.token },
+  );
   return (answer.data as { _id: string }[]).find((item) => item._id === id);
 };
 const publishPaid = async (form: Record<string, unknown>, yuan: number) => {
@@ -54,12 +59,20 @@ describe('releasing', () => {
     push.mockRestore();
   });
 
-  it('runs a banner\'s days from its release, not from its purchase', async () => {
+  it("runs a banner's days from its release, not from its purchase", async () => {
     const [target] = Object.values(await seedItems(server.deps, [{ title: 'target', user_id: writer.id }]));
-    const { id } = await publishPaid({
-      user_id: writer.id, publish_type: '3', bannerfile: f.pictures.a, category_id: '0', title: '开业大吉', valid_time: '5',
-      open_url: `/pages/push/wzDetail/wzDetail?id=${target}`,
-    }, 100);
+    const { id } = await publishPaid(
+      {
+        user_id: writer.id,
+        publish_type: '3',
+        bannerfile: f.pictures.a,
+        category_id: '0',
+        title: '开业大吉',
+        valid_time: '5',
+        open_url: `/pages/push/wzDetail/wzDetail?id=${target}`,
+      },
+      100,
+    );
     expect(await stored(server, id)).toMatchObject({ release_status: 2, valid_time: 5, expire_time: null });
     clock.advance(2 * DAY);
     await review('release', id);
@@ -75,7 +88,10 @@ describe('refusing', () => {
     expect(await stored(server, id)).toMatchObject({ release_status: 3, reason: '下载地址无效' });
     expect(await order(server.deps, no)).toMatchObject({ status: 'refunded', used_for: id });
     expect((await balances(server.deps, writer.id)).topup).toBe(before);
-    expect((await logRows(server.deps, no)).map((r) => [r.type, r.amount])).toEqual([['pay', -1990], ['refund', 1990]]);
+    expect((await logRows(server.deps, no)).map((r) => [r.type, r.amount])).toEqual([
+      ['pay', -1990],
+      ['refund', 1990],
+    ]);
 
     const edit = await server.call('qc-article', 'updateAd', { ...f.app, _id: id, title: '改个名字' }, { token: writer.token });
     expect(edit.errMsg).toBe('该内容未通过审核且已退款，请重新发布');
@@ -86,8 +102,9 @@ describe('refusing', () => {
     const { id, no } = await publishPaid(f.card, 9.9);
     await review('release', id);
     const before = (await balances(server.deps, writer.id)).topup;
-    expect((await server.call('qc-article', 'updateAd', { ...f.card, _id: id, content: '新的介绍' }, { token: writer.token })).errMsg)
-      .toBe('修改成功，等待审核');
+    expect((await server.call('qc-article', 'updateAd', { ...f.card, _id: id, content: '新的介绍' }, { token: writer.token })).errMsg).toBe(
+      '修改成功，等待审核',
+    );
     await review('refuse', id, '介绍不实');
     expect(await order(server.deps, no)).toMatchObject({ status: 'paid', used: true, used_for: id });
     expect(await listed(id, '2')).toMatchObject({ release_status: 3, refunded: false });

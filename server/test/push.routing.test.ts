@@ -15,6 +15,8 @@ describe('pushes the service sends', () => {
   });
 
   it('names what the phone would do instead', () => {
-    expect(undeliverable({ title: '内容列表已更新，请下拉刷新查看最新发布的内容', payload: { name: 'resetUpScroll' } })).toMatch(/resetUpScroll 需要少于20个字的标题/);
+    expect(undeliverable({ title: '内容列表已更新，请下拉刷新查看最新发布的内容', payload: { name: 'resetUpScroll' } })).toMatch(
+      /resetUpScroll 需要少于20个字的标题/,
+    );
   });
 });

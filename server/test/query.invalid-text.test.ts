@@ -23,7 +23,12 @@ const forms = [
 ];
 
 describe('a direct-query condition whose escape decodes to a character text cannot keep', () => {
-  it.each(forms.flatMap((where) => [[where, 'without a token'], [where, 'signed in']]))('%s, %s, is a 400', async (where, who) => {
+  it.each(
+    forms.flatMap((where) => [
+      [where, 'without a token'],
+      [where, 'signed in'],
+    ]),
+  )('%s, %s, is a 400', async (where, who) => {
     const res = await fetch(`${s.url}/cloud/db`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', ...(who === 'signed in' ? { authorization: `Bearer ${token}` } : {}) },

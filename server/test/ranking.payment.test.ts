@@ -20,13 +20,34 @@ const item = async (id: string) => (await server.deps.db.select().from(contentIt
 async function payTopOnPage(itemId: string, yuan: number, days: number, pageSays = '支付成功') {
   const no = orderNo();
   const subject = '文章管理-置顶';
-  const created = await server.call('qc-pay', 'createAutoPay', {
-    pay_type: 'auto_wxQR', type: 'goods', out_trade_no: no, user_id: buyer.id, description: subject, total_fee: yuan,
-  }, { token: buyer.token });
+  const created = await server.call(
+    'qc-pay',
+    'createAutoPay',
+    {
+      pay_type: 'auto_wxQR',
+      type: 'goods',
+      out_trade_no: no,
+      user_id: buyer.id,
+      description: subject,
+      total_fee: yuan,
+    },
+    { token: buyer.token },
+  );
   expect(created).toMatchObject({ errCode: 0, orderPaid: 0 });
-  const logged = await server.call('qc-pay', 'addOrdersLog', {
-    type_id: itemId, publish_type: '0', is_sticky: true, sticky_time: days, user_id: buyer.id, out_trade_no: no, key: subject,
-  }, { token: buyer.token });
+  const logged = await server.call(
+    'qc-pay',
+    'addOrdersLog',
+    {
+      type_id: itemId,
+      publish_type: '0',
+      is_sticky: true,
+      sticky_time: days,
+      user_id: buyer.id,
+      out_trade_no: no,
+      key: subject,
+    },
+    { token: buyer.token },
+  );
   expect(logged).toMatchObject({ errCode: 0, id: no });
   const { confirm } = await sandboxPage(created.url as string);
   expect((await postForm(created.url as string, confirm)).text).toContain(pageSays);
@@ -56,7 +77,7 @@ describe('a promotion paid on a payment page', () => {
 
   it.each([
     ['an item that is not shown', 'in review', 15],
-    ['a price that is not the server\'s', 'mine', 10],
+    ["a price that is not the server's", 'mine', 10],
   ])('is refunded to the top-up balance when it names %s', async (_why, title, yuan) => {
     const before = await item(ids[title]);
     const no = await payTopOnPage(ids[title], yuan, 3, '购买未能完成，款项已退回充值余额');
@@ -64,5 +85,4 @@ describe('a promotion paid on a payment page', () => {
     expect(await logRows(server.deps, no)).toMatchObject([{ account: 'topup', amount: yuan * 100, type: 'refund' }]);
     expect(await item(ids[title])).toMatchObject({ is_sticky: before.is_sticky, sticky_time: before.sticky_time });
   });
-
 });

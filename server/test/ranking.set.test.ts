@@ -22,10 +22,20 @@ type Who = { id: string; token: string };
 
 async function pay(who: Who, yuan: number, opts: { way?: string; refreshes?: number; type?: string } = {}) {
   const out_trade_no = orderNo();
-  const answer = await server.call('qc-pay', 'createAllPay', {
-    provider: opts.way ?? 'topup_balance', total_fee: yuan, subject: '文章管理-推广', user_id: who.id,
-    type: opts.type ?? 'goods', out_trade_no, ...(opts.refreshes ? { custom: { time: opts.refreshes } } : {}),
-  }, { token: who.token });
+  const answer = await server.call(
+    'qc-pay',
+    'createAllPay',
+    {
+      provider: opts.way ?? 'topup_balance',
+      total_fee: yuan,
+      subject: '文章管理-推广',
+      user_id: who.id,
+      type: opts.type ?? 'goods',
+      out_trade_no,
+      ...(opts.refreshes ? { custom: { time: opts.refreshes } } : {}),
+    },
+    { token: who.token },
+  );
   expect(answer).toMatchObject({ errCode: 0, orderPaid: 1 });
   return out_trade_no;
 }
@@ -49,7 +59,10 @@ beforeAll(async () => {
     { title: 'theirs', user_id: other.id },
   ]);
   // an operator's fewest headline days
-  await server.deps.db.update(pricing).set({ record: sql`${pricing.record} || '{"headline_mix_time": 3}'::jsonb` }).where(eq(pricing.publish_type, '0'));
+  await server.deps.db
+    .update(pricing)
+    .set({ record: sql`${pricing.record} || '{"headline_mix_time": 3}'::jsonb` })
+    .where(eq(pricing.publish_type, '0'));
 });
 afterAll(async () => {
   await expectLedgerClean(server.deps);
@@ -60,13 +73,23 @@ describe('refused promotions', () => {
   it('refuses malformed and hostile requests with a clear message and leaves the order unused', async () => {
     const no = await pay(member, 12);
     const top = (days: unknown) => ({ _id: ids.mine, out_trade_no: no, is_sticky: true, sticky_time: days });
-    const auto = (num: unknown, minute: unknown) => ({ _id: ids.mine, out_trade_no: no, is_auto_refresh: true, auto_refresh_num: num, auto_refresh_minute: minute });
+    const auto = (num: unknown, minute: unknown) => ({
+      _id: ids.mine,
+      out_trade_no: no,
+      is_auto_refresh: true,
+      auto_refresh_num: num,
+      auto_refresh_minute: minute,
+    });
     const cases: [string, Record<string, unknown>, RegExp][] = [
-      ['another user\'s item', { ...top(3), _id: ids.theirs }, /^只能推广自己发布的内容$/],
+      ["another user's item", { ...top(3), _id: ids.theirs }, /^只能推广自己发布的内容$/],
       ['an item under review', { ...top(3), _id: ids['in review'] }, /^内容未在显示中，不能推广$/],
       ['an item that does not exist', { ...top(3), _id: 'f'.repeat(24) }, /^内容不存在$/],
       ['an item of another kind than named', { ...top(3), publish_type: '1' }, /^内容不存在$/],
-      ['a headline on an application', { _id: ids['my app'], publish_type: '1', out_trade_no: no, is_headline: true, headline_time: 3 }, /^该内容不支持上头条$/],
+      [
+        'a headline on an application',
+        { _id: ids['my app'], publish_type: '1', out_trade_no: no, is_headline: true, headline_time: 3 },
+        /^该内容不支持上头条$/,
+      ],
       ['an automatic refresh on a card', { ...auto(2, 5), _id: ids['my card'], publish_type: '2' }, /^该内容不支持自动刷新$/],
       ['no promotion', { _id: ids.mine, out_trade_no: no }, /^请选择推广方式$/],
       ['two promotions at once', { ...top(3), is_refresh: true }, /^一次只能购买一种推广$/],
@@ -79,7 +102,7 @@ describe('refused promotions', () => {
       ['days written with an exponent', top('3e0'), /^请输入正整数$/],
       ['a top without days', top(undefined), /^请输入正整数$/],
       ['too many headline days', { _id: ids.mine, out_trade_no: no, is_headline: true, headline_time: 2001 }, /^最多头条天数为2000天$/],
-      ['headline days below the operator\'s minimum', { _id: ids.mine, out_trade_no: no, is_headline: true, headline_time: 2 }, /^最少头条天数为3天$/],
+      ["headline days below the operator's minimum", { _id: ids.mine, out_trade_no: no, is_headline: true, headline_time: 2 }, /^最少头条天数为3天$/],
       ['one automatic refresh', auto(1, 5), /^刷新次数最小为2次$/],
       ['too many automatic refreshes', auto(1001, 5), /^刷新次数最大为1000次$/],
       ['an interval below 5 minutes', auto(2, 4), /^最小时间间隔为5分钟$/],
@@ -93,7 +116,11 @@ describe('refused promotions', () => {
     ];
     for (const [why, args, message] of cases) {
       const answer = await rank(member, args);
-      expect({ why, errCode: answer.errCode === 0 ? 0 : 'refused', errMsg: answer.errMsg }).toEqual({ why, errCode: 'refused', errMsg: expect.stringMatching(message) });
+      expect({ why, errCode: answer.errCode === 0 ? 0 : 'refused', errMsg: answer.errMsg }).toEqual({
+        why,
+        errCode: 'refused',
+        errMsg: expect.stringMatching(message),
+      });
     }
     expect(await order(server.deps, no)).toMatchObject({ status: 'paid', used: false });
     expect(await item(ids.mine)).toMatchObject({ is_sticky: false, is_headline: false, is_auto_refresh: false });
@@ -108,7 +135,7 @@ describe('refused promotions', () => {
       ['a used order', used, { is_refresh: true }, '订单已使用'],
       ['an order of the full price where 80 % is due', await pay(member, 15), { is_sticky: true, sticky_time: 3 }, REFUNDED],
       ['a discounted order for a refresh, which is never discounted', await pay(member, 0.8), { is_refresh: true }, REFUNDED],
-      ['another user\'s order', theirs, { is_sticky: true, sticky_time: 3 }, '请先完成支付'],
+      ["another user's order", theirs, { is_sticky: true, sticky_time: 3 }, '请先完成支付'],
       ['an order that does not exist', orderNo(), { is_refresh: true }, '请先完成支付'],
       ['a publishing order', await pay(member, 1, { type: 'ad' }), { is_refresh: true }, '订单与购买内容不符'],
       ['refresh cards for another count', await pay(member, 1, { way: 'coupon', refreshes: 2 }), { is_refresh: true }, '订单的刷新次数不正确'],
@@ -125,9 +152,15 @@ describe('refused promotions', () => {
     const before = await balances(server.deps, member.id);
     const no = await pay(member, 12); // a 3-day top at 80 %, before the operator raised the price
     const kept = await server.deps.db.select().from(pricing).where(eq(pricing.publish_type, '0'));
-    await server.deps.db.update(pricing).set({ record: sql`${pricing.record} || '{"sticky_cost": 6}'::jsonb` }).where(eq(pricing.publish_type, '0'));
+    await server.deps.db
+      .update(pricing)
+      .set({ record: sql`${pricing.record} || '{"sticky_cost": 6}'::jsonb` })
+      .where(eq(pricing.publish_type, '0'));
     try {
-      expect(await rank(member, { _id: ids.mine, out_trade_no: no, is_sticky: true, sticky_time: 3 })).toMatchObject({ errCode: 'qc-pay-amount-error', errMsg: REFUNDED });
+      expect(await rank(member, { _id: ids.mine, out_trade_no: no, is_sticky: true, sticky_time: 3 })).toMatchObject({
+        errCode: 'qc-pay-amount-error',
+        errMsg: REFUNDED,
+      });
     } finally {
       for (const row of kept) await server.deps.db.update(pricing).set({ record: row.record }).where(eq(pricing.id, row.id));
     }
@@ -171,7 +204,9 @@ describe('bought promotions', () => {
     expect(await rank(member, { _id: ids['mine too'], out_trade_no: no1, is_headline: true, headline_time: 3 })).toMatchObject({ errMsg: '上头条成功' });
     const first = clock.now();
     clock.advance(DAY);
-    expect(await rank(member, { _id: ids['mine too'], out_trade_no: await pay(member, 32), is_headline: true, headline_time: 4 })).toMatchObject({ errMsg: '上头条成功' });
+    expect(await rank(member, { _id: ids['mine too'], out_trade_no: await pay(member, 32), is_headline: true, headline_time: 4 })).toMatchObject({
+      errMsg: '上头条成功',
+    });
     expect(await item(ids['mine too'])).toMatchObject({ is_headline: true, headline_time: 7, headline_expire_time: first + 7 * DAY });
   });
 
@@ -186,11 +221,20 @@ describe('bought promotions', () => {
 
   it('sets an automatic refresh that adds to the refreshes left and first runs one interval later', async () => {
     const no = await pay(member, 1, { way: 'coupon', refreshes: 2 });
-    expect(await rank(member, { _id: ids.mine, out_trade_no: no, is_auto_refresh: true, auto_refresh_num: 2, auto_refresh_minute: 5 })).toMatchObject({ errMsg: '自动刷新设置成功' });
-    expect(await item(ids.mine)).toMatchObject({ is_auto_refresh: true, auto_refresh_num: 2, auto_refresh_minute: 5, auto_refresh_next: clock.now() + 5 * MINUTE });
+    expect(await rank(member, { _id: ids.mine, out_trade_no: no, is_auto_refresh: true, auto_refresh_num: 2, auto_refresh_minute: 5 })).toMatchObject({
+      errMsg: '自动刷新设置成功',
+    });
+    expect(await item(ids.mine)).toMatchObject({
+      is_auto_refresh: true,
+      auto_refresh_num: 2,
+      auto_refresh_minute: 5,
+      auto_refresh_next: clock.now() + 5 * MINUTE,
+    });
 
     // three more at 0.50 each, paid in money, every 30 minutes from now on
-    expect(await rank(member, { _id: ids.mine, out_trade_no: await pay(member, 1.5), is_auto_refresh: true, auto_refresh_num: '3', auto_refresh_minute: '30' })).toMatchObject({ errMsg: '自动刷新设置成功' });
+    expect(
+      await rank(member, { _id: ids.mine, out_trade_no: await pay(member, 1.5), is_auto_refresh: true, auto_refresh_num: '3', auto_refresh_minute: '30' }),
+    ).toMatchObject({ errMsg: '自动刷新设置成功' });
     expect(await item(ids.mine)).toMatchObject({ auto_refresh_num: 5, auto_refresh_minute: 30, auto_refresh_next: clock.now() + 30 * MINUTE });
   });
 });

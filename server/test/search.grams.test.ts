@@ -7,12 +7,58 @@ import { startTestServer, type TestServer } from './harness';
 
 // Mixed scripts and letter cases, words that overlap, characters LIKE and regular expressions treat specially.
 const TITLES = [
-  '萤火虫的夏夜', '萤石矿推广', '火萤', '夏天的萤火', 'Shop 推广 ABC', 'shop promo abc', 'ÀÉ 法语课',
-  'İstanbul 旅行', '100% 真实', 'a_b 下划线', 'C:\\路径', '表情 😀 推广', '推', '', '  空格  开头', 'Ωmega ωmega',
+  '萤火虫的夏夜',
+  '萤石矿推广',
+  '火萤',
+  '夏天的萤火',
+  'Shop 推广 ABC',
+  'shop promo abc',
+  'ÀÉ 法语课',
+  'İstanbul 旅行',
+  '100% 真实',
+  'a_b 下划线',
+  'C:\\路径',
+  '表情 😀 推广',
+  '推',
+  '',
+  '  空格  开头',
+  'Ωmega ωmega',
 ];
 const WORDS = [
-  '萤火', '火萤', '萤', '推广', '推', '广', 'ab', 'AB', 'aB', 'b', 'À', 'àé', 'é', 'i', 'İ', 'İs', '%', '0%',
-  '_', 'a_', '\\', ':\\', '😀', '😀 ', ' ', '  ', 'ω', 'Ω', 'Ωm', 'zz', '的夏', '虫的夏', 'shop', '夏夜萤火',
+  '萤火',
+  '火萤',
+  '萤',
+  '推广',
+  '推',
+  '广',
+  'ab',
+  'AB',
+  'aB',
+  'b',
+  'À',
+  'àé',
+  'é',
+  'i',
+  'İ',
+  'İs',
+  '%',
+  '0%',
+  '_',
+  'a_',
+  '\\',
+  ':\\',
+  '😀',
+  '😀 ',
+  ' ',
+  '  ',
+  'ω',
+  'Ω',
+  'Ωm',
+  'zz',
+  '的夏',
+  '虫的夏',
+  'shop',
+  '夏夜萤火',
 ];
 const escapeRegex = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -20,15 +66,24 @@ describe('short words through the title pieces', () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startTestServer();
-    await seedItems(server.deps, TITLES.map((title) => ({ title, user_id: 'u1' })));
+    await seedItems(
+      server.deps,
+      TITLES.map((title) => ({ title, user_id: 'u1' })),
+    );
     // Shown items of another kind and hidden articles stay out of every answer.
-    await seedItems(server.deps, [{ title: '萤火 应用', user_id: 'u1', publish_type: '1' }, { title: '萤火 审核中', user_id: 'u1', release_status: 2 }]);
+    await seedItems(server.deps, [
+      { title: '萤火 应用', user_id: 'u1', publish_type: '1' },
+      { title: '萤火 审核中', user_id: 'u1', release_status: 2 },
+    ]);
   });
   afterAll(() => server.close());
 
   const searchIds = async (word: string) => {
     const answer = await server.query({
-      collection: 'qc-news-articles', action: 'get', field: ['title'], limit: 100,
+      collection: 'qc-news-articles',
+      action: 'get',
+      field: ['title'],
+      limit: 100,
       where: { title: { $regex: escapeRegex(word), $options: 'i' } },
     });
     expect(answer.errCode).toBe(0);
@@ -36,9 +91,12 @@ describe('short words through the title pieces', () => {
   };
   /** The same search by ILIKE alone, as it was answered before the pieces. */
   const ilikeIds = async (word: string) => {
-    const rows = await server.deps.db.select({ id: contentItems.id }).from(contentItems)
-      .where(and(eq(contentItems.publish_type, '0'), eq(contentItems.release_status, 1),
-        sql`${contentItems.title} ILIKE ${`%${likeLiteral(word)}%`} ESCAPE '\\'`))
+    const rows = await server.deps.db
+      .select({ id: contentItems.id })
+      .from(contentItems)
+      .where(
+        and(eq(contentItems.publish_type, '0'), eq(contentItems.release_status, 1), sql`${contentItems.title} ILIKE ${`%${likeLiteral(word)}%`} ESCAPE '\\'`),
+      )
       .orderBy(contentItems.id);
     return rows.map((r) => r.id);
   };
@@ -55,8 +113,10 @@ describe('short words through the title pieces', () => {
   });
 
   it('keeps the pieces of a changed title', async () => {
-    const [row] = await server.deps.db.insert(contentItems)
-      .values({ publish_type: '0', user_id: 'u1', title: '旧标题', release_status: 1 }).returning({ id: contentItems.id });
+    const [row] = await server.deps.db
+      .insert(contentItems)
+      .values({ publish_type: '0', user_id: 'u1', title: '旧标题', release_status: 1 })
+      .returning({ id: contentItems.id });
     expect(await searchIds('旧标')).toContain(row.id);
     await server.deps.db.update(contentItems).set({ title: '新名字' }).where(eq(contentItems.id, row.id));
     expect(await searchIds('旧标')).not.toContain(row.id);

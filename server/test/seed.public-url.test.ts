@@ -15,12 +15,17 @@ describe('PUBLIC_URL', () => {
     expect(publicUrlSetting(value)).toBe(origin);
   });
 
-  it.each(['velmora.example', 'ftp://velmora.example', 'https://velmora.example/app', 'https://velmora.example/?a=1', 'https://velmora.example#top', 'https://me:pw@velmora.example', 'https://'])(
-    '%j is refused at start',
-    (value) => {
-      expect(() => publicUrlSetting(value)).toThrow(/^PUBLIC_URL must be .*got "/);
-    },
-  );
+  it.each([
+    'velmora.example',
+    'ftp://velmora.example',
+    'https://velmora.example/app',
+    'https://velmora.example/?a=1',
+    'https://velmora.example#top',
+    'https://me:pw@velmora.example',
+    'https://',
+  ])('%j is refused at start', (value) => {
+    expect(() => publicUrlSetting(value)).toThrow(/^PUBLIC_URL must be .*got "/);
+  });
 
   it('leaves the operator file as it is when not given', async () => {
     const file = await loadOperatorFile();

@@ -50,8 +50,9 @@ describe('the seeded demo content', () => {
     const problems: string[] = [];
     for (const item of items) {
       if (editRefusal(item.publish_type, item.release_status)) continue;
-      const answer = await editItem(server.deps, item.user_id, { ...item, _id: item.id, publish_type: item.publish_type as PublishType })
-        .catch((err: { errMsg?: string }) => ({ errMsg: `refused: ${err.errMsg ?? String(err)}` }));
+      const answer = await editItem(server.deps, item.user_id, { ...item, _id: item.id, publish_type: item.publish_type as PublishType }).catch(
+        (err: { errMsg?: string }) => ({ errMsg: `refused: ${err.errMsg ?? String(err)}` }),
+      );
       if (answer.errMsg.startsWith('refused')) problems.push(`${label(item)}: ${answer.errMsg}`);
     }
     expect(problems).toEqual([]);

@@ -32,7 +32,13 @@ const works = async (token: string) => (await server.call('vm-id-co', 'refreshTo
 /** Collects what each cid is pushed until `stop`. */
 function listen(cids: string[]) {
   const got: Record<string, PushMessage[]> = Object.fromEntries(cids.map((c) => [c, []]));
-  const detach = cids.map((cid) => server.deps.push.attach(cid, (m) => got[cid].push(m), () => {}));
+  const detach = cids.map((cid) =>
+    server.deps.push.attach(
+      cid,
+      (m) => got[cid].push(m),
+      () => {},
+    ),
+  );
   return { got, stop: () => detach.forEach((d) => d()) };
 }
 
@@ -81,7 +87,12 @@ describe('an SMS sign-in on a new device at the limit', () => {
     }
     for (const t of tokens) expect(await works(t)).toBe(false);
     const listed = await runCommand(['user', 'devices', mobile], server.deps);
-    expect(listed.split('\n').slice(1).map((line) => line.split('\t')[0])).toEqual(['low-phone-3']);
+    expect(
+      listed
+        .split('\n')
+        .slice(1)
+        .map((line) => line.split('\t')[0]),
+    ).toEqual(['low-phone-3']);
   });
 
   it('a password sign-in at the limit is still refused, and nothing is displaced', async () => {

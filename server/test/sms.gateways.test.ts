@@ -75,7 +75,11 @@ async function aliyunGateway(): Promise<Gateway> {
     forgeries: [
       ['sent again as it was', (req) => req, 'SignatureNonceUsed'],
       ['sent to another number', (req) => ({ ...req, url: req.url.replace('PhoneNumbers=137', 'PhoneNumbers=139') }), 'SignatureDoesNotMatch'],
-      ['signed an hour ago', (req) => withHeader(req, 'x-acs-date', new Date(Date.now() - 3_600_000).toISOString().replace(/\.\d+Z$/, 'Z')), 'InvalidTimeStamp.Expired'],
+      [
+        'signed an hour ago',
+        (req) => withHeader(req, 'x-acs-date', new Date(Date.now() - 3_600_000).toISOString().replace(/\.\d+Z$/, 'Z')),
+        'InvalidTimeStamp.Expired',
+      ],
     ],
     errorCode: (answer) => answer.Code,
   };
@@ -247,7 +251,8 @@ describe.each([
 
   it('checks the signature: a request signed with another key, or a gateway out of reach, is a refusal with its code', async () => {
     const message = { mobile: '13700002501', code: '246810', scene: 'login-by-sms' };
-    const secret: Record<string, string> = gateway.name === 'aliyun' ? { ALIYUN_SMS_ACCESS_KEY_SECRET: 'not-the-key' } : { TENCENT_SMS_SECRET_KEY: 'not-the-key' };
+    const secret: Record<string, string> =
+      gateway.name === 'aliyun' ? { ALIYUN_SMS_ACCESS_KEY_SECRET: 'not-the-key' } : { TENCENT_SMS_SECRET_KEY: 'not-the-key' };
     await expect(senderFor(gateway.env(secret)).send(message)).rejects.toMatchObject({
       gateway: gateway.name,
       code: gateway.name === 'aliyun' ? 'SignatureDoesNotMatch' : 'AuthFailure.SignatureFailure',
@@ -276,15 +281,27 @@ describe('gateway settings', () => {
       templates: { login: 'SMS_1', reset: 'SMS_1' },
       templateParams: ['code'],
     });
-    expect(smsGatewaySetting({ SMS_PROVIDER: 'tencent', SMS_SIGN_NAME: SIGN, SMS_TEMPLATE_LOGIN: '1', TENCENT_SMS_SECRET_ID: 'i', TENCENT_SMS_SECRET_KEY: 'k', TENCENT_SMS_APP_ID: 'a' }))
-      .toMatchObject({ endpoint: { protocol: 'https', host: 'sms.tencentcloudapi.com' }, region: 'ap-guangzhou' });
+    expect(
+      smsGatewaySetting({
+        SMS_PROVIDER: 'tencent',
+        SMS_SIGN_NAME: SIGN,
+        SMS_TEMPLATE_LOGIN: '1',
+        TENCENT_SMS_SECRET_ID: 'i',
+        TENCENT_SMS_SECRET_KEY: 'k',
+        TENCENT_SMS_APP_ID: 'a',
+      }),
+    ).toMatchObject({ endpoint: { protocol: 'https', host: 'sms.tencentcloudapi.com' }, region: 'ap-guangzhou' });
     expect(smsGatewaySetting({})).toBeUndefined();
   });
 
   it.each([
     ['an unknown provider', { SMS_PROVIDER: 'twilio' }, /^SMS_PROVIDER must be "aliyun" or "tencent"/],
     ['the outbox and a gateway at once', { ...aliyun, SMS_DEV: '1' }, /contradict/],
-    ['missing keys and sign', { SMS_PROVIDER: 'tencent', SMS_TEMPLATE_LOGIN: '1' }, /needs SMS_SIGN_NAME, TENCENT_SMS_SECRET_ID, TENCENT_SMS_SECRET_KEY, TENCENT_SMS_APP_ID$/],
+    [
+      'missing keys and sign',
+      { SMS_PROVIDER: 'tencent', SMS_TEMPLATE_LOGIN: '1' },
+      /needs SMS_SIGN_NAME, TENCENT_SMS_SECRET_ID, TENCENT_SMS_SECRET_KEY, TENCENT_SMS_APP_ID$/,
+    ],
     ['an endpoint with a path', { ...aliyun, ALIYUN_SMS_ENDPOINT: 'https://dysmsapi.aliyuncs.com/x' }, /^ALIYUN_SMS_ENDPOINT must be/],
     ['template variables without the code', { ...aliyun, SMS_TEMPLATE_PARAMS: 'minutes' }, /^SMS_TEMPLATE_PARAMS must/],
   ])('refuses %s at start', (_why, env, message) => {

@@ -12,7 +12,10 @@ beforeAll(async () => {
 });
 afterAll(() => server?.close());
 
-const jpeg = () => sharp({ create: { width: 4, height: 4, channels: 3, background: '#c33' } }).jpeg().toBuffer();
+const jpeg = () =>
+  sharp({ create: { width: 4, height: 4, channels: 3, background: '#c33' } })
+    .jpeg()
+    .toBuffer();
 const call = (object: string, m: string, args: Record<string, unknown>, token: string) => server.call(object, m, args, { token });
 
 async function userWithToken(input: Parameters<typeof makeUser>[1]) {
@@ -21,7 +24,7 @@ async function userWithToken(input: Parameters<typeof makeUser>[1]) {
 }
 
 describe('own profile', () => {
-  it('getUserInfo answers the own record and today\'s commissions in yuan; another user_id is refused', async () => {
+  it("getUserInfo answers the own record and today's commissions in yuan; another user_id is refused", async () => {
     const { user, token } = await userWithToken({ username: 'earner' });
     const now = Date.now();
     await server.deps.db.insert(moneyLog).values([
@@ -43,8 +46,7 @@ describe('own profile', () => {
     const { user, token } = await userWithToken({ mobile: '13600000001', nickname: '', registerDevice: '' });
     await server.deps.db.delete(money).where(eq(money.user_id, user.id));
     await server.deps.db.delete(devices).where(eq(devices.user_id, user.id));
-    const init = (nickname: string, register_device: string) =>
-      call('qc-user', 'initUser', { user_id: user.id, nickname, register_device }, token);
+    const init = (nickname: string, register_device: string) => call('qc-user', 'initUser', { user_id: user.id, nickname, register_device }, token);
     expect((await init('13600000001', 'first-phone')).errCode).toBe(0);
     expect((await init('改名', 'second-phone')).errCode).toBe(0);
     const [row] = await server.deps.db.select().from(users).where(eq(users.id, user.id));
@@ -123,7 +125,7 @@ describe('invitations and team', () => {
     lowId = low.id;
   });
 
-  it('acceptInvite refuses the own code, a team member\'s code, an unknown code and a second inviter', async () => {
+  it("acceptInvite refuses the own code, a team member's code, an unknown code and a second inviter", async () => {
     const invite = (inviteCode: string, token = top.token) => call('vm-id-co', 'acceptInvite', { inviteCode }, token);
     expect((await invite(top.user.my_invite_code)).errCode).toBe('vm-id-invite-self');
     expect((await invite('MIDMID')).errCode).toBe('vm-id-invite-team');
@@ -140,10 +142,7 @@ describe('invitations and team', () => {
   it('two users naming each other at once cannot make a loop', async () => {
     const a = await userWithToken({ username: 'pair-a', myInviteCode: 'PAIRAA' });
     const b = await userWithToken({ username: 'pair-b', myInviteCode: 'PAIRBB' });
-    const answers = await Promise.allSettled([
-      acceptInvite(server.deps, a.user.id, 'PAIRBB'),
-      acceptInvite(server.deps, b.user.id, 'PAIRAA'),
-    ]);
+    const answers = await Promise.allSettled([acceptInvite(server.deps, a.user.id, 'PAIRBB'), acceptInvite(server.deps, b.user.id, 'PAIRAA')]);
     expect(answers.map((r) => (r.status === 'rejected' ? (r.reason as { errCode: string }).errCode : 0)).sort()).toEqual([0, 'vm-id-invite-team']);
   });
 
@@ -173,9 +172,7 @@ describe('invitations and team', () => {
 
     const one = await list({ level: 1 });
     expect(one).toMatchObject({ errCode: 0, total: 1 });
-    expect(one.data).toEqual([
-      expect.objectContaining({ _id: midId, mobile: '135****0002', grade_id: basic?.id ?? null, subordinate: 1 }),
-    ]);
+    expect(one.data).toEqual([expect.objectContaining({ _id: midId, mobile: '135****0002', grade_id: basic?.id ?? null, subordinate: 1 })]);
     const two = await list({ level: 2 });
     expect(two).toMatchObject({ total: 1, data: [expect.objectContaining({ _id: lowId, mobile: '135****0003', subordinate: 1 })] });
     expect(await list({ level: 1, pageNum: 2 })).toMatchObject({ data: [], total: 1 });

@@ -74,14 +74,22 @@ describe('object calls', () => {
   it.each([
     ['a refusal', () => answer({ errCode: 'qc-pay-balance-short', errMsg: '余额不足' }), 'qc-pay-balance-short', '余额不足'],
     ['a 5xx status', () => answer({ errCode: 'vm-system-error', errMsg: '服务繁忙' }, 502), 'vm-network-error', '网络异常，请检查网络后重试'],
-    ['a 503 of the service, which explains itself', () => answer({ errCode: 'vm-file-store-unavailable', errMsg: '图片服务暂不可用，请稍后重试' }, 503), 'vm-file-store-unavailable', '图片服务暂不可用，请稍后重试'],
+    [
+      'a 503 of the service, which explains itself',
+      () => answer({ errCode: 'vm-file-store-unavailable', errMsg: '图片服务暂不可用，请稍后重试' }, 503),
+      'vm-file-store-unavailable',
+      '图片服务暂不可用，请稍后重试',
+    ],
     ['a 4xx that explains itself', () => answer({ errCode: 'vm-request-too-large', errMsg: '请求内容过大' }, 413), 'vm-request-too-large', '请求内容过大'],
     ['a 4xx without an answer', () => Promise.resolve(new Response('bad', { status: 400 })), 'vm-network-error', '网络异常，请检查网络后重试'],
     ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), 'vm-network-error', '网络异常，请检查网络后重试'],
     ['a body that is not JSON', () => Promise.resolve(new Response('<html>')), 'vm-network-error', '网络异常，请检查网络后重试'],
   ])('rejects %s with a CloudError', async (_what, reply, errCode, errMsg) => {
     fetchMock.mockImplementationOnce(reply);
-    const err = await cloud.importObject('qc-user', { customUI: true }).getUserInfo().catch((e) => e);
+    const err = await cloud
+      .importObject('qc-user', { customUI: true })
+      .getUserInfo()
+      .catch((e) => e);
     expect(err).toBeInstanceOf(CloudError);
     expect(err).toMatchObject({ errCode, errMsg, message: errMsg });
   });
@@ -89,10 +97,12 @@ describe('object calls', () => {
   it('times out after 60 s with vm-timeout', async () => {
     vi.useFakeTimers();
     fetchMock.mockImplementationOnce(
-      (_u: string, init: RequestInit) =>
-        new Promise((_r, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('x', 'AbortError')))),
+      (_u: string, init: RequestInit) => new Promise((_r, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('x', 'AbortError')))),
     );
-    const p = cloud.importObject('qc-user', { customUI: true }).getUserInfo().catch((e) => e);
+    const p = cloud
+      .importObject('qc-user', { customUI: true })
+      .getUserInfo()
+      .catch((e) => e);
     await vi.advanceTimersByTimeAsync(59_999);
     expect(fetchMock.mock.calls[0][1].signal.aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
@@ -114,7 +124,10 @@ describe('token keeping', () => {
     const seen = vi.fn();
     cloud.onTokenRenewed(seen);
     fetchMock.mockReturnValueOnce(answer({ errCode: 'x', errMsg: 'no', newToken: { token: 't2', tokenExpired: 123 } }));
-    await cloud.importObject('vm-id-co', { customUI: true }).refreshToken().catch(() => {});
+    await cloud
+      .importObject('vm-id-co', { customUI: true })
+      .refreshToken()
+      .catch(() => {});
     expect(store.get('vm_id_token')).toBe('t2');
     expect(store.get('vm_id_token_expired')).toBe(123);
     expect(seen).toHaveBeenCalledWith({ token: 't2', tokenExpired: 123 });
@@ -157,7 +170,10 @@ describe('token keeping', () => {
   it('a token error on the login page itself opens nothing', async () => {
     nav.pages = [{ route: 'pages/entrance/login/login', options: {} }];
     fetchMock.mockReturnValueOnce(answer({ errCode: 'vm-id-token-expired', errMsg: 'x' }));
-    await cloud.importObject('qc-user', { customUI: true }).getUserInfo().catch(() => {});
+    await cloud
+      .importObject('qc-user', { customUI: true })
+      .getUserInfo()
+      .catch(() => {});
     await Promise.resolve();
     expect(nav.toLoginPage).not.toHaveBeenCalled();
   });
@@ -180,7 +196,10 @@ describe('direct queries', () => {
       action: 'get',
       where: { title: { $regex: 'a\\.b', $options: 'i' } },
       field: '_id,title',
-      orderBy: [['create_time', 'desc'], ['_id', 'asc']],
+      orderBy: [
+        ['create_time', 'desc'],
+        ['_id', 'asc'],
+      ],
       skip: 10,
       limit: 5,
     });
@@ -235,7 +254,7 @@ describe('errorText', () => {
 });
 
 describe('failure text', () => {
-  it('shows the service\'s message, and never the English message of a fault of ours', () => {
+  it("shows the service's message, and never the English message of a fault of ours", () => {
     expect(failureText({ errCode: 'vm-network', errMsg: '网络异常，请稍后再试' })).toBe('网络异常，请稍后再试');
     expect(failureText(new TypeError("Cannot read properties of undefined (reading 'data')"))).toBe('加载失败，请稍后重试');
     expect(failureText(null, '热门搜索加载失败')).toBe('热门搜索加载失败');

@@ -44,8 +44,7 @@ function makeQuery(state: QueryState): Query {
     where: (cond) => next({ where: cond }),
     field: (fields) => next({ field: fields }),
     doc: (id) => next({ doc: String(id) }),
-    orderBy: (field, dir = 'asc') =>
-      next({ orderBy: [...(state.orderBy ?? []), [field, dir === 'desc' ? 'desc' : 'asc']] }),
+    orderBy: (field, dir = 'asc') => next({ orderBy: [...(state.orderBy ?? []), [field, dir === 'desc' ? 'desc' : 'asc']] }),
     skip: (n) => next({ skip: nonNegativeInt(n, 'skip') }),
     limit: (n) => next({ limit: nonNegativeInt(n, 'limit') }),
     async get<T>() {

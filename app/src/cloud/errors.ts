@@ -6,11 +6,7 @@ export const NETWORK_ERROR_MSG = '网络异常，请检查网络后重试';
 export const TIMEOUT_ERROR_MSG = '请求超时，请稍后重试';
 
 /** Token refusals that send the user to the login page. */
-export const TOKEN_ERRORS: ReadonlySet<string> = new Set([
-  'vm-id-token-required',
-  'vm-id-check-token-failed',
-  'vm-id-token-expired',
-]);
+export const TOKEN_ERRORS: ReadonlySet<string> = new Set(['vm-id-token-required', 'vm-id-check-token-failed', 'vm-id-token-expired']);
 
 /** A failed cloud call: a refusal of the service or a transport failure. */
 export class CloudError extends Error {

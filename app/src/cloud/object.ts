@@ -40,9 +40,7 @@ export function importObject(name: string, options: ImportObjectOptions = {}): C
       return (args?: Record<string, unknown>) => {
         const body = args && typeof args === 'object' ? args : {};
         const path = `/cloud/object/${name}/${method}`;
-        const call = isRenewal(name, method)
-          ? () => singleFlight(() => post(path, body, { renewal: true }))
-          : () => post(path, body);
+        const call = isRenewal(name, method) ? () => singleFlight(() => post(path, body, { renewal: true })) : () => post(path, body);
         return customUI ? call() : callWithDefaultUI(call);
       };
     },

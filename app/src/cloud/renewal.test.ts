@@ -84,7 +84,9 @@ describe('token renewal', () => {
     ['the retry with the renewed token is refused too', [REFUSED, REFUSED], 2],
   ])('signs out when %s', async (_case, answers, calls) => {
     const sent = heldFetch();
-    const info = user().getUserInfo({ user_id: 'u1' }).catch((e: unknown) => e);
+    const info = user()
+      .getUserInfo({ user_id: 'u1' })
+      .catch((e: unknown) => e);
     await flush();
     // The first refusal lands after a renewal elsewhere stored another token.
     if (calls === 2) store.set('vm_id_token', 'new');

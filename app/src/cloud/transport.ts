@@ -1,13 +1,6 @@
 import { getDeviceId } from '@/platform/device';
 import { getSystemInfoSync } from '@/platform/system';
-import {
-  CloudError,
-  NETWORK_ERROR,
-  NETWORK_ERROR_MSG,
-  TIMEOUT_ERROR,
-  TIMEOUT_ERROR_MSG,
-  isTokenError,
-} from './errors';
+import { CloudError, NETWORK_ERROR, NETWORK_ERROR_MSG, TIMEOUT_ERROR, TIMEOUT_ERROR_MSG, isTokenError } from './errors';
 import { getToken, setToken, type NewToken } from './token';
 import { renewalRunning, renewalSettled } from './renewal';
 import { applyTokenErrorRule } from './tokenErrorRule';

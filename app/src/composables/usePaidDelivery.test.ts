@@ -25,5 +25,9 @@ it('keeps the order of a failed delivery until it succeeds, and drops one the se
   send.mockRejectedValueOnce(new CloudError('qc-pay-amount-error', '订单金额与当前价格不符，款项已退回，请重新购买'));
   await deliver('a:top', 'three days', 'n3');
   expect(keptFor('a:top')).toBeUndefined();
-  expect(toast.mock.calls.map((c) => (c as unknown as [{ title: string }])[0].title)).toEqual(['内容未展示', '订单已使用', '订单金额与当前价格不符，款项已退回，请重新购买']);
+  expect(toast.mock.calls.map((c) => (c as unknown as [{ title: string }])[0].title)).toEqual([
+    '内容未展示',
+    '订单已使用',
+    '订单金额与当前价格不符，款项已退回，请重新购买',
+  ]);
 });

@@ -19,10 +19,7 @@ export function backOrLogin(): Promise<void> {
 
 const toast = (title: string, icon: 'none' | 'success' = 'none') => void showToast({ title, icon, duration: LONG_TOAST_MS });
 
-export function useResetPwd(handles: {
-  slider: Ref<SliderHandle | null | undefined>;
-  captchaBox: Ref<CaptchaBoxHandle | null | undefined>;
-}) {
+export function useResetPwd(handles: { slider: Ref<SliderHandle | null | undefined>; captchaBox: Ref<CaptchaBoxHandle | null | undefined> }) {
   const form = reactive<ResetForm>({ mobile: '', code: '', password: '', password2: '', captcha: '' });
   const captcha = useCaptcha(form, handles.captchaBox);
   const submitting = ref(false);

@@ -32,7 +32,11 @@ vi.mock('@/platform/device', () => ({ getDeviceId: () => 'device-1' }));
 vi.mock('@/platform/feedback', () => ({ showToast: h.toast, showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/platform/events', () => ({
   $on: (n: string, fn: () => void) => h.events.set(n, [...(h.events.get(n) ?? []), fn]),
-  $off: (n: string, fn: () => void) => h.events.set(n, (h.events.get(n) ?? []).filter((f) => f !== fn)),
+  $off: (n: string, fn: () => void) =>
+    h.events.set(
+      n,
+      (h.events.get(n) ?? []).filter((f) => f !== fn),
+    ),
   $emit: (n: string, ...a: unknown[]) => (h.events.get(n) ?? []).forEach((f) => f(...a)),
 }));
 
@@ -78,9 +82,7 @@ describe('registering', () => {
     expect(h.calls.setSmsCode.mock.calls).toEqual([[{ code: '654321' }], [{ code: 'ab12' }]]);
     expect(h.calls.setPwd).toHaveBeenCalledWith({ code: '654321', password: 'abc123', captcha: 'ab12' });
     expect(h.calls.initUser).toHaveBeenCalledWith({ user_id: 'new-uid', nickname: '13900000001', register_device: 'device-1' });
-    expect(h.loginSuccess).toHaveBeenCalledWith(
-      expect.objectContaining({ uid: 'new-uid', passwordConfirmed: true, toastText: '注册成功', redirectUrl: '' }),
-    );
+    expect(h.loginSuccess).toHaveBeenCalledWith(expect.objectContaining({ uid: 'new-uid', passwordConfirmed: true, toastText: '注册成功', redirectUrl: '' }));
     expect([reg.loading.value, reg.disabled.value]).toEqual([false, false]);
   });
 

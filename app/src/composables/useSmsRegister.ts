@@ -14,7 +14,6 @@ import { CAPTCHA_REQUIRED, CAPTCHA_WRONG, useCaptcha, type CaptchaBoxHandle } fr
 import { type SliderHandle, useSmsSender } from './useSendCode';
 import { LONG_TOAST_MS } from '@/utils/time';
 
-
 export interface AgreementsHandle {
   needAgreements: boolean;
   isAgree: boolean;
@@ -147,12 +146,13 @@ export function useSmsRegister(handles: {
     void showLoading({ title: '加载中', mask: true });
     try {
       if (!signedIn || signedIn.mobile !== form.mobile) {
-        const answer: SignInReply = (await loginBySms({
-          mobile: form.mobile,
-          code: form.code,
-          inviteCode: form.inviteCode,
-          captcha: form.captcha,
-        })) ?? {};
+        const answer: SignInReply =
+          (await loginBySms({
+            mobile: form.mobile,
+            code: form.code,
+            inviteCode: form.inviteCode,
+            captcha: form.captcha,
+          })) ?? {};
         const toastText = answer.passwordConfirmed === false ? await setFirstPassword() : '注册成功';
         signedIn = { mobile: form.mobile, answer, toastText };
       }

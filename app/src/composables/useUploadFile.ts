@@ -82,10 +82,7 @@ export async function uploadFile(files: PickedFile[], folder: string, mode: Uplo
 }
 
 /** Removes from storage every entry uploaded from the removed image; the caller does not wait. */
-export async function deleteFile(
-  list: { fileID: string; filePath: unknown }[],
-  event: { tempFilePath?: unknown },
-): Promise<void> {
+export async function deleteFile(list: { fileID: string; filePath: unknown }[], event: { tempFilePath?: unknown }): Promise<void> {
   const fileList = list.filter((e) => e.filePath === event.tempFilePath).map((e) => e.fileID);
   try {
     await deleteFileApp(fileList);

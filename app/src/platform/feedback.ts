@@ -17,7 +17,10 @@ export interface ModalOptions {
   confirmColor?: string;
 }
 
-export interface ModalResult { confirm: boolean; cancel: boolean }
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
 
 type Kit = typeof import('./feedbackVant');
 let kit: Promise<Kit> | null = null;

@@ -85,7 +85,11 @@ describe('page stack', () => {
   const cases: Array<[string, Op[], string[]]> = [
     ['opening pushes', [() => navigateTo({ url: DETAIL }), () => navigateTo({ url: SEARCH })], [HOME, DETAIL, SEARCH]],
     ['replace swaps the top', [() => navigateTo({ url: DETAIL }), () => redirectTo({ url: SEARCH })], [HOME, SEARCH]],
-    ['switching tab empties the stack down to the tab', [() => navigateTo({ url: DETAIL }), () => navigateTo({ url: SEARCH }), () => switchTab({ url: MY })], [MY]],
+    [
+      'switching tab empties the stack down to the tab',
+      [() => navigateTo({ url: DETAIL }), () => navigateTo({ url: SEARCH }), () => switchTab({ url: MY })],
+      [MY],
+    ],
     ['relaunch leaves only the new page', [() => navigateTo({ url: DETAIL }), () => reLaunch({ url: SEARCH })], [SEARCH]],
     ['back pops delta pages', [() => navigateTo({ url: DETAIL }), () => navigateTo({ url: SEARCH }), () => navigateBack({ delta: 2 })], [HOME]],
     ['back never pops the last page', [() => navigateTo({ url: DETAIL }), () => navigateBack({ delta: 9 }), () => navigateBack()], [HOME]],
@@ -107,7 +111,11 @@ describe('page stack', () => {
   it('hands each page its own decoded query', async () => {
     await navigateTo({ url: `${DETAIL}?item=${encodeURIComponent('{"_id":"a&b"}')}` });
     await navigateTo({ url: `${DETAIL}?item=${encodeURIComponent('{"_id":"c"}')}` });
-    expect(getCurrentPages().slice(1).map((p) => p.options.item)).toEqual(['{"_id":"a&b"}', '{"_id":"c"}']);
+    expect(
+      getCurrentPages()
+        .slice(1)
+        .map((p) => p.options.item),
+    ).toEqual(['{"_id":"a&b"}', '{"_id":"c"}']);
   });
 
   it('keeps a visited tab page alive and fires hide/show/unload on the right pages', async () => {
@@ -222,7 +230,6 @@ function memoryHistory(hash: string) {
 const flushPromises = () => new Promise((r) => setTimeout(r, 0));
 
 describe('entry page from the address', () => {
-
   it('a reloaded detail page is the only page, and back from it goes home', async () => {
     resetNavigation();
     const item = encodeURIComponent(JSON.stringify({ _id: 'x', title: 'a?b#c' }));

@@ -9,8 +9,13 @@ import { setReloadAddress } from './updateReload';
 /** Finds the component of a route; the shell, which knows the pages, gives it. */
 export type PageLoader = (route: string) => Promise<Component>;
 
-export interface NavOptions { url: string }
-export interface NavError extends Error { errMsg: string; url: string }
+export interface NavOptions {
+  url: string;
+}
+export interface NavError extends Error {
+  errMsg: string;
+  url: string;
+}
 
 // until the session store registers itself, nobody counts as signed in
 let loginChecker: () => boolean = () => false;
@@ -220,7 +225,10 @@ export function closePage(entry: stack.PageEntry): Promise<void> {
   });
 }
 
-export interface CurrentPage { route: string; options: Query }
+export interface CurrentPage {
+  route: string;
+  options: Query;
+}
 
 export function getCurrentPages(): CurrentPage[] {
   return stack.state.stack.map((e) => ({ route: e.route, options: { ...e.query } }));

@@ -31,8 +31,14 @@ describe('overlays and Back', () => {
     const sheet = ref(true);
     const menu = ref(false);
     scope.run(() => {
-      useBackClose(() => sheet.value, () => (sheet.value = false));
-      useBackClose(() => menu.value, () => (menu.value = false));
+      useBackClose(
+        () => sheet.value,
+        () => (sheet.value = false),
+      );
+      useBackClose(
+        () => menu.value,
+        () => (menu.value = false),
+      );
     });
     menu.value = true;
     await nextTick();

@@ -65,12 +65,7 @@ export const LOGIN_PAGE = 'pages/entrance/login/login';
 export const HOME_PAGE = 'pages/tabbar/index/index';
 
 /** Routes of the four tabs in tab order. */
-export const TAB_PAGES = [
-  'pages/tabbar/index/index',
-  'pages/tabbar/application/application',
-  'pages/tabbar/businessCard/businessCard',
-  'pages/tabbar/my/my',
-];
+export const TAB_PAGES = ['pages/tabbar/index/index', 'pages/tabbar/application/application', 'pages/tabbar/businessCard/businessCard', 'pages/tabbar/my/my'];
 
 const byRoute = new Map(PAGES.map((p) => [p.route, p]));
 

@@ -85,7 +85,13 @@ export interface OrderWatch {
  */
 export function watchOrder(
   outTradeNo: string,
-  { getOrder, needUsed = false, onDone, onLost, interval = POLL_MS }: {
+  {
+    getOrder,
+    needUsed = false,
+    onDone,
+    onLost,
+    interval = POLL_MS,
+  }: {
     getOrder: PaymentService['getOrder'];
     needUsed?: boolean;
     onDone: (o: OrderState) => void;
@@ -245,7 +251,12 @@ export function createPaymentPackage<R extends ProviderOrder>(service: PaymentSe
     if (current?.outTradeNo !== outTradeNo) return;
     state.codeUrl = address;
     state.status = 1;
-    watch = watchOrder(outTradeNo, { getOrder: service.getOrder, needUsed: current.delivered, onDone: () => succeed(outTradeNo), onLost: () => lose(outTradeNo) });
+    watch = watchOrder(outTradeNo, {
+      getOrder: service.getOrder,
+      needUsed: current.delivered,
+      onDone: () => succeed(outTradeNo),
+      onLost: () => lose(outTradeNo),
+    });
     watch.setActive(shown);
   }
 

@@ -79,7 +79,10 @@ describe('preview menu', () => {
   });
 
   it('a failed save says nothing', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('', { status: 404 })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('', { status: 404 })),
+    );
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const { wrapper, item } = await pressOnThird();
     item('保存图片').click();

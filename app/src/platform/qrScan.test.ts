@@ -76,14 +76,20 @@ describe('scanQrFromImage', () => {
   });
 
   it('a picture that cannot be decoded gives "无法识别此图片"', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('not a picture', { status: 200 })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('not a picture', { status: 200 })),
+    );
     await scanQrFromImage('/files/a.png', () => Promise.reject(new Error('bad image')));
     expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '无法识别此图片' }));
     vi.unstubAllGlobals();
   });
 
   it('a downloaded QR picture is decoded and opened', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('png', { status: 200 })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('png', { status: 200 })),
+    );
     await scanQrFromImage('/files/a.png', async () => qrPixels('http://example.com'));
     expect(openURL).toHaveBeenCalledWith('http://example.com');
     vi.unstubAllGlobals();

@@ -86,7 +86,10 @@ describe('small services', () => {
   });
 
   it.each([
-    [{ title: 'getRequest', payload: { name: 'resetUpScroll' } }, { title: 'getRequest', payload: { name: 'resetUpScroll' } }],
+    [
+      { title: 'getRequest', payload: { name: 'resetUpScroll' } },
+      { title: 'getRequest', payload: { name: 'resetUpScroll' } },
+    ],
     [{ title: 'x' }, { title: 'x', payload: { name: '' } }],
     ['text', null],
     [{ payload: { name: 'a' } }, null],

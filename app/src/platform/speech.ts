@@ -84,7 +84,9 @@ export function startRecognize({ punctuation = false, timeout = 10_000, lang = '
       finish(() => resolve(punctuation ? text.trim() : stripPunctuation(text)));
     };
     recognition.onerror = (e) =>
-      finish(() => reject(DENIED.has(e.error ?? '') ? new SpeechError('denied', MIC_DENIED_MSG) : new SpeechError('failed', e.error || e.message || '语音识别失败')));
+      finish(() =>
+        reject(DENIED.has(e.error ?? '') ? new SpeechError('denied', MIC_DENIED_MSG) : new SpeechError('failed', e.error || e.message || '语音识别失败')),
+      );
     recognition.onend = () => finish(() => reject(new SpeechError('no-result', '没有识别到语音')));
     try {
       recognition.start();

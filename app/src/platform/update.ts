@@ -1,7 +1,10 @@
 import { navigateTo } from './navigation';
 import { UPDATE_PAGE } from './pages';
 
-export interface UpdateCheck { code: number; message: string }
+export interface UpdateCheck {
+  code: number;
+  message: string;
+}
 
 /** Compares the served build with the running one. */
 export function compareBuild(served: unknown, running: string): UpdateCheck {

@@ -9,7 +9,10 @@ import { loadPageComponent } from '@/shell/pageLoader';
 import { createPinia, setActivePinia } from 'pinia';
 import { useBottomPopState } from '@/store';
 
-vi.mock('@/components/BottomPop/BottomPop.vue', () => ({ __esModule: true, default: defineComponent({ render: () => h('div', { class: 'bottom-pop-stub' }) }) }));
+vi.mock('@/components/BottomPop/BottomPop.vue', () => ({
+  __esModule: true,
+  default: defineComponent({ render: () => h('div', { class: 'bottom-pop-stub' }) }),
+}));
 
 const log: string[] = [];
 const LoggingPage = defineComponent({

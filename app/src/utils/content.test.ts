@@ -31,7 +31,10 @@ describe('getDateDiff', () => {
 
 describe('toImageList', () => {
   it.each([
-    [['a.png', 'b.png'], [{ url: 'a.png' }, { url: 'b.png' }]],
+    [
+      ['a.png', 'b.png'],
+      [{ url: 'a.png' }, { url: 'b.png' }],
+    ],
     ['a.png', [{ url: 'a.png' }]],
     [undefined, []],
     [null, []],

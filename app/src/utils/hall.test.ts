@@ -61,8 +61,14 @@ describe('list page address', () => {
     [{ categoryId: '{"a":1}' }, null],
     [{ categoryId: '""' }, null],
     [{ categoryId: '"x1"' }, { _id: 'x1', name: '应用' }],
-    [{ categoryId: '"x1"', name: 'broken' }, { _id: 'x1', name: '应用' }],
-    [{ categoryId: '"x1"', name: '"游戏"' }, { _id: 'x1', name: '游戏' }],
+    [
+      { categoryId: '"x1"', name: 'broken' },
+      { _id: 'x1', name: '应用' },
+    ],
+    [
+      { categoryId: '"x1"', name: '"游戏"' },
+      { _id: 'x1', name: '游戏' },
+    ],
   ])('%o → %o', (query, expected) => {
     expect(parseMoreListQuery(query)).toEqual(expected);
   });

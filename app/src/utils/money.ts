@@ -7,10 +7,7 @@ export const CENT_FIELDS = ['all_topup', 'income_balance', 'topup_balance', 'all
  * A copy of `record` with each named field that it has turned from cents into yuan;
  * absent fields stay absent, other fields are untouched.
  */
-export function balancesToYuan<T extends Record<string, unknown>>(
-  record: T,
-  fields: readonly string[] = CENT_FIELDS,
-): T {
+export function balancesToYuan<T extends Record<string, unknown>>(record: T, fields: readonly string[] = CENT_FIELDS): T {
   const copy: Record<string, unknown> = { ...record };
   for (const f of fields) {
     if (!Object.prototype.hasOwnProperty.call(copy, f)) continue;

@@ -15,4 +15,3 @@ export function yuanText(value: unknown): string {
 export function sumYuan(...values: unknown[]): string {
   return formatYuan(values.reduce<number>((sum, v) => sum + (yuanCents(v) ?? 0), 0));
 }
-

@@ -43,5 +43,9 @@ export interface FormPictures {
  * (uploads under way or failed).
  */
 export function formFailure(kind: ItemKind, form: FormTexts, pics: FormPictures, opts: { words: 'publish' | 'edit'; pending?: string | null }): string | null {
-  return itemFailure(kind, { ...form, pictures: storedPictures(pics.pictures), logo: storedPictures(pics.logo)[0], avatar: storedPictures(pics.avatar)[0] }, opts);
+  return itemFailure(
+    kind,
+    { ...form, pictures: storedPictures(pics.pictures), logo: storedPictures(pics.logo)[0], avatar: storedPictures(pics.avatar)[0] },
+    opts,
+  );
 }

@@ -22,7 +22,7 @@ describe('calls to the console API', () => {
     expect(get.headers).not.toHaveProperty('x-csrf-token');
   });
 
-  it('a 401 ends the session with the service\'s words and forgets the token; a failed sign-in does not', async () => {
+  it("a 401 ends the session with the service's words and forgets the token; a failed sign-in does not", async () => {
     const lost = vi.fn();
     whenSessionLost(lost);
     setCsrfToken('tok');
@@ -43,7 +43,7 @@ describe('calls to the console API', () => {
   it.each([
     ['a refusal of the use case', () => answer(200, { errCode: 'vm-bad-state', errMsg: '内容状态已变化' }), '内容状态已变化'],
     ['a 403 of the role', () => answer(403, { errCode: 'console-role-refused', errMsg: '当前账号无权执行此操作' }), '当前账号无权执行此操作'],
-    ['a proxy\'s page', () => vi.fn(async () => new Response('<html>bad gateway</html>', { status: 502 })), '服务暂不可用（502），请稍后重试'],
+    ["a proxy's page", () => vi.fn(async () => new Response('<html>bad gateway</html>', { status: 502 })), '服务暂不可用（502），请稍后重试'],
     ['no network', () => vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))), '网络连接失败，请检查网络后重试'],
   ])('%s is thrown with a text to show', async (_what, make, text) => {
     vi.stubGlobal('fetch', make());

@@ -31,7 +31,13 @@ describe('the dashboard', () => {
     expect(rows.find((r) => r.label.includes('刷新套餐'))).toMatchObject({ today: '0.01 元' });
     expect(rows.find((r) => r.label === '充值')).toMatchObject({ days7: '7 笔 / 350.00 元' });
     // one row for each kind of sale the service names, in its order
-    expect(rows.filter((r) => r.label.startsWith('其中')).map((r) => r.label)).toEqual(['其中：发布收入', '其中：推广收入', '其中：轮播收入', '其中：会员收入', '其中：刷新套餐收入']);
+    expect(rows.filter((r) => r.label.startsWith('其中')).map((r) => r.label)).toEqual([
+      '其中：发布收入',
+      '其中：推广收入',
+      '其中：轮播收入',
+      '其中：会员收入',
+      '其中：刷新套餐收入',
+    ]);
   });
 
   it('says what waits now, the oldest wait only when something waits', () => {

@@ -2,19 +2,47 @@ import { describe, expect, it } from 'vitest';
 import { bannerLink, itemView, queueByDay, waitText, type ItemDetail } from './review';
 
 const base: ItemDetail = {
-  _id: '65e0000000000000000000aa', publish_type: '0', title: '标题', content: '<p>正文</p>', excerpt: '', category_name: '数码',
-  release_status: 2, reason: '', articles_img: [], application_logo: '', application_img: [], application_url: '', avatar: '',
-  connection_img: '', bannerfile: '', open_url: '', valid_time: 0, hongBao: false, hongBao_num: 0, created_at: 0, updated_at: 0, released_at: null,
+  _id: '65e0000000000000000000aa',
+  publish_type: '0',
+  title: '标题',
+  content: '<p>正文</p>',
+  excerpt: '',
+  category_name: '数码',
+  release_status: 2,
+  reason: '',
+  articles_img: [],
+  application_logo: '',
+  application_img: [],
+  application_url: '',
+  avatar: '',
+  connection_img: '',
+  bannerfile: '',
+  open_url: '',
+  valid_time: 0,
+  hongBao: false,
+  hongBao_num: 0,
+  created_at: 0,
+  updated_at: 0,
+  released_at: null,
 };
 
 describe('an item as the review page shows it', () => {
   it('shows the pictures, links and fields of each kind, and nothing of the others', () => {
     const article = itemView({ ...base, articles_img: ['/files/a.jpg', '/files/b.jpg'], application_logo: '/files/stray.png', hongBao: true, hongBao_num: 5 });
-    expect(article.pictures).toEqual([{ label: '配图 1', src: '/files/a.jpg' }, { label: '配图 2', src: '/files/b.jpg' }]);
+    expect(article.pictures).toEqual([
+      { label: '配图 1', src: '/files/a.jpg' },
+      { label: '配图 2', src: '/files/b.jpg' },
+    ]);
     expect(article.fields).toContainEqual(['红包', '5 个']);
     expect(article.html).toBe('<p>正文</p>');
 
-    const app = itemView({ ...base, publish_type: '1', application_logo: '/files/logo.png', application_img: ['/files/s.png'], application_url: 'javascript:alert(1)' });
+    const app = itemView({
+      ...base,
+      publish_type: '1',
+      application_logo: '/files/logo.png',
+      application_img: ['/files/s.png'],
+      application_url: 'javascript:alert(1)',
+    });
     expect(app.pictures.map((p) => p.label)).toEqual(['应用图标', '应用截图']);
     // Shown for the reviewer to judge, never made a link.
     expect(app.links).toEqual([{ label: '下载地址', href: null, text: 'javascript:alert(1)' }]);

@@ -80,7 +80,8 @@ export function itemView(item: ItemDetail): ItemView {
   if (item.hongBao) fields.push(['红包', `${item.hongBao_num} 个`]);
   const pictures: Picture[] = [];
   const links: Link[] = [];
-  const pics = (label: string, list: readonly string[]) => list.filter(Boolean).forEach((src, i) => pictures.push({ label: list.length > 1 ? `${label} ${i + 1}` : label, src }));
+  const pics = (label: string, list: readonly string[]) =>
+    list.filter(Boolean).forEach((src, i) => pictures.push({ label: list.length > 1 ? `${label} ${i + 1}` : label, src }));
   switch (item.publish_type) {
     case '0':
       pics('配图', item.articles_img ?? []);

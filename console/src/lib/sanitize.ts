@@ -18,7 +18,14 @@ function strip(html: string): string {
       const name = attr.name.toLowerCase();
       const value = attr.value.trim();
       if (name.startsWith('on') || name === 'style' || name === 'srcdoc') el.removeAttribute(attr.name);
-      else if ((name === 'href' || name === 'src' || name === 'xlink:href' || name === 'action') && value && !SAFE_URL.test(value) && !/^data:image\//i.test(value) && /^[a-z][a-z0-9+.-]*:/i.test(value)) el.removeAttribute(attr.name);
+      else if (
+        (name === 'href' || name === 'src' || name === 'xlink:href' || name === 'action') &&
+        value &&
+        !SAFE_URL.test(value) &&
+        !/^data:image\//i.test(value) &&
+        /^[a-z][a-z0-9+.-]*:/i.test(value)
+      )
+        el.removeAttribute(attr.name);
     }
     if (el.tagName === 'A' && el.hasAttribute('href')) {
       el.setAttribute('target', '_blank');

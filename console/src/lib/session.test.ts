@@ -3,7 +3,13 @@ import { call } from './api';
 import { IDLE_TEXT, session, signIn, whenEnded } from './session';
 
 const T0 = Date.UTC(2027, 0, 4, 9);
-const who = { operator: { name: 'rita', role: 'reviewer' }, csrfToken: 'tok', actions: ['review.list'], idleTimeoutMs: 30 * 60_000, expiresAt: T0 + 45 * 60_000 };
+const who = {
+  operator: { name: 'rita', role: 'reviewer' },
+  csrfToken: 'tok',
+  actions: ['review.list'],
+  idleTimeoutMs: 30 * 60_000,
+  expiresAt: T0 + 45 * 60_000,
+};
 
 const answering = (status: number, body: unknown) =>
   vi.fn(async () => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } }));
@@ -37,7 +43,7 @@ describe('the console session', () => {
     expect(session).toMatchObject({ operator: null, actions: [], notice: IDLE_TEXT });
   });
 
-  it('a 401 from the service ends it with the service\'s words', async () => {
+  it("a 401 from the service ends it with the service's words", async () => {
     vi.stubGlobal('fetch', answering(200, { errCode: 0, data: who }));
     await signIn({ name: 'rita', password: 'x', code: '123456' });
     vi.stubGlobal('fetch', answering(401, { errCode: 'console-session-expired', errMsg: '登录已超时，请重新登录' }));

@@ -33,7 +33,7 @@ const FRAME = 'new Promise((r) => requestAnimationFrame(() => requestAnimationFr
 /** Waits until the page has been calm for three drawn frames running. */
 export async function settle(page: Page, inflight: () => number, timeoutMs = 20_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
-  for (let calm = 0, unrest = ''; calm < 3; ) {
+  for (let calm = 0, unrest = ''; calm < 3;) {
     if (Date.now() > deadline) throw new Error(`${page.url()} did not settle within ${timeoutMs / 1000} s: ${unrest}`);
     unrest = inflight() ? `${inflight()} requests` : await page.evaluate<string>(UNREST);
     calm = unrest ? 0 : calm + 1;

@@ -81,7 +81,13 @@ export function signedOutShots(ids: DemoIds): Shot[] {
 
 /** Signed in: the pages that need it, those that show the user, and the main sheets. */
 export function signedInShots(ids: DemoIds): Shot[] {
-  const differ = new Set(['pages/tabbar/index/index', 'pages/tabbar/my/my', 'pages/tabbar/application/application', 'pages/tabbar/businessCard/businessCard', 'pages/push/wzDetail/wzDetail']);
+  const differ = new Set([
+    'pages/tabbar/index/index',
+    'pages/tabbar/my/my',
+    'pages/tabbar/application/application',
+    'pages/tabbar/businessCard/businessCard',
+    'pages/push/wzDetail/wzDetail',
+  ]);
   const pages = PAGES.filter((p) => p.login || differ.has(p.route)).map((p) => pageShot('in', p.route, ids));
   return [
     ...pages,
@@ -98,7 +104,10 @@ export function signedInShots(ids: DemoIds): Shot[] {
       route: VIP,
       reach: async (page) => {
         await page.locator('.vip__plan').filter({ hasText: '30天' }).first().tap();
-        const buy = page.getByText(/^立即开通/).filter({ visible: true }).last();
+        const buy = page
+          .getByText(/^立即开通/)
+          .filter({ visible: true })
+          .last();
         await buy.waitFor();
         await buy.tap();
         await shown(page, '充值余额').waitFor();

@@ -40,7 +40,17 @@ export {
   type ItemForm,
   type FormWords,
 } from './publishing';
-export { BANNER_CAPTION_MAX, BANNER_TEXTS, FREE_BANNER_TITLE, bannerDaysRefusal, BANNER_ITEM_PAGES, bannerMinDays, bannerItemLink, bannerTarget, type BannerItemKind } from './banner';
+export {
+  BANNER_CAPTION_MAX,
+  BANNER_TEXTS,
+  FREE_BANNER_TITLE,
+  bannerDaysRefusal,
+  BANNER_ITEM_PAGES,
+  bannerMinDays,
+  bannerItemLink,
+  bannerTarget,
+  type BannerItemKind,
+} from './banner';
 export { CONTENT_STATUS, itemStateText, bannerStateText, stateName, bannerDeletable, editRefusal, EDIT_TEXTS, type ContentStatus } from './states';
 export {
   SHORT_PUSH_TITLE,

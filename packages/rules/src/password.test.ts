@@ -14,7 +14,7 @@ describe('password rule', () => {
     ['abc123~!@#$%^', true, 'allowed symbols'],
     ['ab12&*_-+=|\\', true, 'more allowed symbols'],
     ['a1(){}[]:;', true, 'brackets and colons'],
-    ["a1'<>,.?/`\"", true, 'quotes, grave accent and punctuation'],
+    ['a1\'<>,.?/`"', true, 'quotes, grave accent and punctuation'],
     ['abc123中', false, 'a Chinese character'],
     ['abc123€', false, 'a non-ASCII symbol'],
     ['ａbc123', false, 'a full-width letter'],

@@ -32,9 +32,17 @@ describe('pushes the phone would ignore', () => {
   it.each([
     ['', 'getNotice', /^推送标题不能为空$/],
     ['公告', '', /^推送动作名不能为空$/],
-    ['公告', 'updateUserInfo', /^标题少于20个字的推送只能调用 ConfigStore 的动作（getRequest、.*getVip）或 resetUpScroll，客户端会忽略「updateUserInfo」；updateUserInfo 需要至少20个字的标题$/],
+    [
+      '公告',
+      'updateUserInfo',
+      /^标题少于20个字的推送只能调用 ConfigStore 的动作（getRequest、.*getVip）或 resetUpScroll，客户端会忽略「updateUserInfo」；updateUserInfo 需要至少20个字的标题$/,
+    ],
     ['公告', 'reload', /^标题少于20个字的推送.*客户端会忽略「reload」$/],
-    [t20, 'getNotice', /^标题20个字及以上的推送只能调用 LoginState 的动作（updateHasLogin、.*loginSuccess），客户端会忽略「getNotice」；getNotice 需要少于20个字的标题$/],
+    [
+      t20,
+      'getNotice',
+      /^标题20个字及以上的推送只能调用 LoginState 的动作（updateHasLogin、.*loginSuccess），客户端会忽略「getNotice」；getNotice 需要少于20个字的标题$/,
+    ],
     [t20, 'resetUpScroll', /；resetUpScroll 需要少于20个字的标题$/],
     [t20, 'reload', /客户端会忽略「reload」$/],
   ])('refuses %j with %j', (title, name, text) => {

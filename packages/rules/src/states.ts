@@ -18,8 +18,7 @@ export const bannerStateText = (status: unknown): string => BANNER_STATE_TEXTS[N
 export const stateName = (status: number): string => STATE_NAMES[status] ?? `状态${status}`;
 
 /** Banners may be deleted once they no longer show: refused or expired. */
-export const bannerDeletable = (status: unknown): boolean =>
-  Number(status) === CONTENT_STATUS.refused || Number(status) === CONTENT_STATUS.takenDown;
+export const bannerDeletable = (status: unknown): boolean => Number(status) === CONTENT_STATUS.refused || Number(status) === CONTENT_STATUS.takenDown;
 
 export const EDIT_TEXTS = { banner: '轮播不能修改', appInReview: '审核中的应用不能修改' } as const;
 

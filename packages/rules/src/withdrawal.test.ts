@@ -13,8 +13,24 @@ describe('a withdrawal amount', () => {
   });
 
   it.each([
-    ['0'], ['00'], ['012'], [0], ['0.00'], [-5], ['-5'], ['12.345'], [12.345], ['1.'], [' 5'], ['5e2'], ['abc'],
-    [1e21], ['1000000.01'], [Number.NaN], [undefined], [true],
+    ['0'],
+    ['00'],
+    ['012'],
+    [0],
+    ['0.00'],
+    [-5],
+    ['-5'],
+    ['12.345'],
+    [12.345],
+    ['1.'],
+    [' 5'],
+    ['5e2'],
+    ['abc'],
+    [1e21],
+    ['1000000.01'],
+    [Number.NaN],
+    [undefined],
+    [true],
   ])('%j is refused', (value) => {
     expect(withdrawAmountCents(value)).toBeNull();
   });
@@ -57,8 +73,16 @@ describe('the withdrawal plan', () => {
     ['income by WeChat while it may not go out', { req: { way: 'wxpay' }, money: { income_state: false } }, '暂不可提现'],
     ['income not allowed though both balances are', { ...both, money: { income_state: false } }, '暂不可提现'],
     ['the top-up balance while only income may go out', { req: { kind: 'topup_balance' } }, '暂不可提现'],
-    ['WeChat above 500 before any binding or balance test', { req: { way: 'wxpay', amount: '500.01' }, payee: { wx: '' }, balances: { income: 100 } }, '微信单笔提现最大为500元'],
-    ['WeChat above 500 from the top-up balance', { ...both, req: { way: 'wxpay', amount: 501, kind: 'topup_balance' }, balances: { topup: 100000 } }, '微信单笔提现最大为500元'],
+    [
+      'WeChat above 500 before any binding or balance test',
+      { req: { way: 'wxpay', amount: '500.01' }, payee: { wx: '' }, balances: { income: 100 } },
+      '微信单笔提现最大为500元',
+    ],
+    [
+      'WeChat above 500 from the top-up balance',
+      { ...both, req: { way: 'wxpay', amount: 501, kind: 'topup_balance' }, balances: { topup: 100000 } },
+      '微信单笔提现最大为500元',
+    ],
     ['Alipay without a name', { payee: { compellation: '' } }, '请先绑定支付宝'],
     ['Alipay without an account, from the top-up balance', { ...both, req: { kind: 'topup_balance' }, payee: { zfb_account: undefined } }, '请先绑定支付宝'],
     ['WeChat without its QR code', { req: { way: 'wxpay' }, payee: { wx: '' } }, '请先绑定微信'],

@@ -43,9 +43,7 @@ async function runLocally(settings: Settings, argv: string[]): Promise<OperatorA
   // Logs go to stderr so that stdout stays the command's output (JSON for `config get`).
   const log = createLogger({ level: 'warn', stream: process.stderr });
   // Holding the embedded folder keeps a server started meanwhile from opening it too.
-  const release = settings.databaseUrl
-    ? null
-    : await lockDataDir(settings.dataDir, (err) => log.error({ err }, 'the data folder lock was lost'));
+  const release = settings.databaseUrl ? null : await lockDataDir(settings.dataDir, (err) => log.error({ err }, 'the data folder lock was lost'));
   // No command sends SMS, so a PostgreSQL deployment without a gateway can still be operated.
   const app = await createDeps({ ...settings, smsDev: true }, log).catch(async (err: unknown) => {
     await release?.();

@@ -44,10 +44,7 @@ function post(port: number, secret: string, body: string): Promise<{ status: num
  * Sends a command line to the running server's operator route. Answers null when no server
  * listens (no port file, or a stale one), so the caller runs the command itself.
  */
-export async function sendToServer(
-  settings: Pick<Settings, 'dataDir' | 'operatorSecret'>,
-  argv: readonly string[],
-): Promise<OperatorAnswer | null> {
+export async function sendToServer(settings: Pick<Settings, 'dataDir' | 'operatorSecret'>, argv: readonly string[]): Promise<OperatorAnswer | null> {
   const port = await serverPort(settings.dataDir);
   if (port === null) return null;
   // Sending no secret would only count as a wrong guess against the server's throttle.

@@ -7,9 +7,7 @@ export const SECRET_HEADER = 'x-operator-secret';
 export const PORT_FILE = 'operator-port';
 export const portFileOf = (dataDir: string) => join(dataDir, PORT_FILE);
 
-export type OperatorAnswer =
-  | { ok: true; output: string }
-  | { ok: false; error: string; kind: 'usage' | 'failed' | 'refused' | 'fault' };
+export type OperatorAnswer = { ok: true; output: string } | { ok: false; error: string; kind: 'usage' | 'failed' | 'refused' | 'fault' };
 
 /** Constant-time comparison; hashing first makes the lengths equal. */
 export function sameSecret(given: unknown, expected: string): boolean {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { expect, it } from 'vitest';
 import { openDatabase } from './client';
 
-it('refuses a data folder holding an earlier version\'s in-process database rather than starting an empty one beside it', async () => {
+it("refuses a data folder holding an earlier version's in-process database rather than starting an empty one beside it", async () => {
   const dataDir = await mkdtemp(join(tmpdir(), 'velmora-old-'));
   try {
     await mkdir(join(dataDir, 'db'));

@@ -65,10 +65,7 @@ export async function prepareForMigrations(client: Pick<pg.ClientBase, 'query'>)
   await client.query('CREATE EXTENSION IF NOT EXISTS pg_trgm');
 }
 
-export async function openDatabase(
-  settings: Pick<Settings, 'databaseUrl' | 'dataDir'>,
-  log: DbLog = () => {},
-): Promise<Database> {
+export async function openDatabase(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>, log: DbLog = () => {}): Promise<Database> {
   const cluster = settings.databaseUrl ? null : await startEmbedded(settings.dataDir, log);
   const url = settings.databaseUrl ?? cluster!.url;
   const pool = new pg.Pool({ connectionString: url, statement_timeout: STATEMENT_TIMEOUT_MS, max: 10 });

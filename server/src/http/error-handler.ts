@@ -44,9 +44,7 @@ export function answerFailure(err: FastifyError | AppError | RequestError | Serv
   const statusCode = (err as FastifyError).statusCode;
   if (typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500) {
     req.log.info({ code: (err as FastifyError).code, statusCode }, 'malformed request');
-    return reply
-      .code(statusCode)
-      .send({ errCode: requestErrorCode(statusCode), errMsg: messageOf(err as FastifyError, statusCode) });
+    return reply.code(statusCode).send({ errCode: requestErrorCode(statusCode), errMsg: messageOf(err as FastifyError, statusCode) });
   }
   // After the 4xx: a client's aborted upload carries ECONNRESET too.
   const unavailable = err instanceof ServiceUnavailable ? err : isDatabaseFault(err) ? databaseBusy(err) : null;

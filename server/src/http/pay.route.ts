@@ -23,8 +23,7 @@ const PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; form-action 'se
 const QR_PAGE_CSP = `${PAGE_CSP}; img-src data:`;
 const FORM_LIMIT = 16 * 1024;
 
-const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
+const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
 
 const STYLE = `body{margin:0;font-family:-apple-system,"PingFang SC","Microsoft YaHei",sans-serif;background:#f5f6f8;color:#222}
 main{max-width:420px;margin:0 auto;padding:32px 20px;text-align:center}
@@ -39,8 +38,7 @@ function page(reply: FastifyReply, status: number, title: string, body: string, 
     .type('text/html; charset=utf-8')
     .header('Content-Security-Policy', csp)
     .header('Cache-Control', 'no-store')
-    .header('Referrer-Policy', 'no-referrer')
-    .send(`<!doctype html>
+    .header('Referrer-Policy', 'no-referrer').send(`<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
 <body><main>${body}</main></body></html>
@@ -63,7 +61,9 @@ const SETTLED_TEXTS: Record<Exclude<Settlement, 'settled'>, string> = {
 };
 
 const hiddenFields = (fields: Record<string, string>) =>
-  Object.entries(fields).map(([k, v]) => `<input type="hidden" name="${escapeHtml(k)}" value="${escapeHtml(v)}">`).join('');
+  Object.entries(fields)
+    .map(([k, v]) => `<input type="hidden" name="${escapeHtml(k)}" value="${escapeHtml(v)}">`)
+    .join('');
 
 export function payRoutes(app: FastifyInstance, opts: { deps: Deps }) {
   const { deps } = opts;
@@ -119,7 +119,8 @@ export function payRoutes(app: FastifyInstance, opts: { deps: Deps }) {
     if (!note || note.out_trade_no !== req.params.no) return message(reply, 400, '签名无效');
     const order = await orderOf(note.out_trade_no);
     if (!order || order.amount !== note.amount) return message(reply, 400, '订单不存在');
-    if (!sandboxOrder(order)) return message(reply, order.paid_from === 'provider' ? 400 : 200, order.paid_from === 'provider' ? '订单不存在' : settledText(order));
+    if (!sandboxOrder(order))
+      return message(reply, order.paid_from === 'provider' ? 400 : 200, order.paid_from === 'provider' ? '订单不存在' : settledText(order));
     const settled = await settleProviderPayment(deps, note, { sandbox: true });
     return message(reply, 200, settled === 'settled' ? settledText(await orderOf(order.out_trade_no)) : SETTLED_TEXTS[settled]);
   });
@@ -142,5 +143,4 @@ export function payRoutes(app: FastifyInstance, opts: { deps: Deps }) {
   });
 }
 
-const bodyOf = (body: unknown): Record<string, unknown> =>
-  body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+const bodyOf = (body: unknown): Record<string, unknown> => (body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {});

@@ -3,7 +3,6 @@ import type { Job } from './runner';
 import { createMaintenanceRepository } from './maintenance.repository';
 import { MINUTE_MS } from '../time';
 
-
 // Every read already answers the grade that counts (an ended term reads as the basic grade at once);
 // this only tidies the stored rows of terms that are over.
 export const endMemberships: Job = {

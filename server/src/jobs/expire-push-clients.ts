@@ -2,7 +2,6 @@ import { CLIENT_UNSEEN_MS } from '../domain/push';
 import type { Job } from './runner';
 import { HOUR_MS } from '../time';
 
-
 // Devices that stopped connecting long ago (uninstalled, reset) would keep their rows forever.
 export const expirePushClients: Job = {
   name: 'expire-push-clients',

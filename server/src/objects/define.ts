@@ -11,14 +11,10 @@ export interface CloudObject {
   methods: Record<string, MethodDef>;
 }
 
-export function method<S extends z.ZodType>(
-  schema: S,
-  run: (args: z.infer<S>, ctx: CallContext) => Promise<Record<string, unknown> | void>,
-): MethodDef {
+export function method<S extends z.ZodType>(schema: S, run: (args: z.infer<S>, ctx: CallContext) => Promise<Record<string, unknown> | void>): MethodDef {
   return { schema, run: run as MethodDef['run'] };
 }
 
 export function defineObject(name: string, methods: Record<string, MethodDef>): CloudObject {
   return { name, methods };
 }
-

@@ -11,18 +11,7 @@ import qcVip from './qc-vip';
 import vmIdCo from './vm-id-co';
 
 /** Every cloud object, served under /cloud/object/<name>/<method>. */
-export const allObjects: CloudObject[] = [
-  adminSystem,
-  qcApplication,
-  qcArticle,
-  qcAsset,
-  qcGlobal,
-  qcLogin,
-  qcPay,
-  qcUser,
-  qcVip,
-  vmIdCo,
-];
+export const allObjects: CloudObject[] = [adminSystem, qcApplication, qcArticle, qcAsset, qcGlobal, qcLogin, qcPay, qcUser, qcVip, vmIdCo];
 
 export function objectRegistry(objects: CloudObject[] = allObjects): Map<string, CloudObject> {
   return new Map(objects.map((o) => [o.name, o]));

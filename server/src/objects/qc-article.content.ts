@@ -29,9 +29,10 @@ const adListArgs = loose({
   category_id: z.string().max(64).default(''),
   tabIndex: z.number().int().min(0).max(100).optional(),
 }).superRefine((a, ctx) => {
-  const ok = a.publish_type === '3'
-    ? a.category_id === '' || (BANNER_PLACES as readonly string[]).includes(a.category_id)
-    : a.category_id === '' || ID_PATTERN.test(a.category_id);
+  const ok =
+    a.publish_type === '3'
+      ? a.category_id === '' || (BANNER_PLACES as readonly string[]).includes(a.category_id)
+      : a.category_id === '' || ID_PATTERN.test(a.category_id);
   if (!ok) ctx.addIssue({ code: 'custom', path: ['category_id'], message: 'category_id 格式不正确' });
 });
 

@@ -20,31 +20,25 @@ export default defineObject('qc-login', {
     data: isMobile(args.mobile) ? await deviceListFor(ctx.deps, args.mobile, clientInfo(ctx).deviceId) : null,
   })),
 
-  addDevice: method(
-    z.object({ user_id: userIdArg, device_id: z.array(deviceIdArg).min(1).max(5) }),
-    async (args, ctx) => {
-      await addDevices(ctx.deps.db, ownUser(ctx, args.user_id), args.device_id, ctx.deps.now());
-    },
-  ),
+  addDevice: method(z.object({ user_id: userIdArg, device_id: z.array(deviceIdArg).min(1).max(5) }), async (args, ctx) => {
+    await addDevices(ctx.deps.db, ownUser(ctx, args.user_id), args.device_id, ctx.deps.now());
+  }),
 
   loginOffline: method(z.object({ mobile: mobileArg, push_id: z.string().max(128).optional() }), async (args, ctx) => {
     const devices = [args.push_id ?? '', clientInfo(ctx).deviceId].filter(Boolean);
     await signOffOthers(ctx.deps, ctx.requireUser(), args.mobile, { devices, session: ctx.sessionId });
   }),
 
-  sendSmsCode: method(
-    z.object({ mobile: mobileArg, scene: z.enum(SMS_SCENES).optional(), captcha: captchaArg }),
-    async (args, ctx) => {
-      const client = requireDevice(clientInfo(ctx));
-      const scene = args.scene ?? 'login-by-sms';
-      if (scene === 'reset-pwd-by-sms') {
-        const user = await createAccountsRepository({ db: ctx.deps.db }).byAccount('mobile', args.mobile);
-        if (!user || user.status !== 0) throw accountErrors.accountNotFound();
-      }
-      const { deviceId, ip } = client;
-      await identityServices(ctx.deps).smsCodes.send({ mobile: args.mobile, scene, deviceId, ip, captcha: args.captcha });
-    },
-  ),
+  sendSmsCode: method(z.object({ mobile: mobileArg, scene: z.enum(SMS_SCENES).optional(), captcha: captchaArg }), async (args, ctx) => {
+    const client = requireDevice(clientInfo(ctx));
+    const scene = args.scene ?? 'login-by-sms';
+    if (scene === 'reset-pwd-by-sms') {
+      const user = await createAccountsRepository({ db: ctx.deps.db }).byAccount('mobile', args.mobile);
+      if (!user || user.status !== 0) throw accountErrors.accountNotFound();
+    }
+    const { deviceId, ip } = client;
+    await identityServices(ctx.deps).smsCodes.send({ mobile: args.mobile, scene, deviceId, ip, captcha: args.captcha });
+  }),
 
   // Kept for the registration page's call order; nothing stored here is trusted later.
   setSmsCode: method(z.object({ code: z.string().max(16).optional() }), async () => {}),

@@ -14,17 +14,12 @@ export const amountArg = z.union([z.number(), z.string().max(32)]);
 const idArg = z.string().min(1).max(64);
 /** The chooser's free value: a grade id, or a record with the package or the refresh count. */
 export const customArg = z
-  .union([
-    idArg,
-    z.object({ package_id: idArg.optional(), time: z.number().int().min(0).max(100_000).optional() }),
-    z.null(),
-  ])
+  .union([idArg, z.object({ package_id: idArg.optional(), time: z.number().int().min(0).max(100_000).optional() }), z.null()])
   .optional();
 export const textArg = z.string().max(100).optional();
 
 /** The caller, who may name themselves with `user_id`; nobody else. */
-export const callerOf = (ctx: CallContext, userId: string | undefined): string =>
-  userId === undefined ? ctx.requireUser() : ownUser(ctx, userId);
+export const callerOf = (ctx: CallContext, userId: string | undefined): string => (userId === undefined ? ctx.requireUser() : ownUser(ctx, userId));
 
 /** The order the arguments ask for, in cents. */
 export function orderRequest(args: {

@@ -95,7 +95,9 @@ export default defineObject('qc-pay', {
 
   // What a page-paid order is for: delivered by the server once the order is paid.
   addOrdersLog: method(
-    z.object({ out_trade_no: orderNoArg, key: z.string().max(32), user_id: userIdArg.optional(), type_id: z.string().max(64).optional() }).catchall(z.unknown()),
+    z
+      .object({ out_trade_no: orderNoArg, key: z.string().max(32), user_id: userIdArg.optional(), type_id: z.string().max(64).optional() })
+      .catchall(z.unknown()),
     async (args, ctx) => {
       const uid = callerOf(ctx, args.user_id);
       const record = Object.fromEntries(Object.entries(args).filter(([k]) => !STATE_KEYS.includes(k)));

@@ -16,20 +16,14 @@ export default defineObject('qc-user', {
     return { ...(await userInfo(ctx.deps, uid)), dayIncome: await dayIncome(ctx.deps.db, uid, todayStart(ctx.deps)) };
   }),
 
-  initUser: method(
-    z.object({ user_id: userIdArg, nickname: z.string().max(32).optional(), register_device: deviceIdArg.optional() }),
-    async (args, ctx) => {
-      await initUser(ctx.deps, ownUser(ctx, args.user_id), args);
-    },
-  ),
+  initUser: method(z.object({ user_id: userIdArg, nickname: z.string().max(32).optional(), register_device: deviceIdArg.optional() }), async (args, ctx) => {
+    await initUser(ctx.deps, ownUser(ctx, args.user_id), args);
+  }),
 
-  updateUserInfo: method(
-    z.object({ user_id: userIdArg, ...profileChanges }),
-    async (args, ctx) => {
-      await updateProfile(ctx.deps.db, ownUser(ctx, args.user_id), args);
-      return { errMsg: CHANGE_DONE };
-    },
-  ),
+  updateUserInfo: method(z.object({ user_id: userIdArg, ...profileChanges }), async (args, ctx) => {
+    await updateProfile(ctx.deps.db, ownUser(ctx, args.user_id), args);
+    return { errMsg: CHANGE_DONE };
+  }),
 
   bindingAccount: method(
     z.object({

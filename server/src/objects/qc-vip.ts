@@ -14,11 +14,8 @@ export default defineObject('qc-vip', {
   }),
 
   // Spends the caller's paid "vip" order on the grade: membership, then the inviters' commissions.
-  openMember: method(
-    z.object({ _id: z.string().min(1).max(64), user_id: userIdArg, out_trade_no: orderNoArg }),
-    async (args, ctx) => {
-      await openMember(ctx.deps, ownUser(ctx, args.user_id), { gradeId: args._id, orderNo: args.out_trade_no });
-      return { errMsg: '开通成功' };
-    },
-  ),
+  openMember: method(z.object({ _id: z.string().min(1).max(64), user_id: userIdArg, out_trade_no: orderNoArg }), async (args, ctx) => {
+    await openMember(ctx.deps, ownUser(ctx, args.user_id), { gradeId: args._id, orderNo: args.out_trade_no });
+    return { errMsg: '开通成功' };
+  }),
 });

@@ -38,25 +38,18 @@ export default defineObject('vm-id-co', {
     return loginWithPassword(ctx.deps, { key, account, password: args.password, captcha: args.captcha }, clientInfo(ctx));
   }),
 
-  loginBySms: method(
-    z.object({ mobile: mobileArg, code: smsCodeArg, inviteCode: inviteCodeArg.optional(), captcha: captchaArg }),
-    async (args, ctx) => loginWithSms(ctx.deps, args, clientInfo(ctx)),
+  loginBySms: method(z.object({ mobile: mobileArg, code: smsCodeArg, inviteCode: inviteCodeArg.optional(), captcha: captchaArg }), async (args, ctx) =>
+    loginWithSms(ctx.deps, args, clientInfo(ctx)),
   ),
 
   // The SMS code was already used up by loginBySms; the token is the proof here.
-  setPwd: method(
-    z.object({ code: z.string().max(12).optional(), password: passwordArg, captcha: captchaArg }),
-    async (args, ctx) => {
-      await setFirstPassword(ctx.deps, ctx.requireUser(), args.password);
-    },
-  ),
+  setPwd: method(z.object({ code: z.string().max(12).optional(), password: passwordArg, captcha: captchaArg }), async (args, ctx) => {
+    await setFirstPassword(ctx.deps, ctx.requireUser(), args.password);
+  }),
 
-  resetPwdBySms: method(
-    z.object({ mobile: mobileArg, code: smsCodeArg, password: passwordArg, captcha: captchaArg }),
-    async (args, ctx) => {
-      await resetPasswordBySms(ctx.deps, args, clientInfo(ctx));
-    },
-  ),
+  resetPwdBySms: method(z.object({ mobile: mobileArg, code: smsCodeArg, password: passwordArg, captcha: captchaArg }), async (args, ctx) => {
+    await resetPasswordBySms(ctx.deps, args, clientInfo(ctx));
+  }),
 
   updatePwd: method(z.object({ oldPassword: passwordArg, newPassword: passwordArg }), async (args, ctx) => {
     await changePassword(ctx.deps, ctx.requireUser(), args, clientInfo(ctx));

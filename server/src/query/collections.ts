@@ -11,8 +11,17 @@ import { addSearchLog } from './search-log.add';
 // The collections a client may query directly and what each lets it do. Fields outside a
 // collection's readable list are never answered and cannot be named in a condition or an order.
 
-export interface UpdateInput { uid: string; data: Record<string, unknown>; where: SQL | undefined }
-export interface AddInput { uid: string | null; deviceId: string; data: Record<string, unknown>; now: number }
+export interface UpdateInput {
+  uid: string;
+  data: Record<string, unknown>;
+  where: SQL | undefined;
+}
+export interface AddInput {
+  uid: string | null;
+  deviceId: string;
+  data: Record<string, unknown>;
+  now: number;
+}
 
 export interface CollectionRule {
   table: PgTable;
@@ -47,16 +56,68 @@ function readable<T extends PgTable>(table: T, names: string[], idKey = 'id', ex
   return map;
 }
 
-const USER_FIELDS = ['username', 'nickname', 'avatar', 'mobile', 'my_invite_code', 'inviter_uid', 'grade_id',
-  'vip_opendate', 'vip_time', 'push_num', 'wx', 'compellation', 'zfb_account', 'status', 'register_date'];
-const MONEY_FIELDS = ['user_id', 'income_balance', 'topup_balance', 'all_income', 'all_topup', 'income_state',
-  'topup_state', 'refresh_num'];
-const GRADE_FIELDS = ['vip_name', 'vip_type', 'discount', 'publishNum', 'creation_num', 'auth_audit',
-  'creation_price', 'one_promotion', 'two_promotion', 'group_promotion', 'auth_money', 'auth_open', 'open_type',
-  'auth_freeze', 'service_charge', 'vip_time', 'vip_price', 'vip_sky_price', 'privilege'];
-const CONTENT_FIELDS = ['publish_type', 'user_id', 'title', 'content', 'category_id', 'category_name', 'view_count',
-  'publish_date', 'refreshed_time', 'release_status', 'is_sticky', 'is_headline', 'hongBao', 'articles_img',
-  'articlesImg', 'application_logo', 'application_img', 'application_url', 'excerpt', 'avatar', 'connection_img'];
+const USER_FIELDS = [
+  'username',
+  'nickname',
+  'avatar',
+  'mobile',
+  'my_invite_code',
+  'inviter_uid',
+  'grade_id',
+  'vip_opendate',
+  'vip_time',
+  'push_num',
+  'wx',
+  'compellation',
+  'zfb_account',
+  'status',
+  'register_date',
+];
+const MONEY_FIELDS = ['user_id', 'income_balance', 'topup_balance', 'all_income', 'all_topup', 'income_state', 'topup_state', 'refresh_num'];
+const GRADE_FIELDS = [
+  'vip_name',
+  'vip_type',
+  'discount',
+  'publishNum',
+  'creation_num',
+  'auth_audit',
+  'creation_price',
+  'one_promotion',
+  'two_promotion',
+  'group_promotion',
+  'auth_money',
+  'auth_open',
+  'open_type',
+  'auth_freeze',
+  'service_charge',
+  'vip_time',
+  'vip_price',
+  'vip_sky_price',
+  'privilege',
+];
+const CONTENT_FIELDS = [
+  'publish_type',
+  'user_id',
+  'title',
+  'content',
+  'category_id',
+  'category_name',
+  'view_count',
+  'publish_date',
+  'refreshed_time',
+  'release_status',
+  'is_sticky',
+  'is_headline',
+  'hongBao',
+  'articles_img',
+  'articlesImg',
+  'application_logo',
+  'application_img',
+  'application_url',
+  'excerpt',
+  'avatar',
+  'connection_img',
+];
 const HOT_FIELDS = ['content', 'create_date', 'count'];
 
 const contentFields = readable(contentItems, CONTENT_FIELDS, 'id', { articlesImg: 'articles_img' });

@@ -32,8 +32,7 @@ export function parseConditionRecord(where: Record<string, unknown>): Condition 
   const entries = Object.entries(where);
   if (entries.length > MAX_FIELDS) throw queryErrors.badCondition();
   const items = entries.map(([field, value]): Condition => {
-    if (value === null || typeof value === 'string' || typeof value === 'boolean'
-      || (typeof value === 'number' && Number.isFinite(value))) {
+    if (value === null || typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value))) {
       return { kind: 'compare', field, op: '==', operand: { kind: 'literal', value } };
     }
     if (isRecord(value)) return patternOf(field, value);

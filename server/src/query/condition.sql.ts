@@ -79,13 +79,19 @@ export function conditionToSql(cond: Condition, fields: FieldMap, uid: () => str
       // Numbers are compared as numeric so that 1.5 against an integer column is a comparison, not a fault.
       const param = kind === 'number' ? sql`CAST(${value} AS numeric)` : sql`${value}`;
       switch (cond.op) {
-        case '==': return sql`${column} = ${param}`;
+        case '==':
+          return sql`${column} = ${param}`;
         // `!=` keeps rows whose field is empty, as a comparison in the client's language would.
-        case '!=': return sql`${column} IS DISTINCT FROM ${param}`;
-        case '>': return sql`${column} > ${param}`;
-        case '>=': return sql`${column} >= ${param}`;
-        case '<': return sql`${column} < ${param}`;
-        case '<=': return sql`${column} <= ${param}`;
+        case '!=':
+          return sql`${column} IS DISTINCT FROM ${param}`;
+        case '>':
+          return sql`${column} > ${param}`;
+        case '>=':
+          return sql`${column} >= ${param}`;
+        case '<':
+          return sql`${column} < ${param}`;
+        case '<=':
+          return sql`${column} <= ${param}`;
       }
     }
   }

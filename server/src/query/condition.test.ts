@@ -46,7 +46,7 @@ describe('condition text', () => {
     '!(a == 1)',
     'a == 1 | b == 2',
     'a == [1]',
-    '(' .repeat(20) + 'a == 1' + ')'.repeat(20),
+    '('.repeat(20) + 'a == 1' + ')'.repeat(20),
     Array.from({ length: 51 }, () => 'a == 1').join(' || '),
   ])('refuses %s', (text) => {
     expect(() => parseConditionText(text)).toThrow(expect.objectContaining({ errCode: 'vm-invalid-param', errMsg: '查询条件不合法' }));

@@ -19,7 +19,14 @@ type Token =
   | { t: '&&' | '||' | '(' | ')' };
 
 const OPERATORS: [string, CompareOp][] = [
-  ['===', '=='], ['!==', '!='], ['==', '=='], ['!=', '!='], ['>=', '>='], ['<=', '<='], ['>', '>'], ['<', '<'],
+  ['===', '=='],
+  ['!==', '!='],
+  ['==', '=='],
+  ['!=', '!='],
+  ['>=', '>='],
+  ['<=', '<='],
+  ['>', '>'],
+  ['<', '<'],
 ];
 const UID_NAMES = new Set(['$auth_uid', '$env.uid']);
 const WORDS: Record<string, Literal> = { true: true, false: false, null: null };

@@ -27,8 +27,7 @@ function parseWhere(where: QueryRequest['where']): Condition | null {
 function pinsOtherRow(cond: Condition | null, uid: string): boolean {
   if (!cond) return false;
   if (cond.kind === 'and') return cond.items.some((c) => pinsOtherRow(c, uid));
-  return cond.kind === 'compare' && cond.field === '_id' && cond.op === '=='
-    && cond.operand.kind === 'literal' && String(cond.operand.value) !== uid;
+  return cond.kind === 'compare' && cond.field === '_id' && cond.op === '==' && cond.operand.kind === 'literal' && String(cond.operand.value) !== uid;
 }
 
 /** The answered fields: the asked readable ones (unknown names are ignored) and always `_id`. */
@@ -82,10 +81,16 @@ function selection(req: QueryRequest, rule: CollectionRule, requireUid: () => st
 async function read(db: DbOrTx, req: QueryRequest, rule: CollectionRule, who: QueryCaller, now: number) {
   const { where } = selection(req, rule, requireUidOf(who));
   if (req.action === 'count') {
-    const [row] = await db.select({ total: sql<number>`count(*)::int` }).from(rule.table).where(where);
+    const [row] = await db
+      .select({ total: sql<number>`count(*)::int` })
+      .from(rule.table)
+      .where(where);
     return { total: Number(row?.total ?? 0) };
   }
-  const data = await db.select(projection(rule, req.fields, now)).from(rule.table).where(where)
+  const data = await db
+    .select(projection(rule, req.fields, now))
+    .from(rule.table)
+    .where(where)
     .orderBy(...ordering(rule, req.orderBy))
     .offset(req.skip)
     .limit(req.limit);
@@ -112,8 +117,7 @@ export async function runDirectQuery(deps: Deps, who: QueryCaller, body: unknown
   const req = parseRequest(body);
   const rule = collectionRule(req.collection);
   if (!rule) throw queryErrors.unknownCollection();
-  const allowed = req.action === 'get' || req.action === 'count' ? rule.read
-    : req.action === 'update' ? Boolean(rule.update) : Boolean(rule.add);
+  const allowed = req.action === 'get' || req.action === 'count' ? rule.read : req.action === 'update' ? Boolean(rule.update) : Boolean(rule.add);
   if (!allowed) throw permissionDenied();
 
   // Every statement runs where the direct queries' time limit is a setting of the connection.

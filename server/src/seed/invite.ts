@@ -69,7 +69,9 @@ function backgroundSvg({ top, bottom, accent, shape }: Palette): string {
 async function drawInviteBackgrounds(): Promise<Buffer[]> {
   return Promise.all(
     PALETTES.map((p) =>
-      sharp(Buffer.from(backgroundSvg(p))).png({ palette: true, colours: 64, compressionLevel: 9 }).toBuffer(),
+      sharp(Buffer.from(backgroundSvg(p)))
+        .png({ palette: true, colours: 64, compressionLevel: 9 })
+        .toBuffer(),
     ),
   );
 }
@@ -86,10 +88,6 @@ export async function seedInviteBackgrounds(deps: Deps): Promise<boolean> {
     backgrounds.push({ invite_img: await saveSystemPicture(deps, bytes) });
   }
   // A racing seeder may have written the record meanwhile; the first one stays.
-  const rows = await deps.db
-    .insert(configRecords)
-    .values({ key: 'invite', value: backgrounds })
-    .onConflictDoNothing()
-    .returning({ key: configRecords.key });
+  const rows = await deps.db.insert(configRecords).values({ key: 'invite', value: backgrounds }).onConflictDoNothing().returning({ key: configRecords.key });
   return rows.length > 0;
 }

@@ -1,16 +1,5 @@
 import type { Deps } from '../deps';
-import {
-  agreements,
-  assists,
-  categories,
-  configRecords,
-  grades,
-  notices,
-  pricing,
-  publishEntries,
-  refreshPackages,
-  searchHot,
-} from '../db/schema';
+import { agreements, assists, categories, configRecords, grades, notices, pricing, publishEntries, refreshPackages, searchHot } from '../db/schema';
 import { yuanToCents } from '@velmora/rules';
 import { createConfigRepository, pricingFromYuan } from '../domain/config';
 import { drawPicture } from './pictures';
@@ -40,17 +29,11 @@ export async function seedOperator(deps: Deps, file?: OperatorFile): Promise<boo
 
   return deps.db.transaction(async (tx) => {
     // The 'system' row goes first: a second seeder racing this one inserts nothing and stops.
-    const claimed = await tx
-      .insert(configRecords)
-      .values({ key: 'system', value: data.system })
-      .onConflictDoNothing()
-      .returning({ key: configRecords.key });
+    const claimed = await tx.insert(configRecords).values({ key: 'system', value: data.system }).onConflictDoNothing().returning({ key: configRecords.key });
     if (claimed.length === 0) return false;
     await tx.insert(configRecords).values({ key: 'appUrl', value: data.appUrl }).onConflictDoNothing();
 
-    await tx.insert(publishEntries).values(
-      data.publish.map(({ _id, pricing: _p, ...entry }, sort) => ({ id: _id, ...entry, sort })),
-    );
+    await tx.insert(publishEntries).values(data.publish.map(({ _id, pricing: _p, ...entry }, sort) => ({ id: _id, ...entry, sort })));
     await tx.insert(pricing).values(
       data.publish.map((entry, sort) => ({
         publish_id: entry._id,
@@ -59,9 +42,7 @@ export async function seedOperator(deps: Deps, file?: OperatorFile): Promise<boo
         sort,
       })),
     );
-    const categoryRows = (['0', '1', '2'] as const).flatMap((kind) =>
-      data.categories[kind].map((name, sort) => ({ publish_type: kind, name, sort })),
-    );
+    const categoryRows = (['0', '1', '2'] as const).flatMap((kind) => data.categories[kind].map((name, sort) => ({ publish_type: kind, name, sort })));
     if (categoryRows.length) await tx.insert(categories).values(categoryRows);
     if (data.grades.length) {
       await tx.insert(grades).values(
@@ -94,9 +75,7 @@ export async function seedOperator(deps: Deps, file?: OperatorFile): Promise<boo
       await tx.insert(agreements).values(data.agreements.map((a) => ({ ...a, updated_at: now })));
     }
     if (data.searchHot.length) {
-      await tx.insert(searchHot).values(
-        data.searchHot.map((content, i) => ({ content, count: data.searchHot.length - i, create_date: now })),
-      );
+      await tx.insert(searchHot).values(data.searchHot.map((content, i) => ({ content, count: data.searchHot.length - i, create_date: now })));
     }
     return true;
   });

@@ -94,7 +94,9 @@ export async function startAlipayFake(opts: { appId?: string } = {}): Promise<Al
     const method = params.method ?? '';
     const signed =
       typeof params.sign === 'string' &&
-      createVerify('RSA-SHA256').update(signedText(params, ['sign']), 'utf8').verify(merchant.publicKey, params.sign, 'base64');
+      createVerify('RSA-SHA256')
+        .update(signedText(params, ['sign']), 'utf8')
+        .verify(merchant.publicKey, params.sign, 'base64');
     calls.push({ method, signed, params });
     const json = (body: Record<string, unknown>) => ({ type: 'application/json; charset=utf-8', text: answer(method, body) });
     if (!signed) return json(failure('40002', 'Invalid Arguments', 'isv.invalid-signature', '验签出错'));

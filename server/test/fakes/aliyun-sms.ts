@@ -96,7 +96,9 @@ export async function startAliyunSmsFake(opts: AliyunSmsFakeOptions) {
       signedList,
       payloadHash,
     ].join('\n');
-    const expected = createHmac('sha256', opts.accessKeySecret).update(`ACS3-HMAC-SHA256\n${sha256Hex(canonical)}`).digest('hex');
+    const expected = createHmac('sha256', opts.accessKeySecret)
+      .update(`ACS3-HMAC-SHA256\n${sha256Hex(canonical)}`)
+      .digest('hex');
     if (header(req, 'x-acs-content-sha256') !== payloadHash || !timingSafeEqual(Buffer.from(expected), Buffer.from(signature))) {
       return fail(400, 'SignatureDoesNotMatch', 'Specified signature does not match our calculation.');
     }

@@ -96,7 +96,9 @@ export async function startWechatpayFake(opts: { mchId?: string; appId?: string 
       auth.mchid === mchId &&
       auth.serial_no === SERIAL &&
       Math.abs(Date.now() / 1000 - Number(auth.timestamp)) < 300 &&
-      createVerify('RSA-SHA256').update(`${method}\n${path}\n${auth.timestamp}\n${auth.nonce_str}\n${body}\n`).verify(merchant.publicKey, auth.signature ?? '', 'base64');
+      createVerify('RSA-SHA256')
+        .update(`${method}\n${path}\n${auth.timestamp}\n${auth.nonce_str}\n${body}\n`)
+        .verify(merchant.publicKey, auth.signature ?? '', 'base64');
     calls.push({ method, path, signed: ok });
     if (!ok) return send(res, 401, { code: 'SIGN_ERROR', message: '签名错误' });
 
@@ -108,7 +110,15 @@ export async function startWechatpayFake(opts: { mchId?: string; appId?: string 
         fake.failNextOrder = false;
         return send(res, 500, { code: 'SYSTEM_ERROR', message: '系统错误' });
       }
-      const b = JSON.parse(body) as { appid: string; mchid: string; description: string; out_trade_no: string; notify_url: string; time_expire?: string; amount: { total: number } };
+      const b = JSON.parse(body) as {
+        appid: string;
+        mchid: string;
+        description: string;
+        out_trade_no: string;
+        notify_url: string;
+        time_expire?: string;
+        amount: { total: number };
+      };
       if (b.mchid !== mchId || b.appid !== appId) return send(res, 400, { code: 'PARAM_ERROR', message: 'appid和mch_id不匹配' });
       const known = orders.get(b.out_trade_no);
       if (known && known.total !== b.amount.total) return send(res, 400, { code: 'INVALID_REQUEST', message: '201 商户订单号重复' });

@@ -23,7 +23,12 @@ export interface MoneyLogEntry {
 export const LOG_ALL = '';
 export const LOG_WITHDRAWALS = 3;
 
-export async function getMoneylog(args: { user_id: string | undefined; pageNum: number; pageSize: number; type: typeof LOG_ALL | typeof LOG_WITHDRAWALS }): Promise<Page<MoneyLogEntry>> {
+export async function getMoneylog(args: {
+  user_id: string | undefined;
+  pageNum: number;
+  pageSize: number;
+  type: typeof LOG_ALL | typeof LOG_WITHDRAWALS;
+}): Promise<Page<MoneyLogEntry>> {
   return readPage<MoneyLogEntry>(await global().getMoneylog({ ...args }));
 }
 

@@ -26,8 +26,6 @@ export async function getInvitedTree(userId: string | undefined): Promise<Invite
 }
 
 /** Binds the account that receives withdrawals: Alipay by name and account, or WeChat by its QR picture. */
-export async function bindingAccount(
-  args: { user_id: string | undefined } & ({ compellation: string; zfb_account: string } | { wx: string }),
-): Promise<Reply> {
+export async function bindingAccount(args: { user_id: string | undefined } & ({ compellation: string; zfb_account: string } | { wx: string })): Promise<Reply> {
   return (await user().bindingAccount({ ...args })) as Reply;
 }

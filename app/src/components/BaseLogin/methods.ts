@@ -27,14 +27,8 @@ export function panelShown(loginTypes: readonly string[] | undefined): boolean {
  * Configured methods in the panel's order: "苹果登录" only on iOS, and never the method of the
  * page the panel is on.
  */
-export function visibleMethods(
-  loginTypes: readonly string[] | undefined,
-  platform: string,
-  currentRoute: string,
-): QuickLoginMethod[] {
+export function visibleMethods(loginTypes: readonly string[] | undefined, platform: string, currentRoute: string): QuickLoginMethod[] {
   if (!panelShown(loginTypes)) return [];
   const here = `/${currentRoute.replace(/^\//, '')}`;
-  return QUICK_LOGIN_METHODS.filter(
-    (m) => loginTypes!.includes(m.id) && (m.id !== 'apple' || platform === 'ios') && m.route !== here,
-  );
+  return QUICK_LOGIN_METHODS.filter((m) => loginTypes!.includes(m.id) && (m.id !== 'apple' || platform === 'ios') && m.route !== here);
 }

@@ -9,12 +9,11 @@ const FRAME_MS = 50;
 function mountSheet() {
   const shown = ref(false);
   const tapped = vi.fn();
-  const Host = defineComponent(() => () =>
-    h(
-      BasePopup,
-      { show: shown.value, 'onUpdate:show': (v: boolean) => (shown.value = v), position: 'bottom', teleport: 'body' },
-      () => h('button', { class: 'row', onClick: tapped }, '收入余额'),
-    ),
+  const Host = defineComponent(
+    () => () =>
+      h(BasePopup, { show: shown.value, 'onUpdate:show': (v: boolean) => (shown.value = v), position: 'bottom', teleport: 'body' }, () =>
+        h('button', { class: 'row', onClick: tapped }, '收入余额'),
+      ),
   );
   const wrapper = mount(Host, { attachTo: document.body, global: { stubs: { transition: false } } });
   const row = () => document.querySelector<HTMLElement>('.row')!;

@@ -34,7 +34,9 @@ const toasts = () => h.toast.mock.calls.map((c) => (c as unknown as [{ title: st
 const lastRequest = () => h.open.mock.calls.at(-1)![0] as PayRequest;
 const body = () => document.body;
 const popupOpen = (title: string) =>
-  Array.from(body().querySelectorAll<HTMLElement>('.promotion-dialog__title')).some((t) => t.textContent === title && t.closest<HTMLElement>('.van-popup')!.style.display !== 'none');
+  Array.from(body().querySelectorAll<HTMLElement>('.promotion-dialog__title')).some(
+    (t) => t.textContent === title && t.closest<HTMLElement>('.van-popup')!.style.display !== 'none',
+  );
 const bodyButton = (text: string) => Array.from(body().querySelectorAll<HTMLElement>('button')).find((b) => b.textContent?.trim() === text)!;
 /** Typing renders before the next tap, as on a phone. */
 async function typeInto(placeholder: string, value: string, nth = 0) {
@@ -59,7 +61,10 @@ async function mountAdmin(discount = 80, list = ITEMS) {
 async function act(w: ReturnType<typeof mount>, card: number, label: string) {
   const cards = w.findAll('.admin-card');
   if (!cards[card].find('.admin-card__panel').exists()) await cards[card].find('.admin-card__toggle').trigger('click');
-  await cards[card].findAll('.admin-card__action').find((b) => b.text() === label)!.trigger('click');
+  await cards[card]
+    .findAll('.admin-card__action')
+    .find((b) => b.text() === label)!
+    .trigger('click');
   await transitionsEnded();
 }
 
@@ -90,7 +95,14 @@ describe('buying a top', () => {
 
     lastRequest().onSuccess!(PAID);
     await flushPromises();
-    expect(cloud.calls.find((c) => c.key === 'qc-article.setRanking')!.body).toEqual({ _id: 'a1', publish_type: '0', is_sticky: true, sticky_time: 3, user_id: 'u1', out_trade_no: ORDER });
+    expect(cloud.calls.find((c) => c.key === 'qc-article.setRanking')!.body).toEqual({
+      _id: 'a1',
+      publish_type: '0',
+      is_sticky: true,
+      sticky_time: 3,
+      user_id: 'u1',
+      out_trade_no: ORDER,
+    });
     expect(toasts()).toEqual(['置顶成功']);
     expect(popupOpen('置顶')).toBe(false);
     expect(broadcasts).toEqual(['resetUpScroll']);
@@ -103,7 +115,11 @@ describe('buying a top', () => {
     await typeInto('请输入置顶天数', '3');
     bodyButton('确定').click();
     await flushPromises();
-    expect(lastRequest().purchase).toMatchObject({ key: '文章管理-置顶', slot: 'ranking:0', record: { type_id: 'a1', is_sticky: true, sticky_time: 3, user_id: 'u1' } });
+    expect(lastRequest().purchase).toMatchObject({
+      key: '文章管理-置顶',
+      slot: 'ranking:0',
+      record: { type_id: 'a1', is_sticky: true, sticky_time: 3, user_id: 'u1' },
+    });
 
     lastRequest().onSuccess!({ ...PAID, delivered: true });
     await flushPromises();
@@ -133,7 +149,10 @@ describe('buying a top', () => {
     await flushPromises();
     expect(h.open).toHaveBeenCalledTimes(1);
     const sent = cloud.calls.filter((c) => c.key === 'qc-article.setRanking').map((c) => [c.body.sticky_time, c.body.out_trade_no]);
-    expect(sent).toEqual([[3, ORDER], [3, ORDER]]);
+    expect(sent).toEqual([
+      [3, ORDER],
+      [3, ORDER],
+    ]);
     expect(popupOpen('置顶')).toBe(false);
     expect(w.find('.admin-card__warning').exists()).toBe(false);
   });
@@ -176,7 +195,11 @@ describe('refreshes', () => {
     expect(lastRequest().data).toMatchObject({ total_price: 5, total_fee: 5, custom: { time: 10 } });
     lastRequest().onSuccess!(PAID);
     await flushPromises();
-    expect(cloud.calls.find((c) => c.key === 'qc-article.setRanking')!.body).toMatchObject({ is_auto_refresh: true, auto_refresh_num: 10, auto_refresh_minute: 5 });
+    expect(cloud.calls.find((c) => c.key === 'qc-article.setRanking')!.body).toMatchObject({
+      is_auto_refresh: true,
+      auto_refresh_num: 10,
+      auto_refresh_minute: 5,
+    });
   });
 });
 
@@ -209,7 +232,10 @@ it('deleting: a refusal shows its message and keeps the dialog; success closes i
   cloud.replies['qc-article.deleteAd'] = { errCode: 0, errMsg: '删除成功' };
   body().querySelector<HTMLElement>('.promotion-dialog__delete')!.click();
   await transitionsEnded();
-  expect(cloud.calls.filter((c) => c.key === 'qc-article.deleteAd').map((c) => c.body)).toEqual([{ publish_type: '0', _id: 'a2' }, { publish_type: '0', _id: 'a2' }]);
+  expect(cloud.calls.filter((c) => c.key === 'qc-article.deleteAd').map((c) => c.body)).toEqual([
+    { publish_type: '0', _id: 'a2' },
+    { publish_type: '0', _id: 'a2' },
+  ]);
   expect(toasts()).toEqual(['无权删除', '删除成功']);
   expect(popupOpen('是否删除该文章')).toBe(false);
   expect(broadcasts).toEqual(['resetUpScroll', 'resetUpScroll']);

@@ -43,21 +43,46 @@ describe('promotion details', () => {
 
   it('a top of 3 days ending in 2.5 days has 1 day passed; headline first, refresh last', () => {
     const rows = promotionDetails(
-      item({ is_sticky: true, sticky_time: 3, sticky_expire_time: now + 2.5 * DAY_MS, is_headline: true, headline_time: 1, headline_expire_time: now + DAY_MS, is_auto_refresh: true, auto_refresh_minute: 5, auto_refresh_num: 8 }),
+      item({
+        is_sticky: true,
+        sticky_time: 3,
+        sticky_expire_time: now + 2.5 * DAY_MS,
+        is_headline: true,
+        headline_time: 1,
+        headline_expire_time: now + DAY_MS,
+        is_auto_refresh: true,
+        auto_refresh_minute: 5,
+        auto_refresh_num: 8,
+      }),
       now,
     );
     expect(rows.map((r) => r.label)).toEqual([
-      '头条开始时间', '头条天数', '头条已过天数', '头条到期时间',
-      '置顶开始时间', '置顶天数', '置顶已过天数', '置顶到期时间',
-      '刷新间隔时间', '刷新剩余次数',
+      '头条开始时间',
+      '头条天数',
+      '头条已过天数',
+      '头条到期时间',
+      '置顶开始时间',
+      '置顶天数',
+      '置顶已过天数',
+      '置顶到期时间',
+      '刷新间隔时间',
+      '刷新剩余次数',
     ]);
     const value = (label: string) => rows.find((r) => r.label === label)!.value;
-    expect([value('置顶天数'), value('置顶已过天数'), value('头条已过天数'), value('刷新间隔时间'), value('刷新剩余次数')]).toEqual(['3天', '1天', '0天', '5分钟', '8次']);
+    expect([value('置顶天数'), value('置顶已过天数'), value('头条已过天数'), value('刷新间隔时间'), value('刷新剩余次数')]).toEqual([
+      '3天',
+      '1天',
+      '0天',
+      '5分钟',
+      '8次',
+    ]);
     expect(new Date(value('置顶开始时间').replace(' ', 'T')).getTime()).toBe(now - 0.5 * DAY_MS);
   });
 
   it('the card tells the days left of a running top and headline only', () => {
-    expect(daysLeftLines(item({ is_sticky: true, sticky_expire_time: now + 2.5 * DAY_MS, is_headline: true, headline_expire_time: now - 1 }), now)).toEqual(['置顶剩余3天']);
+    expect(daysLeftLines(item({ is_sticky: true, sticky_expire_time: now + 2.5 * DAY_MS, is_headline: true, headline_expire_time: now - 1 }), now)).toEqual([
+      '置顶剩余3天',
+    ]);
   });
 });
 
@@ -88,6 +113,12 @@ describe('what a promotion sends', () => {
   });
 
   it('the order log names the item as type_id', () => {
-    expect(orderLogRecord({ _id: 'a1', publish_type: '0', is_sticky: true, sticky_time: 3 }, 'u1')).toEqual({ publish_type: '0', is_sticky: true, sticky_time: 3, type_id: 'a1', user_id: 'u1' });
+    expect(orderLogRecord({ _id: 'a1', publish_type: '0', is_sticky: true, sticky_time: 3 }, 'u1')).toEqual({
+      publish_type: '0',
+      is_sticky: true,
+      sticky_time: 3,
+      type_id: 'a1',
+      user_id: 'u1',
+    });
   });
 });

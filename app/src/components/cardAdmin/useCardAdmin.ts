@@ -130,7 +130,12 @@ export function useCardAdmin(props: CardAdminProps, pay: Ref<PayInstance | null>
   }
 
   /** Sells at the service's price as it stands now; a changed one is shown and asked about first. */
-  function sell(promotion: Promotion, request: PromotionRequest, what: { kind: ReturnType<typeof priceOf>['kind']; qty: number; figures: Figures }, shown: unknown) {
+  function sell(
+    promotion: Promotion,
+    request: PromotionRequest,
+    what: { kind: ReturnType<typeof priceOf>['kind']; qty: number; figures: Figures },
+    shown: unknown,
+  ) {
     const quote = async () => {
       await loadPricing();
       const figures = promotionPrice(what.kind, what.qty, pricing.value, await freshDiscountPercent(login.userInfo?.vipPower?.discount));

@@ -33,12 +33,18 @@ const settle = async () => {
 };
 const rowLabels = () => Array.from(body().querySelectorAll('.pay__row')).map((r) => r.firstElementChild?.textContent ?? r.textContent);
 const tapRow = (label: string) =>
-  Array.from(body().querySelectorAll<HTMLElement>('.pay__row')).find((r) => (r.firstElementChild?.textContent ?? r.textContent) === label)!.click();
+  Array.from(body().querySelectorAll<HTMLElement>('.pay__row'))
+    .find((r) => (r.firstElementChild?.textContent ?? r.textContent) === label)!
+    .click();
 
 let reload: ReturnType<typeof vi.fn>;
 
 function mountPay(config: Record<string, unknown>, user: Record<string, unknown> = {}, query: Record<string, string> = {}) {
-  ({ reload } = signedInWallet({ money: { topup_balance: 80.1, income_balance: 50, refresh_num: 3 }, user: { vipPower: { vip_name: '普通会员' }, ...user }, config }));
+  ({ reload } = signedInWallet({
+    money: { topup_balance: 80.1, income_balance: 50, refresh_num: 3 },
+    user: { vipPower: { vip_name: '普通会员' }, ...user },
+    config,
+  }));
   const page = mountPage('pages/user/vip/vip', Pay, query);
   const vm = page.wrapper.vm as unknown as { open(r: PayRequest): void; afreshPayment(): void };
   return { ...page, open: (r: PayRequest) => vm.open(r), afreshPayment: () => vm.afreshPayment() };
@@ -181,7 +187,11 @@ describe('balance payment', () => {
   });
 
   it('a held order refused on its way lets the chosen balance pay under a new number', async () => {
-    const answers: (() => Promise<Response> | Record<string, unknown>)[] = [networkDown, () => ({ errCode: 'qc-pay-balance-short', errMsg: '余额不足' }), () => ({ ...OK, orderPaid: 1 })];
+    const answers: (() => Promise<Response> | Record<string, unknown>)[] = [
+      networkDown,
+      () => ({ errCode: 'qc-pay-balance-short', errMsg: '余额不足' }),
+      () => ({ ...OK, orderPaid: 1 }),
+    ];
     const cloud = fakeCloud({ 'qc-pay.createAllPay': () => answers.shift()!() });
     const onSuccess = vi.fn();
     const pay = mountPay({ adPayTypes: ['topup_balance', 'income_balance'] });
@@ -286,11 +296,23 @@ describe('manual transfer', () => {
     const cloud = fakeCloud({ 'qc-pay.createPay': { ...OK, orderPaid: 0, errMsg: '已提交，等待确认' } });
     const onSuccess = vi.fn();
     const pay = mountPay({});
-    pay.open({ data: { provider: way, total_fee: 50, name: '张三', command: '恭喜发财666', payType: 'wxpay', subject: '余额充值', type: 'recharge' }, onSuccess });
+    pay.open({
+      data: { provider: way, total_fee: 50, name: '张三', command: '恭喜发财666', payType: 'wxpay', subject: '余额充值', type: 'recharge' },
+      onSuccess,
+    });
     await vi.advanceTimersByTimeAsync(1000);
     await flushPromises();
     const call = cloud.calls.find((c) => c.key === 'qc-pay.createPay')!;
-    expect(call.body).toMatchObject({ pay_type: way, status: 1, type: 'recharge', total_fee: 50, name: '张三', payType, interior: true, description: '余额充值' });
+    expect(call.body).toMatchObject({
+      pay_type: way,
+      status: 1,
+      type: 'recharge',
+      total_fee: 50,
+      name: '张三',
+      payType,
+      interior: true,
+      description: '余额充值',
+    });
     expect(toasts()).toEqual(['已提交，等待确认']);
     expect(onSuccess).toHaveBeenCalledWith(expect.objectContaining({ orderPaid: 0 }));
   });
@@ -302,7 +324,13 @@ describe('provider payment', () => {
   it('shows the QR screen, makes no second order while one is awaited, and reports the payment seen by polling', async () => {
     let paid = false;
     const cloud = fakeCloud({
-      'qc-pay.createProviderOrder': { ...OK, orderPaid: 0, out_trade_no: ORDER, url: `http://x/pay/sandbox/${ORDER}`, code_url: `http://x/pay/sandbox/${ORDER}` },
+      'qc-pay.createProviderOrder': {
+        ...OK,
+        orderPaid: 0,
+        out_trade_no: ORDER,
+        url: `http://x/pay/sandbox/${ORDER}`,
+        code_url: `http://x/pay/sandbox/${ORDER}`,
+      },
       'qc-pay.getOrder': () => ({ errCode: 0, data: { out_trade_no: ORDER, status: paid ? 'paid' : 'pending', orderPaid: paid ? 1 : 0, used: false } }),
     });
     const onSuccess = vi.fn();

@@ -112,7 +112,8 @@ export type Outcome =
 export function outcomeOf(result: PayResult | null | undefined): Outcome {
   if (!(result?.code === 0 && result.user_order_success === true)) return { kind: 'ignore' };
   const outTradeNo = typeof result.out_trade_no === 'string' ? result.out_trade_no : '';
-  if (result.orderPaid !== undefined && result.orderPaid !== null && result.orderPaid !== 0) return { kind: result.delivered ? 'delivered' : 'paid', outTradeNo };
+  if (result.orderPaid !== undefined && result.orderPaid !== null && result.orderPaid !== 0)
+    return { kind: result.delivered ? 'delivered' : 'paid', outTradeNo };
   if (typeof result.url === 'string' && result.url) return { kind: 'payPage', url: result.url, outTradeNo };
   return { kind: 'waiting', message: typeof result.errMsg === 'string' ? result.errMsg : '' };
 }

@@ -15,7 +15,20 @@ import { orderNumber } from '@/utils/orderNumber';
 import { createRouteGuard } from './routeGuard';
 import { logPurchase } from './purchaseLog';
 import { createUnansweredOrder, type HeldOrder, type Purchase } from './unansweredOrder';
-import { amountToSend, autoQrArgs, manualArgs, outcomeOf, outcomeText, routeOf, waysFor, type PayCallbacks, type PayData, type PayRequest, type PayRoute, type PurchaseLog } from './payWays';
+import {
+  amountToSend,
+  autoQrArgs,
+  manualArgs,
+  outcomeOf,
+  outcomeText,
+  routeOf,
+  waysFor,
+  type PayCallbacks,
+  type PayData,
+  type PayRequest,
+  type PayRoute,
+  type PurchaseLog,
+} from './payWays';
 
 const LOADING = '正在加载...';
 const toast = (title: string, icon: 'none' | 'success' = 'none') => showToast({ title, icon, duration: 1500 });
@@ -250,9 +263,18 @@ export function usePay() {
   }
 
   // Back closes the topmost of them, as a tap outside would
-  useBackClose(() => sheetShown.value, () => (sheetShown.value = false));
-  useBackClose(() => confirmShown.value, () => (confirmShown.value = false));
-  useBackClose(() => serviceShown.value, () => (serviceShown.value = false));
+  useBackClose(
+    () => sheetShown.value,
+    () => (sheetShown.value = false),
+  );
+  useBackClose(
+    () => confirmShown.value,
+    () => (confirmShown.value = false),
+  );
+  useBackClose(
+    () => serviceShown.value,
+    () => (serviceShown.value = false),
+  );
 
   onLoad((query) => {
     if (query?.confirmShow) confirmShown.value = true;

@@ -68,13 +68,7 @@ describe('registration page', () => {
     button('同意').click();
     await flushPromises();
 
-    expect(cloud.keys().slice(0, 5)).toEqual([
-      'vm-id-co.loginBySms',
-      'qc-login.setSmsCode',
-      'qc-login.setSmsCode',
-      'vm-id-co.setPwd',
-      'qc-user.initUser',
-    ]);
+    expect(cloud.keys().slice(0, 5)).toEqual(['vm-id-co.loginBySms', 'qc-login.setSmsCode', 'qc-login.setSmsCode', 'vm-id-co.setPwd', 'qc-user.initUser']);
     expect(cloud.calls[4].body).toEqual({ user_id: 'new-uid', nickname: '13900000001', register_device: expect.stringMatching(/^[a-z0-9]{24}$/) });
     expect(h.toast).toHaveBeenCalledWith(expect.objectContaining({ title: '注册成功' }));
     expect(h.switchTab).toHaveBeenCalledWith({ url: '/pages/tabbar/my/my' });

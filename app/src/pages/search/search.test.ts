@@ -16,7 +16,13 @@ import { mountPage } from '@/testing/mountPage';
 import { parseUrl } from '@/utils/route';
 import { SEARCH_HISTORY_KEY } from './history';
 
-const row = (id: string, extra: Record<string, unknown> = {}) => ({ _id: id, title: `标题${id}`, content: '一二三四五六七八九十一二三四五六七', publish_date: Date.now(), ...extra });
+const row = (id: string, extra: Record<string, unknown> = {}) => ({
+  _id: id,
+  title: `标题${id}`,
+  content: '一二三四五六七八九十一二三四五六七',
+  publish_date: Date.now(),
+  ...extra,
+});
 
 function serve() {
   return fakeCloud({

@@ -18,7 +18,11 @@ export async function fetchSearchPage(tab: SearchTab, text: string, pageNum: num
   // a common word's count reads every matching row: once per query is enough
   const [count, page] = await Promise.all([
     pageNum === 1 ? query.count() : null,
-    query.field(resultFields(tab)).skip((pageNum - 1) * PAGE_SIZE).limit(PAGE_SIZE).get<ContentItem>(),
+    query
+      .field(resultFields(tab))
+      .skip((pageNum - 1) * PAGE_SIZE)
+      .limit(PAGE_SIZE)
+      .get<ContentItem>(),
   ]);
   return { ...(count ? { total: count.result.total } : {}), data: page.result.data };
 }

@@ -8,8 +8,10 @@ const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({
 /** A query whose answers the test releases by hand, in any order. */
 function manualFetch() {
   const pending: { args: [string, string, number]; resolve: (p: SearchPage) => void; reject: (e: unknown) => void }[] = [];
-  const fetch = vi.fn((tab: { publish_type: string }, text: string, pageNum: number) =>
-    new Promise<SearchPage>((resolve, reject) => pending.push({ args: [tab.publish_type, text, pageNum], resolve, reject })));
+  const fetch = vi.fn(
+    (tab: { publish_type: string }, text: string, pageNum: number) =>
+      new Promise<SearchPage>((resolve, reject) => pending.push({ args: [tab.publish_type, text, pageNum], resolve, reject })),
+  );
   return { fetch, pending };
 }
 
@@ -42,7 +44,10 @@ describe('search results', () => {
     const r = createSearchResults(fetch);
     void r.search('old');
     void r.changeTab(1);
-    expect(pending.map((p) => p.args)).toEqual([['0', 'old', 1], ['1', 'old', 1]]);
+    expect(pending.map((p) => p.args)).toEqual([
+      ['0', 'old', 1],
+      ['1', 'old', 1],
+    ]);
     pending[1].resolve({ total: 1, data: [{ _id: 'app', title: 'new' }] });
     pending[0].resolve({ total: 1, data: [{ _id: 'article', title: 'old' }] });
     await vi.waitFor(() => expect(r.state.loadingShow).toBe(false));
@@ -68,7 +73,8 @@ describe('search results', () => {
 
   it('reports a failed page, keeps what was shown and asks for the same page on retry', async () => {
     const onError = vi.fn();
-    const fetch = vi.fn()
+    const fetch = vi
+      .fn()
       .mockResolvedValueOnce({ total: 25, data: rows(1, 10) })
       .mockRejectedValueOnce({ errCode: 'vm-network-error', errMsg: '网络异常，请检查网络后重试' })
       .mockResolvedValueOnce({ total: 25, data: rows(11, 10) });

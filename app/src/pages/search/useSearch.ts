@@ -133,7 +133,10 @@ export function useSearch() {
   }
   onShow(focusField);
   // the field first appears when the opening query ends
-  watch(() => state.loadingShow, (on) => !on && focusField());
+  watch(
+    () => state.loadingShow,
+    (on) => !on && focusField(),
+  );
 
   onReachBottom(() => {
     void results.nextPage();
@@ -145,7 +148,26 @@ export function useSearch() {
   });
 
   return {
-    results, state, tab, showResults, field, searchBox, localSearchList, localSearchListDel, hot, netHotListIsHide, connectionsShow, connectionsData, listening,
-    search, removeEntry, clearAll, loadHotWords, cancel, changeTab, open, speak,
+    results,
+    state,
+    tab,
+    showResults,
+    field,
+    searchBox,
+    localSearchList,
+    localSearchListDel,
+    hot,
+    netHotListIsHide,
+    connectionsShow,
+    connectionsData,
+    listening,
+    search,
+    removeEntry,
+    clearAll,
+    loadHotWords,
+    cancel,
+    changeTab,
+    open,
+    speak,
   };
 }

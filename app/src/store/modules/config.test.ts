@@ -64,7 +64,10 @@ describe('getNotice', () => {
     freshPinia();
     const s = useConfigStore();
     s.notice = [NOTICE];
-    nav.pages = [{ route: 'pages/tabbar/index/index', options: {} }, { route: 'pages/notice/notice', options: {} }];
+    nav.pages = [
+      { route: 'pages/tabbar/index/index', options: {} },
+      { route: 'pages/notice/notice', options: {} },
+    ];
     await s.getNotice();
     expect(s.notice).toEqual([{ ...NOTICE, title: '新公告' }]);
     expect(s.noticeState).toBe(true);
@@ -122,27 +125,27 @@ describe('loads', () => {
 });
 
 describe('loginOffline', () => {
-  it.each([
-    [{ confirm: true, cancel: false }],
-    [{ confirm: false, cancel: true }],
-  ])('shows the dialog with the time and signs out whatever is pressed (%j)', async (result) => {
-    vi.useFakeTimers({ now: new Date(2026, 5, 1, 9, 5), toFake: ['Date'] });
-    signIn('u1');
-    fakeCloud();
-    freshPinia();
-    useLoginState().setUserInfo({ _id: 'u1' });
-    ui.showModal.mockResolvedValueOnce(result);
-    await useConfigStore().loginOffline();
-    expect(ui.showModal).toHaveBeenCalledWith(
-      expect.objectContaining({
-        title: '下线通知',
-        content: expect.stringContaining('您的账号于9:05正在被其它设备登录'),
-        confirmText: '重新登录',
-        cancelText: '退出',
-        cancelColor: '#7F7F7F',
-      }),
-    );
-    expect(useLoginState().hasLogin).toBe(false);
-    expect(nav.redirectTo).toHaveBeenCalledWith({ url: '/pages/entrance/login/login' });
-  });
+  it.each([[{ confirm: true, cancel: false }], [{ confirm: false, cancel: true }]])(
+    'shows the dialog with the time and signs out whatever is pressed (%j)',
+    async (result) => {
+      vi.useFakeTimers({ now: new Date(2026, 5, 1, 9, 5), toFake: ['Date'] });
+      signIn('u1');
+      fakeCloud();
+      freshPinia();
+      useLoginState().setUserInfo({ _id: 'u1' });
+      ui.showModal.mockResolvedValueOnce(result);
+      await useConfigStore().loginOffline();
+      expect(ui.showModal).toHaveBeenCalledWith(
+        expect.objectContaining({
+          title: '下线通知',
+          content: expect.stringContaining('您的账号于9:05正在被其它设备登录'),
+          confirmText: '重新登录',
+          cancelText: '退出',
+          cancelColor: '#7F7F7F',
+        }),
+      );
+      expect(useLoginState().hasLogin).toBe(false);
+      expect(nav.redirectTo).toHaveBeenCalledWith({ url: '/pages/entrance/login/login' });
+    },
+  );
 });

@@ -14,10 +14,12 @@ vi.mock('@/platform/navigation', async () => {
   const { isKnownRoute, TAB_PAGES } = await import('@/platform/pages');
   // Like the real navigation: unknown routes fail; tab pages only open as tabs.
   const route = (url: string) => url.replace(/^\//, '').split('?')[0];
-  const open = (tabOnly: boolean) => async ({ url }: { url: string }) => {
-    const r = route(url);
-    if (!isKnownRoute(r) || TAB_PAGES.includes(r) !== tabOnly) throw Object.assign(new Error('fail'), { errMsg: 'fail' });
-  };
+  const open =
+    (tabOnly: boolean) =>
+    async ({ url }: { url: string }) => {
+      const r = route(url);
+      if (!isKnownRoute(r) || TAB_PAGES.includes(r) !== tabOnly) throw Object.assign(new Error('fail'), { errMsg: 'fail' });
+    };
   nav.redirectTo.mockImplementation(open(false));
   nav.switchTab.mockImplementation(open(true));
   nav.reLaunch.mockResolvedValue(undefined);

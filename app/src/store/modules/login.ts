@@ -73,7 +73,11 @@ export const useLoginState = defineStore('LoginState', {
           await this.logout();
           return;
         }
-        const grades = await db.collection('qc-vip').doc(String(user.grade_id ?? '')).field(VIP_FIELDS).get();
+        const grades = await db
+          .collection('qc-vip')
+          .doc(String(user.grade_id ?? ''))
+          .field(VIP_FIELDS)
+          .get();
         const info = await getUserInfo(session.uid);
         // A sign-out or another sign-in while this was loading wins over it.
         if (cloud.getCurrentUserInfo().uid !== session.uid || tokenRemaining() <= 0) return;
@@ -131,9 +135,7 @@ export const useLoginState = defineStore('LoginState', {
         }
       }
       cloud.clearToken();
-      redirectTo({ url: '/' + (identityConfig.router.loginPage || LOGIN_PAGE) }).catch((e) =>
-        console.error('打开登录页失败', e),
-      );
+      redirectTo({ url: '/' + (identityConfig.router.loginPage || LOGIN_PAGE) }).catch((e) => console.error('打开登录页失败', e));
       $emit('vm-id-logout');
       this.setUserInfo({}, { cover: true });
     },
@@ -172,9 +174,7 @@ export const useLoginState = defineStore('LoginState', {
       $emit('vm-id-login-success');
       if (identityConfig.setPasswordAfterLogin && passwordConfirmed !== true) {
         const type = encodeURIComponent(String(loginType ?? ''));
-        const url = redirectUrl
-          ? `${SET_PWD_PAGE}?redirectUrl=${encodeURIComponent(redirectUrl)}&loginType=${type}`
-          : `${SET_PWD_PAGE}?loginType=${type}`;
+        const url = redirectUrl ? `${SET_PWD_PAGE}?redirectUrl=${encodeURIComponent(redirectUrl)}&loginType=${type}` : `${SET_PWD_PAGE}?loginType=${type}`;
         // That page is not built: the user stays where they are, without a message.
         await redirectTo({ url }).catch((e) => console.log('设置密码页不可用', e?.errMsg ?? e));
         return;

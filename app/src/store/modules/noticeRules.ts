@@ -6,11 +6,7 @@ export const NOTICE_REARM_MS = DAY_MS;
 export const NOTICE_SILENCE_TEXT = '不在提醒';
 
 /** The notice flag after `displayNotice(text)` at `now`. */
-export function armNotice(
-  s: { noticeState: boolean; noticeTime: number },
-  text: unknown,
-  now: number,
-): { noticeState: boolean; noticeTime: number } {
+export function armNotice(s: { noticeState: boolean; noticeTime: number }, text: unknown, now: number): { noticeState: boolean; noticeTime: number } {
   if (text === NOTICE_SILENCE_TEXT) return { noticeState: false, noticeTime: s.noticeTime };
   if (now - s.noticeTime > NOTICE_REARM_MS || s.noticeState) return { noticeState: true, noticeTime: now };
   return { ...s };

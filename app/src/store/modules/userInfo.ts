@@ -67,11 +67,7 @@ export function hasFields(v: unknown): v is Record<string, unknown> {
 }
 
 /** Restore rule: a stored record counts only while the stored token is unexpired. */
-export function restoreSession(
-  stored: unknown,
-  tokenRemainingMs: number,
-  tokenUid: string,
-): { userInfo: UserInfo; hasLogin: boolean } {
+export function restoreSession(stored: unknown, tokenRemainingMs: number, tokenUid: string): { userInfo: UserInfo; hasLogin: boolean } {
   // A record of another account (signed in over it, not signed out) would send that account's id.
   const record = isPlainRecord(stored) && tokenRemainingMs > 0 && belongsTo(stored as UserInfo, tokenUid) ? (stored as UserInfo) : {};
   return { userInfo: { ...record }, hasLogin: hasFields(record) };

@@ -27,7 +27,9 @@ export const auditCommand: CommandGroup = {
     const rows = await listAudit(deps, { limit, before });
     if (rows.length === 0) return '没有操作记录';
     return rows
-      .map((r) => listRow([r.id, timeText(r.created_at), r.operator ?? '-', VIA[r.via] ?? r.via, r.action, r.target || '-', r.ip || '-', json(r.before), json(r.after)]))
+      .map((r) =>
+        listRow([r.id, timeText(r.created_at), r.operator ?? '-', VIA[r.via] ?? r.via, r.action, r.target || '-', r.ip || '-', json(r.before), json(r.after)]),
+      )
       .join('\n');
   },
 };

@@ -20,7 +20,24 @@ import { withdrawCommand } from './withdraw';
 export type { CommandGroup } from './types';
 
 /** Every operator command group; add new groups here. */
-export const commandGroups: CommandGroup[] = [configCommand, noticeCommand, pushCommand, smsCommand, userCommand, seedCommand, reviewCommand, topupCommand, withdrawCommand, orderCommand, moneyCommand, ledgerCommand, operatorCommand, auditCommand, backupCommand, restoreCommand];
+export const commandGroups: CommandGroup[] = [
+  configCommand,
+  noticeCommand,
+  pushCommand,
+  smsCommand,
+  userCommand,
+  seedCommand,
+  reviewCommand,
+  topupCommand,
+  withdrawCommand,
+  orderCommand,
+  moneyCommand,
+  ledgerCommand,
+  operatorCommand,
+  auditCommand,
+  backupCommand,
+  restoreCommand,
+];
 
 export function helpText(groups: CommandGroup[] = commandGroups): string {
   return ['用法：npm run admin -- <命令>', '', ...groups.flatMap((g) => g.usage.map((u) => '  ' + u)), '  help'].join('\n');

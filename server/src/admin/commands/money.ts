@@ -7,7 +7,11 @@ import { refusalsAsFailures, yuanText } from './money.shared';
 import type { CommandGroup } from './types';
 
 const USAGE = '用法：money adjust <手机号> <topup|income|refresh> <±金额（元）或 ±次数> <原因>';
-const NAMES: Record<MoneyAccount, string> = { topup: MONEY_KIND_NAMES.topup_balance, income: MONEY_KIND_NAMES.income_balance, refresh: PROMOTION_WORDS.refreshCount };
+const NAMES: Record<MoneyAccount, string> = {
+  topup: MONEY_KIND_NAMES.topup_balance,
+  income: MONEY_KIND_NAMES.income_balance,
+  refresh: PROMOTION_WORDS.refreshCount,
+};
 const YUAN = /^[+-]?\d+(\.\d{1,2})?$/;
 const COUNT = /^[+-]?\d+$/;
 

@@ -1,11 +1,24 @@
 import QRCode from 'qrcode';
-import { NAME_PATTERN, NAME_RULE, ROLES, ROLE_NAMES, addOperator, disableOperator, enableOperator, isRole, listOperators, resetOperator, type Enrolment } from '../../domain/operators';
+import {
+  NAME_PATTERN,
+  NAME_RULE,
+  ROLES,
+  ROLE_NAMES,
+  addOperator,
+  disableOperator,
+  enableOperator,
+  isRole,
+  listOperators,
+  resetOperator,
+  type Enrolment,
+} from '../../domain/operators';
 import { CommandError, UsageError, refuseUnknownFlags } from '../args';
 import { refusalsAsFailures, timeText } from './money.shared';
 import { listRow } from './terminal-text';
 import type { CommandGroup } from './types';
 
-const USAGE = '用法：operator add <账号名> --role reviewer|finance|admin | operator reset <账号名> | operator disable <账号名> | operator enable <账号名> | operator list';
+const USAGE =
+  '用法：operator add <账号名> --role reviewer|finance|admin | operator reset <账号名> | operator disable <账号名> | operator enable <账号名> | operator list';
 
 /** The password and the second factor, shown this once: neither can be read back later. */
 async function enrolmentText(title: string, e: Enrolment): Promise<string> {

@@ -15,7 +15,17 @@ async function late(deps: Deps) {
   if (rows.length === 0) return '没有迟到付款';
   return rows
     .map(({ order: o, mobile }) =>
-      listRow([o.out_trade_no, mobile, yuanText(o.amount), o.type, o.pay_way, o.provider_transaction_id, o.sandbox_amount ? '沙箱' : '真实', timeText(o.late_paid_at)]))
+      listRow([
+        o.out_trade_no,
+        mobile,
+        yuanText(o.amount),
+        o.type,
+        o.pay_way,
+        o.provider_transaction_id,
+        o.sandbox_amount ? '沙箱' : '真实',
+        timeText(o.late_paid_at),
+      ]),
+    )
     .join('\n');
 }
 
@@ -28,7 +38,12 @@ async function alerts(deps: Deps) {
   return rows
     .map((a) => {
       const d = a.detail as { said_amount?: number; order_amount?: number; said_merchant?: string; transaction_id?: string };
-      const said = a.kind === 'amount' ? `通知 ${yuanText(d.said_amount ?? 0)} / 订单 ${yuanText(d.order_amount ?? 0)}` : a.kind === 'merchant' ? `通知商户 ${d.said_merchant ?? '-'}` : '';
+      const said =
+        a.kind === 'amount'
+          ? `通知 ${yuanText(d.said_amount ?? 0)} / 订单 ${yuanText(d.order_amount ?? 0)}`
+          : a.kind === 'merchant'
+            ? `通知商户 ${d.said_merchant ?? '-'}`
+            : '';
       return [a.out_trade_no, a.provider, ALERT_TEXTS[a.kind] ?? a.kind, said, d.transaction_id ?? '-', `${a.times} 次`, timeText(a.last_at)].join('\t');
     })
     .join('\n');

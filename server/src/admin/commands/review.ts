@@ -12,9 +12,7 @@ const USAGE = '用法：review list | review release <_id> | review refuse <_id>
 async function list(deps: Parameters<CommandGroup['run']>[1]) {
   const rows = await listUnderReview(deps.db);
   if (rows.length === 0) return '没有待审核的内容';
-  return rows
-    .map((r) => listRow([r._id, KINDS[r.publish_type] ?? r.publish_type, r.title, r.mobile]))
-    .join('\n');
+  return rows.map((r) => listRow([r._id, KINDS[r.publish_type] ?? r.publish_type, r.title, r.mobile])).join('\n');
 }
 
 export const reviewCommand: CommandGroup = {

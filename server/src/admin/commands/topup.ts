@@ -12,7 +12,8 @@ async function list(deps: Deps) {
   if (rows.length === 0) return '没有待确认的充值';
   return rows
     .map(({ order: o, mobile }) =>
-      listRow([o.out_trade_no, mobile, yuanText(o.amount), o.pay_way, o.transaction_id, o.command, o.payer_name, timeText(o.created_at)]))
+      listRow([o.out_trade_no, mobile, yuanText(o.amount), o.pay_way, o.transaction_id, o.command, o.payer_name, timeText(o.created_at)]),
+    )
     .join('\n');
 }
 

@@ -23,7 +23,8 @@ async function list(deps: Parameters<CommandGroup['run']>[1]) {
         Object.values(w.payee).join(' '),
         timeText(w.created_at),
         sandboxNote(topup_sandbox ?? 0, income_sandbox ?? 0),
-      ]))
+      ]),
+    )
     .join('\n');
 }
 

@@ -34,7 +34,13 @@ export async function linkLibraries(packageRoot: string): Promise<number> {
     const from = resolve(packageRoot, source);
     const at = resolve(packageRoot, target);
     if (relative(packageRoot, at).startsWith('..')) continue;
-    if (await lstat(at).then(() => true, () => false)) continue;
+    if (
+      await lstat(at).then(
+        () => true,
+        () => false,
+      )
+    )
+      continue;
     await symlink(relative(dirname(at), from), at);
     made++;
   }
@@ -44,17 +50,13 @@ export async function linkLibraries(packageRoot: string): Promise<number> {
 export async function findBinaries(): Promise<Binaries> {
   const name = packageOf();
   if (!name) {
-    throw new StartupError(
-      `no embedded PostgreSQL is published for ${process.platform}-${process.arch}; set DATABASE_URL to a PostgreSQL server`,
-    );
+    throw new StartupError(`no embedded PostgreSQL is published for ${process.platform}-${process.arch}; set DATABASE_URL to a PostgreSQL server`);
   }
   let paths: { initdb: string; postgres: string };
   try {
     paths = (await import(name)) as typeof paths;
   } catch {
-    throw new StartupError(
-      `the embedded PostgreSQL (${name}) is not installed: run npm install without --omit=optional, or set DATABASE_URL`,
-    );
+    throw new StartupError(`the embedded PostgreSQL (${name}) is not installed: run npm install without --omit=optional, or set DATABASE_URL`);
   }
   const root = dirname(dirname(paths.initdb));
   try {

@@ -80,14 +80,12 @@ describe('the embedded cluster', () => {
     }
   }, 60_000);
 
-  it('a failed start names the database\'s FATAL line', async () => {
+  it("a failed start names the database's FATAL line", async () => {
     const dataDir = await tempDir();
-    await expect(startCluster({ dataDir, settings: { shared_buffers: 'lots' } })).rejects.toThrow(
-      /did not start: FATAL: .*shared_buffers/,
-    );
+    await expect(startCluster({ dataDir, settings: { shared_buffers: 'lots' } })).rejects.toThrow(/did not start: FATAL: .*shared_buffers/);
   }, 60_000);
 
-  it.runIf(process.getuid?.() === 0)('as root, a folder the database\'s user cannot enter stops the start, naming it', async () => {
+  it.runIf(process.getuid?.() === 0)("as root, a folder the database's user cannot enter stops the start, naming it", async () => {
     const closed = await tempDir('velmora-closed-');
     await chmod(closed, 0o700);
     const dataDir = join(closed, 'data');
@@ -98,7 +96,11 @@ describe('the embedded cluster', () => {
 
 describe('pieces of the start', () => {
   it.each([
-    ['the last FATAL line', 'LOG:  starting\nx FATAL:  one\n2027 UTC [1] FATAL:  lock file "postmaster.pid" already exists\nHINT: x', 'FATAL:  lock file "postmaster.pid" already exists'],
+    [
+      'the last FATAL line',
+      'LOG:  starting\nx FATAL:  one\n2027 UTC [1] FATAL:  lock file "postmaster.pid" already exists\nHINT: x',
+      'FATAL:  lock file "postmaster.pid" already exists',
+    ],
     ['a PANIC', 'LOG: a\nPANIC:  could not write', 'PANIC:  could not write'],
     ['none', 'LOG: fine', null],
   ])('fatalLine: %s', (_n, log, line) => {

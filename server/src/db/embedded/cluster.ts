@@ -1,5 +1,19 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { chownSync, closeSync, existsSync, lstatSync, mkdirSync, openSync, readdirSync, readSync, rmSync, statSync, chmodSync, writeFileSync, truncateSync } from 'node:fs';
+import {
+  chownSync,
+  closeSync,
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readSync,
+  rmSync,
+  statSync,
+  chmodSync,
+  writeFileSync,
+  truncateSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
@@ -129,7 +143,11 @@ async function initCluster(bins: Binaries, pgDir: string, dataDir: string, passw
     const args = ['-D', pgDir, '-U', DB_ROLE, '--auth=scram-sha-256', `--pwfile=${pwFile}`, '-E', 'UTF8', '--locale=C', '--no-instructions'];
     const { code, output } = await run(bins.initdb, args, user, logFile);
     if (code !== 0) {
-      const reason = output.split('\n').filter((l) => /error|fatal|could not/i.test(l)).at(-1) ?? output.trim().split('\n').at(-1);
+      const reason =
+        output
+          .split('\n')
+          .filter((l) => /error|fatal|could not/i.test(l))
+          .at(-1) ?? output.trim().split('\n').at(-1);
       throw new StartupError(`the embedded database could not be created in ${pgDir}: ${reason ?? `initdb exited with ${code}`}`);
     }
   } finally {
@@ -148,7 +166,8 @@ async function ready(child: ChildProcess, adminUrl: string, deadline: number): P
       () => true,
       (err: Error & { code?: string }) => {
         // Wrong password, missing role: the server is up, and waiting will not help.
-        if (err.code === '28P01' || err.code === '28000') throw new StartupError(`the embedded database refused the service: ${err.message}; is ${PASSWORD_FILE} the one it was created with?`);
+        if (err.code === '28P01' || err.code === '28000')
+          throw new StartupError(`the embedded database refused the service: ${err.message}; is ${PASSWORD_FILE} the one it was created with?`);
         return false;
       },
     );

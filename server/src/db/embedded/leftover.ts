@@ -8,14 +8,15 @@ import { isAlive } from '../../data-lock';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-
 /** A process's arguments: from /proc as they were passed, else from ps (split at spaces, best effort). */
 function commandLine(pid: number): string[] | null {
   try {
     return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').filter(Boolean);
   } catch {
     try {
-      return execFileSync('ps', ['-o', 'command=', '-p', String(pid)], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim().split(/\s+/);
+      return execFileSync('ps', ['-o', 'command=', '-p', String(pid)], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] })
+        .trim()
+        .split(/\s+/);
     } catch {
       return null;
     }

@@ -42,10 +42,7 @@ function createSystemUser(): void {
  * The user the database runs as: null when this process is not root (it runs as us); else `postgres`
  * when it exists, otherwise a no-login system user made once.
  */
-export function databaseUser(
-  log: (msg: string) => void,
-  system = { uid: process.getuid?.(), lookup, createSystemUser },
-): DbUser | null {
+export function databaseUser(log: (msg: string) => void, system = { uid: process.getuid?.(), lookup, createSystemUser }): DbUser | null {
   if (system.uid !== 0) return null;
   const existing = system.lookup('postgres') ?? system.lookup(SYSTEM_USER);
   if (existing) return existing;

@@ -93,5 +93,7 @@ export const agreements = pgTable('agreements', {
   id: idColumn(),
   classify: text('classify').notNull().unique(),
   htmlContent: text('html_content').notNull().default(''),
-  updated_at: ms('updated_at').notNull().$defaultFn(() => Date.now()),
+  updated_at: ms('updated_at')
+    .notNull()
+    .$defaultFn(() => Date.now()),
 });

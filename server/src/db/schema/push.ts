@@ -5,7 +5,9 @@ export const pushClients = pgTable('push_clients', {
   cid: text('cid').primaryKey(),
   user_id: text('user_id'),
   platform: text('platform').notNull().default(''),
-  updated_at: ms('updated_at').notNull().$defaultFn(() => Date.now()),
+  updated_at: ms('updated_at')
+    .notNull()
+    .$defaultFn(() => Date.now()),
 });
 
 /** Each server process's live push streams, refreshed while it runs; a row not seen lately is a process gone. */

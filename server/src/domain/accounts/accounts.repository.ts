@@ -35,9 +35,12 @@ export function createAccountsRepository({ db }: { db: DbOrTx }) {
      * really changed, so that "nothing changed" can be told apart from success.
      */
     async updateChanged(id: string, values: Partial<Pick<NewUserRow, 'nickname' | 'avatar'>>, where?: SQL): Promise<number> {
-      const differs = or(...Object.entries(values).map(([key, value]) =>
-        sql`${users[key as keyof typeof values]} IS DISTINCT FROM ${value}`));
-      const changed = await db.update(users).set(values).where(and(eq(users.id, id), where, differs)).returning({ id: users.id });
+      const differs = or(...Object.entries(values).map(([key, value]) => sql`${users[key as keyof typeof values]} IS DISTINCT FROM ${value}`));
+      const changed = await db
+        .update(users)
+        .set(values)
+        .where(and(eq(users.id, id), where, differs))
+        .returning({ id: users.id });
       return changed.length;
     },
     /** A first password: only while the account has none. */
@@ -61,7 +64,10 @@ export function createAccountsRepository({ db }: { db: DbOrTx }) {
       await db.insert(devices).values({ user_id: uid, device_id: deviceId, created_at: now, last_used_at: now }).onConflictDoNothing();
     },
     async touchDevice(uid: string, deviceId: string, now: number) {
-      await db.update(devices).set({ last_used_at: now }).where(and(eq(devices.user_id, uid), eq(devices.device_id, deviceId)));
+      await db
+        .update(devices)
+        .set({ last_used_at: now })
+        .where(and(eq(devices.user_id, uid), eq(devices.device_id, deviceId)));
     },
     /** The device that signed in or renewed longest ago (rows from before use was recorded count from binding). */
     async leastRecentlyUsedDevice(uid: string): Promise<string | null> {
@@ -152,11 +158,7 @@ export function createAccountsRepository({ db }: { db: DbOrTx }) {
      * that no payment or credit lands between this look and what the caller decides from it.
      */
     async moneyHolds(uid: string) {
-      const [m] = await db
-        .select({ topup: money.topup_balance, income: money.income_balance })
-        .from(money)
-        .where(eq(money.user_id, uid))
-        .for('update');
+      const [m] = await db.select({ topup: money.topup_balance, income: money.income_balance }).from(money).where(eq(money.user_id, uid)).for('update');
       const [w] = await db
         .select({ n: count() })
         .from(withdrawals)

@@ -16,7 +16,11 @@ export interface NewUser {
   now: number;
 }
 
-interface PgError { code?: string; constraint?: string; cause?: PgError }
+interface PgError {
+  code?: string;
+  constraint?: string;
+  cause?: PgError;
+}
 /** A clash on the invite code only (drizzle wraps the driver's error in `cause`). */
 function isInviteCodeClash(err: unknown): boolean {
   for (let e = err as PgError | undefined; e; e = e.cause) {

@@ -18,8 +18,7 @@ export function membershipEnd(user: Pick<MembershipTerm, 'vip_opendate' | 'vip_t
 }
 
 /** `membershipEnd` of the `users` row in a query. */
-export const membershipEndSql = (): SQL<number | null> =>
-  sql<number | null>`(${users.vip_opendate} + coalesce(${users.vip_time}, 0)::bigint * ${DAY_MS})`;
+export const membershipEndSql = (): SQL<number | null> => sql<number | null>`(${users.vip_opendate} + coalesce(${users.vip_time}, 0)::bigint * ${DAY_MS})`;
 
 /** The grade that counts: a membership whose term has run out falls back to the basic grade. */
 export function effectiveGradeId(user: MembershipTerm, basicId: string | null, now: number): string | null {

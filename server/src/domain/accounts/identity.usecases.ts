@@ -19,11 +19,7 @@ async function issue(deps: Deps, uid: string, client: ClientInfo) {
   return deps.tokens.issue(uid, client.deviceId);
 }
 
-export async function loginWithPassword(
-  deps: Deps,
-  input: { key: AccountKey; account: string; password: string; captcha?: string },
-  client: ClientInfo,
-) {
+export async function loginWithPassword(deps: Deps, input: { key: AccountKey; account: string; password: string; captcha?: string }, client: ClientInfo) {
   requireDevice(client);
   const { guard, hashes } = identityServices(deps);
   const failureKey = `${input.key}:${input.account.toLowerCase()}`;
@@ -44,11 +40,7 @@ export async function loginWithPassword(
 }
 
 /** Signs in the owner of a mobile number, or registers it under the inviter of `inviteCode`. */
-export async function loginWithSms(
-  deps: Deps,
-  input: { mobile: string; code: string; inviteCode?: string; captcha?: string },
-  client: ClientInfo,
-) {
+export async function loginWithSms(deps: Deps, input: { mobile: string; code: string; inviteCode?: string; captcha?: string }, client: ClientInfo) {
   requireDevice(client);
   const { guard, smsCodes } = identityServices(deps);
   const repo = createAccountsRepository({ db: deps.db });
@@ -101,11 +93,7 @@ export async function setFirstPassword(deps: Deps, uid: string, password: string
   if (!done) throw accountErrors.passwordAlreadySet();
 }
 
-export async function resetPasswordBySms(
-  deps: Deps,
-  input: { mobile: string; code: string; password: string; captcha?: string },
-  client: ClientInfo,
-) {
+export async function resetPasswordBySms(deps: Deps, input: { mobile: string; code: string; password: string; captcha?: string }, client: ClientInfo) {
   if (!checkPassword(input.password)) throw accountErrors.passwordRule();
   const { guard, smsCodes, hashes } = identityServices(deps);
   const failureKey = `reset:${input.mobile}`;
@@ -123,12 +111,7 @@ export async function resetPasswordBySms(
   await Promise.all([guard.clear(failureKey), guard.clear(`mobile:${input.mobile}`)]);
 }
 
-export async function changePassword(
-  deps: Deps,
-  uid: string,
-  input: { oldPassword: string; newPassword: string },
-  client: ClientInfo,
-) {
+export async function changePassword(deps: Deps, uid: string, input: { oldPassword: string; newPassword: string }, client: ClientInfo) {
   const { oldPassword, newPassword } = input;
   const { guard, hashes } = identityServices(deps);
   const failureKey = `pwd:${uid}`;

@@ -3,15 +3,7 @@ export * from './accounts.usecases';
 export { createAccountsRepository, type UserRow, type AccountKey } from './accounts.repository';
 export { effectiveGradeId, effectiveGradeSql, membershipEnd, membershipEndSql, type MembershipTerm } from './grade.rules';
 export { profileChanges, type ProfileChanges } from './accounts.models';
-export {
-  CLOSED_STATUS,
-  closedName,
-  LOGIN_FAILURE_WINDOW_MS,
-  failureDelayMs,
-  MAX_DEVICE_ID_LENGTH,
-  normalizeInviteCode,
-  openName,
-} from './accounts.rules';
+export { CLOSED_STATUS, closedName, LOGIN_FAILURE_WINDOW_MS, failureDelayMs, MAX_DEVICE_ID_LENGTH, normalizeInviteCode, openName } from './accounts.rules';
 export { hashPassword, verifyPassword } from './passwords.rules';
 export { identityServices, clientInfo, requireDevice, type ClientInfo } from './identity.service';
 export * from './devices.usecases';

@@ -1,12 +1,7 @@
 import type { Db } from '../../db/client';
 import { captchaErrors, type CaptchaScene, type CaptchaService } from '../captcha';
 import { createAccountsRepository } from './accounts.repository';
-import {
-  FAILURES_BEFORE_CAPTCHA,
-  FAILURES_FROM_ADDRESS_BEFORE_CAPTCHA,
-  LOGIN_FAILURE_WINDOW_MS,
-  failureDelayMs,
-} from './accounts.rules';
+import { FAILURES_BEFORE_CAPTCHA, FAILURES_FROM_ADDRESS_BEFORE_CAPTCHA, LOGIN_FAILURE_WINDOW_MS, failureDelayMs } from './accounts.rules';
 
 export interface GuardContext {
   deviceKey: string;
@@ -18,18 +13,12 @@ export interface GuardContext {
  * Counts failed proofs (password, SMS code) per account and asks for the image captcha of the
  * scene once an account has had too many within the window.
  */
-export function createLoginGuard(opts: {
-  db: Db;
-  captcha: CaptchaService;
-  now: () => number;
-  pause?: (ms: number) => Promise<void>;
-}) {
+export function createLoginGuard(opts: { db: Db; captcha: CaptchaService; now: () => number; pause?: (ms: number) => Promise<void> }) {
   const repo = createAccountsRepository({ db: opts.db });
   const pause = opts.pause ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
   return {
-    recentFailures: (account: string, windowMs = LOGIN_FAILURE_WINDOW_MS) =>
-      repo.failuresSince('account', account, opts.now() - windowMs),
+    recentFailures: (account: string, windowMs = LOGIN_FAILURE_WINDOW_MS) => repo.failuresSince('account', account, opts.now() - windowMs),
 
     /**
      * Refuses unless the captcha answer is right, once the account, or the address trying many

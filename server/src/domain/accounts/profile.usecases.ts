@@ -92,11 +92,7 @@ export async function updateProfile(db: DbOrTx, uid: string, input: ProfileChang
 }
 
 /** Payout bindings: Alipay (name and account together) and/or the WeChat receiving QR picture. */
-export async function bindPayoutAccount(
-  deps: Deps,
-  uid: string,
-  input: { compellation?: string; zfb_account?: string; wx?: string },
-) {
+export async function bindPayoutAccount(deps: Deps, uid: string, input: { compellation?: string; zfb_account?: string; wx?: string }) {
   const changes: Partial<UserRow> = {};
   const name = input.compellation?.trim();
   const account = input.zfb_account?.trim();

@@ -14,14 +14,18 @@ function captchaSvg(code: string): string {
     const y = rnd(27, 33);
     return `<text x="${x}" y="${y}" transform="rotate(${rnd(-25, 25)} ${x + 8} ${y - 10})" font-family="DejaVu Sans, sans-serif" font-weight="bold" font-size="${rnd(24, 30)}" fill="${colour(20, 120)}">${ch}</text>`;
   });
-  const lines = Array.from({ length: 4 }, () =>
-    `<path d="M${rnd(0, 20)} ${rnd(0, HEIGHT)} Q${rnd(30, 90)} ${rnd(0, HEIGHT)} ${rnd(100, WIDTH)} ${rnd(0, HEIGHT)}" stroke="${colour(80, 180)}" stroke-width="${rnd(1, 2)}" fill="none"/>`,
+  const lines = Array.from(
+    { length: 4 },
+    () =>
+      `<path d="M${rnd(0, 20)} ${rnd(0, HEIGHT)} Q${rnd(30, 90)} ${rnd(0, HEIGHT)} ${rnd(100, WIDTH)} ${rnd(0, HEIGHT)}" stroke="${colour(80, 180)}" stroke-width="${rnd(1, 2)}" fill="none"/>`,
   );
   const dots = Array.from({ length: 30 }, () => `<circle cx="${rnd(0, WIDTH)}" cy="${rnd(0, HEIGHT)}" r="1" fill="${colour(100, 200)}"/>`);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}"><rect width="100%" height="100%" fill="${colour(225, 250)}"/>${dots.join('')}${letters.join('')}${lines.join('')}</svg>`;
 }
 
 export async function captchaDataUrl(code: string): Promise<string> {
-  const png = await sharp(Buffer.from(captchaSvg(code))).png().toBuffer();
+  const png = await sharp(Buffer.from(captchaSvg(code)))
+    .png()
+    .toBuffer();
   return `data:image/png;base64,${png.toString('base64')}`;
 }

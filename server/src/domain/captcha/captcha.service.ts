@@ -22,8 +22,7 @@ export interface CaptchaService {
 
 export function createCaptchaService(opts: { db: Db; secret: string; now: () => number }): CaptchaService {
   const { db } = opts;
-  const hashOf = (deviceKey: string, scene: string, code: string) =>
-    hashCode(opts.secret, `captcha:${scene}:${deviceKey}`, code.toUpperCase());
+  const hashOf = (deviceKey: string, scene: string, code: string) => hashCode(opts.secret, `captcha:${scene}:${deviceKey}`, code.toUpperCase());
 
   return {
     async issue({ deviceKey, scene }) {

@@ -1,15 +1,7 @@
 import { asc, desc, eq } from 'drizzle-orm';
 import type { ItemKind } from '@velmora/rules';
 import type { DbOrTx } from '../../db/client';
-import {
-  agreements,
-  assists,
-  categories,
-  configRecords,
-  grades,
-  notices,
-  publishEntries,
-} from '../../db/schema';
+import { agreements, assists, categories, configRecords, grades, notices, publishEntries } from '../../db/schema';
 
 /** Queries of the operator's records; no rules here. */
 export function createConfigRepository({ db }: { db: DbOrTx }) {
@@ -24,10 +16,7 @@ export function createConfigRepository({ db }: { db: DbOrTx }) {
     },
 
     async putRecord(key: string, value: unknown) {
-      await db
-        .insert(configRecords)
-        .values({ key, value })
-        .onConflictDoUpdate({ target: configRecords.key, set: { value } });
+      await db.insert(configRecords).values({ key, value }).onConflictDoUpdate({ target: configRecords.key, set: { value } });
     },
 
     async listPublishEntries() {
@@ -64,7 +53,10 @@ export function createConfigRepository({ db }: { db: DbOrTx }) {
     },
 
     async addNotice(input: { title: string; content: string; created_at: number }) {
-      const [row] = await db.insert(notices).values({ ...input, status: true }).returning({ id: notices.id });
+      const [row] = await db
+        .insert(notices)
+        .values({ ...input, status: true })
+        .returning({ id: notices.id });
       return row.id;
     },
 
@@ -77,10 +69,7 @@ export function createConfigRepository({ db }: { db: DbOrTx }) {
     },
 
     async listAgreements(classify: string) {
-      return db
-        .select({ classify: agreements.classify, htmlContent: agreements.htmlContent })
-        .from(agreements)
-        .where(eq(agreements.classify, classify));
+      return db.select({ classify: agreements.classify, htmlContent: agreements.htmlContent }).from(agreements).where(eq(agreements.classify, classify));
     },
   };
 }

@@ -16,7 +16,10 @@ describe('money at the wire', () => {
 
   it('answers a refresh package with its price in yuan', () => {
     expect(packageToWire({ id: 'p1', num: 30, price: 2000, recommendStatus: true })).toEqual({
-      _id: 'p1', packagePrice: 20, packageNum: 30, recommendStatus: true,
+      _id: 'p1',
+      packagePrice: 20,
+      packageNum: 30,
+      recommendStatus: true,
     });
   });
 });

@@ -47,8 +47,7 @@ export function gradeToWire(row: GradeRow): Record<string, unknown> {
 
 export const gradeOption = (row: Pick<GradeRow, 'id' | 'vip_name'>) => ({ value: row.id, label: row.vip_name });
 
-export const isPlainRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
+export const isPlainRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The operator records the service reads; a record under any other key would never be used. */
 export const CONFIG_RECORD_KEYS = ['system', 'appUrl', 'invite'] as const;

@@ -26,8 +26,7 @@ export function cachedConfig(deps: { db: Db; push: PushHub }) {
     publishEntries: () => read('publish', () => repo.listPublishEntries()),
     categories: (publishType: ItemKind) => read(`categories:${publishType}`, () => repo.listCategories(publishType)),
     grades: (onlyOnSale: boolean) => read(`grades:${onlyOnSale}`, () => repo.listGrades(onlyOnSale)),
-    shownNotices: (page: { offset: number; limit: number }) =>
-      read(`notices:${page.offset}:${page.limit}`, () => repo.listShownNotices(page)),
+    shownNotices: (page: { offset: number; limit: number }) => read(`notices:${page.offset}:${page.limit}`, () => repo.listShownNotices(page)),
     assists: (classify?: string) => read(`assists:${classify ?? ''}:${classify === undefined}`, () => repo.listAssists(classify)),
     agreements: (classify: string) => read(`agreements:${classify}`, () => repo.listAgreements(classify)),
     /** Any other answer made only of operator records (price lists, packages), under a key of its own. */

@@ -23,7 +23,9 @@ describe('review transitions', () => {
     const now = 1_000_000;
     expect(releaseStamp({ released_at: null, publish_type: '0', valid_time: 0 }, now)).toEqual({ released_at: now, refreshed_time: now });
     expect(releaseStamp({ released_at: null, publish_type: '3', valid_time: 3 }, now)).toEqual({
-      released_at: now, refreshed_time: now, expire_time: now + 3 * 86_400_000,
+      released_at: now,
+      refreshed_time: now,
+      expire_time: now + 3 * 86_400_000,
     });
     expect(releaseStamp({ released_at: 5, publish_type: '3', valid_time: 3 }, now)).toEqual({});
   });

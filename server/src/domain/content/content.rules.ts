@@ -7,7 +7,6 @@ export { PUBLISH_TYPES, CONTENT_STATUS as STATUS, type PublishType } from '@velm
 /** Banner placements kept in a banner's `category_id`. */
 export const BANNER_PLACES = ['0', '1', '2'] as const;
 
-
 /** How long one device's repeated views of one item count as a single view. */
 export const VIEW_WINDOW_MS = MINUTE_MS;
 /** "最新发布(近三天)" of the application hall. */

@@ -9,11 +9,22 @@ const c = contentItems;
 
 // The partial records of lists: what the list pages read, nothing heavier (no article bodies).
 export const COMMON = {
-  id: c.id, publish_type: c.publish_type, user_id: c.user_id, title: c.title, category_id: c.category_id,
-  category_name: c.category_name, view_count: c.view_count, publish_date: c.publish_date,
-  refreshed_time: c.refreshed_time, release_status: c.release_status, is_sticky: c.is_sticky,
-  sticky_expire_time: c.sticky_expire_time, is_headline: c.is_headline, headline_expire_time: c.headline_expire_time,
-  is_essence: c.is_essence, is_auto_refresh: c.is_auto_refresh,
+  id: c.id,
+  publish_type: c.publish_type,
+  user_id: c.user_id,
+  title: c.title,
+  category_id: c.category_id,
+  category_name: c.category_name,
+  view_count: c.view_count,
+  publish_date: c.publish_date,
+  refreshed_time: c.refreshed_time,
+  release_status: c.release_status,
+  is_sticky: c.is_sticky,
+  sticky_expire_time: c.sticky_expire_time,
+  is_headline: c.is_headline,
+  headline_expire_time: c.headline_expire_time,
+  is_essence: c.is_essence,
+  is_auto_refresh: c.is_auto_refresh,
 };
 export const LIST_COLUMNS: Record<PublishType, Record<string, PgColumn>> = {
   '0': { ...COMMON, articles_img: c.articles_img },
@@ -37,7 +48,10 @@ export interface FeedQuery {
 const pinRunning = (now: number | Placeholder) => sql`(${c.is_sticky} and coalesce(${c.sticky_expire_time}, 0) > ${now})`;
 
 /** What decides the feed's SQL text; everything else is a value. */
-interface FeedShape { publishType: PublishType; byCategory: boolean }
+interface FeedShape {
+  publishType: PublishType;
+  byCategory: boolean;
+}
 
 // The feed's values, bound by name into SQL built once per shape.
 const at = {
@@ -50,7 +64,12 @@ const at = {
 };
 
 const feedValues = (q: FeedQuery) => ({
-  publishType: q.publishType, categoryId: q.categoryId, now: q.now, offset: q.offset, limit: q.limit, upTo: q.offset + q.limit,
+  publishType: q.publishType,
+  categoryId: q.categoryId,
+  now: q.now,
+  offset: q.offset,
+  limit: q.limit,
+  upTo: q.offset + q.limit,
 });
 
 function feedWhere(shape: FeedShape): SQL {
@@ -67,18 +86,27 @@ function feedWhere(shape: FeedShape): SQL {
 function feedPageQuery(db: DbOrTx, shape: FeedShape) {
   const cols = LIST_COLUMNS[shape.publishType] as typeof COMMON;
   const base = feedWhere(shape);
-  const pinned = db.select({ ...cols, grp: sql<number>`0`.as('grp') }).from(c)
+  const pinned = db
+    .select({ ...cols, grp: sql<number>`0`.as('grp') })
+    .from(c)
     .where(and(base, eq(c.is_sticky, true), gt(c.sticky_expire_time, at.now)))
-    .orderBy(desc(c.refreshed_time), desc(c.id)).limit(at.upTo);
-  const rest = db.select({ ...cols, grp: sql<number>`1`.as('grp') }).from(c)
+    .orderBy(desc(c.refreshed_time), desc(c.id))
+    .limit(at.upTo);
+  const rest = db
+    .select({ ...cols, grp: sql<number>`1`.as('grp') })
+    .from(c)
     .where(and(base, not(pinRunning(at.now))))
-    .orderBy(desc(c.refreshed_time), desc(c.id)).limit(at.upTo);
+    .orderBy(desc(c.refreshed_time), desc(c.id))
+    .limit(at.upTo);
   const u = pinned.unionAll(rest).as('u');
   return db.select().from(u).orderBy(u.grp, desc(u.refreshed_time), desc(u.id)).offset(at.offset).limit(at.limit);
 }
 
 const feedCountQuery = (db: DbOrTx, shape: FeedShape) =>
-  db.select({ total: sql<number>`count(*)::int` }).from(c).where(feedWhere(shape));
+  db
+    .select({ total: sql<number>`count(*)::int` })
+    .from(c)
+    .where(feedWhere(shape));
 
 // Unnamed: the text is built once, and PostgreSQL still plans each call with its own values.
 const UNNAMED = undefined as unknown as string;
@@ -126,8 +154,7 @@ export function createFeedRepository({ db }: { db: DbOrTx }) {
 
     async headlines(now: number, limit: number): Promise<ListRow[]> {
       return list('0')
-        .where(and(eq(c.publish_type, '0'), eq(c.release_status, STATUS.shown), eq(c.is_headline, true),
-          gt(c.headline_expire_time, now)))
+        .where(and(eq(c.publish_type, '0'), eq(c.release_status, STATUS.shown), eq(c.is_headline, true), gt(c.headline_expire_time, now)))
         .orderBy(desc(c.refreshed_time), desc(c.id))
         .limit(limit);
     },
@@ -167,8 +194,7 @@ export function createFeedRepository({ db }: { db: DbOrTx }) {
         const [item] = await tx
           .select({ id: c.id })
           .from(c)
-          .where(and(eq(c.id, input.id), eq(c.release_status, STATUS.shown),
-            input.publishType ? eq(c.publish_type, input.publishType) : undefined));
+          .where(and(eq(c.id, input.id), eq(c.release_status, STATUS.shown), input.publishType ? eq(c.publish_type, input.publishType) : undefined));
         if (!item) return false;
         const counted = await tx
           .insert(viewLog)
@@ -180,7 +206,10 @@ export function createFeedRepository({ db }: { db: DbOrTx }) {
           })
           .returning({ at: viewLog.at });
         if (counted.length === 0) return false;
-        await tx.update(c).set({ view_count: sql`${c.view_count} + 1` }).where(eq(c.id, input.id));
+        await tx
+          .update(c)
+          .set({ view_count: sql`${c.view_count} + 1` })
+          .where(eq(c.id, input.id));
         return true;
       };
       return db.transaction((tx) => run(tx));

@@ -26,11 +26,7 @@ export function createItemsRepository({ db }: { db: DbOrTx }) {
 
     async existsByAuthors(userIds: string[]): Promise<boolean> {
       if (userIds.length === 0) return false;
-      const [row] = await db
-        .select({ id: c.id })
-        .from(c)
-        .where(inArray(c.user_id, userIds))
-        .limit(1);
+      const [row] = await db.select({ id: c.id }).from(c).where(inArray(c.user_id, userIds)).limit(1);
       return Boolean(row);
     },
 
@@ -64,9 +60,15 @@ export function createItemsRepository({ db }: { db: DbOrTx }) {
       return db
         .select({
           ...(LIST_COLUMNS[q.publishType] as typeof COMMON),
-          reason: c.reason, sticky_time: c.sticky_time, headline_time: c.headline_time, auto_refresh_num: c.auto_refresh_num,
-          auto_refresh_minute: c.auto_refresh_minute, hongBao: c.hongBao, hongBao_num: c.hongBao_num,
-          valid_time: c.valid_time, expire_time: c.expire_time,
+          reason: c.reason,
+          sticky_time: c.sticky_time,
+          headline_time: c.headline_time,
+          auto_refresh_num: c.auto_refresh_num,
+          auto_refresh_minute: c.auto_refresh_minute,
+          hongBao: c.hongBao,
+          hongBao_num: c.hongBao_num,
+          valid_time: c.valid_time,
+          expire_time: c.expire_time,
           // a refused item whose purchase went back cannot be edited: the card must not offer it
           refunded: sql<boolean>`exists (select 1 from ${orders} where ${orders.used_for} = ${c.id} and ${orders.type} = 'ad' and ${orders.status} = 'refunded')`,
         })
@@ -78,13 +80,19 @@ export function createItemsRepository({ db }: { db: DbOrTx }) {
     },
 
     async userCount(q: { uid: string; publishType: PublishType; status: number | null }): Promise<number> {
-      const [row] = await db.select({ total: sql<number>`count(*)::int` }).from(c).where(userWhere(q));
+      const [row] = await db
+        .select({ total: sql<number>`count(*)::int` })
+        .from(c)
+        .where(userWhere(q));
       return Number(row?.total ?? 0);
     },
 
     /** Deletes the author's own item, only while it is still in the state `from`; answers the deleted record. */
     async deleteOwn(id: string, uid: string, from: number): Promise<ContentRow | null> {
-      const [row] = await db.delete(c).where(and(eq(c.id, id), eq(c.user_id, uid), eq(c.release_status, from))).returning();
+      const [row] = await db
+        .delete(c)
+        .where(and(eq(c.id, id), eq(c.user_id, uid), eq(c.release_status, from)))
+        .returning();
       return row ?? null;
     },
 
@@ -94,22 +102,39 @@ export function createItemsRepository({ db }: { db: DbOrTx }) {
      */
     async filesInUse(uid: string, fileIds: string[]): Promise<Set<string>> {
       if (fileIds.length === 0) return new Set();
-      const list = sql.join(fileIds.map((f) => sql`${f}`), sql`, `);
+      const list = sql.join(
+        fileIds.map((f) => sql`${f}`),
+        sql`, `,
+      );
       const inList = (col: PgColumn) => sql`exists (select 1 from jsonb_array_elements_text(${col}) as e(v) where e.v in (${list}))`;
       const items = await db
         .select({
-          articles_img: c.articles_img, application_logo: c.application_logo, application_img: c.application_img,
-          avatar: c.avatar, connection_img: c.connection_img, bannerfile: c.bannerfile,
+          articles_img: c.articles_img,
+          application_logo: c.application_logo,
+          application_img: c.application_img,
+          avatar: c.avatar,
+          connection_img: c.connection_img,
+          bannerfile: c.bannerfile,
         })
         .from(c)
-        .where(and(eq(c.user_id, uid), or(
-          inList(c.articles_img), inList(c.application_img), inArray(c.application_logo, fileIds),
-          inArray(c.avatar, fileIds), inArray(c.connection_img, fileIds), inArray(c.bannerfile, fileIds),
-        )));
+        .where(
+          and(
+            eq(c.user_id, uid),
+            or(
+              inList(c.articles_img),
+              inList(c.application_img),
+              inArray(c.application_logo, fileIds),
+              inArray(c.avatar, fileIds),
+              inArray(c.connection_img, fileIds),
+              inArray(c.bannerfile, fileIds),
+            ),
+          ),
+        );
       const [profile] = await db.select({ avatar: users.avatar, wx: users.wx }).from(users).where(eq(users.id, uid));
       const used = new Set([
         ...items.flatMap((i) => [...i.articles_img, i.application_logo, ...i.application_img, i.avatar, i.connection_img, i.bannerfile]),
-        profile?.avatar, profile?.wx,
+        profile?.avatar,
+        profile?.wx,
       ]);
       return new Set(fileIds.filter((f) => used.has(f)));
     },

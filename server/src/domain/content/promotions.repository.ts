@@ -14,10 +14,18 @@ export function createPromotionsRepository({ db }: { db: DbOrTx }) {
     async lockForPromotion(id: string) {
       const [row] = await db
         .select({
-          id: c.id, user_id: c.user_id, publish_type: c.publish_type, release_status: c.release_status,
-          is_sticky: c.is_sticky, sticky_time: c.sticky_time, sticky_expire_time: c.sticky_expire_time,
-          is_headline: c.is_headline, headline_time: c.headline_time, headline_expire_time: c.headline_expire_time,
-          is_auto_refresh: c.is_auto_refresh, auto_refresh_num: c.auto_refresh_num,
+          id: c.id,
+          user_id: c.user_id,
+          publish_type: c.publish_type,
+          release_status: c.release_status,
+          is_sticky: c.is_sticky,
+          sticky_time: c.sticky_time,
+          sticky_expire_time: c.sticky_expire_time,
+          is_headline: c.is_headline,
+          headline_time: c.headline_time,
+          headline_expire_time: c.headline_expire_time,
+          is_auto_refresh: c.is_auto_refresh,
+          auto_refresh_num: c.auto_refresh_num,
         })
         .from(c)
         .where(eq(c.id, id))
@@ -43,10 +51,14 @@ export function createPromotionsRepository({ db }: { db: DbOrTx }) {
     /** Pins and headlines whose days are over lose their flag; answers the items changed. */
     async endPromotions(now: number): Promise<{ id: string; release_status: number }[]> {
       const changed = { id: c.id, release_status: c.release_status };
-      const pins = await db.update(c).set({ is_sticky: false })
+      const pins = await db
+        .update(c)
+        .set({ is_sticky: false })
         .where(and(eq(c.is_sticky, true), or(isNull(c.sticky_expire_time), lte(c.sticky_expire_time, now))))
         .returning(changed);
-      const headlines = await db.update(c).set({ is_headline: false })
+      const headlines = await db
+        .update(c)
+        .set({ is_headline: false })
         .where(and(eq(c.is_headline, true), or(isNull(c.headline_expire_time), lte(c.headline_expire_time, now))))
         .returning(changed);
       return [...pins, ...headlines];
@@ -54,7 +66,9 @@ export function createPromotionsRepository({ db }: { db: DbOrTx }) {
 
     /** Shown banners past their end go to state 4; answers how many. */
     async endBanners(now: number): Promise<number> {
-      const rows = await db.update(c).set({ release_status: STATUS.takenDown })
+      const rows = await db
+        .update(c)
+        .set({ release_status: STATUS.takenDown })
         .where(and(eq(c.publish_type, '3'), eq(c.release_status, STATUS.shown), lte(c.expire_time, now)))
         .returning({ id: c.id });
       return rows.length;
@@ -65,9 +79,13 @@ export function createPromotionsRepository({ db }: { db: DbOrTx }) {
      * after their last refresh; those with nothing left stop.
      */
     async scheduleAutoRefreshes(minuteMs: number) {
-      await db.update(c).set({ is_auto_refresh: false, auto_refresh_next: null })
+      await db
+        .update(c)
+        .set({ is_auto_refresh: false, auto_refresh_next: null })
         .where(and(eq(c.is_auto_refresh, true), lte(c.auto_refresh_num, 0)));
-      await db.update(c).set({ auto_refresh_next: sql`${c.refreshed_time} + ${c.auto_refresh_minute}::bigint * ${minuteMs}::bigint` })
+      await db
+        .update(c)
+        .set({ auto_refresh_next: sql`${c.refreshed_time} + ${c.auto_refresh_minute}::bigint * ${minuteMs}::bigint` })
         .where(and(eq(c.is_auto_refresh, true), isNull(c.auto_refresh_next)));
     },
 
@@ -79,7 +97,8 @@ export function createPromotionsRepository({ db }: { db: DbOrTx }) {
     async runDueAutoRefreshes(now: number, minuteMs: number): Promise<number> {
       const interval = sql`${c.auto_refresh_minute}::bigint * ${minuteMs}::bigint`;
       const left = sql`${c.auto_refresh_num} - 1`;
-      const rows = await db.update(c)
+      const rows = await db
+        .update(c)
         .set({
           refreshed_time: now,
           auto_refresh_num: left,

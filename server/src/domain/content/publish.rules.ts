@@ -104,10 +104,16 @@ export function itemFields(kind: PublishType, form: ItemForm, opts: { bannerMinD
 export function picturesOf(item: Partial<Record<keyof ItemFields, unknown>>): string[] {
   const one = (v: unknown) => (typeof v === 'string' && v !== '' ? [v] : []);
   const many = (v: unknown) => (Array.isArray(v) ? v.filter((p): p is string => typeof p === 'string' && p !== '') : []);
-  return [...new Set([
-    ...many(item.articles_img), ...one(item.application_logo), ...many(item.application_img),
-    ...one(item.avatar), ...one(item.connection_img), ...one(item.bannerfile),
-  ])];
+  return [
+    ...new Set([
+      ...many(item.articles_img),
+      ...one(item.application_logo),
+      ...many(item.application_img),
+      ...one(item.avatar),
+      ...one(item.connection_img),
+      ...one(item.bannerfile),
+    ]),
+  ];
 }
 
 /**

@@ -15,15 +15,7 @@ import { createPromotionsRepository } from './promotions.repository';
 import { STATUS, toWire, type PublishType } from './content.rules';
 import { publishForm, type EditForm, type PublishForm } from './publish.models';
 import { publishErrors } from './publish.errors';
-import {
-  BANNER_PLACE,
-  BANNER_PLACE_NAME,
-  EDITABLE_FIELDS,
-  itemFields,
-  picturesOf,
-  publishCents,
-  type ItemForm,
-} from './publish.rules';
+import { BANNER_PLACE, BANNER_PLACE_NAME, EDITABLE_FIELDS, itemFields, picturesOf, publishCents, type ItemForm } from './publish.rules';
 import { announceListsChanged, buyerPercent } from './ranking.usecases';
 import { releaseStamp } from './review.rules';
 import { gradeNow } from './buyer.usecases';
@@ -85,11 +77,18 @@ function orderRefusal(order: OrderRow | null, uid: string) {
  * article while the grade has some left. Both are conditional updates, so two requests at once
  * cannot spend one order or one free article twice.
  */
-async function payFor(tx: DbOrTx, input: { uid: string; kind: PublishType; itemId: string; price: number; orderNo?: string; freeArticles: number; now: number }) {
+async function payFor(
+  tx: DbOrTx,
+  input: { uid: string; kind: PublishType; itemId: string; price: number; orderNo?: string; freeArticles: number; now: number },
+) {
   if (input.orderNo) {
     const repo = createOrdersRepository({ db: tx });
-    const spent = await repo.markUsed(input.orderNo, input.now, input.itemId,
-      and(eq(orders.user_id, input.uid), eq(orders.type, 'ad'), eq(orders.amount, input.price)));
+    const spent = await repo.markUsed(
+      input.orderNo,
+      input.now,
+      input.itemId,
+      and(eq(orders.user_id, input.uid), eq(orders.type, 'ad'), eq(orders.amount, input.price)),
+    );
     if (!spent) throw orderRefusal(await repo.byNo(input.orderNo), input.uid);
     return;
   }
@@ -137,10 +136,20 @@ export async function createItem(tx: DbOrTx, input: Publication): Promise<{ id: 
   const state = grade.autoRelease
     ? { release_status: STATUS.shown, ...releaseStamp({ released_at: null, publish_type: kind, valid_time: days }, now) }
     : { release_status: STATUS.review };
-  await repo.insertItems([{
-    id, publish_type: kind, user_id: uid, ...category, ...fields, ...state,
-    publish_date: now, refreshed_time: now, created_at: now, updated_at: now,
-  }]);
+  await repo.insertItems([
+    {
+      id,
+      publish_type: kind,
+      user_id: uid,
+      ...category,
+      ...fields,
+      ...state,
+      publish_date: now,
+      refreshed_time: now,
+      created_at: now,
+      updated_at: now,
+    },
+  ]);
   return { id, shown: grade.autoRelease };
 }
 
@@ -188,7 +197,10 @@ export async function editItem(deps: PublishDeps, uid: string, form: EditForm) {
     // An item the operator took down comes back only through review, whatever the grade allows.
     const autoRelease = grade.autoRelease && item.release_status !== STATUS.takenDown;
     const saved = await repo.updateOwn(item.id, uid, item.release_status, {
-      ...category, ...fields, reason: '', updated_at: now,
+      ...category,
+      ...fields,
+      reason: '',
+      updated_at: now,
       ...(autoRelease ? { release_status: STATUS.shown, ...releaseStamp(item, now) } : { release_status: STATUS.review }),
     });
     if (!saved) throw contentErrors.stateChanged();
@@ -241,4 +253,3 @@ export async function deliverPublication(tx: DbOrTx, order: OrderRow, now: numbe
   if (!form.success) throw describeZodError(form.error, order.payload);
   await createItem(tx, { uid: order.user_id, form: form.data, orderNo: order.out_trade_no, now });
 }
-

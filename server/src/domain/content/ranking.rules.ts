@@ -4,10 +4,7 @@ import { LIST_RELOAD, NOT_WHOLE_TEXT, PROMOTION_WORDS, autoRefreshRefusal, daysR
 import { DAY_MS } from '../../time';
 
 export type Promotion =
-  | { kind: 'refresh' }
-  | { kind: 'top'; days: number }
-  | { kind: 'headline'; days: number }
-  | { kind: 'autoRefresh'; count: number; minutes: number };
+  { kind: 'refresh' } | { kind: 'top'; days: number } | { kind: 'headline'; days: number } | { kind: 'autoRefresh'; count: number; minutes: number };
 
 /** The promotion fields of a request (`setRanking`, or the order log of a page payment). */
 export interface PromotionFields {
@@ -101,9 +98,7 @@ export interface PromotionState {
  */
 export function extendRun(current: { on: boolean; days: number; end: number | null }, days: number, now: number) {
   const running = current.on && current.end !== null && current.end > now;
-  return running
-    ? { days: current.days + days, end: (current.end as number) + days * DAY_MS }
-    : { days, end: now + days * DAY_MS };
+  return running ? { days: current.days + days, end: (current.end as number) + days * DAY_MS } : { days, end: now + days * DAY_MS };
 }
 
 /** The item's columns after the purchase. `minuteMs` is the length of an interval minute. */

@@ -109,19 +109,20 @@ export async function announceListsChanged(deps: Pick<Deps, 'push' | 'log'>) {
 }
 
 /** A "goods" order paid on a payment page applies the promotion its buyer logged, timed by `minuteMs`. */
-export const promotionDeliverer = (minuteMs: number): Deliverer => async (tx, order, now) => {
-  if (order.payload?.type_id === undefined) return;
-  const logged = loggedPromotion.safeParse(order.payload);
-  if (!logged.success) throw rankingErrors.refused('推广内容不正确');
-  const { type_id, publish_type, ...fields } = logged.data;
-  await buyPromotion(tx, {
-    uid: order.user_id,
-    itemId: type_id,
-    publishType: publish_type,
-    fields,
-    orderNo: order.out_trade_no,
-    now,
-    minuteMs,
-  });
-};
-
+export const promotionDeliverer =
+  (minuteMs: number): Deliverer =>
+  async (tx, order, now) => {
+    if (order.payload?.type_id === undefined) return;
+    const logged = loggedPromotion.safeParse(order.payload);
+    if (!logged.success) throw rankingErrors.refused('推广内容不正确');
+    const { type_id, publish_type, ...fields } = logged.data;
+    await buyPromotion(tx, {
+      uid: order.user_id,
+      itemId: type_id,
+      publishType: publish_type,
+      fields,
+      orderNo: order.out_trade_no,
+      now,
+      minuteMs,
+    });
+  };

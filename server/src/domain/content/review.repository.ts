@@ -52,11 +52,7 @@ export function createReviewRepository({ db }: { db: DbOrTx }) {
     },
 
     /** Moves an item to a review state, only if it is still in the state `from`; null when it was not. */
-    async setReviewState(
-      id: string,
-      from: number,
-      values: { release_status: number; reason: string; updated_at: number } & Partial<NewContentItem>,
-    ) {
+    async setReviewState(id: string, from: number, values: { release_status: number; reason: string; updated_at: number } & Partial<NewContentItem>) {
       const [row] = await db
         .update(c)
         .set(values)
@@ -69,8 +65,12 @@ export function createReviewRepository({ db }: { db: DbOrTx }) {
     async reviewSubject(id: string) {
       const [row] = await db
         .select({
-          user_id: c.user_id, release_status: c.release_status, released_at: c.released_at,
-          publish_type: c.publish_type, valid_time: c.valid_time, author_status: users.status,
+          user_id: c.user_id,
+          release_status: c.release_status,
+          released_at: c.released_at,
+          publish_type: c.publish_type,
+          valid_time: c.valid_time,
+          author_status: users.status,
         })
         .from(c)
         .leftJoin(users, eq(users.id, c.user_id))

@@ -13,7 +13,6 @@ const FROM: Record<ReviewAction, readonly number[]> = {
 };
 const TO: Record<ReviewAction, number> = { release: STATUS.shown, refuse: STATUS.refused, takedown: STATUS.takenDown };
 
-
 export const MAX_REASON_LENGTH = 200;
 
 export type ReviewDecision = { ok: true; status: number } | { ok: false; message: string };

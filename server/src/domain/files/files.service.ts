@@ -5,15 +5,7 @@ import { AppError, fileStoreUnavailable, permissionDenied } from '../../errors';
 import type { StoredBytes, BlobStore } from './blobs.service';
 import { fileErrors } from './files.errors';
 import { createFilesRepository } from './files.repository';
-import {
-  IMAGE_MIMES,
-  MAX_FILE_BYTES,
-  fileIdOf,
-  folderOf,
-  freshStorePath,
-  storePathOf,
-  storePathOfFileId,
-} from './files.rules';
+import { IMAGE_MIMES, MAX_FILE_BYTES, fileIdOf, folderOf, freshStorePath, storePathOf, storePathOfFileId } from './files.rules';
 import { createVariantMaker, type VariantMaker } from './variants.service';
 import { VARIANT_MIME, VARIANT_NAMES, variantPathOf, type PictureVariant } from './variants.rules';
 

@@ -1,11 +1,5 @@
 import sharp from 'sharp';
-import {
-  MAX_INPUT_PIXELS,
-  PICTURE_VARIANTS,
-  VARIANT_NAMES,
-  VARIANT_TIMEOUT_S,
-  type PictureVariant,
-} from './variants.rules';
+import { MAX_INPUT_PIXELS, PICTURE_VARIANTS, VARIANT_NAMES, VARIANT_TIMEOUT_S, type PictureVariant } from './variants.rules';
 
 export type Variants = Map<PictureVariant, Buffer>;
 
@@ -38,12 +32,7 @@ export function createVariantMaker(opts: { onError?: (err: unknown) => void } = 
       // One after another: each copy holds the decoded picture in memory.
       for (const name of VARIANT_NAMES) {
         const { width, quality } = PICTURE_VARIANTS[name];
-        const out = await source
-          .clone()
-          .resize({ width, withoutEnlargement: true })
-          .webp({ quality })
-          .timeout({ seconds: VARIANT_TIMEOUT_S })
-          .toBuffer();
+        const out = await source.clone().resize({ width, withoutEnlargement: true }).webp({ quality }).timeout({ seconds: VARIANT_TIMEOUT_S }).toBuffer();
         if (out.length < bytes.length) made.set(name, out);
       }
     } catch (err) {

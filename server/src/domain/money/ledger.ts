@@ -105,7 +105,9 @@ export async function moveMarked(tx: DbOrTx, m: Movement): Promise<Moved> {
   if (!row) {
     if (m.amount > 0) throw moneyErrors.balanceLimit();
     if (m.account === 'refresh') throw moneyErrors.insufficientRefreshes();
-    throw m.draw === 'payout' && sKey ? await payoutRefusal(tx, m.user_id, key as 'topup_balance' | 'income_balance', sKey, -m.amount) : moneyErrors.insufficientBalance();
+    throw m.draw === 'payout' && sKey
+      ? await payoutRefusal(tx, m.user_id, key as 'topup_balance' | 'income_balance', sKey, -m.amount)
+      : moneyErrors.insufficientBalance();
   }
   await tx.insert(moneyLog).values({
     user_id: m.user_id,

@@ -36,8 +36,7 @@ export { ORDER_TYPES, ORDER_TITLES, type OrderType } from '@velmora/rules';
 export const ORDER_NO = /^\d{29}$/;
 
 /** The account a balance way pays from. */
-export const accountOfWay = (way: 'topup_balance' | 'income_balance'): 'topup' | 'income' =>
-  way === 'topup_balance' ? 'topup' : 'income';
+export const accountOfWay = (way: 'topup_balance' | 'income_balance'): 'topup' | 'income' => (way === 'topup_balance' ? 'topup' : 'income');
 
 /** Where a refund goes back to: the balance paid from, refresh cards for a coupon, else the top-up balance. */
 export function refundAccount(paidFrom: string | null): MoneyAccount {

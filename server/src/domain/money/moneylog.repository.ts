@@ -16,11 +16,7 @@ export interface LedgerMismatch {
 export function createMoneylogRepository({ db }: { db: DbOrTx }) {
   // Refresh cards are not money: the wallet's log leaves them out.
   const shown = (uid: string, withdrawalsOnly: boolean) =>
-    and(
-      eq(moneyLog.user_id, uid),
-      ne(moneyLog.account, 'refresh'),
-      withdrawalsOnly ? eq(moneyLog.type, MONEY_LOG_TYPES.withdraw) : undefined,
-    );
+    and(eq(moneyLog.user_id, uid), ne(moneyLog.account, 'refresh'), withdrawalsOnly ? eq(moneyLog.type, MONEY_LOG_TYPES.withdraw) : undefined);
 
   return {
     /** One page of the user's log, newest first, each withdrawal debit with its withdrawal's state. */
@@ -35,10 +31,7 @@ export function createMoneylogRepository({ db }: { db: DbOrTx }) {
           withdrawal_reason: withdrawals.reason,
         })
         .from(moneyLog)
-        .leftJoin(
-          withdrawals,
-          and(eq(withdrawals.id, moneyLog.order_no), eq(moneyLog.type, MONEY_LOG_TYPES.withdraw)),
-        )
+        .leftJoin(withdrawals, and(eq(withdrawals.id, moneyLog.order_no), eq(moneyLog.type, MONEY_LOG_TYPES.withdraw)))
         .where(shown(uid, withdrawalsOnly))
         .orderBy(desc(moneyLog.created_at), desc(moneyLog.id))
         .limit(limit)

@@ -55,7 +55,10 @@ export function deliveryTable(table: Partial<Record<string, Deliverer>>): Delive
   const unknown = Object.keys(table).filter((t) => !(kinds as string[]).includes(t));
   if (missing.length || unknown.length) {
     throw new StartupError(
-      [missing.length && `no deliverer for paid orders of kind ${missing.join(', ')}`, unknown.length && `deliverers for unknown order kinds ${unknown.join(', ')}`]
+      [
+        missing.length && `no deliverer for paid orders of kind ${missing.join(', ')}`,
+        unknown.length && `deliverers for unknown order kinds ${unknown.join(', ')}`,
+      ]
         .filter(Boolean)
         .join('; '),
     );

@@ -134,7 +134,10 @@ export function createOrdersRepository({ db }: { db: DbOrTx }) {
       return row ?? null;
     },
     async setMembership(uid: string, values: { grade_id: string; vip_opendate: number; vip_time: number }) {
-      await db.update(users).set({ ...values, push_num: 0 }).where(eq(users.id, uid));
+      await db
+        .update(users)
+        .set({ ...values, push_num: 0 })
+        .where(eq(users.id, uid));
     },
   };
 }

@@ -5,16 +5,7 @@ import { AppError } from '../../errors';
 import { createConfigRepository } from '../config';
 import { move, moveMarked } from './ledger';
 import { moneyErrors } from './money.errors';
-import {
-  MONEY_LOG_TYPES,
-  ORDER_TITLES,
-  REFUND_PUSH_TITLE,
-  accountOfWay,
-  refundAccount,
-  samePurchase,
-  type OrderType,
-  type Purchase,
-} from './money.rules';
+import { MONEY_LOG_TYPES, ORDER_TITLES, REFUND_PUSH_TITLE, accountOfWay, refundAccount, samePurchase, type OrderType, type Purchase } from './money.rules';
 import { addPackage, type Deliverers } from './orders.deliverers';
 import { createOrdersRepository, type OrderRow, type OrdersRepository, type ProviderPayment } from './orders.repository';
 import { PROVIDER_ORDER_TTL_MS, providerFault, providerForWay } from './providers';

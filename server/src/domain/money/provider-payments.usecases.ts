@@ -36,8 +36,19 @@ export async function settleByProvider(deps: PayDeps, provider: PaymentProvider,
           ? 'way'
           : null;
   if (fault) {
-    const detail = { said_amount: note.amount, order_amount: order.amount, said_merchant: note.merchant, our_merchant: provider.merchant, pay_way: order.pay_way, transaction_id: note.transaction_id, paid: note.paid };
-    deps.log.error({ provider: provider.name, out_trade_no: order.out_trade_no, fault, ...detail }, 'payment notification refused: it does not match its order');
+    const detail = {
+      said_amount: note.amount,
+      order_amount: order.amount,
+      said_merchant: note.merchant,
+      our_merchant: provider.merchant,
+      pay_way: order.pay_way,
+      transaction_id: note.transaction_id,
+      paid: note.paid,
+    };
+    deps.log.error(
+      { provider: provider.name, out_trade_no: order.out_trade_no, fault, ...detail },
+      'payment notification refused: it does not match its order',
+    );
     await createProviderOrdersRepository(deps).recordAlert({ provider: provider.name, out_trade_no: order.out_trade_no, kind: fault, detail, at: deps.now() });
     return fault;
   }
@@ -65,7 +76,13 @@ export async function checkPendingProviderOrders(deps: Deps, now: number): Promi
       if (provider?.query) {
         // closed first, so that no payment can slip in between the last answer and our own close;
         // a close refused because the payment just landed is read from the answer
-        const closeFault = expired && provider.close ? await provider.close(order.no).then(() => null, (err: unknown) => err) : null;
+        const closeFault =
+          expired && provider.close
+            ? await provider.close(order.no).then(
+                () => null,
+                (err: unknown) => err,
+              )
+            : null;
         const answer = await provider.query(order.no);
         if (answer.state === 'settled') {
           const outcome = await settleByProvider(deps, provider, answer.note);

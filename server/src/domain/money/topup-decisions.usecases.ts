@@ -13,7 +13,11 @@ const decided = (no: string, status?: string) => appError('qc-pay-order-not-pend
  * refused, nothing does. Both are conditional on the order still pending, so a second operator's
  * decision does nothing. Answers the order as it was before.
  */
-export async function decideTopup(deps: Pick<Deps, 'db' | 'now' | 'settings' | 'push' | 'log' | 'deliverers'>, no: string, decision: TopupDecision): Promise<OrderRow> {
+export async function decideTopup(
+  deps: Pick<Deps, 'db' | 'now' | 'settings' | 'push' | 'log' | 'deliverers'>,
+  no: string,
+  decision: TopupDecision,
+): Promise<OrderRow> {
   const order = await createOrdersRepository(deps).byNo(no);
   if (!order || order.type !== 'recharge') throw notTopup(no);
   if (order.status !== 'pending') throw decided(no, order.status);

@@ -9,10 +9,7 @@ export type NewWithdrawalRow = typeof withdrawals.$inferInsert;
 export function createWithdrawalsRepository({ db }: { db: DbOrTx }) {
   return {
     async payeeOf(uid: string) {
-      const [row] = await db
-        .select({ compellation: users.compellation, zfb_account: users.zfb_account, wx: users.wx })
-        .from(users)
-        .where(eq(users.id, uid));
+      const [row] = await db.select({ compellation: users.compellation, zfb_account: users.zfb_account, wx: users.wx }).from(users).where(eq(users.id, uid));
       return row ?? null;
     },
     /** The money states and balances (cents) a request is checked against. */

@@ -6,13 +6,7 @@ import { move } from './ledger';
 import { MONEY_LOG_TYPES } from './money.rules';
 import { withdrawalErrors } from './withdrawals.errors';
 import { createWithdrawalsRepository, type WithdrawalRow } from './withdrawals.repository';
-import {
-  WITHDRAWAL_BACK_TITLE,
-  WITHDRAWAL_REFUSED_PUSH,
-  withdrawalDebit,
-  withdrawalTitle,
-  type WithdrawalRequest,
-} from './withdrawals.rules';
+import { WITHDRAWAL_BACK_TITLE, WITHDRAWAL_REFUSED_PUSH, withdrawalDebit, withdrawalTitle, type WithdrawalRequest } from './withdrawals.rules';
 
 // A user without a money row has the row's defaults.
 const DEFAULT_STANDING = { income_state: true, topup_state: false, income: 0, topup: 0 };
@@ -23,11 +17,7 @@ const DEFAULT_STANDING = { income_state: true, topup_state: false, income: 0, to
  */
 export async function requestWithdrawal(deps: Deps, uid: string, req: WithdrawalRequest): Promise<string> {
   const repo = createWithdrawalsRepository(deps);
-  const [system, payee, standing] = await Promise.all([
-    createConfigRepository(deps).getRecord('system'),
-    repo.payeeOf(uid),
-    repo.standingOf(uid),
-  ]);
+  const [system, payee, standing] = await Promise.all([createConfigRepository(deps).getRecord('system'), repo.payeeOf(uid), repo.standingOf(uid)]);
   if (!payee) throw notFound();
   const { income, topup, ...money } = standing ?? DEFAULT_STANDING;
   const debit = withdrawalDebit(req, { system: (system ?? {}) as object, money, balances: { income, topup }, payee });

@@ -316,7 +316,10 @@ export async function createPushHub(opts: {
       clearInterval(reports);
       if (reportSoon) clearTimeout(reportSoon);
       await reporting;
-      await opts.db.delete(pushProcesses).where(eq(pushProcesses.id, processId)).catch(() => {});
+      await opts.db
+        .delete(pushProcesses)
+        .where(eq(pushProcesses.id, processId))
+        .catch(() => {});
       await stopListening();
     },
   };

@@ -82,8 +82,15 @@ export function createSmsCodeService(opts: {
 
   async function history(tx: DbOrTx, mobile: string, deviceId: string, ip: string, since: number) {
     const inWindow = (cond: ReturnType<typeof eq>) =>
-      tx.select({ n: count() }).from(smsCodes).where(and(cond, gt(smsCodes.created_at, since))).then((r) => Number(r[0]?.n ?? 0));
-    const [last] = await tx.select({ at: max(smsCodes.created_at) }).from(smsCodes).where(eq(smsCodes.mobile, mobile));
+      tx
+        .select({ n: count() })
+        .from(smsCodes)
+        .where(and(cond, gt(smsCodes.created_at, since)))
+        .then((r) => Number(r[0]?.n ?? 0));
+    const [last] = await tx
+      .select({ at: max(smsCodes.created_at) })
+      .from(smsCodes)
+      .where(eq(smsCodes.mobile, mobile));
     return {
       lastSentAt: last?.at == null ? null : Number(last.at),
       numberInWindow: await inWindow(eq(smsCodes.mobile, mobile)),
@@ -127,7 +134,10 @@ export function createSmsCodeService(opts: {
         .update(smsCodes)
         .set({ used_at: now })
         .where(and(eq(smsCodes.mobile, mobile), eq(smsCodes.scene, scene), isNull(smsCodes.used_at), ne(smsCodes.id, id)));
-      await tx.update(smsCodes).set({ expires_at: now + SMS_CODE_TTL_MS }).where(eq(smsCodes.id, id));
+      await tx
+        .update(smsCodes)
+        .set({ expires_at: now + SMS_CODE_TTL_MS })
+        .where(eq(smsCodes.id, id));
     });
   }
 

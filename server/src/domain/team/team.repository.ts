@@ -11,7 +11,10 @@ export function createTeamRepository({ db }: { db: DbOrTx }) {
   function levelCondition(uid: string, level: TeamLevel): SQL {
     const open = ne(users.status, CLOSED_STATUS);
     if (level === 1) return and(eq(users.inviter_uid, uid), open)!;
-    const direct = db.select({ id: users.id }).from(users).where(and(eq(users.inviter_uid, uid), open));
+    const direct = db
+      .select({ id: users.id })
+      .from(users)
+      .where(and(eq(users.inviter_uid, uid), open));
     return and(inArray(users.inviter_uid, direct), open)!;
   }
 
@@ -34,7 +37,10 @@ export function createTeamRepository({ db }: { db: DbOrTx }) {
           vip_time: users.vip_time,
           register_date: users.register_date,
           // Qualified by hand: drizzle leaves columns of a one-table select unqualified.
-          subordinate: sql<number>`(select count(*) from ${users} as below where below.inviter_uid = ${sql.raw('"users"."id"')} and below.status <> ${CLOSED_STATUS})`.mapWith(Number),
+          subordinate:
+            sql<number>`(select count(*) from ${users} as below where below.inviter_uid = ${sql.raw('"users"."id"')} and below.status <> ${CLOSED_STATUS})`.mapWith(
+              Number,
+            ),
         })
         .from(users)
         .where(levelCondition(uid, level))

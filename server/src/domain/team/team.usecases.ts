@@ -52,7 +52,7 @@ export async function acceptInvite(deps: Deps, uid: string, inviteCode: string) 
     if (inviter.id === uid) throw teamErrors.inviteOwnCode();
     // Walk up from the inviter: meeting the caller means the inviter is below them.
     const seen = new Set<string>([inviter.id]);
-    for (let up = inviter.inviter_uid; up && !seen.has(up); ) {
+    for (let up = inviter.inviter_uid; up && !seen.has(up);) {
       if (up === uid) throw teamErrors.inviteOwnTeam();
       seen.add(up);
       up = (await accounts.byId(up))?.inviter_uid ?? null;

@@ -42,10 +42,7 @@ export function createTokenService(opts: { db: Db; secret: string; days: number;
   const now = opts.now ?? Date.now;
   const lifetime = opts.days * DAY_MS;
 
-  async function start(
-    db: DbOrTx,
-    row: { uid: string; deviceId: string; family?: string; predecessor?: string },
-  ): Promise<IssuedToken> {
+  async function start(db: DbOrTx, row: { uid: string; deviceId: string; family?: string; predecessor?: string }): Promise<IssuedToken> {
     const created = now();
     // Whole seconds: JWT exp is in seconds and the client reads it back.
     const exp = Math.floor((created + lifetime) / SECOND_MS);
@@ -68,7 +65,10 @@ export function createTokenService(opts: { db: Db; secret: string; days: number;
   }
 
   async function end(db: DbOrTx, where: SQL | undefined) {
-    await db.update(sessions).set({ revoked_at: now() }).where(and(where, isNull(sessions.revoked_at)));
+    await db
+      .update(sessions)
+      .set({ revoked_at: now() })
+      .where(and(where, isNull(sessions.revoked_at)));
   }
 
   return {
@@ -133,9 +133,7 @@ export function createTokenService(opts: { db: Db; secret: string; days: number;
     },
 
     async revokeOthers(uid, keep, db = opts.db) {
-      const family = keep.session
-        ? sql`coalesce((select ${sessions.family_id} from ${sessions} where ${sessions.id} = ${keep.session}), '')`
-        : null;
+      const family = keep.session ? sql`coalesce((select ${sessions.family_id} from ${sessions} where ${sessions.id} = ${keep.session}), '')` : null;
       await end(
         db,
         and(

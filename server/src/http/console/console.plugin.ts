@@ -4,14 +4,7 @@ import { z } from 'zod';
 import type { Deps } from '../../deps';
 import { appError } from '../../errors';
 import { RequestError } from '../request-error';
-import {
-  ABSOLUTE_TIMEOUT_MS,
-  IDLE_TIMEOUT_MS,
-  actionsOf,
-  signIn,
-  signOut,
-  type OperatorView,
-} from '../../domain/operators';
+import { ABSOLUTE_TIMEOUT_MS, IDLE_TIMEOUT_MS, actionsOf, signIn, signOut, type OperatorView } from '../../domain/operators';
 import { consoleAllowList } from './allow';
 import { answerConsoleFailure } from './console-error';
 import { answered, signedIn } from './console-route';

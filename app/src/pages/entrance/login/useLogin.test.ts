@@ -15,9 +15,7 @@ const calls = vi.hoisted(() => ({
 vi.mock('@/cloud', () => ({
   cloud: {
     importObject: (name: string) =>
-      name === 'vm-id-co'
-        ? { login: calls.login }
-        : { getDevice: calls.getDevice, addDevice: calls.addDevice, loginOffline: calls.loginOffline },
+      name === 'vm-id-co' ? { login: calls.login } : { getDevice: calls.getDevice, addDevice: calls.addDevice, loginOffline: calls.loginOffline },
     getCurrentUserInfo: () => ({ uid: 'uid-from-token', tokenExpired: 0 }),
   },
 }));

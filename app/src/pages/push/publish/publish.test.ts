@@ -20,7 +20,14 @@ import Publish from './publish.vue';
 const ENTRY = { _id: 'e0', publish_type: '0' };
 const PRICING = { errCode: 0, data: { articles: 9.9, application: 19.9, connection: 9.9 } };
 const PAID = { errCode: 0, code: 0, user_order_success: true, orderPaid: 1, out_trade_no: '1'.repeat(29) };
-const CATEGORIES = { '0': [{ _id: 'a1', name: '行业资讯' }], '1': [{ _id: 'p1', name: '热门推荐' }], '2': [{ _id: 'all', name: '全部' }, { _id: 'k1', name: '微商' }] };
+const CATEGORIES = {
+  '0': [{ _id: 'a1', name: '行业资讯' }],
+  '1': [{ _id: 'p1', name: '热门推荐' }],
+  '2': [
+    { _id: 'all', name: '全部' },
+    { _id: 'k1', name: '微商' },
+  ],
+};
 const DRAFT_KEY = 'vm-publish-draft:u1:0';
 /** The service's check of a form before payment: its price now. */
 const checked = (price: number, free = false) => ({ errCode: 0, data: { price, free } });
@@ -56,7 +63,11 @@ beforeEach(() => {
 
 describe('publish page', () => {
   it('an article inside the free number is created at once, with the grade flag, and the page goes back', async () => {
-    const cloud = fakeCloud({ 'qc-asset.getPricing': PRICING, 'qc-article.checkAd': checked(9.9, true), 'qc-article.createAd': { errCode: 0, errMsg: '发布成功，等待审核', id: 'n1' } });
+    const cloud = fakeCloud({
+      'qc-asset.getPricing': PRICING,
+      'qc-article.checkAd': checked(9.9, true),
+      'qc-article.createAd': { errCode: 0, errMsg: '发布成功，等待审核', id: 'n1' },
+    });
     const w = await openPage(ENTRY, { push_num: 1, vipPower: { publishNum: 5, auth_audit: false } });
     expect(button(w).text()).toBe('确认发布 (0元)');
     await fill(w);
@@ -67,7 +78,13 @@ describe('publish page', () => {
     expect(h.open).not.toHaveBeenCalled();
     const sent = cloud.calls.find((c) => c.key === 'qc-article.createAd')!.body;
     expect(sent).toEqual({
-      user_id: 'u1', publish_type: '0', category_id: 'a1', title: '我的文章', content: '正文', is_sticky: false, auth_audit: false,
+      user_id: 'u1',
+      publish_type: '0',
+      category_id: 'a1',
+      title: '我的文章',
+      content: '正文',
+      is_sticky: false,
+      auth_audit: false,
       articles_img: [expect.stringMatching(/^\/files\/article\/article_/), expect.stringMatching(/^\/files\/article\/article_/)],
     });
     expect(toasts()).toEqual(['发布成功，等待审核']);
@@ -101,7 +118,12 @@ describe('publish page', () => {
     lastRequest().onSuccess!(PAID);
     await flushPromises();
     const sent = cloud.calls.find((c) => c.key === 'qc-article.createAd')!.body;
-    expect(sent).toMatchObject({ publish_type: '1', out_trade_no: PAID.out_trade_no, application_url: 'https://x.cn/a.apk', application_logo: expect.stringMatching(/^\/files\/application\//) });
+    expect(sent).toMatchObject({
+      publish_type: '1',
+      out_trade_no: PAID.out_trade_no,
+      application_url: 'https://x.cn/a.apk',
+      application_logo: expect.stringMatching(/^\/files\/application\//),
+    });
     expect(toasts()).toEqual(['发布成功']);
     expect(heard).toHaveLength(1);
   });
@@ -191,7 +213,10 @@ describe('publish page', () => {
 
   it('opened again after its form was paid on a payment page, it says so and asks nothing', async () => {
     const no = '4'.repeat(29);
-    localStorage.setItem(DRAFT_KEY, JSON.stringify({ ...{ category_id: 'a1', title: '付过的', content: '正文', application_url: '', excerpt: '' }, pictures: [], logo: [], avatar: [] }));
+    localStorage.setItem(
+      DRAFT_KEY,
+      JSON.stringify({ ...{ category_id: 'a1', title: '付过的', content: '正文', application_url: '', excerpt: '' }, pictures: [], logo: [], avatar: [] }),
+    );
     localStorage.setItem('vm-awaited-order:u1:publish:0', JSON.stringify(no));
     fakeCloud({ 'qc-asset.getPricing': PRICING, 'qc-pay.getOrder': { errCode: 0, data: { out_trade_no: no, status: 'paid', orderPaid: 1, used: true } } });
     await openPage();
@@ -218,11 +243,25 @@ describe('publish page', () => {
   });
 
   describe('draft', () => {
-    const draft = { category_id: 'a1', title: '上次的', content: '正文', application_url: '', excerpt: '', pictures: ['/files/article/p.jpg'], logo: [], avatar: [], out_trade_no: PAID.out_trade_no };
+    const draft = {
+      category_id: 'a1',
+      title: '上次的',
+      content: '正文',
+      application_url: '',
+      excerpt: '',
+      pictures: ['/files/article/p.jpg'],
+      logo: [],
+      avatar: [],
+      out_trade_no: PAID.out_trade_no,
+    };
 
     it('is offered on return; taken up, its paid order is delivered without a chooser', async () => {
       localStorage.setItem(DRAFT_KEY, JSON.stringify(draft));
-      const cloud = fakeCloud({ 'qc-asset.getPricing': PRICING, 'qc-pay.getOrder': { errCode: 0, data: { status: 'paid', orderPaid: 1, used: false } }, 'qc-article.createAd': { errCode: 0, errMsg: '发布成功' } });
+      const cloud = fakeCloud({
+        'qc-asset.getPricing': PRICING,
+        'qc-pay.getOrder': { errCode: 0, data: { status: 'paid', orderPaid: 1, used: false } },
+        'qc-article.createAd': { errCode: 0, errMsg: '发布成功' },
+      });
       const w = await openPage();
       expect(h.modal).toHaveBeenCalledWith(expect.objectContaining({ content: '继续编辑上次未发布的内容？' }));
       expect((w.findAll('textarea')[0].element as HTMLTextAreaElement).value).toBe('上次的');
@@ -230,7 +269,11 @@ describe('publish page', () => {
       await button(w).trigger('click');
       await flushPromises();
       expect(h.open).not.toHaveBeenCalled();
-      expect(cloud.calls.find((c) => c.key === 'qc-article.createAd')!.body).toMatchObject({ title: '上次的', articles_img: ['/files/article/p.jpg'], out_trade_no: PAID.out_trade_no });
+      expect(cloud.calls.find((c) => c.key === 'qc-article.createAd')!.body).toMatchObject({
+        title: '上次的',
+        articles_img: ['/files/article/p.jpg'],
+        out_trade_no: PAID.out_trade_no,
+      });
       expect(localStorage.getItem(DRAFT_KEY)).toBeNull();
     });
 

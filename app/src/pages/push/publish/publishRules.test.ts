@@ -53,7 +53,15 @@ describe('creation message', () => {
     ['1', { application_img: PICS.pictures, application_logo: '/files/application/l.jpg', application_url: FORM.application_url, excerpt: '好用' }],
     ['2', { connection_img: '/files/article/1.jpg', avatar: '/files/article/a.jpg' }],
   ] as const)('kind %s carries only its own picture fields, never sticky_time', (kind, own) => {
-    expect(creationMessage(kind, 'u1', FORM, PICS)).toEqual({ user_id: 'u1', publish_type: kind, category_id: 'c1', title: '标题', content: '内容', is_sticky: false, ...own });
+    expect(creationMessage(kind, 'u1', FORM, PICS)).toEqual({
+      user_id: 'u1',
+      publish_type: kind,
+      category_id: 'c1',
+      title: '标题',
+      content: '内容',
+      is_sticky: false,
+      ...own,
+    });
   });
 
   it('the grade review flag goes as stored, and not at all without one', () => {

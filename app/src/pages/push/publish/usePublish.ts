@@ -91,7 +91,13 @@ export function usePublish() {
   watch(categories, (list) => !form.category_id && list[0] && (form.category_id = list[0]._id), { immediate: true });
 
   function restore(draft: Draft) {
-    Object.assign(form, { category_id: draft.category_id || form.category_id, title: draft.title, content: draft.content, application_url: draft.application_url, excerpt: draft.excerpt });
+    Object.assign(form, {
+      category_id: draft.category_id || form.category_id,
+      title: draft.title,
+      content: draft.content,
+      application_url: draft.application_url,
+      excerpt: draft.excerpt,
+    });
     pictures.show(draft.pictures, { ownUpload: true });
     logo.show(draft.logo, { ownUpload: true });
     avatar.show(draft.avatar, { ownUpload: true });
@@ -234,5 +240,21 @@ export function usePublish() {
     done(undefined);
   }
 
-  return { kind, form, categories, pictures, logo, avatar, price, priceFailed, loadPricing, pay, payPage, busy, created, submit, paidOnPage: purchase.paidOnPage };
+  return {
+    kind,
+    form,
+    categories,
+    pictures,
+    logo,
+    avatar,
+    price,
+    priceFailed,
+    loadPricing,
+    pay,
+    payPage,
+    busy,
+    created,
+    submit,
+    paidOnPage: purchase.paidOnPage,
+  };
 }

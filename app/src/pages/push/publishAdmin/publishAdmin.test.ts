@@ -5,7 +5,12 @@ import { mountPage } from '@/testing/mountPage';
 import { signedInTests } from '@/testing/signedIn';
 import { $emit } from '@/platform/events';
 
-vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(async () => {}), showModal: vi.fn(), showLoading: vi.fn(async () => {}), hideLoading: vi.fn(async () => {}) }));
+vi.mock('@/platform/feedback', () => ({
+  showToast: vi.fn(async () => {}),
+  showModal: vi.fn(),
+  showLoading: vi.fn(async () => {}),
+  hideLoading: vi.fn(async () => {}),
+}));
 
 import PublishAdmin from './publishAdmin.vue';
 
@@ -24,7 +29,10 @@ it('lists the own items of the kind by tab, with the prices of its entry, and re
   expect(cloud.calls.find((c) => c.key === 'qc-asset.getPricing')!.body).toEqual({ category_id: 'entry1' });
   expect(w.find('.admin-card__warning').text()).toBe('审核失败：图片不清晰');
 
-  await w.findAll('.van-tab').find((t) => t.text() === '审核失败')!.trigger('click');
+  await w
+    .findAll('.van-tab')
+    .find((t) => t.text() === '审核失败')!
+    .trigger('click');
   await flushPromises();
   expect(lists().at(-1)).toMatchObject({ pageNum: 1, release_status: 3 });
 

@@ -17,12 +17,38 @@ describe('edit kind', () => {
 });
 
 describe('update message', () => {
-  const item: ContentItem = { _id: 'i1', publish_type: '0', title: '旧标题', content: '旧', category_id: 'c0', articles_img: ['/files/article/0.jpg'], is_sticky: false, sticky_time: 3, view_count: 9 };
-  const edit = { kind: '0' as const, publishType: '0', userId: 'u1', form: FORM, pictures: { ...PICS, pictures: ['/files/article/0.jpg', 'blob:x', '/files/resources/n.jpg', '/files/article/0.jpg'] }, titleTouched: true, authAudit: false };
+  const item: ContentItem = {
+    _id: 'i1',
+    publish_type: '0',
+    title: '旧标题',
+    content: '旧',
+    category_id: 'c0',
+    articles_img: ['/files/article/0.jpg'],
+    is_sticky: false,
+    sticky_time: 3,
+    view_count: 9,
+  };
+  const edit = {
+    kind: '0' as const,
+    publishType: '0',
+    userId: 'u1',
+    form: FORM,
+    pictures: { ...PICS, pictures: ['/files/article/0.jpg', 'blob:x', '/files/resources/n.jpg', '/files/article/0.jpg'] },
+    titleTouched: true,
+    authAudit: false,
+  };
 
   it('keeps stored pictures once each and drops unsent picks; no sticky_time unless on top', () => {
     const m = updateMessage(item, edit);
-    expect(m).toMatchObject({ _id: 'i1', user_id: 'u1', title: '新标题', content: '新内容', category_id: 'c1', auth_audit: false, articles_img: ['/files/article/0.jpg', '/files/resources/n.jpg'] });
+    expect(m).toMatchObject({
+      _id: 'i1',
+      user_id: 'u1',
+      title: '新标题',
+      content: '新内容',
+      category_id: 'c1',
+      auth_audit: false,
+      articles_img: ['/files/article/0.jpg', '/files/resources/n.jpg'],
+    });
     expect(m).not.toHaveProperty('sticky_time');
     expect(m).not.toHaveProperty('application_img');
     expect(updateMessage({ ...item, is_sticky: true }, edit).sticky_time).toBe(3);
@@ -33,7 +59,10 @@ describe('update message', () => {
   });
 
   it('a card sends its avatar and its QR image as single addresses', () => {
-    expect(updateMessage({ _id: 'c' }, { ...edit, kind: '2', pictures: { ...PICS, pictures: ['/files/resources/qr.jpg'] } })).toMatchObject({ avatar: '/files/article/a.jpg', connection_img: '/files/resources/qr.jpg' });
+    expect(updateMessage({ _id: 'c' }, { ...edit, kind: '2', pictures: { ...PICS, pictures: ['/files/resources/qr.jpg'] } })).toMatchObject({
+      avatar: '/files/article/a.jpg',
+      connection_img: '/files/resources/qr.jpg',
+    });
   });
 });
 

@@ -33,7 +33,13 @@ export function updateMessage(
     content: form.content,
   };
   if (kind === '0') message.articles_img = pictures;
-  if (kind === '1') Object.assign(message, { application_logo: storedPictures(edit.pictures.logo)[0], application_img: pictures, application_url: form.application_url, excerpt: form.excerpt });
+  if (kind === '1')
+    Object.assign(message, {
+      application_logo: storedPictures(edit.pictures.logo)[0],
+      application_img: pictures,
+      application_url: form.application_url,
+      excerpt: form.excerpt,
+    });
   if (kind === '2') Object.assign(message, { avatar: storedPictures(edit.pictures.avatar)[0], connection_img: pictures[0] });
   if (!item.is_sticky) delete message.sticky_time;
   if (edit.authAudit !== undefined) message.auth_audit = edit.authAudit;
@@ -43,5 +49,9 @@ export function updateMessage(
 /** A top, a headline or an automatic refresh still running: an edit sent back to review keeps its clock going. */
 export function promotionRunning(item: ContentItem, now: number): boolean {
   const until = (on: unknown, end: unknown) => on === true && typeof end === 'number' && end > now;
-  return until(item.is_sticky, item.sticky_expire_time) || until(item.is_headline, item.headline_expire_time) || (item.is_auto_refresh === true && Number(item.auto_refresh_num) > 0);
+  return (
+    until(item.is_sticky, item.sticky_expire_time) ||
+    until(item.is_headline, item.headline_expire_time) ||
+    (item.is_auto_refresh === true && Number(item.auto_refresh_num) > 0)
+  );
 }

@@ -16,8 +16,14 @@ import PublishEdit from './publishEdit.vue';
 
 const LONG_TITLE = '长'.repeat(120);
 const ARTICLE = {
-  _id: 'i1', publish_type: '0', category_id: 'a1', title: LONG_TITLE, content: '正文',
-  articles_img: ['/files/article/1.jpg', '/files/article/2.jpg', '/files/article/3.jpg'], is_sticky: false, sticky_time: 0,
+  _id: 'i1',
+  publish_type: '0',
+  category_id: 'a1',
+  title: LONG_TITLE,
+  content: '正文',
+  articles_img: ['/files/article/1.jpg', '/files/article/2.jpg', '/files/article/3.jpg'],
+  is_sticky: false,
+  sticky_time: 0,
 };
 const toasts = () => h.toast.mock.calls.map((c) => (c as unknown as [{ title: string }])[0].title);
 const save = (w: VueWrapper) => w.find('.pub-form__bar button').trigger('click');
@@ -25,7 +31,17 @@ const save = (w: VueWrapper) => w.find('.pub-form__bar button').trigger('click')
 async function openPage(record: object, type = '文章', grade: object = { auth_audit: false }) {
   localStorage.setItem('vm-id-userInfo', JSON.stringify({ _id: 'u1', vipPower: grade }));
   freshPinia();
-  useConfigStore().classification = { '0': [{ _id: 'a1', name: '行业资讯' }, { _id: 'a2', name: '推广技巧' }], '2': [{ _id: 'k0', name: '全部' }, { _id: 'k1', name: '微信群' }, { _id: 'k2', name: '个人号' }] };
+  useConfigStore().classification = {
+    '0': [
+      { _id: 'a1', name: '行业资讯' },
+      { _id: 'a2', name: '推广技巧' },
+    ],
+    '2': [
+      { _id: 'k0', name: '全部' },
+      { _id: 'k1', name: '微信群' },
+      { _id: 'k2', name: '个人号' },
+    ],
+  };
   const item = JSON.stringify({ _id: (record as { _id: string })._id, type, publish_type: (record as { publish_type: string }).publish_type });
   const { wrapper } = mountPage('pages/push/publishEdit/publishEdit', PublishEdit, { item });
   await flushPromises();
@@ -53,7 +69,12 @@ describe('edit page', () => {
 
     const sent = cloud.calls.find((c) => c.key === 'qc-article.updateAd')!.body;
     expect(sent).toMatchObject({ _id: 'i1', user_id: 'u1', title: LONG_TITLE, category_id: 'a2', auth_audit: false });
-    expect(sent.articles_img).toEqual(['/files/article/1.jpg', '/files/article/3.jpg', expect.stringMatching(/^\/files\/resources\/resources_/), expect.stringMatching(/^\/files\/resources\/resources_/)]);
+    expect(sent.articles_img).toEqual([
+      '/files/article/1.jpg',
+      '/files/article/3.jpg',
+      expect.stringMatching(/^\/files\/resources\/resources_/),
+      expect.stringMatching(/^\/files\/resources\/resources_/),
+    ]);
     expect(sent).not.toHaveProperty('sticky_time');
     // a stored picture taken out keeps its file
     expect(cloud.keys()).not.toContain('qc-global.deleteFileApp');
@@ -63,7 +84,10 @@ describe('edit page', () => {
   });
 
   it('a refusal shows its message, still tells the lists, and leaves the form for another try', async () => {
-    const cloud = fakeCloud({ 'qc-article.getAdDetails': { errCode: 0, data: ARTICLE }, 'qc-article.updateAd': { errCode: 'qc-article-state', errMsg: '审核中的应用不可编辑' } });
+    const cloud = fakeCloud({
+      'qc-article.getAdDetails': { errCode: 0, data: ARTICLE },
+      'qc-article.updateAd': { errCode: 'qc-article-state', errMsg: '审核中的应用不可编辑' },
+    });
     const w = await openPage(ARTICLE);
     await save(w);
     await flushPromises();
@@ -92,7 +116,15 @@ describe('edit page', () => {
   });
 
   it('a card whose QR image is replaced sends the new upload; taking out a new upload deletes its file', async () => {
-    const card = { _id: 'c1', publish_type: '2', category_id: 'k1', title: '张三', content: '名片', avatar: '/files/article/a.jpg', connection_img: '/files/article/qr.jpg' };
+    const card = {
+      _id: 'c1',
+      publish_type: '2',
+      category_id: 'k1',
+      title: '张三',
+      content: '名片',
+      avatar: '/files/article/a.jpg',
+      connection_img: '/files/article/qr.jpg',
+    };
     const cloud = fakeCloud({ 'qc-article.getAdDetails': { errCode: 0, data: card }, 'qc-article.updateAd': { errCode: 0, errMsg: '修改成功' } });
     const w = await openPage(card, '人脉');
     // "全部" only filters the card lists: the service refuses it as a card's category

@@ -6,7 +6,12 @@ import { mountPage } from '@/testing/mountPage';
 import { useConfigStore } from '@/store';
 import type { PayRequest } from '@/components/pay/payWays';
 
-const h = vi.hoisted(() => ({ toast: vi.fn(async () => {}), open: vi.fn(), back: vi.fn(async () => {}), modal: vi.fn(async (_o: { content: string }) => ({ confirm: true })) }));
+const h = vi.hoisted(() => ({
+  toast: vi.fn(async () => {}),
+  open: vi.fn(),
+  back: vi.fn(async () => {}),
+  modal: vi.fn(async (_o: { content: string }) => ({ confirm: true })),
+}));
 vi.mock('@/platform/feedback', () => ({ showToast: h.toast, showModal: h.modal, showLoading: vi.fn(async () => {}), hideLoading: vi.fn(async () => {}) }));
 vi.mock('@/platform/navigation', () => ({ navigateBack: h.back, navigateTo: vi.fn(async () => {}) }));
 vi.mock('@/components/pay/pay.vue', () => ({ default: defineComponent({ setup: (_p, { expose }) => (expose({ open: h.open }), () => null) }) }));
@@ -59,13 +64,23 @@ describe('publishing a banner', () => {
   const replies = () => ({
     'qc-asset.getPricing': { errCode: 0, data: { banner_cost: 10, banner_mix_time: 3 } },
     'qc-article.checkAd': { errCode: 0, data: { price: 27, free: false } } as Record<string, unknown>,
-    'qc-article.getUserAd': (() => ({ errCode: 0, data: [{ _id: 'a1', title: '我的文章', articles_img: ['/files/article/a.jpg'] }], total: 1 })) as () => Record<string, unknown>,
+    'qc-article.getUserAd': (() => ({
+      errCode: 0,
+      data: [{ _id: 'a1', title: '我的文章', articles_img: ['/files/article/a.jpg'] }],
+      total: 1,
+    })) as () => Record<string, unknown>,
   });
 
   it('charges 3 days at the grade discount and creates it with the paid order, then goes back', async () => {
     const cloud = fakeCloud({ ...replies(), 'qc-article.createAd': { errCode: 0, errMsg: '发布成功，等待审核', id: 'b1' } });
     const w = await openPage();
-    expect(cloud.calls.find((c) => c.key === 'qc-article.getUserAd')!.body).toEqual({ pageNum: 1, pageSize: 10, user_id: 'u1', publish_type: '0', release_status: 1 });
+    expect(cloud.calls.find((c) => c.key === 'qc-article.getUserAd')!.body).toEqual({
+      pageNum: 1,
+      pageSize: 10,
+      user_id: 'u1',
+      publish_type: '0',
+      release_status: 1,
+    });
     withPicture(w);
     await fill(w, '请输入轮播天数', '3');
     await w.find('.upload-swiper__item').trigger('click');
@@ -125,7 +140,10 @@ describe('publishing a banner', () => {
     await fill(w, '请输入轮播天数', '3');
     await w.find('.upload-swiper__item').trigger('click');
     expect(w.find('.upload-swiper__item--chosen').exists()).toBe(true);
-    await w.findAll('.van-tab').find((t) => t.text() === '应用')!.trigger('click');
+    await w
+      .findAll('.van-tab')
+      .find((t) => t.text() === '应用')!
+      .trigger('click');
     await flushPromises();
     expect(w.find('.upload-swiper__item--chosen').exists()).toBe(false);
     await submit(w);
@@ -133,8 +151,12 @@ describe('publishing a banner', () => {
     expect(h.open).not.toHaveBeenCalled();
   });
 
-  it('without prices nothing is sold: the service\'s check says why', async () => {
-    fakeCloud({ ...replies(), 'qc-asset.getPricing': { errCode: 0, data: {} }, 'qc-article.checkAd': { errCode: 'qc-article-no-price', errMsg: '暂未开放发布，请稍后再试' } });
+  it("without prices nothing is sold: the service's check says why", async () => {
+    fakeCloud({
+      ...replies(),
+      'qc-asset.getPricing': { errCode: 0, data: {} },
+      'qc-article.checkAd': { errCode: 'qc-article-no-price', errMsg: '暂未开放发布，请稍后再试' },
+    });
     const w = await openPage();
     withPicture(w);
     await fill(w, '请输入轮播天数', '3');
@@ -181,7 +203,10 @@ describe('publishing a banner', () => {
   });
 
   it('a kept draft is offered on return and taken up fills the form again', async () => {
-    localStorage.setItem('vm-banner-draft:u1', JSON.stringify({ fileID: '/files/banner/b.jpg', caption: '上次的', days: '5', linkKind: '1', tab: 0, chosen: null, outside: 'https://example.com/x' }));
+    localStorage.setItem(
+      'vm-banner-draft:u1',
+      JSON.stringify({ fileID: '/files/banner/b.jpg', caption: '上次的', days: '5', linkKind: '1', tab: 0, chosen: null, outside: 'https://example.com/x' }),
+    );
     fakeCloud(replies());
     const w = await openPage();
     expect(h.modal).toHaveBeenCalledWith(expect.objectContaining({ content: '继续编辑上次未发布的内容？' }));

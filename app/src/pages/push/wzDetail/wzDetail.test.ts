@@ -13,8 +13,13 @@ const ROUTE = 'pages/push/wzDetail/wzDetail';
 const ID = '65dd8425fe975f744086be5a';
 const item = JSON.stringify({ _id: ID, publish_type: '0' });
 const article = {
-  _id: ID, title: '标题', content: '正文', view_count: 7, publish_date: Date.now() - 2 * 3_600_000,
-  user_nickname: '小维', articles_img: ['/files/a.jpg', '/files/b.jpg', '/files/c.jpg'],
+  _id: ID,
+  title: '标题',
+  content: '正文',
+  view_count: 7,
+  publish_date: Date.now() - 2 * 3_600_000,
+  user_nickname: '小维',
+  articles_img: ['/files/a.jpg', '/files/b.jpg', '/files/c.jpg'],
 };
 
 async function open(query: Record<string, string> = { item }) {
@@ -64,7 +69,10 @@ describe('article detail', () => {
     expect(page.find('.wz__skeleton').exists()).toBe(false);
   });
 
-  it.each([['no item', {}], ['a broken item', { item: '{' }]])('makes no call for %s', async (_what, query) => {
+  it.each([
+    ['no item', {}],
+    ['a broken item', { item: '{' }],
+  ])('makes no call for %s', async (_what, query) => {
     const cloud = fakeCloud();
     const page = await open(query);
     expect(cloud.calls).toHaveLength(0);

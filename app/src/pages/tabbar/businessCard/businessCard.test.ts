@@ -17,7 +17,14 @@ const CATEGORIES = [
   { _id: 'k1', name: '微信' },
   { _id: 'k2', name: 'QQ' },
 ];
-const card = (id: string, extra: Record<string, unknown> = {}) => ({ _id: id, title: `名片标题${id}`, content: '加我聊合作', avatar: `/files/${id}.png`, connection_img: `/files/qr-${id}.png`, ...extra });
+const card = (id: string, extra: Record<string, unknown> = {}) => ({
+  _id: id,
+  title: `名片标题${id}`,
+  content: '加我聊合作',
+  avatar: `/files/${id}.png`,
+  connection_img: `/files/qr-${id}.png`,
+  ...extra,
+});
 const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => card(`c${from + i}`));
 
 let cloud: ReturnType<typeof fakeCloud>;

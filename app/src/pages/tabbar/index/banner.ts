@@ -3,12 +3,7 @@ import { FREE_BANNER_TITLE } from '@velmora/rules';
 import { isKnownRoute, isTabRoute } from '@/platform/pages';
 import { isOpenableUrl } from '@/platform/outside';
 
-
-export type BannerAction =
-  | { kind: 'chooser' }
-  | { kind: 'page'; url: string; tab: boolean }
-  | { kind: 'outside'; url: string }
-  | { kind: 'none' };
+export type BannerAction = { kind: 'chooser' } | { kind: 'page'; url: string; tab: boolean } | { kind: 'outside'; url: string } | { kind: 'none' };
 
 /**
  * What a banner tap does. Internal links are a route, "?id=" and an item `_id`; they open the

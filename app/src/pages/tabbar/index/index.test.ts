@@ -111,7 +111,14 @@ describe('home feed', () => {
   });
 
   it('draws banners with the caption of the current one', async () => {
-    backend({ banners: async () => ({ data: [{ _id: 'b1', title: '第一幅', bannerfile: '/files/b1.png' }, { _id: 'b2', title: '第二幅', bannerfile: '/files/b2.png' }] }) });
+    backend({
+      banners: async () => ({
+        data: [
+          { _id: 'b1', title: '第一幅', bannerfile: '/files/b1.png' },
+          { _id: 'b2', title: '第二幅', bannerfile: '/files/b2.png' },
+        ],
+      }),
+    });
     const w = await openHome();
     expect(w.findAll('.home__banner-img')).toHaveLength(2);
     expect(w.find('.home__caption-text').text()).toBe('第一幅');
@@ -124,7 +131,11 @@ describe('home feed', () => {
       { title: '广告', open_url: `/pages/push/wzDetail/wzDetail?id=${ID}` },
       () => expect(parseUrl(h.navigateTo.mock.calls[0][0].url).query.item).toBe(JSON.stringify({ _id: ID, publish_type: '0' })),
     ],
-    ['an outside link opens outside', { title: '广告', open_url: 'https://example.com/x' }, () => expect(h.openURL).toHaveBeenCalledWith('https://example.com/x')],
+    [
+      'an outside link opens outside',
+      { title: '广告', open_url: 'https://example.com/x' },
+      () => expect(h.openURL).toHaveBeenCalledWith('https://example.com/x'),
+    ],
   ])('banner tap: %s', async (_, banner, check) => {
     backend({ banners: async () => ({ data: [{ _id: 'b1', bannerfile: '/files/b.png', ...banner }] }) });
     const w = await openHome();

@@ -171,7 +171,29 @@ export function useSetup() {
   }
 
   return {
-    user, text, avatar, inviterBound, sheet, logoutDialog, nickname, inviteCode, oldPassword, newPassword, inviterLoading, passwordLoading, nicknameInput,
-    closeAll, open, openNickname, onSheetOpened, openInviter, changeAvatar, saveNickname, saveInviter, savePassword, clearCache, confirmLogout,
+    user,
+    text,
+    avatar,
+    inviterBound,
+    sheet,
+    logoutDialog,
+    nickname,
+    inviteCode,
+    oldPassword,
+    newPassword,
+    inviterLoading,
+    passwordLoading,
+    nicknameInput,
+    closeAll,
+    open,
+    openNickname,
+    onSheetOpened,
+    openInviter,
+    changeAvatar,
+    saveNickname,
+    saveInviter,
+    savePassword,
+    clearCache,
+    confirmLogout,
   };
 }

@@ -77,15 +77,15 @@ describe('invitation poster', () => {
     expect(toasts()).toContain('图片已保存');
   });
 
-  it.each([['the seeded loopback base', 'http://localhost:8080'], ['no base at all', undefined]])(
-    'with %s the link is built on the address the app was opened at',
-    async (_what, spreadUrl) => {
-      h.config.config = { spreadUrl };
-      mount(Share);
-      await flushPromises();
-      expect(h.qr).toHaveBeenCalledWith(`${window.location.origin}/#/pages/register/register?code=AB12CD`, expect.anything());
-    },
-  );
+  it.each([
+    ['the seeded loopback base', 'http://localhost:8080'],
+    ['no base at all', undefined],
+  ])('with %s the link is built on the address the app was opened at', async (_what, spreadUrl) => {
+    h.config.config = { spreadUrl };
+    mount(Share);
+    await flushPromises();
+    expect(h.qr).toHaveBeenCalledWith(`${window.location.origin}/#/pages/register/register?code=AB12CD`, expect.anything());
+  });
 
   it.each([
     ['a spreadUrl that is no web address', () => (h.config.config = { spreadUrl: 'invite.velmora.cn' })],

@@ -36,7 +36,10 @@ it('lists the banners with their carousel, expiry and state; only refused and ex
   expect(cards.map((c) => c.find('.swiper-admin__delete').exists())).toEqual([false, false, true, true]);
   expect(cards[0].find('.swiper-admin__expiry').text()).toBe('过期时间：2026-03-04 05:06:07');
 
-  await w.findAll('.van-tab').find((t) => t.text() === '过期轮播')!.trigger('click');
+  await w
+    .findAll('.van-tab')
+    .find((t) => t.text() === '过期轮播')!
+    .trigger('click');
   await flushPromises();
   expect(cloud.calls.at(-1)!.body).toMatchObject({ pageNum: 1, release_status: 4 });
 
@@ -47,7 +50,10 @@ it('lists the banners with their carousel, expiry and state; only refused and ex
 });
 
 it('a refused delete shows its message and keeps the dialog; the list reloads after each attempt', async () => {
-  const cloud = fakeCloud({ 'qc-article.getUserAd': { errCode: 0, data: BANNERS, total: 4 }, 'qc-article.deleteBanner': { errCode: 'x', errMsg: '该轮播不可删除' } });
+  const cloud = fakeCloud({
+    'qc-article.getUserAd': { errCode: 0, data: BANNERS, total: 4 },
+    'qc-article.deleteBanner': { errCode: 'x', errMsg: '该轮播不可删除' },
+  });
   const { wrapper: w } = mountPage('pages/user/swiperAdmin/swiperAdmin', SwiperAdmin, QUERY);
   await flushPromises();
   await w.findAll('.swiper-admin__delete')[0].trigger('click');

@@ -11,8 +11,7 @@ const h = vi.hoisted(() => ({
 
 vi.mock('@/cloud', () => ({
   cloud: {
-    importObject: (name: string) =>
-      name === 'qc-vip' ? { getVip: h.getVip } : { getInvitedTree: h.getInvitedTree, getInvitedUser: h.getInvitedUser },
+    importObject: (name: string) => (name === 'qc-vip' ? { getVip: h.getVip } : { getInvitedTree: h.getInvitedTree, getInvitedUser: h.getInvitedUser }),
   },
 }));
 vi.mock('@/store', () => ({ useLoginState: () => h.login }));
@@ -38,7 +37,12 @@ async function showSuperior(w: ReturnType<typeof mount>) {
 beforeEach(() => {
   vi.clearAllMocks();
   h.login = reactive({ userInfo: { _id: 'u1', nickname: '小维', vipPower: { vip_name: '普通会员' } } });
-  h.getVip.mockResolvedValue({ data: [{ value: 'g0', label: '普通会员' }, { value: 'g1', label: '黄金会员' }] });
+  h.getVip.mockResolvedValue({
+    data: [
+      { value: 'g0', label: '普通会员' },
+      { value: 'g1', label: '黄金会员' },
+    ],
+  });
   h.getInvitedTree.mockResolvedValue({ data: TREE });
   h.getInvitedUser.mockResolvedValue({ data: PEOPLE, total: 2 });
 });

@@ -4,7 +4,6 @@ import type { GradeOption } from '@/cloud/objects/types';
 export { maskMobile };
 export const TEAM_PAGE_SIZE = 10;
 
-
 /** The grade's name among the options; anything unknown counts as the basic grade. */
 export function gradeLabel(options: GradeOption[] | null | undefined, gradeId: unknown): string {
   const hit = (options ?? []).find((o) => o && o.value === gradeId && gradeId != null && gradeId !== '');

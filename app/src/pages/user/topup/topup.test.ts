@@ -36,7 +36,10 @@ async function submit(w: VueWrapper) {
 }
 
 const chooseWay = async (w: VueWrapper, text: string) => {
-  await w.findAll('.topup__way').find((r) => r.text().includes(text))!.trigger('click');
+  await w
+    .findAll('.topup__way')
+    .find((r) => r.text().includes(text))!
+    .trigger('click');
 };
 
 walletTests({ fakeTimers: ['Date'] });
@@ -49,7 +52,15 @@ describe('top-up', () => {
     await w.findAll('.topup__tile')[1].trigger('click');
     await submit(w);
     expect((h.open.mock.calls[0][0] as PayRequest).data).toEqual({
-      provider: 'wxpay', transaction_id: '', command: '', name: '', payType: 'wxpay', total_fee: 50, subject: '余额充值', body: '余额充值', type: 'recharge',
+      provider: 'wxpay',
+      transaction_id: '',
+      command: '',
+      name: '',
+      payType: 'wxpay',
+      total_fee: 50,
+      subject: '余额充值',
+      body: '余额充值',
+      type: 'recharge',
     });
   });
 
@@ -77,10 +88,14 @@ describe('top-up', () => {
     await chooseWay(w, '扫码充值（手动）');
     await submit(w);
     expect(body().querySelector<HTMLImageElement>('.topup__qr')!.getAttribute('src')).toBe('/files/wx.png');
-    Array.from(body().querySelectorAll<HTMLElement>('.van-tab')).find((t) => t.textContent === '支付宝')!.click();
+    Array.from(body().querySelectorAll<HTMLElement>('.van-tab'))
+      .find((t) => t.textContent === '支付宝')!
+      .click();
     await flushPromises();
     expect(body().querySelector<HTMLImageElement>('.topup__qr')!.getAttribute('src')).toBe('/files/ali.png');
-    Array.from(body().querySelectorAll<HTMLElement>('.topup__submit')).find((b) => b.textContent?.includes('点击提交订单号'))!.click();
+    Array.from(body().querySelectorAll<HTMLElement>('.topup__submit'))
+      .find((b) => b.textContent?.includes('点击提交订单号'))!
+      .click();
     await flushPromises();
     await fill('请输入充值金额', '30');
     const send = () => Array.from(body().querySelectorAll<HTMLElement>('.topup__submit')).at(-1)!.click();
@@ -99,7 +114,9 @@ describe('top-up', () => {
   it.each(['payQR', 'polymer_pay'])('%s: the order dialog keeps the cents typed, and a success leaves no tile selected', async (code) => {
     const w = await openPage({ balancePayTypes: [code], customtopup: [{ moneyNum: 10 }], polymer_url: '/files/p.png', wxpayQR: '/files/wx.png' });
     await submit(w);
-    Array.from(body().querySelectorAll<HTMLElement>('.topup__submit')).find((b) => b.textContent?.includes('点击提交订单号'))!.click();
+    Array.from(body().querySelectorAll<HTMLElement>('.topup__submit'))
+      .find((b) => b.textContent?.includes('点击提交订单号'))!
+      .click();
     await flushPromises();
     await fill('请输入充值金额', '12.50');
     await fill('请输入交易单号', '4200001');

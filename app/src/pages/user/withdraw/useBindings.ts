@@ -19,9 +19,7 @@ export function useBindings(user: Ref<UserInfo>) {
   const alipayBound = computed(() => alipayJustBound.value || isAlipayBound(user.value));
   const wechatBound = computed(() => isWechatBound(user.value));
   /** who a payout goes to, as bound now */
-  const payee = computed(() =>
-    alipayJustBound.value ? { ...user.value, compellation: alipayName.value, zfb_account: alipayAccount.value } : user.value,
-  );
+  const payee = computed(() => (alipayJustBound.value ? { ...user.value, compellation: alipayName.value, zfb_account: alipayAccount.value } : user.value));
   const alipayDialog = ref(false);
   const wechatDialog = ref(false);
   const pictures = ref<UploaderFileListItem[]>([]);

@@ -10,13 +10,23 @@ vi.mock('@/platform/navigation', () => ({ navigateTo: h.navigate }));
 
 import Withdraw from './withdraw.vue';
 
-const CONFIG = { assignMoney: [10, 50], customMoney: true, minWithdraw: 10, rechargeRemit: false, withdrawTypes: ['alipay', 'wxpay'], withdrawExplain: ['单笔不低于10元', '1-3个工作日到账'] };
+const CONFIG = {
+  assignMoney: [10, 50],
+  customMoney: true,
+  minWithdraw: 10,
+  rechargeRemit: false,
+  withdrawTypes: ['alipay', 'wxpay'],
+  withdrawExplain: ['单笔不低于10元', '1-3个工作日到账'],
+};
 const MONEY = { topup_balance: 0.1, income_balance: 50.2, income_state: true, topup_state: false };
 const toasts = () => h.toast.mock.calls.map((c) => (c as unknown as [{ title: string }])[0].title);
 const body = () => document.body;
 let reload: ReturnType<typeof vi.fn>;
 
-async function openPage(config: Record<string, unknown> = CONFIG, { money = MONEY, ...user }: { money?: Record<string, unknown>; [field: string]: unknown } = {}) {
+async function openPage(
+  config: Record<string, unknown> = CONFIG,
+  { money = MONEY, ...user }: { money?: Record<string, unknown>; [field: string]: unknown } = {},
+) {
   ({ reload } = signedInWallet({ money, user, config }));
   const page = mountPage('pages/user/withdraw/withdraw', Withdraw);
   page.fire('show');
@@ -29,15 +39,26 @@ async function withdraw(w: VueWrapper) {
   await w.find('.wallet__withdraw').trigger('click');
   await flushPromises();
 }
-const way = (w: VueWrapper, text: string) => w.findAll('.wallet__way').find((r) => r.text().includes(text))!.trigger('click');
-const dialogOpen = (title: string) => Array.from(body().querySelectorAll<HTMLElement>('.wallet__dialog-title')).some((t) => t.textContent === title && t.closest<HTMLElement>('.van-popup')!.style.display !== 'none');
+const way = (w: VueWrapper, text: string) =>
+  w
+    .findAll('.wallet__way')
+    .find((r) => r.text().includes(text))!
+    .trigger('click');
+const dialogOpen = (title: string) =>
+  Array.from(body().querySelectorAll<HTMLElement>('.wallet__dialog-title')).some(
+    (t) => t.textContent === title && t.closest<HTMLElement>('.van-popup')!.style.display !== 'none',
+  );
 
 walletTests({ fakeTimers: ['Date'] });
 
 describe('wallet', () => {
   it('adds the balances in cents, lists the explanations and recent withdrawals, and reloads the record', async () => {
     const cloud = fakeCloud({
-      'qc-global.getMoneylog': { errCode: 0, data: [{ order_id: 'w1', description: '提现', amount: '20.00', incomeType: false, status: 2, reason: '账户有误', create_date: 1 }], total: 1 },
+      'qc-global.getMoneylog': {
+        errCode: 0,
+        data: [{ order_id: 'w1', description: '提现', amount: '20.00', incomeType: false, status: 2, reason: '账户有误', create_date: 1 }],
+        total: 1,
+      },
     });
     const w = await openPage();
     expect(w.find('.wallet__total').text()).toBe('50.30');
@@ -58,7 +79,10 @@ describe('wallet', () => {
     const submit = () => Array.from(body().querySelectorAll<HTMLElement>('.wallet__dialog-submit'))[0].click();
     submit();
     expect(toasts()).toEqual(['请输入支付宝姓名']);
-    for (const [placeholder, value] of [['请输入姓名', '张三'], ['请输入支付宝账户', 'zs@example.com']]) {
+    for (const [placeholder, value] of [
+      ['请输入姓名', '张三'],
+      ['请输入支付宝账户', 'zs@example.com'],
+    ]) {
       const el = body().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)!;
       el.value = value;
       el.dispatchEvent(new Event('input'));
@@ -69,7 +93,12 @@ describe('wallet', () => {
     expect(w.text()).toContain('zs@example.com');
 
     await withdraw(w);
-    expect(cloud.calls.find((c) => c.key === 'qc-pay.withdraw')!.body).toEqual({ user_id: 'u1', moneyType: 'income_balance', withdrawal_amount: 10, withdrawal_method: 'alipay' });
+    expect(cloud.calls.find((c) => c.key === 'qc-pay.withdraw')!.body).toEqual({
+      user_id: 'u1',
+      moneyType: 'income_balance',
+      withdrawal_amount: 10,
+      withdrawal_method: 'alipay',
+    });
     expect(toasts().at(-1)).toBe('提现申请已提交');
   });
 
@@ -90,7 +119,10 @@ describe('wallet', () => {
     const cloud = fakeCloud();
     const w = await openPage({ ...CONFIG, rechargeRemit: true }, { money: { ...MONEY, topup_balance: 0 }, wx: '/files/application/wx.jpg' });
     expect(w.text()).toContain('金额类型');
-    await w.findAll('.van-radio').find((r) => r.text() === '充值余额')!.trigger('click');
+    await w
+      .findAll('.van-radio')
+      .find((r) => r.text() === '充值余额')!
+      .trigger('click');
     await way(w, '微信');
     await flushPromises();
     await withdraw(w);

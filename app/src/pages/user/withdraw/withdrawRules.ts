@@ -35,10 +35,7 @@ export interface WithdrawInput {
   payee: WithdrawalStanding['payee'];
 }
 
-export type WithdrawStep =
-  | { toast: string }
-  | { bind: WithdrawWay }
-  | { send: { moneyType: MoneyKind; amount: number; way: WithdrawWay } };
+export type WithdrawStep = { toast: string } | { bind: WithdrawWay } | { send: { moneyType: MoneyKind; amount: number; way: WithdrawWay } };
 
 /** What "提现" does: the shared plan's first refusal as a toast, an unbound way's dialog, or the request. */
 export function withdrawStep(i: WithdrawInput): WithdrawStep {

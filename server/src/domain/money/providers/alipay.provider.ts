@@ -32,7 +32,8 @@ export function createAlipayProvider(settings: AlipaySettings): PaymentProvider 
       throw new ProviderError(ALIPAY, `${method} failed: ${(err as Error).message.slice(0, 200)}`);
     }
   }
-  const refused = (method: string, r: AlipaySdkCommonResult) => new ProviderError(ALIPAY, `${method} refused: ${r.code} ${r.sub_code ?? ''} ${r.sub_msg ?? r.msg}`, r.sub_code ?? r.code);
+  const refused = (method: string, r: AlipaySdkCommonResult) =>
+    new ProviderError(ALIPAY, `${method} refused: ${r.code} ${r.sub_code ?? ''} ${r.sub_msg ?? r.msg}`, r.sub_code ?? r.code);
 
   const bizOf = (order: ProviderOrder) => ({
     out_trade_no: order.out_trade_no,

@@ -56,8 +56,7 @@ export function providerByName(name: string, settings: ProviderSettings): Paymen
 }
 
 /** Whether a pay way can be offered: every way but the provider ways needs no provider. */
-export const wayAvailable = (way: string, settings: ProviderSettings): boolean =>
-  !(way in WAY_PROVIDERS) || providerForWay(way, settings) !== null;
+export const wayAvailable = (way: string, settings: ProviderSettings): boolean => !(way in WAY_PROVIDERS) || providerForWay(way, settings) !== null;
 
 const WAY_LISTS = ['adPayTypes', 'vipPayTypes', 'balancePayTypes'] as const;
 

@@ -21,7 +21,13 @@ export function createProviderOrdersRepository({ db }: { db: DbOrTx }) {
       const rows = await db
         .update(orders)
         .set({ provider_checked_at: at })
-        .where(and(eq(orders.out_trade_no, no), eq(orders.status, 'pending'), seen === null ? isNull(orders.provider_checked_at) : eq(orders.provider_checked_at, seen)))
+        .where(
+          and(
+            eq(orders.out_trade_no, no),
+            eq(orders.status, 'pending'),
+            seen === null ? isNull(orders.provider_checked_at) : eq(orders.provider_checked_at, seen),
+          ),
+        )
         .returning({ no: orders.out_trade_no });
       return rows.length > 0;
     },

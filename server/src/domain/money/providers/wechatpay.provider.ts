@@ -51,7 +51,11 @@ export function createWechatpayProvider(settings: WechatpaySettings): PaymentPro
     } catch (err) {
       const status = statusOf(err);
       const code = codeOf(err);
-      throw new ProviderError(WECHATPAY, `${what} failed${status ? ` (HTTP ${status}${code ? ` ${String(code)}` : ''})` : ''}: ${(err as Error).message.slice(0, 200)}`, typeof code === 'string' ? code : undefined);
+      throw new ProviderError(
+        WECHATPAY,
+        `${what} failed${status ? ` (HTTP ${status}${code ? ` ${String(code)}` : ''})` : ''}: ${(err as Error).message.slice(0, 200)}`,
+        typeof code === 'string' ? code : undefined,
+      );
     }
   }
 
@@ -112,7 +116,9 @@ export function createWechatpayProvider(settings: WechatpaySettings): PaymentPro
     },
 
     reply: (accepted) =>
-      accepted ? { status: 204, type: 'application/json', body: '' } : { status: 400, type: 'application/json', body: JSON.stringify({ code: 'FAIL', message: '失败' }) },
+      accepted
+        ? { status: 204, type: 'application/json', body: '' }
+        : { status: 400, type: 'application/json', body: JSON.stringify({ code: 'FAIL', message: '失败' }) },
 
     async query(outTradeNo): Promise<QueryAnswer> {
       let t: Transaction;

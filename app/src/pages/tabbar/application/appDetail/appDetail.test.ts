@@ -19,9 +19,15 @@ import { mountPage } from '@/testing/mountPage';
 const ROUTE = 'pages/tabbar/application/appDetail';
 const ASKED = '65dd8425fe975f744086be5a';
 const app = (extra: Record<string, unknown> = {}) => ({
-  _id: 'b'.repeat(24), title: '简记Note', category_name: '工具效率', view_count: 5, content: '简介',
-  application_logo: '/files/application/logo.jpg', application_img: ['/files/s1.jpg'],
-  application_url: 'https://example.com/a.apk', ...extra,
+  _id: 'b'.repeat(24),
+  title: '简记Note',
+  category_name: '工具效率',
+  view_count: 5,
+  content: '简介',
+  application_logo: '/files/application/logo.jpg',
+  application_img: ['/files/s1.jpg'],
+  application_url: 'https://example.com/a.apk',
+  ...extra,
 });
 
 async function open(record: Record<string, unknown>) {
@@ -86,7 +92,10 @@ describe('application detail', () => {
     expect(page.text()).toContain('网络异常，请检查网络后重试');
     expect(page.text()).not.toContain('暂无文章');
     cloud.replies['qc-article.getAdDetails'] = { errCode: 0, data: app() };
-    await page.findAll('.van-button').find((b) => b.text() === '重新加载')!.trigger('click');
+    await page
+      .findAll('.van-button')
+      .find((b) => b.text() === '重新加载')!
+      .trigger('click');
     await flushPromises();
     expect(page.text()).toContain('简记Note');
   });

@@ -23,8 +23,8 @@ export function useAppDetail() {
           if (current()) detail.state.themeColor = color;
         });
         setViewCount(applicationViewArgs(record, request)).catch((err: unknown) => {
-            console.error('[appDetail] setViewCount', err);
-          });
+          console.error('[appDetail] setViewCount', err);
+        });
       },
     },
     { themeColor: '' },
