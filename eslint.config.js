@@ -15,7 +15,7 @@ export default tseslint.config(
   },
   // Promise rules need types: each file is read with the tsconfig of its folder.
   {
-    files: ['{app,server,packages,e2e,bench}/**/*.{ts,mts,vue}'],
+    files: ['{app,console,server,packages,e2e,bench}/**/*.{ts,mts,vue}'],
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] },
     },

@@ -41,6 +41,8 @@ export function clientDist(): { dist: string; cleanup(): void } {
 
 export interface BenchServer {
   baseUrl: string;
+  /** Its data folder, for the operator command line. */
+  dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -71,7 +73,7 @@ export async function startDemoServer(dist: string): Promise<BenchServer> {
         () => false,
       )
     )
-      return { baseUrl, stop };
+      return { baseUrl, dataDir, stop };
   }
   await stop();
   throw new Error(`the server did not start\n${output.slice(-4000)}`);

@@ -21,6 +21,18 @@ const INPUTS = [
   'package-lock.json',
   'scripts/build-stamp.mjs',
 ];
+/** What shapes the operator's console (console/), built and stamped the same way. */
+export const CONSOLE_INPUTS = [
+  'console/src',
+  'console/index.html',
+  'console/vite.config.ts',
+  'console/package.json',
+  'console/tsconfig.json',
+  'packages/rules/src',
+  'packages/rules/package.json',
+  'package-lock.json',
+  'scripts/build-stamp.mjs',
+];
 // Tests never reach the bundle.
 const IGNORED = /\.(test|spec)\.[cm]?[jt]s$/;
 
@@ -34,9 +46,9 @@ function filesUnder(path, out) {
 }
 
 /** The stamp of the client's inputs under `root` (a checkout), with the VITE_ variables Vite reads. */
-export function inputStamp(root = REPO_ROOT, env = process.env) {
+export function inputStamp(root = REPO_ROOT, env = process.env, inputs = INPUTS) {
   const files = [];
-  for (const input of INPUTS) filesUnder(join(root, input), files);
+  for (const input of inputs) filesUnder(join(root, input), files);
   const hash = createHash('sha256');
   for (const file of files) {
     hash.update(relative(root, file).split(sep).join('/')).update('\0');

@@ -9,6 +9,7 @@ const suites = [
   { name: 'rules', kind: 'vitest', dir: 'packages/rules' },
   { name: 'server', kind: 'vitest', dir: 'server' },
   { name: 'app', kind: 'vitest', dir: 'app' },
+  { name: 'console', kind: 'vitest', dir: 'console' },
   { name: 'e2e', kind: 'e2e', dir: 'e2e' },
 ].filter((s) => only.length === 0 || only.includes(s.name));
 

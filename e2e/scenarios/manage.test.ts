@@ -77,7 +77,7 @@ scenario('manage: deleting a refused article takes it off the list', async (ctx)
   await ctx.signIn('13800000003');
   await openArticles(ctx, '审核失败');
   const card = page.locator('.admin-card').filter({ hasText: '三天赚一万的秘诀' }).first();
-  await expectVisible(card.getByText('失败原因：标题夸大，涉嫌虚假宣传'), 'the refusal reason');
+  await expectVisible(card.getByText('审核失败：标题夸大，涉嫌虚假宣传'), 'the refusal reason');
   await cardAction(page, card, '删除');
   await waitForText(page, '是否删除该文章');
   await page.locator('.promotion-dialog__delete').filter({ visible: true }).tap();

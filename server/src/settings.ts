@@ -30,6 +30,8 @@ export interface Settings {
   smsGateway?: SmsGatewaySettings;
   demo: boolean;
   appDist: string;
+  /** The built console the service serves at /console/. */
+  consoleDist: string;
   /** A "minute" of the job runner's tick and of automatic refresh intervals; shorter only for end-to-end runs. */
   jobMinuteMs: number;
   /** Codes the whole service sends before every code request needs the image captcha. */
@@ -282,6 +284,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, opts: LoadOpt
     smsGateway,
     demo: env.SEED_DEMO === '1' || (env.SEED_DEMO !== '0' && firstEmbeddedStart),
     appDist: resolve(env.APP_DIST || join(here, '../../app/dist')),
+    consoleDist: resolve(env.CONSOLE_DIST || join(here, '../../console/dist')),
     jobMinuteMs: jobMinuteSetting(env.JOB_MINUTE_MS),
     smsBudgetMinute: countSetting(env.SMS_BUDGET_MINUTE, 60, 'SMS_BUDGET_MINUTE'),
     smsBudgetDay: countSetting(env.SMS_BUDGET_DAY, 5000, 'SMS_BUDGET_DAY'),

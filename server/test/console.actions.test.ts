@@ -21,6 +21,15 @@ beforeAll(async () => {
     { title: '待审一', user_id: payer.id, release_status: 2, created_at: Date.now() - 60_000 },
     { title: '待审二', user_id: payer.id, release_status: 2, created_at: Date.now() },
     { title: '显示中', user_id: payer.id, release_status: 1 },
+    {
+      title: '改后待审',
+      user_id: payer.id,
+      release_status: 2,
+      created_at: Date.now() + 1000,
+      released_at: Date.now() - 86_400_000,
+      articles_img: ['/files/a.jpg'],
+      content: '<p>新内容</p>',
+    },
   ]);
 });
 afterAll(() => server?.close());
@@ -33,7 +42,7 @@ const who = { via: 'console', ip: '127.0.0.1' };
 describe('review from the console', () => {
   it('lists the queue oldest first and releases an item, recorded with before and after', async () => {
     const list = await reviewer.get('review');
-    expect((list.body.data?.items as { title: string }[]).map((i) => i.title)).toEqual(['待审一', '待审二']);
+    expect((list.body.data?.items as { title: string }[]).map((i) => i.title)).toEqual(['待审一', '待审二', '改后待审']);
     const answer = await reviewer.post(`review/${ids['待审一']}/release`);
     expect(answer.body).toMatchObject({ errCode: 0, data: { item: { release_status: 1 } } });
     expect(await statusOf(ids['待审一'])).toBe(1);
@@ -65,6 +74,36 @@ describe('review from the console', () => {
     expect((await reviewer.post(`review/${ids['显示中']}/takedown`, { body: { reason: '违规' } })).body.errCode).toBe(0);
     expect(await lastAudit()).toMatchObject({ ...who, action: 'review.takedown', target: ids['显示中'], before: { release_status: 1 } });
     expect(await statusOf(ids['显示中'])).not.toBe(1);
+  });
+});
+
+describe('what the review page reads', () => {
+  it('shows an item with what the app shows and its author, an edit of a released item marked as one', async () => {
+    const edit = await reviewer.get(`review/${ids['改后待审']}`);
+    expect(edit.body).toMatchObject({
+      errCode: 0,
+      data: {
+        item: { _id: ids['改后待审'], title: '改后待审', articles_img: ['/files/a.jpg'], content: '<p>新内容</p>' },
+        author: { _id: payer.id, mobile: '13700000051' },
+        edited: true,
+      },
+    });
+    expect(edit.body.data?.item).not.toHaveProperty('title_grams');
+    expect((await reviewer.get(`review/${ids['待审二']}`)).body.data).toMatchObject({ edited: false });
+  });
+
+  it("gives the author's counts by state and their items with reasons, newest first", async () => {
+    const { data } = (await reviewer.get(`review/${ids['待审二']}/history`)).body;
+    const items = data?.items as { title: string; release_status: number; reason: string }[];
+    expect(items.map((i) => i.title)).toContain('待审二');
+    expect(Object.values(data?.counts as Record<string, number>).reduce((a, b) => a + b, 0)).toBe(items.length);
+    const refused = items.find((i) => i.title === '待审二');
+    expect(refused).toMatchObject({ release_status: 3, reason: '图片不清晰' });
+  });
+
+  it("answers an unknown item with the use case's refusal and a malformed id with a 400", async () => {
+    expect((await reviewer.get('review/65e0000000000000000000ff')).body.errCode).not.toBe(0);
+    expect((await reviewer.get('review/nope/history')).status).toBe(400);
   });
 });
 

@@ -23,6 +23,8 @@ const ID = '65e0000000000000000000aa';
 const NO = '20260602000000000000000000001';
 const CALLS: Record<ConsoleAction, [method: 'GET' | 'POST', path: string, req?: ConsoleRequest]> = {
   'review.list': ['GET', 'review'],
+  'review.detail': ['GET', `review/${ID}`],
+  'review.history': ['GET', `review/${ID}/history`],
   'review.release': ['POST', `review/${ID}/release`],
   'review.refuse': ['POST', `review/${ID}/refuse`, { body: { reason: '违规' } }],
   'review.takedown': ['POST', `review/${ID}/takedown`, { body: { reason: '违规' } }],
@@ -72,7 +74,7 @@ describe('the console action table', () => {
   it('gives reviewers the review, finance the money and the ledger, both the look-up of users, an admin every action', () => {
     const table = Object.fromEntries(ROLES.map((role) => [role, consoleActions.filter((a) => mayTake(role, a))]));
     expect(table).toEqual({
-      reviewer: ['review.list', 'review.release', 'review.refuse', 'review.takedown', 'user.search', 'user.show'],
+      reviewer: ['review.list', 'review.detail', 'review.history', 'review.release', 'review.refuse', 'review.takedown', 'user.search', 'user.show'],
       finance: [
         'topup.list',
         'topup.confirm',

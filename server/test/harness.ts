@@ -130,6 +130,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     PAY_SANDBOX: options.env?.PAY_SANDBOX ?? '1',
     PAY_SANDBOX_SECRET: 'test-pay-sandbox-secret',
     APP_DIST: options.env?.APP_DIST ?? join(dataDir, 'no-client'),
+    CONSOLE_DIST: options.env?.CONSOLE_DIST ?? join(dataDir, 'no-console'),
     ...(database ? { DATABASE_URL: database.url } : {}),
   });
 

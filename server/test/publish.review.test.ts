@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { pushRoute } from '@velmora/rules';
 import { runCommand } from '../src/admin/commands';
 import { startTestServer, type TestServer } from './harness';
 import { DAY, seedItems } from './content.fixtures';
@@ -108,5 +109,23 @@ describe('refusing', () => {
     expect(await order(server.deps, no)).toMatchObject({ status: 'paid', used: true, used_for: id });
     expect(await listed(id, '2')).toMatchObject({ release_status: 3, refunded: false });
     expect((await balances(server.deps, writer.id)).topup).toBe(before);
+  });
+});
+
+describe('telling the owner', () => {
+  it('pushes the reason of a refusal or takedown to the owner alone, as a message the phone takes', async () => {
+    const { id } = await publishPaid(f.card, 9.9);
+    const push = vi.spyOn(server.deps.push, 'publish');
+    await review('refuse', id, '虚假信息');
+    const mine = () => push.mock.calls.filter(([to]) => 'uid' in to && to.uid === writer.id).map(([, m]) => m);
+    const told = mine().find((m) => m.title.includes('虚假信息'));
+    expect(told, JSON.stringify(mine())).toMatchObject({ payload: { name: 'updateUserInfo' } });
+    expect(pushRoute(told!.title, told!.payload.name)).toEqual({ to: 'LoginState', action: 'updateUserInfo' });
+
+    await review('release', id);
+    push.mockClear();
+    await review('takedown', id, '联系方式无效');
+    expect(mine().map((m) => m.title)).toEqual([expect.stringContaining('联系方式无效')]);
+    push.mockRestore();
   });
 });

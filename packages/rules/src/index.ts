@@ -105,3 +105,4 @@ export {
 } from './withdrawal';
 export { BASIC_GRADE_NAME, isBasicGrade } from './grades';
 export { NICKNAME_MAX, NICKNAME_RULE, fitsNicknameLength } from './nickname';
+export { REVIEW_REASONS, REVIEW_REASON_TEXTS, reviewReasonText, type ReviewReasonCode } from './review';

@@ -1,4 +1,4 @@
-import { CONTENT_STATUS, editRefusal, PROMOTIONS_OF_KIND, type ItemKind, type PublishType, PROMOTION_WORDS } from '@velmora/rules';
+import { CONTENT_STATUS, editRefusal, itemStateText, PROMOTIONS_OF_KIND, PROMOTION_WORDS, type ItemKind, type PublishType } from '@velmora/rules';
 import type { ContentItem } from '@/utils/content';
 import { KIND_WORDS } from '@/utils/publishing';
 import { formatDateTime } from '@/utils/dates';
@@ -44,10 +44,10 @@ export function cardActions(item: ContentItem, kind: string): { first: CardActio
   return { first, second };
 }
 
-/** The warning line of a refused or taken-down item. */
+/** The warning line of a refused or taken-down item: what the reviewer wrote, after the state it led to. */
 export function reasonLine(item: ContentItem): string | null {
   const state = Number(item.release_status);
-  if (state === CONTENT_STATUS.refused) return ` 失败原因：${item.reason ?? ''}`;
+  if (state === CONTENT_STATUS.refused) return ` ${itemStateText(state)}：${item.reason ?? ''}`;
   if (state === CONTENT_STATUS.takenDown) return ` 下架原因：${item.reason ?? ''}`;
   return null;
 }

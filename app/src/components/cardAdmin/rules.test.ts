@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ContentItem } from '@/utils/content';
 import { DAY_MS } from '@/utils/time';
-import { cardActions, daysLeftLines, promotionDetails, thumbnail } from './cardRules';
+import { cardActions, daysLeftLines, promotionDetails, reasonLine, thumbnail } from './cardRules';
 import { checkAutoRefresh, checkHeadline, checkTop, orderLogRecord, payData } from './promotionRules';
 
 const item = (fields: Partial<ContentItem> = {}): ContentItem => ({ _id: 'a1', release_status: 1, ...fields });
@@ -24,6 +24,17 @@ describe('card actions', () => {
   it('shows the first picture of the kind', () => {
     const record = item({ articles_img: ['a.jpg', 'b.jpg'], application_logo: 'logo.jpg', connection_img: 'qr.jpg' });
     expect(['0', '1', '2', '3'].map((k) => thumbnail(record, k))).toEqual(['a.jpg', 'logo.jpg', 'qr.jpg', '']);
+  });
+});
+
+describe('the reason line', () => {
+  it.each([
+    [3, '违规内容：含联系方式', '审核失败：违规内容：含联系方式'],
+    [4, '虚假信息', '下架原因：虚假信息'],
+    [2, '旧的原因', null],
+    [1, '', null],
+  ])('state %d with %j', (release_status, reason, line) => {
+    expect(reasonLine(item({ release_status, reason }))?.trim() ?? null).toBe(line);
   });
 });
 

@@ -4,7 +4,7 @@ export { createFeedRepository, type FeedRepository, type FeedQuery, type ListRow
 export { createItemsRepository, type ItemsRepository, type ContentRow, type NewContentItem } from './items.repository';
 export { createReviewRepository, type ReviewRepository } from './review.repository';
 export { createPromotionsRepository, type PromotionsRepository } from './promotions.repository';
-export { listUnderReview, reviewItem, takeDownAuthorItems, type ReviewItem, type ReviewAction } from './review.usecases';
+export { listUnderReview, reviewItem, reviewDetail, authorHistory, takeDownAuthorItems, type ReviewItem, type ReviewAction } from './review.usecases';
 export { decideReview, releaseStamp, reviewReason, ACTION_NAMES } from './review.rules';
 export { setRanking, buyerPercent, announceListsChanged, promotionDeliverer } from './ranking.usecases';
 export { promotionFields, itemIdArg, publishTypeArg } from './ranking.models';

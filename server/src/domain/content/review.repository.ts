@@ -1,5 +1,5 @@
 // The review of items: the queue, its state changes, and taking an author's items down.
-import { and, asc, eq, ne, sql } from 'drizzle-orm';
+import { and, asc, desc, eq, ne, sql } from 'drizzle-orm';
 import type { DbOrTx } from '../../db/client';
 import { contentItems, orders, users } from '../../db/schema';
 import { STATUS } from './content.rules';
@@ -22,13 +22,42 @@ export function createReviewRepository({ db }: { db: DbOrTx }) {
       return rows.map(({ id, ...r }) => ({ _id: id, ...r }));
     },
 
+    /** One item with everything it shows, and its author's number and nickname. */
+    async reviewDetail(id: string) {
+      const [row] = await db
+        .select({ item: c, mobile: users.mobile, nickname: users.nickname })
+        .from(c)
+        .leftJoin(users, eq(users.id, c.user_id))
+        .where(eq(c.id, id));
+      return row ?? null;
+    },
+
+    /** An author's items, newest first, with their state and reason. */
+    async authorItems(uid: string, limit: number) {
+      return db
+        .select({ _id: c.id, publish_type: c.publish_type, title: c.title, release_status: c.release_status, reason: c.reason, created_at: c.created_at })
+        .from(c)
+        .where(eq(c.user_id, uid))
+        .orderBy(desc(c.created_at), desc(c.id))
+        .limit(limit);
+    },
+
+    /** How many of an author's items are in each state. */
+    async authorCounts(uid: string) {
+      return db
+        .select({ release_status: c.release_status, n: sql<number>`count(*)::int` })
+        .from(c)
+        .where(eq(c.user_id, uid))
+        .groupBy(c.release_status);
+    },
+
     /** Moves an item to a review state, only if it is still in the state `from`; null when it was not. */
     async setReviewState(id: string, from: number, values: { release_status: number; reason: string; updated_at: number } & Partial<NewContentItem>) {
       const [row] = await db
         .update(c)
         .set(values)
         .where(and(eq(c.id, id), eq(c.release_status, from)))
-        .returning({ id: c.id, title: c.title, release_status: c.release_status });
+        .returning({ id: c.id, user_id: c.user_id, title: c.title, release_status: c.release_status });
       return row ?? null;
     },
 

@@ -44,6 +44,16 @@ export function releaseStamp(
 
 export const ACTION_NAMES: Record<ReviewAction, string> = { release: '通过', refuse: '驳回', takedown: '下架' };
 
+/**
+ * What the owner is told of a refusal or takedown. Long enough (20 or more) for the phone to take it
+ * to its account state, whose reload shows the item's new state; the title carries the reason.
+ */
+export function decisionPush(action: 'refuse' | 'takedown', title: string, reason: string) {
+  const name = title.length > 20 ? `${title.slice(0, 20)}…` : title;
+  const what = action === 'refuse' ? '审核未通过' : '已被下架';
+  return { title: `您发布的「${name}」${what}，原因：${reason}。请在我的发布中查看`, payload: { name: 'updateUserInfo' } };
+}
+
 /** The reason text to store: required for a refusal or takedown, cleared by a release. */
 export function reviewReason(action: ReviewAction, reason: string | undefined): string | null {
   if (action === 'release') return '';

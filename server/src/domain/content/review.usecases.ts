@@ -5,7 +5,7 @@ import { notifyRefund, refundOrder } from '../money';
 import { contentErrors } from './content.errors';
 import { createReviewRepository } from './review.repository';
 import { announceListsChanged } from './ranking.usecases';
-import { decideReview, releaseStamp, reviewReason, type ReviewAction } from './review.rules';
+import { decideReview, decisionPush, releaseStamp, reviewReason, type ReviewAction } from './review.rules';
 
 export type { ReviewAction } from './review.rules';
 
@@ -61,6 +61,11 @@ export async function reviewItem(
   });
 
   if (refunded) await notifyRefund(deps, refunded.user_id);
+  if (input.action !== 'release') {
+    await deps.push
+      .publish({ uid: row.user_id }, decisionPush(input.action, row.title, reason))
+      .catch((err: unknown) => deps.log.warn({ err }, 'review decision push failed'));
+  }
   if (input.action === 'release') await announceListsChanged(deps);
   return { _id: row.id, title: row.title, release_status: row.release_status };
 }
@@ -73,4 +78,26 @@ export async function reviewItem(
 export async function takeDownAuthorItems(tx: DbOrTx, uid: string, reason: string, now: number): Promise<{ wereShown: boolean }> {
   const { wereShown } = await createReviewRepository({ db: tx }).takeDownAllOf(uid, reason, now);
   return { wereShown: wereShown > 0 };
+}
+
+/** What a reviewer sees of one item: every shown field, its author, and whether it is an edit of a released item. */
+export async function reviewDetail(db: Db, id: string) {
+  const row = await createReviewRepository({ db }).reviewDetail(id);
+  if (!row) throw contentErrors.notFound();
+  const { id: _id, title_grams: _grams, user_id, ...fields } = row.item;
+  return {
+    item: { _id, user_id, ...fields },
+    author: { _id: user_id, mobile: row.mobile, nickname: row.nickname },
+    // An edit goes back to review after its first release; the version shown before is not kept.
+    edited: fields.released_at !== null,
+  };
+}
+
+/** The author of an item: how many of their items are in each state, and their latest items. */
+export async function authorHistory(db: Db, id: string, limit = 50) {
+  const repo = createReviewRepository({ db });
+  const subject = await repo.reviewSubject(id);
+  if (!subject) throw contentErrors.notFound();
+  const counts = Object.fromEntries((await repo.authorCounts(subject.user_id)).map((r) => [r.release_status, Number(r.n)]));
+  return { counts, items: await repo.authorItems(subject.user_id, limit) };
 }

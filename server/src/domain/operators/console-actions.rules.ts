@@ -6,6 +6,8 @@ import type { Role } from './operators.rules';
  */
 export const CONSOLE_ACTIONS = {
   'review.list': { roles: ['reviewer'], write: false },
+  'review.detail': { roles: ['reviewer'], write: false },
+  'review.history': { roles: ['reviewer'], write: false },
   'review.release': { roles: ['reviewer'], write: true },
   'review.refuse': { roles: ['reviewer'], write: true },
   'review.takedown': { roles: ['reviewer'], write: true },

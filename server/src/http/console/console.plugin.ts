@@ -14,6 +14,8 @@ import { consoleMoneyRoutes } from './money.routes';
 import { consoleDashboardRoutes } from './dashboard.routes';
 import { userRoutes } from './users.routes';
 import { configRoutes } from './config.routes';
+import { consoleReviewRoutes } from './review.routes';
+import { consolePages } from './console-pages';
 
 export interface ConsoleOptions {
   deps: Deps;
@@ -55,8 +57,9 @@ export async function consoleRoutes(scope: FastifyInstance, opts: ConsoleOptions
       throw notAllowed();
     }
   });
+  // Answers of the API are never kept; the pages set their own.
   scope.addHook('onSend', async (_req, reply) => {
-    reply.header('Cache-Control', 'no-store');
+    if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
   });
 
   scope.post('/api/sign-in', async (req, reply) => {
@@ -84,11 +87,8 @@ export async function consoleRoutes(scope: FastifyInstance, opts: ConsoleOptions
   await consoleDashboardRoutes(scope, deps);
   await userRoutes(scope, deps);
   await configRoutes(scope, deps);
+  await consoleReviewRoutes(scope, deps);
 
-  // Everything else under /console/ is refused outside CONSOLE_ALLOW too, before it is found missing.
-  const missing = async () => {
-    throw new RequestError(404, '没有这个页面');
-  };
-  scope.all('/', missing);
-  scope.all('/*', missing);
+  // Everything else under /console/ is refused outside CONSOLE_ALLOW too, before it is served or found missing.
+  await consolePages(scope, { dist: deps.settings.consoleDist });
 }

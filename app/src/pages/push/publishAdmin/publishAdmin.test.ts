@@ -27,7 +27,7 @@ it('lists the own items of the kind by tab, with the prices of its entry, and re
   const lists = () => cloud.calls.filter((c) => c.key === 'qc-article.getUserAd').map((c) => c.body);
   expect(lists()).toEqual([{ pageNum: 1, pageSize: 10, user_id: 'u1', publish_type: '1', release_status: 0 }]);
   expect(cloud.calls.find((c) => c.key === 'qc-asset.getPricing')!.body).toEqual({ category_id: 'entry1' });
-  expect(w.find('.admin-card__warning').text()).toBe('失败原因：图片不清晰');
+  expect(w.find('.admin-card__warning').text()).toBe('审核失败：图片不清晰');
 
   await w
     .findAll('.van-tab')

@@ -1,0 +1,121 @@
+// Lighthouse on the operator's console, desktop-sized (1366 × 768, no throttling: a LAN): the
+// sign-in page, and signed in as a reviewer the review page with the oldest waiting item open and
+// the dashboard. A
+// fresh demo server on the console as built now (scripts/build-console.mjs first).
+// Run: npx tsx bench/lighthouse-console.ts [--runs N] [--details]
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { launch } from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { generate } from 'otplib';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS } from '../e2e/lib/chrome';
+import { arg, repoRoot } from './lib';
+import { chromiumPath, median, sandboxArgs, startDemoServer, type BenchServer } from './web';
+
+const RUNS = arg('runs', 1);
+const DETAILS = process.argv.includes('--details');
+const CATEGORIES = ['accessibility', 'best-practices', 'performance'] as const;
+const GOAL = 95;
+
+const DESKTOP = {
+  formFactor: 'desktop',
+  screenEmulation: { mobile: false, width: 1366, height: 768, deviceScaleFactor: 1, disabled: false },
+  throttlingMethod: 'provided',
+} as const;
+
+function addReviewer(server: BenchServer): { name: string; password: string; secret: string } {
+  const name = `lh${Date.now() % 100000}`;
+  const out = execFileSync('npm', ['run', '--silent', 'admin', '--', 'operator', 'add', name, '--role', 'reviewer'], {
+    cwd: repoRoot,
+    env: { ...process.env, DATA_DIR: server.dataDir },
+    encoding: 'utf8',
+  });
+  const password = /密码（只显示这一次，请立即交给本人）：(\S+)/.exec(out)?.[1];
+  const secret = /手动输入密钥 ([A-Z2-7]+)/.exec(out)?.[1];
+  if (!password || !secret) throw new Error(`operator add printed no enrolment:\n${out}`);
+  return { name, password, secret };
+}
+
+/** Signs in through the page in the profile of the Chromium on `port`; answers the oldest waiting item. */
+async function signIn(port: number, baseUrl: string, op: ReturnType<typeof addReviewer>): Promise<string> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const page = await browser.contexts()[0].newPage();
+    await page.goto(`${baseUrl}/console/`);
+    await page.getByLabel('账号').fill(op.name);
+    await page.getByLabel('密码', { exact: true }).fill(op.password);
+    await page.getByLabel('动态验证码').fill(await generate({ secret: op.secret }));
+    const queue = page.waitForResponse((r) => r.url().endsWith('/console/api/review'));
+    await page.getByRole('button', { name: '登录' }).click();
+    const { data } = (await (await queue).json()) as { data: { items: { _id: string }[] } };
+    await page.close();
+    return data.items[0]._id;
+  } finally {
+    await browser.close();
+  }
+}
+
+async function once(server: BenchServer, page: 'sign-in' | 'review' | 'dashboard') {
+  const chrome = await launch({ chromePath: chromiumPath(), chromeFlags: ['--headless=new', '--disable-gpu', ...CHROMIUM_ARGS, ...sandboxArgs()] });
+  try {
+    let url = `${server.baseUrl}/console/sign-in`;
+    if (page !== 'sign-in') {
+      const oldest = await signIn(chrome.port, server.baseUrl, addReviewer(server));
+      url = page === 'review' ? `${server.baseUrl}/console/review?id=${oldest}` : `${server.baseUrl}/console/dashboard`;
+    }
+    // The session cookie must survive into the measured load.
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: [...CATEGORIES],
+      disableStorageReset: page !== 'sign-in',
+      ...DESKTOP,
+    });
+    if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+    const { lhr } = result;
+    if (lhr.finalDisplayedUrl.includes('/sign-in') && page !== 'sign-in') throw new Error(`the ${page} page was not reached signed in`);
+    const failing = Object.values(lhr.audits)
+      .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'manual')
+      .map((a) => {
+        // The elements an accessibility audit faults, to find them in the page.
+        const items = (a.details as { items?: { node?: { snippet?: string } }[] } | undefined)?.items ?? [];
+        const nodes = items
+          .map((i) => i.node?.snippet)
+          .filter(Boolean)
+          .slice(0, 3);
+        return [`${a.id} ${a.displayValue ?? ''}`.trim(), ...nodes.map((n) => `  ${n}`)].join('\n           ');
+      });
+    return { ...Object.fromEntries(CATEGORIES.map((c) => [c, Math.round((lhr.categories[c]?.score ?? 0) * 100)])), failing } as Record<
+      (typeof CATEGORIES)[number],
+      number
+    > & { failing: string[] };
+  } finally {
+    chrome.kill();
+  }
+}
+
+execFileSync('node', ['scripts/build-console.mjs'], { cwd: repoRoot, stdio: 'inherit' });
+const noClient = mkdtempSync(join(tmpdir(), 'velmora-bench-noclient-'));
+const server = await startDemoServer(noClient);
+let short = false;
+try {
+  for (const page of ['sign-in', 'review', 'dashboard'] as const) {
+    const runs: Awaited<ReturnType<typeof once>>[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await once(server, page));
+    const scores = Object.fromEntries(CATEGORIES.map((c) => [c, median(runs.map((r) => r[c]))]));
+    console.log(`${page.padEnd(9)} ${CATEGORIES.map((c) => `${c} ${scores[c]}`).join('  ')}`);
+    if (DETAILS || scores.accessibility < GOAL) for (const f of new Set(runs.flatMap((r) => r.failing))) console.log(`           ${f}`);
+    if (scores.accessibility < GOAL) short = true;
+  }
+} finally {
+  await server.stop();
+  rmSync(noClient, { recursive: true, force: true });
+}
+if (short) {
+  console.log(`accessibility below ${GOAL}`);
+  process.exitCode = 1;
+}

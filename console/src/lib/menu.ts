@@ -1,0 +1,14 @@
+/** The console's pages, each shown in the menu when the operator may take the action it reads with. */
+export const PAGES = [
+  { path: '/dashboard', title: '数据概览', action: null },
+  { path: '/review', title: '内容审核', action: 'review.list' },
+] as const;
+
+export type Page = (typeof PAGES)[number];
+
+export const menuFor = (actions: readonly string[]): Page[] => PAGES.filter((p) => p.action === null || actions.includes(p.action));
+
+/** Where an operator lands: the first page of their menu that does work, else the dashboard. */
+export const homeFor = (actions: readonly string[]): string => menuFor(actions).find((p) => p.action !== null)?.path ?? '/dashboard';
+
+export const ROLE_NAMES: Readonly<Record<string, string>> = { reviewer: '审核员', finance: '财务', admin: '管理员' };
