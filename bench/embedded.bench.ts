@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { leftoverPostmaster, stopPostmaster } from '../server/src/db/embedded/leftover';
-import { arg, freePort, repoRoot, serverEnv, sleep } from './lib';
+import { arg, freePort, repoRoot, serverEnv, sleep, SERVICE_ARGS } from './lib';
 
 const SECONDS = arg('seconds', 10);
 const CONNECTIONS = arg('connections', 50);
@@ -61,7 +61,7 @@ class Server {
 
   /** node itself (no npx or tsx between), so that a signal reaches the server alone, as a process manager sends it. */
   spawn() {
-    this.child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: repoRoot, env: this.env, stdio: ['ignore', 'pipe', 'pipe'] });
+    this.child = spawn(process.execPath, SERVICE_ARGS, { cwd: repoRoot, env: this.env, stdio: ['ignore', 'pipe', 'pipe'] });
     this.child.stdout!.on('data', (c: Buffer) => (this.output += c.toString()));
     this.child.stderr!.on('data', (c: Buffer) => (this.output += c.toString()));
     const child = this.child;

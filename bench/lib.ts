@@ -1,4 +1,5 @@
 // What the benchmarks share: arguments, a free loopback port, the server's environment as a child.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,7 +16,8 @@ export const arg = (name: string, fallback: number) => {
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 // the scenarios' own: a port the system hands out on loopback
-export { freePort } from '../e2e/lib/server';
+import { freePort as freePortOf } from '../e2e/lib/server';
+export const freePort = freePortOf;
 
 /** The environment of a server started as a child on loopback, quiet but for warnings. */
 export function serverEnv(port: number, dataDir: string, extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
@@ -49,3 +51,49 @@ export async function freshPostgres(serverUrl: string) {
   url.pathname = `/${name}`;
   return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
 }
+
+/** The service as its start script runs it (the thread pool sized first), from the repository's root. */
+export const SERVICE_ARGS = ['--require', './server/src/thread-pool.cjs', '--import', 'tsx', 'server/src/main.ts'];
+
+export interface Child {
+  url: string;
+  stop(): Promise<void>;
+}
+
+/** `node args` in its own process group on a free port, ready once /healthz answers. */
+export async function startNode(args: string[], env: NodeJS.ProcessEnv): Promise<Child> {
+  const port = await freePortOf();
+  const child: ChildProcess = spawn(process.execPath, args, { cwd: repoRoot, env: { ...env, PORT: String(port) }, stdio: 'ignore', detached: true });
+  const url = `http://127.0.0.1:${port}`;
+  const stop = async () => {
+    if (child.exitCode !== null || child.signalCode !== null || !child.pid) return;
+    const exited = new Promise((r) => child.once('exit', r));
+    process.kill(-child.pid, 'SIGTERM');
+    await exited;
+  };
+  for (const deadline = Date.now() + 90_000; Date.now() < deadline; await sleep(100)) {
+    if (child.exitCode !== null) throw new Error(`node ${args.join(' ')} exited with ${child.exitCode}`);
+    if (
+      await fetch(`${url}/healthz`).then(
+        (r) => r.ok,
+        () => false,
+      )
+    )
+      return { url, stop };
+  }
+  await stop();
+  throw new Error(`node ${args.join(' ')} did not start`);
+}
+
+/** One cloud call's answer, failing on an errCode. */
+export async function callObject(url: string, path: string, body: unknown, headers: Record<string, string> = {}) {
+  const res = await fetch(url + path, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
+  const answer = (await res.json()) as Record<string, unknown> & { errCode: unknown };
+  if (answer.errCode !== 0) throw new Error(`${path}: ${JSON.stringify(answer)}`);
+  return answer;
+}
+
+export const quantile = (values: number[], q: number) => {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? 0;
+};

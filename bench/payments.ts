@@ -9,7 +9,7 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { arg, freePort, freshPostgres, repoRoot, serverEnv, sleep } from './lib';
+import { arg, freePort, freshPostgres, repoRoot, serverEnv, sleep, SERVICE_ARGS } from './lib';
 import { and, eq, gt, sql } from 'drizzle-orm';
 import { centsToYuan } from '@velmora/rules';
 import { runCli } from '../server/src/admin/cli';
@@ -120,7 +120,7 @@ class ServerProcess {
   /** Starts a server child; answers where its output begins. */
   private spawn(): number {
     const from = this.output.length;
-    const child = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: repoRoot, env: this.env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+    const child = spawn(process.execPath, SERVICE_ARGS, { cwd: repoRoot, env: this.env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
     child.stdout?.on('data', (c: Buffer) => (this.output += c.toString()));
     child.stderr?.on('data', (c: Buffer) => (this.output += c.toString()));
     this.child = child;

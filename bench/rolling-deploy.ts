@@ -18,7 +18,7 @@ import { dismissNotice, tab } from '../e2e/lib/app';
 import { PHONE } from '../e2e/lib/browser';
 import { waitForRoute, waitForText } from '../e2e/lib/expect';
 import { CHROMIUM_ARGS } from '../e2e/lib/chrome';
-import { arg, freshPostgres, repoRoot, sleep } from './lib';
+import { arg, freshPostgres, repoRoot, sleep, SERVICE_ARGS } from './lib';
 import { chromiumPath, sandboxArgs } from './web';
 
 const CONNECTIONS = arg('connections', 16);
@@ -68,7 +68,7 @@ async function startProcess(name: string, databaseUrl: string, extra: NodeJS.Pro
     LOG_FORMAT: 'json',
     ...extra,
   };
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: join(repoRoot, 'server'), env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, SERVICE_ARGS, { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
   // The start lines, then only the newest lines (one is logged per request).
   let out = '';
   const keep = (c: Buffer) => {

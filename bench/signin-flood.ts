@@ -6,7 +6,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { arg, freePort, repoRoot, serverEnv, sleep } from './lib';
+import { arg, freePort, repoRoot, serverEnv, SERVICE_ARGS, sleep } from './lib';
 
 const RATE = arg('rate', 30);
 const SECONDS = arg('seconds', 20);
@@ -17,7 +17,7 @@ const DEVICE = 'bench-signin-device';
 const GAP_MS = 150;
 
 async function startServer(env: NodeJS.ProcessEnv, baseUrl: string) {
-  const child = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  const child = spawn(process.execPath, SERVICE_ARGS, { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   let output = '';
   child.stdout?.on('data', (c: Buffer) => (output += c.toString()));
   child.stderr?.on('data', (c: Buffer) => (output += c.toString()));
@@ -123,9 +123,9 @@ async function main() {
     console.log(`real sign-ins  count   p50 ms    p99 ms
 ${row('quiet', quiet)}
 ${row('under flood', loaded)}
-ratio         p50 ${ratio(0.5)}×, p99 ${ratio(0.99)}× (goal: within 3×)
 flood         ${sent} sent in ${SECONDS} s (${(sent / SECONDS).toFixed(1)}/s), ${count} answered, the last ${drained.toFixed(1)} s after the end
-errCodes      ${JSON.stringify(answered)}`);
+errCodes      ${JSON.stringify(answered)}
+ratio         p50 ${ratio(0.5)}×, p99 ${ratio(0.99)}× (goal: within 3×)`);
   } finally {
     await stopServer(child).catch(() => {});
     await rm(dataDir, { recursive: true, force: true });

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { PHONE } from '../e2e/lib/browser';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/lib/chrome';
-import { freePort, repoRoot, serverEnv, sleep } from './lib';
+import { freePort, repoRoot, serverEnv, sleep, SERVICE_ARGS } from './lib';
 
 /** The value of a `--name text` argument. */
 export const textArg = (name: string, fallback = '') => {
@@ -53,7 +53,7 @@ export async function startDemoServer(dist: string): Promise<BenchServer> {
   const baseUrl = `http://127.0.0.1:${port}`;
   const env = serverEnv(port, dataDir, { SEED_DEMO: '1', APP_DIST: dist });
   delete env.DATABASE_URL;
-  const child: ChildProcess = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  const child: ChildProcess = spawn(process.execPath, SERVICE_ARGS, { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   let output = '';
   child.stdout?.on('data', (c: Buffer) => (output += c.toString()));
   child.stderr?.on('data', (c: Buffer) => (output += c.toString()));

@@ -1,10 +1,12 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { runCommand } from '../src/admin/commands';
 import { buildApp } from '../src/app';
+import { DYNAMIC_BROTLI_QUALITY, packedAnswer } from '../src/http/compress';
 import { APP_CSP } from '../src/http/static.route';
 import { startTestServer, type TestServer } from './harness';
 
@@ -94,6 +96,8 @@ describe('answers compressed on the fly', () => {
     app.register(async (scope) => {
       scope.get('/test/big', async () => big);
       scope.get('/test/small', async () => ({ ok: true }));
+      // over the plugin's default of 1 KB, under one packet
+      scope.get('/test/one-packet', async () => ({ ok: true, pad: 'x'.repeat(1200) }));
     });
     await app.ready();
   });
@@ -110,9 +114,17 @@ describe('answers compressed on the fly', () => {
     expect(JSON.parse(body.toString())).toEqual(big);
   });
 
-  it('an answer under 1 KB goes uncompressed', async () => {
-    const res = await app.inject({ method: 'GET', url: '/test/small', headers: { 'accept-encoding': 'br, gzip' } });
+  it.each(['/test/small', '/test/one-packet'])('an answer that fits one packet goes uncompressed: %s', async (url) => {
+    const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } });
+    expect(res.statusCode).toBe(200);
     expect(res.headers['content-encoding']).toBeUndefined();
+  });
+
+  it('an answer made per call is compressed at the low brotli quality, not at the default', async () => {
+    const res = await app.inject({ method: 'GET', url: '/test/big', headers: { 'accept-encoding': 'br' } });
+    const quality = (q: number) => brotliCompressSync(JSON.stringify(big), { params: { [constants.BROTLI_PARAM_QUALITY]: q } });
+    expect(quality(DYNAMIC_BROTLI_QUALITY).equals(quality(4))).toBe(false);
+    expect(res.rawPayload.equals(quality(DYNAMIC_BROTLI_QUALITY))).toBe(true);
   });
 
   it('the push stream is never compressed', async () => {
@@ -120,6 +132,46 @@ describe('answers compressed on the fly', () => {
     expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/);
     expect(res.headers.get('content-encoding')).toBeNull();
     await res.body?.cancel();
+  });
+});
+
+describe('a cached answer', () => {
+  const CONFIG = '/cloud/object/admin-system/getConfiguration';
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = buildApp(s.deps);
+    await app.ready();
+    // a configuration of more than one packet
+    await runCommand(['config', 'set', 'system', JSON.stringify({ qqUrl: `https://qm.qq.com/q/${'x'.repeat(400)}` })], s.deps);
+  });
+  afterAll(() => app?.close());
+  const ask = (accept?: string) => app.inject({ method: 'POST', url: CONFIG, payload: {}, headers: accept === undefined ? {} : { 'accept-encoding': accept } });
+
+  it('is compressed once at full strength and answered as the same bytes in each encoding', async () => {
+    const json = (await ask()).body;
+    expect(Buffer.byteLength(json)).toBeGreaterThan(1400);
+    const [first, second] = [await ask('gzip, br'), await ask('br')];
+    expect(first.headers['content-encoding']).toBe('br');
+    expect(first.headers.vary).toMatch(/accept-encoding/i);
+    expect(first.rawPayload.equals(second.rawPayload)).toBe(true);
+    expect(first.rawPayload.equals(brotliCompressSync(json, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }))).toBe(true);
+    expect(packedAnswer(json, 'br')).toBe(packedAnswer(json, 'br'));
+
+    const gzip = await ask('gzip');
+    expect(gzip.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(gzip.rawPayload).toString()).toBe(json);
+    for (const accept of [undefined, 'identity', 'br;q=0, gzip;q=0']) {
+      const plain = await ask(accept);
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.body).toBe(json);
+    }
+  });
+
+  it('changed, is answered with the new bytes', async () => {
+    await ask('br');
+    await runCommand(['config', 'set', 'system', JSON.stringify({ qqUrl: `https://qm.qq.com/q/changed${'y'.repeat(400)}` })], s.deps);
+    const res = await ask('br');
+    expect(JSON.parse(brotliDecompressSync(res.rawPayload).toString()).data.qqUrl).toMatch(/\/q\/changed/);
   });
 });
 

@@ -4,6 +4,7 @@ import { cachedJson } from '../domain/config';
 import { describeZodError, methodNotFound } from '../errors';
 import type { CloudObject } from '../objects/define';
 import { objectRegistry } from '../objects';
+import { sendCachedJson } from './compress';
 import { contextOf } from './context';
 import { recordOf } from './json-body';
 
@@ -41,6 +42,6 @@ export function objectRoute(app: FastifyInstance, opts: { deps: Deps; objects?: 
     const result = (await def.run(args.data, ctx)) ?? {};
     const answer = { errCode: 0, errMsg: '', ...result };
     const json = answerJson(answer);
-    return json === null ? answer : reply.type('application/json; charset=utf-8').send(json);
+    return json === null ? answer : sendCachedJson(req, reply, json);
   });
 }
