@@ -4,6 +4,12 @@ import type { DbOrTx } from './client';
 export const UNNAMED = undefined as unknown as string;
 
 /**
+ * Named: each connection parses the statement once and may keep a generic plan, for the short
+ * lookups by key of every signed-in call whose best plan does not depend on the values.
+ */
+export const named = (name: string) => `velmora_${name}`;
+
+/**
  * A statement built once per database handle (drizzle's query building costs more than a short
  * statement itself): `build` gets the handle and returns the prepared statement.
  */

@@ -1,7 +1,7 @@
 import { and, count, desc, eq, gt, isNull, or, sql, type SQL } from 'drizzle-orm';
 import { BASIC_GRADE_NAME } from '@velmora/rules';
 import type { DbOrTx } from '../../db/client';
-import { preparedPerDb, UNNAMED } from '../../db/prepared';
+import { named, preparedPerDb } from '../../db/prepared';
 import { devices, grades, loginFailures, money, orders, pushClients, users, withdrawals } from '../../db/schema';
 import { effectiveGradeSql } from './grade.rules';
 
@@ -10,7 +10,9 @@ export type NewUserRow = typeof users.$inferInsert;
 export type AccountKey = 'mobile' | 'email' | 'username';
 
 // Read on every profile view.
-const basicGradeQuery = preparedPerDb((db) => db.select({ id: grades.id }).from(grades).where(eq(grades.vip_name, BASIC_GRADE_NAME)).limit(1).prepare(UNNAMED));
+const basicGradeQuery = preparedPerDb((db) =>
+  db.select({ id: grades.id }).from(grades).where(eq(grades.vip_name, BASIC_GRADE_NAME)).limit(1).prepare(named('basic_grade')),
+);
 
 /** Queries on accounts, their devices, their sign-in failures and their money row; no rules here. */
 

@@ -1,6 +1,6 @@
 import { and, count, desc, eq, gt, gte, ne, sql, sum } from 'drizzle-orm';
 import type { DbOrTx } from '../../db/client';
-import { preparedPerDb, UNNAMED } from '../../db/prepared';
+import { named, preparedPerDb } from '../../db/prepared';
 import { moneyLog, withdrawals } from '../../db/schema';
 import { MONEY_LOG_TYPES, type MoneyAccount } from './money.rules';
 
@@ -47,11 +47,18 @@ const pageQuery = (withdrawalsOnly: boolean) =>
       .orderBy(desc(moneyLog.created_at), desc(moneyLog.id))
       .limit(at.limit)
       .offset(at.offset)
-      .prepare(UNNAMED),
+      .prepare(named(`moneylog_page_${withdrawalsOnly ? 'withdrawals' : 'all'}`)),
   );
 const pageQueries = { all: pageQuery(false), withdrawals: pageQuery(true) };
 
-const countQuery = (withdrawalsOnly: boolean) => preparedPerDb((db) => db.select({ n: count() }).from(moneyLog).where(shown(withdrawalsOnly)).prepare(UNNAMED));
+const countQuery = (withdrawalsOnly: boolean) =>
+  preparedPerDb((db) =>
+    db
+      .select({ n: count() })
+      .from(moneyLog)
+      .where(shown(withdrawalsOnly))
+      .prepare(named(`moneylog_count_${withdrawalsOnly ? 'withdrawals' : 'all'}`)),
+  );
 const countQueries = { all: countQuery(false), withdrawals: countQuery(true) };
 
 const incomeQuery = (sinceGiven: boolean) =>
@@ -68,7 +75,7 @@ const incomeQuery = (sinceGiven: boolean) =>
           sinceGiven ? gte(moneyLog.created_at, at.since) : undefined,
         ),
       )
-      .prepare(UNNAMED),
+      .prepare(named(`income_${sinceGiven ? 'since' : 'ever'}`)),
   );
 const incomeQueries = { since: incomeQuery(true), ever: incomeQuery(false) };
 

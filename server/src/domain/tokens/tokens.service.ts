@@ -3,7 +3,7 @@ import { alias } from 'drizzle-orm/pg-core';
 import { SignJWT, errors as joseErrors, jwtVerify } from 'jose';
 import type { Db, DbOrTx } from '../../db/client';
 import { newId } from '../../db/ids';
-import { UNNAMED } from '../../db/prepared';
+import { named } from '../../db/prepared';
 import { sessions, users } from '../../db/schema';
 import { tokenExpired, tokenInvalid } from '../../errors';
 import { DAY_MS, MINUTE_MS, SECOND_MS } from '../../time';
@@ -62,7 +62,7 @@ function sessionCheckQuery(db: Db) {
     .leftJoin(predecessors, eq(predecessors.id, sessions.predecessor_id))
     .leftJoin(users, eq(users.id, sessions.user_id))
     .where(eq(sessions.id, sql.placeholder('sid')))
-    .prepare(UNNAMED);
+    .prepare(named('session_check'));
 }
 
 export function createTokenService(opts: { db: Db; secret: string; days: number; now?: () => number }): TokenService {
