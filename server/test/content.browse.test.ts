@@ -80,10 +80,10 @@ describe('getAdList', () => {
     expect(data[1]).not.toHaveProperty('content');
   });
 
-  it('pages by pageNum and pageSize with the total of all matches', async () => {
+  it('pages by pageNum and pageSize, with the total of all matches on the first page only', async () => {
     const pages = await Promise.all([1, 2, 3, 4].map((pageNum) => list({ publish_type: '0', pageNum, pageSize: 3 })));
     expect(pages.map((p) => p.titles)).toEqual([['A5 pinned', 'A1', 'A2'], ['A3', 'A4', 'A6 pin ended'], ['A7', 'A8 headline ended'], []]);
-    expect(pages.every((p) => p.total === 8)).toBe(true);
+    expect(pages.map((p) => p.total)).toEqual([8, undefined, undefined, undefined]);
   });
 
   it('filters by category; an empty category means all of the kind', async () => {
