@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { openDatabase, type Db } from './db/client';
-import { createTokenService, type TokenService } from './domain/tokens';
+import { createTokenService, type SessionUser, type TokenService } from './domain/tokens';
 import { createPushHub, type PushHub } from './domain/push';
 import { createBlobStore, createFileStore, type FileStore } from './domain/files';
 import { createAliyunSmsSender, createDevSmsSender, createTencentSmsSender, type SmsSender } from './domain/sms';
@@ -31,6 +31,8 @@ export interface CallContext {
   uid: string | null;
   sessionId: string | null;
   token: string | null;
+  /** The signed-in user's account row, read with the session check at the start of the call. */
+  user: SessionUser | null;
   deviceId: string;
   platform: string;
   ip: string;

@@ -1,6 +1,7 @@
-import { eq } from 'drizzle-orm';
+import { eq, inArray } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { users } from '../src/db/schema';
+import { contentItems, users } from '../src/db/schema';
+import { LIST_COLUMNS, createFeedRepository } from '../src/domain/content/feed.repository';
 import { startTestServer, type TestServer } from './harness';
 import { makeUser, testClock } from './identity.fixtures';
 import { DAY, MINUTE, seedItems } from './content.fixtures';
@@ -80,10 +81,26 @@ describe('getAdList', () => {
     expect(data[1]).not.toHaveProperty('content');
   });
 
-  it('pages by pageNum and pageSize with the total of all matches', async () => {
+  it('pages by pageNum and pageSize, with the total of all matches on the first page only', async () => {
     const pages = await Promise.all([1, 2, 3, 4].map((pageNum) => list({ publish_type: '0', pageNum, pageSize: 3 })));
     expect(pages.map((p) => p.titles)).toEqual([['A5 pinned', 'A1', 'A2'], ['A3', 'A4', 'A6 pin ended'], ['A7', 'A8 headline ended'], []]);
-    expect(pages.every((p) => p.total === 8)).toBe(true);
+    expect(pages.map((p) => p.total)).toEqual([8, undefined, undefined, undefined]);
+  });
+
+  it.each(['0', '1', '2', '3'] as const)('a feed page of kind %s holds the values as drizzle reads them, types and nulls alike', async (kind) => {
+    const db = server.deps.db;
+    const rows = await createFeedRepository({ db }).feedPage({
+      publishType: kind,
+      categoryId: kind === '3' ? '0' : '',
+      offset: 0,
+      limit: 50,
+      now: clock.now(),
+    });
+    expect(rows.length).toBeGreaterThan(0);
+    const ids = rows.map((r) => r.id);
+    const read: Record<string, unknown>[] = await db.select(LIST_COLUMNS[kind]).from(contentItems).where(inArray(contentItems.id, ids));
+    const byId = new Map(read.map((r) => [r.id, r]));
+    expect(rows).toEqual(rows.map((r) => byId.get(r.id)));
   });
 
   it('filters by category; an empty category means all of the kind', async () => {

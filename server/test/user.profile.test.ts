@@ -42,6 +42,24 @@ describe('own profile', () => {
     expect((await call('qc-user', 'getUserInfo', { user_id: other.id }, token)).errCode).toBe('vm-id-permission-denied');
   });
 
+  it('getUserInfo reads the row as it is at each call, and a revoked session is refused at the next call', async () => {
+    const { user, token } = await userWithToken({ username: 'changer' });
+    expect(await call('qc-user', 'getUserInfo', { user_id: user.id }, token)).toMatchObject({ errCode: 0, data: { nickname: user.nickname } });
+    await server.deps.db.update(users).set({ nickname: '新名字' }).where(eq(users.id, user.id));
+    expect(await call('qc-user', 'getUserInfo', { user_id: user.id }, token)).toMatchObject({ errCode: 0, data: { nickname: '新名字' } });
+    expect((await call('vm-id-co', 'logout', {}, token)).errCode).toBe(0);
+    expect((await call('qc-user', 'getUserInfo', { user_id: user.id }, token)).errCode).toBe('vm-id-check-token-failed');
+    expect((await call('qc-global', 'getMoneylog', { user_id: user.id, pageNum: 1, pageSize: 10 }, token)).errCode).toBe('vm-id-check-token-failed');
+  });
+
+  it('getUserInfo of a session whose account row is gone answers that the user is not found', async () => {
+    const { user, token } = await userWithToken({ username: 'vanished' });
+    await server.deps.db.delete(devices).where(eq(devices.user_id, user.id));
+    await server.deps.db.delete(money).where(eq(money.user_id, user.id));
+    await server.deps.db.delete(users).where(eq(users.id, user.id));
+    expect((await call('qc-user', 'getUserInfo', { user_id: user.id }, token)).errCode).toBe('vm-id-account-not-exists');
+  });
+
   it('initUser fills in what is missing once and overwrites nothing', async () => {
     const { user, token } = await userWithToken({ mobile: '13600000001', nickname: '', registerDevice: '' });
     await server.deps.db.delete(money).where(eq(money.user_id, user.id));

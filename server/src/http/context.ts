@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { CallContext, Deps } from '../deps';
 import { MAX_DEVICE_ID_LENGTH } from '../domain/accounts';
+import type { SessionUser } from '../domain/tokens';
 import { AppError, tokenInvalid, tokenRequired } from '../errors';
 
 export const PLATFORMS = ['web', 'android', 'ios'] as const;
@@ -31,6 +32,7 @@ export interface Caller {
   uid: string | null;
   sessionId: string | null;
   token: string | null;
+  user: SessionUser | null;
   /** Why a token that was sent is not accepted; only raised when the call needs a user. */
   tokenError?: AppError;
 }
@@ -41,12 +43,12 @@ export interface Caller {
  */
 export async function callerOf(req: FastifyRequest, deps: Deps): Promise<Caller> {
   const token = bearerOf(headerOf(req, 'authorization'));
-  if (!token) return { uid: null, sessionId: null, token: null };
+  if (!token) return { uid: null, sessionId: null, token: null, user: null };
   try {
-    const { uid, sessionId } = await deps.tokens.verify(token);
-    return { uid, sessionId, token };
+    const { uid, sessionId, user } = await deps.tokens.verify(token);
+    return { uid, sessionId, token, user };
   } catch (err) {
-    if (err instanceof AppError) return { uid: null, sessionId: null, token, tokenError: err };
+    if (err instanceof AppError) return { uid: null, sessionId: null, token, user: null, tokenError: err };
     // A database fault while checking is a fault, not a bad token: answered as such by the error handler.
     throw err;
   }
@@ -63,6 +65,7 @@ export async function contextOf(req: FastifyRequest, deps: Deps): Promise<CallCo
     uid: caller.uid,
     sessionId: caller.sessionId,
     token: caller.token,
+    user: caller.user,
     deviceId: deviceIdOf(headerOf(req, 'x-device-id')),
     platform: platformOf(headerOf(req, 'x-platform')),
     ip: req.ip,

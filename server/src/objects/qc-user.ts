@@ -13,7 +13,8 @@ const fileIdArg = z.string().min(1).max(300);
 export default defineObject('qc-user', {
   getUserInfo: method(z.object({ user_id: userIdArg }), async (args, ctx) => {
     const uid = ownUser(ctx, args.user_id);
-    return { ...(await userInfo(ctx.deps, uid)), dayIncome: await dayIncome(ctx.deps.db, uid, todayStart(ctx.deps)) };
+    const [info, income] = await Promise.all([userInfo(ctx.deps, uid, ctx.user), dayIncome(ctx.deps.db, uid, todayStart(ctx.deps))]);
+    return { ...info, dayIncome: income };
   }),
 
   initUser: method(z.object({ user_id: userIdArg, nickname: z.string().max(32).optional(), register_device: deviceIdArg.optional() }), async (args, ctx) => {

@@ -1,6 +1,7 @@
 import { and, count, desc, eq, gt, isNull, or, sql, type SQL } from 'drizzle-orm';
 import { BASIC_GRADE_NAME } from '@velmora/rules';
 import type { DbOrTx } from '../../db/client';
+import { named, preparedPerDb } from '../../db/prepared';
 import { devices, grades, loginFailures, money, orders, pushClients, users, withdrawals } from '../../db/schema';
 import { effectiveGradeSql } from './grade.rules';
 
@@ -8,7 +9,13 @@ export type UserRow = typeof users.$inferSelect;
 export type NewUserRow = typeof users.$inferInsert;
 export type AccountKey = 'mobile' | 'email' | 'username';
 
+// Read on every profile view.
+const basicGradeQuery = preparedPerDb((db) =>
+  db.select({ id: grades.id }).from(grades).where(eq(grades.vip_name, BASIC_GRADE_NAME)).limit(1).prepare(named('basic_grade')),
+);
+
 /** Queries on accounts, their devices, their sign-in failures and their money row; no rules here. */
+
 export function createAccountsRepository({ db }: { db: DbOrTx }) {
   return {
     async byId(id: string): Promise<UserRow | null> {
@@ -53,7 +60,7 @@ export function createAccountsRepository({ db }: { db: DbOrTx }) {
       return done.length > 0;
     },
     async basicGradeId(): Promise<string | null> {
-      const [row] = await db.select({ id: grades.id }).from(grades).where(eq(grades.vip_name, BASIC_GRADE_NAME)).limit(1);
+      const [row] = await basicGradeQuery(db).execute();
       return row?.id ?? null;
     },
     async devicesOf(uid: string): Promise<string[]> {

@@ -37,11 +37,13 @@ async function ownUser(db: DbOrTx, uid: string): Promise<UserRow> {
   return user;
 }
 
-/** The caller's own account as the profile shows it (the day's income is the money domain's). */
-export async function userInfo(deps: Deps, uid: string) {
-  const user = await ownUser(deps.db, uid);
-  const gradeId = effectiveGradeId(user, await createAccountsRepository({ db: deps.db }).basicGradeId(), deps.now());
-  return { data: ownUserView(user, gradeId) };
+/**
+ * The caller's own account as the profile shows it (the day's income is the money domain's);
+ * `known` is the row the session check read, when the call has one.
+ */
+export async function userInfo(deps: Deps, uid: string, known?: UserRow | null) {
+  const [user, basicGradeId] = await Promise.all([known?.id === uid ? known : ownUser(deps.db, uid), createAccountsRepository({ db: deps.db }).basicGradeId()]);
+  return { data: ownUserView(user, effectiveGradeId(user, basicGradeId, deps.now())) };
 }
 
 /** Fills in what a new account lacks; never overwrites what is already there. */

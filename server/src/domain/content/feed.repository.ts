@@ -35,6 +35,9 @@ export const LIST_COLUMNS: Record<PublishType, Record<string, PgColumn>> = {
 
 export type ListRow = Record<string, unknown> & { id: string };
 
+/** The driver under a database handle (a transaction's handle has none). */
+type Queryable = { query(q: { text: string; values: unknown[]; rowMode: 'array' }): Promise<{ rows: unknown[][] }> };
+
 export interface FeedQuery {
   publishType: PublishType;
   /** '' = every category; for banners the placement */
@@ -111,8 +114,26 @@ const feedCountQuery = (db: DbOrTx, shape: FeedShape) =>
 // Unnamed: the text is built once, and PostgreSQL still plans each call with its own values.
 const UNNAMED = undefined as unknown as string;
 
+/**
+ * A page's rows decoded straight from the driver's arrays, column by column: drizzle's own mapping
+ * checks every field's kind on every row, a fifth of a feed page's time.
+ */
+function pageRowReader(shape: FeedShape) {
+  const fields = Object.entries(LIST_COLUMNS[shape.publishType]);
+  return (row: unknown[]): ListRow => {
+    const out: Record<string, unknown> = {};
+    // The last value is the branch (`grp`), which only orders the page.
+    for (let i = 0; i < fields.length; i++) {
+      const value = row[i];
+      out[fields[i][0]] = value === null ? null : fields[i][1].mapFromDriverValue(value);
+    }
+    return out as ListRow;
+  };
+}
+
 function buildFeedPlan(db: DbOrTx, shape: FeedShape) {
-  return { page: feedPageQuery(db, shape).prepare(UNNAMED), count: feedCountQuery(db, shape).prepare(UNNAMED) };
+  const page = feedPageQuery(db, shape).prepare(UNNAMED);
+  return { page, pageText: page.getQuery(), readRow: pageRowReader(shape), count: feedCountQuery(db, shape).prepare(UNNAMED) };
 }
 type FeedPlan = ReturnType<typeof buildFeedPlan>;
 
@@ -144,7 +165,12 @@ export function createFeedRepository({ db }: { db: DbOrTx }) {
     },
 
     async feedPage(q: FeedQuery): Promise<ListRow[]> {
-      return (await feedPlan(db, q).page.execute(feedValues(q))).map(({ grp: _grp, ...row }) => row);
+      const plan = feedPlan(db, q);
+      const client = (db as { $client?: Queryable }).$client;
+      if (!client) return (await plan.page.execute(feedValues(q))).map(({ grp: _grp, ...row }) => row);
+      const values = fillPlaceholders(plan.pageText.params, feedValues(q));
+      const result = await client.query({ text: plan.pageText.sql, values, rowMode: 'array' });
+      return result.rows.map(plan.readRow);
     },
 
     async feedCount(q: Pick<FeedQuery, 'publishType' | 'categoryId' | 'now'>): Promise<number> {

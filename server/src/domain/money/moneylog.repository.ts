@@ -1,5 +1,6 @@
-import { and, count, desc, eq, gt, gte, inArray, ne, sql, sum } from 'drizzle-orm';
+import { and, count, desc, eq, gt, gte, ne, sql, sum } from 'drizzle-orm';
 import type { DbOrTx } from '../../db/client';
+import { named, preparedPerDb } from '../../db/prepared';
 import { moneyLog, withdrawals } from '../../db/schema';
 import { MONEY_LOG_TYPES, type MoneyAccount } from './money.rules';
 
@@ -16,51 +17,84 @@ export interface LedgerMismatch {
   last_logged_at: number | null;
 }
 
+const at = {
+  uid: sql.placeholder('uid'),
+  since: sql.placeholder('since'),
+  types: sql.placeholder('types'),
+  limit: sql.placeholder('limit'),
+  offset: sql.placeholder('offset'),
+};
+
+// Refresh cards are not money: the wallet's log leaves them out.
+const shown = (withdrawalsOnly: boolean) =>
+  and(eq(moneyLog.user_id, at.uid), ne(moneyLog.account, 'refresh'), withdrawalsOnly ? eq(moneyLog.type, MONEY_LOG_TYPES.withdraw) : undefined);
+
+// The wallet's pages and the profile's day income are read on every visit: built once per shape.
+const pageQuery = (withdrawalsOnly: boolean) =>
+  preparedPerDb((db) =>
+    db
+      .select({
+        id: moneyLog.id,
+        title: moneyLog.title,
+        amount: moneyLog.amount,
+        created_at: moneyLog.created_at,
+        withdrawal_status: withdrawals.status,
+        withdrawal_reason: withdrawals.reason,
+      })
+      .from(moneyLog)
+      .leftJoin(withdrawals, and(eq(withdrawals.id, moneyLog.order_no), eq(moneyLog.type, MONEY_LOG_TYPES.withdraw)))
+      .where(shown(withdrawalsOnly))
+      .orderBy(desc(moneyLog.created_at), desc(moneyLog.id))
+      .limit(at.limit)
+      .offset(at.offset)
+      .prepare(named(`moneylog_page_${withdrawalsOnly ? 'withdrawals' : 'all'}`)),
+  );
+const pageQueries = { all: pageQuery(false), withdrawals: pageQuery(true) };
+
+const countQuery = (withdrawalsOnly: boolean) =>
+  preparedPerDb((db) =>
+    db
+      .select({ n: count() })
+      .from(moneyLog)
+      .where(shown(withdrawalsOnly))
+      .prepare(named(`moneylog_count_${withdrawalsOnly ? 'withdrawals' : 'all'}`)),
+  );
+const countQueries = { all: countQuery(false), withdrawals: countQuery(true) };
+
+const incomeQuery = (sinceGiven: boolean) =>
+  preparedPerDb((db) =>
+    db
+      .select({ total: sum(moneyLog.amount) })
+      .from(moneyLog)
+      .where(
+        and(
+          eq(moneyLog.user_id, at.uid),
+          eq(moneyLog.account, 'income'),
+          sql`${moneyLog.type} = any(${at.types})`,
+          gt(moneyLog.amount, 0),
+          sinceGiven ? gte(moneyLog.created_at, at.since) : undefined,
+        ),
+      )
+      .prepare(named(`income_${sinceGiven ? 'since' : 'ever'}`)),
+  );
+const incomeQueries = { since: incomeQuery(true), ever: incomeQuery(false) };
+
 /** Queries of the money log: the user's pages, income sums, and the ledger comparison. */
 export function createMoneylogRepository({ db }: { db: DbOrTx }) {
-  // Refresh cards are not money: the wallet's log leaves them out.
-  const shown = (uid: string, withdrawalsOnly: boolean) =>
-    and(eq(moneyLog.user_id, uid), ne(moneyLog.account, 'refresh'), withdrawalsOnly ? eq(moneyLog.type, MONEY_LOG_TYPES.withdraw) : undefined);
-
   return {
     /** One page of the user's log, newest first, each withdrawal debit with its withdrawal's state. */
     async page(uid: string, withdrawalsOnly: boolean, { limit, offset }: { limit: number; offset: number }) {
-      return db
-        .select({
-          id: moneyLog.id,
-          title: moneyLog.title,
-          amount: moneyLog.amount,
-          created_at: moneyLog.created_at,
-          withdrawal_status: withdrawals.status,
-          withdrawal_reason: withdrawals.reason,
-        })
-        .from(moneyLog)
-        .leftJoin(withdrawals, and(eq(withdrawals.id, moneyLog.order_no), eq(moneyLog.type, MONEY_LOG_TYPES.withdraw)))
-        .where(shown(uid, withdrawalsOnly))
-        .orderBy(desc(moneyLog.created_at), desc(moneyLog.id))
-        .limit(limit)
-        .offset(offset);
+      return pageQueries[withdrawalsOnly ? 'withdrawals' : 'all'](db).execute({ uid, limit, offset });
     },
 
     async count(uid: string, withdrawalsOnly: boolean): Promise<number> {
-      const [row] = await db.select({ n: count() }).from(moneyLog).where(shown(uid, withdrawalsOnly));
+      const [row] = await countQueries[withdrawalsOnly ? 'withdrawals' : 'all'](db).execute({ uid });
       return Number(row?.n ?? 0);
     },
 
     /** Income credits of the given kinds (since `since` when given), in cents. */
     async incomeCredited(uid: string, types: string[], since?: number): Promise<number> {
-      const [row] = await db
-        .select({ total: sum(moneyLog.amount) })
-        .from(moneyLog)
-        .where(
-          and(
-            eq(moneyLog.user_id, uid),
-            eq(moneyLog.account, 'income'),
-            inArray(moneyLog.type, types),
-            gt(moneyLog.amount, 0),
-            since === undefined ? undefined : gte(moneyLog.created_at, since),
-          ),
-        );
+      const [row] = await (since === undefined ? incomeQueries.ever(db).execute({ uid, types }) : incomeQueries.since(db).execute({ uid, types, since }));
       return Number(row?.total ?? 0);
     },
 

@@ -1,2 +1,2 @@
 export { createTokenService, RENEWAL_GRACE_MS } from './tokens.service';
-export type { TokenService, IssuedToken } from './tokens.service';
+export type { TokenService, IssuedToken, SessionUser, VerifiedToken } from './tokens.service';

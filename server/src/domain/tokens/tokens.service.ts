@@ -3,7 +3,8 @@ import { alias } from 'drizzle-orm/pg-core';
 import { SignJWT, errors as joseErrors, jwtVerify } from 'jose';
 import type { Db, DbOrTx } from '../../db/client';
 import { newId } from '../../db/ids';
-import { sessions } from '../../db/schema';
+import { named } from '../../db/prepared';
+import { sessions, users } from '../../db/schema';
 import { tokenExpired, tokenInvalid } from '../../errors';
 import { DAY_MS, MINUTE_MS, SECOND_MS } from '../../time';
 
@@ -26,7 +27,8 @@ export interface TokenService {
    * and cannot be renewed a second time, so one chain never forks into two live sessions.
    */
   renew(sessionId: string): Promise<IssuedToken & { deviceId: string }>;
-  verify(token: string): Promise<{ uid: string; sessionId: string }>;
+  /** The session's user and, read in the same statement, their account row (null once it is gone). */
+  verify(token: string): Promise<VerifiedToken>;
   /** Ends the session's whole renewal chain, predecessors and successors alike. */
   revoke(sessionId: string, db?: DbOrTx): Promise<void>;
   revokeAll(uid: string, db?: DbOrTx): Promise<void>;
@@ -35,10 +37,40 @@ export interface TokenService {
   revokeOthers(uid: string, keep: { devices: string[]; session: string | null }, db?: DbOrTx): Promise<void>;
 }
 
+export type SessionUser = typeof users.$inferSelect;
+
+export interface VerifiedToken {
+  uid: string;
+  sessionId: string;
+  user: SessionUser | null;
+}
+
 const predecessors = alias(sessions, 'predecessor');
 
+/** The session check of every signed-in call, with the account row it is about. */
+function sessionCheckQuery(db: Db) {
+  return db
+    .select({
+      user_id: sessions.user_id,
+      revoked_at: sessions.revoked_at,
+      renewed_at: sessions.renewed_at,
+      expires_at: sessions.expires_at,
+      predecessor_revoked_at: predecessors.revoked_at,
+      user: users,
+    })
+    .from(sessions)
+    .leftJoin(predecessors, eq(predecessors.id, sessions.predecessor_id))
+    .leftJoin(users, eq(users.id, sessions.user_id))
+    .where(eq(sessions.id, sql.placeholder('sid')))
+    .prepare(named('session_check'));
+}
+
 export function createTokenService(opts: { db: Db; secret: string; days: number; now?: () => number }): TokenService {
-  const key = new TextEncoder().encode(opts.secret);
+  const secret = new TextEncoder().encode(opts.secret);
+  // Imported once: handing jose the raw bytes imports the key again on every sign and verify.
+  let imported: Promise<CryptoKey> | undefined;
+  const key = () => (imported ??= crypto.subtle.importKey('raw', secret, { name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify']));
+  let sessionCheck: ReturnType<typeof sessionCheckQuery> | undefined;
   const now = opts.now ?? Date.now;
   const lifetime = opts.days * DAY_MS;
 
@@ -60,7 +92,7 @@ export function createTokenService(opts: { db: Db; secret: string; days: number;
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setIssuedAt(Math.floor(created / SECOND_MS))
       .setExpirationTime(exp)
-      .sign(key);
+      .sign(await key());
     return { token, tokenExpired: exp * SECOND_MS };
   }
 
@@ -91,30 +123,20 @@ export function createTokenService(opts: { db: Db; secret: string; days: number;
     async verify(token) {
       let payload: Record<string, unknown>;
       try {
-        ({ payload } = await jwtVerify(token, key, { algorithms: ['HS256'], currentDate: new Date(now()) }));
+        ({ payload } = await jwtVerify(token, await key(), { algorithms: ['HS256'], currentDate: new Date(now()) }));
       } catch (err) {
         if (err instanceof joseErrors.JWTExpired) throw tokenExpired();
         throw tokenInvalid();
       }
       if (typeof payload.uid !== 'string' || typeof payload.sid !== 'string') throw tokenInvalid();
-      const [session] = await opts.db
-        .select({
-          user_id: sessions.user_id,
-          revoked_at: sessions.revoked_at,
-          renewed_at: sessions.renewed_at,
-          expires_at: sessions.expires_at,
-          predecessor_revoked_at: predecessors.revoked_at,
-        })
-        .from(sessions)
-        .leftJoin(predecessors, eq(predecessors.id, sessions.predecessor_id))
-        .where(eq(sessions.id, payload.sid));
+      const [session] = await (sessionCheck ??= sessionCheckQuery(opts.db)).execute({ sid: payload.sid });
       const t = now();
       if (!session || session.user_id !== payload.uid || session.revoked_at !== null) throw tokenInvalid();
       // A revocation racing a renewal may miss the successor it did not see yet; its predecessor tells.
       if (session.predecessor_revoked_at !== null) throw tokenInvalid();
       if (session.renewed_at !== null && t >= session.renewed_at + RENEWAL_GRACE_MS) throw tokenInvalid();
       if (session.expires_at <= t) throw tokenExpired();
-      return { uid: payload.uid, sessionId: payload.sid };
+      return { uid: payload.uid, sessionId: payload.sid, user: session.user };
     },
 
     async revoke(sessionId, db = opts.db) {
