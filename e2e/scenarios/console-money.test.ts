@@ -2,7 +2,7 @@ import type { Page, Response } from 'playwright-core';
 import { tapText } from '../lib/app';
 import { addOperator, onDesktop, signInConsole } from '../lib/console';
 import { expectEqual, expectTrue, waitForText } from '../lib/expect';
-import { expectLedgerClean, moneyOf } from '../lib/paying';
+import { expectLedgerClean, moneyOf, signedInAs } from '../lib/paying';
 import { scenario, type ScenarioContext } from '../lib/scenario';
 
 const WALLET = 'pages/user/withdraw/withdraw';
@@ -121,6 +121,88 @@ scenario(
     await ctx.page.locator('.money-log-row').first().waitFor();
     const amounts = (await ctx.page.locator('.money-log-row .money-log-row__amount').allTextContents()).map((t) => t.trim());
     expectEqual(amounts.slice(0, 4).sort(), ['+10.00', '+100.00', '-10.00', '-10.00'].sort(), `the newest movements: ${amounts.join(', ')}`);
+    await expectLedgerClean(ctx);
+  },
+  { server: {}, timeoutMs: 120_000 },
+);
+
+/** Two paid, unused orders of 20 yuan from the top-up balance, as the app pays for a publication. */
+async function paidOrders(ctx: ScenarioContext): Promise<string[]> {
+  const { token, uid } = await signedInAs(ctx.page);
+  const made: string[] = [];
+  for (const tail of ['01', '02']) {
+    const no = `${Date.now()}${'0'.repeat(14)}${tail}`.slice(0, 29);
+    const args = { user_id: uid, provider: 'topup_balance', total_fee: 20, subject: '发布付费', type: 'ad', out_trade_no: no };
+    const answer = await ctx.call('qc-pay', 'createAllPay', args, token);
+    expectEqual(answer.errCode, 0, `createAllPay: ${answer.errMsg}`);
+    made.push(no);
+  }
+  return made;
+}
+
+scenario(
+  "console: finance finds an owner's orders, refunds one, is told why a refund raced by the command line is refused, and adjusts a balance",
+  async (ctx) => {
+    await ctx.signIn(OWNER);
+    const [refunded, raced] = await paidOrders(ctx);
+    const before = await moneyOf(ctx);
+
+    const finance = await addOperator(ctx, 'fred', 'finance');
+    await onDesktop(ctx, async (page) => {
+      await signInConsole(page, ctx.baseUrl, finance);
+      await page.getByRole('menuitem', { name: '订单管理' }).click();
+      await page.getByLabel('订单号').fill('12');
+      await page.getByRole('button', { name: '查询' }).click();
+      await waitForText(page, '订单号应为 29 位数字');
+      await page.getByLabel('订单号').fill('');
+      await page.getByLabel('手机号').fill(OWNER);
+      await page.getByRole('button', { name: '查询' }).click();
+      await page.getByRole('button', { name: `查看订单 ${raced}` }).waitFor();
+
+      await page.getByRole('button', { name: `查看订单 ${refunded}` }).click();
+      const drawer = page.getByRole('dialog', { name: `订单 ${refunded}` });
+      await drawer.getByText('发布付费', { exact: true }).first().waitFor();
+      await drawer.getByText('-20.00 元').waitFor();
+      await drawer.getByRole('button', { name: '退款' }).click();
+      const box = page.getByRole('dialog', { name: '退款' });
+      await box.locator('input').fill('重复购买');
+      await box.getByRole('button', { name: '确认退款' }).click();
+      await waitForText(page, '已退款');
+      await drawer.getByText('订单退款：重复购买').waitFor();
+      await drawer.getByRole('button', { name: '退款' }).waitFor({ state: 'detached' });
+      await page.keyboard.press('Escape');
+
+      // Another operator refunds it first: the console says why its own refund is refused.
+      await page.getByRole('button', { name: `查看订单 ${raced}` }).click();
+      const other = page.getByRole('dialog', { name: `订单 ${raced}` });
+      await other.getByRole('button', { name: '退款' }).waitFor();
+      await ctx.admin('order', 'refund', raced);
+      await other.getByRole('button', { name: '退款' }).click();
+      await page.getByRole('dialog', { name: '退款' }).getByRole('button', { name: '确认退款' }).click();
+      await waitForText(page, '订单不可退款：只有已支付且未使用的订单可以退款');
+      await other.getByText('已退款', { exact: true }).waitFor();
+      await page.keyboard.press('Escape');
+
+      await page.getByRole('menuitem', { name: '资金调整' }).click();
+      // the orders' search has a mobile field too: wait for the page to be replaced
+      await page.getByRole('heading', { name: '资金调整' }).waitFor();
+      await page.getByLabel('手机号').fill(OWNER);
+      await page.getByRole('radio', { name: '刷新次数' }).click({ force: true });
+      await page.getByLabel('调整值').fill('1.5');
+      await page.getByLabel('原因').fill('活动补偿');
+      await page.getByRole('button', { name: '调整', exact: true }).click();
+      await page.getByRole('dialog', { name: '确认调整' }).getByRole('button', { name: '确认调整' }).click();
+      await waitForText(page, '调整值不合法：金额为非零的元（最多两位小数），刷新次数为非零整数');
+      await page.getByLabel('调整值').fill('+2');
+      await page.getByRole('button', { name: '调整', exact: true }).click();
+      await page.getByRole('dialog', { name: '确认调整' }).getByRole('button', { name: '确认调整' }).click();
+      await waitForText(page, '已调整');
+      await waitForText(page, `${before.refresh} 次 → ${before.refresh + 2} 次`);
+    });
+
+    const after = await moneyOf(ctx);
+    expectEqual(after.topup, before.topup + 4000, 'top-up balance: both orders refunded once each');
+    expectEqual(after.refresh, before.refresh + 2, 'refresh cards adjusted');
     await expectLedgerClean(ctx);
   },
   { server: {}, timeoutMs: 120_000 },
