@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { accountAmount, ledgerText, orderQuery, refundable, sandboxMark } from './money';
+import { accountAmount, ledgerText, orderQuery, refundable, refundWhat, sandboxMark } from './money';
 
 describe('the money pages', () => {
   it.each([
@@ -28,6 +28,11 @@ describe('the money pages', () => {
     ['refunded', { status: 'refunded', used: false }, false],
   ])('offers a refund on an order %s: %s', (_label, o, offered) => {
     expect(refundable({ out_trade_no: '1', ...o })).toBe(offered);
+  });
+
+  it('says what a refund gives back: cards for an order paid with them, else yuan', () => {
+    expect(refundWhat({ paid_from: 'coupon', refreshes: 2, amount: 0 })).toBe('2 次刷新');
+    expect(refundWhat({ paid_from: 'topup', refreshes: null, amount: 2000 })).toBe('20.00 元');
   });
 
   it('searches orders by the fields filled in, trimmed, with the page; a number that cannot be one is refused here', () => {

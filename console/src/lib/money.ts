@@ -95,3 +95,10 @@ export function timeText(ms: number | null | undefined): string {
 
 /** Why a withdrawal is refused; the user reads it beside the money given back. */
 export const WITHDRAW_REFUSE_REASONS = ['收款信息不符', '账户存在异常', '疑似违规获利', '其他'] as const;
+
+const PAID_FROM_NAMES: Readonly<Record<string, string>> = { topup: '充值余额', income: '收入余额', coupon: '刷新卡', provider: '支付平台' };
+export const paidFromName = (from: string | null) => (from ? (PAID_FROM_NAMES[from] ?? from) : '—');
+
+/** What a refund gives back: refresh cards for an order paid with them, else its amount. */
+export const refundWhat = (o: { paid_from: string | null; refreshes: number | null; amount: number }) =>
+  o.paid_from === 'coupon' ? `${o.refreshes ?? 0} 次刷新` : yuanText(o.amount);
