@@ -4,7 +4,7 @@ import { homeFor, menuFor } from './menu';
 describe('the menu', () => {
   it.each([
     [['review.list', 'review.release'], ['/dashboard', '/review'], '/review'],
-    [['topup.list', 'withdraw.list'], ['/dashboard'], '/dashboard'],
+    [['topup.list', 'withdraw.list'], ['/dashboard', '/topups', '/withdrawals'], '/topups'],
     [[], ['/dashboard'], '/dashboard'],
   ])('with %j shows %j and lands on %s', (actions, paths, home) => {
     expect(menuFor(actions).map((p) => p.path)).toEqual(paths);

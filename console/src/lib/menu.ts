@@ -2,6 +2,11 @@
 export const PAGES = [
   { path: '/dashboard', title: '数据概览', action: null },
   { path: '/review', title: '内容审核', action: 'review.list' },
+  { path: '/topups', title: '充值确认', action: 'topup.list' },
+  { path: '/withdrawals', title: '提现处理', action: 'withdraw.list' },
+  { path: '/orders', title: '订单管理', action: 'order.list' },
+  { path: '/adjust', title: '资金调整', action: 'money.adjust' },
+  { path: '/ledger', title: '账目核对', action: 'ledger.check' },
 ] as const;
 
 export type Page = (typeof PAGES)[number];

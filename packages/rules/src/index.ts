@@ -18,7 +18,7 @@ export {
   autoRefreshRefusal,
   type PromotionKind,
 } from './promotions';
-export { ORDER_TYPES, ORDER_TITLES, ORDER_TEXTS, type OrderType } from './orders';
+export { ORDER_TYPES, ORDER_TITLES, ORDER_TEXTS, ORDER_NO, type OrderType } from './orders';
 export { PICTURE_WIDTHS, PICTURE_VARIANTS, type PictureVariant } from './pictures';
 export { isLoopbackHost } from './address';
 export {

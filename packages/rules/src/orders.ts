@@ -3,6 +3,9 @@
 export const ORDER_TYPES = ['goods', 'ad', 'recharge', 'vip', 'package'] as const;
 export type OrderType = (typeof ORDER_TYPES)[number];
 
+/** An order's number as the app makes it: 29 digits. */
+export const ORDER_NO = /^\d{29}$/;
+
 /** The name of a purchase: the subject the app gives its order, the title of its row in the money log. */
 export const ORDER_TITLES: Record<OrderType, string> = {
   goods: '购买推广',

@@ -13,3 +13,14 @@ describe('the reason of a refusal or takedown', () => {
     expect(reviewReasonText(code, words)).toEqual(expected);
   });
 });
+
+describe('a reason from another list', () => {
+  const codes = ['收款信息不符', '其他'];
+  it.each([
+    ['收款信息不符', '姓名不一致', { reason: '收款信息不符：姓名不一致' }],
+    ['违规内容', '', { refusal: '请选择原因' }],
+    ['其他', '', { refusal: '选择“其他”时请写明原因' }],
+  ])('%s + %j', (code, words, expected) => {
+    expect(reviewReasonText(code, words, codes)).toEqual(expected);
+  });
+});

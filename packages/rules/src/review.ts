@@ -7,11 +7,12 @@ export const REVIEW_REASON_TEXTS = { pick: '请选择原因', explain: '选择�
 
 /**
  * The reason the owner reads: the chosen code, then the reviewer's words; "其他" alone tells the
- * owner nothing, so it needs words. A refusal text when it cannot be made.
+ * owner nothing, so it needs words. A refusal text when it cannot be made. Other refusals (a
+ * withdrawal's) bring their own list of codes, ending in "其他" too.
  */
-export function reviewReasonText(code: string, words: string): { reason: string } | { refusal: string } {
+export function reviewReasonText(code: string, words: string, codes: readonly string[] = REVIEW_REASONS): { reason: string } | { refusal: string } {
   const text = words.trim();
-  if (!(REVIEW_REASONS as readonly string[]).includes(code)) return { refusal: REVIEW_REASON_TEXTS.pick };
+  if (!codes.includes(code)) return { refusal: REVIEW_REASON_TEXTS.pick };
   if (code === '其他') return text ? { reason: text } : { refusal: REVIEW_REASON_TEXTS.explain };
   return { reason: text ? `${code}：${text}` : code };
 }

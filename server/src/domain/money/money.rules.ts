@@ -31,9 +31,7 @@ export function lifetimeColumn(account: MoneyAccount, type: string, amount: numb
   return null;
 }
 
-export { ORDER_TYPES, ORDER_TITLES, type OrderType } from '@velmora/rules';
-
-export const ORDER_NO = /^\d{29}$/;
+export { ORDER_TYPES, ORDER_TITLES, ORDER_NO, type OrderType } from '@velmora/rules';
 
 /** The account a balance way pays from. */
 export const accountOfWay = (way: 'topup_balance' | 'income_balance'): 'topup' | 'income' => (way === 'topup_balance' ? 'topup' : 'income');
