@@ -2,6 +2,9 @@
 export const PAGES = [
   { path: '/dashboard', title: '数据概览', action: null },
   { path: '/review', title: '内容审核', action: 'review.list' },
+  { path: '/users', title: '用户管理', action: 'user.search' },
+  { path: '/config', title: '系统配置', action: 'config.read' },
+  { path: '/audit', title: '操作日志', action: 'audit.list' },
 ] as const;
 
 export type Page = (typeof PAGES)[number];
