@@ -1,0 +1,52 @@
+import type { Response } from 'playwright-core';
+import { addOperator, onDesktop, signInConsole } from '../lib/console';
+import { expectEqual, expectVisible, waitForText } from '../lib/expect';
+import { ARTICLE_ENTRY, doubleTap, expectLedgerClean, fillArticle, moneyOf, shown } from '../lib/paying';
+import { scenario } from '../lib/scenario';
+
+const PAYER = '13800000003';
+
+// A server of its own: the repriced article stays at its demo price for every other scenario.
+scenario(
+  "console: an admin reprices article publishing, the phone's next article is charged the new price, and the audit log shows the change",
+  async (ctx) => {
+    const admin = await addOperator(ctx, 'ada', 'admin');
+    await onDesktop(ctx, async (page) => {
+      await signInConsole(page, ctx.baseUrl, admin);
+      await page.getByRole('menuitem', { name: '系统配置' }).click();
+      await page.getByRole('tab', { name: '价格' }).click();
+      const price = page.locator(`[id="${ARTICLE_ENTRY._id}-articles"]`);
+      await price.fill('12.5');
+      await price.press('Tab');
+      const saved = page.waitForResponse((r: Response) => r.url().endsWith(`/config/pricing/${ARTICLE_ENTRY._id}`));
+      await price.locator('xpath=ancestor::form').getByRole('button', { name: '保存' }).click();
+      const answer = (await (await saved).json()) as { errCode: unknown; data: Record<string, unknown> };
+      expectEqual(answer.errCode, 0, 'the pricing answer');
+      expectEqual(answer.data.articles, 12.5, 'the stored article price');
+      await waitForText(page, '已保存');
+
+      await page.getByRole('menuitem', { name: '操作日志' }).click();
+      const row = page.locator('.el-table__row').filter({ hasText: 'config.pricing.set' }).first();
+      await expectVisible(row.getByText('ada', { exact: true }), 'the change by its operator, newest first');
+      await row.locator('.el-table__expand-icon').click();
+      await waitForText(page, '"articles": 9.9');
+      await waitForText(page, '"articles": 12.5');
+    });
+
+    const { page } = ctx;
+    await ctx.signIn(PAYER);
+    const before = await moneyOf(ctx);
+    await fillArticle(ctx, `新价文章${String(Date.now()).slice(-6)}`, '确认发布 (12.5元)');
+    const created = page.waitForResponse((r) => r.url().endsWith('/qc-article/createAd'));
+    await doubleTap(page, '确认发布 (12.5元)', 150);
+    await expectVisible(shown(page, '支付'), 'the payment sheet');
+    await doubleTap(page, '充值余额', 150);
+    const done = (await (await created).json()) as { errCode: unknown; errMsg?: string };
+    expectEqual(done.errCode, 0, `createAd: ${done.errMsg}`);
+    await waitForText(page, '发布成功，等待审核');
+    const after = await moneyOf(ctx);
+    expectEqual(after.topup, before.topup - 1250, 'top-up balance after one article at 12.50');
+    await expectLedgerClean(ctx);
+  },
+  { server: {}, timeoutMs: 120_000 },
+);
