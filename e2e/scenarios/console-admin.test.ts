@@ -1,7 +1,7 @@
 import type { Response } from 'playwright-core';
 import { addOperator, onDesktop, signInConsole } from '../lib/console';
-import { expectEqual, expectVisible, waitForText } from '../lib/expect';
-import { ARTICLE_ENTRY, doubleTap, expectLedgerClean, fillArticle, moneyOf, shown } from '../lib/paying';
+import { expectEqual, expectTrue, expectVisible, waitForText } from '../lib/expect';
+import { ARTICLE_ENTRY, doubleTap, expectLedgerClean, fillArticle, moneyOf, shown, signedInAs } from '../lib/paying';
 import { scenario } from '../lib/scenario';
 
 const PAYER = '13800000003';
@@ -49,4 +49,50 @@ scenario(
     await expectLedgerClean(ctx);
   },
   { server: {}, timeoutMs: 120_000 },
+);
+
+scenario(
+  "console: an admin finds a phone's user, disables the account after a confirm, which ends its session, and enables it again",
+  async (ctx) => {
+    const admin = await addOperator(ctx, 'abe', 'admin');
+    await ctx.signIn(PAYER);
+    const { token, uid } = await signedInAs(ctx.page);
+    const profile = () => ctx.call('qc-user', 'getUserInfo', { user_id: uid }, token);
+    expectEqual((await profile()).errCode, 0, 'the phone signed in');
+
+    await onDesktop(ctx, async (page) => {
+      await signInConsole(page, ctx.baseUrl, admin);
+      await page.getByRole('menuitem', { name: '用户管理' }).click();
+      await page.getByLabel('搜索用户').fill(PAYER);
+      await page.getByRole('button', { name: '搜索' }).click();
+      const row = page.locator('.el-table__row').filter({ hasText: PAYER });
+      await expectVisible(row, 'the account found by its mobile');
+      expectEqual(await page.locator('.el-table__row').count(), 1, 'accounts found by the whole mobile');
+      await row.getByRole('button', { name: '查看' }).click();
+      await page.locator('.el-tag').filter({ hasText: '正常' }).waitFor();
+      await page.getByRole('tab', { name: '资金明细' }).click();
+      await page.getByRole('tabpanel').locator('.el-table__row').first().waitFor();
+
+      // Turning the confirm down sends nothing.
+      await page.getByRole('button', { name: '停用' }).click();
+      await page.getByRole('dialog', { name: '停用账号' }).getByRole('button', { name: '取消' }).click();
+      await page.getByRole('dialog', { name: '停用账号' }).waitFor({ state: 'hidden' });
+      expectEqual((await profile()).errCode, 0, 'the phone after a turned-down confirm');
+
+      await page.getByRole('button', { name: '停用' }).click();
+      await page.getByRole('dialog', { name: '停用账号' }).getByRole('button', { name: '确定' }).click();
+      await waitForText(page, '停用账号：已完成');
+      await page.locator('.el-tag').filter({ hasText: '已停用' }).waitFor();
+      const refused = await profile();
+      expectTrue(refused.errCode !== 0, `the disabled account's session ended, got ${JSON.stringify(refused)}`);
+
+      await page.getByRole('button', { name: '启用' }).click();
+      await page.getByRole('dialog', { name: '启用账号' }).getByRole('button', { name: '确定' }).click();
+      await page.locator('.el-tag').filter({ hasText: '正常' }).waitFor();
+      await page.getByRole('menuitem', { name: '操作日志' }).click();
+      await page.locator('.el-table__row').filter({ hasText: 'user.enable' }).filter({ hasText: uid }).waitFor();
+    });
+    await ctx.signIn(PAYER);
+  },
+  { server: {}, timeoutMs: 90_000 },
 );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { draftOf, formFields, settingsChange, type Draft } from './settings-form';
+import { draftOf, formFields, optionLabel, settingsChange, type Draft } from './settings-form';
 
 const schema = {
   type: 'object',
@@ -39,6 +39,12 @@ describe('the system settings form', () => {
       ['withdrawExplain', 'lines', '说明'],
       ['customtopup', 'json', 'customtopup'],
     ]);
+  });
+
+  it('names a choice as the app does, keeping its code', () => {
+    const withdraw = fields.find((f) => f.key === 'withdrawTypes')!;
+    expect(withdraw.options.map((o) => optionLabel(withdraw, o))).toEqual(['支付宝（alipay）', '微信（wxpay）']);
+    expect(optionLabel({ ...withdraw, key: 'loginTypes' }, 'apple')).toBe('apple');
   });
 
   it('sends nothing when nothing was touched, nor when a choice is only picked in another order', () => {

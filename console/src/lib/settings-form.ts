@@ -1,6 +1,8 @@
 // The system settings form, made from the record's JSON Schema: which control each field gets, what
 // the operator typed turned back into a value, and the change to send (the changed fields only).
 
+import { PAY_WAY_NAMES, TOPUP_WAY_NAMES, WITHDRAW_WAY_NAMES } from '@velmora/rules';
+
 export interface JsonSchema {
   type?: string;
   title?: string;
@@ -155,4 +157,16 @@ export function settingsChange(fields: readonly Field[], record: Record<string, 
     else if (!same(parsed.value, record[field.key])) change[field.key] = parsed.value;
   }
   return { change, errors };
+}
+
+const OPTION_NAMES: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  balancePayTypes: TOPUP_WAY_NAMES,
+  withdrawTypes: WITHDRAW_WAY_NAMES,
+};
+
+/** A choice by the name the app shows for it, with its code where names would be ambiguous. */
+export function optionLabel(field: Field, option: string | number): string {
+  const names: Readonly<Record<string, string>> = OPTION_NAMES[field.key] ?? { ...TOPUP_WAY_NAMES, ...PAY_WAY_NAMES };
+  const name = names[String(option)];
+  return name ? `${name}（${option}）` : String(option);
 }
