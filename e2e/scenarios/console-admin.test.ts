@@ -25,6 +25,19 @@ scenario(
       expectEqual(answer.data.articles, 12.5, 'the stored article price');
       await waitForText(page, '已保存');
 
+      // A notice is previewed as readers would see it, its script taken out, before it is published.
+      await page.getByRole('tab', { name: '公告' }).click();
+      await page.locator('#notice-title').fill('新价格公告');
+      await page.locator('#notice-content').fill('<p>文章发布价调整为 12.5 元</p><img src="x" onerror="window.hit=1"><script>window.hit=2</script>');
+      await page.getByRole('button', { name: '预览' }).click();
+      const preview = page.locator('.notices__preview');
+      await preview.getByText('文章发布价调整为 12.5 元').waitFor();
+      expectEqual(await preview.locator('[onerror], script').count(), 0, 'handlers and scripts in the preview');
+      expectEqual(await page.evaluate(() => (window as { hit?: number }).hit), undefined, 'script run by the preview');
+      await page.getByRole('button', { name: '发布' }).click();
+      await waitForText(page, '公告已发布');
+      await page.locator('.el-table__row').filter({ hasText: '新价格公告' }).waitFor();
+
       await page.getByRole('menuitem', { name: '操作日志' }).click();
       const row = page.locator('.el-table__row').filter({ hasText: 'config.pricing.set' }).first();
       await expectVisible(row.getByText('ada', { exact: true }), 'the change by its operator, newest first');

@@ -101,3 +101,32 @@ export const priceRows = (
 
 export const gradeRows = (grades: readonly ({ id: string; vip_name: string } & Record<string, unknown>)[]): TableRow[] =>
   grades.map((g) => ({ key: g.id, title: g.vip_name, cells: GRADE_CELLS, stored: g, path: `config/grades/${g.id}` }));
+
+export const PACKAGE_CELLS: readonly Cell[] = [
+  { key: 'name', label: '名称', kind: 'text' },
+  { key: 'num', label: '刷新次数', kind: 'count' },
+  { key: 'price', label: '价格（元）', kind: 'yuan' },
+  { key: 'recommendStatus', label: '推荐', kind: 'switch' },
+  { key: 'sort', label: '排序', kind: 'count' },
+];
+
+export const CATEGORY_CELLS: readonly Cell[] = [
+  { key: 'name', label: '名称', kind: 'text' },
+  { key: 'sort', label: '排序', kind: 'count' },
+];
+
+export const packageRows = (packages: readonly ({ id: string; name: string } & Record<string, unknown>)[]): TableRow[] =>
+  packages.map((p) => ({ key: p.id, title: p.name, cells: PACKAGE_CELLS, stored: p, path: `config/packages/${p.id}` }));
+
+/** Categories by the kind they sort, named with it. */
+export const categoryRows = (
+  categories: readonly { id: string; name: string; publish_type: string }[],
+  kindNames: Readonly<Record<string, string>>,
+): TableRow[] =>
+  categories.map((c) => ({
+    key: c.id,
+    title: `${kindNames[c.publish_type] ?? c.publish_type} · ${c.name}`,
+    cells: CATEGORY_CELLS,
+    stored: c,
+    path: `config/categories/${c.id}`,
+  }));
