@@ -38,6 +38,17 @@ scenario(
       await waitForText(page, '公告已发布');
       await page.locator('.el-table__row').filter({ hasText: '新价格公告' }).waitFor();
 
+      // A push the phone would ignore is named before it is sent; one it takes reaches the devices.
+      await page.getByRole('tab', { name: '推送' }).click();
+      await page.getByText('全部设备', { exact: true }).click();
+      await page.locator('#push-title').fill('价格已更新');
+      await page.locator('#push-name').fill('logout');
+      await waitForText(page, '客户端会忽略「logout」');
+      await page.locator('#push-name').fill('resetUpScroll');
+      await page.getByText('客户端会忽略', { exact: false }).waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: '推送', exact: true }).click();
+      await waitForText(page, /已推送到 \d+ 台设备/);
+
       await page.getByRole('menuitem', { name: '操作日志' }).click();
       const row = page.locator('.el-table__row').filter({ hasText: 'config.pricing.set' }).first();
       await expectVisible(row.getByText('ada', { exact: true }), 'the change by its operator, newest first');
