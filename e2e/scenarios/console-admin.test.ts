@@ -8,7 +8,7 @@ const PAYER = '13800000003';
 
 // A server of its own: the repriced article stays at its demo price for every other scenario.
 scenario(
-  "console: an admin reprices article publishing, the phone's next article is charged the new price, and the audit log shows the change",
+  "console: an admin reprices article publishing, previews a notice and an agreement, pushes, and the phone's next article is charged the new price; the audit log shows the change",
   async (ctx) => {
     const admin = await addOperator(ctx, 'ada', 'admin');
     await onDesktop(ctx, async (page) => {
@@ -37,6 +37,17 @@ scenario(
       await page.getByRole('button', { name: '发布' }).click();
       await waitForText(page, '公告已发布');
       await page.locator('.el-table__row').filter({ hasText: '新价格公告' }).waitFor();
+
+      // An agreement is saved as edited and previewed through the app's own passes.
+      await page.getByRole('tab', { name: '协议' }).click();
+      const privacy = page.getByRole('textbox', { name: '隐私协议内容' });
+      await privacy.fill('<h3>隐私协议</h3><p>第二版</p><a href="javascript:alert(1)">链接</a>');
+      const card = page.locator('.texts__card').filter({ has: privacy });
+      await card.getByRole('button', { name: '预览' }).click();
+      await card.locator('.texts__preview').getByText('第二版').waitFor();
+      expectEqual(await card.locator('.texts__preview a[href^="javascript"]').count(), 0, 'script links in the preview');
+      await card.getByRole('button', { name: '保存' }).click();
+      await waitForText(page, '隐私协议：已保存');
 
       // A push the phone would ignore is named before it is sent; one it takes reaches the devices.
       await page.getByRole('tab', { name: '推送' }).click();
