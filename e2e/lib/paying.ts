@@ -12,13 +12,13 @@ export const ARTICLE_ENTRY = { _id: '65dd8425fe975f744086be5a', publish_type: '0
 export const ARTICLE_BUTTON = '确认发布 (9.9元)';
 
 /** Opens the article form, closes the publishing notice, and fills it with a title, a text and a picture. */
-export async function fillArticle(ctx: ScenarioContext, title: string): Promise<void> {
+export async function fillArticle(ctx: ScenarioContext, title: string, button = ARTICLE_BUTTON): Promise<void> {
   const { page } = ctx;
   await ctx.open(PUBLISH, { title: JSON.stringify(ARTICLE_ENTRY) });
   const close = page.getByRole('button', { name: '关闭' }).filter({ visible: true });
   await expectVisible(close, 'the publishing notice');
   await close.tap();
-  await expectVisible(shown(page, ARTICLE_BUTTON), 'the priced publish button');
+  await expectVisible(shown(page, button), 'the priced publish button');
   await page.getByPlaceholder('请输入标题 (必填)').filter({ visible: true }).fill(title);
   await page.getByPlaceholder('请输入描述 (必填)').filter({ visible: true }).fill('慢一点的网，也只付一次。');
   const uploader = page.locator('.van-uploader').filter({ visible: true }).first();

@@ -7,6 +7,9 @@ export const PAGES = [
   { path: '/orders', title: '订单管理', action: 'order.list' },
   { path: '/adjust', title: '资金调整', action: 'money.adjust' },
   { path: '/ledger', title: '账目核对', action: 'ledger.check' },
+  { path: '/users', title: '用户管理', action: 'user.search' },
+  { path: '/config', title: '系统配置', action: 'config.read' },
+  { path: '/audit', title: '操作日志', action: 'audit.list' },
 ] as const;
 
 export type Page = (typeof PAGES)[number];
