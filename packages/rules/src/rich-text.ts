@@ -1,5 +1,5 @@
-// The app's sanitiser (app/src/platform/richText.ts), passes and lists alike: a reviewer sees what the
-// owner's readers would. Keep the two the same.
+// Which HTML from the service may be shown, and how: one sanitiser for the app's readers and the
+// console's reviewers, so that a reviewer sees what the owner's readers would.
 import DOMPurify from 'dompurify';
 
 const BLOCKED = 'script,style,iframe,frame,object,embed,form,input,button,textarea,select,link,meta,base';
@@ -35,7 +35,7 @@ function strip(html: string): string {
   return tpl.innerHTML;
 }
 
-/** An item's rich text made safe to show, as the app makes it (the same passes); links open outside with no opener. */
+/** HTML from the Cloud service made safe to show; links open outside with no opener. */
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || !html) return '';
   if (!hooked) {

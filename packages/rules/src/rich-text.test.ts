@@ -1,5 +1,6 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { sanitizeHtml } from './sanitize';
+import { sanitizeHtml } from './rich-text';
 
 describe('rich text shown to a reviewer', () => {
   it('loses scripts, handlers, styles, forms, frames and script addresses; links open outside with no opener', () => {
