@@ -99,9 +99,13 @@ scenario(
       await signInConsole(page, ctx.baseUrl, admin);
       await page.getByRole('menuitem', { name: '用户管理' }).click();
       await page.getByLabel('搜索用户').fill(PAYER);
+      // the list of every account is on the page already: wait for the search's own answer to be drawn
+      const searched = page.waitForResponse((r) => r.url().includes('/console/api/users?') && r.url().includes(`q=${PAYER}`));
       await page.getByRole('button', { name: '搜索' }).click();
+      await searched;
       const row = page.locator('.el-table__row').filter({ hasText: PAYER });
       await expectVisible(row, 'the account found by its mobile');
+      await page.waitForFunction(() => document.querySelectorAll('.el-table__row').length === 1, undefined, { timeout: 5000 }).catch(() => undefined);
       expectEqual(await page.locator('.el-table__row').count(), 1, 'accounts found by the whole mobile');
       await row.getByRole('button', { name: '查看' }).click();
       await page.locator('.el-tag').filter({ hasText: '正常' }).waitFor();
