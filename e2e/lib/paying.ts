@@ -1,8 +1,8 @@
 // What the paying scenarios share: a filled publish form, the payer's money as the service holds it,
 // the order calls the phone sent and their answers, a finger that taps twice, the operator's checks.
 import type { Locator, Page, Request, Response } from 'playwright-core';
-import { sheetSettled, shownCents, storedValue } from './app';
-import { expectEqual, expectTrue, expectVisible } from './expect';
+import { sheetSettled, shownCents, storedValue, tapText } from './app';
+import { expectEqual, expectTrue, expectVisible, waitForText } from './expect';
 import type { ScenarioContext } from './scenario';
 import { PNG } from './pictures';
 
@@ -135,6 +135,24 @@ export async function walletTopup(ctx: ScenarioContext): Promise<number> {
 }
 
 /** The operator's view of one order: paid and spent on what it bought. */
+/** A bank transfer of 100 yuan declared on the phone by `payer` (the name on the transfer); its order number. */
+export async function declareTransfer(ctx: ScenarioContext, payer: string): Promise<string> {
+  const { page } = ctx;
+  await ctx.open('pages/user/topup/topup');
+  await waitForText(page, '请选择充值金额');
+  await page.locator('.topup__tile').filter({ hasText: '100' }).first().tap();
+  await page.locator('.topup__way').filter({ hasText: '银行卡转账' }).first().tap();
+  await tapText(page, '立即充值');
+  await waitForText(page, '商家银行信息');
+  await page.getByPlaceholder('请输入您的姓名').filter({ visible: true }).fill(payer);
+  const created = page.waitForResponse((r: Response) => r.url().endsWith('/qc-pay/createPay'));
+  await tapText(page, '提交');
+  const answer = (await (await created).json()) as { out_trade_no?: string };
+  await waitForText(page, '已提交，等待确认');
+  expectTrue(/^\d{29}$/.test(answer.out_trade_no ?? ''), `the transfer's order number: ${JSON.stringify(answer)}`);
+  return answer.out_trade_no!;
+}
+
 export async function expectDelivered(ctx: ScenarioContext, outTradeNo: string): Promise<void> {
   const shown = await ctx.admin('order', 'show', outTradeNo);
   expectEqual(/状态\s+paid，已使用于/.test(shown), true, `order ${outTradeNo} paid and used:\n${shown}`);

@@ -2,11 +2,10 @@ import type { Page, Response } from 'playwright-core';
 import { tapText } from '../lib/app';
 import { addOperator, onDesktop, signInConsole } from '../lib/console';
 import { expectEqual, expectTrue, waitForText } from '../lib/expect';
-import { expectLedgerClean, moneyOf, signedInAs } from '../lib/paying';
+import { declareTransfer, expectLedgerClean, moneyOf, signedInAs } from '../lib/paying';
 import { scenario, type ScenarioContext } from '../lib/scenario';
 
 const WALLET = 'pages/user/withdraw/withdraw';
-const TOPUP = 'pages/user/topup/topup';
 const DETAILS = 'pages/user/baldetail/baldetail';
 const OWNER = '13800000001';
 const ALIPAY = 'xiaowei@example.com';
@@ -30,24 +29,6 @@ async function askWithdrawal(ctx: ScenarioContext, bind: boolean) {
   expectEqual((await (await asked).json()).errCode, 0, 'the withdrawal request');
 }
 
-/** A bank transfer of 100 yuan declared on the phone; its order number. */
-async function declareTransfer(ctx: ScenarioContext): Promise<string> {
-  const { page } = ctx;
-  await ctx.open(TOPUP);
-  await waitForText(page, '请选择充值金额');
-  await page.locator('.topup__tile').filter({ hasText: '100' }).first().tap();
-  await page.locator('.topup__way').filter({ hasText: '银行卡转账' }).first().tap();
-  await tapText(page, '立即充值');
-  await waitForText(page, '商家银行信息');
-  await page.getByPlaceholder('请输入您的姓名').filter({ visible: true }).fill('小维');
-  const created = page.waitForResponse((r: Response) => r.url().endsWith('/qc-pay/createPay'));
-  await tapText(page, '提交');
-  const answer = (await (await created).json()) as { out_trade_no?: string };
-  await waitForText(page, '已提交，等待确认');
-  expectTrue(/^\d{29}$/.test(answer.out_trade_no ?? ''), `the transfer's order number: ${JSON.stringify(answer)}`);
-  return answer.out_trade_no!;
-}
-
 /** Counts the console's POSTs to a path ending, to show a double click decides once. */
 function countPosts(page: Page, ending: RegExp): { count: () => number } {
   let n = 0;
@@ -64,7 +45,7 @@ scenario(
     await ctx.signIn(OWNER);
     await askWithdrawal(ctx, true);
     await askWithdrawal(ctx, false);
-    const transfer = await declareTransfer(ctx);
+    const transfer = await declareTransfer(ctx, '小维');
     const before = await moneyOf(ctx);
 
     const finance = await addOperator(ctx, 'fiona', 'finance');

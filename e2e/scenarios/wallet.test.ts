@@ -1,7 +1,7 @@
 import type { Page, Response } from 'playwright-core';
 import { fingerTap, shownCents, shownText, tapText } from '../lib/app';
 import { expectEqual, expectTrue, waitForRoute, waitForText } from '../lib/expect';
-import { moneyOf } from '../lib/paying';
+import { declareTransfer, moneyOf } from '../lib/paying';
 import { scenario, type ScenarioContext } from '../lib/scenario';
 
 const VIP = 'pages/user/vip/vip';
@@ -161,25 +161,13 @@ scenario('wallet: a top-up on the sandbox page is credited once though its notif
 });
 
 scenario('wallet: a bank transfer waits for the operator, who confirms it', async (ctx) => {
-  const { page } = ctx;
   await ctx.signIn('13800000004');
   const before = await balances(ctx);
 
-  await ctx.open(TOPUP);
-  await waitForText(page, '请选择充值金额');
-  await page.locator('.topup__tile').filter({ hasText: '100' }).first().tap();
-  await page.locator('.topup__way').filter({ hasText: '银行卡转账' }).first().tap();
-  await tapText(page, '立即充值');
-  await waitForText(page, '商家银行信息');
-  await page.getByPlaceholder('请输入您的姓名').filter({ visible: true }).fill('小默');
-  const created = page.waitForResponse((r: Response) => r.url().endsWith('/qc-pay/createPay'));
-  await tapText(page, '提交');
-  const answer = (await (await created).json()) as { out_trade_no?: string };
-  await waitForText(page, '已提交，等待确认');
-  expectTrue(/^\d{29}$/.test(answer.out_trade_no ?? ''), `the manual order number: ${JSON.stringify(answer)}`);
+  const transfer = await declareTransfer(ctx, '小默');
 
   expectEqual((await balances(ctx)).topup, before.topup, 'top-up balance while the transfer waits');
-  await ctx.admin('topup', 'confirm', answer.out_trade_no!);
+  await ctx.admin('topup', 'confirm', transfer);
   expectEqual((await balances(ctx)).topup, before.topup + 10000, 'top-up balance once confirmed');
 });
 
