@@ -101,27 +101,21 @@ export async function userRoutes(scope: FastifyInstance, deps: Deps) {
     },
   });
 
-  consoleAction(scope, deps, {
-    method: 'POST',
-    url: '/api/users/:id/disable',
-    action: 'user.disable',
-    async handler({ req }) {
-      const { id } = parsed(idParam, req.params);
-      const change = await disableUser(deps, id);
-      return { data: { id, status: change.after }, audit: standingAudit(id, change) };
-    },
-  });
-
-  consoleAction(scope, deps, {
-    method: 'POST',
-    url: '/api/users/:id/enable',
-    action: 'user.enable',
-    async handler({ req }) {
-      const { id } = parsed(idParam, req.params);
-      const change = await enableUser(deps, id);
-      return { data: { id, status: change.after }, audit: standingAudit(id, change) };
-    },
-  });
+  for (const [verb, setStanding] of [
+    ['disable', disableUser],
+    ['enable', enableUser],
+  ] as const) {
+    consoleAction(scope, deps, {
+      method: 'POST',
+      url: `/api/users/:id/${verb}`,
+      action: `user.${verb}`,
+      async handler({ req }) {
+        const { id } = parsed(idParam, req.params);
+        const change = await setStanding(deps, id);
+        return { data: { id, status: change.after }, audit: standingAudit(id, change) };
+      },
+    });
+  }
 
   consoleAction(scope, deps, {
     method: 'POST',
