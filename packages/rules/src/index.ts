@@ -106,3 +106,4 @@ export {
 export { BASIC_GRADE_NAME, isBasicGrade } from './grades';
 export { NICKNAME_MAX, NICKNAME_RULE, fitsNicknameLength } from './nickname';
 export { REVIEW_REASONS, REVIEW_REASON_TEXTS, reviewReasonText, type ReviewReasonCode } from './review';
+export { MESSAGE_KINDS, MESSAGE_KIND_NAMES, MESSAGE_KEEP_DAYS, type MessageKind } from './messages';

@@ -7,6 +7,7 @@ import { checkProviderOrders } from './check-provider-orders';
 import { endMemberships } from './end-memberships';
 import { endPromotions } from './end-promotions';
 import { expirePushClients } from './expire-push-clients';
+import { pruneMessagesJob } from './prune-messages';
 import { pruneViewLog } from './prune-view-log';
 import { pruneSessions } from './prune-sessions';
 import { refundUnusedOrders } from './refund-unused-orders';
@@ -34,6 +35,7 @@ export const JOBS: Job[] = [
   endMemberships,
   expirePushClients,
   checkProviderOrders,
+  pruneMessagesJob,
 ];
 
 /**

@@ -8,3 +8,4 @@ export * from './push';
 export * from './content';
 export * from './payment-alerts';
 export * from './operators';
+export * from './messages';

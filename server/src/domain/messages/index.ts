@@ -1,0 +1,3 @@
+// What the service told each user, kept so it can be read again (the push alone is gone once shown).
+export { keepMessage, messagesPage, unreadMessages, markMessagesRead, pruneMessages, MESSAGE_KEEP_MS } from './messages.usecases';
+export type { NewMessage } from './messages.repository';
