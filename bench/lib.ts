@@ -52,11 +52,18 @@ export async function freshPostgres(serverUrl: string) {
   return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
 }
 
+// The service as `npm start` runs it: compiled to plain JavaScript (built once per benchmark run).
+import { buildServer } from '../scripts/build-server.mjs';
+await buildServer();
+
 /** The service as its start script runs it (the thread pool sized first), from the repository's root. */
-export const SERVICE_ARGS = ['--require', './server/src/thread-pool.cjs', '--import', 'tsx', 'server/src/main.ts'];
+export const SERVICE_ARGS = ['--require', './server/src/thread-pool.cjs', 'server/dist/src/main.js'];
+/** The same service under the TypeScript loader, as the tests run it. */
+export const SERVICE_ARGS_TSX = ['--require', './server/src/thread-pool.cjs', '--import', 'tsx', 'server/src/main.ts'];
 
 export interface Child {
   url: string;
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -79,7 +86,7 @@ export async function startNode(args: string[], env: NodeJS.ProcessEnv): Promise
         () => false,
       )
     )
-      return { url, stop };
+      return { url, pid: child.pid!, stop };
   }
   await stop();
   throw new Error(`node ${args.join(' ')} did not start`);

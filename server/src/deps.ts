@@ -3,7 +3,7 @@ import { openDatabase, type Db } from './db/client';
 import { createTokenService, type SessionUser, type TokenService } from './domain/tokens';
 import { createPushHub, type PushHub } from './domain/push';
 import { createBlobStore, createFileStore, type FileStore } from './domain/files';
-import { createAliyunSmsSender, createDevSmsSender, createTencentSmsSender, type SmsSender } from './domain/sms';
+import { createDevSmsSender, createGatewaySender, type SmsSender } from './domain/sms';
 import { deliverMembership, deliverPackage, deliveryTable, type Deliverers } from './domain/money';
 import { deliverPublication, promotionDeliverer } from './domain/content';
 import type { Settings } from './settings';
@@ -51,10 +51,9 @@ export interface AppDeps {
 
 export { StartupError };
 
-function smsSender(settings: Settings, db: Db, log: FastifyBaseLogger, now: () => number): SmsSender {
+async function smsSender(settings: Settings, db: Db, log: FastifyBaseLogger, now: () => number): Promise<SmsSender> {
   const gateway = settings.smsGateway;
-  if (gateway?.kind === 'aliyun') return createAliyunSmsSender(gateway);
-  if (gateway?.kind === 'tencent') return createTencentSmsSender(gateway);
+  if (gateway) return createGatewaySender(gateway);
   return createDevSmsSender({ db, dataDir: settings.dataDir, log: (line) => log.info(line), now });
 }
 
@@ -88,11 +87,11 @@ export async function createDeps(settings: Settings, log: FastifyBaseLogger = cr
       push,
       files: createFileStore({
         db,
-        blobs: createBlobStore(settings),
+        blobs: await createBlobStore(settings),
         now,
         onVariantError: (err) => log.warn({ err }, 'picture variants failed; the original is served'),
       }),
-      sms: smsSender(settings, db, log, now),
+      sms: await smsSender(settings, db, log, now),
       deliverers: delivery,
       now,
       log,

@@ -2,7 +2,7 @@
 import { DEFAULT_SHUTDOWN_TIMEOUT_MS, loadSettings } from './settings';
 import { createDeps, type AppDeps } from './deps';
 import { buildApp } from './app';
-import { seedDemo, seedOperator } from './seed';
+import { seedOperator } from './seed/operator';
 import { startOperatorServer } from './admin/operator.server';
 import { startJobs } from './jobs/runner';
 import { lockDataDir } from './data-lock';
@@ -56,7 +56,8 @@ async function main() {
     appDeps = await createDeps(settings, log);
     const { deps } = appDeps;
     if (await seedOperator(deps)) log.info('operator defaults loaded into the new database');
-    if (settings.demo) await seedDemo(deps);
+    // The demo's picture drawing is loaded only where the demo is wanted.
+    if (settings.demo) await (await import('./seed/demo')).seedDemo(deps);
     app = buildApp(deps);
     await app.listen({ host: settings.host, port: settings.port });
     // The operator route is a convenience: the service starts without it.

@@ -3,13 +3,17 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../../scripts/build-server.mjs';
 import { leftoverPostmaster, stopPostmaster } from '../src/db/embedded/leftover';
 
 // The server process on its embedded database: the database stops after the server's pools, on a
 // signal and when the start fails part way.
 const repoRoot = resolve(import.meta.dirname, '../..');
 const dirs: string[] = [];
+
+// As `npm start` runs it: the compiled service, no TypeScript loader.
+beforeAll(() => buildServer());
 
 afterAll(async () => {
   for (const dir of dirs) {
@@ -23,7 +27,11 @@ function startServer(dataDir: string, port: number) {
   const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', OPERATOR_PORT: '0', SEED_DEMO: '0' };
   delete env.DATABASE_URL;
   // node itself, so that the signal reaches the server as a process manager sends it.
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const proc = spawn(process.execPath, ['--require', './server/src/thread-pool.cjs', 'server/dist/src/main.js'], {
+    cwd: repoRoot,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let out = '';
   proc.stdout!.on('data', (c: Buffer) => (out += c.toString()));
   proc.stderr!.on('data', (c: Buffer) => (out += c.toString()));

@@ -86,7 +86,7 @@ describe('files in a bucket', () => {
       cache: 'public, max-age=31536000, immutable',
       bytes: red,
     });
-    const other = createFileStore({ db: a.deps.db, blobs: createBlobStore(a.settings) });
+    const other = createFileStore({ db: a.deps.db, blobs: await createBlobStore(a.settings) });
     const stored = await other.lookup(fileID.slice('/files/'.length));
     expect(await bytesOf((await stored?.open()) ?? null)).toEqual(red);
   });
@@ -112,7 +112,7 @@ describe('files in a bucket', () => {
     expect((await served(a, second)).bytes).toEqual(blue);
 
     // Below the rows: the store itself keeps what is there.
-    const blobs = createBlobStore(a.settings);
+    const blobs = await createBlobStore(a.settings);
     const key = first.slice('/files/'.length);
     expect(await blobs.create(key, blue, 'image/png')).toBe(false);
     expect(await bytesOf(await blobs.read(key))).toEqual(red);

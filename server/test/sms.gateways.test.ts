@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createAliyunSmsSender, createSmsOutboxRepository, createTencentSmsSender, type SmsSender } from '../src/domain/sms';
+import { createGatewaySender, createSmsOutboxRepository, type SmsSender } from '../src/domain/sms';
 import { smsGatewaySetting, type SmsGatewaySettings } from '../src/settings';
 import { startTestServer, type TestServer } from './harness';
 import { clearTable, makeUser, testClock } from './identity.fixtures';
@@ -132,9 +132,8 @@ async function tencentGateway(): Promise<Gateway> {
   };
 }
 
-function senderFor(env: Record<string, string>): SmsSender {
-  const settings = smsGatewaySetting(env) as SmsGatewaySettings;
-  return settings.kind === 'aliyun' ? createAliyunSmsSender(settings) : createTencentSmsSender(settings);
+function senderFor(env: Record<string, string>): Promise<SmsSender> {
+  return createGatewaySender(smsGatewaySetting(env) as SmsGatewaySettings);
 }
 
 describe.each([
@@ -253,12 +252,12 @@ describe.each([
     const message = { mobile: '13700002501', code: '246810', scene: 'login-by-sms' };
     const secret: Record<string, string> =
       gateway.name === 'aliyun' ? { ALIYUN_SMS_ACCESS_KEY_SECRET: 'not-the-key' } : { TENCENT_SMS_SECRET_KEY: 'not-the-key' };
-    await expect(senderFor(gateway.env(secret)).send(message)).rejects.toMatchObject({
+    await expect((await senderFor(gateway.env(secret))).send(message)).rejects.toMatchObject({
       gateway: gateway.name,
       code: gateway.name === 'aliyun' ? 'SignatureDoesNotMatch' : 'AuthFailure.SignatureFailure',
     });
     const endpoint = gateway.name === 'aliyun' ? 'ALIYUN_SMS_ENDPOINT' : 'TENCENT_SMS_ENDPOINT';
-    const unreachable = senderFor(gateway.env({ [endpoint]: 'http://127.0.0.1:1' })).send(message);
+    const unreachable = (await senderFor(gateway.env({ [endpoint]: 'http://127.0.0.1:1' }))).send(message);
     await expect(unreachable).rejects.toMatchObject({ code: 'unreachable' });
     // A network fault's message names the request's address, whose query may hold the code.
     await unreachable.catch((err: Error) => expect(err.message).not.toContain('246810'));

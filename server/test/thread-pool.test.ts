@@ -37,7 +37,9 @@ describe('the thread pool size', () => {
          for (let i = 0; i < 80; i++) scrypt('p', 's', 16, () => { if (--left === 0) console.log(readdirSync('/proc/self/task').length); });`,
       );
       const start = (JSON.parse(readFileSync(join(serverDir, 'package.json'), 'utf8')) as { scripts: { start: string } }).scripts.start;
-      const [command, ...args] = start.split(' ').map((a) => (a === 'src/main.ts' ? probe : a));
+      // the command that runs the service, after the build steps before it
+      const run = start.split(' && ').at(-1)!;
+      const [command, ...args] = run.split(' ').map((a) => (a === 'dist/src/main.js' ? probe : a));
       const threads = (env: NodeJS.ProcessEnv) =>
         Number(
           execFileSync(command, args, { cwd: serverDir, env: { ...process.env, ...env } })

@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import QRCode from 'qrcode';
 import { AUTO_QR_WAYS, formatYuan, isOneOf, ORDER_TEXTS, QR_HINTS } from '@velmora/rules';
 import type { Deps } from '../deps';
 import {
@@ -102,6 +101,7 @@ export function payRoutes(app: FastifyInstance, opts: { deps: Deps }) {
   app.get<{ Params: { no: string } }>('/pay/qr/:no', async (req, reply) => {
     const order = await orderOf(req.params.no);
     if (!order || order.status !== 'pending' || !order.provider_code) return message(reply, order ? 200 : 404, settledText(order));
+    const { default: QRCode } = await import('qrcode');
     const image = await QRCode.toDataURL(order.provider_code, { width: 240, margin: 2 });
     return page(
       reply,

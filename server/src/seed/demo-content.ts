@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { asc, inArray } from 'drizzle-orm';
-import QRCode from 'qrcode';
-import sharp from 'sharp';
+import { loadSharp } from '../sharp';
 import { FREE_BANNER_TITLE, type ItemKind } from '@velmora/rules';
 import { categories, users } from '../db/schema';
 import { createItemsRepository, type NewContentItem } from '../domain/content';
@@ -136,7 +135,9 @@ const PICTURES: Record<string, () => Promise<Buffer> | string> = {
 };
 
 async function drawDemoPicture(name: string, qrText?: string): Promise<Buffer> {
+  const sharp = await loadSharp();
   if (qrText !== undefined) {
+    const { default: QRCode } = await import('qrcode');
     const png = await QRCode.toBuffer(qrText, { type: 'png', margin: 3, width: 360, errorCorrectionLevel: 'M' });
     return sharp(png).png({ palette: true, colours: 2, compressionLevel: 9 }).toBuffer();
   }

@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import { loadSharp } from '../sharp';
 import { configRecords } from '../db/schema';
 import { createConfigRepository } from '../domain/config';
 import type { Deps } from '../deps';
@@ -67,6 +67,7 @@ function backgroundSvg({ top, bottom, accent, shape }: Palette): string {
 }
 
 async function drawInviteBackgrounds(): Promise<Buffer[]> {
+  const sharp = await loadSharp();
   return Promise.all(
     PALETTES.map((p) =>
       sharp(Buffer.from(backgroundSvg(p)))

@@ -1,5 +1,4 @@
-import QRCode from 'qrcode';
-import sharp from 'sharp';
+import { loadSharp } from '../sharp';
 
 // Pictures of the operator defaults, drawn here so that nothing is copied from elsewhere.
 // Shapes only: the machine may lack CJK fonts, so no text is drawn into icons.
@@ -66,8 +65,8 @@ export const PICTURE_NAMES = [...Object.keys(SVGS), ...Object.keys(QR_TEXTS)];
 /** The PNG bytes of a named picture. */
 export async function drawPicture(name: string): Promise<Buffer> {
   const svg = SVGS[name];
-  if (svg) return sharp(Buffer.from(svg)).png({ compressionLevel: 9 }).toBuffer();
+  if (svg) return (await loadSharp())(Buffer.from(svg)).png({ compressionLevel: 9 }).toBuffer();
   const text = QR_TEXTS[name];
-  if (text) return QRCode.toBuffer(text, { type: 'png', margin: 2, width: 240, errorCorrectionLevel: 'M' });
+  if (text) return (await import('qrcode')).default.toBuffer(text, { type: 'png', margin: 2, width: 240, errorCorrectionLevel: 'M' });
   throw new Error(`unknown picture "${name}"`);
 }

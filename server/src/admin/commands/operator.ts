@@ -1,4 +1,3 @@
-import QRCode from 'qrcode';
 import {
   NAME_PATTERN,
   NAME_RULE,
@@ -22,6 +21,7 @@ const USAGE =
 
 /** The password and the second factor, shown this once: neither can be read back later. */
 async function enrolmentText(title: string, e: Enrolment): Promise<string> {
+  const { default: QRCode } = await import('qrcode');
   const qr = await QRCode.toString(e.uri, { type: 'terminal', small: true });
   return [
     `${title}：${e.operator.name}（${ROLE_NAMES[e.operator.role]}）`,

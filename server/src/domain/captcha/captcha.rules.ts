@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import sharp from 'sharp';
+import { loadSharp } from '../../sharp';
 
 const WIDTH = 120;
 const HEIGHT = 40;
@@ -24,6 +24,7 @@ function captchaSvg(code: string): string {
 }
 
 export async function captchaDataUrl(code: string): Promise<string> {
+  const sharp = await loadSharp();
   const png = await sharp(Buffer.from(captchaSvg(code)))
     .png()
     .toBuffer();

@@ -1,7 +1,6 @@
 import type { Readable } from 'node:stream';
 import type { Settings } from '../../settings';
 import { createLocalBlobStore } from './local-blobs.service';
-import { createS3BlobStore } from './s3-blobs.service';
 
 /** Stored bytes being read. */
 export interface StoredBytes {
@@ -19,7 +18,10 @@ export interface BlobStore {
   remove(path: string): Promise<void>;
 }
 
-export function createBlobStore(settings: Pick<Settings, 'dataDir' | 'fileStore'>): BlobStore {
+/** The store the settings name; the S3 client is loaded only when a bucket is. */
+export async function createBlobStore(settings: Pick<Settings, 'dataDir' | 'fileStore'>): Promise<BlobStore> {
   const store = settings.fileStore;
-  return store.kind === 's3' ? createS3BlobStore(store) : createLocalBlobStore(settings.dataDir);
+  if (store.kind !== 's3') return createLocalBlobStore(settings.dataDir);
+  const { createS3BlobStore } = await import('./s3-blobs.service');
+  return createS3BlobStore(store);
 }

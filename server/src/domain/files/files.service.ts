@@ -1,5 +1,4 @@
 import { randomInt } from 'node:crypto';
-import { fileTypeFromBuffer } from 'file-type';
 import type { Db } from '../../db/client';
 import { AppError, fileStoreUnavailable, permissionDenied } from '../../errors';
 import type { StoredBytes, BlobStore } from './blobs.service';
@@ -91,6 +90,7 @@ export function createFileStore(opts: {
       if (!wanted) throw fileErrors.badPath();
       if (bytes.length === 0) throw fileErrors.empty();
       if (bytes.length > MAX_FILE_BYTES) throw fileErrors.tooLarge();
+      const { fileTypeFromBuffer } = await import('file-type');
       const type = await fileTypeFromBuffer(bytes);
       if (!type || !(IMAGE_MIMES as readonly string[]).includes(type.mime)) throw fileErrors.notImage();
 

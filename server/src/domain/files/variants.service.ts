@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import { loadSharp } from '../../sharp';
 import { MAX_INPUT_PIXELS, PICTURE_VARIANTS, VARIANT_NAMES, VARIANT_TIMEOUT_S, type PictureVariant } from './variants.rules';
 
 export type Variants = Map<PictureVariant, Buffer>;
@@ -11,21 +11,15 @@ export interface VariantMaker {
   make(bytes: Buffer): Promise<Variants>;
 }
 
-/** libvips threads per picture: one upload must not take every core from the requests. */
-const SHARP_THREADS = 2;
-
 // One picture at a time for the whole process (every store shares the queue, as they share the thread pool),
 // so a burst of uploads waits its turn instead of starving requests and password checks.
 let tail: Promise<unknown> = Promise.resolve();
 
 export function createVariantMaker(opts: { onError?: (err: unknown) => void } = {}): VariantMaker {
-  sharp.concurrency(SHARP_THREADS);
-  // Every upload is a new picture: libvips' operation cache would only hold memory.
-  sharp.cache(false);
-
   async function variantsOf(bytes: Buffer): Promise<Variants> {
     const made: Variants = new Map();
     try {
+      const sharp = await loadSharp();
       const source = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, autoOrient: true });
       const meta = await source.metadata();
       if ((meta.pages ?? 1) > 1) return made;

@@ -1,4 +1,5 @@
-import { AlipaySdk, type AlipaySdkCommonResult } from 'alipay-sdk';
+import type { AlipaySdkCommonResult } from 'alipay-sdk';
+import { onFirstUse } from '../../../on-first-use';
 import type { AlipaySettings } from '../../../settings';
 import type { IncomingNotification, PaymentProvider, ProviderOrder, QueryAnswer, VerifiedNotification } from './provider';
 import { ProviderError, beijingTime, centsOfYuan, yuanText } from './shared';
@@ -14,20 +15,23 @@ const PAID_STATES = ['TRADE_SUCCESS', 'TRADE_FINISHED'];
  * precreated QR code for the QR screens. Every answer is checked against Alipay's public key.
  */
 export function createAlipayProvider(settings: AlipaySettings): PaymentProvider {
-  const sdk = new AlipaySdk({
-    appId: settings.appId,
-    privateKey: settings.privateKey,
-    keyType: 'PKCS8',
-    alipayPublicKey: settings.alipayPublicKey,
-    gateway: settings.gateway,
-    camelcase: false,
-    timeout: 10_000,
+  const sdk = onFirstUse(async () => {
+    const { AlipaySdk } = await import('alipay-sdk');
+    return new AlipaySdk({
+      appId: settings.appId,
+      privateKey: settings.privateKey,
+      keyType: 'PKCS8',
+      alipayPublicKey: settings.alipayPublicKey,
+      gateway: settings.gateway,
+      camelcase: false,
+      timeout: 10_000,
+    });
   });
 
   async function call(method: string, bizContent: Record<string, unknown>, extra: Record<string, unknown> = {}): Promise<AlipaySdkCommonResult> {
     try {
       // the SDK checks the answer's signature only when asked
-      return await sdk.exec(method, { ...extra, bizContent }, { validateSign: true });
+      return await (await sdk()).exec(method, { ...extra, bizContent }, { validateSign: true });
     } catch (err) {
       throw new ProviderError(ALIPAY, `${method} failed: ${(err as Error).message.slice(0, 200)}`);
     }
@@ -53,7 +57,7 @@ export function createAlipayProvider(settings: AlipaySettings): PaymentProvider 
         return { url: '', code_url: r.qr_code };
       }
       // The cashier page is a signed address of the gateway: nothing is sent until the payer opens it.
-      const url = sdk.pageExec('alipay.trade.wap.pay', 'GET', {
+      const url = (await sdk()).pageExec('alipay.trade.wap.pay', 'GET', {
         notifyUrl: settings.notifyUrl,
         returnUrl: `${origin}/`,
         bizContent: { ...bizOf(order), product_code: 'QUICK_WAP_WAY', quit_url: `${origin}/` },
@@ -61,12 +65,12 @@ export function createAlipayProvider(settings: AlipaySettings): PaymentProvider 
       return { url, code_url: url };
     },
 
-    verifyNotification({ body }: IncomingNotification): VerifiedNotification | null {
+    async verifyNotification({ body }: IncomingNotification): Promise<VerifiedNotification | null> {
       if (typeof body === 'string') return null;
       const fields: Record<string, string> = {};
       for (const [k, v] of Object.entries(body)) if (typeof v === 'string') fields[k] = v;
       // the form was decoded already: the signature is over the decoded values
-      if (!fields.sign || !sdk.checkNotifySignV2(fields)) return null;
+      if (!fields.sign || !(await sdk()).checkNotifySignV2(fields)) return null;
       if (fields.notify_type !== 'trade_status_sync' || !fields.out_trade_no || !fields.trade_no) return null;
       const paid = PAID_STATES.includes(fields.trade_status);
       if (!paid && fields.trade_status !== 'TRADE_CLOSED') return null;

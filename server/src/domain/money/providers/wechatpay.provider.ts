@@ -1,4 +1,5 @@
-import { Aes, Formatter, Rsa, Wechatpay } from 'wechatpay-axios-plugin';
+import type { Wechatpay } from 'wechatpay-axios-plugin';
+import { onFirstUse } from '../../../on-first-use';
 import type { WechatpaySettings } from '../../../settings';
 import type { IncomingNotification, PaymentProvider, ProviderOrder, QueryAnswer, VerifiedNotification } from './provider';
 import { ProviderError, beijingRfc3339 } from './shared';
@@ -33,21 +34,25 @@ const codeOf = (err: unknown) => (err as { response?: { data?: { code?: unknown 
  * checks each answer against the platform key; notifications are checked and decrypted here.
  */
 export function createWechatpayProvider(settings: WechatpaySettings): PaymentProvider {
-  const client = new Wechatpay({
-    mchid: settings.mchId,
-    serial: settings.mchSerial,
-    privateKey: settings.privateKey,
-    certs: { [settings.platformSerial]: settings.platformKey },
-    baseURL: settings.baseUrl,
-    timeout: 10_000,
+  const sdk = onFirstUse(() => import('wechatpay-axios-plugin'));
+  const client = onFirstUse(async () => {
+    const { Wechatpay } = await sdk();
+    return new Wechatpay({
+      mchid: settings.mchId,
+      serial: settings.mchSerial,
+      privateKey: settings.privateKey,
+      certs: { [settings.platformSerial]: settings.platformKey },
+      baseURL: settings.baseUrl,
+      timeout: 10_000,
+    });
   });
   const merchant = `${settings.mchId}:${settings.appId}`;
-  const byOrderNo = () => client.v3.pay.transactions['out-trade-no']['{out_trade_no}'];
+  const byOrderNo = (c: Wechatpay) => c.v3.pay.transactions['out-trade-no']['{out_trade_no}'];
 
   // The SDK's errors carry its request config, private key included: only a message leaves here.
-  async function call<T>(what: string, run: () => PromiseLike<{ data: T }>): Promise<T> {
+  async function call<T>(what: string, run: (c: Wechatpay) => PromiseLike<{ data: T }>): Promise<T> {
     try {
-      return (await run()).data;
+      return (await run(await client())).data;
     } catch (err) {
       const status = statusOf(err);
       const code = codeOf(err);
@@ -81,24 +86,25 @@ export function createWechatpayProvider(settings: WechatpaySettings): PaymentPro
 
     async createOrder(order, { way, clientIp }) {
       if (way === 'auto_wxQR') {
-        const r = await call<{ code_url?: string }>('native order', () => client.v3.pay.transactions.native.post(orderBody(order)));
+        const r = await call<{ code_url?: string }>('native order', (c) => c.v3.pay.transactions.native.post(orderBody(order)));
         if (!r.code_url) throw new ProviderError(WECHATPAY, 'native order answered no code_url');
         return { url: '', code_url: r.code_url };
       }
-      const r = await call<{ h5_url?: string }>('H5 order', () =>
-        client.v3.pay.transactions.h5.post({ ...orderBody(order), scene_info: { payer_client_ip: clientIp, h5_info: { type: 'Wap' } } }),
+      const r = await call<{ h5_url?: string }>('H5 order', (c) =>
+        c.v3.pay.transactions.h5.post({ ...orderBody(order), scene_info: { payer_client_ip: clientIp, h5_info: { type: 'Wap' } } }),
       );
       if (!r.h5_url) throw new ProviderError(WECHATPAY, 'H5 order answered no h5_url');
       return { url: r.h5_url, code_url: r.h5_url };
     },
 
-    verifyNotification({ headers, body }) {
+    async verifyNotification({ headers, body }) {
       if (typeof body !== 'string') return null;
       const timestamp = header(headers, 'wechatpay-timestamp');
       const nonce = header(headers, 'wechatpay-nonce');
       const signature = header(headers, 'wechatpay-signature');
       if (header(headers, 'wechatpay-serial') !== settings.platformSerial || !timestamp || !nonce || !signature) return null;
       if (!/^\d{1,12}$/.test(timestamp) || Math.abs(Date.now() / 1000 - Number(timestamp)) > NOTIFY_CLOCK_SKEW_S) return null;
+      const { Aes, Formatter, Rsa } = await sdk();
       if (!Rsa.verify(Formatter.response(timestamp, nonce, body), signature, settings.platformKey)) return null;
       let event: { event_type?: string; resource?: { algorithm?: string; ciphertext?: string; nonce?: string; associated_data?: string } };
       let transaction: Transaction;
@@ -123,7 +129,7 @@ export function createWechatpayProvider(settings: WechatpaySettings): PaymentPro
     async query(outTradeNo): Promise<QueryAnswer> {
       let t: Transaction;
       try {
-        t = await call<Transaction>('order query', () => byOrderNo().get({ params: { mchid: settings.mchId }, out_trade_no: outTradeNo }));
+        t = await call<Transaction>('order query', (c) => byOrderNo(c).get({ params: { mchid: settings.mchId }, out_trade_no: outTradeNo }));
       } catch (err) {
         if (err instanceof ProviderError && err.providerCode === 'ORDER_NOT_EXIST') return { state: 'waiting', known: false };
         throw err;
@@ -138,7 +144,7 @@ export function createWechatpayProvider(settings: WechatpaySettings): PaymentPro
 
     async close(outTradeNo) {
       try {
-        await call('order close', () => byOrderNo().close.post({ mchid: settings.mchId }, { out_trade_no: outTradeNo }));
+        await call('order close', (c) => byOrderNo(c).close.post({ mchid: settings.mchId }, { out_trade_no: outTradeNo }));
       } catch (err) {
         // an order WeChat Pay never saw has nothing to close
         if (!(err instanceof ProviderError && err.providerCode === 'ORDER_NOT_EXIST')) throw err;
