@@ -62,7 +62,7 @@ describe('refund-unused-orders', () => {
 });
 
 describe('prune-view-log', () => {
-  it('keeps counted views through the running day and the day before, which the daily count still reads', async () => {
+  it('keeps the counted views of the running day, which the daily count still reads, and drops those of final days', async () => {
     const now = clock.now();
     await server.deps.db.insert(viewLog).values([
       { item_id: 'a', device_id: 'd1', at: now - 48 * HOUR },
@@ -70,7 +70,7 @@ describe('prune-view-log', () => {
       { item_id: 'c', device_id: 'd1', at: now - VIEW_WINDOW_MS - 1 },
     ]);
     await runDue(server.deps, now);
-    expect((await server.deps.db.select().from(viewLog)).map((r) => r.item_id).sort()).toEqual(['b', 'c']);
+    expect((await server.deps.db.select().from(viewLog)).map((r) => r.item_id)).toEqual(['c']);
     expect(server.logs.filter((l) => l.level === 'error')).toEqual([]);
   });
 });

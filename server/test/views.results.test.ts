@@ -48,6 +48,8 @@ describe('count-daily-views', () => {
 
     await Promise.all([count(), count()]);
     expect(await daysOf(id)).toEqual({ '2027-01-10': 1, '2027-01-11': 2 });
+    // minutes after midnight the 10th still takes late views in: its view stays in the log
+    expect(await server.deps.db.select().from(viewLog).where(eq(viewLog.item_id, id))).toHaveLength(3);
     await count();
     expect(await daysOf(id)).toEqual({ '2027-01-10': 1, '2027-01-11': 2 });
 
@@ -56,6 +58,7 @@ describe('count-daily-views', () => {
     await view(id, 'dev-3');
     await count();
     expect(await daysOf(id)).toEqual({ '2027-01-10': 1, '2027-01-11': 3 });
+    expect(await server.deps.db.select().from(viewLog).where(eq(viewLog.item_id, id))).toHaveLength(3);
   });
 
   it("keeps a day's count once the view log has dropped its views, and counts days a stopped server missed", async () => {

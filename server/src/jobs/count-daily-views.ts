@@ -1,7 +1,7 @@
 import { countDailyViews } from '../domain/content';
 import type { Job } from './runner';
 
-// Each tick: the running day and the open one before it are counted again, from the view log.
+// Each tick: the running day (and the day before, just after midnight) is counted again from the view log.
 export const countDailyViewsJob: Job = {
   name: 'count-daily-views',
   everyMs: 0,

@@ -2,6 +2,7 @@ import { BANNER_ITEM_PAGES, bannerItemLink, type BannerItemKind } from '@velmora
 import type { Deps } from '../../deps';
 import { dayOf, startOfDay } from '../../today';
 import { VIEW_WINDOW_MS } from './content.rules';
+import { MINUTE_MS } from '../../time';
 import { createItemsRepository } from './items.repository';
 import { resultsErrors } from './results.errors';
 import { RESULT_DAYS, addDays, chartDays, promotionRuns, runWindows, viewsIn, type ResultKind } from './results.rules';
@@ -9,21 +10,24 @@ import { createViewsRepository } from './views.repository';
 
 type ViewDeps = Pick<Deps, 'db' | 'settings'>;
 
+/** How long after its midnight a day still takes views in. */
+export const LATE_VIEWS_MS = 10 * MINUTE_MS;
+
 /**
  * Counts the view log into daily views: every day from the first one not yet final, the running
  * day included. Counts are absolute, so a second process or a rerun after a restart writes the same
- * figures. Yesterday stays open through today, for views written late around midnight; the days
- * before it become final, and the view log may drop their rows.
+ * figures. A day stays open `LATE_VIEWS_MS` past its midnight, for views stamped by a clock a little
+ * behind or committed late; counted after that, it is final and the view log may drop its rows.
  */
 export async function countDailyViews(deps: ViewDeps, now: number): Promise<number> {
   const zone = deps.settings.timeZone;
   const repo = createViewsRepository(deps);
-  const yesterday = startOfDay(startOfDay(now, zone) - 1, zone);
+  const open = startOfDay(now - LATE_VIEWS_MS, zone);
   const mark = await repo.mark();
   const oldest = mark === null ? await repo.oldestView() : null;
-  const from = Math.min(mark ?? (oldest === null ? yesterday : startOfDay(oldest, zone)), yesterday);
+  const from = Math.min(mark ?? (oldest === null ? open : startOfDay(oldest, zone)), open);
   const changed = await repo.countFrom(from, zone);
-  await repo.advanceMark(yesterday);
+  await repo.advanceMark(open);
   return changed;
 }
 
