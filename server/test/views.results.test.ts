@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { eq } from 'drizzle-orm';
+import { eq, sql } from 'drizzle-orm';
 import { bannerItemLink } from '@velmora/rules';
 import { contentItems, dailyViews, viewLog } from '../src/db/schema';
+import { createFeedRepository } from '../src/domain/content';
 import { countDailyViewsJob } from '../src/jobs/count-daily-views';
 import { pruneViewLog } from '../src/jobs/prune-view-log';
 import { runDue } from '../src/jobs/runner';
@@ -36,6 +37,20 @@ beforeAll(async () => {
   other = await user('13700000052');
 });
 afterAll(() => server?.close());
+
+describe('the view log', () => {
+  it('logs a burst of views from one device, all at once, as one counted view', async () => {
+    const { 热文: id } = await seedItems(server.deps, [{ title: '热文', user_id: owner.id }]);
+    const repo = createFeedRepository({ db: server.deps.db });
+    // connections open beforehand, so the views really run side by side
+    await Promise.all(Array.from({ length: 8 }, () => server.deps.db.execute(sql`select pg_sleep(0.02)`)));
+    const counted = await Promise.all(Array.from({ length: 8 }, () => repo.countView({ id, deviceKey: 'dev-burst', now: clock.now() })));
+    expect(counted.filter(Boolean)).toHaveLength(1);
+    expect(await server.deps.db.select().from(viewLog).where(eq(viewLog.item_id, id))).toHaveLength(1);
+    const [row] = await server.deps.db.select().from(contentItems).where(eq(contentItems.id, id));
+    expect(row.view_count).toBe(1);
+  });
+});
 
 describe('count-daily-views', () => {
   it('counts views by the day of TIME_ZONE across midnight, the same under two runs at once and again', async () => {
