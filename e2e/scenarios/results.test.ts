@@ -1,6 +1,7 @@
 import type { Response } from 'playwright-core';
 import { drawn } from '../lib/app';
-import { expectVisible } from '../lib/expect';
+import { expectTrue, expectVisible } from '../lib/expect';
+import { swipeUntil } from '../lib/gestures';
 import { signedInAs } from '../lib/paying';
 import { scenario, type ScenarioContext } from '../lib/scenario';
 
@@ -46,6 +47,10 @@ scenario(
       await page.waitForTimeout(200);
     }
 
+    const asked = new Set<string>();
+    page.on('request', (r) => {
+      if (r.url().endsWith('/qc-article/getAdResults')) asked.add((JSON.parse(r.postData() ?? '{}') as { _id: string })._id);
+    });
     const listed = page.waitForResponse((r: Response) => r.url().endsWith('/qc-article/getUserAd'));
     await ctx.open(MANAGE, { item: JSON.stringify({ publish_type: '0', category_id: ARTICLE_ENTRY, name: '文章管理' }) });
     await listed;
@@ -54,6 +59,15 @@ scenario(
     await expectVisible(card.getByRole('img', { name: '近14天浏览 2 次' }), 'the 14-day chart named with its total');
     // the headline began today, with no views the day before: a count, not a percentage
     await expectVisible(card.getByText('头条期间浏览 2 次'), "the headline's line");
+
+    // results are asked for card by card as they come into view, not for the whole page at once
+    const cards = page.locator('.admin-card');
+    const listedCards = await cards.count();
+    const before = asked.size;
+    expectTrue(before < listedCards, `results asked for ${before} of ${listedCards} cards before any scrolling`);
+    const last = cards.nth(listedCards - 1);
+    await swipeUntil(page, -500, async () => (await last.locator('svg[role="img"]').count()) > 0, 'the last card of the first page with its chart');
+    expectTrue(asked.size > before, 'results asked for the cards scrolled to');
   },
   { server: { jobMinuteMs: 200 } },
 );
