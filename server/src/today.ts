@@ -21,3 +21,9 @@ export function startOfDay(now: number, timeZone: string): number {
 
 /** The start of today for the service: its clock, in its TIME_ZONE. */
 export const todayStart = (deps: { now(): number; settings: { timeZone: string } }): number => startOfDay(deps.now(), deps.settings.timeZone);
+
+/** The calendar day ("YYYY-MM-DD") containing `at` in the zone. */
+export function dayOf(at: number, timeZone: string): string {
+  const d = new TZDate(at, timeZone);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}

@@ -62,14 +62,15 @@ describe('refund-unused-orders', () => {
 });
 
 describe('prune-view-log', () => {
-  it('deletes the view marks older than the view window only', async () => {
+  it('keeps the counted views of the running day, which the daily count still reads, and drops those of final days', async () => {
     const now = clock.now();
     await server.deps.db.insert(viewLog).values([
-      { item_id: 'a', device_id: 'd1', at: now - VIEW_WINDOW_MS - 1 },
-      { item_id: 'b', device_id: 'd1', at: now - VIEW_WINDOW_MS + 1000 },
+      { item_id: 'a', device_id: 'd1', at: now - 48 * HOUR },
+      { item_id: 'b', device_id: 'd1', at: now - 24 * HOUR },
+      { item_id: 'c', device_id: 'd1', at: now - VIEW_WINDOW_MS - 1 },
     ]);
     await runDue(server.deps, now);
-    expect((await server.deps.db.select().from(viewLog)).map((r) => r.item_id)).toEqual(['b']);
+    expect((await server.deps.db.select().from(viewLog)).map((r) => r.item_id)).toEqual(['c']);
     expect(server.logs.filter((l) => l.level === 'error')).toEqual([]);
   });
 });

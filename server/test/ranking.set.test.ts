@@ -219,7 +219,8 @@ describe('bought promotions', () => {
     expect(await balances(server.deps, member.id)).toEqual({ ...before, refresh: before.refresh - 1 });
   });
 
-  it('sets an automatic refresh that adds to the refreshes left and first runs one interval later', async () => {
+  it('sets an automatic refresh that adds to the refreshes left, first runs one interval later and keeps when its run began', async () => {
+    const started = clock.now();
     const no = await pay(member, 1, { way: 'coupon', refreshes: 2 });
     expect(await rank(member, { _id: ids.mine, out_trade_no: no, is_auto_refresh: true, auto_refresh_num: 2, auto_refresh_minute: 5 })).toMatchObject({
       errMsg: '自动刷新设置成功',
@@ -229,12 +230,20 @@ describe('bought promotions', () => {
       auto_refresh_num: 2,
       auto_refresh_minute: 5,
       auto_refresh_next: clock.now() + 5 * MINUTE,
+      auto_refresh_start: started,
+      auto_refresh_end: null,
     });
 
+    clock.advance(MINUTE);
     // three more at 0.50 each, paid in money, every 30 minutes from now on
     expect(
       await rank(member, { _id: ids.mine, out_trade_no: await pay(member, 1.5), is_auto_refresh: true, auto_refresh_num: '3', auto_refresh_minute: '30' }),
     ).toMatchObject({ errMsg: '自动刷新设置成功' });
-    expect(await item(ids.mine)).toMatchObject({ auto_refresh_num: 5, auto_refresh_minute: 30, auto_refresh_next: clock.now() + 30 * MINUTE });
+    expect(await item(ids.mine)).toMatchObject({
+      auto_refresh_num: 5,
+      auto_refresh_minute: 30,
+      auto_refresh_next: clock.now() + 30 * MINUTE,
+      auto_refresh_start: started,
+    });
   });
 });

@@ -1,10 +1,15 @@
-import { VIEW_WINDOW_MS } from '../domain/content';
+import { viewLogPruneBefore } from '../domain/content';
 import type { Job } from './runner';
 import { createMaintenanceRepository } from './maintenance.repository';
 
-// A view mark older than the window no longer holds back a count; the row is only dead weight.
+// A counted view is kept while it still holds back a count (the view window) and until the daily
+// count has made its day final: the running day, the day before it for ten minutes past midnight,
+// and longer only while the count lags (a stopped server).
 export const pruneViewLog: Job = {
   name: 'prune-view-log',
   everyMs: 0,
-  run: (deps, now) => createMaintenanceRepository(deps).deleteViewsBefore(now - VIEW_WINDOW_MS),
+  run: async (deps, now) => {
+    const before = await viewLogPruneBefore(deps, now);
+    return before === null ? 0 : createMaintenanceRepository(deps).deleteViewsBefore(before);
+  },
 };

@@ -4,6 +4,7 @@ import type { Deps } from '../deps';
 import { announceListsChanged } from '../domain/content';
 import { autoRefresh } from './auto-refresh';
 import { checkProviderOrders } from './check-provider-orders';
+import { countDailyViewsJob } from './count-daily-views';
 import { endMemberships } from './end-memberships';
 import { endPromotions } from './end-promotions';
 import { expirePushClients } from './expire-push-clients';
@@ -28,6 +29,7 @@ export interface Job {
 
 export const JOBS: Job[] = [
   refundUnusedOrders,
+  countDailyViewsJob,
   pruneViewLog,
   pruneSessions,
   endPromotions,

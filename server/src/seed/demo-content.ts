@@ -375,7 +375,9 @@ export async function seedDemoContent(deps: Deps): Promise<number> {
       is_essence: i % 9 === 0,
       ...(pinned ? { is_sticky: true, sticky_time: 3, sticky_expire_time: now + 3 * DAY_MS } : {}),
       ...(headline ? { is_headline: true, headline_time: 7, headline_expire_time: now + 7 * DAY_MS } : {}),
-      ...(autoRefresh ? { is_auto_refresh: true, auto_refresh_num: 6, auto_refresh_minute: 30, auto_refresh_next: now + 30 * MINUTE_MS } : {}),
+      ...(autoRefresh
+        ? { is_auto_refresh: true, auto_refresh_num: 6, auto_refresh_minute: 30, auto_refresh_next: now + 30 * MINUTE_MS, auto_refresh_start: now }
+        : {}),
     });
   }
 

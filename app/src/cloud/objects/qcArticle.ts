@@ -1,7 +1,7 @@
 import { cloud } from '@/cloud';
 import type { ContentItem } from '@/utils/content';
 import { foundRecord, type DetailRequest } from '@/utils/detail';
-import { readList, readPage } from './read';
+import { readList, readPage, readRecord } from './read';
 import type { Category, Page, PublishEntry, Reply } from './types';
 
 const article = () => cloud.importObject('qc-article', { customUI: true });
@@ -110,4 +110,27 @@ export async function updateAd(message: Record<string, unknown>): Promise<Reply>
 export async function checkAd(message: Record<string, unknown>): Promise<{ price: number; free: boolean }> {
   const data = (await article().checkAd({ ...message })).data as { price?: unknown; free?: unknown } | undefined;
   return { price: Number(data?.price), free: data?.free === true };
+}
+
+export type ResultKind = 'top' | 'headline' | 'autoRefresh' | 'banner';
+export interface PromotionResult {
+  kind: ResultKind;
+  running: boolean;
+  days: number;
+  during: number;
+  before: number;
+}
+export interface ItemResults {
+  days: { date: string; views: number }[];
+  promotions: PromotionResult[];
+}
+
+const RESULT_KINDS: readonly string[] = ['top', 'headline', 'autoRefresh', 'banner'];
+const isDay = (d: unknown): d is ItemResults['days'][number] => typeof (d as { views?: unknown })?.views === 'number';
+const isPromotion = (p: unknown): p is PromotionResult => RESULT_KINDS.includes((p as { kind?: unknown })?.kind as string);
+
+/** The owner's results of one item: views of the last days and each promotion's against the days before it. */
+export async function getAdResults(id: string): Promise<ItemResults> {
+  const data = readRecord<ItemResults>((await article().getAdResults({ _id: id })).data);
+  return { days: readList(data?.days, isDay), promotions: readList(data?.promotions, isPromotion) };
 }

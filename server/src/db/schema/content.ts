@@ -1,5 +1,5 @@
 import { sql } from 'drizzle-orm';
-import { boolean, index, integer, jsonb, pgTable, text, uniqueIndex } from 'drizzle-orm/pg-core';
+import { boolean, date, index, integer, jsonb, pgTable, primaryKey, text } from 'drizzle-orm/pg-core';
 import { createdAt, idColumn, ms } from './columns';
 
 /**
@@ -55,6 +55,9 @@ export const contentItems = pgTable(
     released_at: ms('released_at'),
     /** when the next automatic refresh is due */
     auto_refresh_next: ms('auto_refresh_next'),
+    /** when the last run of automatic refreshes started, and when it ran out (null while it runs) */
+    auto_refresh_start: ms('auto_refresh_start'),
+    auto_refresh_end: ms('auto_refresh_end'),
     /**
      * The title's one- and two-character pieces, lower-cased, for short searches a trigram index cannot
      * serve. Kept by a trigger on the title (migration 0004_search): never written here, never answered.
@@ -92,8 +95,8 @@ export const contentItems = pgTable(
 );
 
 /**
- * One row per (item, device): `at` is when that device's view was last counted. Unique, so that
- * concurrent views from one device settle on a single upsert and count once.
+ * One row per counted view: a device's view counts again once its last counted one is a window old.
+ * Rows stay until the daily count has made their day final (`jobs/count-daily-views.ts`).
  */
 export const viewLog = pgTable(
   'view_log',
@@ -102,5 +105,17 @@ export const viewLog = pgTable(
     device_id: text('device_id').notNull(),
     at: ms('at').notNull(),
   },
-  (t) => [uniqueIndex('view_log_item_device_idx').on(t.item_id, t.device_id)],
+  (t) => [index('view_log_item_device_idx').on(t.item_id, t.device_id, t.at), index('view_log_at_idx').on(t.at)],
+);
+
+/** Views counted per item and day of TIME_ZONE; the owner's results read only this. */
+export const dailyViews = pgTable(
+  'daily_views',
+  {
+    item_id: text('item_id').notNull(),
+    publish_type: text('publish_type').notNull(),
+    day: date('day', { mode: 'string' }).notNull(),
+    views: integer('views').notNull(),
+  },
+  (t) => [primaryKey({ name: 'daily_views_pkey', columns: [t.item_id, t.day] })],
 );

@@ -212,26 +212,25 @@ export function createFeedRepository({ db }: { db: DbOrTx }) {
     },
 
     /**
-     * Counts one view of a released item by one device, at most once per window: the upsert only
-     * moves `at` (and so counts) when the last counted view is at least a window old.
+     * Counts one view of a released item by one device, at most once per window: a view counts
+     * when that device's last counted one is at least a window old. The item's row is locked first,
+     * so concurrent views of one item take their turns and a burst from one device counts once.
      */
     async countView(input: { id: string; publishType?: PublishType; deviceKey: string; now: number }): Promise<boolean> {
       const run = async (tx: DbOrTx) => {
         const [item] = await tx
           .select({ id: c.id })
           .from(c)
-          .where(and(eq(c.id, input.id), eq(c.release_status, STATUS.shown), input.publishType ? eq(c.publish_type, input.publishType) : undefined));
+          .where(and(eq(c.id, input.id), eq(c.release_status, STATUS.shown), input.publishType ? eq(c.publish_type, input.publishType) : undefined))
+          .for('update');
         if (!item) return false;
-        const counted = await tx
-          .insert(viewLog)
-          .values({ item_id: input.id, device_id: input.deviceKey, at: input.now })
-          .onConflictDoUpdate({
-            target: [viewLog.item_id, viewLog.device_id],
-            set: { at: input.now },
-            setWhere: sql`${viewLog.at} <= ${input.now - VIEW_WINDOW_MS}`,
-          })
-          .returning({ at: viewLog.at });
-        if (counted.length === 0) return false;
+        const [recent] = await tx
+          .select({ at: viewLog.at })
+          .from(viewLog)
+          .where(and(eq(viewLog.item_id, input.id), eq(viewLog.device_id, input.deviceKey), gt(viewLog.at, input.now - VIEW_WINDOW_MS)))
+          .limit(1);
+        if (recent) return false;
+        await tx.insert(viewLog).values({ item_id: input.id, device_id: input.deviceKey, at: input.now });
         await tx
           .update(c)
           .set({ view_count: sql`${c.view_count} + 1` })

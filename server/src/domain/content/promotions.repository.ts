@@ -81,7 +81,7 @@ export function createPromotionsRepository({ db }: { db: DbOrTx }) {
     async scheduleAutoRefreshes(minuteMs: number) {
       await db
         .update(c)
-        .set({ is_auto_refresh: false, auto_refresh_next: null })
+        .set({ is_auto_refresh: false, auto_refresh_next: null, auto_refresh_end: sql`coalesce(${c.auto_refresh_end}, ${c.refreshed_time})` })
         .where(and(eq(c.is_auto_refresh, true), lte(c.auto_refresh_num, 0)));
       await db
         .update(c)
@@ -103,6 +103,7 @@ export function createPromotionsRepository({ db }: { db: DbOrTx }) {
           refreshed_time: now,
           auto_refresh_num: left,
           is_auto_refresh: sql`${left} > 0`,
+          auto_refresh_end: sql`case when ${left} <= 0 then ${now}::bigint end`,
           auto_refresh_next: sql`case when ${left} <= 0 then null
             when ${c.auto_refresh_next} + ${interval} > ${now} then ${c.auto_refresh_next} + ${interval}
             else ${now}::bigint + ${interval} end`,

@@ -120,6 +120,8 @@ export function applyPromotion(current: PromotionState, p: Promotion, now: numbe
         auto_refresh_num: (current.is_auto_refresh ? current.auto_refresh_num : 0) + p.count,
         auto_refresh_minute: p.minutes,
         auto_refresh_next: now + p.minutes * minuteMs,
+        // a run bought on top of a running one keeps its start
+        ...(current.is_auto_refresh ? {} : { auto_refresh_start: now, auto_refresh_end: null }),
       };
   }
 }
