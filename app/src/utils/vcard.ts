@@ -55,9 +55,9 @@ export function contactVCard(contact: Contact): string {
 
 /** A file name of the contact's name, without the characters file systems refuse. */
 export function vcardFileName(name: string): string {
-  const safe = name
-    .trim()
-    .replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_')
+  const safe = [...name.trim()]
+    .map((ch) => (ch < ' ' || '\\/:*?"<>|'.includes(ch) ? '_' : ch))
+    .join('')
     .slice(0, 60);
   return `${safe || '联系人'}.vcf`;
 }
