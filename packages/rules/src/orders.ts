@@ -20,7 +20,6 @@ export const ORDER_TEXTS = {
   /** A manual transfer, waiting for the operator. */
   submitted: '已提交，等待确认',
   closed: '订单已关闭',
-  refunded: '订单已退款',
   unpaid: '订单未支付',
   noGrade: '会员等级不存在',
   noPackage: '套餐不存在',

@@ -1,4 +1,4 @@
-import { ORDER_TEXTS, ORDER_TITLES, centsToYuan, orderState, type OrderState, type OrderType } from '@velmora/rules';
+import { ORDER_STATE_NAMES, ORDER_TEXTS, ORDER_TITLES, centsToYuan, orderState, type OrderState, type OrderType } from '@velmora/rules';
 import type { DbOrTx } from '../../db/client';
 import type { Deps } from '../../deps';
 import { pageWindow, type Page } from '../../paging';
@@ -77,7 +77,7 @@ export async function deliverOwnOrder(deps: Pick<Deps, 'db' | 'now' | 'push' | '
     const order = await createUserOrdersRepository({ db: tx }).lockOwn(uid, no);
     if (!order) throw moneyErrors.orderNotFound();
     if (order.status === 'pending') throw moneyErrors.orderNotPaid();
-    if (order.status !== 'paid') throw moneyErrors.orderNotDeliverable(order.status === 'refunded' ? ORDER_TEXTS.refunded : ORDER_TEXTS.closed);
+    if (order.status !== 'paid') throw moneyErrors.orderNotDeliverable(order.status === 'refunded' ? `订单${ORDER_STATE_NAMES.refunded}` : ORDER_TEXTS.closed);
     if (order.used || order.type === 'recharge') throw moneyErrors.orderUsed();
     const refusal = await deliverPaid(tx, deps.deliverers, order, now);
     const after = await createOrdersRepository({ db: tx }).byNo(no);
