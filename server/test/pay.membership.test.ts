@@ -181,6 +181,19 @@ describe('a membership paid on the sandbox page', () => {
     expect((await order(server.deps, no)).payload).not.toHaveProperty('status');
   });
 
+  it('opens the grade the order was priced for when nothing was logged with it', async () => {
+    const no = orderNo();
+    const created = await server.call(
+      'qc-pay',
+      'createProviderOrder',
+      { provider: 'wxpay', total_fee: 19.9, out_trade_no: no, subject: '开通会员', type: 'vip', custom: MONTH },
+      { token: loner.token },
+    );
+    const { confirm } = await sandboxPage(created.url as string);
+    expect((await postForm(created.url as string, confirm)).text).toContain('支付成功');
+    expect(await order(server.deps, no)).toMatchObject({ status: 'paid', used: true, used_for: MONTH, payload: null });
+  });
+
   it('refunds to the top-up balance a logged purchase that does not match the order', async () => {
     const before = await balances(server.deps, loner.id);
     const { no } = await startPaid(MONTH, 19.9, YEAR);

@@ -43,6 +43,7 @@ export const PAGES: PageMeta[] = [
   page('pages/user/topup/topup', '充值', { login: true }),
   page('pages/user/withdraw/withdraw', '我的钱包', { login: true, bar: 'blue' }),
   page('pages/user/baldetail/baldetail', '余额明细', { login: true, pull: true }),
+  page('pages/user/orders/orders', '我的订单', { login: true, pull: true }),
   page('pages/user/team/team', '我的团队', { login: true, pull: true }),
   page('pages/user/swiperAdmin/swiperAdmin', '轮播管理', { login: true, pull: true }),
   page('pages/user/vip/vip', ORDER_TITLES.vip, { login: true, bar: 'dark' }),

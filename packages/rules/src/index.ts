@@ -18,7 +18,19 @@ export {
   autoRefreshRefusal,
   type PromotionKind,
 } from './promotions';
-export { ORDER_TYPES, ORDER_TITLES, ORDER_TEXTS, ORDER_NO, type OrderType } from './orders';
+export {
+  ORDER_TYPES,
+  ORDER_TITLES,
+  ORDER_TEXTS,
+  ORDER_NO,
+  ORDER_STATES,
+  ORDER_STATE_NAMES,
+  REFUND_ACCOUNT_NAMES,
+  orderState,
+  type OrderType,
+  type OrderState,
+  type RefundAccount,
+} from './orders';
 export { PICTURE_WIDTHS, PICTURE_VARIANTS, type PictureVariant } from './pictures';
 export { isLoopbackHost } from './address';
 export {

@@ -24,3 +24,27 @@ export const ORDER_TEXTS = {
   noGrade: '会员等级不存在',
   noPackage: '套餐不存在',
 } as const;
+
+/** An order as its buyer follows it; `closed` is a payment that never came (cancelled or expired). */
+export const ORDER_STATES = ['pending', 'paid', 'delivered', 'refunded', 'closed'] as const;
+export type OrderState = (typeof ORDER_STATES)[number];
+
+export const ORDER_STATE_NAMES: Record<OrderState, string> = {
+  pending: '待支付',
+  paid: '已支付，待完成',
+  delivered: '已完成',
+  refunded: '已退款',
+  closed: '已关闭',
+};
+
+/** The state of a stored order: a paid one is delivered once it has been spent on what it bought. */
+export function orderState(order: { status: string; used: boolean }): OrderState {
+  if (order.status === 'paid') return order.used ? 'delivered' : 'paid';
+  if (order.status === 'refunded') return 'refunded';
+  if (order.status === 'refused') return 'closed';
+  return 'pending';
+}
+
+/** Where refunded money goes, by the balance it names. */
+export const REFUND_ACCOUNT_NAMES = { topup: '充值余额', income: '收入余额', refresh: '刷新卡' } as const;
+export type RefundAccount = keyof typeof REFUND_ACCOUNT_NAMES;

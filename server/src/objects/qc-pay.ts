@@ -5,6 +5,7 @@ import type { OrderAnswer } from '../domain/money';
 import { defineObject, method } from './define';
 import { userIdArg } from './identity.args';
 import { amountArg, callerOf, customArg, orderNoArg, orderRequest, orderTypeArg, textArg } from './qc-pay.args';
+import { orderMethods } from './qc-pay.orders';
 import { withdrawMethods } from './qc-pay.withdraw';
 
 const success = (answer: OrderAnswer, errMsg: string) => ({ errMsg, code: 0, user_order_success: true, ...answer });
@@ -107,4 +108,5 @@ export default defineObject('qc-pay', {
   ),
 
   ...withdrawMethods,
+  ...orderMethods,
 });

@@ -1,7 +1,7 @@
-import type { BalanceWay, MoneyKind, WithdrawWay } from '@velmora/rules';
+import type { BalanceWay, MoneyKind, OrderState as OrderStage, RefundAccount, WithdrawWay } from '@velmora/rules';
 import { cloud } from '@/cloud';
-import { readRecord } from './read';
-import type { Reply } from './types';
+import { readPage, readRecord } from './read';
+import type { Page, Reply } from './types';
 
 const pay = () => cloud.importObject('qc-pay', { customUI: true });
 
@@ -80,4 +80,47 @@ export interface WithdrawArgs {
 
 export async function withdraw(args: WithdrawArgs): Promise<Reply> {
   return (await pay().withdraw({ ...args })) as Reply;
+}
+
+/** One of the signed-in user's orders, as the service states it; `_id` is its number, for the paged list. */
+export interface UserOrder {
+  _id: string;
+  out_trade_no: string;
+  type: string;
+  /** what kind of purchase ("开通会员") */
+  kind: string;
+  /** what it bought: the item, grade or package, when known */
+  item_title?: string | null;
+  subject?: string;
+  /** yuan */
+  amount: number;
+  pay_way: string;
+  state: OrderStage;
+  state_at?: number | null;
+  created_at?: number;
+  refund_to?: RefundAccount | null;
+  /** paid, and the service holds what it buys: it can be delivered now */
+  deliverable: boolean;
+}
+
+const isOrder = (v: unknown): v is Omit<UserOrder, '_id'> => typeof (v as { out_trade_no?: unknown } | null)?.out_trade_no === 'string';
+const withId = (o: Omit<UserOrder, '_id'>): UserOrder => ({ ...o, _id: o.out_trade_no });
+
+export async function getUserOrders(args: { pageNum: number; pageSize: number }): Promise<Page<UserOrder>> {
+  const page = readPage((await pay().getUserOrders({ ...args })) as Record<string, unknown>, isOrder);
+  return { ...page, data: page.data.map(withId) };
+}
+
+export interface DeliveryAnswer {
+  errMsg: string;
+  /** false: it could not be delivered and was refunded */
+  delivered: boolean;
+  order: UserOrder | null;
+}
+
+/** Delivers a paid order whose purchase was not delivered yet. */
+export async function deliverOrder(outTradeNo: string): Promise<DeliveryAnswer> {
+  const answer = await pay().deliverOrder({ out_trade_no: outTradeNo });
+  const order = isOrder(answer.data) ? withId(answer.data) : null;
+  return { errMsg: String(answer.errMsg ?? ''), delivered: answer.delivered === true, order };
 }

@@ -1,8 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 
-const h = vi.hoisted(() => ({ toast: vi.fn(), save: vi.fn(), scan: vi.fn(), preview: vi.fn(() => Promise.resolve()) }));
+const h = vi.hoisted(() => ({
+  toast: vi.fn(),
+  save: vi.fn(),
+  scan: vi.fn(),
+  preview: vi.fn(() => Promise.resolve()),
+  hand: vi.fn<(file: File) => Promise<string>>(),
+}));
 vi.mock('@/platform/feedback', () => ({ showToast: h.toast }));
+vi.mock('@/platform/shareFile', () => ({ shareOrDownload: h.hand }));
 vi.mock('./pictures', () => ({ savePicture: h.save, scanQrFromImage: h.scan, previewPicture: h.preview }));
 
 import CardPopup from './CardPopup.vue';
@@ -58,5 +65,35 @@ describe('card popup', () => {
     expect(w.emitted('update:show')).toEqual([[false]]);
     await w.setProps({ show: false });
     expect(closeTopOverlay()).toBe(false);
+  });
+
+  it.each([
+    ['downloaded', [[{ title: '名片已下载，打开文件即可存入通讯录', icon: 'none', duration: 3000 }]]],
+    ['shared', []],
+    ['cancelled', []],
+  ])('"保存到通讯录" hands the phone a vCard of the card (%s)', async (outcome, toasts) => {
+    h.hand.mockResolvedValue(outcome);
+    mount(CardPopup, { props: { show: true, item: { ...ITEM, content: '加我聊合作，电话 138 0013 8000' } }, attachTo: document.body });
+    await flushPromises();
+    button('保存到通讯录').click();
+    await flushPromises();
+    const file = h.hand.mock.calls[0][0];
+    expect(file.name).toBe('合作名片.vcf');
+    expect(file.type).toBe('text/vcard;charset=utf-8');
+    const text = await file.text();
+    expect(text).toContain('\r\nFN:合作名片\r\n');
+    expect(text).toContain('\r\nTEL;TYPE=CELL:13800138000\r\n');
+    expect(text).toContain('\r\nNOTE:加我聊合作，电话 138 0013 8000\r\n');
+    expect(h.toast.mock.calls).toEqual(toasts);
+  });
+
+  it('a failed hand-over says so', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    h.hand.mockRejectedValue(new Error('blocked'));
+    open();
+    await flushPromises();
+    button('保存到通讯录').click();
+    await flushPromises();
+    expect(h.toast).toHaveBeenCalledWith({ title: '保存失败，请重试', icon: 'none' });
   });
 });

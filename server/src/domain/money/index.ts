@@ -47,4 +47,4 @@ export { WITHDRAWALS_ONLY } from './moneylog.rules';
 export { moneylogPage, dayIncome, incomeStatistics } from './moneylog.usecases';
 // What the operator decides on, from the command line and the console alike.
 export { decideTopup, type TopupDecision } from './topup-decisions.usecases';
-export { userOrdersPage } from './user-orders.usecases';
+export { userOrdersPage, ownOrdersPage, deliverOwnOrder, type BuyerOrder } from './user-orders.usecases';

@@ -84,9 +84,13 @@ export async function openMember(deps: Pick<Deps, 'db' | 'now'>, uid: string, in
   await deps.db.transaction((tx) => grantMembership(tx, { uid, ...input, now: deps.now() }));
 }
 
-/** A "vip" order paid on a payment page opens the grade its buyer logged. */
+/**
+ * A "vip" order paid on a payment page opens the grade its buyer logged; one with nothing logged (a
+ * balance payment whose page never opened it) the grade it was priced for.
+ */
 export async function deliverMembership(tx: DbOrTx, order: OrderRow, now: number) {
-  const gradeId = order.payload?.type_id;
-  if (typeof gradeId !== 'string' || !gradeId) return;
+  const logged = order.payload?.type_id ?? order.purchase?.item;
+  const gradeId = typeof logged === 'string' && logged ? logged : null;
+  if (!gradeId) return;
   await grantMembership(tx, { uid: order.user_id, orderNo: order.out_trade_no, gradeId, now });
 }

@@ -13,6 +13,10 @@ export const moneyErrors = {
   orderNotFound: () => appError('qc-pay-order-not-found', '订单不存在'),
   orderNotPaid: () => appError('qc-pay-order-unpaid', ORDER_TEXTS.unpaid),
   orderUsed: () => appError('qc-pay-order-used', '订单已使用'),
+  /** A delivery asked of an order that was refunded or closed. */
+  orderNotDeliverable: (why: string) => appError('qc-pay-order-not-deliverable', why),
+  /** A paid order that names nothing the service could deliver (its buyer's page was to). */
+  nothingToDeliver: () => appError('qc-pay-order-nothing-held', '该订单的购买内容未保存，无法继续；未使用的订单将在支付24小时后自动退款'),
   /** The operator's refund of an order that is not paid and unused. */
   orderNotRefundable: () => appError('qc-pay-order-not-refundable', '订单不可退款：只有已支付且未使用的订单可以退款'),
   orderNotPending: () => appError('qc-pay-order-not-pending', '订单已处理'),

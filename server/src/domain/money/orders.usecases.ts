@@ -181,8 +181,11 @@ export async function createPendingOrder(
 
 const answerOf = (order: OrderRow): OrderAnswer => ({ orderPaid: order.status === 'paid' ? 1 : 0, out_trade_no: order.out_trade_no });
 
-/** What happens once an order is paid: top-ups credit, other kinds go to their deliverer. */
-async function deliverPaid(tx: DbOrTx, deliverers: Deliverers, order: OrderRow, now: number): Promise<boolean> {
+/**
+ * What happens once an order is paid: top-ups credit, other kinds go to their deliverer. A refused
+ * delivery refunds the order, and its refusal is answered; null when nothing was refused.
+ */
+export async function deliverPaid(tx: DbOrTx, deliverers: Deliverers, order: OrderRow, now: number): Promise<AppError | null> {
   if (order.type === 'recharge') {
     await move(tx, {
       user_id: order.user_id,
@@ -195,7 +198,7 @@ async function deliverPaid(tx: DbOrTx, deliverers: Deliverers, order: OrderRow, 
       sandbox: order.sandbox_amount,
     });
     await createOrdersRepository({ db: tx }).markUsed(order.out_trade_no, now, 'recharge');
-    return false;
+    return null;
   }
   const deliver = deliverers[order.type as keyof Deliverers];
   // the table, checked at start, holds every kind an order is made for
@@ -203,11 +206,11 @@ async function deliverPaid(tx: DbOrTx, deliverers: Deliverers, order: OrderRow, 
   try {
     // a savepoint, so that a refused delivery leaves nothing half done before the refund
     await tx.transaction((sp) => deliver(sp, order, now));
-    return false;
+    return null;
   } catch (err) {
     if (!(err instanceof AppError)) throw err;
     await refundOrder(tx, order.out_trade_no, err.errMsg, now);
-    return true;
+    return err;
   }
 }
 
@@ -230,7 +233,7 @@ export async function markPaid(
   const at = opts.at ?? Date.now();
   const order = await createOrdersRepository({ db: tx }).markPaid(outTradeNo, at, opts.provider ?? null);
   if (!order) return null;
-  return { order, refunded: await deliverPaid(tx, opts.deliverers, order, at) };
+  return { order, refunded: (await deliverPaid(tx, opts.deliverers, order, at)) !== null };
 }
 
 /**
