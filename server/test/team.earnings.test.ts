@@ -11,7 +11,7 @@ const DAY = 86_400_000;
 const clock = testClock(new Date(2026, 5, 10, 12).getTime());
 let server: TestServer;
 type Who = { id: string; token: string };
-let inviter: Who, registered: Who, early: Who, late: Who, below: Who;
+let inviter: Who, early: Who, late: Who, below: Who;
 
 async function person(mobile: string, nickname: string, inviterId?: string): Promise<Who> {
   const user = await makeUser(server.deps, { mobile, nickname });
@@ -42,7 +42,7 @@ const byName = (answer: Record<string, unknown>) =>
 beforeAll(async () => {
   server = await startTestServer({ demo: true, now: clock.now });
   inviter = await person('13900000001', '邀请人');
-  registered = await person('13900000002', '只注册', inviter.id);
+  await person('13900000002', '只注册', inviter.id);
   early = await person('13900000003', '先开通', inviter.id);
   late = await person('13900000004', '后开通', inviter.id);
   below = await person('13900000005', '二级', late.id);
