@@ -146,7 +146,7 @@ describe('top-up', () => {
     const w = await openPage({ balancePayTypes: ['wxpay'], customtopup: [{ moneyNum: 10 }] }, query);
     await submit(w);
     const request = h.open.mock.calls[0][0] as PayRequest;
-    request.onSuccess?.({ code: 0, user_order_success: true, out_trade_no: 'n', ...answer });
+    request.onSuccess?.({ errCode: 0, code: 0, user_order_success: true, out_trade_no: 'n', ...answer });
     await flushPromises();
     expect(h.back).toHaveBeenCalledTimes(backs);
   });
