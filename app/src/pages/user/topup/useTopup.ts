@@ -2,6 +2,7 @@ import { computed, ref, watch } from 'vue';
 import { ORDER_TITLES } from '@velmora/rules';
 import { outcomeOf, type PayInstance } from '@/components/pay';
 import { returnsToPurchase } from '@/components/pay/topupReturn';
+import { framesUnwound } from '@/components/BaseWebView/frameHistory';
 import { onLoad } from '@/platform/page';
 import { navigateBack } from '@/platform/navigation';
 import type { PayResult } from '@/cloud/objects/qcPay';
@@ -34,10 +35,12 @@ export function useTopup() {
   // opened from a purchase the balance did not cover: once the money is in, back to it
   let forPurchase = false;
   onLoad((query) => void (forPurchase = returnsToPurchase(query)));
-  function backToPurchase() {
+  async function backToPurchase() {
     if (!forPurchase) return;
     forPurchase = false;
-    void navigateBack().catch((err: unknown) => console.error('[topup] back to the purchase', err));
+    // the payment page the top-up was paid on leaves the history first
+    await framesUnwound();
+    await navigateBack().catch((err: unknown) => console.error('[topup] back to the purchase', err));
   }
 
   // The configuration of a fresh launch may arrive after the page: its defaults apply once it does.
@@ -60,13 +63,13 @@ export function useTopup() {
     overlay.value = false;
     if (result.url) payPage.value = { url: result.url, outTradeNo: result.out_trade_no ?? '' };
     const kind = outcomeOf(result).kind;
-    if (kind === 'paid' || kind === 'delivered') backToPurchase();
+    if (kind === 'paid' || kind === 'delivered') void backToPurchase();
   }
 
   /** The payment page saw the top-up paid. */
   function closePayPage() {
     payPage.value = null;
-    backToPurchase();
+    void backToPurchase();
   }
 
   function startPayment() {
