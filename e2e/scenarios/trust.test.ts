@@ -147,7 +147,11 @@ scenario('trust: three pictures on a slow network show their percentages and nev
 
   // the third waits while two go, each telling how far it is
   await uploader.locator('.van-uploader__mask-message').filter({ hasText: '等待上传' }).first().waitFor();
-  await uploader.locator('.van-uploader__mask-message').filter({ hasText: /^[1-9]\d?%$/ }).first().waitFor({ timeout: 20_000 });
+  await uploader
+    .locator('.van-uploader__mask-message')
+    .filter({ hasText: /^[1-9]\d?%$/ })
+    .first()
+    .waitFor({ timeout: 20_000 });
   await stored;
   await uploader.locator('.van-uploader__mask').first().waitFor({ state: 'detached', timeout: 20_000 });
   expectEqual(await uploader.locator('.van-uploader__preview').count(), 3, 'pictures on the form');

@@ -94,8 +94,15 @@ scenario("wallet: 13800000003 buys 年度会员; its inviter earns 42.00 and the
     );
     // the row names the balance it went to, its level and the invitee it came from
     const level = mobile === '13800000002' ? '一级' : '二级';
-    const row = page.locator('.money-log-row').filter({ hasText: `+${earned}` }).first();
-    expectEqual(((await row.locator('.money-log-row__balance').textContent()) ?? '').trim(), `收入余额 · ${level}分成 · 来自 小拉`, `the commission row of ${mobile}`);
+    const row = page
+      .locator('.money-log-row')
+      .filter({ hasText: `+${earned}` })
+      .first();
+    expectEqual(
+      ((await row.locator('.money-log-row__balance').textContent()) ?? '').trim(),
+      `收入余额 · ${level}分成 · 来自 小拉`,
+      `the commission row of ${mobile}`,
+    );
     if (mobile !== '13800000002') continue;
     // 小摩's team page: the invitee who earned it the commission, and the rule it was paid by
     await ctx.open('pages/user/team/team');

@@ -76,7 +76,13 @@ describe('the team and what it earned its inviter', () => {
 describe('balance details', () => {
   it('name the balance each row touched, and a commission its invitee and level', async () => {
     const answer = await server.call('qc-global', 'getMoneylog', { user_id: inviter.id, pageNum: 1, pageSize: 20, type: '' }, { token: inviter.token });
-    const rows = (answer.data as Record<string, unknown>[]).map(({ description, amount, balance, level, from }) => ({ description, amount, balance, level, from }));
+    const rows = (answer.data as Record<string, unknown>[]).map(({ description, amount, balance, level, from }) => ({
+      description,
+      amount,
+      balance,
+      level,
+      from,
+    }));
     expect(rows).toEqual([
       { description: '二级好友开通会员奖励', amount: '1.99', balance: 'income_balance', level: 2, from: '二级' },
       { description: '好友开通会员奖励', amount: '3.98', balance: 'income_balance', level: 1, from: '后开通' },

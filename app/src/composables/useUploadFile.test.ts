@@ -149,7 +149,12 @@ describe('pictures on their way', () => {
         new Promise((resolve, reject) => {
           void filePath.text().then((text) => {
             const name = text.replace('-small', '');
-            sending.push({ name, progress: onProgress, land: () => resolve({ fileID: `/files/${name}`, filePath }), fail: () => reject({ errMsg: '网络异常' }) });
+            sending.push({
+              name,
+              progress: onProgress,
+              land: () => resolve({ fileID: `/files/${name}`, filePath }),
+              fail: () => reject({ errMsg: '网络异常' }),
+            });
           });
         }),
     );

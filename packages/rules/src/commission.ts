@@ -36,7 +36,9 @@ export const COMMISSION_TEXTS = {
 /** The rule line: "一级 20%，二级 10%，按你当前等级", or why an inviter earns nothing. */
 export function commissionRuleText(rule: CommissionRule | null | undefined): string {
   if (!rule?.member) return COMMISSION_TEXTS.notMember;
-  const parts = ([1, 2] as const).filter((l) => (l === 1 ? rule.one : rule.two) > 0).map((l) => `${COMMISSION_LEVEL_NAMES[l]} ${l === 1 ? rule.one : rule.two}%`);
+  const parts = ([1, 2] as const)
+    .filter((l) => (l === 1 ? rule.one : rule.two) > 0)
+    .map((l) => `${COMMISSION_LEVEL_NAMES[l]} ${l === 1 ? rule.one : rule.two}%`);
   return parts.length ? `${parts.join('，')}，按你当前等级` : COMMISSION_TEXTS.noPercent;
 }
 

@@ -164,7 +164,10 @@ describe('balance payment', () => {
   });
 
   it('a balance too short offers "去充值"; back from the top-up, the same purchase is offered again with fresh balances', async () => {
-    const answers = [{ errCode: 'qc-pay-balance-short', errMsg: '余额不足' }, { ...OK, orderPaid: 1 }];
+    const answers = [
+      { errCode: 'qc-pay-balance-short', errMsg: '余额不足' },
+      { ...OK, orderPaid: 1 },
+    ];
     const cloud = fakeCloud({ 'qc-pay.createAllPay': () => answers.shift()! });
     const onSuccess = vi.fn();
     const pay = mountPay({ adPayTypes: ['topup_balance', 'income_balance'] });
