@@ -92,6 +92,24 @@ scenario("wallet: 13800000003 buys 年度会员; its inviter earns 42.00 and the
       movements.some((m) => m.endsWith(`+${earned}`)),
       `the commission of ${mobile} in its details: ${movements.join(', ')}`,
     );
+    // the row names the balance it went to, its level and the invitee it came from
+    const level = mobile === '13800000002' ? '一级' : '二级';
+    const row = page
+      .locator('.money-log-row')
+      .filter({ hasText: `+${earned}` })
+      .first();
+    expectEqual(
+      ((await row.locator('.money-log-row__balance').textContent()) ?? '').trim(),
+      `收入余额 · ${level}分成 · 来自 小拉`,
+      `the commission row of ${mobile}`,
+    );
+    if (mobile !== '13800000002') continue;
+    // 小摩's team page: the invitee who earned it the commission, and the rule it was paid by
+    await ctx.open('pages/user/team/team');
+    const invitee = page.locator('.team__person').filter({ hasText: '小拉' });
+    await invitee.locator('.team__state').filter({ hasText: '已产生分成' }).waitFor();
+    expectEqual(((await invitee.locator('.team__person-note').textContent()) ?? '').trim(), '已为你带来分成 ￥42.00', 'what 小拉 earned 小摩');
+    expectEqual(((await page.locator('.team__rule').textContent()) ?? '').trim(), '一级 25%，二级 10%，按你当前等级', 'the rule of 小摩');
   }
 });
 

@@ -74,7 +74,15 @@ describe('getMoneylog', () => {
       ['邀请奖励', true, '12.34', 0, undefined],
     ]);
     const first = (answer.data as Record<string, unknown>[])[0];
-    expect(first).toEqual({ order_id: expect.any(String), description: '提现退回', create_date: clock.now(), incomeType: true, amount: '6.00', status: 0 });
+    expect(first).toEqual({
+      order_id: expect.any(String),
+      description: '提现退回',
+      create_date: clock.now(),
+      incomeType: true,
+      amount: '6.00',
+      status: 0,
+      balance: 'income_balance',
+    });
   });
 
   it('type 3 lists the withdrawals only, and pages like every list', async () => {

@@ -174,7 +174,7 @@ describe('invitations and team', () => {
     });
     const lonely = await userWithToken({ username: 'lonely' });
     const none = await call('qc-user', 'getInvitedTree', { user_id: lonely.user.id }, lonely.token);
-    expect(none.data).toEqual({ oneLower: 0, toLower: 0, referrer: {} });
+    expect(none.data).toEqual({ oneLower: 0, toLower: 0, referrer: {}, commission: { member: false, one: 0, two: 0 } });
     expect((await call('qc-user', 'getInvitedTree', { user_id: midId }, lonely.token)).errCode).toBe('vm-id-permission-denied');
   });
 

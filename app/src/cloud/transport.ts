@@ -55,6 +55,39 @@ export interface PostOptions {
   /** The token renewal itself, which must not wait for itself. */
   renewal?: boolean;
   retried?: boolean;
+  /** How much of a form body has gone out, from 0 to 1 (an upload's progress). */
+  onUploadProgress?: (sent: number) => void;
+}
+
+interface PostInit {
+  headers: Record<string, string>;
+  body: FormData;
+  signal: AbortSignal;
+}
+
+const NULL_BODY_STATUSES = [101, 204, 205, 304];
+
+/**
+ * A POST whose body's progress is told as it goes out: fetch has no word for it, XMLHttpRequest
+ * has. Answers a Response as fetch would, and fails as fetch does (a TypeError, or an abort).
+ */
+function postWithProgress(path: string, init: PostInit, onProgress: (sent: number) => void): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', path);
+    for (const [name, value] of Object.entries(init.headers)) xhr.setRequestHeader(name, value);
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable && e.total > 0) onProgress(Math.min(1, e.loaded / e.total));
+    };
+    xhr.onload = () => {
+      if (xhr.status < 200 || xhr.status > 599) return reject(new TypeError('Failed to fetch'));
+      resolve(new Response(NULL_BODY_STATUSES.includes(xhr.status) ? null : xhr.responseText, { status: xhr.status }));
+    };
+    xhr.onerror = () => reject(new TypeError('Failed to fetch'));
+    xhr.onabort = () => reject(new DOMException('The operation was aborted.', 'AbortError'));
+    init.signal.addEventListener('abort', () => xhr.abort(), { once: true });
+    xhr.send(init.body);
+  });
 }
 
 /**
@@ -66,7 +99,7 @@ export async function post(path: string, body: Record<string, unknown> | FormDat
   if (!opts.renewal && renewalRunning()) await renewalSettled();
   const sent = getToken();
   try {
-    return await send(path, body, sent);
+    return await send(path, body, sent, opts.onUploadProgress);
   } catch (e) {
     if (!(e instanceof CloudError) || !isTokenError(e)) throw e;
     if (!opts.renewal && renewalRunning()) await renewalSettled();
@@ -77,7 +110,7 @@ export async function post(path: string, body: Record<string, unknown> | FormDat
   }
 }
 
-async function send(path: string, body: Record<string, unknown> | FormData, token: string): Promise<Answer> {
+async function send(path: string, body: Record<string, unknown> | FormData, token: string, onProgress?: (sent: number) => void): Promise<Answer> {
   const json = !(body instanceof FormData);
   const ctrl = new AbortController();
   let timedOut = false;
@@ -87,12 +120,15 @@ async function send(path: string, body: Record<string, unknown> | FormData, toke
   }, REQUEST_TIMEOUT_MS);
   let answer: unknown;
   try {
-    const res = await fetch(path, {
-      method: 'POST',
-      headers: headers(json, token),
-      body: json ? JSON.stringify(body) : body,
-      signal: ctrl.signal,
-    });
+    const res =
+      onProgress && body instanceof FormData
+        ? await postWithProgress(path, { headers: headers(false, token), body, signal: ctrl.signal }, onProgress)
+        : await fetch(path, {
+            method: 'POST',
+            headers: headers(json, token),
+            body: json ? JSON.stringify(body) : body,
+            signal: ctrl.signal,
+          });
     if (!res.ok) throw await refusalOfStatus(res);
     answer = await res.json();
   } catch (e) {

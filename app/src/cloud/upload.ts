@@ -9,6 +9,8 @@ export interface UploadOptions {
   cloudPath: string;
   cloudPathAsRealPath?: boolean;
   exactPath?: boolean;
+  /** the share of the file sent so far, as a whole percent, as it goes */
+  onProgress?: (percent: number) => void;
 }
 
 async function toBlob(filePath: Blob | string): Promise<Blob> {
@@ -36,6 +38,7 @@ export async function uploadFile(opts: UploadOptions): Promise<{ fileID: string;
   form.append('cloudPath', opts.cloudPath);
   form.append('exactPath', String(opts.cloudPathAsRealPath ?? opts.exactPath ?? false));
   form.append('file', blob, fileName(opts.cloudPath, blob));
-  const a = await post('/cloud/file', form);
+  const onProgress = opts.onProgress;
+  const a = await post('/cloud/file', form, onProgress ? { onUploadProgress: (sent) => onProgress(Math.floor(sent * 100)) } : {});
   return { fileID: String(a.fileID ?? ''), filePath: opts.filePath };
 }

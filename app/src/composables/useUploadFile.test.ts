@@ -135,6 +135,66 @@ describe('pictures of a picker', () => {
   });
 });
 
+describe('pictures on their way', () => {
+  function pick(p: ReturnType<typeof usePictures>, ...names: string[]): PictureEntry[] {
+    const entries = names.map((n) => reactive<PictureEntry>({ file: new File([n], `${n}.png`), objectUrl: `blob:${n}` }));
+    p.list.value = [...p.list.value, ...entries];
+    return entries;
+  }
+
+  it('go two at a time, each with its percentage; the next waits its turn, and a failure frees its place', async () => {
+    const sending: { name: string; progress: (p: number) => void; land: () => void; fail: () => void }[] = [];
+    h.upload.mockImplementation(
+      async ({ filePath, onProgress }: { filePath: Blob; onProgress: (p: number) => void }) =>
+        new Promise((resolve, reject) => {
+          void filePath.text().then((text) => {
+            const name = text.replace('-small', '');
+            sending.push({
+              name,
+              progress: onProgress,
+              land: () => resolve({ fileID: `/files/${name}`, filePath }),
+              fail: () => reject({ errMsg: '网络异常' }),
+            });
+          });
+        }),
+    );
+    const p = usePictures('article');
+    const [a, b, c] = pick(p, 'a', 'b', 'c');
+    const done = p.afterRead([a, b, c]);
+    await vi.waitFor(() => expect(sending.map((s) => s.name)).toEqual(['a', 'b']));
+    expect([a.message, b.message, c.message]).toEqual(['0%', '0%', '等待上传']);
+    expect(p.uploading.value).toBe(true);
+
+    sending[0].progress(37);
+    sending[1].progress(5);
+    expect([a.message, b.message]).toEqual(['37%', '5%']);
+    sending[1].fail();
+    await vi.waitFor(() => expect(sending.map((s) => s.name)).toEqual(['a', 'b', 'c']));
+    expect([b.status, b.message, c.message]).toEqual(['failed', '点击重试', '0%']);
+    sending[0].land();
+    sending[2].land();
+    await done;
+    expect(p.list.value.map((e) => e.status)).toEqual(['done', 'failed', 'done']);
+    expect(p.fileIDs.value).toEqual(['/files/a', '/files/c']);
+  });
+
+  it('a picture taken out while it waits is never sent', async () => {
+    const lands: (() => void)[] = [];
+    h.upload.mockImplementation(({ filePath }: { filePath: Blob }) => new Promise((r) => lands.push(() => r({ fileID: '/files/x.jpg', filePath }))));
+    const p = usePictures('article');
+    const [a, b, c] = pick(p, 'a', 'b', 'c');
+    const done = p.afterRead([a, b, c]);
+    await vi.waitFor(() => expect(lands).toHaveLength(2));
+    p.list.value = [a, b];
+    p.removed(c);
+    lands.forEach((land) => land());
+    await done;
+    expect([a.status, b.status]).toEqual(['done', 'done']);
+    expect(h.upload).toHaveBeenCalledTimes(2);
+    expect(h.deleteFileApp).not.toHaveBeenCalled();
+  });
+});
+
 describe('storage path', () => {
   it('is /<folder>/<folder>_<ms><6 of [0-9a-z]>.jpg and differs within one millisecond', () => {
     const now = () => 1_700_000_000_000;

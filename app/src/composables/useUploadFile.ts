@@ -6,6 +6,7 @@ import { deleteFileApp } from '@/cloud/objects/qcGlobal';
 import { hideLoading, showLoading, showToast } from '@/platform/feedback';
 import { pickImages, type PickedFile } from '@/platform/picker';
 import { shrinkPicture } from '@/platform/shrinkPicture';
+import { createTaskQueue } from '@/utils/taskQueue';
 
 export interface UploadResult {
   fileID: string;
@@ -48,9 +49,9 @@ export class UploadFailure extends Error {
 }
 
 /** One picture, shrunk first; the result names the picked path it came from. */
-async function uploadOne(picked: PickedFile, folder: string): Promise<UploadResult> {
+async function uploadOne(picked: PickedFile, folder: string, onProgress?: (percent: number) => void): Promise<UploadResult> {
   const sent = picked.file ? await shrinkPicture(picked.file) : picked.path;
-  const result = await cloud.uploadFile({ filePath: sent, cloudPath: storagePath(folder), cloudPathAsRealPath: true });
+  const result = await cloud.uploadFile({ filePath: sent, cloudPath: storagePath(folder), cloudPathAsRealPath: true, onProgress });
   return { fileID: result.fileID, filePath: result.filePath === sent ? picked.path : result.filePath };
 }
 
@@ -100,6 +101,13 @@ export interface PictureEntry extends UploaderFileListItem {
   ownUpload?: boolean;
 }
 
+/** Pictures picked anywhere in the app go up two at a time: more would only share a phone's slow uplink. */
+export const PICTURE_UPLOADS_AT_ONCE = 2;
+const pictureUploads = createTaskQueue(PICTURE_UPLOADS_AT_ONCE);
+
+/** The mark on a picture that waits for its turn, and on one on its way. */
+export const UPLOAD_MARKS = { waiting: '等待上传', sending: (percent: number) => `${percent}%`, failed: '点击重试' } as const;
+
 /**
  * The pictures of one image picker (`v-model` of a Vant uploader): each picked picture uploads on
  * its own with a mark of its state, a failed one can be sent again, and the ones stored before a
@@ -119,22 +127,32 @@ export function usePictures(folder: string) {
 
   async function send(entry: PictureEntry) {
     if (!entry.file) return;
+    const file = entry.file;
     entry.status = 'uploading';
-    entry.message = '上传中...';
+    entry.message = UPLOAD_MARKS.waiting;
     try {
-      const { fileID } = await uploadOne({ path: entry.objectUrl ?? '', file: entry.file }, folder);
+      const stored = await pictureUploads.run(async () => {
+        // taken out while it waited: nothing to send
+        if (!list.value.includes(entry)) return null;
+        entry.message = UPLOAD_MARKS.sending(0);
+        return uploadOne({ path: entry.objectUrl ?? '', file }, folder, (percent) => {
+          if (entry.status === 'uploading') entry.message = UPLOAD_MARKS.sending(percent);
+        });
+      });
+      if (!stored) return;
+      const { fileID } = stored;
       Object.assign(entry, { fileID, ownUpload: true, status: 'done', message: '' });
       // taken out while it was on its way
       if (!list.value.includes(entry)) forget(entry);
     } catch (e) {
-      Object.assign(entry, { status: 'failed', message: '点击重试' });
+      Object.assign(entry, { status: 'failed', message: UPLOAD_MARKS.failed });
       void showToast({ title: errorText(e, UPLOAD_FAILED), icon: 'none' });
     }
   }
 
-  /** The uploader's after-read: the pictures of one pick go one after another. */
+  /** The uploader's after-read: every picture of a pick is queued at once and shows its own mark. */
   async function afterRead(picked: PictureEntry | PictureEntry[]) {
-    for (const entry of Array.isArray(picked) ? picked : [picked]) await send(entry);
+    await Promise.all((Array.isArray(picked) ? picked : [picked]).map(send));
   }
 
   return {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { daysLeft, promotionPrice, promotionWarning } from './promotion';
+import { daysLeft, priceHint, promotionPrice, promotionWarning } from './promotion';
 import { DAY_MS } from './time';
 
 const PRICES = { sticky_cost: 5, refresh_cost: 1, autoRefresh_cost: 0.5, banner_cost: 10 };
@@ -39,5 +39,24 @@ describe('promotion timing', () => {
     expect(promotionWarning({ release_status: 1, expire_time: now + 2 * DAY_MS }, 3, now)).toMatch(/^该内容将于\d{4}-\d\d-\d\d到期/);
     expect(promotionWarning({ release_status: 1, expire_time: now + 3 * DAY_MS }, 3, now)).toBeNull();
     expect(promotionWarning({ release_status: 1 }, 3, now)).toBeNull();
+  });
+});
+
+describe('the price a form shows before paying', () => {
+  const pricing = { sticky_cost: 2, headline_cost: 5, autoRefresh_cost: 0.5, refresh_cost: 1, banner_cost: 9.9 };
+  it.each([
+    ['nothing typed yet: the day price and the fewest days', 'top', '', 100, 3, '每天 ￥2.00，最少 3 天'],
+    ['days typed: their total', 'top', '4', 100, 3, '每天 ￥2.00，最少 3 天，合计 ￥8.00'],
+    ['a discount: the total paid beside the full one', 'headline', '3', 80, 1, '每天 ￥5.00，最少 1 天，合计 ￥12.00（原价 ￥15.00）'],
+    ['a discounted banner rounds to the cent', 'banner', '3', 85, 1, '每天 ￥9.90，最少 1 天，合计 ￥25.25（原价 ￥29.70）'],
+    ['refreshes are never discounted', 'autoRefresh', '10', 80, undefined, '每次 ￥0.50，合计 ￥5.00'],
+    ['a figure that is no whole number gives no total', 'top', '2.5', 100, 1, '每天 ￥2.00，最少 1 天'],
+  ] as const)('%s', (_what, kind, qty, percent, min, text) => {
+    expect(priceHint(kind, qty, pricing, percent, min)).toBe(text);
+  });
+
+  it('without a price list, or with a broken price, there is nothing to show', () => {
+    expect(priceHint('top', '3', null, 100, 1)).toBeNull();
+    expect(priceHint('banner', '3', { banner_cost: 'x' }, 100, 1)).toBeNull();
   });
 });

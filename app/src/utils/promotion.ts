@@ -1,4 +1,4 @@
-import { CONTENT_STATUS, centsToYuan, promotionCents, yuanToCents, type PromotionKind } from '@velmora/rules';
+import { CONTENT_STATUS, centsToYuan, formatYuan, promotionCents, yuanToCents, type PromotionKind } from '@velmora/rules';
 import { formatDate } from './dates';
 import { DAY_MS } from './time';
 
@@ -56,4 +56,32 @@ export function promotionWarning(item: { release_status?: unknown; expire_time?:
     return `该内容将于${formatDate(expiry)}到期，到期后推广不再展示，是否继续购买？`;
   }
   return null;
+}
+
+/** What a unit of each promotion is called on its form. */
+const UNIT_WORDS: Record<PromotionKind, string> = { top: '每天', headline: '每天', banner: '每天', autoRefresh: '每次', refresh: '本次' };
+
+/**
+ * The price a promotion form shows before paying, from the price list the service charges by: the
+ * unit price, the fewest days sold (`minDays`, for the day promotions), and the total of the figure
+ * typed once it is a whole number (with the full price beside a discounted one). Null without prices.
+ */
+export function priceHint(
+  kind: PromotionKind,
+  qtyText: string,
+  pricing: Readonly<Record<string, unknown>> | null,
+  percent: number,
+  minDays?: number,
+): string | null {
+  const unit = promotionPrice(kind, 1, pricing, 100);
+  if (!unit) return null;
+  const parts = [`${UNIT_WORDS[kind]} ￥${formatYuan(yuanToCents(unit.total_price))}`];
+  if (minDays !== undefined) parts.push(`最少 ${minDays} 天`);
+  const qty = /^[1-9]\d*$/.test(qtyText) ? Number(qtyText) : NaN;
+  const total = kind === 'refresh' ? null : promotionPrice(kind, qty, pricing, percent);
+  if (total) {
+    const full = total.total_price !== total.total_fee ? `（原价 ￥${formatYuan(yuanToCents(total.total_price))}）` : '';
+    parts.push(`合计 ￥${formatYuan(yuanToCents(total.total_fee))}${full}`);
+  }
+  return parts.join('，');
 }

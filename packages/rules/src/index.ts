@@ -119,3 +119,17 @@ export { BASIC_GRADE_NAME, isBasicGrade } from './grades';
 export { NICKNAME_MAX, NICKNAME_RULE, fitsNicknameLength } from './nickname';
 export { REVIEW_REASONS, REVIEW_REASON_TEXTS, reviewReasonText, type ReviewReasonCode } from './review';
 export { MESSAGE_KINDS, MESSAGE_KIND_NAMES, MESSAGE_KEEP_DAYS, type MessageKind } from './messages';
+export {
+  commissionPercent,
+  commissionRuleText,
+  inviteeState,
+  noEarningReason,
+  COMMISSION_LEVEL_NAMES,
+  COMMISSION_TEXTS,
+  INVITEE_STATES,
+  INVITEE_STATE_NAMES,
+  type CommissionGrade,
+  type CommissionLevel,
+  type CommissionRule,
+  type InviteeState,
+} from './commission';

@@ -17,6 +17,11 @@ export interface MoneyLogEntry {
   incomeType?: boolean;
   amount?: string | number;
   status?: number;
+  /** the balance the movement touched: 'income_balance' | 'topup_balance' */
+  balance?: string;
+  /** a commission's level and the invitee it came from */
+  level?: number;
+  from?: string;
 }
 
 /** `type` '' lists every movement, 3 the withdrawals only. */

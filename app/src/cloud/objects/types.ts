@@ -89,12 +89,18 @@ export interface InvitedUser {
   grade_id?: string;
   register_date?: number;
   subordinate?: number;
+  /** where they stand for the caller: 'registered' | 'member' | 'earned' */
+  state?: string;
+  /** what the caller earned on them, yuan text */
+  earned?: string;
 }
 
 export interface InvitedTree {
   oneLower?: unknown;
   toLower?: unknown;
   referrer?: InvitedUser;
+  /** what the caller earns on invitees' memberships now */
+  commission?: { member?: unknown; one?: unknown; two?: unknown };
 }
 
 /** A grade as a choice of the team page's labels. */

@@ -82,13 +82,17 @@ afterEach(() => {
 });
 
 describe('buying a top', () => {
-  it('charges 3 days at the grade discount and applies them with the paid order', async () => {
+  it('shows the day price and the fewest days, then charges 3 days at the grade discount shown and applies them with the paid order', async () => {
     const cloud = fakeCloud({ 'qc-asset.getPricing': PRICING, 'qc-article.setRanking': { errCode: 0, errMsg: '置顶成功' } });
     const w = await mountAdmin();
     expect(cloud.calls[0]).toMatchObject({ key: 'qc-asset.getPricing', body: { category_id: 'entry0' } });
     await act(w, 0, '置顶');
     expect(popupOpen('置顶')).toBe(true);
+    const priceLine = () => body().querySelector('.promotion-dialog__price')?.textContent;
+    expect(priceLine()).toBe('每天 ￥5.00，最少 1 天');
     await typeInto('请输入置顶天数', '3');
+    // what the form shows is what the chooser is opened with
+    expect(priceLine()).toBe('每天 ￥5.00，最少 1 天，合计 ￥12.00（原价 ￥15.00）');
     bodyButton('确定').click();
     await flushPromises();
     expect(lastRequest().data).toEqual({ total_price: 15, total_fee: 12, subject: '文章管理-置顶', body: '文章管理-置顶', type: 'goods' });

@@ -8,10 +8,10 @@ import { usePricing } from '@/composables/usePricing';
 import { freshDiscountPercent, sellAtCurrentPrice } from '@/composables/freshPrice';
 import { $emit } from '@/platform/events';
 import { showModal, showToast } from '@/platform/feedback';
-import { discountPercent } from '@velmora/rules';
+import { PROMOTION_BOUNDS, discountPercent, minDays } from '@velmora/rules';
 import { useConfigStore, useLoginState } from '@/store';
 import type { ContentItem } from '@/utils/content';
-import { PRICE_FAILED, promotionPrice, promotionWarning } from '@/utils/promotion';
+import { PRICE_FAILED, priceHint, promotionPrice, promotionWarning } from '@/utils/promotion';
 import {
   checkAutoRefresh,
   checkHeadline,
@@ -67,6 +67,17 @@ export function useCardAdmin(props: CardAdminProps, pay: Ref<PayInstance | null>
   const dialogRetries = computed(() => {
     const d = dialog.value;
     return !!(item.value && d && d !== 'delete' && kept(item.value._id, d));
+  });
+
+  /** What the open dialog's promotion costs, before paying: the unit price, the fewest days and the total. */
+  const priceLine = computed(() => {
+    const d = dialog.value;
+    const p = pricing.value;
+    const percent = discountPercent(config.config ?? {}, login.userInfo?.vipPower?.discount);
+    if (d === 'top') return priceHint('top', topDays.value, p, percent, minDays(p?.sticky_mix_time, PROMOTION_BOUNDS.topDays.min));
+    if (d === 'headline') return priceHint('headline', headlineDays.value, p, percent, minDays(p?.headline_mix_time, PROMOTION_BOUNDS.headlineDays.min));
+    if (d === 'autoRefresh') return priceHint('autoRefresh', count.value, p, percent);
+    return null;
   });
 
   // the web payment page replaces the cards: no dialog stays over it
@@ -184,6 +195,7 @@ export function useCardAdmin(props: CardAdminProps, pay: Ref<PayInstance | null>
     item,
     dialog,
     dialogRetries,
+    priceLine,
     topDays,
     headlineDays,
     count,

@@ -7,7 +7,13 @@ import { transitionsEnded, runTransitions } from '@/testing/popups';
 import { signedInWallet, walletTests } from '@/testing/wallet';
 import type { PayRequest } from './payWays';
 
-const h = vi.hoisted(() => ({ toast: vi.fn(async () => {}), modal: vi.fn(async () => ({ confirm: true, cancel: false })), dismissModal: vi.fn() }));
+const h = vi.hoisted(() => ({
+  toast: vi.fn(async () => {}),
+  modal: vi.fn(async () => ({ confirm: true, cancel: false })),
+  dismissModal: vi.fn(),
+  openPage: vi.fn(async () => true),
+}));
+vi.mock('@/composables/openPage', () => ({ openPage: h.openPage }));
 vi.mock('@/platform/feedback', () => ({
   showToast: h.toast,
   showModal: h.modal,
@@ -143,7 +149,7 @@ describe('balance payment', () => {
   });
 
   it('a refusal shows its message, closes the sheet and reaches onFail', async () => {
-    fakeCloud({ 'qc-pay.createAllPay': { errCode: 'qc-pay-balance-short', errMsg: '余额不足' } });
+    fakeCloud({ 'qc-pay.createAllPay': { errCode: 'qc-pay-order-mismatch', errMsg: '余额不足' } });
     const onFail = vi.fn();
     const onSuccess = vi.fn();
     const pay = mountPay({ adPayTypes: ['topup_balance', 'alipay'] });
@@ -155,6 +161,59 @@ describe('balance payment', () => {
     expect(toasts()).toEqual(['余额不足']);
     expect(onFail).toHaveBeenCalledWith(expect.objectContaining({ errMsg: '余额不足' }));
     expect(onSuccess).not.toHaveBeenCalled();
+  });
+
+  it('a balance too short offers "去充值"; back from the top-up, the same purchase is offered again with fresh balances', async () => {
+    const answers = [
+      { errCode: 'qc-pay-balance-short', errMsg: '余额不足' },
+      { ...OK, orderPaid: 1 },
+    ];
+    const cloud = fakeCloud({ 'qc-pay.createAllPay': () => answers.shift()! });
+    const onSuccess = vi.fn();
+    const pay = mountPay({ adPayTypes: ['topup_balance', 'income_balance'] });
+    pay.open({ data: { total_fee: 500, subject: '发布文章', type: 'ad' }, onSuccess });
+    await transitionsEnded();
+    tapRow('充值余额');
+    await vi.advanceTimersByTimeAsync(1000);
+    await flushPromises();
+    expect(h.modal).toHaveBeenCalledWith(expect.objectContaining({ title: '余额不足', confirmText: '去充值' }));
+    expect(toasts()).toEqual([]);
+    expect(h.openPage).toHaveBeenCalledWith('/pages/user/topup/topup?back=1', 'pay');
+    await settle();
+    expect(visible(body().querySelector('.pay__row'))).toBe(false);
+
+    const reloads = reload.mock.calls.length;
+    pay.fire('hide');
+    pay.fire('show');
+    await flushPromises();
+    await transitionsEnded();
+    expect(reload.mock.calls.length).toBe(reloads + 1);
+    expect(visible(body().querySelector('.pay__row'))).toBe(true);
+    expect(body().querySelector('.pay__price')?.textContent).toBe('500.00');
+    await vi.advanceTimersByTimeAsync(2000); // the top-up took its time
+    tapRow('充值余额');
+    await vi.advanceTimersByTimeAsync(1000);
+    await flushPromises();
+    expect(cloud.calls.filter((c) => c.key === 'qc-pay.createAllPay')).toHaveLength(2);
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+    await settle();
+
+    // a later show, without a top-up opened from here, offers nothing
+    pay.fire('show');
+    await transitionsEnded();
+    expect(visible(body().querySelector('.pay__row'))).toBe(false);
+  });
+
+  it('"取消" on the short balance stays on the purchase', async () => {
+    fakeCloud({ 'qc-pay.createAllPay': { errCode: 'qc-pay-balance-short', errMsg: '余额不足' } });
+    h.modal.mockResolvedValueOnce({ confirm: false, cancel: true });
+    const pay = mountPay({ adPayTypes: ['topup_balance', 'income_balance'] });
+    pay.open({ data: { total_fee: 500, type: 'ad' } });
+    await transitionsEnded();
+    tapRow('充值余额');
+    await vi.advanceTimersByTimeAsync(1000);
+    await flushPromises();
+    expect(h.openPage).not.toHaveBeenCalled();
   });
 
   it('an answer lost on the way keeps the order: the retry, from either balance, sends it again as it was', async () => {

@@ -1,5 +1,5 @@
 import { onBeforeUnmount, ref, shallowRef } from 'vue';
-import { ORDER_TEXTS } from '@velmora/rules';
+import { BALANCE_SHORT, ORDER_TEXTS } from '@velmora/rules';
 import { errorText, isTransportError } from '@/cloud/errors';
 import { createAllPay, createAutoPay, createPay, type BalanceWay, type PayResult } from '@/cloud/objects/qcPay';
 import { useConfigStore, useLoginState } from '@/store';
@@ -11,6 +11,8 @@ import { getDeviceId } from '@/platform/device';
 import { PLATFORM } from '@/platform/system';
 import { createPaymentPackage, type FailKind, type ProviderWay } from '@/platform/payment';
 import { paymentService } from './paymentService';
+import { openPage } from '@/composables/openPage';
+import { TOPUP_FOR_PURCHASE, TOPUP_RETURN_TEXTS, isBalanceShort } from './topupReturn';
 import { orderNumber } from '@/utils/orderNumber';
 import { createRouteGuard } from './routeGuard';
 import { logPurchase } from './purchaseLog';
@@ -96,9 +98,25 @@ export function usePay() {
 
   function refuse(e: unknown) {
     void hideLoading();
-    void toast(errorText(e, '支付失败'));
+    if (isBalanceShort(e)) void offerTopup();
+    else void toast(errorText(e, '支付失败'));
     sheetShown.value = false;
     callbacks.onFail?.(e);
+  }
+
+  /** Set while the top-up page opened from here is on top: coming back offers the ways again. */
+  let toppingUp = false;
+
+  async function offerTopup() {
+    const { confirm } = await showModal({ title: BALANCE_SHORT, content: TOPUP_RETURN_TEXTS.content, confirmText: TOPUP_RETURN_TEXTS.confirm });
+    if (confirm) toppingUp = await openPage(TOPUP_FOR_PURCHASE, 'pay');
+  }
+
+  /** Back from the top-up: the same purchase, with the balances as they are now. */
+  async function backFromTopup() {
+    toppingUp = false;
+    await login.updateUserInfo();
+    if (ways.value.length > 1 && !sheetShown.value) showSheet();
   }
 
   type Sent = { result: PayResult } | { error: unknown };
@@ -280,7 +298,10 @@ export function usePay() {
     if (query?.confirmShow) confirmShown.value = true;
     if (typeof query?.out_trade_no === 'string' && query.out_trade_no) outTradeNo = query.out_trade_no;
   });
-  onShow(() => pkg.setShown(true));
+  onShow(() => {
+    pkg.setShown(true);
+    if (toppingUp) void backFromTopup();
+  });
   onHide(() => pkg.setShown(false));
   onBeforeUnmount(() => {
     pkg.dispose();

@@ -1,4 +1,5 @@
 import { and, eq, sql } from 'drizzle-orm';
+import { commissionPercent, type CommissionRule } from '@velmora/rules';
 import type { DbOrTx } from '../../db/client';
 import { orders } from '../../db/schema';
 import type { Deps } from '../../deps';
@@ -18,6 +19,22 @@ function refusalFor(order: OrderRow | null, uid: string) {
   return moneyErrors.orderMismatch();
 }
 
+/**
+ * What a user earns on their invitees' memberships now: only an open account holding a paid grade
+ * that has not run out earns, at its grade's percents.
+ */
+export async function commissionRuleOf(
+  db: DbOrTx,
+  user: { status: number; grade_id: string | null; vip_opendate: number | null; vip_time: number | null },
+  basicId: string | null,
+  now: number,
+): Promise<CommissionRule> {
+  const gradeId = effectiveGradeId(user, basicId, now);
+  const member = user.status === OPEN_STATUS && !!gradeId && gradeId !== basicId;
+  const grade = member && gradeId ? await createOrdersRepository({ db }).gradeById(gradeId) : null;
+  return { member: member && !!grade, one: commissionPercent(grade, 1, member), two: commissionPercent(grade, 2, member) };
+}
+
 /** The inviter's cut of a membership price, by the inviter's own grade of the moment. */
 async function payCommission(
   tx: DbOrTx,
@@ -26,9 +43,8 @@ async function payCommission(
   const repo = createOrdersRepository({ db: tx });
   const earner = opts.earner ? await repo.userById(opts.earner) : null;
   if (!earner) return null;
-  const gradeId = effectiveGradeId(earner, opts.basicId, opts.now);
-  const grade = earner.status === OPEN_STATUS && gradeId && gradeId !== opts.basicId ? await repo.gradeById(gradeId) : null;
-  const percent = grade ? (opts.level === 1 ? grade.one_promotion : grade.two_promotion) : 0;
+  const rule = await commissionRuleOf(tx, earner, opts.basicId, opts.now);
+  const percent = opts.level === 1 ? rule.one : rule.two;
   const cents = commissionCents(opts.price, percent);
   if (cents > 0) {
     await move(tx, {

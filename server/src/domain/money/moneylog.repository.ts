@@ -1,7 +1,8 @@
 import { and, count, desc, eq, gt, gte, ne, sql, sum } from 'drizzle-orm';
+import { alias } from 'drizzle-orm/pg-core';
 import type { DbOrTx } from '../../db/client';
 import { named, preparedPerDb } from '../../db/prepared';
-import { moneyLog, withdrawals } from '../../db/schema';
+import { moneyLog, orders, users, withdrawals } from '../../db/schema';
 import { MONEY_LOG_TYPES, type MoneyAccount } from './money.rules';
 
 export interface LedgerMismatch {
@@ -29,6 +30,9 @@ const at = {
 const shown = (withdrawalsOnly: boolean) =>
   and(eq(moneyLog.user_id, at.uid), ne(moneyLog.account, 'refresh'), withdrawalsOnly ? eq(moneyLog.type, MONEY_LOG_TYPES.withdraw) : undefined);
 
+// the invitee whose membership a commission came from
+const buyer = alias(users, 'buyer');
+
 // The wallet's pages and the profile's day income are read on every visit: built once per shape.
 const pageQuery = (withdrawalsOnly: boolean) =>
   preparedPerDb((db) =>
@@ -37,12 +41,17 @@ const pageQuery = (withdrawalsOnly: boolean) =>
         id: moneyLog.id,
         title: moneyLog.title,
         amount: moneyLog.amount,
+        account: moneyLog.account,
         created_at: moneyLog.created_at,
         withdrawal_status: withdrawals.status,
         withdrawal_reason: withdrawals.reason,
+        buyer_nickname: buyer.nickname,
+        buyer_inviter: buyer.inviter_uid,
       })
       .from(moneyLog)
       .leftJoin(withdrawals, and(eq(withdrawals.id, moneyLog.order_no), eq(moneyLog.type, MONEY_LOG_TYPES.withdraw)))
+      .leftJoin(orders, and(eq(orders.out_trade_no, moneyLog.order_no), eq(moneyLog.type, MONEY_LOG_TYPES.commission)))
+      .leftJoin(buyer, eq(buyer.id, orders.user_id))
       .where(shown(withdrawalsOnly))
       .orderBy(desc(moneyLog.created_at), desc(moneyLog.id))
       .limit(at.limit)

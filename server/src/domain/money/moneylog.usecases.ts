@@ -9,7 +9,7 @@ export async function moneylogPage(db: DbOrTx, uid: string, input: Page & { type
   const repo = createMoneylogRepository({ db });
   const withdrawalsOnly = input.type === WITHDRAWALS_ONLY;
   const [rows, total] = await Promise.all([repo.page(uid, withdrawalsOnly, pageWindow(input)), repo.count(uid, withdrawalsOnly)]);
-  return { data: rows.map(logEntryToWire), total };
+  return { data: rows.map((r) => logEntryToWire(r, uid)), total };
 }
 
 /** Commissions credited since the start of today (`todayStart` of the service), as yuan text. */

@@ -1,7 +1,8 @@
 import { and, count, desc, eq, inArray, isNull, ne, sql, type SQL } from 'drizzle-orm';
 import type { DbOrTx } from '../../db/client';
-import { users } from '../../db/schema';
+import { moneyLog, orders, users } from '../../db/schema';
 import { CLOSED_STATUS } from '../accounts';
+import { MONEY_LOG_TYPES } from '../money';
 
 export type TeamLevel = 1 | 2;
 
@@ -47,6 +48,18 @@ export function createTeamRepository({ db }: { db: DbOrTx }) {
         .orderBy(desc(users.register_date), users.id)
         .limit(page.limit)
         .offset(page.offset);
+    },
+
+    /** What `uid` earned in commissions on each of these invitees' orders, in cents; one absent earned nothing. */
+    async earnedFrom(uid: string, inviteeIds: string[]): Promise<Map<string, number>> {
+      if (!inviteeIds.length) return new Map();
+      const rows = await db
+        .select({ buyer: orders.user_id, cents: sql<number>`sum(${moneyLog.amount})`.mapWith(Number) })
+        .from(moneyLog)
+        .innerJoin(orders, eq(orders.out_trade_no, moneyLog.order_no))
+        .where(and(eq(moneyLog.user_id, uid), eq(moneyLog.type, MONEY_LOG_TYPES.commission), inArray(orders.user_id, inviteeIds)))
+        .groupBy(orders.user_id);
+      return new Map(rows.map((r) => [r.buyer, r.cents]));
     },
 
     /** Serialises inviter namings until the transaction ends. */

@@ -1,6 +1,7 @@
-import { maskMobile } from '@velmora/rules';
+import { formatYuan, inviteeState, maskMobile } from '@velmora/rules';
 import type { Deps } from '../../deps';
 import { CLOSED_STATUS, accountErrors, createAccountsRepository, effectiveGradeId, normalizeInviteCode } from '../accounts';
+import { commissionRuleOf } from '../money';
 import { teamErrors } from './team.errors';
 import { createTeamRepository, type TeamLevel } from './team.repository';
 
@@ -15,7 +16,9 @@ export async function invitedTree(deps: Deps, uid: string) {
     up && up.status !== CLOSED_STATUS
       ? { avatar: up.avatar, nickname: up.nickname, mobile: up.mobile, grade_id: effectiveGradeId(up, basicId, deps.now()) }
       : {};
-  return { oneLower, toLower: oneLower + twoLower, referrer };
+  // what the caller would earn now, by the same rule the membership purchase pays by
+  const commission = me ? await commissionRuleOf(deps.db, me, basicId, deps.now()) : { member: false, one: 0, two: 0 };
+  return { oneLower, toLower: oneLower + twoLower, referrer, commission };
 }
 
 export async function invitedUsers(deps: Deps, uid: string, level: TeamLevel, page: { limit: number; offset: number }) {
@@ -23,6 +26,10 @@ export async function invitedUsers(deps: Deps, uid: string, level: TeamLevel, pa
   const rows = await team.members(uid, level, page);
   const basicId = await createAccountsRepository({ db: deps.db }).basicGradeId();
   const now = deps.now();
+  const earned = await team.earnedFrom(
+    uid,
+    rows.map((r) => r.id),
+  );
   return {
     data: rows.map((r) => ({
       _id: r.id,
@@ -32,6 +39,9 @@ export async function invitedUsers(deps: Deps, uid: string, level: TeamLevel, pa
       grade_id: effectiveGradeId(r, basicId, now),
       register_date: r.register_date,
       subordinate: r.subordinate,
+      // a membership ever opened counts, though it may have run out since
+      state: inviteeState({ member: r.vip_opendate != null, earnedCents: earned.get(r.id) ?? 0 }),
+      earned: formatYuan(earned.get(r.id) ?? 0),
     })),
     total: await team.memberCount(uid, level),
   };

@@ -71,7 +71,7 @@ describe('publishing a banner', () => {
     })) as () => Record<string, unknown>,
   });
 
-  it('charges 3 days at the grade discount and creates it with the paid order, then goes back', async () => {
+  it('shows the day price and the fewest days, charges 3 days at the grade discount shown and creates it with the paid order, then goes back', async () => {
     const cloud = fakeCloud({ ...replies(), 'qc-article.createAd': { errCode: 0, errMsg: '发布成功，等待审核', id: 'b1' } });
     const w = await openPage();
     expect(cloud.calls.find((c) => c.key === 'qc-article.getUserAd')!.body).toEqual({
@@ -82,7 +82,9 @@ describe('publishing a banner', () => {
       release_status: 1,
     });
     withPicture(w);
+    expect(w.find('.upload-swiper__price').text()).toBe('每天 ￥10.00，最少 3 天');
     await fill(w, '请输入轮播天数', '3');
+    expect(w.find('.upload-swiper__price').text()).toBe('每天 ￥10.00，最少 3 天，合计 ￥27.00（原价 ￥30.00）');
     await w.find('.upload-swiper__item').trigger('click');
     await submit(w);
     expect(lastRequest().data).toEqual({ total_price: 30, total_fee: 27, subject: '发布轮播图', body: '发布轮播图', type: 'ad' });

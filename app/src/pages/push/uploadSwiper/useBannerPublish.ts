@@ -1,4 +1,4 @@
-import { ref, watch, type Ref } from 'vue';
+import { computed, ref, watch, type Ref } from 'vue';
 import { checkAd, createAd } from '@/cloud/objects/qcArticle';
 import { errorText } from '@/cloud/errors';
 import { usePurchase } from '@/components/pay/usePurchase';
@@ -10,10 +10,10 @@ import { usePictures } from '@/composables/useUploadFile';
 import { $emit } from '@/platform/events';
 import { navigateBack } from '@/platform/navigation';
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback';
-import { discountPercent } from '@velmora/rules';
+import { bannerMinDays, discountPercent } from '@velmora/rules';
 import { useConfigStore, useLoginState } from '@/store';
 import type { ContentItem } from '@/utils/content';
-import { promotionPrice, promotionWarning } from '@/utils/promotion';
+import { priceHint, promotionPrice, promotionWarning } from '@/utils/promotion';
 import { pictureStateFailure } from '@/utils/publishing';
 import { checkBanner, type LinkKind } from './bannerRules';
 import { discardBannerDraft, readBannerDraft, saveBannerDraft, type BannerDraft } from './bannerDraft';
@@ -38,6 +38,16 @@ export function useBannerPublish(pay: Ref<PayInstance | null>) {
   const linkKind = ref<LinkKind>('0');
   const tab = ref(0);
   const chosen = ref<ContentItem | null>(null);
+  /** the day price, the fewest days and the total, before paying */
+  const priceLine = computed(() =>
+    priceHint(
+      'banner',
+      days.value.trim(),
+      pricing.value,
+      discountPercent(config.config ?? {}, login.userInfo?.vipPower?.discount),
+      bannerMinDays(pricing.value?.banner_mix_time),
+    ),
+  );
   const outside = ref('');
   /** set once the banner is made: the form is cleared and nothing more is sold from it */
   const created = ref(false);
@@ -214,6 +224,7 @@ export function useBannerPublish(pay: Ref<PayInstance | null>) {
     picture,
     caption,
     days,
+    priceLine,
     linkKind,
     tab,
     chosen,

@@ -98,4 +98,31 @@ describe('team page', () => {
     await flushPromises();
     expect(w.findAll('.team__person')).toHaveLength(2);
   });
+
+  it("tells the user's rule and each invitee's state; a tree that failed tells no rule nor why nothing was earned", async () => {
+    h.getInvitedTree.mockResolvedValue({ data: { ...TREE, commission: { member: false, one: 0, two: 0 } } });
+    h.getInvitedUser.mockResolvedValue({
+      data: [
+        { ...PEOPLE[0], state: 'member', earned: '0.00' },
+        { ...PEOPLE[1], state: 'earned', earned: '3.98' },
+      ],
+      total: 2,
+    });
+    const w = mount(Team);
+    await flushPromises();
+    expect(w.find('.team__rule').text()).toBe('开通会员后可获得邀请分成');
+    const rows = w.findAll('.team__person');
+    expect(rows.map((r) => [r.find('.team__state').text(), r.find('.team__person-note').text()])).toEqual([
+      ['已开通会员', '开通会员后可获得邀请分成'],
+      ['已产生分成', '已为你带来分成 ￥3.98'],
+    ]);
+
+    h.getInvitedTree.mockRejectedValue({ errMsg: '网络异常' });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const failed = mount(Team);
+    await flushPromises();
+    expect(failed.find('.team__rule').exists()).toBe(false);
+    // what was earned is a fact of the list; why nothing was waits for the rule
+    expect(failed.findAll('.team__person-note').map((n) => n.text())).toEqual(['已为你带来分成 ￥3.98']);
+  });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gradeLabel, maskMobile } from './teamRules';
+import { gradeLabel, inviteeLine, maskMobile, ruleOf } from './teamRules';
 import { listFinished } from '@/composables/usePagedList';
 
 describe('mobile masking', () => {
@@ -38,5 +38,25 @@ describe('paging', () => {
     [10, 10, 10, undefined, false],
   ])('loaded %i, page of %i (size %i), total %s → finished %s', (loaded, len, size, total, done) => {
     expect(listFinished(loaded, len, size, total)).toBe(done);
+  });
+});
+
+describe('invitee lines', () => {
+  const member = { member: true, one: 20, two: 10 };
+  const basic = { member: false, one: 0, two: 0 };
+  it.each([
+    ['signed up only', { state: 'registered' }, basic, '已注册', ''],
+    ['a membership that earned the user nothing, the user not a member', { state: 'member' }, basic, '已开通会员', '开通会员后可获得邀请分成'],
+    ['the same before the rule is known says nothing yet', { state: 'member' }, null, '已开通会员', ''],
+    ['a membership bought before the user became one', { state: 'member' }, member, '已开通会员', '对方开通会员时你还不是会员'],
+    ['a commission earned', { state: 'earned', earned: '3.98' }, basic, '已产生分成', '已为你带来分成 ￥3.98'],
+    ['a state the page does not know', { state: 'vip' }, member, '已注册', ''],
+  ])('%s', (_what, person, rule, name, note) => {
+    expect(inviteeLine(person, rule)).toMatchObject({ name, note });
+  });
+
+  it('a tree without a rule earns nothing', () => {
+    expect(ruleOf({})).toEqual({ member: false, one: 0, two: 0 });
+    expect(ruleOf({ commission: { member: true, one: 20, two: '10' } })).toEqual({ member: true, one: 20, two: 10 });
   });
 });

@@ -5,7 +5,8 @@ import { mountPage } from '@/testing/mountPage';
 import { signedInWallet, walletTests } from '@/testing/wallet';
 import type { PayRequest } from '@/components/pay/payWays';
 
-const h = vi.hoisted(() => ({ toast: vi.fn(async () => {}), open: vi.fn() }));
+const h = vi.hoisted(() => ({ toast: vi.fn(async () => {}), open: vi.fn(), back: vi.fn(async () => {}) }));
+vi.mock('@/platform/navigation', () => ({ navigateBack: h.back }));
 vi.mock('@/platform/feedback', () => ({ showToast: h.toast, showModal: vi.fn(), showLoading: vi.fn(async () => {}), hideLoading: vi.fn(async () => {}) }));
 vi.mock('@/components/pay/pay.vue', () => ({ default: defineComponent({ setup: (_p, { expose }) => (expose({ open: h.open }), () => null) }) }));
 
@@ -22,9 +23,9 @@ async function fill(placeholder: string, value: string) {
   await flushPromises();
 }
 
-async function openPage(config: Record<string, unknown>) {
+async function openPage(config: Record<string, unknown>, query: Record<string, string> = {}) {
   signedInWallet({ config });
-  const w = mountPage('pages/user/topup/topup', Topup).wrapper;
+  const w = mountPage('pages/user/topup/topup', Topup, query).wrapper;
   await flushPromises();
   return w;
 }
@@ -135,5 +136,18 @@ describe('top-up', () => {
     await submit(w);
     expect(body().querySelector<HTMLImageElement>('.topup__qr')!.getAttribute('src')).toBe('/files/service.png');
     expect(h.open).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['paid at once, opened from a purchase, goes back to it', { back: '1' }, { orderPaid: 1 }, 1],
+    ['paid at once, opened from the wallet, stays', {}, { orderPaid: 1 }, 0],
+    ['a transfer that waits for the operator stays', { back: '1' }, { orderPaid: 0 }, 0],
+  ])('a top-up %s', async (_what, query, answer, backs) => {
+    const w = await openPage({ balancePayTypes: ['wxpay'], customtopup: [{ moneyNum: 10 }] }, query);
+    await submit(w);
+    const request = h.open.mock.calls[0][0] as PayRequest;
+    request.onSuccess?.({ errCode: 0, code: 0, user_order_success: true, out_trade_no: 'n', ...answer });
+    await flushPromises();
+    expect(h.back).toHaveBeenCalledTimes(backs);
   });
 });

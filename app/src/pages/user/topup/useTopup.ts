@@ -1,6 +1,10 @@
 import { computed, ref, watch } from 'vue';
 import { ORDER_TITLES } from '@velmora/rules';
 import { outcomeOf, type PayInstance } from '@/components/pay';
+import { returnsToPurchase } from '@/components/pay/topupReturn';
+import { framesUnwound } from '@/components/BaseWebView/frameHistory';
+import { onLoad } from '@/platform/page';
+import { navigateBack } from '@/platform/navigation';
 import type { PayResult } from '@/cloud/objects/qcPay';
 import { useConfigStore } from '@/store';
 import { showToast } from '@/platform/feedback';
@@ -28,6 +32,16 @@ export function useTopup() {
   const payPage = ref<{ url: string; outTradeNo: string } | null>(null);
   const pay = ref<PayInstance | null>(null);
   const tap = createTapGuard();
+  // opened from a purchase the balance did not cover: once the money is in, back to it
+  let forPurchase = false;
+  onLoad((query) => void (forPurchase = returnsToPurchase(query)));
+  async function backToPurchase() {
+    if (!forPurchase) return;
+    forPurchase = false;
+    // the payment page the top-up was paid on leaves the history first
+    await framesUnwound();
+    await navigateBack().catch((err: unknown) => console.error('[topup] back to the purchase', err));
+  }
 
   // The configuration of a fresh launch may arrive after the page: its defaults apply once it does.
   watch(ways, (list) => list.length === 1 && !way.value && (way.value = list[0].code), { immediate: true });
@@ -48,9 +62,15 @@ export function useTopup() {
     orderDialog.value = false;
     overlay.value = false;
     if (result.url) payPage.value = { url: result.url, outTradeNo: result.out_trade_no ?? '' };
+    const kind = outcomeOf(result).kind;
+    if (kind === 'paid' || kind === 'delivered') void backToPurchase();
   }
 
-  const closePayPage = () => void (payPage.value = null);
+  /** The payment page saw the top-up paid. */
+  function closePayPage() {
+    payPage.value = null;
+    void backToPurchase();
+  }
 
   function startPayment() {
     pay.value?.open({
