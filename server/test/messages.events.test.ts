@@ -8,7 +8,7 @@ import { startTestServer, type TestServer } from './harness';
 import { seedItems } from './content.fixtures';
 import { setSystemConfig, testClock } from './identity.fixtures';
 import { fund, walletUser } from './money.fixtures';
-import { expectLedgerClean, orderNo } from './pay.fixtures';
+import { expectLedgerClean, orderNo, postForm, sandboxPage } from './pay.fixtures';
 
 const MONTH = '65e000000000000000000002'; // 月度会员: 19.90, 20 % / 10 %
 const clock = testClock(new Date(2026, 5, 10, 12).getTime());
@@ -47,6 +47,23 @@ async function listen(who: Who) {
     (m) => pushes.get(who.id)!.push(m),
     () => {},
   );
+}
+
+/** A membership paid on the sandbox page, its purchase logged as `typeId`: delivered by the payment itself. */
+async function paidOnPage(typeId: string): Promise<void> {
+  const no = orderNo();
+  const created = await call(buyer, 'qc-pay', 'createProviderOrder', {
+    provider: 'wxpay',
+    total_fee: 19.9,
+    out_trade_no: no,
+    subject: '开通会员',
+    type: 'vip',
+    custom: MONTH,
+  });
+  expect(created.errCode).toBe(0);
+  expect((await call(buyer, 'qc-pay', 'addOrdersLog', { type_id: typeId, out_trade_no: no, key: '开通会员' })).errCode).toBe(0);
+  const { confirm } = await sandboxPage(created.url as string);
+  await postForm(created.url as string, confirm);
 }
 
 async function withdrawalOf(who: Who, yuan: number): Promise<string> {
@@ -169,6 +186,19 @@ const EVENTS: [string, () => Promise<unknown>, Told[]][] = [
       { uid: () => inviter.id, kind: 'commission', title: '获得邀请分成', words: ['一级好友', '「小拉」', '¥4.98', '收入余额'], link: BALANCE },
       { uid: () => inviterOfInviter.id, kind: 'commission', title: '获得邀请分成', words: ['二级好友', '「小拉」', '¥1.99'], link: BALANCE },
     ],
+  ],
+  [
+    'a membership paid on the payment page',
+    () => paidOnPage(MONTH),
+    [
+      { uid: () => inviter.id, kind: 'commission', title: '获得邀请分成', words: ['一级好友', '¥4.98'], link: BALANCE },
+      { uid: () => inviterOfInviter.id, kind: 'commission', title: '获得邀请分成', words: ['二级好友', '¥1.99'], link: BALANCE },
+    ],
+  ],
+  [
+    'a purchase paid on the page that cannot be delivered',
+    () => paidOnPage('65e000000000000000000003'),
+    [{ uid: () => buyer.id, kind: 'refund', title: '退款已到账', words: ['「开通会员」', '¥19.90', '充值余额'], link: BALANCE }],
   ],
   [
     'a withdrawal paid',
