@@ -1,5 +1,5 @@
 // Draws the pictures of the login, personal-center, notice, download and refresh-package pages (SVG → PNG/JPEG).
-// Run: node app/scripts/draw-page-pictures.mjs   (the results are committed under app/public/static)
+// Run: node app/scripts/draw-page-pictures.mjs [names…]   (the results are committed under app/public/static)
 import { mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -134,6 +134,11 @@ const pictures = {
     96,
     `<g fill="none" stroke="#1F2D3D" stroke-width="6" stroke-linejoin="round"><path d="M48 14l8 8 11-2 3 11 10 5-4 11 4 11-10 5-3 11-11-2-8 8-8-8-11 2-3-11-10-5 4-11-4-11 10-5 3-11 11 2z"/><circle cx="48" cy="48" r="11"/></g>`,
   ),
+  'my/message.png': svg(
+    96,
+    96,
+    `<g fill="none" stroke="#1F2D3D" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"><path d="M26 68V44a22 22 0 0 1 44 0v24l6 6H20z"/><path d="M40 80a8 8 0 0 0 16 0"/></g>`,
+  ),
   'my/vip.png': svg(
     96,
     96,
@@ -221,7 +226,10 @@ const pictures = {
   ),
 };
 
+// `node draw-page-pictures.mjs my/message.png` draws only the pictures named
+const only = process.argv.slice(2);
 for (const [name, source] of Object.entries(pictures)) {
+  if (only.length && !only.includes(name)) continue;
   const out = join(STATIC, name);
   await mkdir(dirname(out), { recursive: true });
   const image = sharp(Buffer.from(source));

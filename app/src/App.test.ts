@@ -29,7 +29,7 @@ const events = vi.hoisted(() => ({ $emit: vi.fn(), $on: vi.fn(), $off: vi.fn(), 
 vi.mock('@/platform/events', () => events);
 
 import { dispatchPush, onLaunch } from './App';
-import { useBottomPopState, useConfigStore, useLoginState } from '@/store';
+import { useBottomPopState, useConfigStore, useLoginState, useMessageBadge } from '@/store';
 import { cloud } from '@/cloud';
 
 const NOTICE = { title: '公告', content: 'x', status: true };
@@ -121,6 +121,17 @@ describe('dispatchPush', () => {
     s.setUserInfo({ _id: 'u1' }); // no token: updateHasLogin signs out
     dispatchPush(msg(t20, 'updateHasLogin'));
     expect(s.hasLogin).toBe(false);
+  });
+
+  it('a push to the account state of a signed-in user also rereads the unread messages', async () => {
+    const c = fakeCloud({ 'qc-message.getUnreadCount': { errCode: 0, unread: 2 } });
+    signIn('u1');
+    localStorage.setItem('vm-id-userInfo', JSON.stringify({ _id: 'u1' }));
+    freshPinia();
+    useLoginState().updateUserInfo = vi.fn(async () => {}) as never;
+    dispatchPush(msg(t20, 'updateUserInfo'));
+    await vi.waitFor(() => expect(useMessageBadge().unread).toBe(2));
+    expect(c.keys()).toEqual(['qc-message.getUnreadCount']);
   });
 
   it('a long resetUpScroll gets no special treatment', () => {

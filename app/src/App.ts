@@ -1,7 +1,7 @@
 import { cloud, tokenRemaining } from '@/cloud';
 import { getSupportedLoginType, refreshToken, setPushCid } from '@/cloud/objects/vmIdCo';
 import { identityConfig } from '@/config/identity';
-import { useBottomPopState, useConfigStore, useLoginState } from '@/store';
+import { useBottomPopState, useConfigStore, useLoginState, useMessageBadge } from '@/store';
 import { openNoticePage } from '@/store/modules/config';
 import { hasFields } from '@/store/modules/userInfo';
 import { setLoginChecker } from '@/platform/navigation';
@@ -41,8 +41,11 @@ export function dispatchPush(msg: PushMessage | null | undefined): void {
   const route = pushRoute(title, name);
   if (route.to === 'event') $emit(route.name);
   else if (route.to === 'ConfigStore') runAction(useConfigStore(), route.action, route.to);
-  else if (route.to === 'LoginState') runAction(useLoginState(), route.action, route.to);
-  else console.log(`推送消息忽略：${route.store} 没有 ${name}`);
+  else if (route.to === 'LoginState') {
+    runAction(useLoginState(), route.action, route.to);
+    // what the service tells one user comes this way, and is kept as a message too
+    void useMessageBadge().refresh();
+  } else console.log(`推送消息忽略：${route.store} 没有 ${name}`);
 }
 
 async function checkLoginTypes(): Promise<void> {

@@ -22,7 +22,7 @@ export const UPDATE_PAGE = 'pages/appUpdate/appUpdate';
 
 /**
  * The page table; the first entry is the entry page. `pull` turns on the page's pull-down gesture:
- * the content, balance, team and banner pages have it for their list's own pull-down reload.
+ * the content, balance, team, banner and message pages have it for their list's own pull-down reload.
  */
 export const PAGES: PageMeta[] = [
   page('pages/tabbar/index/index', 'Velmora', { pull: true, bar: 'own' }),
@@ -60,6 +60,7 @@ export const PAGES: PageMeta[] = [
   page('pages/webView/webView', ''),
   page('pages/tabbar/application/moreList', ''),
   page('pages/user/refreshPackage/refreshPackage', '刷新套餐', { login: true }),
+  page('pages/user/messages/messages', '我的消息', { login: true, pull: true }),
 ];
 
 export const LOGIN_PAGE = 'pages/entrance/login/login';

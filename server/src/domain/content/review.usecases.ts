@@ -2,6 +2,7 @@ import type { Db, DbOrTx } from '../../db/client';
 import type { Deps } from '../../deps';
 import { CLOSED_STATUS } from '../accounts';
 import { notifyRefund, refundOrder } from '../money';
+import { itemManageLink, keepMessage, pushMessages, reviewMessage } from '../messages';
 import { contentErrors } from './content.errors';
 import { createReviewRepository } from './review.repository';
 import { announceListsChanged } from './ranking.usecases';
@@ -41,7 +42,7 @@ export async function reviewItem(
   const reason = reviewReason(input.action, input.reason);
   if (reason === null) throw contentErrors.reasonRequired();
   const now = deps.now();
-  const { row, refunded } = await deps.db.transaction(async (tx) => {
+  const { row, told, refunded } = await deps.db.transaction(async (tx) => {
     const repo = createReviewRepository({ db: tx });
     const item = await repo.reviewSubject(input.id);
     if (!item) throw contentErrors.notFound();
@@ -56,17 +57,22 @@ export async function reviewItem(
       ...(input.action === 'release' ? releaseStamp(item, now) : {}),
     });
     if (!changed) throw contentErrors.stateChanged();
+    const told = reviewMessage(input.action, { uid: item.user_id, title: changed.title, reason, link: await itemManageLink(tx, item.publish_type) });
+    await keepMessage(tx, told, now);
     const neverShown = input.action === 'refuse' && item.released_at === null;
-    return { row: changed, refunded: neverShown ? await refundPublication(tx, { id: input.id, user_id: item.user_id }, reason, now) : null };
+    return { row: changed, told, refunded: neverShown ? await refundPublication(tx, { id: input.id, user_id: item.user_id }, reason, now) : null };
   });
 
   if (refunded) await notifyRefund(deps, refunded.user_id);
-  if (input.action !== 'release') {
+  if (input.action === 'release') {
+    // every open list reloads, and the owner hears of it too
+    await announceListsChanged(deps);
+    await pushMessages(deps, [told]);
+  } else {
     await deps.push
       .publish({ uid: row.user_id }, decisionPush(input.action, row.title, reason))
       .catch((err: unknown) => deps.log.warn({ err }, 'review decision push failed'));
   }
-  if (input.action === 'release') await announceListsChanged(deps);
   return { _id: row.id, title: row.title, release_status: row.release_status };
 }
 

@@ -1,4 +1,4 @@
-import { and, count, desc, eq, inArray, isNull, lt } from 'drizzle-orm';
+import { and, count, desc, eq, inArray, isNull, lt, ne } from 'drizzle-orm';
 import type { DbOrTx } from '../../db/client';
 import { messages, type MessageLink } from '../../db/schema';
 import type { MessageKind } from '@velmora/rules';
@@ -49,6 +49,15 @@ export function createMessagesRepository({ db }: { db: DbOrTx }) {
         .select({ n: count() })
         .from(messages)
         .where(and(eq(messages.user_id, uid), isNull(messages.read_at)));
+      return Number(row?.n ?? 0);
+    },
+
+    /** How many of these ids are someone else's messages. */
+    async othersAmong(uid: string, ids: string[]): Promise<number> {
+      const [row] = await db
+        .select({ n: count() })
+        .from(messages)
+        .where(and(inArray(messages.id, ids), ne(messages.user_id, uid)));
       return Number(row?.n ?? 0);
     },
 

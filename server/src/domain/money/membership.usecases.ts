@@ -1,9 +1,10 @@
 import { and, eq, sql } from 'drizzle-orm';
-import { commissionPercent, type CommissionRule } from '@velmora/rules';
+import { commissionPercent, maskMobile, type CommissionRule } from '@velmora/rules';
 import type { DbOrTx } from '../../db/client';
 import { orders } from '../../db/schema';
 import type { Deps } from '../../deps';
 import { createAccountsRepository, effectiveGradeId } from '../accounts';
+import { commissionMessage, keepMessage, pushMessages, type NewMessage } from '../messages';
 import { move } from './ledger';
 import { moneyErrors } from './money.errors';
 import { MONEY_LOG_TYPES, commissionCents, membershipAfter } from './money.rules';
@@ -38,7 +39,8 @@ export async function commissionRuleOf(
 /** The inviter's cut of a membership price, by the inviter's own grade of the moment. */
 async function payCommission(
   tx: DbOrTx,
-  opts: { earner: string | null; level: 1 | 2; price: number; sandboxPaid: number; orderNo: string; basicId: string | null; now: number },
+  opts: { earner: string | null; level: 1 | 2; buyer: string; price: number; sandboxPaid: number; orderNo: string; basicId: string | null; now: number },
+  told: NewMessage[],
 ) {
   const repo = createOrdersRepository({ db: tx });
   const earner = opts.earner ? await repo.userById(opts.earner) : null;
@@ -58,15 +60,19 @@ async function payCommission(
       // the cut of a price paid with sandbox money is sandbox money too
       sandbox: Math.min(cents, commissionCents(opts.sandboxPaid, percent)),
     });
+    const message = commissionMessage({ uid: earner.id, from: opts.buyer, level: opts.level, cents });
+    await keepMessage(tx, message, opts.now);
+    told.push(message);
   }
   return earner;
 }
 
 /**
  * Spends the buyer's paid, unused "vip" order on a grade at the grade's price, then extends the
- * membership (never to a lower grade) and pays the inviters. Runs inside the caller's transaction.
+ * membership (never to a lower grade) and pays the inviters. Runs inside the caller's transaction;
+ * answers the inviters' messages, to push once it is committed.
  */
-export async function grantMembership(tx: DbOrTx, input: { uid: string; orderNo: string; gradeId: string; now: number }) {
+export async function grantMembership(tx: DbOrTx, input: { uid: string; orderNo: string; gradeId: string; now: number }): Promise<NewMessage[]> {
   const repo = createOrdersRepository({ db: tx });
   const grade = await repo.gradeById(input.gradeId);
   if (!grade || !grade.on_sale) throw moneyErrors.gradeNotFound();
@@ -91,13 +97,18 @@ export async function grantMembership(tx: DbOrTx, input: { uid: string; orderNo:
   const held = active && user.grade_id ? await repo.gradeById(user.grade_id) : null;
   await repo.setMembership(user.id, membershipAfter({ ...user, grade: held, active }, grade, input.now));
 
-  const common = { price: order.amount, sandboxPaid: order.sandbox_amount, orderNo: order.out_trade_no, basicId, now: input.now };
-  const inviter = await payCommission(tx, { ...common, earner: user.inviter_uid, level: 1 });
-  if (inviter && inviter.inviter_uid !== user.id) await payCommission(tx, { ...common, earner: inviter.inviter_uid, level: 2 });
+  // the inviters are told who joined by the buyer's name, or the masked number without one
+  const buyer = user.nickname || maskMobile(user.mobile);
+  const common = { buyer, price: order.amount, sandboxPaid: order.sandbox_amount, orderNo: order.out_trade_no, basicId, now: input.now };
+  const told: NewMessage[] = [];
+  const inviter = await payCommission(tx, { ...common, earner: user.inviter_uid, level: 1 }, told);
+  if (inviter && inviter.inviter_uid !== user.id) await payCommission(tx, { ...common, earner: inviter.inviter_uid, level: 2 }, told);
+  return told;
 }
 
-export async function openMember(deps: Pick<Deps, 'db' | 'now'>, uid: string, input: { gradeId: string; orderNo: string }) {
-  await deps.db.transaction((tx) => grantMembership(tx, { uid, ...input, now: deps.now() }));
+export async function openMember(deps: Pick<Deps, 'db' | 'now' | 'push' | 'log'>, uid: string, input: { gradeId: string; orderNo: string }) {
+  const told = await deps.db.transaction((tx) => grantMembership(tx, { uid, ...input, now: deps.now() }));
+  await pushMessages(deps, told);
 }
 
 /**
@@ -108,5 +119,5 @@ export async function deliverMembership(tx: DbOrTx, order: OrderRow, now: number
   const logged = order.payload?.type_id ?? order.purchase?.item;
   const gradeId = typeof logged === 'string' && logged ? logged : null;
   if (!gradeId) return;
-  await grantMembership(tx, { uid: order.user_id, orderNo: order.out_trade_no, gradeId, now });
+  return grantMembership(tx, { uid: order.user_id, orderNo: order.out_trade_no, gradeId, now });
 }

@@ -1,4 +1,5 @@
 import type { DbOrTx } from '../../db/client';
+import type { NewMessage } from '../messages';
 import { move } from './ledger';
 import { moneyErrors } from './money.errors';
 import { StartupError } from '../../startup-error';
@@ -8,9 +9,10 @@ import { createOrdersRepository, type OrderRow } from './orders.repository';
 /**
  * Carries out what a paid order bought once it is paid on a payment page. Runs in the payment's
  * transaction; a refusal (AppError) refunds the order. Answering without delivering leaves the order
- * paid and unused, for its buyer to spend (or the refund job to return).
+ * paid and unused, for its buyer to spend (or the refund job to return). It answers the messages it
+ * kept, pushed once the payment is committed.
  */
-export type Deliverer = (tx: DbOrTx, order: OrderRow, now: number) => Promise<void>;
+export type Deliverer = (tx: DbOrTx, order: OrderRow, now: number) => Promise<NewMessage[] | void>;
 
 /** Refresh cards of a package onto the buyer's count; the order is spent on the package. */
 export async function addPackage(tx: DbOrTx, order: Pick<OrderRow, 'out_trade_no' | 'user_id'>, pkg: { id: string; num: number }, now: number) {

@@ -3,6 +3,7 @@ import type { DbOrTx } from '../../db/client';
 import type { Deps } from '../../deps';
 import { AppError } from '../../errors';
 import { createConfigRepository } from '../config';
+import { keepMessage, pushMessages, refundMessage, topupConfirmedMessage, type NewMessage } from '../messages';
 import { move, moveMarked } from './ledger';
 import { moneyErrors } from './money.errors';
 import { MONEY_LOG_TYPES, ORDER_TITLES, REFUND_PUSH_TITLE, accountOfWay, refundAccount, samePurchase, type OrderType, type Purchase } from './money.rules';
@@ -181,11 +182,18 @@ export async function createPendingOrder(
 
 const answerOf = (order: OrderRow): OrderAnswer => ({ orderPaid: order.status === 'paid' ? 1 : 0, out_trade_no: order.out_trade_no });
 
+interface Delivered {
+  /** the deliverer's refusal, when it refused (the order is then refunded) */
+  refusal: AppError | null;
+  /** messages kept for others than a refunded buyer, to push after the commit */
+  told: NewMessage[];
+}
+
 /**
  * What happens once an order is paid: top-ups credit, other kinds go to their deliverer. A refused
- * delivery refunds the order, and its refusal is answered; null when nothing was refused.
+ * delivery refunds the order, and its refusal is answered.
  */
-export async function deliverPaid(tx: DbOrTx, deliverers: Deliverers, order: OrderRow, now: number): Promise<AppError | null> {
+export async function deliverPaid(tx: DbOrTx, deliverers: Deliverers, order: OrderRow, now: number): Promise<Delivered> {
   if (order.type === 'recharge') {
     await move(tx, {
       user_id: order.user_id,
@@ -198,32 +206,37 @@ export async function deliverPaid(tx: DbOrTx, deliverers: Deliverers, order: Ord
       sandbox: order.sandbox_amount,
     });
     await createOrdersRepository({ db: tx }).markUsed(order.out_trade_no, now, 'recharge');
-    return null;
+    // a manual top-up waited for the operator; one paid through a provider is seen on its page
+    if (order.paid_from !== 'manual') return { refusal: null, told: [] };
+    const told = topupConfirmedMessage({ uid: order.user_id, cents: order.amount });
+    await keepMessage(tx, told, now);
+    return { refusal: null, told: [told] };
   }
   const deliver = deliverers[order.type as keyof Deliverers];
   // the table, checked at start, holds every kind an order is made for
   if (!deliver) throw new Error(`no deliverer for paid orders of kind ${order.type}`);
   try {
     // a savepoint, so that a refused delivery leaves nothing half done before the refund
-    await tx.transaction((sp) => deliver(sp, order, now));
-    return null;
+    const told = await tx.transaction((sp) => deliver(sp, order, now));
+    return { refusal: null, told: told ?? [] };
   } catch (err) {
     if (!(err instanceof AppError)) throw err;
     await refundOrder(tx, order.out_trade_no, err.errMsg, now);
-    return err;
+    return { refusal: err, told: [] };
   }
 }
 
 export interface PaidOrder {
   order: OrderRow;
-  /** the logged purchase could not be delivered and the order was refunded */
   refunded: boolean;
+  /** messages kept for others than a refunded buyer, to push after the commit */
+  told: NewMessage[];
 }
 
 /**
  * Marks a pending order paid, once, and credits or delivers it in the same transaction.
- * Answers null when the order was not pending (already paid, refused, unknown). When `refunded`,
- * tell the buyer with `notifyRefund` after the transaction.
+ * Answers null when the order was not pending (already paid, refused, unknown). After the
+ * transaction, tell the buyer with `notifyRefund` when `refunded`, and push what was `told`.
  */
 export async function markPaid(
   tx: DbOrTx,
@@ -233,7 +246,8 @@ export async function markPaid(
   const at = opts.at ?? Date.now();
   const order = await createOrdersRepository({ db: tx }).markPaid(outTradeNo, at, opts.provider ?? null);
   if (!order) return null;
-  return { order, refunded: (await deliverPaid(tx, opts.deliverers, order, at)) !== null };
+  const { refusal, told } = await deliverPaid(tx, opts.deliverers, order, at);
+  return { order, refunded: refusal !== null, told };
 }
 
 /**
@@ -245,16 +259,18 @@ export async function refundOrder(tx: DbOrTx, outTradeNo: string, reason: string
   const order = await createOrdersRepository({ db: tx }).markRefunded(outTradeNo, at);
   if (!order) return null;
   const account = refundAccount(order.paid_from);
+  const amount = account === 'refresh' ? order.refreshes : order.amount;
   await move(tx, {
     user_id: order.user_id,
     account,
-    amount: account === 'refresh' ? order.refreshes : order.amount,
+    amount,
     type: MONEY_LOG_TYPES.refund,
     title: `订单退款${reason ? `：${reason}` : ''}`.slice(0, 100),
     order_no: order.out_trade_no,
     at,
     sandbox: account === 'refresh' ? 0 : order.sandbox_amount,
   });
+  await keepMessage(tx, refundMessage({ uid: order.user_id, subject: order.subject, account, amount, reason }), at);
   return order;
 }
 
@@ -287,10 +303,11 @@ export async function refundAtWrongAmount(deps: RefundDeps, uid: string, outTrad
 /** Whether a failure is the refusal of an order's amount. */
 export const isWrongAmount = (err: unknown): boolean => err instanceof AppError && err.errCode === moneyErrors.wrongAmount().errCode;
 
-/** `markPaid` in its own transaction, then the push when the delivery was refunded. */
+/** `markPaid` in its own transaction, then the pushes: the refund's, and those of the messages it kept. */
 export async function confirmPaid(deps: PayDeps, outTradeNo: string, provider: ProviderPayment | null = null): Promise<PaidOrder | null> {
   const paid = await deps.db.transaction((tx) => markPaid(tx, outTradeNo, { deliverers: deps.deliverers, at: deps.now(), provider }));
   if (paid?.refunded) await notifyRefund(deps, paid.order.user_id);
+  if (paid) await pushMessages(deps, paid.told);
   return paid;
 }
 

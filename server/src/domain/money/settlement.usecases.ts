@@ -1,5 +1,6 @@
 import type { Deps } from '../../deps';
 import { AppError } from '../../errors';
+import { keepMessage, latePaymentMessage } from '../messages';
 import { move } from './ledger';
 import { moneyErrors } from './money.errors';
 import { MONEY_LOG_TYPES, latePayTitle } from './money.rules';
@@ -35,6 +36,7 @@ async function creditLatePayment(deps: PayDeps, outTradeNo: string, provider: Pr
       at: deps.now(),
       sandbox: row.sandbox_amount,
     });
+    await keepMessage(tx, latePaymentMessage({ uid: row.user_id, orderNo: row.out_trade_no, cents: row.amount }), deps.now());
     return row;
   });
   if (!order) return false;

@@ -4,6 +4,7 @@ import type { Deps } from '../../deps';
 import { pageWindow, type Page } from '../../paging';
 import { moneyErrors } from './money.errors';
 import { refundAccount } from './money.rules';
+import { pushMessages } from '../messages';
 import { deliverPaid, notifyRefund } from './orders.usecases';
 import { createOrdersRepository } from './orders.repository';
 import { createUserOrdersRepository } from './user-orders.repository';
@@ -79,12 +80,13 @@ export async function deliverOwnOrder(deps: Pick<Deps, 'db' | 'now' | 'push' | '
     if (order.status === 'pending') throw moneyErrors.orderNotPaid();
     if (order.status !== 'paid') throw moneyErrors.orderNotDeliverable(order.status === 'refunded' ? `订单${ORDER_STATE_NAMES.refunded}` : ORDER_TEXTS.closed);
     if (order.used || order.type === 'recharge') throw moneyErrors.orderUsed();
-    const refusal = await deliverPaid(tx, deps.deliverers, order, now);
+    const { refusal, told } = await deliverPaid(tx, deps.deliverers, order, now);
     const after = await createOrdersRepository({ db: tx }).byNo(no);
     // a deliverer answers without delivering when the order holds nothing for it to deliver
     if (!refusal && !after?.used) throw moneyErrors.nothingToDeliver();
-    return { refusal, order: await ownOrder(tx, uid, no) };
+    return { refusal, told, order: await ownOrder(tx, uid, no) };
   });
   if (done.refusal) await notifyRefund(deps, uid);
-  return done;
+  await pushMessages(deps, done.told);
+  return { refusal: done.refusal, order: done.order };
 }

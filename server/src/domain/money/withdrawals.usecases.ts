@@ -1,7 +1,9 @@
 import type { Deps } from '../../deps';
 import { newId } from '../../db/ids';
 import { AppError, notFound } from '../../errors';
+import { WITHDRAW_WAY_NAMES, type WithdrawWay } from '@velmora/rules';
 import { createConfigRepository } from '../config';
+import { keepMessage, pushMessages, withdrawalPaidMessage, withdrawalRefusedMessage } from '../messages';
 import { move } from './ledger';
 import { MONEY_LOG_TYPES } from './money.rules';
 import { withdrawalErrors } from './withdrawals.errors';
@@ -60,10 +62,19 @@ async function undecided(deps: Deps, id: string): Promise<never> {
   throw row ? withdrawalErrors.notPending() : withdrawalErrors.notFound();
 }
 
-/** The operator has paid the request out. */
+/** The operator has paid the request out; the user is told. */
 export async function payWithdrawal(deps: Deps, id: string): Promise<WithdrawalRow> {
-  const row = await createWithdrawalsRepository(deps).decide(id, { status: 'paid', at: deps.now() });
-  return row ?? undecided(deps, id);
+  const decided = await deps.db.transaction(async (tx) => {
+    const row = await createWithdrawalsRepository({ db: tx }).decide(id, { status: 'paid', at: deps.now() });
+    if (!row) return null;
+    const way = WITHDRAW_WAY_NAMES[row.method as WithdrawWay] ?? row.method;
+    const told = withdrawalPaidMessage({ uid: row.user_id, cents: row.amount, way });
+    await keepMessage(tx, told, deps.now());
+    return { row, told };
+  });
+  if (!decided) return undecided(deps, id);
+  await pushMessages(deps, [decided.told]);
+  return decided.row;
 }
 
 /** The operator refuses the request: its amount goes back to the balance it came from, once. */
@@ -82,6 +93,8 @@ export async function refuseWithdrawal(deps: Deps, id: string, reasonText: strin
       order_no: decided.id,
       at: deps.now(),
     });
+    const account = decided.account as 'income' | 'topup';
+    await keepMessage(tx, withdrawalRefusedMessage({ uid: decided.user_id, cents: decided.amount, account, reason }), deps.now());
     return decided;
   });
   if (!row) return undecided(deps, id);

@@ -5,12 +5,13 @@ import { onMounted, reactive } from 'vue';
 const h = vi.hoisted(() => ({
   login: null as unknown as { hasLogin: boolean; userInfo: Record<string, unknown>; updateHasLogin: () => void; updateUserInfo: () => Promise<void> },
   config: null as unknown as { publish: unknown[]; config: Record<string, unknown> },
+  badge: null as unknown as { unread: number; refresh: () => Promise<void> },
   navigateTo: vi.fn(),
   toast: vi.fn(),
   clipboard: vi.fn(),
 }));
 
-vi.mock('@/store', () => ({ useLoginState: () => h.login, useConfigStore: () => h.config }));
+vi.mock('@/store', () => ({ useLoginState: () => h.login, useConfigStore: () => h.config, useMessageBadge: () => h.badge }));
 vi.mock('@/platform/page', () => ({ onShow: (fn: () => void) => onMounted(fn) }));
 vi.mock('@/platform/navigation', () => ({ navigateTo: h.navigateTo }));
 vi.mock('@/platform/clipboard', () => ({ setClipboardData: h.clipboard }));
@@ -34,6 +35,7 @@ beforeEach(() => {
   h.clipboard.mockResolvedValue(undefined);
   h.login = reactive({ hasLogin: false, userInfo: {}, updateHasLogin: vi.fn(), updateUserInfo: vi.fn(async () => {}) });
   h.config = reactive({ publish: [], config: {} });
+  h.badge = reactive({ unread: 0, refresh: vi.fn(async () => {}) });
 });
 
 describe('personal center', () => {
@@ -47,6 +49,7 @@ describe('personal center', () => {
     expect(w.find('.my__vip-text').text()).toBe('开通会员享受更多权益');
     expect(w.find('.my__vip-button').text()).toBe('开通会员');
     expect(h.login.updateUserInfo).not.toHaveBeenCalled();
+    expect(w.find('.my__messages').exists()).toBe(false);
 
     await w.find('.my__user').trigger('click');
     expect(h.navigateTo).toHaveBeenCalledWith({ url: '/pages/entrance/login/login' });
@@ -75,6 +78,24 @@ describe('personal center', () => {
     expect((h.login.updateHasLogin as ReturnType<typeof vi.fn>).mock.invocationCallOrder[0]).toBeLessThan(
       (h.login.updateUserInfo as ReturnType<typeof vi.fn>).mock.invocationCallOrder[0],
     );
+  });
+
+  it('the message entry shows the unread count read on show, follows it, and opens the messages', async () => {
+    signIn(MEMBER);
+    h.badge.refresh = vi.fn(async () => void (h.badge.unread = 3));
+    const w = mount(My);
+    await flushPromises();
+    expect(h.badge.refresh).toHaveBeenCalledTimes(1);
+    expect(w.find('.my__messages .van-badge').text()).toBe('3');
+    expect(w.find('.my__messages').attributes('aria-label')).toBe('我的消息，3条未读');
+    h.badge.unread = 120;
+    await flushPromises();
+    expect(w.find('.my__messages .van-badge').text()).toBe('99+');
+    h.badge.unread = 0;
+    await flushPromises();
+    expect(w.find('.my__messages .van-badge').exists()).toBe(false);
+    await w.find('.my__messages').trigger('click');
+    expect(h.navigateTo).toHaveBeenCalledWith({ url: '/pages/user/messages/messages' });
   });
 
   it('tapping the invite code copies it', async () => {

@@ -13,10 +13,10 @@ const ALL = [
 ];
 const WITHDRAWALS = [{ order_id: 'w', description: '提现到支付宝', create_date: 1, incomeType: false, amount: '20.00', status: 1 }];
 
-async function openPage(replies: Parameters<typeof fakeCloud>[0]) {
+async function openPage(replies: Parameters<typeof fakeCloud>[0], query: Record<string, string> = {}) {
   signedInWallet();
   const cloud = fakeCloud(replies);
-  const w = mountPage('pages/user/baldetail/baldetail', Baldetail).wrapper;
+  const w = mountPage('pages/user/baldetail/baldetail', Baldetail, query).wrapper;
   await flushPromises();
   return { w, cloud };
 }
@@ -49,6 +49,13 @@ describe('balance details', () => {
     const pages = cloud.calls.filter((c) => c.key === 'qc-global.getMoneylog').map((c) => c.body);
     expect(pages.at(-1)).toEqual({ user_id: 'u1', pageNum: 1, pageSize: 10, type: 3 });
     expect(pages[0]).toMatchObject({ pageNum: 1, type: '' });
+    expect(w.findAll('.money-log-row').map((r) => r.find('.money-log-row__title').text())).toEqual(['提现到支付宝']);
+  });
+
+  it('opened for the withdrawals (from a message) asks for them only', async () => {
+    const { w, cloud } = await openPage({ 'qc-global.getMoneylog': { errCode: 0, data: WITHDRAWALS, total: 1 } }, { tab: 'withdraw' });
+    expect(w.find('.van-tab--active').text()).toBe('提现');
+    expect(cloud.calls.filter((c) => c.key === 'qc-global.getMoneylog').map((c) => c.body.type)).toEqual([3]);
     expect(w.findAll('.money-log-row').map((r) => r.find('.money-log-row__title').text())).toEqual(['提现到支付宝']);
   });
 
