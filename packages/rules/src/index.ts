@@ -107,3 +107,15 @@ export { BASIC_GRADE_NAME, isBasicGrade } from './grades';
 export { NICKNAME_MAX, NICKNAME_RULE, fitsNicknameLength } from './nickname';
 export { REVIEW_REASONS, REVIEW_REASON_TEXTS, reviewReasonText, type ReviewReasonCode } from './review';
 export { MESSAGE_KINDS, MESSAGE_KIND_NAMES, MESSAGE_KEEP_DAYS, type MessageKind } from './messages';
+export {
+  REPORT_REASONS,
+  REPORT_REASON_NAMES,
+  REPORT_TEXT_MAX,
+  REPORT_HIDE_THRESHOLD,
+  REPORTABLE_KINDS,
+  REPORT_TEXTS,
+  isReportReason,
+  reportFailure,
+  reportOutcomeMessage,
+  type ReportReason,
+} from './reports';

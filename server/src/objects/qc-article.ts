@@ -5,11 +5,13 @@ import { defineObject, method } from './define';
 import { contentMethods } from './qc-article.content';
 import { publishMethods } from './qc-article.publish';
 import { rankingMethods } from './qc-article.ranking';
+import { reportMethods } from './qc-article.report';
 
 export default defineObject('qc-article', {
   ...contentMethods,
   ...rankingMethods,
   ...publishMethods,
+  ...reportMethods,
   getPublish: method(z.object({}).loose(), async (_args, { deps }) => {
     return { data: await cachedConfig(deps).publishEntries() };
   }),

@@ -11,3 +11,5 @@ export { promotionFields, itemIdArg, publishTypeArg } from './ranking.models';
 export { rankingErrors } from './ranking.errors';
 export { publishItem, checkPublication, editItem, ownItems, deleteItem, deleteOwnFiles, deliverPublication } from './publish.usecases';
 export { publishForm, editForm, type PublishForm, type EditForm } from './publish.models';
+export { reportItem, keepReportedItem, listReported, type ReportInput } from './reports.usecases';
+export { reportErrors } from './reports.errors';

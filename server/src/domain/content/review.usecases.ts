@@ -6,6 +6,7 @@ import { contentErrors } from './content.errors';
 import { createReviewRepository } from './review.repository';
 import { announceListsChanged } from './ranking.usecases';
 import { decideReview, decisionPush, releaseStamp, reviewReason, type ReviewAction } from './review.rules';
+import { authorReportCounts, closeReports, pushReportOutcome } from './reports.usecases';
 
 export type { ReviewAction } from './review.rules';
 
@@ -41,7 +42,7 @@ export async function reviewItem(
   const reason = reviewReason(input.action, input.reason);
   if (reason === null) throw contentErrors.reasonRequired();
   const now = deps.now();
-  const { row, refunded } = await deps.db.transaction(async (tx) => {
+  const { row, refunded, reporters } = await deps.db.transaction(async (tx) => {
     const repo = createReviewRepository({ db: tx });
     const item = await repo.reviewSubject(input.id);
     if (!item) throw contentErrors.notFound();
@@ -56,8 +57,10 @@ export async function reviewItem(
       ...(input.action === 'release' ? releaseStamp(item, now) : {}),
     });
     if (!changed) throw contentErrors.stateChanged();
+    // a takedown answers the item's reports too
+    const reporters = input.action === 'takedown' ? await closeReports(tx, changed, 'taken_down', now) : [];
     const neverShown = input.action === 'refuse' && item.released_at === null;
-    return { row: changed, refunded: neverShown ? await refundPublication(tx, { id: input.id, user_id: item.user_id }, reason, now) : null };
+    return { row: changed, reporters, refunded: neverShown ? await refundPublication(tx, { id: input.id, user_id: item.user_id }, reason, now) : null };
   });
 
   if (refunded) await notifyRefund(deps, refunded.user_id);
@@ -67,6 +70,7 @@ export async function reviewItem(
       .catch((err: unknown) => deps.log.warn({ err }, 'review decision push failed'));
   }
   if (input.action === 'release') await announceListsChanged(deps);
+  await pushReportOutcome(deps, reporters, 'taken_down', row.title);
   return { _id: row.id, title: row.title, release_status: row.release_status };
 }
 
@@ -93,11 +97,11 @@ export async function reviewDetail(db: Db, id: string) {
   };
 }
 
-/** The author of an item: how many of their items are in each state, and their latest items. */
+/** The author of an item: how many of their items are in each state, the reports against them, and their latest items. */
 export async function authorHistory(db: Db, id: string, limit = 50) {
   const repo = createReviewRepository({ db });
   const subject = await repo.reviewSubject(id);
   if (!subject) throw contentErrors.notFound();
   const counts = Object.fromEntries((await repo.authorCounts(subject.user_id)).map((r) => [r.release_status, Number(r.n)]));
-  return { counts, items: await repo.authorItems(subject.user_id, limit) };
+  return { counts, reports: await authorReportCounts(db, subject.user_id), items: await repo.authorItems(subject.user_id, limit) };
 }
