@@ -4,6 +4,8 @@ import { DAY_MS, HOUR_MS, MINUTE_MS, MONTH_MS, WEEK_MS } from './time';
 export interface ContentItem {
   _id: string;
   publish_type?: string;
+  /** the author */
+  user_id?: string;
   title?: string;
   content?: string;
   category_id?: string;

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 
 const h = vi.hoisted(() => ({ toast: vi.fn(), save: vi.fn(), scan: vi.fn(), preview: vi.fn(() => Promise.resolve()) }));
@@ -7,6 +7,7 @@ vi.mock('./pictures', () => ({ savePicture: h.save, scanQrFromImage: h.scan, pre
 
 import CardPopup from './CardPopup.vue';
 import { closeTopOverlay } from '@/platform/overlays';
+import { freshPinia } from '@/testing/fakeCloud';
 
 const ITEM = { title: '合作名片', content: '加我聊合作', connection_img: '/files/qr.png' };
 const el = (sel: string) => document.querySelector<HTMLElement>(sel);
@@ -17,6 +18,7 @@ function open() {
 }
 
 enableAutoUnmount(afterEach);
+beforeEach(() => freshPinia());
 afterEach(() => vi.clearAllMocks());
 
 describe('card popup', () => {
