@@ -1,7 +1,7 @@
 import { eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REPORT_TEXTS } from '@velmora/rules';
-import { auditLog, contentReports, messages } from '../src/db/schema';
+import { auditLog, contentItems, contentReports, messages } from '../src/db/schema';
 import { startTestServer, type TestServer } from './harness';
 import { makeUser, testClock } from './identity.fixtures';
 import { MINUTE, seedItems } from './content.fixtures';
@@ -150,6 +150,8 @@ describe('the review of reports', () => {
       const kinds = (await messagesOf(readers[n]!.id)).map((m) => [m.kind, m.body]);
       expect(kinds).toContainEqual(['report', expect.stringMatching(/「被举报文章」.*恢复展示/)]);
     }
+    const [keptMessage] = await messagesOf(readers[0]!.id);
+    expect(keptMessage?.link).toEqual({ path: '/pages/push/wzDetail/wzDetail', query: { item: JSON.stringify({ _id: ids['被举报文章'], publish_type: '0' }) } });
     expect(await messagesOf(readers[4]!.id)).toEqual([]);
     const [audit] = await server.deps.db.select().from(auditLog).where(eq(auditLog.action, 'report.keep'));
     expect(audit).toMatchObject({ operator: 'rev', target: ids['被举报文章'] });
@@ -168,5 +170,27 @@ describe('the review of reports', () => {
     expect(told).toMatchObject([{ kind: 'report', body: expect.stringContaining('已被下架') }]);
     const left = ((await reviewer.get('reports')).body.data!.items as { _id: string }[]).map((i) => i._id).filter((id) => !racedIds().includes(id));
     expect(left).toEqual([ids['应用'], ids['名片']]);
+  });
+
+  it('an item refused after an edit, or whose author closes the account, answers its reports as taken down', async () => {
+    const leaving = await makeUser(server.deps, { mobile: '13900000041', nickname: '要走的作者' });
+    const more = await seedItems(server.deps, [
+      { title: '编辑后被拒', user_id: readers[4]!.id },
+      { title: '作者注销', user_id: leaving.id },
+    ]);
+    Object.assign(ids, more);
+    await reportAs(1, '编辑后被拒');
+    await reportAs(1, '作者注销');
+
+    // the edit waits for review, and the reviewer refuses it
+    await server.deps.db.update(contentItems).set({ release_status: 2 }).where(eq(contentItems.id, more['编辑后被拒']!));
+    expect((await reviewer.post(`review/${more['编辑后被拒']}/refuse`, { body: { reason: '虚假信息' } })).body.errCode).toBe(0);
+    expect((await server.call('vm-id-co', 'closeAccount', {}, { token: await server.signIn('13900000041') })).errCode).toBe(0);
+
+    for (const title of ['编辑后被拒', '作者注销']) {
+      expect((await reportsOf(title)).map((r) => r.outcome)).toEqual(['taken_down']);
+      const told = (await messagesOf(readers[1]!.id)).filter((m) => m.body.includes(title));
+      expect(told).toMatchObject([{ kind: 'report', link: null, body: expect.stringContaining('已被下架') }]);
+    }
   });
 });

@@ -97,6 +97,15 @@ export function createReportsRepository({ db }: { db: DbOrTx }) {
         .orderBy(asc(r.created_at), asc(r.id));
     },
 
+    /** An author's items that have open reports. */
+    async openItemsOf(uid: string) {
+      return db
+        .selectDistinct({ id: c.id, title: c.title })
+        .from(c)
+        .innerJoin(r, and(eq(r.item_id, c.id), isNull(r.closed_at)))
+        .where(eq(c.user_id, uid));
+    },
+
     /** Reports against an author's items: all of them, and those still open. */
     async authorReportCounts(uid: string): Promise<{ total: number; open: number }> {
       const [row] = await db

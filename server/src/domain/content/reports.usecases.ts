@@ -1,4 +1,4 @@
-import { REPORT_HIDE_THRESHOLD, reportFailure, reportOutcomeMessage } from '@velmora/rules';
+import { BANNER_ITEM_PAGES, REPORT_HIDE_THRESHOLD, reportFailure, reportOutcomeMessage } from '@velmora/rules';
 import type { Db, DbOrTx } from '../../db/client';
 import type { Deps } from '../../deps';
 import { keepMessage } from '../messages';
@@ -45,14 +45,31 @@ export async function reportItem(deps: ReportDeps, input: ReportInput): Promise<
  * Inside the transaction of an operator's decision: closes the item's open reports, shows the item
  * again where its state allows, and keeps a message for each reporter. Answers who to push to.
  */
-export async function closeReports(tx: DbOrTx, item: { id: string; title: string }, outcome: ReportOutcome, now: number): Promise<string[]> {
+export async function closeReports(
+  tx: DbOrTx,
+  item: { id: string; title: string; publish_type?: string },
+  outcome: ReportOutcome,
+  now: number,
+): Promise<string[]> {
   const repo = createReportsRepository({ db: tx });
   const reporters = await repo.close(item.id, outcome, now);
   if (reporters.length === 0) return [];
   await repo.setHidden(item.id, false, now);
-  const message = reportOutcomeMessage(outcome, item.title);
+  const message = { ...reportOutcomeMessage(outcome, item.title), link: outcome === 'kept' ? detailLink(item) : undefined };
   for (const uid of reporters) await keepMessage(tx, { uid, kind: 'report', ...message }, now);
   return reporters;
+}
+
+/** A kept article or application opens from the message; a card has no page, a removed item nothing to show. */
+function detailLink(item: { id: string; publish_type?: string }) {
+  const kind = item.publish_type;
+  if (kind !== '0' && kind !== '1') return undefined;
+  return { path: BANNER_ITEM_PAGES[kind], query: { item: JSON.stringify({ _id: item.id, publish_type: kind }) } };
+}
+
+/** Inside the transaction that takes an author's items down: their open reports end as taken down. */
+export async function closeReportsOfAuthor(tx: DbOrTx, uid: string, now: number): Promise<void> {
+  for (const item of await createReportsRepository({ db: tx }).openItemsOf(uid)) await closeReports(tx, item, 'taken_down', now);
 }
 
 /** The reporters hear of the outcome after the commit; a lost push leaves the kept message. */

@@ -6,7 +6,7 @@ import { contentErrors } from './content.errors';
 import { createReviewRepository } from './review.repository';
 import { announceListsChanged } from './ranking.usecases';
 import { decideReview, decisionPush, releaseStamp, reviewReason, type ReviewAction } from './review.rules';
-import { authorReportCounts, closeReports, pushReportOutcome } from './reports.usecases';
+import { authorReportCounts, closeReports, closeReportsOfAuthor, pushReportOutcome } from './reports.usecases';
 
 export type { ReviewAction } from './review.rules';
 
@@ -57,8 +57,8 @@ export async function reviewItem(
       ...(input.action === 'release' ? releaseStamp(item, now) : {}),
     });
     if (!changed) throw contentErrors.stateChanged();
-    // a takedown answers the item's reports too
-    const reporters = input.action === 'takedown' ? await closeReports(tx, changed, 'taken_down', now) : [];
+    // an item no longer shown answers its reports: it is gone for their reporters too
+    const reporters = input.action === 'release' ? [] : await closeReports(tx, changed, 'taken_down', now);
     const neverShown = input.action === 'refuse' && item.released_at === null;
     return { row: changed, reporters, refunded: neverShown ? await refundPublication(tx, { id: input.id, user_id: item.user_id }, reason, now) : null };
   });
@@ -81,6 +81,7 @@ export async function reviewItem(
  */
 export async function takeDownAuthorItems(tx: DbOrTx, uid: string, reason: string, now: number): Promise<{ wereShown: boolean }> {
   const { wereShown } = await createReviewRepository({ db: tx }).takeDownAllOf(uid, reason, now);
+  await closeReportsOfAuthor(tx, uid, now);
   return { wereShown: wereShown > 0 };
 }
 
