@@ -151,7 +151,10 @@ describe('the review of reports', () => {
       expect(kinds).toContainEqual(['report', expect.stringMatching(/「被举报文章」.*恢复展示/)]);
     }
     const [keptMessage] = await messagesOf(readers[0]!.id);
-    expect(keptMessage?.link).toEqual({ path: '/pages/push/wzDetail/wzDetail', query: { item: JSON.stringify({ _id: ids['被举报文章'], publish_type: '0' }) } });
+    expect(keptMessage?.link).toEqual({
+      path: '/pages/push/wzDetail/wzDetail',
+      query: { item: JSON.stringify({ _id: ids['被举报文章'], publish_type: '0' }) },
+    });
     expect(await messagesOf(readers[4]!.id)).toEqual([]);
     const [audit] = await server.deps.db.select().from(auditLog).where(eq(auditLog.action, 'report.keep'));
     expect(audit).toMatchObject({ operator: 'rev', target: ids['被举报文章'] });
