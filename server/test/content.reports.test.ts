@@ -11,6 +11,7 @@ const clock = testClock(Date.UTC(2026, 5, 1, 12));
 let server: TestServer;
 let ids: Record<string, string>;
 let owner: string;
+let ownerId: string;
 const readers: { id: string; token: string }[] = [];
 let reviewer: Awaited<ReturnType<typeof signedInAs>>;
 
@@ -40,6 +41,7 @@ beforeAll(async () => {
   server = await startTestServer({ now: clock.now, env: CONSOLE_ENV });
   const author = await makeUser(server.deps, { mobile: '13900000021', nickname: '作者' });
   owner = await server.signIn('13900000021');
+  ownerId = author.id;
   for (let n = 0; n < 5; n++) {
     const mobile = `1390000003${n}`;
     const user = await makeUser(server.deps, { mobile, nickname: `读者${n}` });
@@ -102,6 +104,13 @@ describe('reporting an item', () => {
     expect(await detailOf('被举报文章', readers[3]!.token)).toEqual({});
     expect(await detailOf('被举报文章')).toEqual({});
     expect(await detailOf('被举报文章', owner)).toMatchObject({ title: '被举报文章', hidden: true });
+    const own = await server.call(
+      'qc-article',
+      'getUserAd',
+      { user_id: ownerId, publish_type: '0', release_status: 0, pageNum: 1, pageSize: 30 },
+      { token: owner },
+    );
+    expect((own.data as { title: string; hidden: boolean }[]).find((r) => r.title === '被举报文章')).toMatchObject({ hidden: true });
     // a fourth reader who still had it open is heard too
     expect(await reportAs(3, '被举报文章')).toMatchObject({ errCode: 0 });
   });

@@ -15,6 +15,8 @@ export interface ContentItem {
   refreshed_time?: number;
   release_status?: number;
   reason?: string;
+  /** own lists: hidden from others by readers' reports until the platform has looked */
+  hidden?: boolean;
   /** own lists: a refused item whose purchase was paid back; it can no longer be edited */
   refunded?: boolean;
   user_avatar?: string;

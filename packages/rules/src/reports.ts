@@ -26,6 +26,8 @@ export const REPORT_TEXTS = {
   already: '你已举报过该内容，请耐心等待处理结果',
   own: '不能举报自己发布的内容',
   gone: '该内容不存在或已下架',
+  /** the owner's card of an item hidden by reports */
+  hiddenForOwner: '多名用户举报，平台复核前暂不对外展示',
 } as const;
 
 export const isReportReason = (value: unknown): value is ReportReason => typeof value === 'string' && (REPORT_REASONS as readonly string[]).includes(value);
