@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 
-const h = vi.hoisted(() => ({ toast: vi.fn(), save: vi.fn(), scan: vi.fn(), preview: vi.fn(() => Promise.resolve()) }));
+const h = vi.hoisted(() => ({
+  toast: vi.fn(),
+  save: vi.fn(),
+  scan: vi.fn(),
+  preview: vi.fn(() => Promise.resolve()),
+  toLogin: vi.fn(() => Promise.resolve()),
+}));
+vi.mock('@/platform/navigation', async (actual) => ({ ...(await actual<object>()), toLoginPage: h.toLogin }));
 vi.mock('@/platform/feedback', () => ({ showToast: h.toast }));
 vi.mock('./pictures', () => ({ savePicture: h.save, scanQrFromImage: h.scan, previewPicture: h.preview }));
 
@@ -60,5 +67,13 @@ describe('card popup', () => {
     expect(w.emitted('update:show')).toEqual([[false]]);
     await w.setProps({ show: false });
     expect(closeTopOverlay()).toBe(false);
+  });
+
+  it('offers "举报" on a card; signed out, it closes before the login page opens', async () => {
+    const w = mount(CardPopup, { props: { show: true, item: { ...ITEM, _id: 'c'.repeat(24), user_id: 'someone' } }, attachTo: document.body });
+    await flushPromises();
+    el('.card-popup .report-button')!.click();
+    expect(w.emitted('update:show')).toEqual([[false]]);
+    expect(h.toLogin).toHaveBeenCalledOnce();
   });
 });

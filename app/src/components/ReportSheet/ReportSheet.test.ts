@@ -139,6 +139,7 @@ describe('"举报"', () => {
     const w = mount(ReportButton, { props: { item: ITEM }, attachTo: document.body });
     await w.find('.report-button').trigger('click');
     expect(h.toLogin).toHaveBeenCalledOnce();
+    expect(w.emitted('leave')).toEqual([[]]);
     expect(q('.report-sheet')).toBeNull();
 
     signIn('author');
