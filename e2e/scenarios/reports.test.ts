@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { dismissNotice, HOME_ROUTE, sheetSettled } from '../lib/app';
 import { addOperator, onDesktop, signInConsole } from '../lib/console';
 import { dbRows } from '../lib/database';
-import { expectEqual, expectTrue, expectVisible, waitForText } from '../lib/expect';
+import { expectEqual, expectHidden, expectTrue, expectVisible, waitForText } from '../lib/expect';
 import { throttle } from '../lib/network';
 import { doubleTap } from '../lib/paying';
 import { scenario, type ScenarioContext } from '../lib/scenario';
@@ -119,3 +119,44 @@ scenario(
   },
   { server: {}, timeoutMs: 120_000 },
 );
+
+scenario('"举报" from the card popup and from the application page sends a report with touch, and the sheet closes', async (ctx) => {
+  const { page } = ctx;
+  // 13800000004 wrote none of the demo items
+  await ctx.signIn('13800000004');
+  await ctx.open('pages/tabbar/businessCard/businessCard');
+  await dismissNotice(page, { timeout: 2000 });
+  await page.locator('.card-row').filter({ visible: true }).first().tap();
+  await sheetSettled(page);
+  await page.locator('.card-popup').filter({ visible: true }).getByRole('button', { name: '举报', exact: true }).tap();
+  await sheetSettled(page);
+  const cardSheet = page.locator('.report-sheet').filter({ visible: true });
+  await cardSheet.getByText('骚扰诈骗', { exact: true }).tap();
+  await cardSheet.getByRole('button', { name: '提交举报' }).tap();
+  await waitForText(page, SENT);
+  await expectHidden(cardSheet, 'the report sheet once sent');
+
+  const apps = await ctx.call('qc-article', 'getAdList', { pageNum: 1, pageSize: 30, publish_type: '1', category_id: '' });
+  const [app] = apps.data as Article[];
+  expectTrue(app, 'the demo hall holds an application');
+  await ctx.open('pages/tabbar/application/appDetail', { item: JSON.stringify({ _id: app._id, publish_type: '1' }) });
+  await waitForText(page, app.title, { exact: true });
+  const sheet = await openReportSheet(page);
+  await sheet.getByText('违法违规', { exact: true }).tap();
+  await sheet.getByRole('button', { name: '提交举报' }).tap();
+  await waitForText(page, SENT);
+
+  const reports = await dbRows<{ publish_type: string; reason: string }>(
+    ctx,
+    `select i.publish_type, r.reason from content_reports r join content_items i on i.id = r.item_id join users u on u.id = r.user_id
+     where u.mobile = '13800000004' order by i.publish_type`,
+  );
+  expectEqual(
+    reports,
+    [
+      { publish_type: '1', reason: 'illegal' },
+      { publish_type: '2', reason: 'fraud' },
+    ],
+    "13800000004's reports",
+  );
+});
