@@ -95,6 +95,9 @@ scenario(
       const row = desk.locator('.reported__table tr').filter({ hasText: article.title }).first();
       await expectVisible(row.getByText('已隐藏'), 'the reported article marked hidden');
       await expectVisible(row.getByText('3 人', { exact: false }), 'three reporters counted');
+      // the author's record counts the reports against their items
+      await row.getByRole('button', { name: `查看 ${article.title}` }).click();
+      await waitForText(desk, '被举报 3（待处理 3）');
       await row.getByRole('button', { name: '保留' }).click();
       await desk.getByRole('button', { name: '确认保留' }).click();
       await waitForText(desk, '已保留，举报人将收到结果');
