@@ -116,7 +116,7 @@ scenario(
       'the reporters who have a report message',
     );
     expectTrue(
-      told.every((m) => m.body.includes('恢复展示')),
+      told.every((m) => m.body.includes('予以保留')),
       `each message says the article was kept: ${JSON.stringify(told)}`,
     );
   },

@@ -157,7 +157,7 @@ describe('the review of reports', () => {
     expect((await reportsOf('被举报文章')).map((r) => [r.outcome, r.closed_at])).toEqual(Array(4).fill(['kept', clock.now()]));
     for (const n of [0, 1, 2, 3]) {
       const kinds = (await messagesOf(readers[n]!.id)).map((m) => [m.kind, m.body]);
-      expect(kinds).toContainEqual(['report', expect.stringMatching(/「被举报文章」.*恢复展示/)]);
+      expect(kinds).toContainEqual(['report', expect.stringMatching(/「被举报文章」.*予以保留/)]);
     }
     const [keptMessage] = await messagesOf(readers[0]!.id);
     expect(keptMessage?.link).toEqual({

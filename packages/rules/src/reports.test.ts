@@ -20,6 +20,6 @@ describe('a report', () => {
 
   it("tells the reporter the outcome with the item's title, cut at 20 characters", () => {
     expect(reportOutcomeMessage('taken_down', '一'.repeat(25)).body).toContain(`「${'一'.repeat(20)}…」`);
-    expect(reportOutcomeMessage('kept', '标题').body).toMatch(/「标题」.*恢复展示/);
+    expect(reportOutcomeMessage('kept', '标题').body).toMatch(/「标题」.*予以保留/);
   });
 });

@@ -49,5 +49,5 @@ export function reportOutcomeMessage(outcome: 'kept' | 'taken_down', title: stri
   const name = charCount(title) > 20 ? `${[...title].slice(0, 20).join('')}…` : title;
   return outcome === 'taken_down'
     ? { title: '举报处理结果', body: `你举报的「${name}」经核实违反平台规则，已被下架。感谢你的反馈。` }
-    : { title: '举报处理结果', body: `你举报的「${name}」经核实暂未发现违规，已恢复展示。感谢你的反馈。` };
+    : { title: '举报处理结果', body: `你举报的「${name}」经核实暂未发现违规，内容予以保留。感谢你的反馈。` };
 }
