@@ -28,6 +28,8 @@ const CALLS: Record<ConsoleAction, [method: 'GET' | 'POST', path: string, req?: 
   'review.release': ['POST', `review/${ID}/release`],
   'review.refuse': ['POST', `review/${ID}/refuse`, { body: { reason: '违规' } }],
   'review.takedown': ['POST', `review/${ID}/takedown`, { body: { reason: '违规' } }],
+  'report.list': ['GET', 'reports'],
+  'report.keep': ['POST', `reports/${ID}/keep`],
   'topup.list': ['GET', 'topups'],
   'topup.confirm': ['POST', `topups/${NO}/confirm`],
   'topup.refuse': ['POST', `topups/${NO}/refuse`],
@@ -71,10 +73,21 @@ const CALLS: Record<ConsoleAction, [method: 'GET' | 'POST', path: string, req?: 
 };
 
 describe('the console action table', () => {
-  it('gives reviewers the review, finance the money and the ledger, both the look-up of users, an admin every action', () => {
+  it("gives reviewers the review and readers' reports, finance the money and the ledger, both the look-up of users, an admin every action", () => {
     const table = Object.fromEntries(ROLES.map((role) => [role, consoleActions.filter((a) => mayTake(role, a))]));
     expect(table).toEqual({
-      reviewer: ['review.list', 'review.detail', 'review.history', 'review.release', 'review.refuse', 'review.takedown', 'user.search', 'user.show'],
+      reviewer: [
+        'review.list',
+        'review.detail',
+        'review.history',
+        'review.release',
+        'review.refuse',
+        'review.takedown',
+        'report.list',
+        'report.keep',
+        'user.search',
+        'user.show',
+      ],
       finance: [
         'topup.list',
         'topup.confirm',

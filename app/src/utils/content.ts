@@ -4,6 +4,8 @@ import { DAY_MS, HOUR_MS, MINUTE_MS, MONTH_MS, WEEK_MS } from './time';
 export interface ContentItem {
   _id: string;
   publish_type?: string;
+  /** the author */
+  user_id?: string;
   title?: string;
   content?: string;
   category_id?: string;
@@ -13,6 +15,8 @@ export interface ContentItem {
   refreshed_time?: number;
   release_status?: number;
   reason?: string;
+  /** own lists: hidden from others by readers' reports until the platform has looked */
+  hidden?: boolean;
   /** own lists: a refused item whose purchase was paid back; it can no longer be edited */
   refunded?: boolean;
   user_avatar?: string;

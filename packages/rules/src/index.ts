@@ -133,3 +133,15 @@ export {
   type CommissionRule,
   type InviteeState,
 } from './commission';
+export {
+  REPORT_REASONS,
+  REPORT_REASON_NAMES,
+  REPORT_TEXT_MAX,
+  REPORT_HIDE_THRESHOLD,
+  REPORTABLE_KINDS,
+  REPORT_TEXTS,
+  isReportReason,
+  reportFailure,
+  reportOutcomeMessage,
+  type ReportReason,
+} from './reports';

@@ -61,7 +61,7 @@ export const contentMethods = {
     const found = await repo(ctx).byIdWithAuthor(args._id);
     if (!found) return { data: {} };
     const { item, user_nickname, user_avatar } = found;
-    const visible = item.release_status === STATUS.shown || (ctx.uid !== null && item.user_id === ctx.uid);
+    const visible = (item.release_status === STATUS.shown && !item.hidden) || (ctx.uid !== null && item.user_id === ctx.uid);
     if (!visible || (args.publish_type && item.publish_type !== args.publish_type)) return { data: {} };
     const { created_at: _c, updated_at: _u, title_grams: _g, ...record } = item;
     return { data: { ...toWire(record, ctx.deps.now()), user_nickname: user_nickname ?? '', user_avatar: user_avatar ?? '' } };

@@ -6,12 +6,14 @@ import { contentMethods } from './qc-article.content';
 import { publishMethods } from './qc-article.publish';
 import { rankingMethods } from './qc-article.ranking';
 import { resultsMethods } from './qc-article.results';
+import { reportMethods } from './qc-article.report';
 
 export default defineObject('qc-article', {
   ...contentMethods,
   ...rankingMethods,
   ...publishMethods,
   ...resultsMethods,
+  ...reportMethods,
   getPublish: method(z.object({}).loose(), async (_args, { deps }) => {
     return { data: await cachedConfig(deps).publishEntries() };
   }),

@@ -124,14 +124,14 @@ const contentFields = readable(contentItems, CONTENT_FIELDS, 'id', { articlesImg
 // Kept by the database (a trigger), never answered: not among the readable fields.
 const contentGrams: GramMap = { title: sql`${contentItems.title_grams}` };
 
-/** Released items of one kind only: items under review, refused or taken down are never listed. */
+/** Released items of one kind only: items under review, refused, taken down or hidden by reports are never listed. */
 function publishedContent(publishType: string): CollectionRule {
   return {
     table: contentItems,
     fields: contentFields,
     grams: contentGrams,
     read: true,
-    scope: () => and(eq(contentItems.publish_type, publishType), eq(contentItems.release_status, 1)),
+    scope: () => and(eq(contentItems.publish_type, publishType), eq(contentItems.release_status, 1), eq(contentItems.hidden, false)),
     twins: [['articles_img', 'articlesImg']],
   };
 }

@@ -33,6 +33,20 @@ export async function setViewCount(args: Record<string, string>): Promise<void> 
   await article().setViewCount(args);
 }
 
+export interface ReportArgs {
+  _id: string;
+  publish_type: string;
+  /** one of the shared report reasons */
+  reason: string;
+  text: string;
+}
+
+/** Reports an item; answers the service's text saying it was taken. */
+export async function reportAd(args: ReportArgs): Promise<string> {
+  const answer = await article().reportAd({ ...args });
+  return typeof answer.errMsg === 'string' ? answer.errMsg : '';
+}
+
 export async function getHeadline(): Promise<ContentItem[]> {
   return readList((await article().getHeadline()).data, isContentItem);
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 
 const h = vi.hoisted(() => ({
@@ -7,13 +7,16 @@ const h = vi.hoisted(() => ({
   scan: vi.fn(),
   preview: vi.fn(() => Promise.resolve()),
   hand: vi.fn<(file: File) => Promise<string>>(),
+  toLogin: vi.fn(() => Promise.resolve()),
 }));
+vi.mock('@/platform/navigation', async (actual) => ({ ...(await actual<object>()), toLoginPage: h.toLogin }));
 vi.mock('@/platform/feedback', () => ({ showToast: h.toast }));
 vi.mock('@/platform/shareFile', () => ({ shareOrDownload: h.hand }));
 vi.mock('./pictures', () => ({ savePicture: h.save, scanQrFromImage: h.scan, previewPicture: h.preview }));
 
 import CardPopup from './CardPopup.vue';
 import { closeTopOverlay } from '@/platform/overlays';
+import { freshPinia } from '@/testing/fakeCloud';
 
 const ITEM = { title: '合作名片', content: '加我聊合作', connection_img: '/files/qr.png' };
 const el = (sel: string) => document.querySelector<HTMLElement>(sel);
@@ -24,6 +27,7 @@ function open() {
 }
 
 enableAutoUnmount(afterEach);
+beforeEach(() => freshPinia());
 afterEach(() => vi.clearAllMocks());
 
 describe('card popup', () => {
@@ -95,5 +99,13 @@ describe('card popup', () => {
     button('保存到通讯录').click();
     await flushPromises();
     expect(h.toast).toHaveBeenCalledWith({ title: '保存失败，请重试', icon: 'none' });
+  });
+
+  it('offers "举报" on a card; signed out, it closes before the login page opens', async () => {
+    const w = mount(CardPopup, { props: { show: true, item: { ...ITEM, _id: 'c'.repeat(24), user_id: 'someone' } }, attachTo: document.body });
+    await flushPromises();
+    el('.card-popup .report-button')!.click();
+    expect(w.emitted('update:show')).toEqual([[false]]);
+    expect(h.toLogin).toHaveBeenCalledOnce();
   });
 });

@@ -1,4 +1,4 @@
-import { CONTENT_STATUS, editRefusal, itemStateText, PROMOTIONS_OF_KIND, PROMOTION_WORDS, type ItemKind, type PublishType } from '@velmora/rules';
+import { CONTENT_STATUS, editRefusal, itemStateText, PROMOTIONS_OF_KIND, PROMOTION_WORDS, REPORT_TEXTS, type ItemKind, type PublishType } from '@velmora/rules';
 import type { ContentItem } from '@/utils/content';
 import { KIND_WORDS } from '@/utils/publishing';
 import { formatDateTime } from '@/utils/dates';
@@ -44,11 +44,13 @@ export function cardActions(item: ContentItem, kind: string): { first: CardActio
   return { first, second };
 }
 
-/** The warning line of a refused or taken-down item: what the reviewer wrote, after the state it led to. */
+/** The warning line of a refused, taken-down or reported item: what the reviewer wrote, after the state it led to. */
 export function reasonLine(item: ContentItem): string | null {
   const state = Number(item.release_status);
   if (state === CONTENT_STATUS.refused) return ` ${itemStateText(state)}：${item.reason ?? ''}`;
   if (state === CONTENT_STATUS.takenDown) return ` 下架原因：${item.reason ?? ''}`;
+  // readers' reports hide it until the platform has looked: the owner must not think it is seen
+  if (item.hidden) return ` ${REPORT_TEXTS.hiddenForOwner}`;
   return null;
 }
 

@@ -33,8 +33,10 @@ describe('the reason line', () => {
     [4, '虚假信息', '下架原因：虚假信息'],
     [2, '旧的原因', null],
     [1, '', null],
-  ])('state %d with %j', (release_status, reason, line) => {
-    expect(reasonLine(item({ release_status, reason }))?.trim() ?? null).toBe(line);
+    [1, '', '多名用户举报，平台复核前暂不对外展示', true],
+    [2, '', '多名用户举报，平台复核前暂不对外展示', true],
+  ])('state %d with %j', (release_status, reason, line, hidden = false) => {
+    expect(reasonLine(item({ release_status, reason, hidden }))?.trim() ?? null).toBe(line);
   });
 });
 

@@ -27,6 +27,8 @@ export const contentItems = pgTable(
     /** 1 shown, 2 under review, 3 refused, 4 taken down / expired */
     release_status: integer('release_status').notNull().default(2),
     reason: text('reason').notNull().default(''),
+    /** hidden from everyone but its owner: enough readers reported it and no operator has decided yet */
+    hidden: boolean('hidden').notNull().default(false),
     is_sticky: boolean('is_sticky').notNull().default(false),
     sticky_time: integer('sticky_time').notNull().default(0),
     sticky_expire_time: ms('sticky_expire_time'),

@@ -47,6 +47,9 @@ export interface FeedQuery {
   now: number;
 }
 
+/** What every reader may see: released, and not hidden by readers' reports while they wait for review. */
+const forReaders = () => and(eq(c.release_status, STATUS.shown), eq(c.hidden, false))!;
+
 /** A pin counts while it runs, whatever the clean-up job has done so far. */
 const pinRunning = (now: number | Placeholder) => sql`(${c.is_sticky} and coalesce(${c.sticky_expire_time}, 0) > ${now})`;
 
@@ -76,7 +79,7 @@ const feedValues = (q: FeedQuery) => ({
 });
 
 function feedWhere(shape: FeedShape): SQL {
-  const parts: (SQL | undefined)[] = [eq(c.publish_type, at.publishType), eq(c.release_status, STATUS.shown)];
+  const parts: (SQL | undefined)[] = [eq(c.publish_type, at.publishType), forReaders()];
   if (shape.byCategory) parts.push(eq(c.category_id, at.categoryId));
   if (shape.publishType === '3') parts.push(gt(c.expire_time, at.now));
   return and(...parts)!;
@@ -180,7 +183,7 @@ export function createFeedRepository({ db }: { db: DbOrTx }) {
 
     async headlines(now: number, limit: number): Promise<ListRow[]> {
       return list('0')
-        .where(and(eq(c.publish_type, '0'), eq(c.release_status, STATUS.shown), eq(c.is_headline, true), gt(c.headline_expire_time, now)))
+        .where(and(eq(c.publish_type, '0'), forReaders(), eq(c.is_headline, true), gt(c.headline_expire_time, now)))
         .orderBy(desc(c.refreshed_time), desc(c.id))
         .limit(limit);
     },
@@ -189,14 +192,14 @@ export function createFeedRepository({ db }: { db: DbOrTx }) {
     async mostViewed(kind: PublishType, opts: { now: number; limit: number; pinsFirst: boolean }): Promise<ListRow[]> {
       const order = [desc(c.view_count), desc(c.refreshed_time), desc(c.id)];
       return list(kind)
-        .where(and(eq(c.publish_type, kind), eq(c.release_status, STATUS.shown)))
+        .where(and(eq(c.publish_type, kind), forReaders()))
         .orderBy(...(opts.pinsFirst ? [desc(pinRunning(opts.now)), ...order] : order))
         .limit(opts.limit);
     },
 
     async publishedSince(kind: PublishType, since: number, limit: number): Promise<ListRow[]> {
       return list(kind)
-        .where(and(eq(c.publish_type, kind), eq(c.release_status, STATUS.shown), gte(c.publish_date, since)))
+        .where(and(eq(c.publish_type, kind), forReaders(), gte(c.publish_date, since)))
         .orderBy(desc(c.publish_date), desc(c.id))
         .limit(limit);
     },
@@ -221,7 +224,7 @@ export function createFeedRepository({ db }: { db: DbOrTx }) {
         const [item] = await tx
           .select({ id: c.id })
           .from(c)
-          .where(and(eq(c.id, input.id), eq(c.release_status, STATUS.shown), input.publishType ? eq(c.publish_type, input.publishType) : undefined))
+          .where(and(eq(c.id, input.id), forReaders(), input.publishType ? eq(c.publish_type, input.publishType) : undefined))
           .for('update');
         if (!item) return false;
         const [recent] = await tx

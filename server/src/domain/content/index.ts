@@ -13,3 +13,5 @@ export { publishItem, checkPublication, editItem, ownItems, deleteItem, deleteOw
 export { publishForm, editForm, type PublishForm, type EditForm } from './publish.models';
 export { countDailyViews, viewLogPruneBefore, itemResults, type PromotionResult } from './results.usecases';
 export { RESULT_DAYS, type ResultKind } from './results.rules';
+export { reportItem, keepReportedItem, listReported, type ReportInput } from './reports.usecases';
+export { reportErrors } from './reports.errors';

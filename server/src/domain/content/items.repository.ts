@@ -61,6 +61,7 @@ export function createItemsRepository({ db }: { db: DbOrTx }) {
         .select({
           ...(LIST_COLUMNS[q.publishType] as typeof COMMON),
           reason: c.reason,
+          hidden: c.hidden,
           sticky_time: c.sticky_time,
           headline_time: c.headline_time,
           auto_refresh_num: c.auto_refresh_num,

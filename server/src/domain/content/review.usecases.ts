@@ -7,6 +7,7 @@ import { contentErrors } from './content.errors';
 import { createReviewRepository } from './review.repository';
 import { announceListsChanged } from './ranking.usecases';
 import { decideReview, decisionPush, releaseStamp, reviewReason, type ReviewAction } from './review.rules';
+import { authorReportCounts, closeReports, closeReportsOfAuthor, pushReportOutcome } from './reports.usecases';
 
 export type { ReviewAction } from './review.rules';
 
@@ -42,7 +43,7 @@ export async function reviewItem(
   const reason = reviewReason(input.action, input.reason);
   if (reason === null) throw contentErrors.reasonRequired();
   const now = deps.now();
-  const { row, told, refunded } = await deps.db.transaction(async (tx) => {
+  const { row, told, refunded, reporters } = await deps.db.transaction(async (tx) => {
     const repo = createReviewRepository({ db: tx });
     const item = await repo.reviewSubject(input.id);
     if (!item) throw contentErrors.notFound();
@@ -59,8 +60,15 @@ export async function reviewItem(
     if (!changed) throw contentErrors.stateChanged();
     const told = reviewMessage(input.action, { uid: item.user_id, title: changed.title, reason, link: await itemManageLink(tx, item.publish_type) });
     await keepMessage(tx, told, now);
+    // an item no longer shown answers its reports: it is gone for their reporters too
+    const reporters = input.action === 'release' ? [] : await closeReports(tx, changed, 'taken_down', now);
     const neverShown = input.action === 'refuse' && item.released_at === null;
-    return { row: changed, told, refunded: neverShown ? await refundPublication(tx, { id: input.id, user_id: item.user_id }, reason, now) : null };
+    return {
+      row: changed,
+      told,
+      reporters,
+      refunded: neverShown ? await refundPublication(tx, { id: input.id, user_id: item.user_id }, reason, now) : null,
+    };
   });
 
   if (refunded) await notifyRefund(deps, refunded.user_id);
@@ -73,6 +81,7 @@ export async function reviewItem(
       .publish({ uid: row.user_id }, decisionPush(input.action, row.title, reason))
       .catch((err: unknown) => deps.log.warn({ err }, 'review decision push failed'));
   }
+  await pushReportOutcome(deps, reporters, 'taken_down', row.title);
   return { _id: row.id, title: row.title, release_status: row.release_status };
 }
 
@@ -83,6 +92,7 @@ export async function reviewItem(
  */
 export async function takeDownAuthorItems(tx: DbOrTx, uid: string, reason: string, now: number): Promise<{ wereShown: boolean }> {
   const { wereShown } = await createReviewRepository({ db: tx }).takeDownAllOf(uid, reason, now);
+  await closeReportsOfAuthor(tx, uid, now);
   return { wereShown: wereShown > 0 };
 }
 
@@ -99,11 +109,11 @@ export async function reviewDetail(db: Db, id: string) {
   };
 }
 
-/** The author of an item: how many of their items are in each state, and their latest items. */
+/** The author of an item: how many of their items are in each state, the reports against them, and their latest items. */
 export async function authorHistory(db: Db, id: string, limit = 50) {
   const repo = createReviewRepository({ db });
   const subject = await repo.reviewSubject(id);
   if (!subject) throw contentErrors.notFound();
   const counts = Object.fromEntries((await repo.authorCounts(subject.user_id)).map((r) => [r.release_status, Number(r.n)]));
-  return { counts, items: await repo.authorItems(subject.user_id, limit) };
+  return { counts, reports: await authorReportCounts(db, subject.user_id), items: await repo.authorItems(subject.user_id, limit) };
 }

@@ -11,6 +11,8 @@ export const CONSOLE_ACTIONS = {
   'review.release': { roles: ['reviewer'], write: true },
   'review.refuse': { roles: ['reviewer'], write: true },
   'review.takedown': { roles: ['reviewer'], write: true },
+  'report.list': { roles: ['reviewer'], write: false },
+  'report.keep': { roles: ['reviewer'], write: true },
   'topup.list': { roles: ['finance'], write: false },
   'topup.confirm': { roles: ['finance'], write: true },
   'topup.refuse': { roles: ['finance'], write: true },

@@ -15,6 +15,7 @@ import { consoleDashboardRoutes } from './dashboard.routes';
 import { userRoutes } from './users.routes';
 import { configRoutes } from './config.routes';
 import { consoleReviewRoutes } from './review.routes';
+import { consoleReportRoutes } from './reports.routes';
 import { consolePages } from './console-pages';
 
 export interface ConsoleOptions {
@@ -88,6 +89,7 @@ export async function consoleRoutes(scope: FastifyInstance, opts: ConsoleOptions
   await userRoutes(scope, deps);
   await configRoutes(scope, deps);
   await consoleReviewRoutes(scope, deps);
+  await consoleReportRoutes(scope, deps);
 
   // Everything else under /console/ is refused outside CONSOLE_ALLOW too, before it is served or found missing.
   await consolePages(scope, { dist: deps.settings.consoleDist });

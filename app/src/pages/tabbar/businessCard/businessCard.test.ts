@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
-import { fakeCloud, networkDown } from '@/testing/fakeCloud';
+import { fakeCloud, freshPinia, networkDown } from '@/testing/fakeCloud';
 import { $emit } from '@/platform/events';
 
 const h = vi.hoisted(() => ({ navigateTo: vi.fn((_opts: { url: string }) => Promise.resolve()), toast: vi.fn() }));
@@ -31,6 +31,7 @@ let cloud: ReturnType<typeof fakeCloud>;
 const listCalls = () => cloud.calls.filter((c) => c.key === 'qc-article.getAdList').map((c) => c.body);
 
 beforeEach(() => {
+  freshPinia();
   cloud = fakeCloud({
     'qc-article.getCategories': { errCode: 0, data: CATEGORIES },
     'qc-article.connectionTop': { errCode: 0, data: [card('hot1', { is_sticky: true })] },
