@@ -11,3 +11,5 @@ export { promotionFields, itemIdArg, publishTypeArg } from './ranking.models';
 export { rankingErrors } from './ranking.errors';
 export { publishItem, checkPublication, editItem, ownItems, deleteItem, deleteOwnFiles, deliverPublication } from './publish.usecases';
 export { publishForm, editForm, type PublishForm, type EditForm } from './publish.models';
+export { warnEndingPromotions, endDuePromotions, runAutoRefreshes } from './promotion-ends.usecases';
+export { WARN_AHEAD_MS, type PromotionEnd } from './promotion-ends.rules';
