@@ -21,6 +21,19 @@ let publish: MockInstance<PushHub['publish']>;
 
 const inbox = async (uid: string) => (await messagesPage(server.deps.db, uid, { pageNum: 1, pageSize: 50 })).items;
 const ownerPushes = () => publish.mock.calls.filter(([target]) => 'uid' in target);
+/** Pays for a promotion from the buyer's top-up balance and applies it. */
+async function buy(buyer: { id: string; token: string }, fields: Record<string, unknown>, price: number) {
+  const out_trade_no = orderNo();
+  const auth = { token: buyer.token };
+  await server.call(
+    'qc-pay',
+    'createAllPay',
+    { provider: 'topup_balance', type: 'goods', total_fee: price, total_price: price, out_trade_no, user_id: buyer.id, subject: '推广' },
+    auth,
+  );
+  return server.call('qc-article', 'setRanking', { publish_type: '0', out_trade_no, ...fields }, auth);
+}
+const prices = async () => (await server.call('qc-asset', 'getPricing', { category_id: ARTICLES })).data as Record<string, number>;
 async function tick(at: number) {
   publish.mockClear();
   await runDue(server.deps, at);
@@ -79,6 +92,8 @@ describe('before a promotion ends', () => {
       // 3 left, the next in 10 job minutes, 600 apart: the last one 1,210 job minutes (of a second) from now
       { title: '自动', user_id: owner, is_auto_refresh: true, auto_refresh_num: 3, auto_refresh_minute: 600, auto_refresh_next: t0 + 10 * MINUTE },
       { title: '', user_id: owner, publish_type: '3', category_id: '0', valid_time: 2, expire_time: soon },
+      // a banner of one day would be warned of at its release
+      { title: '一天', user_id: owner, publish_type: '3', category_id: '0', valid_time: 1, expire_time: soon },
       { title: '审核中', user_id: owner, release_status: 2, is_sticky: true, sticky_time: 2, sticky_expire_time: soon },
       { title: '远', user_id: owner, is_sticky: true, sticky_time: 9, sticky_expire_time: t0 + 2 * DAY },
     ]);
@@ -120,19 +135,7 @@ describe('before a promotion ends', () => {
     await warnPromotionEnds.run(server.deps, t0);
     expect(await inbox(buyer.id)).toHaveLength(1);
 
-    const pricing = await server.call('qc-asset', 'getPricing', { category_id: ARTICLES });
-    const out_trade_no = orderNo();
-    const auth = { token: buyer.token };
-    const price = (pricing.data as { sticky_cost: number }).sticky_cost;
-    await server.call(
-      'qc-pay',
-      'createAllPay',
-      { provider: 'topup_balance', type: 'goods', total_fee: price, total_price: price, out_trade_no, user_id: buyer.id, subject: '置顶' },
-      auth,
-    );
-    expect(await server.call('qc-article', 'setRanking', { _id: pin, publish_type: '0', out_trade_no, is_sticky: true, sticky_time: 1 }, auth)).toMatchObject({
-      errCode: 0,
-    });
+    expect(await buy(buyer, { _id: pin, is_sticky: true, sticky_time: 1 }, (await prices()).sticky_cost)).toMatchObject({ errCode: 0 });
     const [row] = await server.deps.db.select().from(contentItems).where(eq(contentItems.id, pin));
     expect(row!.sticky_expire_time).toBe(t0 + 34 * HOUR);
 
@@ -143,6 +146,23 @@ describe('before a promotion ends', () => {
     expect(renewed!.body).toBe('「续费」的置顶将于2026-08-03 02:00结束，点击即可续费。');
     expect(await server.deps.db.select().from(messages).where(eq(messages.user_id, buyer.id))).toHaveLength(2);
     await server.deps.db.update(contentItems).set({ is_sticky: false }).where(eq(contentItems.id, pin));
+  });
+
+  it('warns of nothing just bought with no more than a day to go: its buyer has just chosen that end', async () => {
+    const buyer = await walletUser(server.deps, (m) => server.signIn(m), '13700000507', { topup: 100 });
+    const t0 = clock.now();
+    const { 一天置顶: pin, 短刷新: auto } = await seedItems(server.deps, [
+      { title: '一天置顶', user_id: buyer.id },
+      { title: '短刷新', user_id: buyer.id },
+    ]);
+    const cost = await prices();
+    expect(await buy(buyer, { _id: pin, is_sticky: true, sticky_time: 1 }, cost.sticky_cost)).toMatchObject({ errCode: 0 });
+    expect(await buy(buyer, { _id: auto, is_auto_refresh: true, auto_refresh_num: 2, auto_refresh_minute: 5 }, 2 * cost.autoRefresh_cost)).toMatchObject({
+      errCode: 0,
+    });
+    await warnPromotionEnds.run(server.deps, t0 + MINUTE);
+    expect(await inbox(buyer.id)).toEqual([]);
+    await server.deps.db.update(contentItems).set({ is_auto_refresh: false, is_sticky: false }).where(eq(contentItems.user_id, buyer.id));
   });
 
   it('tells the owner when an automatic refresh made its last refresh', async () => {

@@ -33,7 +33,7 @@ export async function warnEndingPromotions(deps: EndDeps, now: number): Promise<
   const warned = await deps.db.transaction(async (tx) => {
     const repo = createPromotionsRepository({ db: tx });
     await repo.forgetWarnings(now - WARN_AHEAD_MS);
-    const ends = await repo.warnEnds(now, now + WARN_AHEAD_MS, deps.settings.jobMinuteMs);
+    const ends = await repo.warnEnds(now, WARN_AHEAD_MS, deps.settings.jobMinuteMs);
     await keepEndMessages(tx, ends, 'ending', now, deps.settings.timeZone);
     return ends;
   });

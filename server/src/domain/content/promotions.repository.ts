@@ -5,6 +5,7 @@ import { contentItems, pricing, promotionWarnings, publishEntries } from '../../
 import { STATUS, type PublishType } from './content.rules';
 import type { NewContentItem } from './items.repository';
 import type { PromotionEnd } from './promotion-ends.rules';
+import { DAY_MS } from '../../time';
 
 const c = contentItems;
 
@@ -12,6 +13,38 @@ const endOf = (promotion: PromotionEnd['promotion'], end: unknown, now: number) 
   promotion,
   end_at: end === null || end === undefined ? now : Number(end),
 });
+
+/**
+ * The ends within `ahead` of `now` of running promotions, as rows (id, promotion, end_at); `only`
+ * narrows them to one promotion of one item. An automatic refresh ends with its last refresh; a
+ * banner that runs no longer than `ahead` is not warned of (it would be at its release).
+ */
+function dueEnds(now: number, ahead: number, minuteMs: number, only?: { id: string; promotion: PromotionEnd['promotion'] }): SQL {
+  const within = (end: SQL) => sql`${end} > ${now}::bigint and ${end} <= ${now + ahead}::bigint`;
+  const shown = sql`${c.release_status} = ${STATUS.shown}`;
+  const autoEnd = sql`${c.auto_refresh_next} + (${c.auto_refresh_num} - 1)::bigint * ${c.auto_refresh_minute}::bigint * ${minuteMs}::bigint`;
+  const parts: Record<PromotionEnd['promotion'], SQL> = {
+    top: sql`select ${c.id} as id, 'top' as promotion, ${c.sticky_expire_time} as end_at from ${c}
+      where ${c.is_sticky} and ${shown} and ${within(sql`${c.sticky_expire_time}`)}`,
+    headline: sql`select ${c.id} as id, 'headline' as promotion, ${c.headline_expire_time} as end_at from ${c}
+      where ${c.is_headline} and ${shown} and ${within(sql`${c.headline_expire_time}`)}`,
+    autoRefresh: sql`select ${c.id} as id, 'autoRefresh' as promotion, ${autoEnd} as end_at from ${c}
+      where ${c.is_auto_refresh} and ${shown} and ${c.auto_refresh_num} > 0 and ${within(autoEnd)}`,
+    banner: sql`select ${c.id} as id, 'banner' as promotion, ${c.expire_time} as end_at from ${c}
+      where ${c.publish_type} = '3' and ${shown} and ${within(sql`${c.expire_time}`)} and ${c.valid_time}::bigint * ${DAY_MS}::bigint > ${ahead}::bigint`,
+  };
+  if (only) return sql`${parts[only.promotion]} and ${c.id} = ${only.id}`;
+  return sql.join(Object.values(parts), sql` union all `);
+}
+
+/** Records the ends of `due` as warned at `now`; an end already recorded is left alone. */
+function recordWarnings(due: SQL, now: number): SQL {
+  const w = promotionWarnings;
+  const columns = [w.item_id, w.promotion, w.end_at, w.warned_at].map((col) => sql.identifier(col.name));
+  return sql`insert into ${w} (${sql.join(columns, sql`, `)})
+    select due.id, due.promotion, due.end_at, ${now}::bigint from (${due}) as due
+    on conflict do nothing`;
+}
 
 /** Queries of promotions and prices; no rules here. */
 export function createPromotionsRepository({ db }: { db: DbOrTx }) {
@@ -84,32 +117,15 @@ export function createPromotionsRepository({ db }: { db: DbOrTx }) {
     },
 
     /**
-     * Promotions of shown items (and shown banners) that end after `now` and no later than `until`,
-     * whose owner was not yet warned of that end: recorded as warned and answered, in one statement,
-     * so that of two runs at once only one gets each. An automatic refresh ends with its last refresh.
+     * Promotions of shown items (and shown banners) that end within `ahead` of `now` and whose owner
+     * was not yet warned of that end: recorded as warned and answered, in one statement, so that of
+     * two runs at once only one gets each.
      */
-    async warnEnds(now: number, until: number, minuteMs: number): Promise<PromotionEnd[]> {
-      const autoEnd = sql`${c.auto_refresh_next} + (${c.auto_refresh_num} - 1)::bigint * ${c.auto_refresh_minute}::bigint * ${minuteMs}::bigint`;
-      const within = (end: SQL) => sql`${end} > ${now} and ${end} <= ${until}`;
-      const shown = sql`${c.release_status} = ${STATUS.shown}`;
+    async warnEnds(now: number, ahead: number, minuteMs: number): Promise<PromotionEnd[]> {
       const w = promotionWarnings;
       const result = await db.execute(sql`
-        with due as (
-          select ${c.id} as id, 'top' as promotion, ${c.sticky_expire_time} as end_at from ${c}
-            where ${c.is_sticky} and ${shown} and ${within(sql`${c.sticky_expire_time}`)}
-          union all
-          select ${c.id}, 'headline', ${c.headline_expire_time} from ${c}
-            where ${c.is_headline} and ${shown} and ${within(sql`${c.headline_expire_time}`)}
-          union all
-          select ${c.id}, 'autoRefresh', ${autoEnd} from ${c}
-            where ${c.is_auto_refresh} and ${shown} and ${c.auto_refresh_num} > 0 and ${within(autoEnd)}
-          union all
-          select ${c.id}, 'banner', ${c.expire_time} from ${c}
-            where ${c.publish_type} = '3' and ${shown} and ${within(sql`${c.expire_time}`)}
-        ), warned as (
-          insert into ${w} (${sql.identifier(w.item_id.name)}, ${sql.identifier(w.promotion.name)}, ${sql.identifier(w.end_at.name)}, ${sql.identifier(w.warned_at.name)})
-          select id, promotion, end_at, ${now}::bigint from due
-          on conflict do nothing
+        with warned as (
+          ${recordWarnings(dueEnds(now, ahead, minuteMs), now)}
           returning ${sql.identifier(w.item_id.name)} as id, ${sql.identifier(w.promotion.name)} as promotion, ${sql.identifier(w.end_at.name)} as end_at
         )
         select warned.id, warned.promotion, warned.end_at, ${c.user_id} as user_id, ${c.title} as title, ${c.publish_type} as publish_type
@@ -124,6 +140,14 @@ export function createPromotionsRepository({ db }: { db: DbOrTx }) {
         promotion: r.promotion as PromotionEnd['promotion'],
         end_at: Number(r.end_at),
       }));
+    },
+
+    /**
+     * A promotion just bought that ends within `ahead` counts as warned of: its buyer has just chosen
+     * that end, and a warning a minute after paying would only be noise.
+     */
+    async boughtEnd(item: { id: string; promotion: PromotionEnd['promotion'] }, now: number, ahead: number, minuteMs: number) {
+      await db.execute(recordWarnings(dueEnds(now, ahead, minuteMs, item), now));
     },
 
     /** Forgets warnings of ends long past: no run warns of an end before now. */
