@@ -6,10 +6,10 @@ import { mountPage } from '@/testing/mountPage';
 import { signedInTests } from '@/testing/signedIn';
 import { $emit } from '@/platform/events';
 
-const h = vi.hoisted(() => ({ toast: vi.fn(async () => {}), open: vi.fn() }));
+const h = vi.hoisted(() => ({ toast: vi.fn(async () => {}), open: vi.fn(), modal: vi.fn() }));
 vi.mock('@/platform/feedback', () => ({
   showToast: h.toast,
-  showModal: vi.fn(),
+  showModal: h.modal,
   showLoading: vi.fn(async () => {}),
   hideLoading: vi.fn(async () => {}),
 }));
@@ -62,6 +62,19 @@ describe('opened from a message to renew', () => {
     const { data } = h.open.mock.calls[0]![0] as { data: Record<string, unknown> };
     expect(data).toMatchObject({ total_price: 10, total_fee: 10, subject: '文章管理-置顶' });
     expect(document.body.querySelector<HTMLInputElement>('input[placeholder="请输入置顶天数"]')!.value).toBe('2');
+  });
+
+  it('an item taken down since the message was sent is warned about before the chooser opens', async () => {
+    fakeCloud({
+      'qc-article.getUserAd': { errCode: 0, data: [], total: 0 },
+      'qc-article.getAdDetails': { errCode: 0, data: { ...pinned, release_status: 4 } },
+      'qc-asset.getPricing': { errCode: 0, data: { sticky_cost: 5 } },
+    });
+    h.modal.mockResolvedValueOnce({ confirm: false, cancel: true });
+    mountPage('pages/push/publishAdmin/publishAdmin', PublishAdmin, { ...ARTICLES, renew: 'top', id: 'p1' });
+    await vi.waitFor(() => expect(h.modal).toHaveBeenCalledWith(expect.objectContaining({ content: expect.stringContaining('当前未展示') })));
+    await flushPromises();
+    expect(h.open).not.toHaveBeenCalled();
   });
 
   it.each([
