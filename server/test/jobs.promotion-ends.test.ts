@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it, vi, type MockInstance } from
 import { eq } from 'drizzle-orm';
 import { contentItems, messages } from '../src/db/schema';
 import { messagesPage } from '../src/domain/messages';
-import type { PushHub } from '../src/domain/push';
+import { undeliverable, type PushHub } from '../src/domain/push';
+import { END_PUSHES } from '../src/domain/content/promotion-ends.rules';
 import { runDue } from '../src/jobs/runner';
 import { warnPromotionEnds } from '../src/jobs/warn-promotion-ends';
 import { startTestServer, type TestServer } from './harness';
@@ -66,8 +67,10 @@ describe('before a promotion ends', () => {
     expect(warning).toMatchObject({ kind: 'promotion', title: '置顶即将结束', body: '「夏季招聘」的置顶将于2026-08-02 17:00结束，点击即可续费。' });
     const item = JSON.stringify({ publish_type: '0', category_id: ARTICLES, name: '文章管理' });
     expect(warning!.link).toEqual({ path: '/pages/push/publishAdmin/publishAdmin', query: { item, renew: 'top', id: pin } });
-    expect(ownerPushes()).toEqual([[{ uid: owner }, { title: '推广即将结束', payload: { name: 'resetUpScroll' } }]]);
+    expect(ownerPushes()).toEqual([[{ uid: owner }, END_PUSHES.ending]]);
     expect(await inbox(other)).toEqual([]);
+    // the phone acts on both pushes
+    expect([undeliverable(END_PUSHES.ending), undeliverable(END_PUSHES.ended)]).toEqual([null, null]);
 
     // later ticks, as a restarted server would run them, say nothing more
     await tick(t0 + HOUR + MINUTE);
@@ -79,7 +82,7 @@ describe('before a promotion ends', () => {
     const [ended] = await inbox(owner);
     expect(ended).toMatchObject({ kind: 'promotion', title: '置顶已结束', body: '「夏季招聘」的置顶已于2026-08-02 17:00结束，点击可再次购买。' });
     expect(ended!.link).toMatchObject({ query: { renew: 'top', id: pin } });
-    expect(ownerPushes()).toEqual([[{ uid: owner }, { title: '推广已结束', payload: { name: 'resetUpScroll' } }]]);
+    expect(ownerPushes()).toEqual([[{ uid: owner }, END_PUSHES.ended]]);
     expect(await inbox(other)).toEqual([]);
   });
 

@@ -1,5 +1,5 @@
 // What the owner is told before and when a promotion ends, and where the message leads.
-import { LIST_RELOAD, PROMOTION_WORDS } from '@velmora/rules';
+import { PROMOTION_WORDS } from '@velmora/rules';
 import type { MessageLink } from '../../db/schema';
 import { DAY_MS } from '../../time';
 
@@ -64,8 +64,12 @@ export function endMessage(end: PromotionEnd, stage: 'ending' | 'ended', timeZon
   return { title: `${name}已结束`, body: `${what}已于${at}结束，${next}` };
 }
 
-/** The owner's push with the message: short titles, so the phone reloads its lists (the management page among them). */
+/**
+ * The owner's push beside the message. Long titles reach the session store, whose reload of the user
+ * record disturbs nothing on screen (a list reload would send a reader of the feed back to its top;
+ * the lists are told on their own when a shown promotion ends).
+ */
 export const END_PUSHES = {
-  ending: { title: '推广即将结束', payload: { name: LIST_RELOAD } },
-  ended: { title: '推广已结束', payload: { name: LIST_RELOAD } },
+  ending: { title: '你有一项推广将在24小时内结束，可在消息中一键续费', payload: { name: 'updateUserInfo' } },
+  ended: { title: '你有一项推广已经结束，可在消息中查看并再次购买', payload: { name: 'updateUserInfo' } },
 } as const;
