@@ -107,10 +107,14 @@ describe('before a promotion ends', () => {
     expect(byTitle('自动刷新即将结束').body).toBe(`「自动」的自动刷新将于2026-08-01 16:20结束，点击即可续费。`);
     expect(byTitle('自动刷新即将结束').link?.query).toMatchObject({ renew: 'autoRefresh', id: seeded['自动'] });
     expect(byTitle('头条即将结束').link?.query).toMatchObject({ renew: 'headline', id: seeded['头条'] });
-    expect(byTitle('轮播图即将结束')).toMatchObject({
-      body: '轮播图将于2026-08-02 15:00结束，到期后不再展示，可发布新的轮播图。',
-      link: { path: '/pages/user/swiperAdmin/swiperAdmin' },
-    });
+    const banner = byTitle('轮播图即将结束');
+    expect(banner).toMatchObject({ body: '轮播图将于2026-08-02 15:00结束，点击即可续费。', link: { path: '/pages/user/swiperAdmin/swiperAdmin' } });
+    expect(banner.link?.query).toMatchObject({ renew: 'banner', id: seeded[''] });
+    // once ended it is bought anew: its message leads to the banners as they are
+    await tick(soon);
+    const ended = (await inbox(owner)).find((m) => m.title === '轮播图已结束' && m.link?.query?.item && !m.body.includes('「'))!;
+    expect(ended).toMatchObject({ body: '轮播图已于2026-08-02 15:00结束，可发布新的轮播图。' });
+    expect(ended.link?.query).not.toHaveProperty('renew');
     await server.deps.db
       .update(contentItems)
       .set({ is_auto_refresh: false, is_sticky: false, is_headline: false, release_status: 4 })

@@ -40,13 +40,18 @@ export const endTimeText = (ms: number, timeZone: string): string =>
   }).format(ms);
 
 /**
- * The management page of the item's kind; for a promotion bought through `setRanking` it opens with
- * the renewal of that promotion on that item (`renew`, `id`). A banner is bought anew, not renewed.
+ * The management page of the item's kind, opened with the renewal of that promotion on that item
+ * (`renew`, `id`). A banner that has ended is not renewed (it is bought anew), so its page opens as it is.
  */
-export function renewLink(end: Pick<PromotionEnd, 'id' | 'publish_type' | 'promotion'>, entry: { id: string; manage_name: string } | null): MessageLink {
+export function renewLink(
+  end: Pick<PromotionEnd, 'id' | 'publish_type' | 'promotion'>,
+  stage: 'ending' | 'ended',
+  entry: { id: string; manage_name: string } | null,
+): MessageLink {
   const item = JSON.stringify({ publish_type: end.publish_type, category_id: entry?.id ?? '', name: entry?.manage_name ?? '' });
-  if (end.promotion === 'banner') return { path: BANNER_MANAGE_PAGE, query: { item } };
-  return { path: MANAGE_PAGE, query: { item, renew: end.promotion, id: end.id } };
+  const banner = end.promotion === 'banner';
+  if (banner && stage === 'ended') return { path: BANNER_MANAGE_PAGE, query: { item } };
+  return { path: banner ? BANNER_MANAGE_PAGE : MANAGE_PAGE, query: { item, renew: end.promotion, id: end.id } };
 }
 
 const named = (title: string) => (title ? `「${title}」` : '');
@@ -56,10 +61,7 @@ export function endMessage(end: PromotionEnd, stage: 'ending' | 'ended', timeZon
   const name = ENDING_NAMES[end.promotion];
   const at = endTimeText(end.end_at, timeZone);
   const what = end.promotion === 'banner' ? `轮播图${named(end.title)}` : `${named(end.title)}的${name}`;
-  if (stage === 'ending') {
-    const next = end.promotion === 'banner' ? '到期后不再展示，可发布新的轮播图。' : '点击即可续费。';
-    return { title: `${name}即将结束`, body: `${what}将于${at}结束，${next}` };
-  }
+  if (stage === 'ending') return { title: `${name}即将结束`, body: `${what}将于${at}结束，点击即可续费。` };
   const next = end.promotion === 'banner' ? '可发布新的轮播图。' : '点击可再次购买。';
   return { title: `${name}已结束`, body: `${what}已于${at}结束，${next}` };
 }

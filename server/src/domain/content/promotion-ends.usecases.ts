@@ -13,7 +13,7 @@ async function keepEndMessages(tx: DbOrTx, ends: PromotionEnd[], stage: Stage, n
   const entries = new Map<string, Awaited<ReturnType<typeof repo.entryOfKind>>>();
   for (const end of ends) {
     if (!entries.has(end.publish_type)) entries.set(end.publish_type, await repo.entryOfKind(end.publish_type));
-    const link = renewLink(end, entries.get(end.publish_type) ?? null);
+    const link = renewLink(end, stage, entries.get(end.publish_type) ?? null);
     await keepMessage(tx, { uid: end.user_id, kind: 'promotion', ...endMessage(end, stage, timeZone), link }, now);
   }
 }

@@ -65,6 +65,8 @@ export function createPromotionsRepository({ db }: { db: DbOrTx }) {
           headline_expire_time: c.headline_expire_time,
           is_auto_refresh: c.is_auto_refresh,
           auto_refresh_num: c.auto_refresh_num,
+          valid_time: c.valid_time,
+          expire_time: c.expire_time,
         })
         .from(c)
         .where(eq(c.id, id))
