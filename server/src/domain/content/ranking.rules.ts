@@ -1,6 +1,6 @@
 // Pure rules of the paid promotions: what was asked, what the item's kind allows, how a purchase
 // changes the item, and what the scheduled jobs do.
-import { LIST_RELOAD, NOT_WHOLE_TEXT, PROMOTION_WORDS, autoRefreshRefusal, bannerDaysRefusal, daysRefusal, isWholeCount } from '@velmora/rules';
+import { BANNER_RENEWAL, LIST_RELOAD, NOT_WHOLE_TEXT, PROMOTION_WORDS, autoRefreshRefusal, bannerDaysRefusal, daysRefusal, isWholeCount } from '@velmora/rules';
 import { DAY_MS } from '../../time';
 
 export type Promotion =
@@ -30,7 +30,7 @@ export const PROMOTION_NAMES: Record<Promotion['kind'], string> = {
   top: '置顶',
   autoRefresh: PROMOTION_WORDS.autoRefresh,
   headline: '上头条',
-  banner: '轮播图续期',
+  banner: BANNER_RENEWAL,
 };
 
 export const PROMOTION_DONE: Record<Promotion['kind'], string> = {
@@ -38,7 +38,7 @@ export const PROMOTION_DONE: Record<Promotion['kind'], string> = {
   top: '置顶成功',
   autoRefresh: '自动刷新设置成功',
   headline: '上头条成功',
-  banner: '轮播图续期成功',
+  banner: `${BANNER_RENEWAL}成功`,
 };
 
 type Parsed<T> = { ok: true; value: T } | { ok: false; message: string };
