@@ -6,8 +6,8 @@ import { mountPage } from '@/testing/mountPage';
 import { runTransitions, transitionsEnded } from '@/testing/popups';
 import { signedInTests } from '@/testing/signedIn';
 
-const h = vi.hoisted(() => ({ toast: vi.fn(async () => {}), open: vi.fn() }));
-vi.mock('@/platform/feedback', () => ({ showToast: h.toast, showModal: vi.fn(), showLoading: vi.fn(async () => {}), hideLoading: vi.fn(async () => {}) }));
+const h = vi.hoisted(() => ({ toast: vi.fn(async () => {}), open: vi.fn(), modal: vi.fn() }));
+vi.mock('@/platform/feedback', () => ({ showToast: h.toast, showModal: h.modal, showLoading: vi.fn(async () => {}), hideLoading: vi.fn(async () => {}) }));
 vi.mock('@/components/pay/pay.vue', () => ({ default: defineComponent({ setup: (_p, { expose }) => (expose({ open: h.open }), () => null) }) }));
 
 import SwiperAdmin from './swiperAdmin.vue';
@@ -74,6 +74,26 @@ describe('renewing a running banner', () => {
     });
     expect(toasts().at(-1)).toBe('轮播图续期成功');
     expect(cloud.calls.filter((c) => c.key === 'qc-article.getUserAd').length).toBeGreaterThan(1);
+  });
+
+  it('a banner leading to an article no longer shown is warned about before paying, as its publishing was', async () => {
+    const article = 'a'.repeat(24);
+    const leading = { ...BANNERS[0], open_url: `/pages/push/wzDetail/wzDetail?id=${article}` };
+    const cloud = fakeCloud({
+      ...replies({ _id: article, title: '下架的', release_status: 4 }),
+      'qc-article.getUserAd': { errCode: 0, data: [leading], total: 1 },
+    });
+    const { wrapper: w } = mountPage('pages/user/swiperAdmin/swiperAdmin', SwiperAdmin, QUERY);
+    await flushPromises();
+    await w.find('.swiper-admin__renew').trigger('click');
+    await transitionsEnded();
+    await typeDays('3');
+    h.modal.mockResolvedValueOnce({ confirm: false, cancel: true });
+    confirmButton().click();
+    await flushPromises();
+    expect(cloud.calls.find((c) => c.key === 'qc-article.getAdDetails')!.body).toEqual({ _id: article, publish_type: '0' });
+    expect(h.modal).toHaveBeenCalledWith(expect.objectContaining({ content: expect.stringContaining('当前未展示') }));
+    expect(h.open).not.toHaveBeenCalled();
   });
 
   it.each([

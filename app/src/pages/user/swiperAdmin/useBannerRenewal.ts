@@ -1,19 +1,33 @@
 import { ref, shallowRef, type Ref } from 'vue';
-import { discountPercent } from '@velmora/rules';
-import { setRanking, type PromotionRequest } from '@/cloud/objects/qcArticle';
+import { bannerTarget, discountPercent } from '@velmora/rules';
+import { getAdDetails, setRanking, type PromotionRequest } from '@/cloud/objects/qcArticle';
+import { errorText } from '@/cloud/errors';
 import type { PayInstance } from '@/components/pay';
 import { usePurchase } from '@/components/pay/usePurchase';
 import { orderLogRecord } from '@/components/cardAdmin/promotionRules';
 import { freshDiscountPercent, sellAtCurrentPrice } from '@/composables/freshPrice';
 import { usePaidDelivery } from '@/composables/usePaidDelivery';
 import { usePricing } from '@/composables/usePricing';
-import { showToast } from '@/platform/feedback';
+import { showModal, showToast } from '@/platform/feedback';
 import { useConfigStore, useLoginState } from '@/store';
 import type { ContentItem } from '@/utils/content';
-import { PRICE_FAILED, promotionPrice } from '@/utils/promotion';
+import { PRICE_FAILED, promotionPrice, promotionWarning } from '@/utils/promotion';
 import { RENEW_ENDED, RENEW_TITLE, canRenew, checkRenewDays, firstRenewDays, renewRequest } from './renewRules';
 
 const toast = (title: string) => void showToast({ title, icon: 'none' });
+
+/** Why the item a banner leads to may not be there for the days bought, as its publishing warns; null for an outside address. */
+async function linkedWarning(banner: ContentItem, days: number): Promise<string | null> {
+  const target = bannerTarget(typeof banner.open_url === 'string' ? banner.open_url : '');
+  if (!target || target.web) return null;
+  try {
+    // an item gone is one no longer shown
+    return promotionWarning((await getAdDetails({ _id: target.id, publish_type: target.publishType })) ?? {}, days, Date.now());
+  } catch (e) {
+    console.error('[bannerRenewal] linked item', errorText(e));
+    return null;
+  }
+}
 
 /**
  * More days for a running banner: a dialog of days, the payment chooser at the service's price of
@@ -68,6 +82,8 @@ export function useBannerRenewal(entryId: () => string, pay: Ref<PayInstance | n
       if (check.clear) days.value = '';
       return toast(check.toast);
     }
+    const warning = await linkedWarning(target, check.days);
+    if (warning && !(await showModal({ title: '提示', content: warning, confirmText: '继续购买' })).confirm) return;
     const request = renewRequest(target._id, check.days);
     const shown = promotionPrice('banner', check.days, pricing.value, discountPercent(config.config ?? {}, login.userInfo?.vipPower?.discount));
     const quote = async () => {
