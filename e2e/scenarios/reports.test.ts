@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { dismissNotice, HOME_ROUTE, sheetSettled } from '../lib/app';
 import { addOperator, onDesktop, signInConsole } from '../lib/console';
-import { dbRows } from '../lib/database';
+import { sqlRows } from '../lib/database';
 import { expectEqual, expectHidden, expectTrue, expectVisible, waitForText } from '../lib/expect';
 import { throttle } from '../lib/network';
 import { doubleTap } from '../lib/paying';
@@ -106,8 +106,8 @@ scenario(
 
     await expectVisible((await feedCards(ctx, article.title)).first(), 'the kept article back in the feed');
 
-    const told = await dbRows<{ mobile: string; body: string }>(
-      ctx,
+    const told = await sqlRows<{ mobile: string; body: string }>(
+      ctx.dataDir,
       `select u.mobile, m.body from messages m join users u on u.id = m.user_id where m.kind = 'report' order by u.mobile`,
     );
     expectEqual(
@@ -149,8 +149,8 @@ scenario('"举报" from the card popup and from the application page sends a rep
   await sheet.getByRole('button', { name: '提交举报' }).tap();
   await waitForText(page, SENT);
 
-  const reports = await dbRows<{ publish_type: string; reason: string }>(
-    ctx,
+  const reports = await sqlRows<{ publish_type: string; reason: string }>(
+    ctx.dataDir,
     `select i.publish_type, r.reason from content_reports r join content_items i on i.id = r.item_id join users u on u.id = r.user_id
      where u.mobile = '13800000004' order by i.publish_type`,
   );

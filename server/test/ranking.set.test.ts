@@ -210,6 +210,23 @@ describe('bought promotions', () => {
     expect(await item(ids['mine too'])).toMatchObject({ is_headline: true, headline_time: 7, headline_expire_time: first + 7 * DAY });
   });
 
+  it('renews a running banner from its end at the banner price, discounted; an ended one or an article is refused', async () => {
+    const now = clock.now();
+    const banners = await seedItems(server.deps, [
+      { title: 'running', user_id: member.id, publish_type: '3', category_id: '0', valid_time: 5, expire_time: now + DAY },
+      { title: 'ended', user_id: member.id, publish_type: '3', category_id: '0', valid_time: 5, expire_time: now - DAY, release_status: 4 },
+    ]);
+    const renew = (id: string, days: unknown, no: string) => rank(member, { _id: id, publish_type: '3', out_trade_no: no, is_banner: true, banner_time: days });
+    // the demo's banners: 20.00 a day, at least 3 days
+    const no = await pay(member, 48);
+    expect((await renew(banners.running, 2, no)).errMsg).toBe('轮播最小天数为3');
+    expect((await renew(banners.ended, 3, no)).errMsg).toBe('内容未在显示中，不能推广');
+    expect((await rank(member, { _id: ids.mine, out_trade_no: no, is_banner: true, banner_time: 3 })).errMsg).toBe('该内容不支持轮播图续期');
+    expect(await renew(banners.running, 3, no)).toMatchObject({ errCode: 0, errMsg: '轮播图续期成功' });
+    expect(await item(banners.running)).toMatchObject({ release_status: 1, valid_time: 8, expire_time: now + 4 * DAY });
+    expect(await order(server.deps, no)).toMatchObject({ used: true, used_for: banners.running });
+  });
+
   it('refreshes with a refresh card', async () => {
     const before = await balances(server.deps, member.id);
     clock.advance(MINUTE);

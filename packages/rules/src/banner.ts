@@ -11,6 +11,9 @@ export const BANNER_CAPTION_MAX = TITLE_MAX['3'];
  */
 export const bannerMinDays = (mixTime: unknown): number => minDays(mixTime, PROMOTION_BOUNDS.bannerDays.min);
 
+/** More days bought for a running banner: the promotion's name and the order's subject. */
+export const BANNER_RENEWAL = '轮播图续期';
+
 /** The title of a free banner slot: the app offers publishing in its place instead of following its link. */
 export const FREE_BANNER_TITLE = '虚位以待';
 

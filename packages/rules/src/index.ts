@@ -57,6 +57,7 @@ export {
   BANNER_TEXTS,
   FREE_BANNER_TITLE,
   bannerDaysRefusal,
+  BANNER_RENEWAL,
   BANNER_ITEM_PAGES,
   bannerMinDays,
   bannerItemLink,

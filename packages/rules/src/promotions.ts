@@ -18,13 +18,13 @@ export const PROMOTION_BOUNDS = {
 
 /**
  * Which promotions an item of each kind can be bought through `setRanking`. A banner is bought as an
- * item of its own, so none lists it.
+ * item of its own; once it runs, more days of it are bought here.
  */
 export const PROMOTIONS_OF_KIND: Readonly<Record<PublishType, readonly PromotionKind[]>> = {
   '0': ['top', 'refresh', 'autoRefresh', 'headline'],
   '1': ['top', 'refresh'],
   '2': ['top', 'refresh'],
-  '3': [],
+  '3': ['banner'],
 };
 
 /** The unit cost field of each kind and whether the grade's discount applies to it. */

@@ -1,13 +1,11 @@
-import { createPromotionsRepository } from '../domain/content';
+import { runAutoRefreshes } from '../domain/content';
 import type { Job } from './runner';
 
 export const autoRefresh: Job = {
   name: 'auto-refresh',
   everyMs: 0,
   async run(deps, now) {
-    const repo = createPromotionsRepository(deps);
-    await repo.scheduleAutoRefreshes(deps.settings.jobMinuteMs);
-    const refreshed = await repo.runDueAutoRefreshes(now, deps.settings.jobMinuteMs);
+    const refreshed = await runAutoRefreshes(deps, now);
     return { changed: refreshed, listsChanged: refreshed > 0 };
   },
 };

@@ -12,6 +12,7 @@ import { pruneMessagesJob } from './prune-messages';
 import { pruneViewLog } from './prune-view-log';
 import { pruneSessions } from './prune-sessions';
 import { refundUnusedOrders } from './refund-unused-orders';
+import { warnPromotionEnds } from './warn-promotion-ends';
 
 /** Rows changed, and whether any of them is something a list shows (the lists are then told once a tick). */
 export interface JobResult {
@@ -33,6 +34,7 @@ export const JOBS: Job[] = [
   pruneViewLog,
   pruneSessions,
   endPromotions,
+  warnPromotionEnds,
   autoRefresh,
   endMemberships,
   expirePushClients,

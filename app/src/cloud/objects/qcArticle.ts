@@ -91,6 +91,7 @@ export type PromotionRequest = { _id: string; publish_type: string } & (
   | { is_sticky: true; sticky_time: number }
   | { is_auto_refresh: true; auto_refresh_num: number; auto_refresh_minute: number }
   | { is_headline: true; headline_time: number }
+  | { is_banner: true; banner_time: number }
 );
 
 export async function setRanking(args: PromotionRequest & { user_id: string | undefined; out_trade_no: string }): Promise<Reply> {

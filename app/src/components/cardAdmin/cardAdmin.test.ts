@@ -181,6 +181,20 @@ describe('buying a top', () => {
 });
 
 describe('refreshes', () => {
+  it('an automatic refresh that outlasts its item is warned about before paying', async () => {
+    fakeCloud({ 'qc-asset.getPricing': PRICING });
+    const w = await mountAdmin(80, [{ _id: 'a1', release_status: 1, expire_time: Date.now() + 86_400_000 }]);
+    await act(w, 0, '自动刷新');
+    // 10 refreshes 300 minutes apart: 50 hours
+    await typeInto('请输入', '300', 0);
+    await typeInto('请输入', '10', 1);
+    h.modal.mockResolvedValueOnce({ confirm: false, cancel: true });
+    bodyButton('确定').click();
+    await flushPromises();
+    expect(h.modal).toHaveBeenCalledWith(expect.objectContaining({ content: expect.stringContaining('到期') }));
+    expect(h.open).not.toHaveBeenCalled();
+  });
+
   it('a refresh opens the chooser at once, undiscounted, payable with one refresh card', async () => {
     fakeCloud({ 'qc-asset.getPricing': PRICING });
     const w = await mountAdmin();

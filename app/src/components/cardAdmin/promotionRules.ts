@@ -1,6 +1,8 @@
-import { autoRefreshRefusal, daysRefusal, isWholeCount, NOT_WHOLE_TEXT, PROMOTION_WORDS, type PromotionKind } from '@velmora/rules';
+import { autoRefreshRefusal, daysRefusal, isWholeCount, minDays, NOT_WHOLE_TEXT, PROMOTION_BOUNDS, PROMOTION_WORDS, type PromotionKind } from '@velmora/rules';
 import type { PromotionRequest } from '@/cloud/objects/qcArticle';
 import type { PayData } from '@/components/pay';
+import type { ContentItem } from '@/utils/content';
+import { DAY_MS, MINUTE_MS } from '@/utils/time';
 
 export type Promotion = 'top' | 'refresh' | 'autoRefresh' | 'headline';
 
@@ -77,4 +79,40 @@ export function payData(promotion: Promotion, name: string, price: { total_price
 export function orderLogRecord(request: PromotionRequest, userId: string | undefined): Record<string, unknown> {
   const { _id, ...rest } = request;
   return { ...rest, type_id: _id, user_id: userId };
+}
+
+/** How many days a promotion runs once bought (a refresh does not run): what may outlive its item. */
+export function runDays(promotion: Promotion, f: Figures): number {
+  if (promotion === 'refresh') return 0;
+  if (promotion === 'autoRefresh') return ((f.count ?? 0) * (f.minutes ?? 0) * MINUTE_MS) / DAY_MS;
+  return f.days ?? 0;
+}
+
+/** A promotion of an item to renew. */
+export interface Renewal {
+  promotion: Exclude<Promotion, 'refresh'>;
+  item: ContentItem;
+}
+
+/** The promotions a message can offer to renew. */
+export const RENEWABLE: readonly Promotion[] = ['top', 'headline', 'autoRefresh'];
+export const isRenewable = (value: unknown): value is Exclude<Promotion, 'refresh'> => RENEWABLE.includes(value as Promotion);
+
+/**
+ * What a renewal offers first: the fewest days sold, or the fewest refreshes at the interval the item
+ * runs at; the dialog under the chooser lets the owner change them.
+ */
+export function renewalFigures(
+  promotion: Exclude<Promotion, 'refresh'>,
+  item: { auto_refresh_minute?: unknown },
+  pricing: Readonly<Record<string, unknown>> | null,
+): Figures {
+  if (promotion === 'autoRefresh') {
+    const { autoRefreshCount, autoRefreshMinutes } = PROMOTION_BOUNDS;
+    const running = Number(item.auto_refresh_minute);
+    const minutes = Number.isInteger(running) && running >= autoRefreshMinutes.min && running <= autoRefreshMinutes.max ? running : autoRefreshMinutes.min;
+    return { count: autoRefreshCount.min, minutes };
+  }
+  const top = promotion === 'top';
+  return { days: minDays(pricing?.[top ? 'sticky_mix_time' : 'headline_mix_time'], PROMOTION_BOUNDS[top ? 'topDays' : 'headlineDays'].min) };
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ContentItem } from '@/utils/content';
 import { DAY_MS } from '@/utils/time';
 import { cardActions, daysLeftLines, promotionDetails, reasonLine, thumbnail } from './cardRules';
-import { checkAutoRefresh, checkHeadline, checkTop, orderLogRecord, payData } from './promotionRules';
+import { checkAutoRefresh, checkHeadline, checkTop, orderLogRecord, payData, renewalFigures, runDays } from './promotionRules';
 
 const item = (fields: Partial<ContentItem> = {}): ContentItem => ({ _id: 'a1', release_status: 1, ...fields });
 
@@ -122,5 +122,23 @@ describe('what a promotion sends', () => {
       type_id: 'a1',
       user_id: 'u1',
     });
+  });
+});
+
+describe('a renewal from a message', () => {
+  it.each([
+    ['a top: the fewest days sold', 'top', {}, { sticky_mix_time: 3 }, { days: 3 }],
+    ['a top without a price list: one day', 'top', {}, null, { days: 1 }],
+    ['a headline: its own minimum, a fraction rounded up', 'headline', {}, { sticky_mix_time: 3, headline_mix_time: 1.5 }, { days: 2 }],
+    ['an automatic refresh keeps the interval it runs at', 'autoRefresh', { auto_refresh_minute: 30 }, {}, { count: 2, minutes: 30 }],
+    ['an interval no longer sold falls back to the shortest', 'autoRefresh', { auto_refresh_minute: 2 }, {}, { count: 2, minutes: 5 }],
+  ] as const)('%s', (_what, promotion, fields, pricing, figures) => {
+    expect(renewalFigures(promotion, item(fields), pricing)).toEqual(figures);
+  });
+
+  it('an automatic refresh runs for its refreshes times the interval; a refresh does not run', () => {
+    expect(runDays('autoRefresh', { count: 48, minutes: 60 })).toBe(2);
+    expect(runDays('top', { days: 3 })).toBe(3);
+    expect(runDays('refresh', {})).toBe(0);
   });
 });

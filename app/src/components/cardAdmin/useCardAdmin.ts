@@ -21,6 +21,8 @@ import {
   payData,
   priceOf,
   promotionRequest,
+  renewalFigures,
+  runDays,
   type Check,
   type Figures,
   type Promotion,
@@ -132,8 +134,8 @@ export function useCardAdmin(props: CardAdminProps, pay: Ref<PayInstance | null>
     }
     const { kind, qty } = priceOf(promotion, result.figures);
     const shown = promotionPrice(kind, qty, pricing.value, discountPercent(config.config ?? {}, login.userInfo?.vipPower?.discount));
-    if (promotion === 'top' || promotion === 'headline') {
-      const warning = promotionWarning(target, qty, Date.now());
+    if (promotion !== 'refresh') {
+      const warning = promotionWarning(target, runDays(promotion, result.figures), Date.now());
       if (warning && !(await showModal({ title: '提示', content: warning, confirmText: '继续购买' })).confirm) return;
     }
     const request = promotionRequest(promotion, target._id, props.type, result.figures);
@@ -166,6 +168,19 @@ export function useCardAdmin(props: CardAdminProps, pay: Ref<PayInstance | null>
         onFail,
       });
     });
+  }
+
+  /** A renewal asked for from outside (a message): its dialog with the first figures, and the chooser over it at today's price. */
+  async function renew(promotion: Exclude<Promotion, 'refresh'>, target: ContentItem) {
+    if (!pricing.value) await loadPricing();
+    if (!pricing.value) return toast(PRICE_FAILED);
+    open(promotion, target);
+    if (!kept(target._id, promotion)) {
+      const f = renewalFigures(promotion, target, pricing.value);
+      if (promotion === 'autoRefresh') [count.value, minutes.value] = [String(f.count), String(f.minutes)];
+      else (promotion === 'top' ? topDays : headlineDays).value = String(f.days);
+    }
+    await buy(promotion, target);
   }
 
   async function confirmDelete() {
@@ -203,6 +218,7 @@ export function useCardAdmin(props: CardAdminProps, pay: Ref<PayInstance | null>
     open,
     close,
     buy,
+    renew,
     confirmDelete,
     hasKeptOrder: (id: string) => (['top', 'refresh', 'autoRefresh', 'headline'] as const).some((p) => !!kept(id, p)),
   };

@@ -11,3 +11,4 @@ export * from './operators';
 export * from './messages';
 export * from './jobs';
 export * from './reports';
+export * from './promotion-warnings';

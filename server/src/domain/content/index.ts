@@ -15,3 +15,5 @@ export { countDailyViews, viewLogPruneBefore, itemResults, type PromotionResult 
 export { RESULT_DAYS, type ResultKind } from './results.rules';
 export { reportItem, keepReportedItem, listReported, type ReportInput } from './reports.usecases';
 export { reportErrors } from './reports.errors';
+export { warnEndingPromotions, endDuePromotions, runAutoRefreshes } from './promotion-ends.usecases';
+export { WARN_AHEAD_MS, type PromotionEnd } from './promotion-ends.rules';

@@ -19,6 +19,8 @@ export const promotionFields = {
   auto_refresh_minute: figure,
   is_headline: z.boolean().optional(),
   headline_time: figure,
+  is_banner: z.boolean().optional(),
+  banner_time: figure,
 };
 
 export const itemIdArg = z.string({ error: '_id 缺失' }).regex(ID_PATTERN, '_id 格式不正确');

@@ -1,10 +1,14 @@
 // Pure rules of the paid promotions: what was asked, what the item's kind allows, how a purchase
 // changes the item, and what the scheduled jobs do.
-import { LIST_RELOAD, NOT_WHOLE_TEXT, PROMOTION_WORDS, autoRefreshRefusal, daysRefusal, isWholeCount } from '@velmora/rules';
+import { BANNER_RENEWAL, LIST_RELOAD, NOT_WHOLE_TEXT, PROMOTION_WORDS, autoRefreshRefusal, bannerDaysRefusal, daysRefusal, isWholeCount } from '@velmora/rules';
 import { DAY_MS } from '../../time';
 
 export type Promotion =
-  { kind: 'refresh' } | { kind: 'top'; days: number } | { kind: 'headline'; days: number } | { kind: 'autoRefresh'; count: number; minutes: number };
+  | { kind: 'refresh' }
+  | { kind: 'top'; days: number }
+  | { kind: 'headline'; days: number }
+  | { kind: 'autoRefresh'; count: number; minutes: number }
+  | { kind: 'banner'; days: number };
 
 /** The promotion fields of a request (`setRanking`, or the order log of a page payment). */
 export interface PromotionFields {
@@ -16,6 +20,9 @@ export interface PromotionFields {
   auto_refresh_minute?: number | string;
   is_headline?: boolean;
   headline_time?: number | string;
+  /** more days for a running banner */
+  is_banner?: boolean;
+  banner_time?: number | string;
 }
 
 export const PROMOTION_NAMES: Record<Promotion['kind'], string> = {
@@ -23,6 +30,7 @@ export const PROMOTION_NAMES: Record<Promotion['kind'], string> = {
   top: '置顶',
   autoRefresh: PROMOTION_WORDS.autoRefresh,
   headline: '上头条',
+  banner: BANNER_RENEWAL,
 };
 
 export const PROMOTION_DONE: Record<Promotion['kind'], string> = {
@@ -30,6 +38,7 @@ export const PROMOTION_DONE: Record<Promotion['kind'], string> = {
   top: '置顶成功',
   autoRefresh: '自动刷新设置成功',
   headline: '上头条成功',
+  banner: `${BANNER_RENEWAL}成功`,
 };
 
 type Parsed<T> = { ok: true; value: T } | { ok: false; message: string };
@@ -45,10 +54,16 @@ export const wholeOf = (value: number | string | undefined): number | null => {
  * are refused in the dialog's own words, so one the phone let through reads the same from here.
  */
 export function promotionOf(fields: PromotionFields): Parsed<Promotion> {
-  const asked = [fields.is_refresh, fields.is_sticky, fields.is_auto_refresh, fields.is_headline].filter((f) => f === true).length;
+  const asked = [fields.is_refresh, fields.is_sticky, fields.is_auto_refresh, fields.is_headline, fields.is_banner].filter((f) => f === true).length;
   if (asked === 0) return { ok: false, message: '请选择推广方式' };
   if (asked > 1) return { ok: false, message: '一次只能购买一种推广' };
   if (fields.is_refresh) return { ok: true, value: { kind: 'refresh' } };
+  if (fields.is_banner) {
+    const days = wholeOf(fields.banner_time);
+    if (days === null) return { ok: false, message: NOT_WHOLE_TEXT };
+    const refusal = bannerDaysRefusal(days, undefined);
+    return refusal ? { ok: false, message: refusal } : { ok: true, value: { kind: 'banner', days } };
+  }
   if (fields.is_sticky || fields.is_headline) {
     const kind = fields.is_sticky ? 'top' : 'headline';
     const days = wholeOf(fields.is_sticky ? fields.sticky_time : fields.headline_time);
@@ -65,6 +80,7 @@ export function promotionOf(fields: PromotionFields): Parsed<Promotion> {
 
 /** The operator's fewest days of a top or headline, or null when the request meets it. */
 export function belowMinimum(p: Promotion, pricing: Readonly<Record<string, unknown>>): string | null {
+  if (p.kind === 'banner') return bannerDaysRefusal(p.days, pricing.banner_mix_time);
   if (p.kind !== 'top' && p.kind !== 'headline') return null;
   return daysRefusal(p.kind, p.days, pricing[p.kind === 'top' ? 'sticky_mix_time' : 'headline_mix_time']);
 }
@@ -90,6 +106,8 @@ export interface PromotionState {
   headline_expire_time: number | null;
   is_auto_refresh: boolean;
   auto_refresh_num: number;
+  valid_time: number;
+  expire_time: number | null;
 }
 
 /**
@@ -113,6 +131,11 @@ export function applyPromotion(current: PromotionState, p: Promotion, now: numbe
     case 'headline': {
       const run = extendRun({ on: current.is_headline, days: current.headline_time, end: current.headline_expire_time }, p.days, now);
       return { is_headline: true, headline_time: run.days, headline_expire_time: run.end };
+    }
+    case 'banner': {
+      // a banner is renewed while it runs: its days go on from its end (from now, should the end job lag)
+      const from = Math.max(current.expire_time ?? now, now);
+      return { valid_time: current.valid_time + p.days, expire_time: from + p.days * DAY_MS };
     }
     case 'autoRefresh':
       return {

@@ -10,6 +10,7 @@ import { createPromotionsRepository } from './promotions.repository';
 import { STATUS, type PublishType } from './content.rules';
 import { gradeNow } from './buyer.usecases';
 import { loggedPromotion } from './ranking.models';
+import { WARN_AHEAD_MS } from './promotion-ends.rules';
 import { rankingErrors } from './ranking.errors';
 import {
   LISTS_CHANGED_PUSH,
@@ -92,6 +93,7 @@ export async function buyPromotion(tx: DbOrTx, input: PromotionPurchase): Promis
 
   await spendOrder(tx, { uid: input.uid, orderNo: input.orderNo, itemId: item.id, price: price.pay, refreshes, now: input.now });
   await repo.setPromotion(item.id, applyPromotion(item, promotion, input.now, input.minuteMs));
+  if (promotion.kind !== 'refresh') await repo.boughtEnd({ id: item.id, promotion: promotion.kind }, input.now, WARN_AHEAD_MS, input.minuteMs);
   return PROMOTION_DONE[promotion.kind];
 }
 

@@ -107,6 +107,21 @@ describe('publishing a banner', () => {
     expect(h.back).toHaveBeenCalledTimes(1);
   });
 
+  it('a banner that outlasts the article it leads to is warned about before paying', async () => {
+    fakeCloud({
+      ...replies(),
+      'qc-article.getUserAd': { errCode: 0, data: [{ _id: 'a1', title: '我的文章', release_status: 1, expire_time: Date.now() + 86_400_000 }], total: 1 },
+    });
+    const w = await openPage();
+    withPicture(w);
+    await fill(w, '请输入轮播天数', '3');
+    await w.find('.upload-swiper__item').trigger('click');
+    h.modal.mockResolvedValueOnce({ confirm: false });
+    await submit(w);
+    expect(h.modal).toHaveBeenCalledWith(expect.objectContaining({ content: expect.stringContaining('到期') }));
+    expect(h.open).not.toHaveBeenCalled();
+  });
+
   it('a failed creation shows its message and keeps the order: the corrected form is sent with it, unpaid', async () => {
     const cloud = fakeCloud({ ...replies(), 'qc-article.createAd': { errCode: 'x', errMsg: '链接不可用' } });
     const w = await openPage();
