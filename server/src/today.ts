@@ -27,3 +27,17 @@ export function dayOf(at: number, timeZone: string): string {
   const d = new TZDate(at, timeZone);
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
+
+/** "2026-08-02 16:00" (with `seconds`, "2026-08-02 16:00:05") at `at` in the zone. */
+export function zonedTime(at: number, timeZone: string, opts: { seconds?: boolean } = {}): string {
+  return new Intl.DateTimeFormat('sv-SE', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    ...(opts.seconds ? { second: '2-digit' } : {}),
+    hourCycle: 'h23',
+  }).format(at);
+}

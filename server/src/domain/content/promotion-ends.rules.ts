@@ -2,6 +2,7 @@
 import { PROMOTION_WORDS } from '@velmora/rules';
 import type { MessageLink } from '../../db/schema';
 import { DAY_MS } from '../../time';
+import { zonedTime } from '../../today';
 
 /** A promotion that ends (or ended) at `end_at`, with what its owner's message names. */
 export interface PromotionEnd {
@@ -28,16 +29,7 @@ export const MANAGE_PAGE = '/pages/push/publishAdmin/publishAdmin';
 export const BANNER_MANAGE_PAGE = '/pages/user/swiperAdmin/swiperAdmin';
 
 /** "2026-08-02 16:00" in the service's zone. */
-export const endTimeText = (ms: number, timeZone: string): string =>
-  new Intl.DateTimeFormat('sv-SE', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).format(ms);
+export const endTimeText = (ms: number, timeZone: string): string => zonedTime(ms, timeZone);
 
 /**
  * The management page of the item's kind, opened with the renewal of that promotion on that item

@@ -1,4 +1,5 @@
 import { MONEY_KIND_NAMES, WITHDRAW_WAY_NAMES, formatYuan, type WithdrawWay } from '@velmora/rules';
+import { zonedTime } from '../../today';
 
 // The pending withdrawals as a CSV file for a bank's or Alipay's batch transfer, opened in Excel.
 
@@ -43,17 +44,7 @@ export interface ExportedWithdrawal {
 
 export const WITHDRAWALS_CSV_HEADER = ['提现ID', '用户手机号', '金额（元）', '余额类型', '方式', '收款人', '支付宝账号', '微信收款码', '申请时间', '沙箱资金'];
 
-const timeIn = (ms: number, timeZone: string) =>
-  new Intl.DateTimeFormat('sv-SE', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hourCycle: 'h23',
-  }).format(ms);
+const timeIn = (ms: number, timeZone: string) => zonedTime(ms, timeZone, { seconds: true });
 
 /** The file's name: the day it was made, in the service's zone. */
 export const withdrawalsCsvName = (now: number, timeZone: string) => `withdrawals-${timeIn(now, timeZone).slice(0, 10)}.csv`;
