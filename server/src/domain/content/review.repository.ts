@@ -67,6 +67,7 @@ export function createReviewRepository({ db }: { db: DbOrTx }) {
         .select({
           user_id: c.user_id,
           release_status: c.release_status,
+          reason: c.reason,
           released_at: c.released_at,
           publish_type: c.publish_type,
           valid_time: c.valid_time,

@@ -1,6 +1,7 @@
 import type { Db, DbOrTx } from '../../db/client';
 import type { Deps } from '../../deps';
 import { CLOSED_STATUS } from '../accounts';
+import type { RecordChange } from '../operators';
 import { notifyRefund, refundOrder } from '../money';
 import { contentErrors } from './content.errors';
 import { createReviewRepository } from './review.repository';
@@ -37,6 +38,8 @@ async function refundPublication(tx: DbOrTx, item: { id: string; user_id: string
 export async function reviewItem(
   deps: ReviewDeps,
   input: { id: string; action: ReviewAction; reason?: string },
+  /** Records the decision in its own transaction (the console's audit log). */
+  record?: RecordChange,
 ): Promise<{ _id: string; title: string; release_status: number }> {
   const reason = reviewReason(input.action, input.reason);
   if (reason === null) throw contentErrors.reasonRequired();
@@ -56,6 +59,11 @@ export async function reviewItem(
       ...(input.action === 'release' ? releaseStamp(item, now) : {}),
     });
     if (!changed) throw contentErrors.stateChanged();
+    await record?.(tx, {
+      target: input.id,
+      before: { release_status: item.release_status, reason: item.reason },
+      after: { release_status: changed.release_status, reason },
+    });
     const neverShown = input.action === 'refuse' && item.released_at === null;
     return { row: changed, refunded: neverShown ? await refundPublication(tx, { id: input.id, user_id: item.user_id }, reason, now) : null };
   });

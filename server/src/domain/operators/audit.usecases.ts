@@ -1,3 +1,4 @@
+import type { DbOrTx } from '../../db/client';
 import type { Deps } from '../../deps';
 import { createOperatorsRepository, type AuditRow } from './operators.repository';
 
@@ -15,7 +16,7 @@ export interface AuditEntry {
 }
 
 /** Appends one entry, dated by the service's clock. */
-export async function recordAudit(deps: Pick<Deps, 'db' | 'now'>, entry: AuditEntry) {
+export async function recordAudit(deps: { db: DbOrTx; now: Deps['now'] }, entry: AuditEntry) {
   await createOperatorsRepository(deps).addAudit({
     operator: entry.operator ?? null,
     via: entry.via,
@@ -35,3 +36,9 @@ export function listAudit(deps: Pick<Deps, 'db'>, opts: { limit?: number; before
   const limit = Math.min(Math.max(opts.limit ?? 50, 1), AUDIT_PAGE_MAX);
   return createOperatorsRepository(deps).auditPage(limit, opts.before);
 }
+
+/**
+ * Writes a change's audit row inside the transaction that makes the change, so that a change is
+ * never made without its record. Use cases that own a transaction take one and call it last.
+ */
+export type RecordChange = (tx: DbOrTx, change: { target: string; before: unknown; after: unknown }) => Promise<void>;

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Deps } from '../../deps';
 import { ID_PATTERN } from '../../db/ids';
-import { createItemsRepository, listUnderReview, reviewItem, type ReviewAction } from '../../domain/content';
+import { listUnderReview, reviewItem, type ReviewAction } from '../../domain/content';
 import {
   ORDER_NO,
   checkLedger,
@@ -40,19 +40,9 @@ export async function consoleActionRoutes(scope: FastifyInstance, deps: Deps) {
       method: 'POST',
       url: `/api/review/:id/${action}`,
       action: `review.${action}`,
-      async handler({ req }) {
+      async handler({ req, record }) {
         const { id } = parsed(idParam, req.params);
-        const reason = reasonOf(req);
-        const before = await createItemsRepository(deps).byId(id);
-        const item = await reviewItem(deps, { id, action, reason });
-        return {
-          data: { item },
-          audit: {
-            target: id,
-            before: before && { release_status: before.release_status, reason: before.reason },
-            after: { release_status: item.release_status, reason: action === 'release' ? '' : reason },
-          },
-        };
+        return { data: { item: await reviewItem(deps, { id, action, reason: reasonOf(req) }, record) } };
       },
     });
   }
