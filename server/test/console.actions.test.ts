@@ -92,6 +92,40 @@ describe('what the review page reads', () => {
     expect((await reviewer.get(`review/${ids['待审二']}`)).body.data).toMatchObject({ edited: false });
   });
 
+  it("keeps the released version beside the owner's edit until a version is released again", async () => {
+    const [category] = (await server.call('qc-article', 'getCategories', { publish_type: '0' })).data as { _id: string; name: string }[];
+    const { 已发布文章: id } = await seedItems(server.deps, [
+      {
+        title: '已发布文章',
+        user_id: payer.id,
+        category_id: category._id,
+        category_name: category.name,
+        content: '<p>旧</p>',
+        articles_img: ['/files/old.jpg'],
+        released_at: Date.now(),
+      },
+    ]);
+    const edit = (fields: Record<string, unknown>) =>
+      server.call('qc-article', 'updateAd', { _id: id, publish_type: '0', user_id: payer.id, ...fields }, { token: payer.token });
+    const detail = async () => (await reviewer.get(`review/${id}`)).body.data as { item: Record<string, unknown>; previous: Record<string, unknown> | null };
+
+    expect(await edit({ title: '改过的文章', content: '<p>新</p>' })).toMatchObject({ errCode: 0, errMsg: '修改成功，等待审核' });
+    const queued = ((await reviewer.get('review')).body.data?.items as { _id: string; edited: boolean }[]).find((i) => i._id === id);
+    expect(queued).toMatchObject({ edited: true });
+    expect(await detail()).toMatchObject({
+      item: { title: '改过的文章', content: '<p>新</p>' },
+      previous: { title: '已发布文章', content: '<p>旧</p>', category_name: category.name, articles_img: ['/files/old.jpg'] },
+    });
+
+    // a second edit before the review is compared with what readers saw, not with the first edit
+    expect((await edit({ title: '再改一次' })).errCode).toBe(0);
+    expect((await detail()).previous).toMatchObject({ title: '已发布文章' });
+
+    expect((await reviewer.post(`review/${id}/release`)).body.errCode).toBe(0);
+    expect((await detail()).previous).toBeNull();
+    expect((await reviewer.get(`review/${ids['待审二']}`)).body.data).toMatchObject({ previous: null });
+  });
+
   it("gives the author's counts by state and their items with reasons, newest first", async () => {
     const { data } = (await reviewer.get(`review/${ids['待审二']}/history`)).body;
     const items = data?.items as { title: string; release_status: number; reason: string }[];

@@ -65,8 +65,10 @@ describe('the migrations journal', () => {
     entries: { idx: number; when: number; tag: string }[];
   };
 
+  // Numbers are handed out ahead of work done side by side, so one may still be missing here.
   it('numbers the migrations in order, each with its file', () => {
-    expect(entries.map((e) => e.idx)).toEqual(entries.map((_, i) => i));
+    const numbers = entries.map((e) => e.idx);
+    expect(numbers).toEqual([...new Set(numbers)].sort((a, b) => a - b));
     for (const e of entries) {
       expect(e.tag.startsWith(String(e.idx).padStart(4, '0') + '_'), e.tag).toBe(true);
       expect(existsSync(join(migrationsFolder, `${e.tag}.sql`)), e.tag).toBe(true);

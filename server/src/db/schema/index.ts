@@ -9,3 +9,4 @@ export * from './content';
 export * from './payment-alerts';
 export * from './operators';
 export * from './messages';
+export * from './item-versions';

@@ -1,7 +1,7 @@
 // The review of items: the queue, its state changes, and taking an author's items down.
 import { and, asc, desc, eq, ne, sql } from 'drizzle-orm';
 import type { DbOrTx } from '../../db/client';
-import { contentItems, orders, users } from '../../db/schema';
+import { contentItems, itemVersions, orders, users } from '../../db/schema';
 import { STATUS } from './content.rules';
 import type { NewContentItem } from './items.repository';
 
@@ -10,12 +10,20 @@ const c = contentItems;
 /** Queries of the review of items; no rules here. */
 export function createReviewRepository({ db }: { db: DbOrTx }) {
   return {
-    /** Items waiting for review, oldest first, with their author's number. */
+    /** Items waiting for review, oldest first, with their author's number and whether each is an edit of a released version. */
     async underReview(limit: number) {
       const rows = await db
-        .select({ id: c.id, publish_type: c.publish_type, title: c.title, mobile: users.mobile, created_at: c.created_at })
+        .select({
+          id: c.id,
+          publish_type: c.publish_type,
+          title: c.title,
+          mobile: users.mobile,
+          created_at: c.created_at,
+          edited: sql<boolean>`${itemVersions.item_id} is not null`,
+        })
         .from(c)
         .leftJoin(users, eq(users.id, c.user_id))
+        .leftJoin(itemVersions, eq(itemVersions.item_id, c.id))
         .where(eq(c.release_status, STATUS.review))
         .orderBy(asc(c.created_at), asc(c.id))
         .limit(limit);

@@ -5,6 +5,7 @@ import type { RecordChange } from '../operators';
 import { notifyRefund, refundOrder } from '../money';
 import { contentErrors } from './content.errors';
 import { createReviewRepository } from './review.repository';
+import { createItemVersionsRepository } from './item-versions.repository';
 import { announceListsChanged } from './ranking.usecases';
 import { decideReview, decisionPush, releaseStamp, reviewReason, type ReviewAction } from './review.rules';
 
@@ -18,6 +19,8 @@ export interface ReviewItem {
   title: string;
   mobile: string | null;
   created_at: number;
+  /** an edit of a released item, whose released version is kept */
+  edited: boolean;
 }
 
 /** Items waiting for review, oldest first. */
@@ -59,6 +62,8 @@ export async function reviewItem(
       ...(input.action === 'release' ? releaseStamp(item, now) : {}),
     });
     if (!changed) throw contentErrors.stateChanged();
+    // released, the edit is what readers see: nothing is left to compare it with
+    if (input.action === 'release') await createItemVersionsRepository({ db: tx }).drop(input.id);
     await record?.(tx, {
       target: input.id,
       before: { release_status: item.release_status, reason: item.reason },
@@ -93,11 +98,14 @@ export async function reviewDetail(db: Db, id: string) {
   const row = await createReviewRepository({ db }).reviewDetail(id);
   if (!row) throw contentErrors.notFound();
   const { id: _id, title_grams: _grams, user_id, ...fields } = row.item;
+  const kept = await createItemVersionsRepository({ db }).of(id);
   return {
     item: { _id, user_id, ...fields },
     author: { _id: user_id, mobile: row.mobile, nickname: row.nickname },
-    // An edit goes back to review after its first release; the version shown before is not kept.
+    // An edit goes back to review after its first release.
     edited: fields.released_at !== null,
+    // The version readers were shown before the edit; none for an edit made before versions were kept.
+    previous: kept && { ...kept.fields, kept_at: kept.kept_at },
   };
 }
 
