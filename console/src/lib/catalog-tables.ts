@@ -1,5 +1,6 @@
 // The operator's lists as editable tables: which columns each has, the change a row sends (its
 // changed cells only, checked as the service checks them, money in yuan) and what a new row sends.
+import { isBasicGrade } from '@velmora/rules';
 
 export type CellKind = 'yuan' | 'count' | 'percent' | 'days' | 'text' | 'switch' | 'choice' | 'html';
 
@@ -145,7 +146,8 @@ export const gradeRows = (grades: readonly ({ id: string; vip_name: string } & R
     cells: GRADE_CELLS,
     stored: g,
     path: `config/grades/${g.id}`,
-    removePath: `config/grades/${g.id}/remove`,
+    // every user without a membership counts as the basic grade: the service keeps it
+    ...(isBasicGrade(g.vip_name) ? {} : { removePath: `config/grades/${g.id}/remove` }),
   }));
 
 export const NEW_GRADE: NewRowForm = {
