@@ -4,7 +4,7 @@ import { auditLog, contentItems } from '../src/db/schema';
 import { startTestServer, type TestServer } from './harness';
 import { seedItems } from './content.fixtures';
 import { balances, walletUser } from './money.fixtures';
-import { CONSOLE_ENV, signedInAs } from './console.fixtures';
+import { CONSOLE_ENV, signedInAs, withAuditFailing } from './console.fixtures';
 
 let server: TestServer;
 let reviewer: Awaited<ReturnType<typeof signedInAs>>;
@@ -224,6 +224,28 @@ describe('money from the console', () => {
     expect((await balances(server.deps, payer.id)).income).toBe(income + 2000);
     expect(await lastAudit()).toMatchObject({ action: 'withdraw.refuse', target: second, after: { status: 'refused', reason: '收款信息不符' } });
     expect((await finance.post(`withdrawals/${first}/refuse`, { body: { reason: '晚了' } })).body.errCode).not.toBe(0);
+  });
+
+  it('pays, refuses or adjusts nothing when the decision cannot be recorded', async () => {
+    const asked = await server.call(
+      'qc-pay',
+      'withdraw',
+      { user_id: payer.id, moneyType: 'income_balance', withdrawal_method: 'alipay', withdrawal_amount: 20 },
+      { token: payer.token },
+    );
+    expect(asked.errCode).toBe(0);
+    const [pending] = (await finance.get('withdrawals')).body.data?.items as { id: string }[];
+    const before = await balances(server.deps, payer.id);
+    await withAuditFailing(server.deps, async () => {
+      expect((await finance.post(`withdrawals/${pending.id}/pay`)).body.errCode).not.toBe(0);
+      expect((await finance.post(`withdrawals/${pending.id}/refuse`, { body: { reason: '信息不符' } })).body.errCode).not.toBe(0);
+      const adjust = { mobile: '13700000051', account: 'topup', change: '+5', reason: '补偿' };
+      expect((await finance.post('money/adjust', { body: adjust })).body.errCode).not.toBe(0);
+    });
+    expect(await balances(server.deps, payer.id)).toEqual(before);
+    expect((await finance.get('withdrawals')).body.data?.items).toEqual([expect.objectContaining({ id: pending.id })]);
+    expect((await finance.get('ledger/check')).body.data).toMatchObject({ consistent: true });
+    expect((await finance.post(`withdrawals/${pending.id}/refuse`, { body: { reason: '信息不符' } })).body.errCode).toBe(0);
   });
 
   it('checks the ledger, and shows the first mismatch', async () => {

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { desc, eq, sql } from 'drizzle-orm';
+import { desc, eq } from 'drizzle-orm';
 import { runCommand } from '../src/admin/commands';
 import { auditLog, categories, configRecords, contentItems, grades, users } from '../src/db/schema';
 import { startTestServer, type TestServer } from './harness';
 import { makeUser } from './identity.fixtures';
 import { seedItems } from './content.fixtures';
-import { CONSOLE_ENV, signedInAs } from './console.fixtures';
+import { CONSOLE_ENV, signedInAs, withAuditFailing } from './console.fixtures';
 
 let server: TestServer;
 let admin: Awaited<ReturnType<typeof signedInAs>>;
@@ -148,8 +148,7 @@ describe('the audit row of a change', () => {
     const author = await makeUser(server.deps, { mobile: '13944440031' });
     const item = (await seedItems(server.deps, [{ title: '等待审核的文章', user_id: author.id, release_status: 2 }]))['等待审核的文章'];
     const [system, vipPrice, cats] = [await storedSystem(), grade.vip_price, await categoryCount()];
-    await server.deps.db.execute(sql`CREATE TRIGGER audit_insert_fails BEFORE INSERT ON audit_log FOR EACH ROW EXECUTE FUNCTION audit_log_append_only()`);
-    try {
+    await withAuditFailing(server.deps, async () => {
       for (const [path, body] of [
         ['config/records/system', { value: { boundNum: 9 } }],
         [`config/grades/${grade.id}`, { vip_price: 1.23 }],
@@ -158,9 +157,7 @@ describe('the audit row of a change', () => {
       ] as const) {
         expect((await admin.post(path, { body })).body.errCode, path).not.toBe(0);
       }
-    } finally {
-      await server.deps.db.execute(sql`DROP TRIGGER audit_insert_fails ON audit_log`);
-    }
+    });
     expect(await storedSystem()).toEqual(system);
     expect((await server.deps.db.select().from(grades).where(eq(grades.id, grade.id)))[0].vip_price / 100).toBe(vipPrice);
     expect(await categoryCount()).toBe(cats);

@@ -1,4 +1,5 @@
 import type { Deps } from '../../deps';
+import type { RecordChange } from '../operators';
 import { newId } from '../../db/ids';
 import { AppError, notFound } from '../../errors';
 import { createConfigRepository } from '../config';
@@ -14,6 +15,7 @@ import {
   withdrawalDebit,
   withdrawalTitle,
   type WithdrawalRequest,
+  withdrawalChange,
 } from './withdrawals.rules';
 
 // A user without a money row has the row's defaults.
@@ -60,14 +62,18 @@ async function undecided(deps: Deps, id: string): Promise<never> {
   throw row ? withdrawalErrors.notPending() : withdrawalErrors.notFound();
 }
 
-/** The operator has paid the request out. */
-export async function payWithdrawal(deps: Deps, id: string): Promise<WithdrawalRow> {
-  const row = await createWithdrawalsRepository(deps).decide(id, { status: 'paid', at: deps.now() });
+/** The operator has paid the request out; `record` keeps the decision in its transaction. */
+export async function payWithdrawal(deps: Deps, id: string, record?: RecordChange): Promise<WithdrawalRow> {
+  const row = await deps.db.transaction(async (tx) => {
+    const decided = await createWithdrawalsRepository({ db: tx }).decide(id, { status: 'paid', at: deps.now() });
+    if (decided) await record?.(tx, withdrawalChange(decided));
+    return decided;
+  });
   return row ?? undecided(deps, id);
 }
 
 /** The operator refuses the request: its amount goes back to the balance it came from, once. */
-export async function refuseWithdrawal(deps: Deps, id: string, reasonText: string): Promise<WithdrawalRow> {
+export async function refuseWithdrawal(deps: Deps, id: string, reasonText: string, record?: RecordChange): Promise<WithdrawalRow> {
   const reason = reasonText.trim().slice(0, WITHDRAWAL_REASON_MAX);
   if (!reason) throw withdrawalErrors.reasonMissing();
   const row = await deps.db.transaction(async (tx) => {
@@ -82,6 +88,7 @@ export async function refuseWithdrawal(deps: Deps, id: string, reasonText: strin
       order_no: decided.id,
       at: deps.now(),
     });
+    await record?.(tx, withdrawalChange(decided));
     return decided;
   });
   if (!row) return undecided(deps, id);

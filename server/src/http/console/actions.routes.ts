@@ -111,20 +111,16 @@ export async function consoleActionRoutes(scope: FastifyInstance, deps: Deps) {
     method: 'POST',
     url: '/api/withdrawals/:id/pay',
     action: 'withdraw.pay',
-    async handler({ req }) {
-      const { id } = parsed(idParam, req.params);
-      const w = await payWithdrawal(deps, id);
-      return { data: { withdrawal: w }, audit: withdrawalAudit(w) };
+    async handler({ req, record }) {
+      return { data: { withdrawal: await payWithdrawal(deps, parsed(idParam, req.params).id, record) } };
     },
   });
   consoleAction(scope, deps, {
     method: 'POST',
     url: '/api/withdrawals/:id/refuse',
     action: 'withdraw.refuse',
-    async handler({ req }) {
-      const { id } = parsed(idParam, req.params);
-      const w = await refuseWithdrawal(deps, id, reasonOf(req));
-      return { data: { withdrawal: w }, audit: withdrawalAudit(w) };
+    async handler({ req, record }) {
+      return { data: { withdrawal: await refuseWithdrawal(deps, parsed(idParam, req.params).id, reasonOf(req), record) } };
     },
   });
 
@@ -147,10 +143,4 @@ export async function consoleActionRoutes(scope: FastifyInstance, deps: Deps) {
       return { data: { items: await listAudit(deps, { limit, before }) } };
     },
   });
-}
-
-// The decision is conditional on the request being pending, so that is what it was before.
-function withdrawalAudit(w: { id: string; user_id: string; amount: number; account: string; status: string; reason: string }) {
-  const what = { user_id: w.user_id, amount: w.amount, account: w.account };
-  return { target: w.id, before: { ...what, status: 'pending' }, after: { ...what, status: w.status, reason: w.reason } };
 }
