@@ -1,7 +1,7 @@
 import type { z } from 'zod';
 import { BASIC_GRADE_NAME, centsToYuan, yuanToCents } from '@velmora/rules';
 import type { Db, DbOrTx } from '../../db/client';
-import type { RecordChange } from '../operators';
+import type { RecordChange } from '../../db/record-change';
 import type { PushHub } from '../push';
 import { configChanged } from './cache.service';
 import {

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { Db } from '../../db/client';
-import type { RecordChange } from '../operators';
+import type { RecordChange } from '../../db/record-change';
 import { appError } from '../../errors';
 import type { PushHub } from '../push';
 import { configChanged } from './cache.service';

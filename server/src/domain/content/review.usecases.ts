@@ -1,7 +1,7 @@
 import type { Db, DbOrTx } from '../../db/client';
 import type { Deps } from '../../deps';
 import { CLOSED_STATUS } from '../accounts';
-import type { RecordChange } from '../operators';
+import type { RecordChange } from '../../db/record-change';
 import { notifyRefund, refundOrder } from '../money';
 import { contentErrors } from './content.errors';
 import { createReviewRepository } from './review.repository';

@@ -1,6 +1,6 @@
 import type { Deps } from '../../deps';
 import type { DbOrTx } from '../../db/client';
-import type { RecordChange } from '../operators';
+import type { RecordChange } from '../../db/record-change';
 import { createAccountsRepository } from '../accounts';
 import { ADJUST_REASON_MAX, adjustmentChange, isAdjustable } from './adjustments.rules';
 import { move } from './ledger';

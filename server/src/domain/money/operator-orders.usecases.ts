@@ -1,5 +1,5 @@
 import type { Deps } from '../../deps';
-import type { RecordChange } from '../operators';
+import type { RecordChange } from '../../db/record-change';
 import { pageWindow, type Page } from '../../paging';
 import { createAccountsRepository } from '../accounts';
 import { moneyErrors } from './money.errors';

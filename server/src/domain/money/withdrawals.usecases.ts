@@ -1,5 +1,5 @@
 import type { Deps } from '../../deps';
-import type { RecordChange } from '../operators';
+import type { RecordChange } from '../../db/record-change';
 import { newId } from '../../db/ids';
 import { AppError, notFound } from '../../errors';
 import { createConfigRepository } from '../config';

@@ -1,4 +1,5 @@
 import type { DbOrTx } from '../../db/client';
+export type { RecordChange } from '../../db/record-change';
 import type { Deps } from '../../deps';
 import { createOperatorsRepository, type AuditRow } from './operators.repository';
 
@@ -36,9 +37,3 @@ export function listAudit(deps: Pick<Deps, 'db'>, opts: { limit?: number; before
   const limit = Math.min(Math.max(opts.limit ?? 50, 1), AUDIT_PAGE_MAX);
   return createOperatorsRepository(deps).auditPage(limit, opts.before);
 }
-
-/**
- * Writes a change's audit row inside the transaction that makes the change, so that a change is
- * never made without its record. Use cases that own a transaction take one and call it last.
- */
-export type RecordChange = (tx: DbOrTx, change: { target: string; before: unknown; after: unknown }) => Promise<void>;
