@@ -1,5 +1,5 @@
 // Every page of the operator's console with the data that makes it look as it does at work: an edit
-// waiting for review, a bank transfer to confirm, a withdrawal to pay. For the screenshots
+// waiting for review, a bank transfer to confirm, a withdrawal to pay, refresh cards sold. For the screenshots
 // (e2e/console-screens.ts) and the console's Lighthouse bench, against a fresh demo server.
 import type { Page } from 'playwright-core';
 
@@ -96,6 +96,28 @@ export async function prepareConsoleData(baseUrl: string): Promise<ConsoleData> 
     ),
     'the bank transfer',
   );
+  // and buys refresh cards from the top-up balance: a sale on the dashboard and an order to look up
+  const packages = (await call(baseUrl, 'qc-asset', 'getPackage', {})).data as { _id: string; packagePrice: number; packageNum: number }[];
+  for (const [n, p] of packages.slice(0, 2).entries()) {
+    expectDone(
+      await call(
+        baseUrl,
+        'qc-pay',
+        'createAllPay',
+        {
+          provider: 'topup_balance',
+          subject: '刷新套餐',
+          user_id: payer.uid,
+          type: 'package',
+          out_trade_no: orderNo(10 + n),
+          total_fee: p.packagePrice,
+          custom: { package_id: p._id, packageNum: p.packageNum },
+        },
+        payer.token,
+      ),
+      'a refresh package bought',
+    );
+  }
   return { editedItem: shown._id, userId: owner.uid };
 }
 
