@@ -102,7 +102,8 @@ describe('what the review page reads', () => {
         category_name: category.name,
         content: '<p>旧</p>',
         articles_img: ['/files/old.jpg'],
-        released_at: Date.now(),
+        created_at: Date.now() - 30 * 86_400_000,
+        released_at: Date.now() - 30 * 86_400_000,
       },
     ]);
     const edit = (fields: Record<string, unknown>) =>
@@ -110,8 +111,11 @@ describe('what the review page reads', () => {
     const detail = async () => (await reviewer.get(`review/${id}`)).body.data as { item: Record<string, unknown>; previous: Record<string, unknown> | null };
 
     expect(await edit({ title: '改过的文章', content: '<p>新</p>' })).toMatchObject({ errCode: 0, errMsg: '修改成功，等待审核' });
-    const queued = ((await reviewer.get('review')).body.data?.items as { _id: string; edited: boolean }[]).find((i) => i._id === id);
-    expect(queued).toMatchObject({ edited: true });
+    const queue = (await reviewer.get('review')).body.data?.items as { _id: string; edited: boolean; waiting_since: number }[];
+    const queued = queue.find((i) => i._id === id)!;
+    // it waits from the edit, not from its first publication a month ago
+    expect(queued).toMatchObject({ edited: true, waiting_since: expect.any(Number) });
+    expect(Date.now() - queued.waiting_since).toBeLessThan(60_000);
     expect(await detail()).toMatchObject({
       item: { title: '改过的文章', content: '<p>新</p>' },
       previous: { title: '已发布文章', content: '<p>旧</p>', category_name: category.name, articles_img: ['/files/old.jpg'] },

@@ -9,6 +9,8 @@ export interface ReviewItemRow {
   created_at: number;
   /** an edit of a released item */
   edited?: boolean;
+  /** when it came into the queue: its creation, or the edit that sent it back */
+  waiting_since?: number;
 }
 
 export interface ItemDetail {

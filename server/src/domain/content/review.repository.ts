@@ -20,12 +20,14 @@ export function createReviewRepository({ db }: { db: DbOrTx }) {
           mobile: users.mobile,
           created_at: c.created_at,
           edited: sql<boolean>`${itemVersions.item_id} is not null`,
+          // an edit waits from when it was made, not from when the item was first published
+          waiting_since: sql<number>`coalesce(${itemVersions.kept_at}, ${c.created_at})`.mapWith(Number),
         })
         .from(c)
         .leftJoin(users, eq(users.id, c.user_id))
         .leftJoin(itemVersions, eq(itemVersions.item_id, c.id))
         .where(eq(c.release_status, STATUS.review))
-        .orderBy(asc(c.created_at), asc(c.id))
+        .orderBy(sql`coalesce(${itemVersions.kept_at}, ${c.created_at})`, asc(c.id))
         .limit(limit);
       return rows.map(({ id, ...r }) => ({ _id: id, ...r }));
     },

@@ -21,6 +21,8 @@ export interface ReviewItem {
   created_at: number;
   /** an edit of a released item, whose released version is kept */
   edited: boolean;
+  /** when it came into the queue: its creation, or the edit that sent it back */
+  waiting_since: number;
 }
 
 /** Items waiting for review, oldest first. */
