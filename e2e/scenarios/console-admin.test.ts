@@ -135,3 +135,53 @@ scenario(
   },
   { server: {}, timeoutMs: 90_000 },
 );
+
+scenario(
+  "console: an admin adds a refresh package that the phone's package page then sells, removes it again, and reads why a grade users hold stays",
+  async (ctx) => {
+    const admin = await addOperator(ctx, 'ari', 'admin');
+    const grades = (await ctx.call('qc-vip', 'getVip')).data as { vip_name: string; vip_time: number }[];
+    const held = grades.find((g) => g.vip_time === 365);
+    expectTrue(held !== undefined, 'the demo grade 13800000002 holds');
+    const { page } = ctx;
+    await ctx.signIn('13800000001');
+    const packagesOnPhone = async () => {
+      await ctx.open('pages/user/refreshPackage/refreshPackage');
+      await page.locator('.tiles').first().waitFor();
+      return page.locator('.package__num').allTextContents();
+    };
+    expectTrue(!(await packagesOnPhone()).includes('13次'), 'no 13-refresh package before it is added');
+
+    await onDesktop(ctx, async (desk) => {
+      await signInConsole(desk, ctx.baseUrl, admin);
+      await desk.getByRole('menuitem', { name: '系统配置' }).click();
+      await desk.getByRole('tab', { name: '会员等级' }).click();
+      await desk.getByRole('button', { name: `删除 ${held!.vip_name}` }).click();
+      await desk.getByRole('dialog', { name: '确认删除' }).getByRole('button', { name: '删除', exact: true }).click();
+      await waitForText(desk, /还有 \d+ 位用户持有该等级，不能删除/);
+
+      await desk.getByRole('tab', { name: '刷新套餐' }).click();
+      await desk.getByRole('button', { name: '新增刷新套餐' }).click();
+      await desk.locator('#new-package-name').fill('十三次体验包');
+      await desk.locator('#new-package-num').fill('13');
+      await desk.locator('#new-package-price').fill('6.6');
+      await desk.getByRole('button', { name: '添加', exact: true }).click();
+      await waitForText(desk, '新增刷新套餐：已添加');
+      await desk.getByRole('button', { name: '删除 十三次体验包' }).waitFor();
+
+      // the phone beside the desk, as the operator would hold it
+      expectTrue((await packagesOnPhone()).includes('13次'), 'the new package on the phone');
+      await expectVisible(page.locator('.package__price').filter({ hasText: '6.6元' }), 'its price as typed in the console');
+
+      await desk.getByRole('button', { name: '删除 十三次体验包' }).click();
+      await desk.getByRole('dialog', { name: '确认删除' }).getByRole('button', { name: '删除', exact: true }).click();
+      await waitForText(desk, '十三次体验包：已删除');
+      await desk.getByRole('button', { name: '删除 十三次体验包' }).waitFor({ state: 'detached' });
+      await desk.getByRole('menuitem', { name: '操作日志' }).click();
+      await desk.locator('.el-table__row').filter({ hasText: 'config.package.remove' }).first().waitFor();
+    });
+
+    expectTrue(!(await packagesOnPhone()).includes('13次'), 'the removed package gone from the phone');
+  },
+  { server: {}, timeoutMs: 120_000 },
+);

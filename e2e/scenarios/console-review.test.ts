@@ -2,6 +2,7 @@ import type { Response } from 'playwright-core';
 import { dismissNotice, HOME_ROUTE } from '../lib/app';
 import { addOperator, onDesktop, openQueued, signInConsole } from '../lib/console';
 import { expectEqual, expectTrue, expectVisible, waitForText } from '../lib/expect';
+import { signedInAs } from '../lib/paying';
 import { scenario } from '../lib/scenario';
 
 const MANAGE = 'pages/push/publishAdmin/publishAdmin';
@@ -77,6 +78,49 @@ scenario(
     await again;
     const card = phone.locator('.admin-card').filter({ hasText: REFUSED }).first();
     await expectVisible(card.getByText('审核失败：图片不清晰：主图模糊，请换一张'), 'the refusal and its reason on the card');
+  },
+  { server: {}, timeoutMs: 90_000 },
+);
+
+scenario(
+  "console: an owner's edit of a shown article waits for review with what changed beside the released version, and once released the phone's feed shows the edit",
+  async (ctx) => {
+    const reviewer = await addOperator(ctx, 'rosa', 'reviewer');
+    await ctx.signIn('13800000001');
+    const { token, uid } = await signedInAs(ctx.page);
+    const own = await ctx.call('qc-article', 'getUserAd', { user_id: uid, publish_type: '0', release_status: 1, pageNum: 1, pageSize: 20 }, token);
+    const shown = (own.data as { _id: string; title: string; articles_img: string[] }[]).find((i) => i.articles_img.length > 0);
+    expectTrue(shown !== undefined, "a shown article of 13800000001's with a picture");
+    const title = `${shown!.title}（已更新）`;
+    const edited = await ctx.call(
+      'qc-article',
+      'updateAd',
+      { _id: shown!._id, publish_type: '0', user_id: uid, title, content: '<p>营业时间改为早八点到晚十点</p>', articles_img: shown!.articles_img.slice(0, 1) },
+      token,
+    );
+    expectEqual(edited.errMsg, '修改成功，等待审核', 'the edit answer');
+
+    await onDesktop(ctx, async (page) => {
+      await signInConsole(page, ctx.baseUrl, reviewer);
+      const queued = page.locator('.el-table__row').filter({ hasText: title });
+      await expectVisible(queued.getByText('修改', { exact: true }), 'the edit marked in the queue');
+      await openQueued(page, title);
+      const changes = page.getByRole('region', { name: '修改内容' });
+      const titleRow = changes.locator('.el-table__row').filter({ hasText: '标题' });
+      await expectVisible(titleRow.locator('del').getByText(shown!.title, { exact: true }), 'the released title, struck through');
+      await expectVisible(titleRow.locator('ins').getByText(title, { exact: true }), 'the edited title');
+      await expectVisible(changes.getByRole('group', { name: '正文的修改' }).getByText('营业时间改为早八点到晚十点'), 'the new text beside the old');
+      if (shown!.articles_img.length > 1) {
+        await expectVisible(changes.getByRole('group', { name: '配图的修改' }).getByText('已移除').first(), 'the pictures the edit took away');
+      }
+      await page.getByRole('button', { name: '放行' }).click();
+      await waitForText(page, '已放行');
+      await changes.waitFor({ state: 'detached' });
+    });
+
+    await ctx.open(HOME_ROUTE);
+    await dismissNotice(ctx.page);
+    await expectVisible(ctx.page.locator('.use-list__card').filter({ hasText: title }).first(), 'the released edit in the feed');
   },
   { server: {}, timeoutMs: 90_000 },
 );

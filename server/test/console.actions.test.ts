@@ -4,7 +4,7 @@ import { auditLog, contentItems } from '../src/db/schema';
 import { startTestServer, type TestServer } from './harness';
 import { seedItems } from './content.fixtures';
 import { balances, walletUser } from './money.fixtures';
-import { CONSOLE_ENV, signedInAs } from './console.fixtures';
+import { CONSOLE_ENV, signedInAs, withAuditFailing } from './console.fixtures';
 
 let server: TestServer;
 let reviewer: Awaited<ReturnType<typeof signedInAs>>;
@@ -90,6 +90,44 @@ describe('what the review page reads', () => {
     });
     expect(edit.body.data?.item).not.toHaveProperty('title_grams');
     expect((await reviewer.get(`review/${ids['待审二']}`)).body.data).toMatchObject({ edited: false });
+  });
+
+  it("keeps the released version beside the owner's edit until a version is released again", async () => {
+    const [category] = (await server.call('qc-article', 'getCategories', { publish_type: '0' })).data as { _id: string; name: string }[];
+    const { 已发布文章: id } = await seedItems(server.deps, [
+      {
+        title: '已发布文章',
+        user_id: payer.id,
+        category_id: category._id,
+        category_name: category.name,
+        content: '<p>旧</p>',
+        articles_img: ['/files/old.jpg'],
+        created_at: Date.now() - 30 * 86_400_000,
+        released_at: Date.now() - 30 * 86_400_000,
+      },
+    ]);
+    const edit = (fields: Record<string, unknown>) =>
+      server.call('qc-article', 'updateAd', { _id: id, publish_type: '0', user_id: payer.id, ...fields }, { token: payer.token });
+    const detail = async () => (await reviewer.get(`review/${id}`)).body.data as { item: Record<string, unknown>; previous: Record<string, unknown> | null };
+
+    expect(await edit({ title: '改过的文章', content: '<p>新</p>' })).toMatchObject({ errCode: 0, errMsg: '修改成功，等待审核' });
+    const queue = (await reviewer.get('review')).body.data?.items as { _id: string; edited: boolean; waiting_since: number }[];
+    const queued = queue.find((i) => i._id === id)!;
+    // it waits from the edit, not from its first publication a month ago
+    expect(queued).toMatchObject({ edited: true, waiting_since: expect.any(Number) });
+    expect(Date.now() - queued.waiting_since).toBeLessThan(60_000);
+    expect(await detail()).toMatchObject({
+      item: { title: '改过的文章', content: '<p>新</p>' },
+      previous: { title: '已发布文章', content: '<p>旧</p>', category_name: category.name, articles_img: ['/files/old.jpg'] },
+    });
+
+    // a second edit before the review is compared with what readers saw, not with the first edit
+    expect((await edit({ title: '再改一次' })).errCode).toBe(0);
+    expect((await detail()).previous).toMatchObject({ title: '已发布文章' });
+
+    expect((await reviewer.post(`review/${id}/release`)).body.errCode).toBe(0);
+    expect((await detail()).previous).toBeNull();
+    expect((await reviewer.get(`review/${ids['待审二']}`)).body.data).toMatchObject({ previous: null });
   });
 
   it("gives the author's counts by state and their items with reasons, newest first", async () => {
@@ -190,6 +228,28 @@ describe('money from the console', () => {
     expect((await balances(server.deps, payer.id)).income).toBe(income + 2000);
     expect(await lastAudit()).toMatchObject({ action: 'withdraw.refuse', target: second, after: { status: 'refused', reason: '收款信息不符' } });
     expect((await finance.post(`withdrawals/${first}/refuse`, { body: { reason: '晚了' } })).body.errCode).not.toBe(0);
+  });
+
+  it('pays, refuses or adjusts nothing when the decision cannot be recorded', async () => {
+    const asked = await server.call(
+      'qc-pay',
+      'withdraw',
+      { user_id: payer.id, moneyType: 'income_balance', withdrawal_method: 'alipay', withdrawal_amount: 20 },
+      { token: payer.token },
+    );
+    expect(asked.errCode).toBe(0);
+    const [pending] = (await finance.get('withdrawals')).body.data?.items as { id: string }[];
+    const before = await balances(server.deps, payer.id);
+    await withAuditFailing(server.deps, async () => {
+      expect((await finance.post(`withdrawals/${pending.id}/pay`)).body.errCode).not.toBe(0);
+      expect((await finance.post(`withdrawals/${pending.id}/refuse`, { body: { reason: '信息不符' } })).body.errCode).not.toBe(0);
+      const adjust = { mobile: '13700000051', account: 'topup', change: '+5', reason: '补偿' };
+      expect((await finance.post('money/adjust', { body: adjust })).body.errCode).not.toBe(0);
+    });
+    expect(await balances(server.deps, payer.id)).toEqual(before);
+    expect((await finance.get('withdrawals')).body.data?.items).toEqual([expect.objectContaining({ id: pending.id })]);
+    expect((await finance.get('ledger/check')).body.data).toMatchObject({ consistent: true });
+    expect((await finance.post(`withdrawals/${pending.id}/refuse`, { body: { reason: '信息不符' } })).body.errCode).toBe(0);
   });
 
   it('checks the ledger, and shows the first mismatch', async () => {

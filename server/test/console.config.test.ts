@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { desc, eq } from 'drizzle-orm';
 import { runCommand } from '../src/admin/commands';
-import { auditLog, configRecords, contentItems } from '../src/db/schema';
+import { auditLog, categories, configRecords, contentItems, grades, users } from '../src/db/schema';
 import { startTestServer, type TestServer } from './harness';
 import { makeUser } from './identity.fixtures';
 import { seedItems } from './content.fixtures';
-import { CONSOLE_ENV, signedInAs } from './console.fixtures';
+import { CONSOLE_ENV, signedInAs, withAuditFailing } from './console.fixtures';
 
 let server: TestServer;
 let admin: Awaited<ReturnType<typeof signedInAs>>;
@@ -115,6 +115,53 @@ describe("the operator's lists", () => {
     expect((await admin.post(`config/categories/${category.id}/remove`)).body.errCode).toBe(0);
     expect(await lastAudit()).toMatchObject({ action: 'config.category.remove', target: category.id, before: { name: '新名' }, after: null });
     expect(JSON.stringify(await appData('qc-article', 'getCategories', { publish_type: '0' }))).not.toContain(category.id);
+  });
+});
+
+describe('removing a grade', () => {
+  it('is refused while a user holds it and for the basic grade, each with its reason, and leaves no audit row', async () => {
+    const grade = (await admin.post('config/grades', { body: { vip_name: '周卡', vip_time: 7, vip_price: 5 } })).body.data as Row;
+    const holder = await makeUser(server.deps, { mobile: '13944440021', gradeId: grade.id });
+    const basic = (await lists()).grades.find((g) => g.vip_name === '普通会员')!;
+    const audits = await auditCount();
+    expect.soft((await admin.post(`config/grades/${grade.id}/remove`)).body.errMsg).toMatch(/还有 1 位用户持有该等级/);
+    expect.soft((await admin.post(`config/grades/${basic.id}/remove`)).body.errMsg).toMatch(/基础等级，不能删除/);
+    // renamed, the basic grade would no longer be found by its name
+    expect.soft((await admin.post(`config/grades/${basic.id}`, { body: { vip_name: '基础会员' } })).body.errMsg).toMatch(/不能改名/);
+    expect.soft((await admin.post(`config/grades/${grade.id}`, { body: { vip_name: '普通会员' } })).body.errMsg).toMatch(/不能重名/);
+    expect(await auditCount()).toBe(audits);
+    expect(await appData('qc-vip', 'getVip')).toEqual(expect.arrayContaining([expect.objectContaining({ _id: grade.id })]));
+
+    await server.deps.db.update(users).set({ grade_id: basic.id }).where(eq(users.id, holder.id));
+    expect((await admin.post(`config/grades/${grade.id}/remove`)).body.errCode).toBe(0);
+    expect(await lastAudit()).toMatchObject({ action: 'config.grade.remove', target: grade.id, before: { vip_name: '周卡', vip_price: 5 }, after: null });
+    expect(JSON.stringify(await appData('qc-vip', 'getVip'))).not.toContain(grade.id);
+    expect((await admin.post(`config/grades/${grade.id}/remove`)).body.errMsg).toMatch(/没有这一项/);
+  });
+});
+
+describe('the audit row of a change', () => {
+  it("is written in the change's own transaction: when it cannot be written, nothing is changed", async () => {
+    const data = await lists();
+    const grade = data.grades.find((g) => g.vip_name !== '普通会员')!;
+    const categoryCount = async () => (await server.deps.db.select().from(categories)).length;
+    const author = await makeUser(server.deps, { mobile: '13944440031' });
+    const item = (await seedItems(server.deps, [{ title: '等待审核的文章', user_id: author.id, release_status: 2 }]))['等待审核的文章'];
+    const [system, vipPrice, cats] = [await storedSystem(), grade.vip_price, await categoryCount()];
+    await withAuditFailing(server.deps, async () => {
+      for (const [path, body] of [
+        ['config/records/system', { value: { boundNum: 9 } }],
+        [`config/grades/${grade.id}`, { vip_price: 1.23 }],
+        ['config/categories', { publish_type: '0', name: '记不下的分类' }],
+        [`review/${item}/release`, {}],
+      ] as const) {
+        expect((await admin.post(path, { body })).body.errCode, path).not.toBe(0);
+      }
+    });
+    expect(await storedSystem()).toEqual(system);
+    expect((await server.deps.db.select().from(grades).where(eq(grades.id, grade.id)))[0].vip_price / 100).toBe(vipPrice);
+    expect(await categoryCount()).toBe(cats);
+    expect((await server.deps.db.select().from(contentItems).where(eq(contentItems.id, item)))[0].release_status).toBe(2);
   });
 });
 

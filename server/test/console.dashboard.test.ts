@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contentItems, devices, moneyLog, orders, sessions, users, withdrawals } from '../src/db/schema';
+import { contentItems, devices, itemVersions, moneyLog, orders, sessions, users, withdrawals } from '../src/db/schema';
 import { newId } from '../src/db/ids';
 import { HOUR_MS } from '../src/time';
 import { startTestServer, type TestServer } from './harness';
@@ -59,12 +59,16 @@ async function seed(db: TestServer['deps']['db']) {
 
   const banner = newId();
   const article = newId();
+  const edited = newId();
   await db.insert(contentItems).values([
     { id: banner, publish_type: '3', user_id: a.id, release_status: 1, created_at: at('2027-01-09T10:00:00') },
     { id: article, publish_type: '0', user_id: a.id, release_status: 1, created_at: at('2027-01-09T10:00:00') },
     { publish_type: '1', user_id: b.id, release_status: 2, created_at: NOW - 3 * HOUR_MS },
     { publish_type: '0', user_id: b.id, release_status: 2, created_at: NOW - HOUR_MS },
+    // published a month ago, edited two hours ago: it waits from the edit
+    { id: edited, publish_type: '0', user_id: b.id, release_status: 2, created_at: NOW - 30 * 24 * HOUR_MS, released_at: NOW - 30 * 24 * HOUR_MS },
   ]);
+  await db.insert(itemVersions).values({ item_id: edited, fields: { title: '旧标题' }, kept_at: NOW - 2 * HOUR_MS });
 
   let seq = 0;
   const order = (type: string, amount: number, paid: string | null, more: Partial<typeof orders.$inferInsert> = {}) => ({
@@ -168,7 +172,7 @@ describe('the dashboard', () => {
   it('shows what waits now: pending withdrawals and the review queue with its oldest wait', () => {
     expect(figures.waiting).toEqual({
       withdrawals: { count: 2, amount: 1000, oldestAt: at('2027-01-08T10:00:00') },
-      review: { count: 2, oldestAt: NOW - 3 * HOUR_MS, oldestWaitMs: 3 * HOUR_MS },
+      review: { count: 3, oldestAt: NOW - 3 * HOUR_MS, oldestWaitMs: 3 * HOUR_MS },
     });
   });
 

@@ -1,4 +1,5 @@
 // Operators for the console tests: made through the command, with their password and TOTP secret.
+import { sql } from 'drizzle-orm';
 import { generate } from 'otplib';
 import { runCommand } from '../src/admin/commands';
 import type { Deps } from '../src/deps';
@@ -84,4 +85,14 @@ export async function signedInAs(url: string, deps: Deps, name: string, role: st
   const answer = await browser.signIn(op, await codeAt(op.secret, now));
   if (answer.status !== 200) throw new Error(`sign-in of ${name} refused: ${JSON.stringify(answer.body)}`);
   return browser;
+}
+
+/** Runs `body` while every insert into the audit log fails, as a full disk or a lost connection would. */
+export async function withAuditFailing<T>(deps: Deps, body: () => Promise<T>): Promise<T> {
+  await deps.db.execute(sql`CREATE TRIGGER audit_insert_fails BEFORE INSERT ON audit_log FOR EACH ROW EXECUTE FUNCTION audit_log_append_only()`);
+  try {
+    return await body();
+  } finally {
+    await deps.db.execute(sql`DROP TRIGGER audit_insert_fails ON audit_log`);
+  }
 }

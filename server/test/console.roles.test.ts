@@ -54,6 +54,7 @@ const CALLS: Record<ConsoleAction, [method: 'GET' | 'POST', path: string, req?: 
   'config.record.set': ['POST', 'config/records/sytem', { body: { value: {} } }],
   'config.grade.add': ['POST', 'config/grades', { body: { discount: 90 } }],
   'config.grade.update': ['POST', `config/grades/${ID}`, { body: { discount: 90 } }],
+  'config.grade.remove': ['POST', `config/grades/${ID}/remove`],
   'config.pricing.set': ['POST', `config/pricing/${ID}`, { body: { articles: 1 } }],
   'config.package.add': ['POST', 'config/packages', { body: {} }],
   'config.package.update': ['POST', `config/packages/${ID}`, { body: {} }],

@@ -65,11 +65,8 @@ describe('the migrations journal', () => {
     entries: { idx: number; when: number; tag: string }[];
   };
 
-  // Numbers are handed out ahead of the work, so a branch may hold a later one before the ones below
-  // it land; the migrator reads the files by the journal's order and stamps, not by their numbers.
   it('numbers the migrations in order, each with its file', () => {
-    expect(entries[0]?.idx).toBe(0);
-    for (let i = 1; i < entries.length; i++) expect(entries[i].idx, entries[i].tag).toBeGreaterThan(entries[i - 1].idx);
+    expect(entries.map((e) => e.idx)).toEqual(entries.map((_, i) => i));
     for (const e of entries) {
       expect(e.tag.startsWith(String(e.idx).padStart(4, '0') + '_'), e.tag).toBe(true);
       expect(existsSync(join(migrationsFolder, `${e.tag}.sql`)), e.tag).toBe(true);

@@ -232,6 +232,18 @@ describe('qc-global.deleteFileApp', () => {
     expect((await drop(owner, [])).errCode).toBe(0);
   });
 
+  it('keeps a picture the released version of an edit waiting for review still shows the reviewer', async () => {
+    const [old, fresh] = [await picture(server, owner), await picture(server, owner)];
+    const [category] = await categoryIds(server, '0');
+    const { 换图文章: id } = await seedItems(server.deps, [
+      { title: '换图文章', user_id: owner.id, category_id: category, content: '正文', articles_img: [old], released_at: clock.now() },
+    ]);
+    expect((await as(owner).call('updateAd', { _id: id, publish_type: '0', user_id: owner.id, articles_img: [fresh] })).errCode).toBe(0);
+    // the picker took the old picture away, as the edit page does
+    expect((await drop(owner, [old])).errCode).toBe(0);
+    expect(await kept(old)).toBe(true);
+  });
+
   it("refuses another user's file and more than 20 at once, deleting nothing", async () => {
     const spare = await picture(server, owner);
     expect((await drop(owner, [spare, pics.theirs])).errMsg).toBe('无权操作');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GRADE_CELLS, priceCells, rowChange } from './catalog-tables';
+import { GRADE_CELLS, NEW_HELP_TEXT, NEW_PACKAGE, PUBLISH_ENTRY_CELLS, newCategory, newRow, priceCells, rowChange } from './catalog-tables';
 
 describe('the price lists', () => {
   it('shows each kind its own prices, and a price the stored list holds beside them', () => {
@@ -39,5 +39,32 @@ describe('the grades table', () => {
     [{ sort: 1.5 }, { error: '排序：请输入整数' }],
   ])('a row edited with %j sends %j', (edit, expected) => {
     expect(rowChange(GRADE_CELLS, gold, { ...gold, ...edit })).toEqual(expected);
+  });
+});
+
+describe('a new row', () => {
+  const category = newCategory({ '0': '文章', '1': '应用', '2': '人脉' }).cells;
+  it.each([
+    ['a package with its name, count and price', NEW_PACKAGE.cells, { name: ' 十次 ', num: 10, price: 9.9 }, { change: { name: '十次', num: 10, price: 9.9 } }],
+    ['a package without its price', NEW_PACKAGE.cells, { name: '十次', num: 10 }, { error: '价格（元）：请填写' }],
+    ['a category of a kind', category, { publish_type: '1', name: '工具' }, { change: { publish_type: '1', name: '工具' } }],
+    ['a category without its kind', category, { name: '工具' }, { error: '类型：请选择' }],
+    ['a category of a kind it cannot sort', category, { publish_type: '3', name: '工具' }, { error: '类型：请选择' }],
+    ['a category name over 20 characters', category, { publish_type: '0', name: '一'.repeat(21) }, { error: '名称：不能超过 20 个字' }],
+    // the text is sent as typed: the service cleans it
+    [
+      'a help text, its markup kept',
+      NEW_HELP_TEXT.cells,
+      { classify: '帮助中心', htmlContent: ' <p>你好</p>' },
+      { change: { classify: '帮助中心', htmlContent: ' <p>你好</p>' } },
+    ],
+  ])('%s', (_name, cells, values, expected) => {
+    expect(newRow(cells, values)).toEqual(expected);
+  });
+
+  it('a publish entry may leave its pages empty but not its name', () => {
+    const entry = { id: 'e', name: '发文章', open_url: '/pages/push/publish/publish', sort: 1 };
+    expect(rowChange(PUBLISH_ENTRY_CELLS, entry, { ...entry, open_url: '' })).toEqual({ change: { open_url: '' } });
+    expect(rowChange(PUBLISH_ENTRY_CELLS, entry, { ...entry, name: '' })).toEqual({ error: '名称：请填写' });
   });
 });

@@ -1,15 +1,24 @@
-// The price lists and grades as editable tables: which columns each has, and the change a row sends
-// (its changed cells only, checked as the service checks them, money in yuan).
+// The operator's lists as editable tables: which columns each has, the change a row sends (its
+// changed cells only, checked as the service checks them, money in yuan) and what a new row sends.
+import { isBasicGrade } from '@velmora/rules';
 
-export type CellKind = 'yuan' | 'count' | 'percent' | 'days' | 'text' | 'switch';
+export type CellKind = 'yuan' | 'count' | 'percent' | 'days' | 'text' | 'switch' | 'choice' | 'html';
 
 export interface Cell {
   key: string;
   label: string;
   kind: CellKind;
+  /** Longest text (32 unless named). */
+  max?: number;
+  /** A text that may be left empty. */
+  optional?: boolean;
+  /** A new row must name it. */
+  required?: boolean;
+  /** The values a choice takes, with their names. */
+  options?: readonly { value: string; label: string }[];
 }
 
-const LIMITS: Record<Exclude<CellKind, 'text' | 'switch'>, { min: number; max: number; integer: boolean }> = {
+const LIMITS: Record<Exclude<CellKind, 'text' | 'switch' | 'choice' | 'html'>, { min: number; max: number; integer: boolean }> = {
   yuan: { min: 0, max: 1_000_000, integer: false },
   count: { min: 0, max: 100_000, integer: true },
   percent: { min: 0, max: 100, integer: true },
@@ -50,9 +59,12 @@ export const GRADE_CELLS: readonly Cell[] = [
 
 function cellFault(cell: Cell, value: unknown): string | null {
   if (cell.kind === 'switch') return typeof value === 'boolean' ? null : '请选择';
+  if (cell.kind === 'choice') return cell.options?.some((o) => o.value === value) ? null : '请选择';
+  if (cell.kind === 'html') return typeof value === 'string' && value.length <= 100_000 ? null : '内容过长';
   if (cell.kind === 'text') {
     const t = typeof value === 'string' ? value.trim() : '';
-    return t.length === 0 ? '请填写' : t.length > 32 ? '不能超过 32 个字' : null;
+    const max = cell.max ?? 32;
+    return t.length === 0 ? (cell.optional ? null : '请填写') : t.length > max ? `不能超过 ${max} 个字` : null;
   }
   if (typeof value !== 'number' || !Number.isFinite(value)) return '请填写数字';
   const { min, max, integer } = LIMITS[cell.kind];
@@ -81,11 +93,39 @@ export function rowChange(
   return { change };
 }
 
+const isBlank = (value: unknown) => value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
+
+/** What a new row sends: its filled cells, checked; a required one left empty is the first fault. */
+export function newRow(cells: readonly Cell[], values: Record<string, unknown>): { change: Record<string, unknown> } | { error: string } {
+  const change: Record<string, unknown> = {};
+  for (const cell of cells) {
+    const raw = values[cell.key];
+    if (isBlank(raw)) {
+      if (cell.required) return { error: `${cell.label}：${cell.kind === 'choice' ? '请选择' : '请填写'}` };
+      continue;
+    }
+    const value = typeof raw === 'string' && cell.kind !== 'html' ? raw.trim() : raw;
+    const fault = cellFault(cell, value);
+    if (fault) return { error: `${cell.label}：${fault}` };
+    change[cell.key] = value;
+  }
+  return { change };
+}
+
 export interface TableRow {
   key: string;
   title: string;
   cells: readonly Cell[];
   stored: Record<string, unknown>;
+  path: string;
+  /** Where the row is removed, for a list whose rows may go. */
+  removePath?: string;
+}
+
+/** How a list takes a new row: the form's cells and where it is sent. */
+export interface NewRowForm {
+  title: string;
+  cells: readonly Cell[];
   path: string;
 }
 
@@ -100,7 +140,21 @@ export const priceRows = (
   });
 
 export const gradeRows = (grades: readonly ({ id: string; vip_name: string } & Record<string, unknown>)[]): TableRow[] =>
-  grades.map((g) => ({ key: g.id, title: g.vip_name, cells: GRADE_CELLS, stored: g, path: `config/grades/${g.id}` }));
+  grades.map((g) => ({
+    key: g.id,
+    title: g.vip_name,
+    cells: GRADE_CELLS,
+    stored: g,
+    path: `config/grades/${g.id}`,
+    // every user without a membership counts as the basic grade: the service keeps it
+    ...(isBasicGrade(g.vip_name) ? {} : { removePath: `config/grades/${g.id}/remove` }),
+  }));
+
+export const NEW_GRADE: NewRowForm = {
+  title: '新增会员等级',
+  cells: GRADE_CELLS.map((c) => (c.key === 'vip_name' ? { ...c, required: true } : c)),
+  path: 'config/grades',
+};
 
 export const PACKAGE_CELLS: readonly Cell[] = [
   { key: 'name', label: '名称', kind: 'text' },
@@ -116,7 +170,70 @@ export const CATEGORY_CELLS: readonly Cell[] = [
 ];
 
 export const packageRows = (packages: readonly ({ id: string; name: string } & Record<string, unknown>)[]): TableRow[] =>
-  packages.map((p) => ({ key: p.id, title: p.name, cells: PACKAGE_CELLS, stored: p, path: `config/packages/${p.id}` }));
+  packages.map((p) => ({
+    key: p.id,
+    title: p.name,
+    cells: PACKAGE_CELLS,
+    stored: p,
+    path: `config/packages/${p.id}`,
+    removePath: `config/packages/${p.id}/remove`,
+  }));
+
+export const NEW_PACKAGE: NewRowForm = {
+  title: '新增刷新套餐',
+  cells: PACKAGE_CELLS.map((c) => (['name', 'num', 'price'].includes(c.key) ? { ...c, required: true } : c)),
+  path: 'config/packages',
+};
+
+/** A new category names the kind it sorts: its items are filed under that kind for good. */
+export const newCategory = (kindNames: Readonly<Record<string, string>>): NewRowForm => ({
+  title: '新增分类',
+  cells: [
+    {
+      key: 'publish_type',
+      label: '类型',
+      kind: 'choice',
+      required: true,
+      options: ['0', '1', '2'].map((value) => ({ value, label: kindNames[value] ?? value })),
+    },
+    { key: 'name', label: '名称', kind: 'text', max: 20, required: true },
+    { key: 'sort', label: '排序', kind: 'count' },
+  ],
+  path: 'config/categories',
+});
+
+export const NEW_HELP_TEXT: NewRowForm = {
+  title: '新增帮助说明',
+  cells: [
+    { key: 'classify', label: '分组', kind: 'text', max: 50, required: true },
+    { key: 'name', label: '标题', kind: 'text', max: 50, optional: true },
+    { key: 'sort', label: '排序', kind: 'count' },
+    { key: 'htmlContent', label: '内容', kind: 'html', required: true },
+  ],
+  path: 'config/help',
+};
+
+export const PUBLISH_ENTRY_CELLS: readonly Cell[] = [
+  { key: 'name', label: '名称', kind: 'text', max: 20 },
+  { key: 'icon', label: '图标地址', kind: 'text', max: 500 },
+  { key: 'open_url', label: '发布页面', kind: 'text', max: 200, optional: true },
+  { key: 'manage_name', label: '管理入口名称', kind: 'text', max: 20, optional: true },
+  { key: 'manage_url', label: '管理页面', kind: 'text', max: 200, optional: true },
+  { key: 'sort', label: '排序', kind: 'count' },
+];
+
+/** The publish chooser's entries, named with their kind; edited in place, never added or removed. */
+export const publishEntryRows = (
+  entries: readonly ({ id: string; name: string; publish_type: string } & Record<string, unknown>)[],
+  kindNames: Readonly<Record<string, string>>,
+): TableRow[] =>
+  entries.map((e) => ({
+    key: e.id,
+    title: `${kindNames[e.publish_type] ?? e.publish_type} · ${e.name}`,
+    cells: PUBLISH_ENTRY_CELLS,
+    stored: e,
+    path: `config/publish-entries/${e.id}`,
+  }));
 
 /** Categories by the kind they sort, named with it. */
 export const categoryRows = (
@@ -129,4 +246,5 @@ export const categoryRows = (
     cells: CATEGORY_CELLS,
     stored: c,
     path: `config/categories/${c.id}`,
+    removePath: `config/categories/${c.id}/remove`,
   }));

@@ -7,6 +7,10 @@ export interface ReviewItemRow {
   title: string;
   mobile: string | null;
   created_at: number;
+  /** an edit of a released item */
+  edited?: boolean;
+  /** when it came into the queue: its creation, or the edit that sent it back */
+  waiting_since?: number;
 }
 
 export interface ItemDetail {
@@ -38,6 +42,8 @@ export interface Detail {
   item: ItemDetail;
   author: { _id: string; mobile: string | null; nickname: string | null };
   edited: boolean;
+  /** the version readers were shown before the owner's edit, when one is kept */
+  previous?: (Partial<ItemDetail> & { kept_at?: number }) | null;
 }
 
 export const KIND_NAMES: Readonly<Record<string, string>> = { '0': '文章', '1': '应用', '2': '人脉', '3': '轮播' };

@@ -12,3 +12,4 @@ export * from './messages';
 export * from './jobs';
 export * from './reports';
 export * from './promotion-warnings';
+export * from './item-versions';

@@ -101,6 +101,8 @@ export const orders = pgTable(
     index('orders_unused_paid_idx')
       .on(t.paid_at)
       .where(sql`${t.status} = 'paid' and not ${t.used}`),
+    // the dashboard's revenue and top-ups by the day they were paid
+    index('orders_paid_idx').on(t.paid_at),
     index('orders_pending_provider_idx')
       .on(t.created_at)
       .where(sql`${t.status} = 'pending' and ${t.paid_from} = 'provider'`),

@@ -1,3 +1,4 @@
+import { sql } from 'drizzle-orm';
 import { integer, pgTable, text, uniqueIndex, index } from 'drizzle-orm/pg-core';
 import { createdAt, idColumn, ms } from './columns';
 
@@ -27,7 +28,11 @@ export const users = pgTable(
     register_device: text('register_device'),
     created_at: createdAt(),
   },
-  (t) => [index('users_inviter_idx').on(t.inviter_uid)],
+  (t) => [
+    index('users_inviter_idx').on(t.inviter_uid),
+    // the dashboard counts registrations by this time (older rows have no register_date)
+    index('users_registered_idx').on(sql`coalesce(${t.register_date}, ${t.created_at})`),
+  ],
 );
 
 export const sessions = pgTable(
@@ -46,7 +51,13 @@ export const sessions = pgTable(
     expires_at: ms('expires_at').notNull(),
     revoked_at: ms('revoked_at'),
   },
-  (t) => [index('sessions_user_idx').on(t.user_id), index('sessions_family_idx').on(t.family_id), index('sessions_user_device_idx').on(t.user_id, t.device_id)],
+  (t) => [
+    index('sessions_user_idx').on(t.user_id),
+    index('sessions_family_idx').on(t.family_id),
+    index('sessions_user_device_idx').on(t.user_id, t.device_id),
+    // the dashboard's active users: sessions begun within a range
+    index('sessions_created_idx').on(t.created_at),
+  ],
 );
 
 export const devices = pgTable(

@@ -1,6 +1,6 @@
 import { and, asc, count, desc, eq } from 'drizzle-orm';
 import type { DbOrTx } from '../../db/client';
-import { agreements, assists, categories, contentItems, grades, notices, pricing, publishEntries, refreshPackages } from '../../db/schema';
+import { agreements, assists, categories, contentItems, grades, notices, pricing, publishEntries, refreshPackages, users } from '../../db/schema';
 
 type Table = typeof grades | typeof refreshPackages | typeof categories | typeof publishEntries | typeof notices | typeof assists;
 
@@ -73,6 +73,11 @@ export function createCatalogRepository({ db }: { db: DbOrTx }) {
         .select({ n: count() })
         .from(contentItems)
         .where(and(eq(contentItems.category_id, category.id), eq(contentItems.publish_type, category.publish_type)));
+      return Number(row?.n ?? 0);
+    },
+    /** Users whose row names the grade, whether or not their membership is still running. */
+    async holdersOf(gradeId: string): Promise<number> {
+      const [row] = await db.select({ n: count() }).from(users).where(eq(users.grade_id, gradeId));
       return Number(row?.n ?? 0);
     },
     async agreementOf(classify: string) {

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import type { Db } from '../../db/client';
+import type { RecordChange } from '../../db/record-change';
 import { appError } from '../../errors';
 import type { PushHub } from '../push';
 import { configChanged } from './cache.service';
@@ -56,7 +57,7 @@ export const unnamedSystemFields = (change: Record<string, unknown>) => Object.k
  * Writes one operator record: 'system' is merged field by field (null removes one) and must keep its
  * shape, other keys are replaced whole. Every process reads the new value from its next request on.
  */
-export async function setConfigRecord(deps: { db: Db; push: PushHub }, key: string, change: unknown) {
+export async function setConfigRecord(deps: { db: Db; push: PushHub }, key: string, change: unknown, record?: RecordChange) {
   // a typo ('sytem') would otherwise be stored and silently never read
   if (!isConfigKey(key)) throw configErrors.unknownKey(key);
   const result = await deps.db.transaction(async (tx) => {
@@ -73,6 +74,7 @@ export async function setConfigRecord(deps: { db: Db; push: PushHub }, key: stri
     const fault = key === 'system' ? systemRecordFault(after) : null;
     if (fault) throw configErrors.badValue(fault);
     await repo.putRecord(key, after);
+    await record?.(tx, { target: key, before: before ?? null, after });
     return { before: before ?? null, after };
   });
   await configChanged(deps);

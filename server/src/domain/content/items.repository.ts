@@ -2,9 +2,10 @@
 import { and, desc, eq, inArray, lt, or, sql, type SQL } from 'drizzle-orm';
 import type { PgColumn } from 'drizzle-orm/pg-core';
 import type { DbOrTx } from '../../db/client';
-import { contentItems, orders, users } from '../../db/schema';
+import { contentItems, itemVersions, orders, users } from '../../db/schema';
 import type { PublishType } from './content.rules';
 import { COMMON, LIST_COLUMNS, type ListRow } from './feed.repository';
+import { picturesOf } from './publish.rules';
 
 export type ContentRow = typeof contentItems.$inferSelect;
 export type NewContentItem = typeof contentItems.$inferInsert;
@@ -132,8 +133,11 @@ export function createItemsRepository({ db }: { db: DbOrTx }) {
           ),
         );
       const [profile] = await db.select({ avatar: users.avatar, wx: users.wx }).from(users).where(eq(users.id, uid));
+      // a released version kept beside an edit still shows its pictures to the reviewer
+      const kept = await db.select({ fields: itemVersions.fields }).from(itemVersions).innerJoin(c, eq(c.id, itemVersions.item_id)).where(eq(c.user_id, uid));
       const used = new Set([
         ...items.flatMap((i) => [...i.articles_img, i.application_logo, ...i.application_img, i.avatar, i.connection_img, i.bannerfile]),
+        ...kept.flatMap((k) => picturesOf(k.fields)),
         profile?.avatar,
         profile?.wx,
       ]);

@@ -19,6 +19,8 @@ import { BANNER_PLACE, BANNER_PLACE_NAME, EDITABLE_FIELDS, itemFields, picturesO
 import { announceListsChanged, buyerPercent } from './ranking.usecases';
 import { releaseStamp } from './review.rules';
 import { gradeNow } from './buyer.usecases';
+import { createItemVersionsRepository } from './item-versions.repository';
+import { versionOf } from './item-versions.rules';
 
 type PublishDeps = Pick<Deps, 'db' | 'now' | 'push' | 'log'>;
 
@@ -204,6 +206,11 @@ export async function editItem(deps: PublishDeps, uid: string, form: EditForm) {
       ...(autoRelease ? { release_status: STATUS.shown, ...releaseStamp(item, now) } : { release_status: STATUS.review }),
     });
     if (!saved) throw contentErrors.stateChanged();
+    // The version readers were last shown stays beside the edit until a version is released again,
+    // so that the reviewer sees what changed.
+    const versions = createItemVersionsRepository({ db: tx });
+    if (autoRelease) await versions.drop(item.id);
+    else if (item.released_at !== null) await versions.keep(item.id, versionOf(item), now);
     return { shown: autoRelease, newlyShown: autoRelease && item.release_status !== STATUS.shown };
   });
   if (edited.newlyShown) await announceListsChanged(deps);

@@ -1,7 +1,7 @@
 // The review of items: the queue, its state changes, and taking an author's items down.
 import { and, asc, desc, eq, ne, sql } from 'drizzle-orm';
 import type { DbOrTx } from '../../db/client';
-import { contentItems, orders, users } from '../../db/schema';
+import { contentItems, itemVersions, orders, users } from '../../db/schema';
 import { STATUS } from './content.rules';
 import type { NewContentItem } from './items.repository';
 
@@ -10,14 +10,24 @@ const c = contentItems;
 /** Queries of the review of items; no rules here. */
 export function createReviewRepository({ db }: { db: DbOrTx }) {
   return {
-    /** Items waiting for review, oldest first, with their author's number. */
+    /** Items waiting for review, oldest first, with their author's number and whether each is an edit of a released version. */
     async underReview(limit: number) {
       const rows = await db
-        .select({ id: c.id, publish_type: c.publish_type, title: c.title, mobile: users.mobile, created_at: c.created_at })
+        .select({
+          id: c.id,
+          publish_type: c.publish_type,
+          title: c.title,
+          mobile: users.mobile,
+          created_at: c.created_at,
+          edited: sql<boolean>`${itemVersions.item_id} is not null`,
+          // an edit waits from when it was made, not from when the item was first published
+          waiting_since: sql<number>`coalesce(${itemVersions.kept_at}, ${c.created_at})`.mapWith(Number),
+        })
         .from(c)
         .leftJoin(users, eq(users.id, c.user_id))
+        .leftJoin(itemVersions, eq(itemVersions.item_id, c.id))
         .where(eq(c.release_status, STATUS.review))
-        .orderBy(asc(c.created_at), asc(c.id))
+        .orderBy(sql`coalesce(${itemVersions.kept_at}, ${c.created_at})`, asc(c.id))
         .limit(limit);
       return rows.map(({ id, ...r }) => ({ _id: id, ...r }));
     },
@@ -67,6 +77,7 @@ export function createReviewRepository({ db }: { db: DbOrTx }) {
         .select({
           user_id: c.user_id,
           release_status: c.release_status,
+          reason: c.reason,
           released_at: c.released_at,
           publish_type: c.publish_type,
           valid_time: c.valid_time,

@@ -1,10 +1,12 @@
 import type { Db, DbOrTx } from '../../db/client';
 import type { Deps } from '../../deps';
 import { CLOSED_STATUS } from '../accounts';
+import type { RecordChange } from '../../db/record-change';
 import { notifyRefund, refundOrder } from '../money';
 import { itemManageLink, keepMessage, pushMessages, reviewMessage } from '../messages';
 import { contentErrors } from './content.errors';
 import { createReviewRepository } from './review.repository';
+import { createItemVersionsRepository } from './item-versions.repository';
 import { announceListsChanged } from './ranking.usecases';
 import { decideReview, decisionPush, releaseStamp, reviewReason, type ReviewAction } from './review.rules';
 import { authorReportCounts, closeReports, closeReportsOfAuthor, pushReportOutcome } from './reports.usecases';
@@ -19,6 +21,10 @@ export interface ReviewItem {
   title: string;
   mobile: string | null;
   created_at: number;
+  /** an edit of a released item, whose released version is kept */
+  edited: boolean;
+  /** when it came into the queue: its creation, or the edit that sent it back */
+  waiting_since: number;
 }
 
 /** Items waiting for review, oldest first. */
@@ -39,6 +45,8 @@ async function refundPublication(tx: DbOrTx, item: { id: string; user_id: string
 export async function reviewItem(
   deps: ReviewDeps,
   input: { id: string; action: ReviewAction; reason?: string },
+  /** Records the decision in its own transaction (the console's audit log). */
+  record?: RecordChange,
 ): Promise<{ _id: string; title: string; release_status: number }> {
   const reason = reviewReason(input.action, input.reason);
   if (reason === null) throw contentErrors.reasonRequired();
@@ -62,6 +70,13 @@ export async function reviewItem(
     await keepMessage(tx, told, now);
     // an item no longer shown answers its reports: it is gone for their reporters too
     const reporters = input.action === 'release' ? [] : await closeReports(tx, changed, 'taken_down', now);
+    // released, the edit is what readers see: nothing is left to compare it with
+    if (input.action === 'release') await createItemVersionsRepository({ db: tx }).drop(input.id);
+    await record?.(tx, {
+      target: input.id,
+      before: { release_status: item.release_status, reason: item.reason },
+      after: { release_status: changed.release_status, reason },
+    });
     const neverShown = input.action === 'refuse' && item.released_at === null;
     return {
       row: changed,
@@ -101,11 +116,14 @@ export async function reviewDetail(db: Db, id: string) {
   const row = await createReviewRepository({ db }).reviewDetail(id);
   if (!row) throw contentErrors.notFound();
   const { id: _id, title_grams: _grams, user_id, ...fields } = row.item;
+  const kept = await createItemVersionsRepository({ db }).of(id);
   return {
     item: { _id, user_id, ...fields },
     author: { _id: user_id, mobile: row.mobile, nickname: row.nickname },
-    // An edit goes back to review after its first release; the version shown before is not kept.
+    // An edit goes back to review after its first release.
     edited: fields.released_at !== null,
+    // The version readers were shown before the edit; none for an edit made before versions were kept.
+    previous: kept && { ...kept.fields, kept_at: kept.kept_at },
   };
 }
 

@@ -1,4 +1,5 @@
 import type { Deps } from '../../deps';
+import type { RecordChange } from '../../db/record-change';
 import { pageWindow, type Page } from '../../paging';
 import { createAccountsRepository } from '../accounts';
 import { moneyErrors } from './money.errors';
@@ -80,14 +81,26 @@ export async function orderDetails(deps: Pick<Deps, 'db'>, no: string) {
   };
 }
 
+/** A refund as the audit log keeps it. */
+function refundChange(before: OrderRow, after: OrderRow) {
+  const what = { user_id: before.user_id, amount: before.amount, paid_from: before.paid_from, refreshes: before.refreshes };
+  return {
+    target: before.out_trade_no,
+    before: { ...what, status: before.status, used: before.used },
+    after: { ...what, status: after.status, used: after.used },
+  };
+}
+
 /**
  * An operator's refund, from the command line or the console: only a paid, unused order, its money
  * back where it came from, once. Answers the order before and after.
  */
-export async function refundByOperator(deps: Deps, no: string, reason: string): Promise<{ before: OrderRow; after: OrderRow }> {
+export async function refundByOperator(deps: Deps, no: string, reason: string, record?: RecordChange): Promise<{ before: OrderRow; after: OrderRow }> {
   const before = await createOrdersRepository(deps).byNo(no);
   if (!before) throw moneyErrors.orderNotFound();
-  const after = await refund(deps, no, reason.trim() || OPERATOR_REFUND_REASON);
+  const after = await refund(deps, no, reason.trim() || OPERATOR_REFUND_REASON, (tx, refunded) =>
+    record ? record(tx, refundChange(before, refunded)) : Promise.resolve(),
+  );
   if (!after) throw moneyErrors.orderNotRefundable();
   return { before, after };
 }

@@ -282,8 +282,17 @@ export async function notifyRefund(deps: Pick<Deps, 'push' | 'log'>, uid: string
 }
 
 /** `refundOrder` in its own transaction, then the push. */
-export async function refund(deps: RefundDeps, outTradeNo: string, reason: string): Promise<OrderRow | null> {
-  const order = await deps.db.transaction((tx) => refundOrder(tx, outTradeNo, reason, deps.now()));
+export async function refund(
+  deps: RefundDeps,
+  outTradeNo: string,
+  reason: string,
+  within?: (tx: DbOrTx, refunded: OrderRow) => Promise<void>,
+): Promise<OrderRow | null> {
+  const order = await deps.db.transaction(async (tx) => {
+    const refunded = await refundOrder(tx, outTradeNo, reason, deps.now());
+    if (refunded) await within?.(tx, refunded);
+    return refunded;
+  });
   if (order) await notifyRefund(deps, order.user_id);
   return order;
 }

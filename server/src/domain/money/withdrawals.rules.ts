@@ -38,3 +38,9 @@ export const WITHDRAWAL_BACK_TITLE = '提现退回';
 export const WITHDRAWAL_REFUSED_PUSH = { title: '您的提现申请未通过，款项已退回您的账户余额，请查看余额明细', payload: { name: 'updateUserInfo' } };
 /** What a refusal keeps of its reason. */
 export const WITHDRAWAL_REASON_MAX = 500;
+
+/** A decision as the audit log keeps it: the decision is conditional on the request pending, so that is what it was. */
+export function withdrawalChange(w: { id: string; user_id: string; amount: number; account: string; status: string; reason: string }) {
+  const what = { user_id: w.user_id, amount: w.amount, account: w.account };
+  return { target: w.id, before: { ...what, status: 'pending' }, after: { ...what, status: w.status, reason: w.reason } };
+}

@@ -1,4 +1,5 @@
 import type { Deps } from '../../deps';
+import type { RecordChange } from '../../db/record-change';
 import { newId } from '../../db/ids';
 import { AppError, notFound } from '../../errors';
 import { WITHDRAW_WAY_NAMES, type WithdrawWay } from '@velmora/rules';
@@ -16,6 +17,7 @@ import {
   withdrawalDebit,
   withdrawalTitle,
   type WithdrawalRequest,
+  withdrawalChange,
 } from './withdrawals.rules';
 
 // A user without a money row has the row's defaults.
@@ -62,11 +64,12 @@ async function undecided(deps: Deps, id: string): Promise<never> {
   throw row ? withdrawalErrors.notPending() : withdrawalErrors.notFound();
 }
 
-/** The operator has paid the request out; the user is told. */
-export async function payWithdrawal(deps: Deps, id: string): Promise<WithdrawalRow> {
+/** The operator has paid the request out; the user is told, and `record` keeps the decision in its transaction. */
+export async function payWithdrawal(deps: Deps, id: string, record?: RecordChange): Promise<WithdrawalRow> {
   const decided = await deps.db.transaction(async (tx) => {
     const row = await createWithdrawalsRepository({ db: tx }).decide(id, { status: 'paid', at: deps.now() });
     if (!row) return null;
+    await record?.(tx, withdrawalChange(row));
     const way = WITHDRAW_WAY_NAMES[row.method as WithdrawWay] ?? row.method;
     const told = withdrawalPaidMessage({ uid: row.user_id, cents: row.amount, way });
     await keepMessage(tx, told, deps.now());
@@ -78,7 +81,7 @@ export async function payWithdrawal(deps: Deps, id: string): Promise<WithdrawalR
 }
 
 /** The operator refuses the request: its amount goes back to the balance it came from, once. */
-export async function refuseWithdrawal(deps: Deps, id: string, reasonText: string): Promise<WithdrawalRow> {
+export async function refuseWithdrawal(deps: Deps, id: string, reasonText: string, record?: RecordChange): Promise<WithdrawalRow> {
   const reason = reasonText.trim().slice(0, WITHDRAWAL_REASON_MAX);
   if (!reason) throw withdrawalErrors.reasonMissing();
   const row = await deps.db.transaction(async (tx) => {
@@ -93,6 +96,7 @@ export async function refuseWithdrawal(deps: Deps, id: string, reasonText: strin
       order_no: decided.id,
       at: deps.now(),
     });
+    await record?.(tx, withdrawalChange(decided));
     const account = decided.account as 'income' | 'topup';
     await keepMessage(tx, withdrawalRefusedMessage({ uid: decided.user_id, cents: decided.amount, account, reason }), deps.now());
     return decided;

@@ -1,3 +1,5 @@
+import type { DbOrTx } from '../../db/client';
+export type { RecordChange } from '../../db/record-change';
 import type { Deps } from '../../deps';
 import { createOperatorsRepository, type AuditRow } from './operators.repository';
 
@@ -15,7 +17,7 @@ export interface AuditEntry {
 }
 
 /** Appends one entry, dated by the service's clock. */
-export async function recordAudit(deps: Pick<Deps, 'db' | 'now'>, entry: AuditEntry) {
+export async function recordAudit(deps: { db: DbOrTx; now: Deps['now'] }, entry: AuditEntry) {
   await createOperatorsRepository(deps).addAudit({
     operator: entry.operator ?? null,
     via: entry.via,

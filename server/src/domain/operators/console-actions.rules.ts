@@ -38,6 +38,7 @@ export const CONSOLE_ACTIONS = {
   'config.record.set': { roles: [], write: true },
   'config.grade.add': { roles: [], write: true },
   'config.grade.update': { roles: [], write: true },
+  'config.grade.remove': { roles: [], write: true },
   'config.pricing.set': { roles: [], write: true },
   'config.package.add': { roles: [], write: true },
   'config.package.update': { roles: [], write: true },

@@ -19,5 +19,5 @@ export {
   type SignInInput,
   type SignInOptions,
 } from './operators.usecases';
-export { recordAudit, listAudit, AUDIT_PAGE_MAX, type AuditEntry, type AuditVia } from './audit.usecases';
+export { recordAudit, listAudit, AUDIT_PAGE_MAX, type AuditEntry, type AuditVia, type RecordChange } from './audit.usecases';
 export { TOTP_ISSUER } from './totp.service';

@@ -101,7 +101,11 @@ export function createDashboardRepository({ db }: { db: DbOrTx }) {
       const [w] = await rows(
         sql`select count(*) as n, coalesce(sum(amount), 0) as amount, min(created_at) as oldest from withdrawals where status = 'pending'`,
       );
-      const [r] = await rows(sql`select count(*) as n, min(created_at) as oldest from content_items where release_status = ${CONTENT_STATUS.review}`);
+      // an edit waits from when it was made (its released version kept then), not from the item's creation
+      const [r] = await rows(sql`
+        select count(*) as n, min(coalesce(v.kept_at, c.created_at)) as oldest
+        from content_items c left join item_versions v on v.item_id = c.id
+        where c.release_status = ${CONTENT_STATUS.review}`);
       const oldest = (v: unknown) => (v == null ? null : Number(v));
       return {
         withdrawals: { count: num(w?.n), amount: num(w?.amount), oldestAt: oldest(w?.oldest) },

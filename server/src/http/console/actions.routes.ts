@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Deps } from '../../deps';
 import { ID_PATTERN } from '../../db/ids';
-import { createItemsRepository, listUnderReview, reviewItem, type ReviewAction } from '../../domain/content';
+import { listUnderReview, reviewItem, type ReviewAction } from '../../domain/content';
 import {
   ORDER_NO,
   checkLedger,
@@ -40,19 +40,9 @@ export async function consoleActionRoutes(scope: FastifyInstance, deps: Deps) {
       method: 'POST',
       url: `/api/review/:id/${action}`,
       action: `review.${action}`,
-      async handler({ req }) {
+      async handler({ req, record }) {
         const { id } = parsed(idParam, req.params);
-        const reason = reasonOf(req);
-        const before = await createItemsRepository(deps).byId(id);
-        const item = await reviewItem(deps, { id, action, reason });
-        return {
-          data: { item },
-          audit: {
-            target: id,
-            before: before && { release_status: before.release_status, reason: before.reason },
-            after: { release_status: item.release_status, reason: action === 'release' ? '' : reason },
-          },
-        };
+        return { data: { item: await reviewItem(deps, { id, action, reason: reasonOf(req) }, record) } };
       },
     });
   }
@@ -121,20 +111,16 @@ export async function consoleActionRoutes(scope: FastifyInstance, deps: Deps) {
     method: 'POST',
     url: '/api/withdrawals/:id/pay',
     action: 'withdraw.pay',
-    async handler({ req }) {
-      const { id } = parsed(idParam, req.params);
-      const w = await payWithdrawal(deps, id);
-      return { data: { withdrawal: w }, audit: withdrawalAudit(w) };
+    async handler({ req, record }) {
+      return { data: { withdrawal: await payWithdrawal(deps, parsed(idParam, req.params).id, record) } };
     },
   });
   consoleAction(scope, deps, {
     method: 'POST',
     url: '/api/withdrawals/:id/refuse',
     action: 'withdraw.refuse',
-    async handler({ req }) {
-      const { id } = parsed(idParam, req.params);
-      const w = await refuseWithdrawal(deps, id, reasonOf(req));
-      return { data: { withdrawal: w }, audit: withdrawalAudit(w) };
+    async handler({ req, record }) {
+      return { data: { withdrawal: await refuseWithdrawal(deps, parsed(idParam, req.params).id, reasonOf(req), record) } };
     },
   });
 
@@ -157,10 +143,4 @@ export async function consoleActionRoutes(scope: FastifyInstance, deps: Deps) {
       return { data: { items: await listAudit(deps, { limit, before }) } };
     },
   });
-}
-
-// The decision is conditional on the request being pending, so that is what it was before.
-function withdrawalAudit(w: { id: string; user_id: string; amount: number; account: string; status: string; reason: string }) {
-  const what = { user_id: w.user_id, amount: w.amount, account: w.account };
-  return { target: w.id, before: { ...what, status: 'pending' }, after: { ...what, status: w.status, reason: w.reason } };
 }

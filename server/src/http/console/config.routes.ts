@@ -16,6 +16,7 @@ import {
   noticePreview,
   publishNotice,
   removeCategory,
+  removeGrade,
   removeAssist,
   removePackage,
   setAgreement,
@@ -32,9 +33,9 @@ import {
   type Change,
 } from '../../domain/config';
 import { sendOperatorPush } from '../../domain/push';
-import type { ConsoleAction } from '../../domain/operators';
+import type { ConsoleAction, RecordChange } from '../../domain/operators';
 import { parsed } from './console-args';
-import { consoleAction, type Outcome } from './console-route';
+import { consoleAction } from './console-route';
 
 const idParam = z.object({ id: z.string().regex(ID_PATTERN) });
 const keyParam = z.object({ key: z.string().max(64) });
@@ -49,8 +50,6 @@ const pushBody = z.object({
   title: z.string().min(1).max(100),
   name: z.string().min(1).max(64),
 });
-
-const outcome = (change: Change): Outcome => ({ data: change.after, audit: change });
 
 /** The console's configuration: the settings record by its schema, the operator's lists, push. */
 export async function configRoutes(scope: FastifyInstance, deps: Deps) {
@@ -74,7 +73,7 @@ export async function configRoutes(scope: FastifyInstance, deps: Deps) {
     method: 'POST',
     url: '/api/config/records/:key',
     action: 'config.record.set',
-    async handler({ req }) {
+    async handler({ req, record }) {
       const { key } = parsed(keyParam, req.params);
       const { value } = parsed(recordBody, req.body);
       // The form is made from the schema: a field it does not name is a mistake, never stored.
@@ -82,42 +81,44 @@ export async function configRoutes(scope: FastifyInstance, deps: Deps) {
         const unnamed = unnamedSystemFields(value);
         if (unnamed.length > 0) throw configErrors.badValue(`system 没有字段 ${unnamed.join('、')}`);
       }
-      const change = await setConfigRecord(deps, key, value);
-      return { data: change.after, audit: { target: key, ...change } };
+      const change = await setConfigRecord(deps, key, value, record);
+      return { data: change.after };
     },
   });
 
-  const withId = (method: 'POST', url: string, action: ConsoleAction, run: (id: string, body: unknown) => Promise<Change>) =>
+  // Each write is recorded by its use case, in the transaction that makes it.
+  const withId = (url: string, action: ConsoleAction, run: (id: string, body: unknown, record: RecordChange) => Promise<Change>) =>
     consoleAction(scope, deps, {
-      method,
+      method: 'POST',
       url,
       action,
-      handler: async ({ req }) => outcome(await run(parsed(idParam, req.params).id, req.body)),
+      handler: async ({ req, record }) => ({ data: (await run(parsed(idParam, req.params).id, req.body, record)).after }),
     });
-  const withBody = (url: string, action: ConsoleAction, run: (body: unknown) => Promise<Change>) =>
-    consoleAction(scope, deps, { method: 'POST', url, action, handler: async ({ req }) => outcome(await run(req.body)) });
+  const withBody = (url: string, action: ConsoleAction, run: (body: unknown, record: RecordChange) => Promise<Change>) =>
+    consoleAction(scope, deps, { method: 'POST', url, action, handler: async ({ req, record }) => ({ data: (await run(req.body, record)).after }) });
 
-  withBody('/api/config/grades', 'config.grade.add', (body) => addGrade(deps, body));
-  withId('POST', '/api/config/grades/:id', 'config.grade.update', (id, body) => updateGrade(deps, id, body));
-  withId('POST', '/api/config/pricing/:id', 'config.pricing.set', (id, body) => setPricing(deps, id, body));
-  withBody('/api/config/packages', 'config.package.add', (body) => addPackage(deps, body));
-  withId('POST', '/api/config/packages/:id', 'config.package.update', (id, body) => updatePackage(deps, id, body));
-  withId('POST', '/api/config/packages/:id/remove', 'config.package.remove', (id) => removePackage(deps, id));
-  withBody('/api/config/categories', 'config.category.add', (body) => addCategory(deps, body));
-  withId('POST', '/api/config/categories/:id', 'config.category.update', (id, body) => updateCategory(deps, id, body));
-  withId('POST', '/api/config/categories/:id/remove', 'config.category.remove', (id) => removeCategory(deps, id));
-  withId('POST', '/api/config/publish-entries/:id', 'config.publish-entry.update', (id, body) => updatePublishEntry(deps, id, body));
-  withBody('/api/config/notices', 'config.notice.publish', (body) => publishNotice(deps, body));
-  withId('POST', '/api/config/notices/:id/status', 'config.notice.show', (id, body) => setNoticeShown(deps, id, parsed(shownBody, body).status));
-  withBody('/api/config/help', 'config.help.add', (body) => addAssist(deps, body));
-  withId('POST', '/api/config/help/:id', 'config.help.update', (id, body) => updateAssist(deps, id, body));
-  withId('POST', '/api/config/help/:id/remove', 'config.help.remove', (id) => removeAssist(deps, id));
+  withBody('/api/config/grades', 'config.grade.add', (body, r) => addGrade(deps, body, r));
+  withId('/api/config/grades/:id', 'config.grade.update', (id, body, r) => updateGrade(deps, id, body, r));
+  withId('/api/config/grades/:id/remove', 'config.grade.remove', (id, _body, r) => removeGrade(deps, id, r));
+  withId('/api/config/pricing/:id', 'config.pricing.set', (id, body, r) => setPricing(deps, id, body, r));
+  withBody('/api/config/packages', 'config.package.add', (body, r) => addPackage(deps, body, r));
+  withId('/api/config/packages/:id', 'config.package.update', (id, body, r) => updatePackage(deps, id, body, r));
+  withId('/api/config/packages/:id/remove', 'config.package.remove', (id, _body, r) => removePackage(deps, id, r));
+  withBody('/api/config/categories', 'config.category.add', (body, r) => addCategory(deps, body, r));
+  withId('/api/config/categories/:id', 'config.category.update', (id, body, r) => updateCategory(deps, id, body, r));
+  withId('/api/config/categories/:id/remove', 'config.category.remove', (id, _body, r) => removeCategory(deps, id, r));
+  withId('/api/config/publish-entries/:id', 'config.publish-entry.update', (id, body, r) => updatePublishEntry(deps, id, body, r));
+  withBody('/api/config/notices', 'config.notice.publish', (body, r) => publishNotice(deps, body, r));
+  withId('/api/config/notices/:id/status', 'config.notice.show', (id, body, r) => setNoticeShown(deps, id, parsed(shownBody, body).status, r));
+  withBody('/api/config/help', 'config.help.add', (body, r) => addAssist(deps, body, r));
+  withId('/api/config/help/:id', 'config.help.update', (id, body, r) => updateAssist(deps, id, body, r));
+  withId('/api/config/help/:id/remove', 'config.help.remove', (id, _body, r) => removeAssist(deps, id, r));
 
   consoleAction(scope, deps, {
     method: 'POST',
     url: '/api/config/agreements/:classify',
     action: 'config.agreement.set',
-    handler: async ({ req }) => outcome(await setAgreement(deps, parsed(classifyParam, req.params).classify, req.body)),
+    handler: async ({ req, record }) => ({ data: (await setAgreement(deps, parsed(classifyParam, req.params).classify, req.body, record)).after }),
   });
 
   consoleAction(scope, deps, {

@@ -11,6 +11,7 @@ import {
   type ConsoleAction,
   type ConsoleSession,
   type OperatorView,
+  type RecordChange,
 } from '../../domain/operators';
 import { CSRF_HEADER, sessionTokenOf } from './session-cookie';
 import { headerOf } from '../context';
@@ -21,6 +22,8 @@ export interface ConsoleCall {
   operator: OperatorView;
   ip: string;
   deps: Deps;
+  /** Records the write in the use case's own transaction; a write that does not pass it is recorded after. */
+  record: RecordChange;
 }
 
 /** What an action answers; a write also says what it changed, for the audit log. */
@@ -66,10 +69,17 @@ export function consoleAction(
       // every POST carries the CSRF token, a read sent as a POST too
       const { operator } = await signedIn(req, deps, { write: def.method === 'POST' });
       if (!mayTake(operator.role, def.action)) throw operatorErrors.roleRefused();
-      const outcome = await def.handler({ req, operator, ip: req.ip, deps });
-      if (write) {
+      let recorded = false;
+      const who = { operator: operator.name, via: 'console' as const, action: def.action, ip: req.ip };
+      const record: RecordChange = async (tx, change) => {
+        if (!write) throw new Error(`console action ${def.action} is a read: it records nothing`);
+        await recordAudit({ db: tx, now: deps.now }, { ...who, ...change });
+        recorded = true;
+      };
+      const outcome = await def.handler({ req, operator, ip: req.ip, deps, record });
+      if (write && !recorded) {
         if (!outcome.audit) throw new Error(`console action ${def.action} changed something without saying what`);
-        await recordAudit(deps, { operator: operator.name, via: 'console', action: def.action, ip: req.ip, ...outcome.audit });
+        await recordAudit(deps, { ...who, ...outcome.audit });
       }
       if (outcome.file) {
         reply.header('content-type', outcome.file.type).header('content-disposition', `attachment; filename="${outcome.file.name}"`);

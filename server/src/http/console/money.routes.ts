@@ -58,14 +58,10 @@ export async function consoleMoneyRoutes(scope: FastifyInstance, deps: Deps) {
     method: 'POST',
     url: '/api/orders/:no/refund',
     action: 'order.refund',
-    async handler({ req }) {
+    async handler({ req, record }) {
       const { no } = parsed(orderParam, req.params);
-      const { before, after } = await refundByOperator(deps, no, parsed(refundBody, req.body)?.reason ?? '');
-      const what = { user_id: before.user_id, amount: before.amount, paid_from: before.paid_from, refreshes: before.refreshes };
-      return {
-        data: { out_trade_no: no, status: after.status, refunded_at: after.refunded_at },
-        audit: { target: no, before: { ...what, status: before.status, used: before.used }, after: { ...what, status: after.status, used: after.used } },
-      };
+      const { after } = await refundByOperator(deps, no, parsed(refundBody, req.body)?.reason ?? '', record);
+      return { data: { out_trade_no: no, status: after.status, refunded_at: after.refunded_at } };
     },
   });
 
@@ -73,13 +69,9 @@ export async function consoleMoneyRoutes(scope: FastifyInstance, deps: Deps) {
     method: 'POST',
     url: '/api/money/adjust',
     action: 'money.adjust',
-    async handler({ req }) {
-      const done = await adjustByOperator(deps, parsed(adjustBody, req.body));
-      const { uid, mobile, account, amount, before, after, reason } = done;
-      return {
-        data: { user_id: uid, mobile, account, amount, before, after },
-        audit: { target: uid, before: { mobile, account, balance: before }, after: { mobile, account, balance: after, amount, reason } },
-      };
+    async handler({ req, record }) {
+      const { uid, mobile, account, amount, before, after } = await adjustByOperator(deps, parsed(adjustBody, req.body), record);
+      return { data: { user_id: uid, mobile, account, amount, before, after } };
     },
   });
 
