@@ -35,16 +35,20 @@ const codeOf = (err: unknown) => (err as { response?: { data?: { code?: unknown 
  */
 export function createWechatpayProvider(settings: WechatpaySettings): PaymentProvider {
   const sdk = onFirstUse(() => import('wechatpay-axios-plugin'));
-  const client = onFirstUse(async () => {
+  // Held in a box: the client is a chainable proxy that answers every property, `then` included, so
+  // a promise resolved with it would be taken for a thenable and never settle.
+  const boxed = onFirstUse(async () => {
     const { Wechatpay } = await sdk();
-    return new Wechatpay({
-      mchid: settings.mchId,
-      serial: settings.mchSerial,
-      privateKey: settings.privateKey,
-      certs: { [settings.platformSerial]: settings.platformKey },
-      baseURL: settings.baseUrl,
-      timeout: 10_000,
-    });
+    return {
+      client: new Wechatpay({
+        mchid: settings.mchId,
+        serial: settings.mchSerial,
+        privateKey: settings.privateKey,
+        certs: { [settings.platformSerial]: settings.platformKey },
+        baseURL: settings.baseUrl,
+        timeout: 10_000,
+      }),
+    };
   });
   const merchant = `${settings.mchId}:${settings.appId}`;
   const byOrderNo = (c: Wechatpay) => c.v3.pay.transactions['out-trade-no']['{out_trade_no}'];
@@ -52,7 +56,7 @@ export function createWechatpayProvider(settings: WechatpaySettings): PaymentPro
   // The SDK's errors carry its request config, private key included: only a message leaves here.
   async function call<T>(what: string, run: (c: Wechatpay) => PromiseLike<{ data: T }>): Promise<T> {
     try {
-      return (await run(await client())).data;
+      return (await run((await boxed()).client)).data;
     } catch (err) {
       const status = statusOf(err);
       const code = codeOf(err);
