@@ -37,7 +37,12 @@ scenario('trust: the team tells an invitee’s state and why it earned nothing; 
   const member = rule !== '开通会员后可获得邀请分成';
   if (member) expectTrue(/^一级 \d+%，二级 \d+%，按你当前等级$/.test(rule), `the rule of a member: ${rule}`);
   const why = member ? '对方开通会员时你还不是会员' : '开通会员后可获得邀请分成';
-  expectEqual(rows, [`小摩 | 已开通会员 | ${why}`], 'the invitees of 小维');
+  // other scenarios may have brought 小维 invitees of their own
+  expectEqual(
+    rows.filter((r) => r.startsWith('小摩 ')),
+    [`小摩 | 已开通会员 | ${why}`],
+    'the invitees of 小维',
+  );
 
   await ctx.open(DETAILS);
   await page.locator('.money-log-row').first().waitFor();
