@@ -10,6 +10,7 @@ import { loadPageComponent } from '@/shell/pageLoader';
 import { startPush } from '@/platform/push';
 import '@/platform/mouseAsTouch';
 import { reloadOnMissingChunks } from '@/platform/updateReload';
+import { registerServiceWorker } from '@/platform/serviceWorker';
 
 // before anything lazy loads
 reloadOnMissingChunks(__APP_BUILD__);
@@ -42,3 +43,4 @@ document.addEventListener('visibilitychange', () => {
 });
 
 startPush();
+registerServiceWorker();

@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 export interface WatchedContext {
   context: BrowserContext;
@@ -28,9 +28,9 @@ export const PHONE = {
 } as const;
 
 /** A fresh phone-shaped context that records (and blocks) every request leaving the server's origin. */
-export async function newPhoneContext(browser: Browser, baseUrl: string): Promise<WatchedContext> {
+export async function newPhoneContext(browser: Browser, baseUrl: string, options: BrowserContextOptions = {}): Promise<WatchedContext> {
   const origin = new URL(baseUrl).origin;
-  const context = await browser.newContext(PHONE);
+  const context = await browser.newContext({ ...PHONE, ...options });
   context.setDefaultTimeout(10_000);
   const outside: string[] = [];
   const consoleErrors: string[] = [];
