@@ -1,0 +1,58 @@
+// The phone loses its network after a visit: what was read stays readable, nothing is paid from a copy.
+import type { Page } from 'playwright-core';
+import { dismissNotice, HOME_ROUTE } from '../lib/app';
+import { expectEqual, expectHidden, expectVisible, waitForText } from '../lib/expect';
+import { shownPopups } from '../lib/paying';
+import { scenario } from '../lib/scenario';
+
+const MANAGE = 'pages/push/publishAdmin/publishAdmin';
+const ARTICLES = { item: JSON.stringify({ publish_type: '0', category_id: '65dd8425fe975f744086be5a', name: '文章管理' }) };
+
+const answered = (page: Page, method: string) => page.waitForResponse((r) => r.url().endsWith(`/qc-article/${method}`));
+const firstText = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .filter({ visible: true })
+    .first()
+    .textContent()
+    .then((t) => (t ?? '').trim());
+
+scenario('offline: after a visit the home page and own items read offline under "网络不可用", and a purchase refuses clearly', async (ctx) => {
+  const { page, context } = ctx;
+  await ctx.signIn('13800000001');
+  await ctx.open(HOME_ROUTE);
+  await dismissNotice(page);
+  // the first launch installs the worker; what is read from then on is kept
+  await page.waitForFunction(() => !!navigator.serviceWorker?.controller);
+  const feed = answered(page, 'getAdList');
+  await ctx.open(HOME_ROUTE);
+  await feed;
+  const article = await firstText(page, '.use-list__title');
+  const own = answered(page, 'getUserAd');
+  await ctx.open(MANAGE, ARTICLES);
+  await own;
+  // an item on show, which sells promotions
+  const item = ((await page.locator('.admin-card').filter({ hasText: '显示中' }).first().locator('.admin-card__title').textContent()) ?? '').trim();
+
+  await context.setOffline(true);
+  await ctx.open(HOME_ROUTE);
+  const banner = page.locator('.vm-offline');
+  await expectVisible(banner.getByText('网络不可用', { exact: true }), 'the offline banner on the home page');
+  await waitForText(page, article);
+
+  await ctx.open(MANAGE, ARTICLES);
+  await waitForText(page, item);
+  await expectVisible(banner, 'the offline banner over own items');
+  const card = page.locator('.admin-card').filter({ hasText: item }).first();
+  await card.locator('.admin-card__toggle').tap();
+  await card.locator('.admin-card__panel').waitFor();
+  await card
+    .locator('.admin-card__action')
+    .filter({ hasText: /^刷新$/ })
+    .tap();
+  await waitForText(page, '网络不可用，联网后才能购买');
+  expectEqual(await shownPopups(page).count(), 0, 'sheets opened for a purchase without a network');
+
+  await context.setOffline(false);
+  await expectHidden(banner, 'the offline banner once the network is back');
+});
