@@ -11,6 +11,8 @@ import { startPush } from '@/platform/push';
 import '@/platform/mouseAsTouch';
 import { reloadOnMissingChunks } from '@/platform/updateReload';
 import { registerServiceWorker } from '@/platform/serviceWorker';
+import { forgetKeptAnswers } from '@/sw/keptAnswers';
+import { $on } from '@/platform/events';
 
 // before anything lazy loads
 reloadOnMissingChunks(__APP_BUILD__);
@@ -44,3 +46,4 @@ document.addEventListener('visibilitychange', () => {
 
 startPush();
 registerServiceWorker();
+$on('vm-id-logout', () => void forgetKeptAnswers());

@@ -25,6 +25,9 @@ export const PHONE = {
   deviceScaleFactor: 3,
   locale: 'zh-CN',
   timezoneId: 'Asia/Shanghai',
+  // The app's service worker would answer some calls itself, out of reach of page.route and of the
+  // page's network throttling; the scenarios of the worker itself allow it (`phone` of a scenario).
+  serviceWorkers: 'block',
 } as const;
 
 /** A fresh phone-shaped context that records (and blocks) every request leaving the server's origin. */

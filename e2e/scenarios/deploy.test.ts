@@ -91,9 +91,9 @@ scenario(
       rmSync(work, { recursive: true, force: true });
     }
   },
-  // The phone of a first visit, before the service worker runs: with it, an open app reads the
-  // earlier build's chunks from its precache and no chunk is ever missing.
-  { server: { appDist: served }, timeoutMs: 150_000, phone: { serviceWorkers: 'block' } },
+  // without the service worker (a first visit, before it runs): with it, an open app reads the earlier
+  // build's chunks from its precache and no chunk is ever missing
+  { server: { appDist: served }, timeoutMs: 150_000 },
 );
 
 scenario(
@@ -128,5 +128,5 @@ scenario(
       rmSync(work, { recursive: true, force: true });
     }
   },
-  { server: { appDist: served }, timeoutMs: 150_000 },
+  { server: { appDist: served }, timeoutMs: 150_000, phone: { serviceWorkers: 'allow' } },
 );

@@ -54,3 +54,13 @@ export function answerToKeep(answer: unknown): Record<string, unknown> | null {
   const { newToken: _dropped, ...kept } = a;
   return kept;
 }
+
+/** Drops the answers kept for offline reading (a signed-out phone keeps none of the account's items). */
+export async function forgetKeptAnswers(): Promise<void> {
+  if (typeof caches === 'undefined') return;
+  try {
+    await caches.delete(ANSWERS_CACHE);
+  } catch (err) {
+    console.error('dropping the offline answers failed', err);
+  }
+}
