@@ -25,7 +25,7 @@ const SCHEMES = (['light', 'dark'] as const).filter((s) => s.includes(SCHEME));
 type Scheme = (typeof SCHEMES)[number];
 // Chromium's own setting of the system colour scheme (Blink: 0 dark, 1 light)
 const SCHEME_FLAG: Record<Scheme, string> = { light: '--blink-settings=preferredColorScheme=1', dark: '--blink-settings=preferredColorScheme=0' };
-const ACCOUNT = { mobile: '13800000001', password: 'velmora123' };
+const ACCOUNT = { mobile: '13800000001', password: 'velmora123', device: 'bench-lighthouse-13800000001' };
 /** What the profile holds before Lighthouse loads the page. */
 type Before = 'first' | 'silenced' | 'signed in';
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
@@ -56,6 +56,8 @@ async function prepare(port: number, baseUrl: string, before: Before, scheme: Sc
     await page.getByText(/^不[在再]提醒$/).click();
     await page.waitForTimeout(500);
     if (before === 'signed in') {
+      // one device for every run: a demo account binds at most 3
+      await page.evaluate((id) => localStorage.setItem('push_cid', JSON.stringify(id)), ACCOUNT.device);
       await page.goto(`${baseUrl}/#/pages/entrance/login/login`);
       await page.getByPlaceholder('请输入手机号').fill(ACCOUNT.mobile);
       await page.getByPlaceholder('请输入登录密码').fill(ACCOUNT.password);

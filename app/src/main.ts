@@ -11,7 +11,6 @@ import { startPush } from '@/platform/push';
 import '@/platform/mouseAsTouch';
 import { reloadOnMissingChunks } from '@/platform/updateReload';
 import { registerServiceWorker } from '@/platform/serviceWorker';
-import { forgetKeptAnswers } from '@/sw/keptAnswers';
 import { $on } from '@/platform/events';
 
 // before anything lazy loads
@@ -46,4 +45,5 @@ document.addEventListener('visibilitychange', () => {
 
 startPush();
 registerServiceWorker();
-$on('vm-id-logout', () => void forgetKeptAnswers());
+// the offline copy of the account's answers goes with the session (its rule loads only then)
+$on('vm-id-logout', () => void import('@/sw/keptAnswers').then((m) => m.forgetKeptAnswers()));
