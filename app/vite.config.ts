@@ -38,7 +38,7 @@ export default defineConfig({
       injectRegister: false,
       manifest: false,
       injectManifest: {
-        globPatterns: ['index.html', 'assets/*.{js,css,woff2,ttf}', 'icons/*.png', 'manifest.webmanifest'],
+        globPatterns: ['index.html', 'assets/*.{js,css,woff2,ttf}', 'icons/*.png', 'static/**/*.{png,jpg,svg}', 'manifest.webmanifest'],
         // the output folder also holds earlier builds' assets for apps still open on them
         manifestTransforms: [precacheList.transform],
       },

@@ -51,6 +51,8 @@ scenario(
     const banner = page.locator('.vm-offline');
     await expectVisible(banner.getByText('网络不可用', { exact: true }), 'the offline banner on the home page');
     await waitForText(page, article);
+    // the app's own pictures come with the shell (the tab bar's icons)
+    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.vm-tabbar img')].every((i) => i.complete && i.naturalWidth > 0));
 
     await ctx.open(MANAGE, ARTICLES);
     await waitForText(page, item);
