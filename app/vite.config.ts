@@ -4,14 +4,17 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { VitePWA } from 'vite-plugin-pwa';
 import { buildInfo } from './scripts/build-info.ts';
 import { localFonts } from './scripts/local-fonts.ts';
 import { deployOutput } from './scripts/deploy-output.ts';
+import { currentBuildOnly } from './scripts/precache-list.ts';
 import { inputStamp } from '../scripts/build-stamp.mjs';
 
 const server = process.env.VELMORA_SERVER || 'http://localhost:8080';
 // The build is named by its inputs: a clock or a random draw here would rename every chunk on each build.
 const buildId = process.env.VITEST ? 'test' : inputStamp();
+const precacheList = currentBuildOnly();
 
 export default defineConfig({
   plugins: [
@@ -25,6 +28,21 @@ export default defineConfig({
       limitKb: 70,
     }),
     deployOutput({ stamp: buildId, keep: { builds: 3, days: 7 }, servedDir: process.env.VELMORA_SERVED_DIST || undefined }),
+    precacheList.plugin,
+    // The service worker (src/sw/sw.ts) with this build's shell in its precache. The manifest and the
+    // registration are the app's own (public/manifest.webmanifest, platform/serviceWorker.ts).
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/sw',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        globPatterns: ['index.html', 'assets/*.{js,css,woff2,ttf}', 'icons/*.png', 'static/**/*.{png,jpg,svg}', 'manifest.webmanifest'],
+        // the output folder also holds earlier builds' assets for apps still open on them
+        manifestTransforms: [precacheList.transform],
+      },
+    }),
   ],
   build: {
     rolldownOptions: {

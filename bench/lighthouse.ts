@@ -1,8 +1,9 @@
 // Lighthouse mobile (its default: a mid-range phone on slow 4G, simulated) on a fresh server with
 // the demo data: home, an article detail and search, each at a first launch (the notice comes up
-// over the page) and with the notice silenced beforehand. Every run has a Chromium of its own
+// over the page) and with the notice silenced beforehand, and the personal centre and the settings
+// signed in; each in the light and in the dark colour scheme. Every run has a Chromium of its own
 // with an empty profile; Lighthouse empties the HTTP cache before it loads the page.
-// Run: npx tsx bench/lighthouse.ts [--runs N] [--dist DIR] [--details] [--save DIR] [--only home]
+// Run: npx tsx bench/lighthouse.ts [--runs N] [--dist DIR] [--details] [--save DIR] [--only home] [--scheme dark]
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { launch } from 'chrome-launcher';
@@ -16,8 +17,17 @@ const RUNS = arg('runs', 3);
 const DETAILS = process.argv.includes('--details');
 // every report as JSON into this folder (open one in the Lighthouse viewer)
 const SAVE = textArg('save');
-// only the pages whose name holds this text ("home", "detail", "search")
+// only the pages whose name holds this text ("home", "detail", "search", "my", "setup")
 const ONLY = textArg('only');
+// only this colour scheme ("light" or "dark")
+const SCHEME = textArg('scheme');
+const SCHEMES = (['light', 'dark'] as const).filter((s) => s.includes(SCHEME));
+type Scheme = (typeof SCHEMES)[number];
+// Chromium's own setting of the system colour scheme (Blink: 0 dark, 1 light)
+const SCHEME_FLAG: Record<Scheme, string> = { light: '--blink-settings=preferredColorScheme=1', dark: '--blink-settings=preferredColorScheme=0' };
+const ACCOUNT = { mobile: '13800000001', password: 'velmora123', device: 'bench-lighthouse-13800000001' };
+/** What the profile holds before Lighthouse loads the page. */
+type Before = 'first' | 'silenced' | 'signed in';
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 const GOALS = { performance: 95, accessibility: 95, 'best-practices': 95, cls: 0.05 };
 
@@ -29,27 +39,44 @@ interface Scores {
   failing: string[];
 }
 
-/** Silences the notice the way a user does, in the profile of the Chromium on `port`. */
-async function silenceNotice(port: number, baseUrl: string): Promise<void> {
+/**
+ * Prepares the profile of the Chromium on `port` the way a user would: silences the notice, and
+ * signs in for the pages of an account. Checks that the colour scheme took.
+ */
+async function prepare(port: number, baseUrl: string, before: Before, scheme: Scheme): Promise<void> {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
     const page = await browser.contexts()[0].newPage();
+    // the browser's own scheme, as Lighthouse's page sees it, not Playwright's emulated default
+    await page.emulateMedia({ colorScheme: null });
     await page.goto(`${baseUrl}/#/pages/tabbar/index/index`);
+    const dark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+    if (dark !== (scheme === 'dark')) throw new Error(`the ${scheme} colour scheme did not take in Chromium`);
+    if (before === 'first') return;
     await page.getByText(/^不[在再]提醒$/).click();
     await page.waitForTimeout(500);
+    if (before === 'signed in') {
+      // one device for every run: a demo account binds at most 3
+      await page.evaluate((id) => localStorage.setItem('push_cid', JSON.stringify(id)), ACCOUNT.device);
+      await page.goto(`${baseUrl}/#/pages/entrance/login/login`);
+      await page.getByPlaceholder('请输入手机号').fill(ACCOUNT.mobile);
+      await page.getByPlaceholder('请输入登录密码').fill(ACCOUNT.password);
+      await page.getByRole('button', { name: '登录', exact: true }).filter({ visible: true }).first().click();
+      await page.waitForFunction(() => !!(JSON.parse(localStorage.getItem('vm-id-userInfo') ?? 'null') as { _id?: string } | null)?._id);
+    }
     await page.close();
   } finally {
     await browser.close();
   }
 }
 
-async function once(url: string, baseUrl: string, silenced: boolean, saveAs: string): Promise<Scores> {
+async function once(url: string, baseUrl: string, before: Before, scheme: Scheme, saveAs: string): Promise<Scores> {
   const chrome = await launch({
     chromePath: chromiumPath(),
-    chromeFlags: ['--headless=new', '--disable-gpu', ...CHROMIUM_ARGS, ...sandboxArgs()],
+    chromeFlags: ['--headless=new', '--disable-gpu', SCHEME_FLAG[scheme], ...CHROMIUM_ARGS, ...sandboxArgs()],
   });
   try {
-    if (silenced) await silenceNotice(chrome.port, baseUrl);
+    await prepare(chrome.port, baseUrl, before, scheme);
     const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] });
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     const { lhr } = result;
@@ -75,29 +102,33 @@ async function once(url: string, baseUrl: string, silenced: boolean, saveAs: str
 
 async function allCases(server: BenchServer) {
   const detail = await articleDetailRoute(server, 'bench-lighthouse');
-  const pages: [string, string][] = [
-    ['home', 'pages/tabbar/index/index'],
-    ['article detail', detail],
-    ['search', 'pages/search/search'],
+  const pages: [string, string, Before[]][] = [
+    ['home', 'pages/tabbar/index/index', ['first', 'silenced']],
+    ['article detail', detail, ['first', 'silenced']],
+    ['search', 'pages/search/search', ['first', 'silenced']],
+    ['my', 'pages/tabbar/my/my', ['signed in']],
+    ['setup', 'pages/user/setup/setup', ['signed in']],
   ];
   const rows: string[] = [];
-  for (const [name, route] of pages.filter(([n]) => n.includes(ONLY))) {
-    for (const silenced of [false, true]) {
-      const runs: Scores[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        const saveAs = `${name.replace(/\W+/g, '-')}-${silenced ? 'silenced' : 'first'}-${i + 1}`;
-        runs.push(await once(`${server.baseUrl}/#/${route}`, server.baseUrl, silenced, saveAs));
+  for (const [name, route, befores] of pages.filter(([n]) => n.includes(ONLY))) {
+    for (const scheme of SCHEMES) {
+      for (const before of befores) {
+        const runs: Scores[] = [];
+        for (let i = 0; i < RUNS; i++) {
+          const saveAs = `${name.replace(/\W+/g, '-')}-${scheme}-${before.replace(/\W+/g, '-')}-${i + 1}`;
+          runs.push(await once(`${server.baseUrl}/#/${route}`, server.baseUrl, before, scheme, saveAs));
+        }
+        const m = (k: keyof typeof GOALS) => median(runs.map((r) => r[k]));
+        const label = `${name}, ${scheme}, ${before === 'first' ? 'first launch' : before === 'silenced' ? 'notice silenced' : 'signed in'}`;
+        rows.push(
+          `${label.padEnd(40)}${String(m('performance')).padStart(6)}${String(m('accessibility')).padStart(7)}${String(m('best-practices')).padStart(7)}${m('cls').toFixed(3).padStart(8)}   ${runs.map((r) => r.performance).join('/')}`,
+        );
+        if (DETAILS) for (const audit of [...new Set(runs.flatMap((r) => r.failing))]) rows.push(`    ${audit}`);
       }
-      const m = (k: keyof typeof GOALS) => median(runs.map((r) => r[k]));
-      const label = `${name}, ${silenced ? 'notice silenced' : 'first launch'}`;
-      rows.push(
-        `${label.padEnd(32)}${String(m('performance')).padStart(6)}${String(m('accessibility')).padStart(7)}${String(m('best-practices')).padStart(7)}${m('cls').toFixed(3).padStart(8)}   ${runs.map((r) => r.performance).join('/')}`,
-      );
-      if (DETAILS) for (const audit of [...new Set(runs.flatMap((r) => r.failing))]) rows.push(`    ${audit}`);
     }
   }
   console.log(`Lighthouse mobile, median of ${RUNS} runs (goals: performance, accessibility, best practices ≥ 95; CLS ≤ ${GOALS.cls})\n`);
-  console.log(`${'page'.padEnd(32)}${'perf'.padStart(6)}${'a11y'.padStart(7)}${'best'.padStart(7)}${'CLS'.padStart(8)}   perf of each run`);
+  console.log(`${'page'.padEnd(40)}${'perf'.padStart(6)}${'a11y'.padStart(7)}${'best'.padStart(7)}${'CLS'.padStart(8)}   perf of each run`);
   for (const row of rows) console.log(row);
 }
 

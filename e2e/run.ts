@@ -78,7 +78,7 @@ async function runScenario(browser: Browser, shared: RunningServer, s: Scenario)
 async function runOne(browser: Browser, server: RunningServer, s: Scenario): Promise<TestResult> {
   const name = `${s.file.replace(/\.test\.ts$/, '')} › ${s.name}`;
   const started = Date.now();
-  const watched = await newPhoneContext(browser, server.baseUrl);
+  const watched = await newPhoneContext(browser, server.baseUrl, s.options.phone);
   const restart = s.options.server ? server.restart : undefined;
   const ctx = createScenarioContext({ baseUrl: server.baseUrl, dataDir: server.dataDir, repoRoot, restart }, watched.context, watched.page);
   let error: string | undefined;

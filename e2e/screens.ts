@@ -1,6 +1,6 @@
 // A screenshot of every page of the app on the phone, against a freshly seeded server, and the
 // comparison of two such sets.
-// Usage: npx tsx e2e/screens.ts --out=<dir>            (E2E_SKIP_BUILD=1 reuses app/dist)
+// Usage: npx tsx e2e/screens.ts --out=<dir> [--dark] [--large-text]   (E2E_SKIP_BUILD=1 reuses app/dist)
 //        npx tsx e2e/screens.ts --compare=<dirA>,<dirB>
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
@@ -55,6 +55,9 @@ async function ownArticle(page: Page, baseUrl: string): Promise<string | null> {
   return null;
 }
 
+/** How the phone is set: the system's colour scheme and the app's large-text setting. */
+const LOOK = { dark: process.argv.includes('--dark'), largeText: process.argv.includes('--large-text') };
+
 function address(baseUrl: string, route: string, query?: Record<string, string>): string {
   const search = query ? `?${new URLSearchParams(query).toString()}` : '';
   return `${baseUrl}/#/${route}${search}`;
@@ -67,8 +70,9 @@ async function launch(page: Page, url: string): Promise<void> {
 }
 
 async function phone(browser: Browser, baseUrl: string, clock: number) {
-  const { context, page } = await newPhoneContext(browser, baseUrl);
+  const { context, page } = await newPhoneContext(browser, baseUrl, { colorScheme: LOOK.dark ? 'dark' : 'light' });
   await context.addInitScript(SEEDED_RANDOM);
+  if (LOOK.largeText) await context.addInitScript(() => localStorage.setItem('vm_large_text', 'true'));
   await context.clock.setFixedTime(clock);
   return { context, page, inflight: inflightRequests(context) };
 }
@@ -173,7 +177,7 @@ async function main(): Promise<void> {
   const pair = option('compare');
   if (pair) return compare(pair);
   if (out) return capture(resolve(out));
-  throw new Error('usage: npx tsx e2e/screens.ts --out=<dir> | --compare=<dirA>,<dirB>');
+  throw new Error('usage: npx tsx e2e/screens.ts --out=<dir> [--dark] [--large-text] | --compare=<dirA>,<dirB>');
 }
 
 main().catch((e: unknown) => {

@@ -10,6 +10,8 @@ import { loadPageComponent } from '@/shell/pageLoader';
 import { startPush } from '@/platform/push';
 import '@/platform/mouseAsTouch';
 import { reloadOnMissingChunks } from '@/platform/updateReload';
+import { registerServiceWorker } from '@/platform/serviceWorker';
+import { $on } from '@/platform/events';
 
 // before anything lazy loads
 reloadOnMissingChunks(__APP_BUILD__);
@@ -42,3 +44,6 @@ document.addEventListener('visibilitychange', () => {
 });
 
 startPush();
+registerServiceWorker();
+// the offline copy of the account's answers goes with the session (its rule loads only then)
+$on('vm-id-logout', () => void import('@/sw/keptAnswers').then((m) => m.forgetKeptAnswers()));

@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 export interface WatchedContext {
   context: BrowserContext;
@@ -25,12 +25,15 @@ export const PHONE = {
   deviceScaleFactor: 3,
   locale: 'zh-CN',
   timezoneId: 'Asia/Shanghai',
+  // The app's service worker would answer some calls itself, out of reach of page.route and of the
+  // page's network throttling; the scenarios of the worker itself allow it (`phone` of a scenario).
+  serviceWorkers: 'block',
 } as const;
 
 /** A fresh phone-shaped context that records (and blocks) every request leaving the server's origin. */
-export async function newPhoneContext(browser: Browser, baseUrl: string): Promise<WatchedContext> {
+export async function newPhoneContext(browser: Browser, baseUrl: string, options: BrowserContextOptions = {}): Promise<WatchedContext> {
   const origin = new URL(baseUrl).origin;
-  const context = await browser.newContext(PHONE);
+  const context = await browser.newContext({ ...PHONE, ...options });
   context.setDefaultTimeout(10_000);
   const outside: string[] = [];
   const consoleErrors: string[] = [];

@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import type { ServerOptions } from './server';
 
 export interface CloudAnswer {
@@ -41,6 +41,8 @@ export interface ScenarioOptions {
   server?: ServerOptions;
   /** A longer limit than the usual 60 s, for a scenario that builds the client. */
   timeoutMs?: number;
+  /** How this scenario's phone differs from the usual one (its colour scheme, say). */
+  phone?: BrowserContextOptions;
 }
 
 export interface Scenario {

@@ -91,5 +91,42 @@ scenario(
       rmSync(work, { recursive: true, force: true });
     }
   },
+  // without the service worker (a first visit, before it runs): with it, an open app reads the earlier
+  // build's chunks from its precache and no chunk is ever missing
   { server: { appDist: served }, timeoutMs: 150_000 },
+);
+
+scenario(
+  'with the service worker installed, a rebuilt client is what the next launch runs',
+  async (ctx) => {
+    const { page } = ctx;
+    try {
+      makeCheckout();
+      await buildStep();
+      await ctx.restartServer();
+      await ctx.open('pages/tabbar/index/index');
+      await dismissNotice(page);
+      await page.waitForFunction(() => !!navigator.serviceWorker?.controller);
+      const first = builds().at(-1)!.stamp;
+
+      // a deploy: one changed source rebuilt and served, while the app stays open
+      const main = join(work, 'app/src/main.ts');
+      writeFileSync(main, `${readFileSync(main, 'utf8')}\nconsole.info('velmora deployed again');\n`);
+      expectTrue((await buildStep()).includes('building the client'), 'a start after a change rebuilds');
+      await ctx.restartServer();
+      const second = builds().at(-1)!.stamp;
+      expectTrue(second !== first, 'the rebuild has a stamp of its own');
+
+      const ran = page.waitForEvent('console', { predicate: (m) => m.text() === 'velmora deployed again' });
+      await page.reload();
+      await ran;
+      await dismissNotice(page, { timeout: 2000 });
+      await waitForText(page, '热门推荐', { exact: true });
+      const entry = await page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.getAttribute('src') ?? '');
+      expectTrue(readFileSync(join(served, 'index.html'), 'utf8').includes(entry), `the page runs the new build's entry ${entry}`);
+    } finally {
+      rmSync(work, { recursive: true, force: true });
+    }
+  },
+  { server: { appDist: served }, timeoutMs: 150_000, phone: { serviceWorkers: 'allow' } },
 );

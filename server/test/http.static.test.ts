@@ -27,6 +27,7 @@ beforeAll(async () => {
   await writeFile(join(dist, 'assets', 'index-3f2a1b.js.br'), brotliCompressSync(BUNDLE));
   await writeFile(join(dist, 'assets', 'index-3f2a1b.js.gz'), gzipSync(BUNDLE));
   await writeFile(join(dist, 'manifest.webmanifest'), '{}');
+  await writeFile(join(dist, 'sw.js'), 'self.skipWaiting();');
   await writeFile(join(dist, '.env'), 'SECRET=1');
   await writeFile(join(dist, '.build-stamp'), 'SECRET=stamp');
   built = buildApp({ ...s.deps, settings: { ...s.deps.settings, appDist: dist } });
@@ -52,6 +53,12 @@ it('the built client is served at / with index.html re-checked and hashed bundle
   expect(index.headers.etag).toBeDefined();
 
   expect((await built.inject({ method: 'GET', url: '/manifest.webmanifest' })).headers['cache-control']).toBe('no-cache');
+
+  // the service worker decides which build an installed app runs: it is re-checked on every update check
+  const worker = await built.inject({ method: 'GET', url: '/sw.js' });
+  expect(worker.statusCode).toBe(200);
+  expect(worker.headers['content-type']).toMatch(/javascript/);
+  expect(worker.headers['cache-control']).toBe('no-cache');
 });
 
 describe('the files compressed at build time', () => {

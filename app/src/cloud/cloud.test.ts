@@ -43,6 +43,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 describe('object calls', () => {
@@ -84,6 +85,15 @@ describe('object calls', () => {
     ['a 4xx without an answer', () => Promise.resolve(new Response('bad', { status: 400 })), 'vm-network-error', '网络异常，请检查网络后重试'],
     ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), 'vm-network-error', '网络异常，请检查网络后重试'],
     ['a body that is not JSON', () => Promise.resolve(new Response('<html>')), 'vm-network-error', '网络异常，请检查网络后重试'],
+    [
+      'a call made without a network',
+      () => {
+        vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+        return Promise.reject(new TypeError('Failed to fetch'));
+      },
+      'vm-network-error',
+      '网络不可用，请联网后重试',
+    ],
   ])('rejects %s with a CloudError', async (_what, reply, errCode, errMsg) => {
     fetchMock.mockImplementationOnce(reply);
     const err = await cloud

@@ -3,6 +3,8 @@ import { errorText } from '@/utils/errorText';
 export const NETWORK_ERROR = 'vm-network-error';
 export const TIMEOUT_ERROR = 'vm-timeout';
 export const NETWORK_ERROR_MSG = '网络异常，请检查网络后重试';
+/** A call that could not go out because the phone has no network (it is never answered from a copy). */
+export const OFFLINE_ERROR_MSG = '网络不可用，请联网后重试';
 export const TIMEOUT_ERROR_MSG = '请求超时，请稍后重试';
 
 /** Token refusals that send the user to the login page. */

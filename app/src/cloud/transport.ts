@@ -1,6 +1,7 @@
 import { getDeviceId } from '@/platform/device';
 import { getSystemInfoSync } from '@/platform/system';
-import { CloudError, NETWORK_ERROR, NETWORK_ERROR_MSG, TIMEOUT_ERROR, TIMEOUT_ERROR_MSG, isTokenError } from './errors';
+import { isOnline } from '@/platform/connectivity';
+import { CloudError, NETWORK_ERROR, NETWORK_ERROR_MSG, OFFLINE_ERROR_MSG, TIMEOUT_ERROR, TIMEOUT_ERROR_MSG, isTokenError } from './errors';
 import { getToken, setToken, type NewToken } from './token';
 import { renewalRunning, renewalSettled } from './renewal';
 import { applyTokenErrorRule } from './tokenErrorRule';
@@ -134,7 +135,7 @@ async function send(path: string, body: Record<string, unknown> | FormData, toke
   } catch (e) {
     if (e instanceof CloudError) throw e;
     if (timedOut) throw new CloudError(TIMEOUT_ERROR, TIMEOUT_ERROR_MSG);
-    throw new CloudError(NETWORK_ERROR, NETWORK_ERROR_MSG);
+    throw new CloudError(NETWORK_ERROR, isOnline() ? NETWORK_ERROR_MSG : OFFLINE_ERROR_MSG);
   } finally {
     clearTimeout(timer);
   }

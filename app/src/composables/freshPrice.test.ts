@@ -8,7 +8,10 @@ import { sellAtCurrentPrice } from './freshPrice';
 type Quote = { price: number } | string | null;
 const quoted = (...answers: Quote[]) => vi.fn(async () => answers.shift() ?? null);
 
-beforeEach(() => vi.clearAllMocks());
+beforeEach(() => {
+  vi.clearAllMocks();
+  vi.restoreAllMocks();
+});
 
 describe('selling at the current price', () => {
   it.each<[string, Quote, string | null]>([
@@ -20,6 +23,16 @@ describe('selling at the current price', () => {
     await sellAtCurrentPrice(10, quoted(answer), open);
     expect(open).not.toHaveBeenCalled();
     expect(h.toast.mock.calls.map((c) => (c as unknown as [{ title: string }])[0].title)).toEqual(toast ? [toast] : []);
+  });
+
+  it('without a network it says so and asks for no price', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const open = vi.fn();
+    const quote = quoted({ price: 9.9 });
+    await sellAtCurrentPrice(9.9, quote, open);
+    expect(quote).not.toHaveBeenCalled();
+    expect(open).not.toHaveBeenCalled();
+    expect(h.toast).toHaveBeenCalledWith(expect.objectContaining({ title: '网络不可用，联网后才能购买' }));
   });
 
   it('opens at the price shown without asking, and asks about a changed one', async () => {

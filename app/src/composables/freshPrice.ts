@@ -1,6 +1,7 @@
 import { discountPercent } from '@velmora/rules';
 import { getConfiguration } from '@/cloud/objects/adminSystem';
 import { showModal, showToast } from '@/platform/feedback';
+import { isOnline } from '@/platform/connectivity';
 import { useConfigStore } from '@/store';
 import { yuanCents, yuanText } from '@/utils/price';
 
@@ -14,6 +15,9 @@ export const isPriceRefusal = (e: unknown): boolean => (e as { errCode?: unknown
 
 /** Shown where a purchase has no price set (0 or none) and the service gives it nobody for free. */
 export const NO_PRICE = '暂未定价，请稍后再试';
+
+/** Shown by every purchase tapped without a network: nothing is priced or paid from a saved copy. */
+export const OFFLINE_PURCHASE = '网络不可用，联网后才能购买';
 
 /** True to go on: the price is what the page showed, or the user accepts the new one. */
 export async function acceptPrice(shown: unknown, now: number): Promise<boolean> {
@@ -34,6 +38,7 @@ export async function sellAtCurrentPrice<Q extends { price: number }>(
   quote: () => Promise<Q | string | null>,
   open: (quoted: Q, onFail: (e: unknown) => void) => void,
 ): Promise<void> {
+  if (!isOnline()) return toast(OFFLINE_PURCHASE);
   const quoted = await quote();
   if (quoted === null) return;
   if (typeof quoted === 'string') return toast(quoted);

@@ -49,6 +49,17 @@ beforeEach(async () => {
 afterEach(() => wrapper.unmount());
 
 describe('the shell', () => {
+  it('says "网络不可用" while the network is gone and takes it down when it is back', async () => {
+    const banner = () => document.body.querySelector('.vm-offline');
+    expect(banner()).toBeNull();
+    window.dispatchEvent(new Event('offline'));
+    await vi.waitFor(() => expect(banner()?.textContent).toBe('网络不可用'));
+    expect(banner()?.getAttribute('role')).toBe('status');
+    window.dispatchEvent(new Event('online'));
+    await settle();
+    expect(banner()).toBeNull();
+  });
+
   it('runs page hooks in order as pages open and close', async () => {
     await navigateTo({ url: `/pages/push/wzDetail/wzDetail?name=detail&item=${encodeURIComponent('{"a":"&"}')}` });
     await settle();
