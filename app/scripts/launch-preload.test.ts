@@ -4,6 +4,7 @@ import { preloadScript, routeFiles } from './launch-preload.ts';
 const chunk = (fileName: string, o: { entry?: boolean; facade?: string; imports?: string[]; css?: string[] } = {}) => ({
   type: 'chunk' as const,
   fileName,
+  code: '',
   isEntry: !!o.entry,
   facadeModuleId: o.facade ?? null,
   imports: o.imports ?? [],

@@ -1,20 +1,5 @@
 import type { Plugin } from 'vite';
-import { htmlFiles } from './build-info.ts';
-
-interface ChunkLike {
-  type: 'chunk';
-  fileName: string;
-  isEntry: boolean;
-  facadeModuleId: string | null;
-  imports: string[];
-  viteMetadata?: { importedCss: Set<string> };
-}
-interface AssetLike {
-  type: 'asset';
-  fileName: string;
-  source: string | Uint8Array;
-}
-type Bundle = Record<string, ChunkLike | AssetLike>;
+import { htmlFiles, type AssetLike, type Bundle } from './build-info.ts';
 
 const PAGE_FILE = /\/src\/(pages\/.+)\.vue$/;
 
