@@ -1,13 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bottomTrigger, watchBottom } from './bottomWatch';
 
-type Step = 'scroll' | 'end' | 'away' | 'grow';
+type Step = 'scroll' | 'end' | 'away' | 'grow' | 'hide' | 'show';
 
 function run(steps: Step[]): number {
   let reached = 0;
-  const t = bottomTrigger(() => reached++);
+  let shown = true;
+  const t = bottomTrigger(
+    () => reached++,
+    () => shown,
+  );
   for (const step of steps) {
-    if (step === 'scroll') t.scrolled();
+    if (step === 'hide' || step === 'show') shown = step === 'show';
+    else if (step === 'scroll') t.scrolled();
     else if (step === 'end') t.atEnd(true);
     else if (step === 'away') t.atEnd(false);
     else t.resized();
@@ -25,6 +30,8 @@ describe('reaching the bottom', () => {
     ['more content that leaves the end in view re-arms it for the next scroll', ['scroll', 'end', 'grow', 'scroll', 'scroll'], 2],
     ['more content alone, with no scroll after it, asks nothing', ['scroll', 'end', 'grow'], 1],
     ['a new page pushing the end away, then scrolled to again', ['scroll', 'end', 'grow', 'away', 'scroll', 'end'], 2],
+    ['a page under another keeps its arrival until it is shown and scrolled', ['scroll', 'away', 'hide', 'end', 'show', 'scroll'], 1],
+    ['nothing reaches a hidden page', ['scroll', 'hide', 'end', 'grow', 'end'], 0],
   ])('%s', (_name, steps, reached) => {
     expect(run(steps)).toBe(reached);
   });

@@ -14,12 +14,13 @@ export interface BottomTrigger {
   resized(): void;
 }
 
-export function bottomTrigger(reach: () => void): BottomTrigger {
+/** `active`: whether the page is the one shown (a page under another keeps its arrival for later). */
+export function bottomTrigger(reach: () => void, active: () => boolean = () => true): BottomTrigger {
   let armed = true;
   let visible = false;
   let hasScrolled = false;
   const check = () => {
-    if (!armed || !visible || !hasScrolled) return;
+    if (!armed || !visible || !hasScrolled || !active()) return;
     armed = false;
     reach();
   };
