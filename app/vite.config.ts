@@ -9,6 +9,7 @@ import { buildInfo } from './scripts/build-info.ts';
 import { localFonts } from './scripts/local-fonts.ts';
 import { deployOutput } from './scripts/deploy-output.ts';
 import { currentBuildOnly } from './scripts/precache-list.ts';
+import { launchPreload } from './scripts/launch-preload.ts';
 import { inputStamp } from '../scripts/build-stamp.mjs';
 
 const server = process.env.VELMORA_SERVER || 'http://localhost:8080';
@@ -27,6 +28,8 @@ export default defineConfig({
       firstRoute: ['src/pages/tabbar/index/index.vue', 'src/components/BaseStatusBar/BaseStatusBar.vue', 'src/pages/notice/notice.vue'],
       limitKb: 70,
     }),
+    // the launch page's chunks start beside the entry, not after it has run
+    launchPreload(),
     deployOutput({ stamp: buildId, keep: { builds: 3, days: 7 }, servedDir: process.env.VELMORA_SERVED_DIST || undefined }),
     precacheList.plugin,
     // The service worker (src/sw/sw.ts) with this build's shell in its precache. The manifest and the

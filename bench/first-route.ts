@@ -2,12 +2,14 @@
 // contentful paint, by the transfer sizes Chromium's network layer reports (headers and
 // compression included), beside the same files' decoded sizes and everything fetched by the end.
 // The page loads under Lighthouse's mobile profile (150 ms, 1.6 Mbit/s, CPU 4× slower).
-// Run: npx tsx bench/first-route.ts [--dist DIR]
+// Run: npx tsx bench/first-route.ts [--dist DIR] [--files] [--only NAME]
 import type { BrowserContext, Page } from 'playwright-core';
-import { articleDetailRoute, launchChromium, phoneContext, withDemoServer, type BenchServer } from './web';
+import { articleDetailRoute, publishRoute, firstPages, launchChromium, phoneContext, signInDemo, textArg, withDemoServer, type BenchServer } from './web';
 import { sleep } from './lib';
 
 const GOAL_KIB = 70;
+// only the pages whose name holds this text ("home", "VIP")
+const ONLY = textArg('only');
 
 interface Fetched {
   url: string;
@@ -72,18 +74,22 @@ async function allCases(server: BenchServer) {
   const browser = await launchChromium();
   try {
     const detail = await articleDetailRoute(server, 'bench-first-route');
-    const cases: [string, string, boolean][] = [
-      ['home, first launch (notice)', 'pages/tabbar/index/index', false],
-      ['home, notice dismissed', 'pages/tabbar/index/index', true],
-      ['article detail', detail, true],
-      ['search', 'pages/search/search', true],
+    // home at a first launch (the notice opens over it), then every first page with the notice
+    // silenced and, for the signed-in ones, the session stored: a launch with nothing cached
+    const cases: [string, string, 'first' | 'silenced' | 'signed in'][] = [
+      ['home, first launch (notice)', 'pages/tabbar/index/index', 'first'],
+      ...firstPages(detail, await publishRoute(server)).map((p): [string, string, 'silenced' | 'signed in'] => [
+        p.name,
+        p.route,
+        p.signedIn ? 'signed in' : 'silenced',
+      ]),
     ];
     const rows: string[] = [];
-    for (const [name, route, dismissed] of cases) {
+    for (const [name, route, before] of cases.filter(([n]) => n.includes(ONLY))) {
       const context = await phoneContext(browser);
       const page = await context.newPage();
-      if (dismissed) {
-        // the notice silenced as a user does it, then a launch with nothing cached
+      if (before === 'signed in') await signInDemo(page, server.baseUrl);
+      else if (before === 'silenced') {
         await page.goto(`${server.baseUrl}/#/pages/tabbar/index/index`);
         await page.getByText(/^不[在再]提醒$/).tap();
         await sleep(300);

@@ -1,7 +1,8 @@
 // Lighthouse mobile (its default: a mid-range phone on slow 4G, simulated) on a fresh server with
 // the demo data: home, an article detail and search, each at a first launch (the notice comes up
-// over the page) and with the notice silenced beforehand, and the personal centre and the settings
-// signed in; each in the light and in the dark colour scheme. Every run has a Chromium of its own
+// over the page) and with the notice silenced beforehand; publish, top-up, VIP, my, the settings, the
+// messages and the orders with the demo account's session stored beforehand; each in the light and in
+// the dark colour scheme. Every run has a Chromium of its own
 // with an empty profile; Lighthouse empties the HTTP cache before it loads the page.
 // Run: npx tsx bench/lighthouse.ts [--runs N] [--dist DIR] [--details] [--save DIR] [--only home] [--scheme dark]
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -11,7 +12,7 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS } from '../e2e/lib/chrome';
 import { arg } from './lib';
-import { articleDetailRoute, chromiumPath, median, sandboxArgs, textArg, withDemoServer, type BenchServer } from './web';
+import { articleDetailRoute, chromiumPath, firstPages, median, publishRoute, sandboxArgs, signInDemo, textArg, withDemoServer, type BenchServer } from './web';
 
 const RUNS = arg('runs', 3);
 const DETAILS = process.argv.includes('--details');
@@ -25,11 +26,10 @@ const SCHEMES = (['light', 'dark'] as const).filter((s) => s.includes(SCHEME));
 type Scheme = (typeof SCHEMES)[number];
 // Chromium's own setting of the system colour scheme (Blink: 0 dark, 1 light)
 const SCHEME_FLAG: Record<Scheme, string> = { light: '--blink-settings=preferredColorScheme=1', dark: '--blink-settings=preferredColorScheme=0' };
-const ACCOUNT = { mobile: '13800000001', password: 'velmora123', device: 'bench-lighthouse-13800000001' };
 /** What the profile holds before Lighthouse loads the page. */
 type Before = 'first' | 'silenced' | 'signed in';
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
-const GOALS = { performance: 95, accessibility: 95, 'best-practices': 95, cls: 0.05 };
+const GOALS = { performance: 98, accessibility: 100, 'best-practices': 95, cls: 0.01 };
 
 interface Scores {
   performance: number;
@@ -53,16 +53,10 @@ async function prepare(port: number, baseUrl: string, before: Before, scheme: Sc
     const dark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
     if (dark !== (scheme === 'dark')) throw new Error(`the ${scheme} colour scheme did not take in Chromium`);
     if (before === 'first') return;
-    await page.getByText(/^不[在再]提醒$/).click();
-    await page.waitForTimeout(500);
-    if (before === 'signed in') {
-      // one device for every run: a demo account binds at most 3
-      await page.evaluate((id) => localStorage.setItem('push_cid', JSON.stringify(id)), ACCOUNT.device);
-      await page.goto(`${baseUrl}/#/pages/entrance/login/login`);
-      await page.getByPlaceholder('请输入手机号').fill(ACCOUNT.mobile);
-      await page.getByPlaceholder('请输入登录密码').fill(ACCOUNT.password);
-      await page.getByRole('button', { name: '登录', exact: true }).filter({ visible: true }).first().click();
-      await page.waitForFunction(() => !!(JSON.parse(localStorage.getItem('vm-id-userInfo') ?? 'null') as { _id?: string } | null)?._id);
+    if (before === 'signed in') await signInDemo(page, baseUrl, { touch: false });
+    else {
+      await page.getByText(/^不[在再]提醒$/).click();
+      await page.waitForTimeout(500);
     }
     await page.close();
   } finally {
@@ -102,13 +96,13 @@ async function once(url: string, baseUrl: string, before: Before, scheme: Scheme
 
 async function allCases(server: BenchServer) {
   const detail = await articleDetailRoute(server, 'bench-lighthouse');
+  // the pages open to everyone at a first launch and with the notice silenced; the signed-in ones with a stored session
   const pages: [string, string, Before[]][] = [
-    ['home', 'pages/tabbar/index/index', ['first', 'silenced']],
-    ['article detail', detail, ['first', 'silenced']],
-    ['search', 'pages/search/search', ['first', 'silenced']],
-    ['my', 'pages/tabbar/my/my', ['signed in']],
-    ['setup', 'pages/user/setup/setup', ['signed in']],
-  ];
+    ...firstPages(detail, await publishRoute(server)),
+    { name: 'setup', route: 'pages/user/setup/setup', signedIn: true },
+    { name: 'messages', route: 'pages/user/messages/messages', signedIn: true },
+    { name: 'orders', route: 'pages/user/orders/orders', signedIn: true },
+  ].map(({ name, route, signedIn }) => [name, route, signedIn ? ['signed in'] : ['first', 'silenced']]);
   const rows: string[] = [];
   for (const [name, route, befores] of pages.filter(([n]) => n.includes(ONLY))) {
     for (const scheme of SCHEMES) {
@@ -127,7 +121,9 @@ async function allCases(server: BenchServer) {
       }
     }
   }
-  console.log(`Lighthouse mobile, median of ${RUNS} runs (goals: performance, accessibility, best practices ≥ 95; CLS ≤ ${GOALS.cls})\n`);
+  console.log(
+    `Lighthouse mobile, median of ${RUNS} runs (goals: performance ≥ ${GOALS.performance}, accessibility ${GOALS.accessibility}, best practices ≥ ${GOALS['best-practices']}; CLS ≤ ${GOALS.cls})\n`,
+  );
   console.log(`${'page'.padEnd(40)}${'perf'.padStart(6)}${'a11y'.padStart(7)}${'best'.padStart(7)}${'CLS'.padStart(8)}   perf of each run`);
   for (const row of rows) console.log(row);
 }

@@ -4,7 +4,7 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { PHONE } from '../e2e/lib/browser';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/lib/chrome';
 import { freePort, repoRoot, serverEnv, sleep, SERVICE_ARGS } from './lib';
@@ -119,3 +119,43 @@ export const median = (values: number[]) => {
   const mid = s.length >> 1;
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 };
+
+/** The demo account's session stored in `page`'s profile, as a user signs in (notice silenced too). */
+export async function signInDemo(page: Page, baseUrl: string, { touch = true } = {}): Promise<void> {
+  // a phone context taps; Lighthouse's own Chromium has no touch screen
+  const press = (target: Locator) => (touch ? target.tap() : target.click());
+  await page.goto(`${baseUrl}/healthz`);
+  await page.evaluate(() => localStorage.setItem('push_cid', JSON.stringify('bench-phone-13800000001')));
+  await page.goto(`${baseUrl}/#/pages/entrance/login/login`);
+  await press(page.getByText(/^不[在再]提醒$/));
+  await page.getByPlaceholder('请输入手机号').fill('13800000001');
+  await page.getByPlaceholder('请输入登录密码').fill('velmora123');
+  await press(page.getByRole('button', { name: '登录', exact: true }).filter({ visible: true }).first());
+  await page.waitForFunction(() => !!localStorage.getItem('vm-id-userInfo')?.includes('_id'), undefined, { timeout: 30_000 });
+  await page.goto('about:blank');
+}
+
+/** The publishing form of the first article entry, as the chooser opens it. */
+export async function publishRoute(server: BenchServer): Promise<string> {
+  const { data } = (await fetch(`${server.baseUrl}/cloud/object/qc-article/getPublish`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-device-id': 'bench-publish' },
+    body: '{}',
+  }).then((r) => r.json())) as { data: { _id: string; publish_type: string; open_url?: string }[] };
+  const entry = data.find((e) => e.open_url?.includes('push/publish/publish'));
+  if (!entry) throw new Error('the demo data has no publishing entry');
+  return `pages/push/publish/publish?title=${encodeURIComponent(JSON.stringify({ _id: entry._id, publish_type: entry.publish_type }))}`;
+}
+
+/** The pages a link or a relaunch can open first, each with whether it needs the stored session. */
+export function firstPages(detail: string, publish: string): { name: string; route: string; signedIn: boolean }[] {
+  return [
+    { name: 'home', route: 'pages/tabbar/index/index', signedIn: false },
+    { name: 'article detail', route: detail, signedIn: false },
+    { name: 'search', route: 'pages/search/search', signedIn: false },
+    { name: 'publish', route: publish, signedIn: true },
+    { name: 'top-up', route: 'pages/user/topup/topup', signedIn: true },
+    { name: 'VIP', route: 'pages/user/vip/vip', signedIn: true },
+    { name: 'my', route: 'pages/tabbar/my/my', signedIn: true },
+  ];
+}

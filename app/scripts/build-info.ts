@@ -9,7 +9,7 @@ interface Options {
   limitKb: number;
 }
 
-interface ChunkLike {
+export interface ChunkLike {
   type: 'chunk';
   fileName: string;
   code: string;
@@ -18,12 +18,12 @@ interface ChunkLike {
   imports: string[];
   viteMetadata?: { importedCss: Set<string> };
 }
-interface AssetLike {
+export interface AssetLike {
   type: 'asset';
   fileName: string;
   source: string | Uint8Array;
 }
-type Bundle = Record<string, ChunkLike | AssetLike>;
+export type Bundle = Record<string, ChunkLike | AssetLike>;
 
 /** Files of the bundle that index.html names itself: its entry script, module preloads, stylesheets. */
 export function htmlFiles(html: string, bundle: Bundle): string[] {

@@ -1,5 +1,6 @@
 import { loadPageComponent } from '@/shell/pageLoader';
 import { inBackground } from '@/platform/updateReload';
+import { scrolledWithin } from '@/platform/scrollActivity';
 
 const asked = new Set<string>();
 
@@ -7,9 +8,13 @@ const asked = new Set<string>();
 // seconds would share the line with them.
 const LAUNCH_QUIET_MS = 3000;
 
+// A page's code is evaluated as it arrives: under a fling that is a long task the finger feels.
+const SCROLL_QUIET_MS = 1000;
+
 function whenIdle(run: () => void): void {
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 3000 });
-  else setTimeout(run, 1000);
+  const later = () => (scrolledWithin(SCROLL_QUIET_MS) ? setTimeout(() => whenIdle(run), SCROLL_QUIET_MS) : run());
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(later, { timeout: 3000 });
+  else setTimeout(later, 1000);
 }
 
 /**

@@ -3,7 +3,6 @@
 import { ORDER_TEXTS } from '@velmora/rules';
 import { reactive } from 'vue';
 import { errorText } from '@/utils/errorText';
-import { qrImage } from './qrImage';
 import { dismissModal, hideLoading, showLoading, showModal, type ModalResult } from './feedback';
 
 export const POLL_MS = 2000;
@@ -209,6 +208,8 @@ export function createPaymentPackage<R extends ProviderOrder>(service: PaymentSe
   async function createPayment(request: ProviderPayment, callbacks: PaymentCallbacks<R>): Promise<void> {
     if (busy) return;
     busy = true;
+    // the QR drawing code comes with the first provider order, not with every page that sells
+    const drawing = import('./qrImage');
     let result: R;
     try {
       result = await service.createOrder({ ...request });
@@ -242,6 +243,7 @@ export function createPaymentPackage<R extends ProviderOrder>(service: PaymentSe
       current.delivered = true;
     }
     try {
+      const { qrImage } = await drawing;
       state.qrImage = await qrImage(address, PAY_QR_OPTIONS);
     } catch (e) {
       // the screen then draws the code from the address itself

@@ -7,8 +7,3 @@ export function pullOffset(travel: number): number {
 export const PULL_TRIGGER = 50;
 export const PULL_MAX = 80;
 export const BOTTOM_DISTANCE = 50;
-
-/** Whether a scroll container is within the reach-bottom distance of its end. */
-export function nearBottom(el: { scrollTop: number; scrollHeight: number; clientHeight: number }): boolean {
-  return el.scrollHeight - el.scrollTop - el.clientHeight <= BOTTOM_DISTANCE;
-}

@@ -15,6 +15,7 @@ describe('publishing notice overlay', () => {
     await flushPromises();
     expect(h.getAssist).toHaveBeenCalledWith({ classify: '发布须知' });
     expect(w.find('.land-scape__title').text()).toBe('发布须知');
+    expect(w.get('[role="dialog"]').attributes('aria-label')).toBe('发布须知');
     expect(w.find('.land-scape__body').text()).toBe('请遵守规则');
     await w.find('.land-scape__close').trigger('click');
     expect(w.findComponent({ name: 'van-overlay' }).props('show')).toBe(false);
@@ -25,6 +26,8 @@ describe('publishing notice overlay', () => {
     const w = mount(LandScape);
     await flushPromises();
     expect(w.find('.land-scape__title').text()).toBe('');
+    // a dialog with no title of its own still has a name
+    expect(w.get('[role="dialog"]').attributes('aria-label')).toBe('发布须知');
     await w.find('.land-scape__close').trigger('click');
     expect(w.findComponent({ name: 'van-overlay' }).props('show')).toBe(false);
   });

@@ -402,7 +402,8 @@ describe('provider payment', () => {
     await flushPromises();
     expect(cloud.keys().filter((k) => k === 'qc-pay.createProviderOrder')).toHaveLength(1);
     expect(onCreate).toHaveBeenCalledWith(expect.objectContaining({ out_trade_no: ORDER }));
-    expect(body().textContent).toContain('请用支付宝扫码支付');
+    // the QR drawing code is fetched with the first provider order
+    await vi.waitFor(() => expect(body().textContent).toContain('请用支付宝扫码支付'));
     expect(body().textContent).toContain('10.00元');
     expect(body().querySelector<HTMLImageElement>('.pay-qr__image')?.getAttribute('src')).toContain('data:image/png');
 

@@ -1,5 +1,6 @@
 import { computed, onBeforeUnmount, onMounted, ref, shallowRef, triggerRef, watch, type Ref } from 'vue';
 import type { Virtualizer, VirtualizerOptions } from '@tanstack/vue-virtual';
+import { drawnInSlices } from './drawnInSlices';
 
 /** Until the list holds more than two pages it is drawn whole; longer lists keep a window. */
 export const WHOLE_LIST_UP_TO = 60;
@@ -107,9 +108,10 @@ export function useFeedWindow<T>(list: Ref<T[]>, keyOf: (item: T) => string, row
     unmount?.();
   });
 
+  const drawn = drawnInSlices(computed(() => list.value.length));
   const shown = computed(() => {
     const v = win.value;
-    if (!on.value || !v) return list.value.map((item, index) => ({ item, index }));
+    if (!on.value || !v) return list.value.slice(0, drawn.value).map((item, index) => ({ item, index }));
     return v.getVirtualItems().map((row) => ({ item: list.value[row.index], index: row.index }));
   });
   /** The rows' box: the full height of the list, the drawn cards moved down to their place. */

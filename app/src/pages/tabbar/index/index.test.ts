@@ -179,6 +179,7 @@ describe('home feed', () => {
     fail = false;
     await w.find('.list-footer__retry').trigger('click');
     await flushPromises();
-    expect(w.findAll('.use-list__card')).toHaveLength(60);
+    // a later page is drawn a slice per frame
+    await vi.waitFor(() => expect(w.findAll('.use-list__card')).toHaveLength(60));
   });
 });
