@@ -7,3 +7,6 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+// Vant's touch emulator installs itself on import and exports nothing.
+declare module '@vant/touch-emulator';

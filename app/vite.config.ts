@@ -19,7 +19,8 @@ const precacheList = currentBuildOnly();
 
 export default defineConfig({
   plugins: [
-    vue(),
+    // every component is written with setup: the Options API is left out of Vue's runtime
+    vue({ features: { optionsAPI: false } }),
     localFonts({ cacheDir: fileURLToPath(new URL('./node_modules/.cache/velmora-fonts', import.meta.url)) }),
     Components({ resolvers: [VantResolver()], dts: false }),
     // a first launch: the home page, the status bar it loads at once, the notice opened over it

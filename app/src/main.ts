@@ -8,7 +8,7 @@ import { onHide, onLaunch, onShow } from '@/App';
 import { setPageLoader, startNavigation } from '@/platform/navigation';
 import { loadPageComponent } from '@/shell/pageLoader';
 import { startPush } from '@/platform/push';
-import '@/platform/mouseAsTouch';
+import { emulateTouchOnDesktop } from '@/platform/mouseAsTouch';
 import { reloadOnMissingChunks } from '@/platform/updateReload';
 import { registerServiceWorker } from '@/platform/serviceWorker';
 import { $on } from '@/platform/events';
@@ -43,6 +43,7 @@ document.addEventListener('visibilitychange', () => {
   else onHide();
 });
 
+emulateTouchOnDesktop();
 startPush();
 registerServiceWorker();
 // the offline copy of the account's answers goes with the session (its rule loads only then)
