@@ -10,3 +10,4 @@ export * from './payment-alerts';
 export * from './operators';
 export * from './messages';
 export * from './jobs';
+export * from './activity';
