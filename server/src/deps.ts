@@ -6,6 +6,7 @@ import { createBlobStore, createFileStore, type FileStore } from './domain/files
 import { createDevSmsSender, createGatewaySender, type SmsSender } from './domain/sms';
 import { deliverMembership, deliverPackage, deliveryTable, type Deliverers } from './domain/money';
 import { deliverPublication, promotionDeliverer } from './domain/content';
+import { createActiveDaysService, type ActiveDaysService } from './domain/activity';
 import type { Settings } from './settings';
 import { createLogger } from './logger';
 import { StartupError } from './startup-error';
@@ -22,6 +23,8 @@ export interface Deps {
   sms: SmsSender;
   /** What each kind of order paid on a payment page delivers. */
   deliverers: Deliverers;
+  /** Marks the users seen on each day, for the dashboard's active users. */
+  activeDays: ActiveDaysService;
   now(): number;
   log: FastifyBaseLogger;
 }
@@ -45,7 +48,7 @@ export interface CallContext {
 
 export interface AppDeps {
   deps: Deps;
-  /** Closes the push hub, then the database. */
+  /** Closes the push hub, writes the marks of active users still waiting, then closes the database. */
   close(): Promise<void>;
 }
 
@@ -93,6 +96,12 @@ export async function createDeps(settings: Settings, log: FastifyBaseLogger = cr
       }),
       sms: await smsSender(settings, db, log, now),
       deliverers: delivery,
+      activeDays: createActiveDaysService({
+        db,
+        now,
+        timeZone: settings.timeZone,
+        onError: (err) => log.warn({ err }, 'marking users active failed; their next calls mark them again'),
+      }),
       now,
       log,
     };
@@ -103,6 +112,8 @@ export async function createDeps(settings: Settings, log: FastifyBaseLogger = cr
         if (closed) return;
         closed = true;
         await push.close().catch((err) => log.error({ err }, 'closing the push hub failed'));
+        // the marks of the last calls, before the database goes
+        await deps.activeDays.flush();
         await database.close();
       },
     };

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contentItems, devices, itemVersions, moneyLog, orders, sessions, users, withdrawals } from '../src/db/schema';
+import { activeDays, contentItems, itemVersions, moneyLog, orders, users, withdrawals } from '../src/db/schema';
 import { newId } from '../src/db/ids';
 import { HOUR_MS } from '../src/time';
 import { startTestServer, type TestServer } from './harness';
@@ -31,31 +31,17 @@ async function seed(db: TestServer['deps']['db']) {
   ];
   await db.insert(users).values([a, b, c, e, late]);
 
-  const session = (uid: string, local: string) => ({
-    id: newId(),
-    user_id: uid,
-    family_id: newId(),
-    created_at: at(local),
-    expires_at: at(local) + 30 * 24 * HOUR_MS,
-  });
-  await db.insert(sessions).values([
-    session(a.id, '2027-01-10T08:00:00'),
-    session(a.id, '2027-01-10T09:00:00'), // a renewal: still one user
-    session(b.id, '2027-01-05T10:00:00'),
-    session(b.id, '2026-12-20T10:00:00'),
-    session(e.id, '2026-12-15T10:00:00'),
-  ]);
-  const device = (uid: string, bound: string, used: string | null) => ({
-    user_id: uid,
-    device_id: newId(),
-    created_at: at(bound),
-    last_used_at: used ? at(used) : null,
-  });
-  await db.insert(devices).values([
-    device(a.id, '2027-01-01T10:00:00', '2027-01-10T09:00:00'),
-    device(c.id, '2026-12-11T23:00:00', '2027-01-06T10:00:00'), // seen, its session long gone
-    device(late.id, '2026-12-01T10:00:00', null), // bound before use was recorded, and long ago
-  ]);
+  // Days of activity: each user counted once a period, and a day ahead of the clock not yet.
+  const active = (uid: string, ...days: string[]) => days.map((day) => ({ user_id: uid, day }));
+  await db
+    .insert(activeDays)
+    .values([
+      ...active(a.id, '2027-01-10', '2027-01-09'),
+      ...active(b.id, '2027-01-05', '2026-12-20'),
+      ...active(c.id, '2027-01-04'),
+      ...active(e.id, '2026-12-12', '2026-12-11'),
+      ...active(late.id, '2027-01-11'),
+    ]);
 
   const banner = newId();
   const article = newId();
@@ -133,7 +119,7 @@ beforeAll(async () => {
 afterAll(() => server?.close());
 
 describe('the dashboard', () => {
-  it("counts registrations by the zone's days, and each active user once by their devices and sessions", () => {
+  it("counts registrations by the zone's days, and each active user once a period however many days they were active", () => {
     const { today, days7, days30 } = figures.periods;
     expect([today.registrations, days7.registrations, days30.registrations]).toEqual([1, 2, 3]);
     expect([today.activeUsers, days7.activeUsers, days30.activeUsers]).toEqual([1, 3, 4]);
@@ -177,11 +163,13 @@ describe('the dashboard', () => {
   });
 
   it('gives a series of the 30 days, oldest first, for the charts', () => {
-    const series = figures.series as { day: string; registrations: number; revenue: Record<string, number>; revenueTotal: number }[];
+    const series = figures.series as { day: string; registrations: number; revenue: Record<string, number>; revenueTotal: number; activeUsers: number }[];
     expect(series).toHaveLength(30);
     expect([series[0].day, series[29].day]).toEqual(['2026-12-12', '2027-01-10']);
     expect(series.find((d) => d.day === '2027-01-05')).toMatchObject({ registrations: 1, revenue: { promotions: 800 }, revenueTotal: 800 });
-    expect(series[29]).toMatchObject({ registrations: 1, revenueTotal: 3300 });
+    expect(series[29]).toMatchObject({ registrations: 1, revenueTotal: 3300, activeUsers: 1 });
+    const active = Object.fromEntries(series.filter((d) => d.activeUsers > 0).map((d) => [d.day, d.activeUsers]));
+    expect(active).toEqual({ '2026-12-12': 1, '2026-12-20': 1, '2027-01-04': 1, '2027-01-05': 1, '2027-01-09': 1, '2027-01-10': 1 });
     expect(series.reduce((sum, d) => sum + d.revenueTotal, 0)).toBe(figures.periods.days30.revenueTotal);
     expect(figures).toMatchObject({ today: '2027-01-10', timeZone: 'Asia/Shanghai', now: NOW });
   });

@@ -18,8 +18,8 @@ const figures: Figures = {
   periods: { today: period(1), days7: period(7), days30: period(30) },
   waiting: { withdrawals: { count: 2, amount: 15050, oldestAt: NOW - 1000 }, review: { count: 3, oldestWaitMs: 3 * 3_600_000 } },
   series: [
-    { day: '2027-01-03', ...period(1), revenueTotal: 1990 },
-    { day: '2027-01-04', ...period(1), revenueTotal: 0 },
+    { day: '2027-01-03', ...period(1), revenueTotal: 1990, activeUsers: 4 },
+    { day: '2027-01-04', ...period(1), revenueTotal: 0, activeUsers: 0 },
   ],
 };
 
@@ -46,9 +46,13 @@ describe('the dashboard', () => {
     expect(waitingLines(none)[0]).toBe('待审核内容 0 条');
   });
 
-  it('charts the days with amounts in yuan on their own axis', () => {
+  it('charts the days with amounts in yuan on their own axis and active users beside registrations', () => {
     const chart = seriesChart(figures);
     expect(chart.xAxis.data).toEqual(['01-03', '01-04']);
     expect(chart.series.find((s) => s.name === '收入（元）')).toMatchObject({ yAxisIndex: 1, data: [19.9, 0] });
+    // users per day beside the registrations, on the counts' axis
+    const active = chart.series.find((s) => s.name === '活跃用户');
+    expect(active).toMatchObject({ data: [4, 0] });
+    expect(active).not.toHaveProperty('yAxisIndex');
   });
 });

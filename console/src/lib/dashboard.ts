@@ -16,7 +16,8 @@ export interface PeriodFigures {
   commissions: Count;
 }
 
-export interface DayFigures extends Omit<PeriodFigures, 'activeUsers'> {
+/** A day's figures: its active users are those active on that day. */
+export interface DayFigures extends PeriodFigures {
   day: string;
 }
 
@@ -71,7 +72,7 @@ export function waitingLines(f: Figures, now = f.now): string[] {
   ];
 }
 
-/** The series by day: counts on the left axis, amounts (yuan) on the right. */
+/** The series by day: counts of users on the left axis, amounts (yuan) on the right. */
 export function seriesChart(f: Figures) {
   const days = f.series.map((d) => d.day.slice(5));
   const money = (pick: (d: DayFigures) => number) => f.series.map((d) => pick(d) / 100);
@@ -86,6 +87,7 @@ export function seriesChart(f: Figures) {
     ],
     series: [
       { type: 'bar', name: '新注册用户', data: f.series.map((d) => d.registrations) },
+      { type: 'line', name: '活跃用户', data: f.series.map((d) => d.activeUsers) },
       { type: 'line', name: '收入（元）', yAxisIndex: 1, data: money((d) => d.revenueTotal) },
       { type: 'line', name: '充值（元）', yAxisIndex: 1, data: money((d) => d.topups.amount) },
       { type: 'line', name: '已支付提现（元）', yAxisIndex: 1, data: money((d) => d.withdrawalsPaid.amount) },

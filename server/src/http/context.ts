@@ -46,6 +46,8 @@ export async function callerOf(req: FastifyRequest, deps: Deps): Promise<Caller>
   if (!token) return { uid: null, sessionId: null, token: null, user: null };
   try {
     const { uid, sessionId, user } = await deps.tokens.verify(token);
+    // in memory after the first call of the day: no write on the call's path
+    if (user) deps.activeDays.seen(uid);
     return { uid, sessionId, token, user };
   } catch (err) {
     if (err instanceof AppError) return { uid: null, sessionId: null, token, user: null, tokenError: err };

@@ -9,6 +9,7 @@ import { endMemberships } from './end-memberships';
 import { endPromotions } from './end-promotions';
 import { expirePushClients } from './expire-push-clients';
 import { pruneMessagesJob } from './prune-messages';
+import { pruneActiveDaysJob } from './prune-active-days';
 import { pruneViewLog } from './prune-view-log';
 import { pruneSessions } from './prune-sessions';
 import { refundUnusedOrders } from './refund-unused-orders';
@@ -40,6 +41,7 @@ export const JOBS: Job[] = [
   expirePushClients,
   checkProviderOrders,
   pruneMessagesJob,
+  pruneActiveDaysJob,
 ];
 
 /**

@@ -13,3 +13,4 @@ export * from './jobs';
 export * from './reports';
 export * from './promotion-warnings';
 export * from './item-versions';
+export * from './activity';

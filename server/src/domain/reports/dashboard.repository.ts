@@ -32,22 +32,23 @@ export function createDashboardRepository({ db }: { db: DbOrTx }) {
     },
 
     /**
-     * Users who signed in or renewed a session since each start given (the app renews at every launch).
-     * What is stored is each device's last use and the live sessions, not every day's: a user active
-     * since a start has last been seen since it, but no day before the last one can be told apart.
+     * Users active on each day from `first` to `last` (days of the zone, as YYYY-MM-DD), and each user
+     * once over the days from each start given (not before `first`) to `last`.
      */
-    async activeUsersSince(s: Span, starts: Record<string, number>) {
-      const overall: Record<string, number> = {};
-      for (const [name, from] of Object.entries(starts)) {
-        const used = sql`coalesce(last_used_at, created_at)`;
-        const [r] = await rows(sql`
-          select count(*) as n from (
-            select user_id from devices where ${within(used, { ...s, from })}
-            union select user_id from sessions where ${within(sql`created_at`, { ...s, from })}
-          ) seen`);
-        overall[name] = num(r?.n);
-      }
-      return overall;
+    async activeUsers(first: string, last: string, starts: Record<string, string>) {
+      const inRange = sql`day >= ${first}::date and day <= ${last}::date`;
+      const byDay = await rows(sql`select to_char(day, 'YYYY-MM-DD') as day, count(*) as n from active_days where ${inRange} group by 1`);
+      const names = Object.keys(starts);
+      const [overall] = await rows(sql`
+        select ${sql.join(
+          names.map((name, i) => sql`count(distinct user_id) filter (where day >= ${starts[name]}::date) as ${sql.identifier(`p${i}`)}`),
+          sql`, `,
+        )}
+        from active_days where ${inRange}`);
+      return {
+        byDay: byDay.map((r) => ({ day: String(r.day), count: num(r.n) })),
+        overall: Object.fromEntries(names.map((name, i) => [name, num(overall?.[`p${i}`])])),
+      };
     },
 
     /**

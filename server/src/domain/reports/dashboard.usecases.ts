@@ -15,20 +15,23 @@ import {
 
 /**
  * How the business is doing: today, the last 7 and the last 30 days of the service's TIME_ZONE (each
- * up to now, today included), a series by day for the charts (all but active users, which are kept
- * only as each one's last use), and what waits for an operator now. Amounts in cents.
+ * up to now, today included), a series by day for the charts, and what waits for an operator now.
+ * A period's active users are each user once, however many of its days they were active on.
+ * Amounts in cents.
  */
 export async function dashboardFigures(deps: Pick<Deps, 'db' | 'now' | 'settings'>) {
   const now = deps.now();
   const { timeZone } = deps.settings;
   const days = lastDays(now, timeZone, SERIES_DAYS);
-  const startOf = (period: Period) => days[SERIES_DAYS - PERIODS[period]].start;
+  const firstOf = (period: Period) => days[SERIES_DAYS - PERIODS[period]];
+  const startOf = (period: Period) => firstOf(period).start;
+  const today = days[SERIES_DAYS - 1].day;
   const span = { from: days[0].start, to: now, timeZone };
   const repo = createDashboardRepository(deps);
 
   const [registrations, active, revenue, topups, withdrawalsPaid, commissions, waiting] = await Promise.all([
     repo.registrations(span),
-    repo.activeUsersSince(span, { today: startOf('today'), days7: startOf('days7'), days30: startOf('days30') }),
+    repo.activeUsers(days[0].day, today, { today: firstOf('today').day, days7: firstOf('days7').day, days30: firstOf('days30').day }),
     repo.revenue(span),
     repo.topups(span),
     repo.withdrawalsPaid(span),
@@ -54,20 +57,22 @@ export async function dashboardFigures(deps: Pick<Deps, 'db' | 'now' | 'settings
   into(commissions, (d, r) => void (d.commissions = { count: r.count, amount: r.amount }));
   const topupSandbox = (from: string) => topups.filter((r) => r.day >= from).reduce((sum, r) => sum + r.sandbox, 0);
 
+  const activeByDay = new Map(active.byDay.map((r) => [r.day, r.count]));
+
   const series = days.map(({ day }) => {
     const d = byDay.get(day)!;
-    return { day, ...d, revenueTotal: revenueTotal(d.revenue) };
+    return { day, ...d, revenueTotal: revenueTotal(d.revenue), activeUsers: activeByDay.get(day) ?? 0 };
   });
   const period = (name: Period) => {
-    const from = days[SERIES_DAYS - PERIODS[name]].day;
+    const from = firstOf(name).day;
     const figures = sumDays(series.filter((d) => d.day >= from));
-    return { from: startOf(name), ...figures, activeUsers: active[name], topups: { ...figures.topups, sandbox: topupSandbox(from) } };
+    return { from: startOf(name), ...figures, activeUsers: active.overall[name], topups: { ...figures.topups, sandbox: topupSandbox(from) } };
   };
 
   return {
     now,
     timeZone,
-    today: days[SERIES_DAYS - 1].day,
+    today,
     revenueKinds: REVENUE_KINDS,
     periods: {
       today: period('today'),
