@@ -68,8 +68,13 @@ export async function contextOf(req: FastifyRequest, deps: Deps): Promise<CallCo
     user: caller.user,
     deviceId: deviceIdOf(headerOf(req, 'x-device-id')),
     platform: platformOf(headerOf(req, 'x-platform')),
-    ip: req.ip,
-    origin: `${req.protocol}://${req.host}`,
+    // Read when a method asks: behind proxies each is a walk through X-Forwarded-For.
+    get ip() {
+      return req.ip;
+    },
+    get origin() {
+      return `${req.protocol}://${req.host}`;
+    },
     deps,
     requireUser: () => requireUserOf(caller),
   };
