@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
-import fastifyMultipart from '@fastify/multipart';
 import type { Deps } from './deps';
 import type { CloudObject } from './objects/define';
 import { answerFailure, installErrorHandling } from './http/error-handler';
@@ -9,7 +8,7 @@ import { RequestError } from './http/request-error';
 import { JSON_BODY_LIMIT, installJsonBody } from './http/json-body';
 import { objectRoute } from './http/object.route';
 import { dbRoute } from './http/db.route';
-import { UPLOAD_LIMITS, fileRoutes } from './http/file.route';
+import { fileRoutes } from './http/file.route';
 import { pushRoute } from './http/push.route';
 import { staticRoutes } from './http/static.route';
 import { payRoutes } from './http/pay.route';
@@ -131,7 +130,6 @@ export function buildApp(deps: Deps, opts: AppOptions = {}): FastifyInstance {
     reply.raw.setHeader('X-Request-Id', req.id);
     done(req.raw.url && req.raw.url.length > MAX_URL_LENGTH ? new RequestError(414, URL_TOO_LONG_MESSAGE) : undefined);
   });
-  app.register(fastifyMultipart, { limits: UPLOAD_LIMITS, throwFileSizeLimit: true });
   installCompression(app);
 
   // The request line holds no credential, so it skips the redaction every other line pays for.
