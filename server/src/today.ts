@@ -27,3 +27,6 @@ export function dayOf(at: number, timeZone: string): string {
   const d = new TZDate(at, timeZone);
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
+
+/** Today's calendar day for the service: its clock, in its TIME_ZONE. */
+export const todayOf = (deps: { now(): number; settings: { timeZone: string } }): string => dayOf(deps.now(), deps.settings.timeZone);

@@ -4,6 +4,7 @@ import { orders } from '../../db/schema';
 import type { Deps } from '../../deps';
 import { createAccountsRepository, effectiveGradeId } from '../accounts';
 import { move } from './ledger';
+import type { Deliverer } from './orders.deliverers';
 import { moneyErrors } from './money.errors';
 import { MONEY_LOG_TYPES, commissionCents, membershipAfter } from './money.rules';
 import { createOrdersRepository, type OrderRow } from './orders.repository';
@@ -21,7 +22,7 @@ function refusalFor(order: OrderRow | null, uid: string) {
 /** The inviter's cut of a membership price, by the inviter's own grade of the moment. */
 async function payCommission(
   tx: DbOrTx,
-  opts: { earner: string | null; level: 1 | 2; price: number; sandboxPaid: number; orderNo: string; basicId: string | null; now: number },
+  opts: { earner: string | null; level: 1 | 2; price: number; sandboxPaid: number; orderNo: string; basicId: string | null; now: number; timeZone: string },
 ) {
   const repo = createOrdersRepository({ db: tx });
   const earner = opts.earner ? await repo.userById(opts.earner) : null;
@@ -39,6 +40,7 @@ async function payCommission(
       title: opts.level === 1 ? '好友开通会员奖励' : '二级好友开通会员奖励',
       order_no: opts.orderNo,
       at: opts.now,
+      timeZone: opts.timeZone,
       // the cut of a price paid with sandbox money is sandbox money too
       sandbox: Math.min(cents, commissionCents(opts.sandboxPaid, percent)),
     });
@@ -50,7 +52,7 @@ async function payCommission(
  * Spends the buyer's paid, unused "vip" order on a grade at the grade's price, then extends the
  * membership (never to a lower grade) and pays the inviters. Runs inside the caller's transaction.
  */
-export async function grantMembership(tx: DbOrTx, input: { uid: string; orderNo: string; gradeId: string; now: number }) {
+export async function grantMembership(tx: DbOrTx, input: { uid: string; orderNo: string; gradeId: string; now: number; timeZone: string }) {
   const repo = createOrdersRepository({ db: tx });
   const grade = await repo.gradeById(input.gradeId);
   if (!grade || !grade.on_sale) throw moneyErrors.gradeNotFound();
@@ -75,18 +77,20 @@ export async function grantMembership(tx: DbOrTx, input: { uid: string; orderNo:
   const held = active && user.grade_id ? await repo.gradeById(user.grade_id) : null;
   await repo.setMembership(user.id, membershipAfter({ ...user, grade: held, active }, grade, input.now));
 
-  const common = { price: order.amount, sandboxPaid: order.sandbox_amount, orderNo: order.out_trade_no, basicId, now: input.now };
+  const common = { price: order.amount, sandboxPaid: order.sandbox_amount, orderNo: order.out_trade_no, basicId, now: input.now, timeZone: input.timeZone };
   const inviter = await payCommission(tx, { ...common, earner: user.inviter_uid, level: 1 });
   if (inviter && inviter.inviter_uid !== user.id) await payCommission(tx, { ...common, earner: inviter.inviter_uid, level: 2 });
 }
 
-export async function openMember(deps: Pick<Deps, 'db' | 'now'>, uid: string, input: { gradeId: string; orderNo: string }) {
-  await deps.db.transaction((tx) => grantMembership(tx, { uid, ...input, now: deps.now() }));
+export async function openMember(deps: Pick<Deps, 'db' | 'now' | 'settings'>, uid: string, input: { gradeId: string; orderNo: string }) {
+  await deps.db.transaction((tx) => grantMembership(tx, { uid, ...input, now: deps.now(), timeZone: deps.settings.timeZone }));
 }
 
-/** A "vip" order paid on a payment page opens the grade its buyer logged. */
-export async function deliverMembership(tx: DbOrTx, order: OrderRow, now: number) {
-  const gradeId = order.payload?.type_id;
-  if (typeof gradeId !== 'string' || !gradeId) return;
-  await grantMembership(tx, { uid: order.user_id, orderNo: order.out_trade_no, gradeId, now });
-}
+/** A "vip" order paid on a payment page opens the grade its buyer logged (commissions count in the days of `timeZone`). */
+export const membershipDeliverer =
+  (timeZone: string): Deliverer =>
+  async (tx, order, now) => {
+    const gradeId = order.payload?.type_id;
+    if (typeof gradeId !== 'string' || !gradeId) return;
+    await grantMembership(tx, { uid: order.user_id, orderNo: order.out_trade_no, gradeId, now, timeZone });
+  };

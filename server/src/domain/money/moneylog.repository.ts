@@ -1,7 +1,7 @@
 import { and, count, desc, eq, gt, gte, ne, sql, sum } from 'drizzle-orm';
 import type { DbOrTx } from '../../db/client';
 import { named, preparedPerDb } from '../../db/prepared';
-import { moneyLog, withdrawals } from '../../db/schema';
+import { dailyIncome, moneyLog, withdrawals } from '../../db/schema';
 import { MONEY_LOG_TYPES, type MoneyAccount } from './money.rules';
 
 export interface LedgerMismatch {
@@ -79,6 +79,14 @@ const incomeQuery = (sinceGiven: boolean) =>
   );
 const incomeQueries = { since: incomeQuery(true), ever: incomeQuery(false) };
 
+const dayIncomeQuery = preparedPerDb((db) =>
+  db
+    .select({ amount: dailyIncome.amount })
+    .from(dailyIncome)
+    .where(and(eq(dailyIncome.user_id, at.uid), eq(dailyIncome.day, sql.placeholder('day'))))
+    .prepare(named('day_income')),
+);
+
 /** Queries of the money log: the user's pages, income sums, and the ledger comparison. */
 export function createMoneylogRepository({ db }: { db: DbOrTx }) {
   return {
@@ -90,6 +98,12 @@ export function createMoneylogRepository({ db }: { db: DbOrTx }) {
     async count(uid: string, withdrawalsOnly: boolean): Promise<number> {
       const [row] = await countQueries[withdrawalsOnly ? 'withdrawals' : 'all'](db).execute({ uid });
       return Number(row?.n ?? 0);
+    },
+
+    /** The running figure of the user's income on `day` ("YYYY-MM-DD" of TIME_ZONE), in cents. */
+    async dayIncome(uid: string, day: string): Promise<number> {
+      const [row] = await dayIncomeQuery(db).execute({ uid, day });
+      return row?.amount ?? 0;
     },
 
     /** Income credits of the given kinds (since `since` when given), in cents. */
