@@ -81,6 +81,9 @@ describe('getMoneylog', () => {
     const answer = await log({ type: 3, pageSize: 2, pageNum: 2 });
     expect(answer.total).toBe(3);
     expect(answer.data).toEqual([expect.objectContaining({ amount: '10.00', status: 0 })]);
+    // past the end: no row, and still the count
+    expect(await log({ type: 3, pageSize: 2, pageNum: 3 })).toMatchObject({ data: [], total: 3 });
+    expect((await log({ pageSize: 4, pageNum: 3 })).total).toBe(9);
     expect((await log({ type: 4 })).errCode).toBe('vm-invalid-param');
   });
 

@@ -40,6 +40,8 @@ const pageQuery = (withdrawalsOnly: boolean) =>
         created_at: moneyLog.created_at,
         withdrawal_status: withdrawals.status,
         withdrawal_reason: withdrawals.reason,
+        // the count of every shown row, read with the page: one statement where two would run
+        total: sql<string>`count(*) over ()`,
       })
       .from(moneyLog)
       .leftJoin(withdrawals, and(eq(withdrawals.id, moneyLog.order_no), eq(moneyLog.type, MONEY_LOG_TYPES.withdraw)))
@@ -90,7 +92,7 @@ const dayIncomeQuery = preparedPerDb((db) =>
 /** Queries of the money log: the user's pages, income sums, and the ledger comparison. */
 export function createMoneylogRepository({ db }: { db: DbOrTx }) {
   return {
-    /** One page of the user's log, newest first, each withdrawal debit with its withdrawal's state. */
+    /** One page of the user's log, newest first, each withdrawal debit with its withdrawal's state and the count of all rows. */
     async page(uid: string, withdrawalsOnly: boolean, { limit, offset }: { limit: number; offset: number }) {
       return pageQueries[withdrawalsOnly ? 'withdrawals' : 'all'](db).execute({ uid, limit, offset });
     },

@@ -8,7 +8,10 @@ import { INCOME_TYPES, WITHDRAWALS_ONLY, logEntryToWire } from './moneylog.rules
 export async function moneylogPage(db: DbOrTx, uid: string, input: Page & { type?: '' | 3 }) {
   const repo = createMoneylogRepository({ db });
   const withdrawalsOnly = input.type === WITHDRAWALS_ONLY;
-  const [rows, total] = await Promise.all([repo.page(uid, withdrawalsOnly, pageWindow(input)), repo.count(uid, withdrawalsOnly)]);
+  const window = pageWindow(input);
+  const rows = await repo.page(uid, withdrawalsOnly, window);
+  // A page past the end holds no row to carry the count.
+  const total = rows.length ? Number(rows[0].total) : window.offset > 0 ? await repo.count(uid, withdrawalsOnly) : 0;
   return { data: rows.map(logEntryToWire), total };
 }
 
