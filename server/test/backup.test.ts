@@ -61,11 +61,11 @@ describe('backup and restore', () => {
     const ledger = await runCli(['ledger', 'check'], target.settings);
     expect(ledger.stdout).toBe('账目一致');
     // the figures kept by triggers come back as taken, and are kept again afterwards
-    const feedFigures = async () =>
-      (
-        await target.deps.db.execute(sql`select (select coalesce(sum(items), 0)::int from feed_counts) as kept,
-          (select count(*)::int from content_items where release_status = 1) as counted`)
-      ).rows[0] as { kept: number; counted: number };
+    const feedFigures = async () => {
+      const result = await target.deps.db.execute(sql`select (select coalesce(sum(items), 0)::int from feed_counts) as kept,
+          (select count(*)::int from content_items where release_status = 1) as counted`);
+      return (result as unknown as { rows: { kept: number; counted: number }[] }).rows[0];
+    };
     const restoredFigures = await feedFigures();
     expect(restoredFigures.counted).toBeGreaterThan(0);
     expect(restoredFigures.kept).toBe(restoredFigures.counted);
