@@ -59,7 +59,12 @@ async function smsSender(settings: Settings, db: Db, log: FastifyBaseLogger, now
 
 /** Every kind of paid order with the code that carries it out; a kind left out stops the start. */
 export const deliverers = (settings: Pick<Settings, 'jobMinuteMs' | 'timeZone'>): Deliverers =>
-  deliveryTable({ package: deliverPackage, vip: membershipDeliverer(settings.timeZone), ad: deliverPublication, goods: promotionDeliverer(settings.jobMinuteMs) });
+  deliveryTable({
+    package: deliverPackage,
+    vip: membershipDeliverer(settings.timeZone),
+    ad: deliverPublication,
+    goods: promotionDeliverer(settings.jobMinuteMs),
+  });
 
 export async function createDeps(settings: Settings, log: FastifyBaseLogger = createLogger(), opts: { now?: () => number } = {}): Promise<AppDeps> {
   const now = opts.now ?? Date.now;

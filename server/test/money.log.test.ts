@@ -14,7 +14,9 @@ let server: TestServer;
 let earner: Awaited<ReturnType<typeof walletUser>>;
 
 const commission = (amount: number, at: number) =>
-  server.deps.db.transaction((tx) => move(tx, { user_id: earner.id, account: 'income', amount, type: 'commission', title: '邀请奖励', order_no: null, at, timeZone: server.settings.timeZone }));
+  server.deps.db.transaction((tx) =>
+    move(tx, { user_id: earner.id, account: 'income', amount, type: 'commission', title: '邀请奖励', order_no: null, at, timeZone: server.settings.timeZone }),
+  );
 const withdraw = async (yuan: number) => {
   clock.advance(1000);
   const answer = await server.call(

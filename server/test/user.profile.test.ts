@@ -37,7 +37,8 @@ describe('own profile', () => {
       ['income', 7000, 'commission', now - 2 * 86_400_000],
     ];
     await server.deps.db.transaction(async (tx) => {
-      for (const [account, amount, type, at] of movements) await move(tx, { user_id: user.id, account, amount, type, title: type, at, timeZone: server.settings.timeZone });
+      for (const [account, amount, type, at] of movements)
+        await move(tx, { user_id: user.id, account, amount, type, title: type, at, timeZone: server.settings.timeZone });
     });
     const answer = await call('qc-user', 'getUserInfo', { user_id: user.id }, token);
     expect(answer).toMatchObject({ errCode: 0, dayIncome: '7.50', data: { _id: user.id, username: 'earner' } });

@@ -110,7 +110,11 @@ function feedPageQuery(db: DbOrTx, shape: FeedShape) {
  * banners, whose end (`expire_time`) passes with the clock; they are few and counted as they stand.
  */
 const feedCountQuery = (db: DbOrTx, shape: FeedShape) => {
-  if (shape.publishType === '3') return db.select({ total: sql<number>`count(*)::int` }).from(c).where(feedWhere(shape));
+  if (shape.publishType === '3')
+    return db
+      .select({ total: sql<number>`count(*)::int` })
+      .from(c)
+      .where(feedWhere(shape));
   return db
     .select({ total: sql<number>`coalesce(sum(${feedCounts.items}), 0)::int` })
     .from(feedCounts)
