@@ -25,8 +25,8 @@ async function burst(url: string) {
     await Promise.all(
       Array.from({ length: 50 }, (_, j) =>
         (i + j) % 2 === 0
-          ? callObject(url, '/cloud/object/qc-article/getAdList', { pageNum: 1 + ((i + j) % 5), pageSize: 10 })
-          : callObject(url, '/cloud/object/qc-user/getUserInfo', {}, headers),
+          ? callObject(url, '/cloud/object/qc-article/getAdList', { pageNum: 1 + ((i + j) % 5), pageSize: 10, publish_type: '0' })
+          : callObject(url, '/cloud/object/qc-user/getUserInfo', { user_id: login.uid }, headers),
       ),
     );
   }

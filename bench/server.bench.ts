@@ -3,7 +3,7 @@
 // line per request (bench/bare.server.ts), rounds alternating in one run. Cases: the cached configuration
 // with and without Accept-Encoding, two signed-in calls and a feed list at page 1 and 20 over ITEMS
 // items. On the embedded database and, with DATABASE_URL, on PostgreSQL too.
-// Run: npx tsx bench/server.bench.ts [--seconds N] [--rounds N] [--connections N] [--items N]
+// Run: npx tsx bench/server.bench.ts [--seconds N] [--rounds N] [--connections N] [--items N] [--only <text in a case's name>]
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -19,6 +19,7 @@ const SECONDS = arg('seconds', 5);
 const ROUNDS = arg('rounds', 3);
 const CONNECTIONS = arg('connections', 32);
 const ITEMS = arg('items', 20_000);
+const ONLY = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : '';
 const ACCOUNT = { mobile: '13800000001', password: 'velmora123' };
 const DEVICE = 'bench-device-0001';
 
@@ -71,7 +72,7 @@ async function measure(label: string, env: NodeJS.ProcessEnv) {
     const uid = login.uid as string;
     const auth = { authorization: `Bearer ${(login.newToken as { token: string }).token}` };
     const feed = (pageNum: number) => ({ pageNum, pageSize: 30, publish_type: '0', tabIndex: 0 });
-    const cases: Case[] = [
+    const all: Case[] = [
       { name: 'getConfiguration', path: '/cloud/object/admin-system/getConfiguration', body: {}, cached: true },
       { name: 'getConfiguration br', path: '/cloud/object/admin-system/getConfiguration', body: {}, cached: true, headers: { 'accept-encoding': 'br, gzip' } },
       { name: 'getUserInfo (signed in)', path: '/cloud/object/qc-user/getUserInfo', body: { user_id: uid }, headers: auth },
@@ -79,6 +80,7 @@ async function measure(label: string, env: NodeJS.ProcessEnv) {
       { name: 'getAdList page 1', path: '/cloud/object/qc-article/getAdList', body: feed(1) },
       { name: 'getAdList page 20', path: '/cloud/object/qc-article/getAdList', body: feed(20) },
     ];
+    const cases = all.filter((c) => c.name.includes(ONLY));
     // The floor answers what the service answered, uncompressed, as the same text.
     const answers = [];
     for (const c of cases)

@@ -1,7 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import fastifyHelmet from '@fastify/helmet';
-import fastifyMultipart from '@fastify/multipart';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { Deps } from './deps';
 import type { CloudObject } from './objects/define';
 import { answerFailure, installErrorHandling } from './http/error-handler';
@@ -10,7 +8,7 @@ import { RequestError } from './http/request-error';
 import { JSON_BODY_LIMIT, installJsonBody } from './http/json-body';
 import { objectRoute } from './http/object.route';
 import { dbRoute } from './http/db.route';
-import { UPLOAD_LIMITS, fileRoutes } from './http/file.route';
+import { fileRoutes } from './http/file.route';
 import { pushRoute } from './http/push.route';
 import { staticRoutes } from './http/static.route';
 import { payRoutes } from './http/pay.route';
@@ -22,29 +20,44 @@ const TIMEOUT_CHECK_MS = 1000;
 const SWEEP_MS = 50;
 
 /**
- * The security headers of every answer: nosniff, so that no answer (a stored picture above all) is
- * read as another type. Helmet's other defaults stay off: each document sets its own policy, whose
+ * The security header of every answer: nosniff, so that no answer (a stored picture above all) is read
+ * as another type. Nothing more is sent on every answer: each document sets its own policy, whose
  * frame-ancestors decides its framing (client, payment page, stored files); the phone shells call the
  * service and show its pictures from origins of their own, which the cross-origin policies would
- * refuse; TLS and its Strict-Transport-Security belong to the reverse proxy; and the rest are bytes
- * on every answer for browsers the client does not run on.
+ * refuse; TLS and its Strict-Transport-Security belong to the reverse proxy. Set on the socket's answer
+ * as a request arrives, so that refusals, hijacked streams and files carry it too.
  */
-const HEADERS = {
-  global: true,
-  xContentTypeOptions: true,
-  contentSecurityPolicy: false,
-  crossOriginEmbedderPolicy: false,
-  crossOriginOpenerPolicy: false,
-  crossOriginResourcePolicy: false,
-  originAgentCluster: false,
-  referrerPolicy: false,
-  strictTransportSecurity: false,
-  xDnsPrefetchControl: false,
-  xDownloadOptions: false,
-  xFrameOptions: false,
-  xPermittedCrossDomainPolicies: false,
-  xXssProtection: false,
-} as const;
+const SECURITY_HEADERS: [string, string][] = [['X-Content-Type-Options', 'nosniff']];
+
+/**
+ * Each request's logger, made only when something logs through it: a pino child serialises its
+ * bindings through the redaction on creation, which most requests (whose one line is the access
+ * line) would pay for nothing.
+ */
+class RequestLogger {
+  #child: FastifyBaseLogger | undefined;
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Record<string, unknown>,
+  ) {}
+  private get log(): FastifyBaseLogger {
+    return (this.#child ??= this.parent.child(this.bindings));
+  }
+  get level() {
+    return this.log.level;
+  }
+  set level(level: string) {
+    this.log.level = level;
+  }
+  fatal: FastifyBaseLogger['fatal'] = (...args: Parameters<FastifyBaseLogger['fatal']>) => this.log.fatal(...args);
+  error: FastifyBaseLogger['error'] = (...args: Parameters<FastifyBaseLogger['error']>) => this.log.error(...args);
+  warn: FastifyBaseLogger['warn'] = (...args: Parameters<FastifyBaseLogger['warn']>) => this.log.warn(...args);
+  info: FastifyBaseLogger['info'] = (...args: Parameters<FastifyBaseLogger['info']>) => this.log.info(...args);
+  debug: FastifyBaseLogger['debug'] = (...args: Parameters<FastifyBaseLogger['debug']>) => this.log.debug(...args);
+  trace: FastifyBaseLogger['trace'] = (...args: Parameters<FastifyBaseLogger['trace']>) => this.log.trace(...args);
+  silent: FastifyBaseLogger['silent'] = (...args: Parameters<FastifyBaseLogger['silent']>) => this.log.silent(...args);
+  child: FastifyBaseLogger['child'] = (bindings, options) => this.log.child(bindings, options);
+}
 
 export interface AppOptions {
   /** Overrides the TRUST_PROXY setting (tests that play a proxy). */
@@ -99,6 +112,7 @@ export function buildApp(deps: Deps, opts: AppOptions = {}): FastifyInstance {
     // The router's faults (unreadable addresses, overlong parameters) are answered like every other malformed request.
     frameworkErrors: (err, req, reply) => void answerFailure(err, req, reply),
     genReqId: requestIds(),
+    childLoggerFactory: (logger, bindings) => new RequestLogger(logger, bindings) as unknown as FastifyBaseLogger,
     // SSE streams are ended by the push route's preClose hook; idle keep-alive sockets here.
     forceCloseConnections: 'idle',
     // While draining, a request on a socket already open is answered (with Connection: close), not
@@ -109,21 +123,20 @@ export function buildApp(deps: Deps, opts: AppOptions = {}): FastifyInstance {
 
   installErrorHandling(app);
   installJsonBody(app);
-  // Before the body is read, and after the headers of every answer are set.
-  app.addHook('preParsing', async (req) => {
-    if (req.raw.url && req.raw.url.length > MAX_URL_LENGTH) throw new RequestError(414, URL_TOO_LONG_MESSAGE);
+  // Every answer's headers, before anything can refuse the request; then an address too long is
+  // refused before its body is read. Hooks in the callback form: an async one costs a promise each.
+  app.addHook('onRequest', (req, reply, done) => {
+    for (const [name, value] of SECURITY_HEADERS) reply.raw.setHeader(name, value);
+    reply.raw.setHeader('X-Request-Id', req.id);
+    done(req.raw.url && req.raw.url.length > MAX_URL_LENGTH ? new RequestError(414, URL_TOO_LONG_MESSAGE) : undefined);
   });
-  app.register(fastifyMultipart, { limits: UPLOAD_LIMITS, throwFileSizeLimit: true });
   installCompression(app);
 
-  app.register(fastifyHelmet, HEADERS);
-  app.addHook('onSend', async (req, reply) => {
-    reply.header('X-Request-Id', req.id);
-  });
   // The request line holds no credential, so it skips the redaction every other line pays for.
   const requestLog = deps.log.child({}, { redact: { paths: [] } });
-  app.addHook('onResponse', async (req, reply) => {
+  app.addHook('onResponse', (req, reply, done) => {
     requestLog.info({ reqId: req.id, method: req.method, url: req.url, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
+    done();
   });
 
   app.get('/healthz', async () => ({ ok: true }));

@@ -4,7 +4,7 @@ import { createTokenService, type SessionUser, type TokenService } from './domai
 import { createPushHub, type PushHub } from './domain/push';
 import { createBlobStore, createFileStore, type FileStore } from './domain/files';
 import { createDevSmsSender, createGatewaySender, type SmsSender } from './domain/sms';
-import { deliverMembership, deliverPackage, deliveryTable, type Deliverers } from './domain/money';
+import { deliverPackage, deliveryTable, membershipDeliverer, type Deliverers } from './domain/money';
 import { deliverPublication, promotionDeliverer } from './domain/content';
 import { createActiveDaysService, type ActiveDaysService } from './domain/activity';
 import type { Settings } from './settings';
@@ -61,8 +61,13 @@ async function smsSender(settings: Settings, db: Db, log: FastifyBaseLogger, now
 }
 
 /** Every kind of paid order with the code that carries it out; a kind left out stops the start. */
-export const deliverers = (settings: Pick<Settings, 'jobMinuteMs'>): Deliverers =>
-  deliveryTable({ package: deliverPackage, vip: deliverMembership, ad: deliverPublication, goods: promotionDeliverer(settings.jobMinuteMs) });
+export const deliverers = (settings: Pick<Settings, 'jobMinuteMs' | 'timeZone'>): Deliverers =>
+  deliveryTable({
+    package: deliverPackage,
+    vip: membershipDeliverer(settings.timeZone),
+    ad: deliverPublication,
+    goods: promotionDeliverer(settings.jobMinuteMs),
+  });
 
 export async function createDeps(settings: Settings, log: FastifyBaseLogger = createLogger(), opts: { now?: () => number } = {}): Promise<AppDeps> {
   const now = opts.now ?? Date.now;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { timeZoneSetting } from './settings';
-import { isTimeZone, startOfDay } from './today';
+import { dayOf, isTimeZone, startOfDay, todayOf } from './today';
 
 describe('the start of the day', () => {
   it.each([
@@ -17,6 +17,33 @@ describe('the start of the day', () => {
 
   it('knows the zone names of the runtime and nothing else', () => {
     expect([isTimeZone('Asia/Shanghai'), isTimeZone('UTC'), isTimeZone('Mars/Olympus'), isTimeZone('')]).toEqual([true, true, false, false]);
+  });
+});
+
+describe("the service's today", () => {
+  it.each([
+    [
+      'Asia/Shanghai',
+      ['2026-06-09T23:59:59.999+08:00', '2026-06-10T00:00:00+08:00', '2026-06-10T23:00:00+08:00', '2026-06-11T00:00:00+08:00', '2026-06-09T12:00:00+08:00'],
+    ],
+    [
+      'America/New_York',
+      [
+        '2026-03-07T23:59:00-05:00',
+        '2026-03-08T00:00:00-05:00',
+        '2026-03-08T23:59:59-04:00',
+        '2026-03-09T00:00:00-04:00',
+        '2026-11-01T23:30:00-05:00',
+        '2026-11-02T00:00:00-05:00',
+      ],
+    ],
+  ])('follows a clock in %s across midnights, daylight saving and back in time', (zone, times) => {
+    let now = 0;
+    const deps = { now: () => now, settings: { timeZone: zone } };
+    for (const at of times) {
+      now = Date.parse(at);
+      expect(todayOf(deps), at).toBe(dayOf(now, zone));
+    }
   });
 });
 

@@ -41,3 +41,20 @@ export function zonedTime(at: number, timeZone: string, opts: { seconds?: boolea
     hourCycle: 'h23',
   }).format(at);
 }
+
+// The day last asked for per zone, with its bounds: most calls of a day fall within it.
+const lastDay = new Map<string, { from: number; to: number; day: string }>();
+const HOURS_36 = 36 * 3_600_000;
+
+/** Today's calendar day for the service: its clock, in its TIME_ZONE. */
+export function todayOf(deps: { now(): number; settings: { timeZone: string } }): string {
+  const now = deps.now();
+  const zone = deps.settings.timeZone;
+  const known = lastDay.get(zone);
+  if (known && now >= known.from && now < known.to) return known.day;
+  const from = startOfDay(now, zone);
+  // A day lasts 23 to 25 hours: 36 past its start lies within the next one.
+  const day = { from, to: startOfDay(from + HOURS_36, zone), day: dayOf(now, zone) };
+  lastDay.set(zone, day);
+  return day.day;
+}

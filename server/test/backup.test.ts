@@ -60,6 +60,17 @@ describe('backup and restore', () => {
     expect(await count(target, moneyLog)).toBeLessThanOrEqual(await count(source, moneyLog));
     const ledger = await runCli(['ledger', 'check'], target.settings);
     expect(ledger.stdout).toBe('账目一致');
+    // the figures kept by triggers come back as taken, and are kept again afterwards
+    const feedFigures = async () => {
+      const result = await target.deps.db.execute(sql`select (select coalesce(sum(items), 0)::int from feed_counts) as kept,
+          (select count(*)::int from content_items where release_status = 1) as counted`);
+      return (result as unknown as { rows: { kept: number; counted: number }[] }).rows[0];
+    };
+    const restoredFigures = await feedFigures();
+    expect(restoredFigures.counted).toBeGreaterThan(0);
+    expect(restoredFigures.kept).toBe(restoredFigures.counted);
+    await target.deps.db.execute(sql`update content_items set release_status = 4 where id = (select id from content_items where release_status = 1 limit 1)`);
+    expect(await feedFigures()).toEqual({ kept: restoredFigures.counted - 1, counted: restoredFigures.counted - 1 });
   }, 60_000);
 
   /** A whole backup of the source, cut inside the users table's rows. */

@@ -145,6 +145,14 @@ describe('malformed input is a 4xx with a Chinese message', () => {
     expect(hasChinese(answer.errMsg)).toBe(true);
   });
 
+  it('a multipart body is read by the upload only: an object call refuses it rather than running on {}', async () => {
+    const form = new FormData();
+    form.append('classify', 'privacy');
+    const res = await fetch(`${s.url}/cloud/object/admin-system/getAgreement`, { method: 'POST', body: form });
+    expect(res.status).toBe(415);
+    expect(((await res.json()) as { errCode: string }).errCode).toBe('vm-unsupported-media-type');
+  });
+
   it('a well-formed surrogate pair (an emoji) still passes', async () => {
     const res = await fetch(`${s.url}/cloud/object/admin-system/getAgreement`, {
       method: 'POST',

@@ -162,7 +162,7 @@ describe('a cached answer', () => {
     expect(first.headers.vary).toMatch(/accept-encoding/i);
     expect(first.rawPayload.equals(second.rawPayload)).toBe(true);
     expect(first.rawPayload.equals(brotliCompressSync(json, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }))).toBe(true);
-    expect(packedAnswer(json, 'br')).toBe(packedAnswer(json, 'br'));
+    expect(packedAnswer(json)).toBe(packedAnswer(json));
 
     const gzip = await ask('gzip');
     expect(gzip.headers['content-encoding']).toBe('gzip');

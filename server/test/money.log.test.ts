@@ -14,7 +14,9 @@ let server: TestServer;
 let earner: Awaited<ReturnType<typeof walletUser>>;
 
 const commission = (amount: number, at: number) =>
-  server.deps.db.transaction((tx) => move(tx, { user_id: earner.id, account: 'income', amount, type: 'commission', title: '邀请奖励', order_no: null, at }));
+  server.deps.db.transaction((tx) =>
+    move(tx, { user_id: earner.id, account: 'income', amount, type: 'commission', title: '邀请奖励', order_no: null, at, timeZone: server.settings.timeZone }),
+  );
 const withdraw = async (yuan: number) => {
   clock.advance(1000);
   const answer = await server.call(
@@ -89,6 +91,9 @@ describe('getMoneylog', () => {
     const answer = await log({ type: 3, pageSize: 2, pageNum: 2 });
     expect(answer.total).toBe(3);
     expect(answer.data).toEqual([expect.objectContaining({ amount: '10.00', status: 0 })]);
+    // past the end: no row, and still the count
+    expect(await log({ type: 3, pageSize: 2, pageNum: 3 })).toMatchObject({ data: [], total: 3 });
+    expect((await log({ pageSize: 4, pageNum: 3 })).total).toBe(9);
     expect((await log({ type: 4 })).errCode).toBe('vm-invalid-param');
   });
 
@@ -118,5 +123,29 @@ describe('the ledger check', () => {
     expect(await checkLedger(server.deps.db)).toMatchObject({ user_id: earner.id, account: 'topup', balance: 10001, logged: 10000 });
     await server.deps.db.update(money).set({ topup_balance: 10000 }).where(eq(money.user_id, earner.id));
     expect(await checkLedger(server.deps.db)).toBeNull();
+  });
+});
+
+describe("today's income as a running figure", () => {
+  const dayIncome = async () => (await server.call('qc-user', 'getUserInfo', { user_id: earner.id }, { token: earner.token })).dayIncome as string;
+  const cents = (yuan: string) => Math.round(Number(yuan) * 100);
+  const setClock = (at: number) => clock.advance(at - clock.now());
+
+  it('adds up commissions credited at once, each in its own transaction', async () => {
+    const before = await dayIncome();
+    await Promise.all(Array.from({ length: 12 }, (_, i) => commission(100 + i, clock.now())));
+    expect(cents(await dayIncome())).toBe(cents(before) + 12 * 100 + 66);
+  });
+
+  it('starts again at midnight of TIME_ZONE, and a credit just before it stays in its own day', async () => {
+    const nextMidnight = MIDNIGHT + 24 * HOUR;
+    setClock(nextMidnight - 1000);
+    const before = cents(await dayIncome());
+    await commission(500, nextMidnight - 1);
+    expect(cents(await dayIncome())).toBe(before + 500);
+    setClock(nextMidnight);
+    expect(await dayIncome()).toBe('0.00');
+    await commission(42, nextMidnight);
+    expect(await dayIncome()).toBe('0.42');
   });
 });

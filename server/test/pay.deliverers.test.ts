@@ -111,7 +111,7 @@ describe('a page-paid automatic refresh', () => {
 });
 
 describe('the deliverer table', () => {
-  const table = () => deliverers({ jobMinuteMs: JOB_MINUTE_MS });
+  const table = () => deliverers({ jobMinuteMs: JOB_MINUTE_MS, timeZone: 'Asia/Shanghai' });
 
   it('has a deliverer for every kind of order but the top-up, which the payment credits', () => {
     expect(Object.keys(table()).sort()).toEqual(ORDER_TYPES.filter((t) => t !== 'recharge').sort());

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runCommand } from '../src/admin/commands';
 import { createConfigCache, createConfigRepository } from '../src/domain/config';
 import { markCached } from '../src/domain/config/cache.service';
-import { answerJson } from '../src/http/object.route';
+import { answerJson, packedResult } from '../src/http/object.route';
 import { startTestServer, type TestServer } from './harness';
 
 const system = async (s: TestServer) => (await s.call('admin-system', 'getConfiguration')).data as Record<string, unknown>;
@@ -63,6 +63,16 @@ describe('answers holding a cached record', () => {
     const answer = { errCode: 0, errMsg: '删除成功', data: record, gone: undefined, n: 2 };
     expect(answerJson(answer)).toBe(JSON.stringify(answer));
     expect(answerJson({ errCode: 0, data: { ...record } })).toBeNull();
+  });
+
+  it('are packed once per record and name, each as the bytes of its whole answer', () => {
+    const record = markCached(Object.freeze({ qqUrl: 'https://x', 名: '二' }));
+    const bytesOf = (result: Record<string, unknown>) => packedResult(result)?.bytes.toString();
+    expect(packedResult({ data: record })).toBe(packedResult({ data: record }));
+    expect(bytesOf({ data: record })).toBe(JSON.stringify({ errCode: 0, errMsg: '', data: record }));
+    expect(bytesOf({ config: record })).toBe(JSON.stringify({ errCode: 0, errMsg: '', config: record }));
+    expect(bytesOf({ data: record, total: 3 })).toBe(JSON.stringify({ errCode: 0, errMsg: '', data: record, total: 3 }));
+    expect(packedResult({ data: { ...record } })).toBeNull();
   });
 });
 

@@ -96,3 +96,22 @@ describe('logout', () => {
     expect(await server.deps.push.cidsOf(uid)).toEqual([]);
   });
 });
+
+describe('a token already checked once', () => {
+  it('is still refused once revoked or expired, and a copy with another signature is refused', async () => {
+    const username = `checked${++accounts}`;
+    const user = await makeUser(server.deps, { username });
+    const token = await server.signIn(username, 'velmora123', { deviceId: 'phone-c' });
+    expect(await codeOf(token, user.id)).toBe(0);
+    const forged = token.slice(0, -2) + (token.endsWith('AA') ? 'BB' : 'AA');
+    expect(await codeOf(forged, user.id)).toBe('vm-id-check-token-failed');
+
+    const other = await server.signIn(username, 'velmora123', { deviceId: 'phone-d' });
+    expect(await codeOf(other, user.id)).toBe(0);
+    await server.deps.tokens.revoke((await server.deps.tokens.verify(other)).sessionId);
+    expect(await codeOf(other, user.id)).toBe('vm-id-check-token-failed');
+
+    clock.advance(8 * 86_400_000);
+    expect(await codeOf(token, user.id)).toBe('vm-id-token-expired');
+  });
+});

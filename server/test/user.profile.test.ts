@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { eq } from 'drizzle-orm';
 import sharp from 'sharp';
-import { devices, grades, money, moneyLog, users } from '../src/db/schema';
+import { devices, grades, money, users } from '../src/db/schema';
 import { startTestServer, type TestServer } from './harness';
 import { acceptInvite } from '../src/domain/team';
+import { move } from '../src/domain/money';
 import { makeUser } from './identity.fixtures';
 
 let server: TestServer;
@@ -27,14 +28,18 @@ describe('own profile', () => {
   it("getUserInfo answers the own record and today's commissions in yuan; another user_id is refused", async () => {
     const { user, token } = await userWithToken({ username: 'earner' });
     const now = Date.now();
-    await server.deps.db.insert(moneyLog).values([
-      { user_id: user.id, account: 'income', amount: 500, balance_after: 500, type: 'commission', created_at: now },
-      { user_id: user.id, account: 'income', amount: 250, balance_after: 750, type: 'commission', created_at: now },
-      { user_id: user.id, account: 'income', amount: -100, balance_after: 650, type: 'withdraw', created_at: now },
-      { user_id: user.id, account: 'income', amount: 100, balance_after: 750, type: 'withdraw_back', created_at: now },
-      { user_id: user.id, account: 'topup', amount: 9000, balance_after: 9000, type: 'recharge', created_at: now },
-      { user_id: user.id, account: 'income', amount: 7000, balance_after: 7000, type: 'commission', created_at: now - 2 * 86_400_000 },
-    ]);
+    const movements: [Parameters<typeof move>[1]['account'], number, string, number][] = [
+      ['income', 500, 'commission', now],
+      ['income', 250, 'commission', now],
+      ['income', -100, 'withdraw', now],
+      ['income', 100, 'withdraw_back', now],
+      ['topup', 9000, 'recharge', now],
+      ['income', 7000, 'commission', now - 2 * 86_400_000],
+    ];
+    await server.deps.db.transaction(async (tx) => {
+      for (const [account, amount, type, at] of movements)
+        await move(tx, { user_id: user.id, account, amount, type, title: type, at, timeZone: server.settings.timeZone });
+    });
     const answer = await call('qc-user', 'getUserInfo', { user_id: user.id }, token);
     expect(answer).toMatchObject({ errCode: 0, dayIncome: '7.50', data: { _id: user.id, username: 'earner' } });
     expect(answer.data).not.toHaveProperty('password_hash');

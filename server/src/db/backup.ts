@@ -184,6 +184,10 @@ export async function restoreBackup(pool: pg.Pool, file: string, opts: { force?:
       for (const statement of migration.sql) if (statement.trim()) await client.query(statement);
     }
 
+    // The rows go back as they were taken: the tables' own triggers (figures kept from other tables'
+    // rows) would count them a second time.
+    const tables = await tablesOf(client);
+    for (const t of tables) await client.query(`alter table ${qualified(t.schema, t.name)} disable trigger user`);
     let rows = 0;
     const lines = linesOf(file);
     for await (const line of lines) {
@@ -208,6 +212,7 @@ export async function restoreBackup(pool: pg.Pool, file: string, opts: { force?:
       }
     }
     if (copy) throw new BackupError('备份文件不完整（最后一张表没有结尾）');
+    for (const t of tables) await client.query(`alter table ${qualified(t.schema, t.name)} enable trigger user`);
     await resetSequences(client);
     await client.query('commit');
     return { header, rows };

@@ -36,38 +36,52 @@ export function installCompression(app: FastifyInstance) {
   });
 }
 
-interface Packed {
+/** A cached answer's bytes, and each encoding of them once it has been asked for. */
+export interface PackedAnswer {
+  bytes: Buffer;
   br?: Buffer;
   gzip?: Buffer;
 }
 
-// Cached answers are the same text call after call: each encoding is made once, at full strength.
-// Keyed by the text itself, so a changed record can never be answered with its old bytes.
-const MAX_PACKED = 128;
-const packed = new Map<string, Packed>();
-
-/** The cached answer `json` in `encoding`, compressed on its first use only. */
-export function packedAnswer(json: string, encoding: Encoding): Buffer {
-  let entry = packed.get(json);
-  if (!entry) {
-    if (packed.size >= MAX_PACKED) packed.clear();
-    packed.set(json, (entry = {}));
-  }
-  return (entry[encoding] ??=
-    encoding === 'br'
-      ? brotliCompressSync(json, {
-          params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: json.length },
-        })
-      : gzipSync(json, { level: constants.Z_BEST_COMPRESSION }));
+export function packAnswer(json: string): PackedAnswer {
+  return { bytes: Buffer.from(json) };
 }
 
-/** Sends a cached JSON answer, compressed once for every later request that accepts the same encoding. */
-export function sendCachedJson(req: FastifyRequest, reply: FastifyReply, json: string) {
+// Cached answers are the same text call after call: each encoding is made once, at full strength.
+function encodedAnswer(answer: PackedAnswer, encoding: Encoding): Buffer {
+  return (answer[encoding] ??=
+    encoding === 'br'
+      ? brotliCompressSync(answer.bytes, {
+          params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: answer.bytes.length },
+        })
+      : gzipSync(answer.bytes, { level: constants.Z_BEST_COMPRESSION }));
+}
+
+// Answers made of a cached record and other fields, keyed by their text, so that a changed record can
+// never be answered with its old bytes.
+const MAX_PACKED = 128;
+const packedByText = new Map<string, PackedAnswer>();
+
+/** The cached answer `json` packed, made on its first use only. */
+export function packedAnswer(json: string): PackedAnswer {
+  let entry = packedByText.get(json);
+  if (!entry) {
+    if (packedByText.size >= MAX_PACKED) packedByText.clear();
+    packedByText.set(json, (entry = packAnswer(json)));
+  }
+  return entry;
+}
+
+/**
+ * Sends a cached answer as bytes made once, compressed once for every later request that accepts the
+ * same encoding; the compression plugin leaves an answer that names its encoding alone.
+ */
+export function sendPackedAnswer(req: FastifyRequest, reply: FastifyReply, answer: PackedAnswer) {
   reply.type('application/json; charset=utf-8');
-  if (Buffer.byteLength(json) < COMPRESS_THRESHOLD) return reply.send(json);
+  if (answer.bytes.length < COMPRESS_THRESHOLD) return reply.send(answer.bytes);
   reply.header('Vary', 'accept-encoding');
   const accept = req.headers['accept-encoding'];
   const encoding = accept && req.headers['x-no-compression'] === undefined ? negotiator.negotiate(accept.toLowerCase()) : null;
-  if (!encoding) return reply.send(json);
-  return reply.header('Content-Encoding', encoding).send(packedAnswer(json, encoding));
+  if (!encoding) return reply.send(answer.bytes);
+  return reply.header('Content-Encoding', encoding).send(encodedAnswer(answer, encoding));
 }

@@ -61,18 +61,35 @@ export function requireUserOf(caller: Caller): string {
   throw caller.tokenError ?? (caller.token ? tokenInvalid() : tokenRequired());
 }
 
+/** A call's context; the address and the origin are read only when a method asks for them (behind proxies each is a walk through X-Forwarded-For). */
+class RequestContext implements CallContext {
+  readonly uid: string | null;
+  readonly sessionId: string | null;
+  readonly token: string | null;
+  readonly user: SessionUser | null;
+  readonly deviceId: string;
+  readonly platform: Platform;
+  constructor(
+    private readonly req: FastifyRequest,
+    private readonly caller: Caller,
+    readonly deps: Deps,
+  ) {
+    this.uid = caller.uid;
+    this.sessionId = caller.sessionId;
+    this.token = caller.token;
+    this.user = caller.user;
+    this.deviceId = deviceIdOf(headerOf(req, 'x-device-id'));
+    this.platform = platformOf(headerOf(req, 'x-platform'));
+  }
+  get ip() {
+    return this.req.ip;
+  }
+  get origin() {
+    return `${this.req.protocol}://${this.req.host}`;
+  }
+  requireUser = () => requireUserOf(this.caller);
+}
+
 export async function contextOf(req: FastifyRequest, deps: Deps): Promise<CallContext> {
-  const caller = await callerOf(req, deps);
-  return {
-    uid: caller.uid,
-    sessionId: caller.sessionId,
-    token: caller.token,
-    user: caller.user,
-    deviceId: deviceIdOf(headerOf(req, 'x-device-id')),
-    platform: platformOf(headerOf(req, 'x-platform')),
-    ip: req.ip,
-    origin: `${req.protocol}://${req.host}`,
-    deps,
-    requireUser: () => requireUserOf(caller),
-  };
+  return new RequestContext(req, await callerOf(req, deps), deps);
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { MultipartFile } from '@fastify/multipart';
+import fastifyMultipart, { type MultipartFile } from '@fastify/multipart';
 import type { Deps } from '../deps';
 import { MAX_FILE_BYTES, fileErrors, variantOf } from '../domain/files';
 import { notFound } from '../errors';
@@ -14,9 +14,13 @@ function isTooLarge(err: unknown): boolean {
   return (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE';
 }
 
-/** POST /cloud/file (multipart cloudPath, exactPath, file) and GET /files/<path>[?v=thumb|webp]. */
-export function fileRoutes(app: FastifyInstance, opts: { deps: Deps }) {
+/**
+ * POST /cloud/file (multipart cloudPath, exactPath, file) and GET /files/<path>[?v=thumb|webp].
+ * Multipart bodies are read here only: the plugin's hooks would otherwise run on every request.
+ */
+export async function fileRoutes(app: FastifyInstance, opts: { deps: Deps }) {
   const { deps } = opts;
+  await app.register(fastifyMultipart, { limits: UPLOAD_LIMITS, throwFileSizeLimit: true });
 
   app.post('/cloud/file', async (req) => {
     const owner = requireUserOf(await callerOf(req, deps));

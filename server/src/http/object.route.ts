@@ -4,7 +4,7 @@ import { cachedJson } from '../domain/config';
 import { describeZodError, methodNotFound } from '../errors';
 import type { CloudObject } from '../objects/define';
 import { objectRegistry } from '../objects';
-import { sendCachedJson } from './compress';
+import { packAnswer, packedAnswer, sendPackedAnswer, type PackedAnswer } from './compress';
 import { contextOf } from './context';
 import { recordOf } from './json-body';
 
@@ -24,6 +24,27 @@ export function answerJson(answer: Record<string, unknown>): string | null {
   return `{${parts.join(',')}}`;
 }
 
+// An answer that is one cached record under one name, `{ errCode: 0, errMsg: '', <name>: record }`,
+// packed once per record: a cached record is never changed, only replaced by another value.
+const packedOfRecord = new WeakMap<object, Map<string, PackedAnswer>>();
+
+/** The packed answer of a call's result, when it holds a cached record; null otherwise. */
+export function packedResult(result: Record<string, unknown>): PackedAnswer | null {
+  const keys = Object.keys(result);
+  if (keys.length === 1 && keys[0] !== 'errCode' && keys[0] !== 'errMsg') {
+    const value = result[keys[0]];
+    const json = cachedJson(value);
+    if (json === undefined) return null;
+    let byName = packedOfRecord.get(value as object);
+    if (!byName) packedOfRecord.set(value as object, (byName = new Map()));
+    let packed = byName.get(keys[0]);
+    if (!packed) byName.set(keys[0], (packed = packAnswer(`{"errCode":0,"errMsg":"",${JSON.stringify(keys[0])}:${json}}`)));
+    return packed;
+  }
+  const json = answerJson({ errCode: 0, errMsg: '', ...result });
+  return json === null ? null : packedAnswer(json);
+}
+
 export function objectRoute(app: FastifyInstance, opts: { deps: Deps; objects?: CloudObject[] }) {
   const registry = objectRegistry(opts.objects);
 
@@ -40,8 +61,7 @@ export function objectRoute(app: FastifyInstance, opts: { deps: Deps; objects?: 
     if (!args.success) throw describeZodError(args.error, body);
     const ctx = await contextOf(req, opts.deps);
     const result = (await def.run(args.data, ctx)) ?? {};
-    const answer = { errCode: 0, errMsg: '', ...result };
-    const json = answerJson(answer);
-    return json === null ? answer : sendCachedJson(req, reply, json);
+    const packed = packedResult(result);
+    return packed === null ? { errCode: 0, errMsg: '', ...result } : sendPackedAnswer(req, reply, packed);
   });
 }

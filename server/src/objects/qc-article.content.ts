@@ -50,8 +50,8 @@ export const contentMethods = {
     const categoryId = args.publish_type === '3' ? args.category_id || '0' : args.category_id;
     const q = { publishType: args.publish_type, categoryId, now, ...pageWindow(args) };
     const r = repo(ctx);
-    // The count reads every released item of the kind: it comes with the first page only, and the
-    // client stops paging at a short page.
+    // The total comes with the first page only (the client stops paging at a short page); it is read
+    // from the figures the database keeps per kind and category.
     if (q.offset > 0) return { data: wireList(await r.feedPage(q), now) };
     const [rows, total] = await Promise.all([r.feedPage(q), r.feedCount(q)]);
     return { data: wireList(rows, now), total };

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { deleteOwnFiles } from '../domain/content';
 import { WITHDRAWALS_ONLY, incomeStatistics, moneylogPage } from '../domain/money';
 import { pageArgs } from '../paging';
-import { todayStart } from '../today';
+import { todayOf } from '../today';
 import { defineObject, method } from './define';
 import { ownUser, userIdArg } from './identity.args';
 
@@ -20,6 +20,6 @@ export default defineObject('qc-global', {
   }),
 
   statisticsUserLog: method(z.object({ user_id: userIdArg }), async (args, ctx) => ({
-    data: await incomeStatistics(ctx.deps.db, ownUser(ctx, args.user_id), todayStart(ctx.deps)),
+    data: await incomeStatistics(ctx.deps.db, ownUser(ctx, args.user_id), todayOf(ctx.deps)),
   })),
 });

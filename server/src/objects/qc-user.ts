@@ -4,7 +4,7 @@ import { bindPayoutAccount, initUser, profileChanges, updateProfile, userInfo } 
 import { dayIncome } from '../domain/money';
 import { invitedTree, invitedUsers } from '../domain/team';
 import { pageArgs, pageWindow } from '../paging';
-import { todayStart } from '../today';
+import { todayOf } from '../today';
 import { defineObject, method } from './define';
 import { deviceIdArg, ownUser, userIdArg } from './identity.args';
 
@@ -13,7 +13,7 @@ const fileIdArg = z.string().min(1).max(300);
 export default defineObject('qc-user', {
   getUserInfo: method(z.object({ user_id: userIdArg }), async (args, ctx) => {
     const uid = ownUser(ctx, args.user_id);
-    const [info, income] = await Promise.all([userInfo(ctx.deps, uid, ctx.user), dayIncome(ctx.deps.db, uid, todayStart(ctx.deps))]);
+    const [info, income] = await Promise.all([userInfo(ctx.deps, uid, ctx.user), dayIncome(ctx.deps.db, uid, todayOf(ctx.deps))]);
     return { ...info, dayIncome: income };
   }),
 

@@ -55,7 +55,7 @@ async function creditDemoMoney(deps: Deps, uid: string, a: DemoAccount) {
   const credits = movements.filter((m) => m.amount !== 0);
   if (!credits.length) return;
   await deps.db.transaction(async (tx) => {
-    for (const m of credits) await move(tx, { ...m, user_id: uid, at });
+    for (const m of credits) await move(tx, { ...m, user_id: uid, at, timeZone: deps.settings.timeZone });
   });
 }
 

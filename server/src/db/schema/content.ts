@@ -121,3 +121,15 @@ export const dailyViews = pgTable(
   },
   (t) => [primaryKey({ name: 'daily_views_pkey', columns: [t.item_id, t.day] })],
 );
+
+// Released items per kind and category, kept by the trigger content_items_feed_counts (migration 0015)
+// on every change of an item; a feed's total reads it. Never written by the service.
+export const feedCounts = pgTable(
+  'feed_counts',
+  {
+    publish_type: text('publish_type').notNull(),
+    category_id: text('category_id').notNull(),
+    items: integer('items').notNull(),
+  },
+  (t) => [primaryKey({ name: 'feed_counts_pkey', columns: [t.publish_type, t.category_id] })],
+);

@@ -1,5 +1,5 @@
 import { sql } from 'drizzle-orm';
-import { boolean, check, index, integer, jsonb, pgTable, text, uniqueIndex } from 'drizzle-orm/pg-core';
+import { bigint, boolean, check, date, index, integer, jsonb, pgTable, primaryKey, text, uniqueIndex } from 'drizzle-orm/pg-core';
 import { createdAt, idColumn, ms } from './columns';
 
 // Collection `qc-money`; every amount in cents.
@@ -135,4 +135,16 @@ export const withdrawals = pgTable(
       .on(t.created_at)
       .where(sql`${t.status} = 'pending'`),
   ],
+);
+
+// Each user's commissions per day of TIME_ZONE, in cents: a running figure raised by the ledger in the
+// transaction of the credit, so that the day's income is one row to read.
+export const dailyIncome = pgTable(
+  'daily_income',
+  {
+    user_id: text('user_id').notNull(),
+    day: date('day', { mode: 'string' }).notNull(),
+    amount: bigint('amount', { mode: 'number' }).notNull(),
+  },
+  (t) => [primaryKey({ name: 'daily_income_pkey', columns: [t.user_id, t.day] })],
 );

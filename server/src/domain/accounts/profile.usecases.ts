@@ -1,6 +1,7 @@
 import type { SQL } from 'drizzle-orm';
 import type { DbOrTx } from '../../db/client';
 import type { Deps } from '../../deps';
+import { configCacheOf } from '../config';
 import { createFilesRepository, storePathOfFileId } from '../files';
 import { accountErrors } from './accounts.errors';
 import type { ProfileChanges } from './accounts.models';
@@ -42,7 +43,9 @@ async function ownUser(db: DbOrTx, uid: string): Promise<UserRow> {
  * `known` is the row the session check read, when the call has one.
  */
 export async function userInfo(deps: Deps, uid: string, known?: UserRow | null) {
-  const [user, basicGradeId] = await Promise.all([known?.id === uid ? known : ownUser(deps.db, uid), createAccountsRepository({ db: deps.db }).basicGradeId()]);
+  // The grades are operator records: their writes drop the cache, as they do the grade lists'.
+  const basic = configCacheOf(deps).read('basic-grade-id', () => createAccountsRepository({ db: deps.db }).basicGradeId());
+  const [user, basicGradeId] = await Promise.all([known?.id === uid ? known : ownUser(deps.db, uid), basic]);
   return { data: ownUserView(user, effectiveGradeId(user, basicGradeId, deps.now())) };
 }
 

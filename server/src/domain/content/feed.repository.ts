@@ -2,7 +2,7 @@
 import { and, desc, eq, fillPlaceholders, gt, gte, not, sql, type Placeholder, type SQL } from 'drizzle-orm';
 import type { PgColumn } from 'drizzle-orm/pg-core';
 import type { DbOrTx } from '../../db/client';
-import { contentItems, users, viewLog } from '../../db/schema';
+import { contentItems, feedCounts, users, viewLog } from '../../db/schema';
 import { STATUS, VIEW_WINDOW_MS, type PublishType } from './content.rules';
 
 const c = contentItems;
@@ -108,11 +108,21 @@ function feedPageQuery(db: DbOrTx, shape: FeedShape) {
   return db.select().from(u).orderBy(u.grp, desc(u.refreshed_time), desc(u.id)).offset(at.offset).limit(at.limit);
 }
 
-const feedCountQuery = (db: DbOrTx, shape: FeedShape) =>
-  db
-    .select({ total: sql<number>`count(*)::int` })
-    .from(c)
-    .where(feedWhere(shape));
+/**
+ * The released items of a feed: kept per kind and category by a trigger of the database, except for
+ * banners, whose end (`expire_time`) passes with the clock; they are few and counted as they stand.
+ */
+const feedCountQuery = (db: DbOrTx, shape: FeedShape) => {
+  if (shape.publishType === '3')
+    return db
+      .select({ total: sql<number>`count(*)::int` })
+      .from(c)
+      .where(feedWhere(shape));
+  return db
+    .select({ total: sql<number>`coalesce(sum(${feedCounts.items}), 0)::int` })
+    .from(feedCounts)
+    .where(and(eq(feedCounts.publish_type, at.publishType), shape.byCategory ? eq(feedCounts.category_id, at.categoryId) : undefined));
+};
 
 // Unnamed: the text is built once, and PostgreSQL still plans each call with its own values.
 const UNNAMED = undefined as unknown as string;

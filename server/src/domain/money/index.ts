@@ -23,7 +23,7 @@ export {
 } from './orders.usecases';
 export { settleProviderPayment, type Settlement } from './settlement.usecases';
 export { deliverPackage, deliveryTable, type Deliverer, type Deliverers, type DeliveredType } from './orders.deliverers';
-export { commissionRuleOf, deliverMembership, grantMembership, openMember } from './membership.usecases';
+export { commissionRuleOf, grantMembership, membershipDeliverer, openMember } from './membership.usecases';
 export {
   providerByName,
   providerForWay,

@@ -1,9 +1,11 @@
 import { and, eq, sql } from 'drizzle-orm';
 import type { DbOrTx } from '../../db/client';
-import { money, moneyLog } from '../../db/schema';
+import { dailyIncome, money, moneyLog } from '../../db/schema';
+import { dayOf } from '../../today';
 import { formatYuan } from '@velmora/rules';
 import { moneyErrors } from './money.errors';
 import { lifetimeColumn, type MoneyAccount } from './money.rules';
+import { countsAsIncome } from './moneylog.rules';
 
 export interface Movement {
   user_id: string;
@@ -23,6 +25,8 @@ export interface Movement {
    * real money first, so that a correction never leaves a wrong credit withdrawable.
    */
   draw?: 'spend' | 'payout' | 'correction';
+  /** the service's TIME_ZONE: an income credit raises the running figure of its day there */
+  timeZone?: string;
 }
 
 const INT_MAX = 2_147_483_647;
@@ -71,6 +75,9 @@ export async function move(tx: DbOrTx, m: Movement): Promise<number> {
 /** `move`, also answering how much of a debit was sandbox money. */
 export async function moveMarked(tx: DbOrTx, m: Movement): Promise<Moved> {
   if (!Number.isSafeInteger(m.amount)) throw new Error(`a movement is a whole number: ${m.amount}`);
+  const income = countsAsIncome(m.account, m.type, m.amount);
+  if (income && !m.timeZone) throw new Error('an income credit names the time zone of its day');
+  const at = m.at ?? Date.now();
   const key = balanceKey[m.account];
   const col = money[key];
   const sKey = sandboxKey[m.account];
@@ -117,8 +124,14 @@ export async function moveMarked(tx: DbOrTx, m: Movement): Promise<Moved> {
     type: m.type,
     title: m.title,
     order_no: m.order_no ?? null,
-    ...(m.at === undefined ? {} : { created_at: m.at }),
+    created_at: at,
   });
+  if (income) {
+    await tx
+      .insert(dailyIncome)
+      .values({ user_id: m.user_id, day: dayOf(at, m.timeZone!), amount: m.amount })
+      .onConflictDoUpdate({ target: [dailyIncome.user_id, dailyIncome.day], set: { amount: sql`${dailyIncome.amount} + excluded.amount` } });
+  }
   return { balance: row.after, sandboxTaken: sandbox.taken };
 }
 

@@ -6,6 +6,7 @@ import type { Deps } from '../../deps';
 import { createAccountsRepository, effectiveGradeId } from '../accounts';
 import { commissionMessage, keepMessage, pushMessages, type NewMessage } from '../messages';
 import { move } from './ledger';
+import type { Deliverer } from './orders.deliverers';
 import { moneyErrors } from './money.errors';
 import { MONEY_LOG_TYPES, commissionCents, membershipAfter } from './money.rules';
 import { createOrdersRepository, type OrderRow } from './orders.repository';
@@ -39,7 +40,17 @@ export async function commissionRuleOf(
 /** The inviter's cut of a membership price, by the inviter's own grade of the moment. */
 async function payCommission(
   tx: DbOrTx,
-  opts: { earner: string | null; level: 1 | 2; buyer: string; price: number; sandboxPaid: number; orderNo: string; basicId: string | null; now: number },
+  opts: {
+    earner: string | null;
+    level: 1 | 2;
+    buyer: string;
+    price: number;
+    sandboxPaid: number;
+    orderNo: string;
+    basicId: string | null;
+    now: number;
+    timeZone: string;
+  },
   told: NewMessage[],
 ) {
   const repo = createOrdersRepository({ db: tx });
@@ -57,6 +68,7 @@ async function payCommission(
       title: opts.level === 1 ? '好友开通会员奖励' : '二级好友开通会员奖励',
       order_no: opts.orderNo,
       at: opts.now,
+      timeZone: opts.timeZone,
       // the cut of a price paid with sandbox money is sandbox money too
       sandbox: Math.min(cents, commissionCents(opts.sandboxPaid, percent)),
     });
@@ -72,7 +84,10 @@ async function payCommission(
  * membership (never to a lower grade) and pays the inviters. Runs inside the caller's transaction;
  * answers the inviters' messages, to push once it is committed.
  */
-export async function grantMembership(tx: DbOrTx, input: { uid: string; orderNo: string; gradeId: string; now: number }): Promise<NewMessage[]> {
+export async function grantMembership(
+  tx: DbOrTx,
+  input: { uid: string; orderNo: string; gradeId: string; now: number; timeZone: string },
+): Promise<NewMessage[]> {
   const repo = createOrdersRepository({ db: tx });
   const grade = await repo.gradeById(input.gradeId);
   if (!grade || !grade.on_sale) throw moneyErrors.gradeNotFound();
@@ -99,25 +114,36 @@ export async function grantMembership(tx: DbOrTx, input: { uid: string; orderNo:
 
   // the inviters are told who joined by the buyer's name, or the masked number without one
   const buyer = user.nickname || maskMobile(user.mobile);
-  const common = { buyer, price: order.amount, sandboxPaid: order.sandbox_amount, orderNo: order.out_trade_no, basicId, now: input.now };
+  const common = {
+    buyer,
+    price: order.amount,
+    sandboxPaid: order.sandbox_amount,
+    orderNo: order.out_trade_no,
+    basicId,
+    now: input.now,
+    timeZone: input.timeZone,
+  };
   const told: NewMessage[] = [];
   const inviter = await payCommission(tx, { ...common, earner: user.inviter_uid, level: 1 }, told);
   if (inviter && inviter.inviter_uid !== user.id) await payCommission(tx, { ...common, earner: inviter.inviter_uid, level: 2 }, told);
   return told;
 }
 
-export async function openMember(deps: Pick<Deps, 'db' | 'now' | 'push' | 'log'>, uid: string, input: { gradeId: string; orderNo: string }) {
-  const told = await deps.db.transaction((tx) => grantMembership(tx, { uid, ...input, now: deps.now() }));
+export async function openMember(deps: Pick<Deps, 'db' | 'now' | 'push' | 'log' | 'settings'>, uid: string, input: { gradeId: string; orderNo: string }) {
+  const told = await deps.db.transaction((tx) => grantMembership(tx, { uid, ...input, now: deps.now(), timeZone: deps.settings.timeZone }));
   await pushMessages(deps, told);
 }
 
 /**
  * A "vip" order paid on a payment page opens the grade its buyer logged; one with nothing logged (a
- * balance payment whose page never opened it) the grade it was priced for.
+ * balance payment whose page never opened it) the grade it was priced for. Commissions count in the
+ * days of `timeZone`.
  */
-export async function deliverMembership(tx: DbOrTx, order: OrderRow, now: number) {
-  const logged = order.payload?.type_id ?? order.purchase?.item;
-  const gradeId = typeof logged === 'string' && logged ? logged : null;
-  if (!gradeId) return;
-  return grantMembership(tx, { uid: order.user_id, orderNo: order.out_trade_no, gradeId, now });
-}
+export const membershipDeliverer =
+  (timeZone: string): Deliverer =>
+  async (tx, order, now) => {
+    const logged = order.payload?.type_id ?? order.purchase?.item;
+    const gradeId = typeof logged === 'string' && logged ? logged : null;
+    if (!gradeId) return;
+    return grantMembership(tx, { uid: order.user_id, orderNo: order.out_trade_no, gradeId, now, timeZone });
+  };

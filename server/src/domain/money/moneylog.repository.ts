@@ -2,7 +2,7 @@ import { and, count, desc, eq, gt, gte, ne, sql, sum } from 'drizzle-orm';
 import { alias } from 'drizzle-orm/pg-core';
 import type { DbOrTx } from '../../db/client';
 import { named, preparedPerDb } from '../../db/prepared';
-import { moneyLog, orders, users, withdrawals } from '../../db/schema';
+import { dailyIncome, moneyLog, orders, users, withdrawals } from '../../db/schema';
 import { MONEY_LOG_TYPES, type MoneyAccount } from './money.rules';
 
 export interface LedgerMismatch {
@@ -47,6 +47,8 @@ const pageQuery = (withdrawalsOnly: boolean) =>
         withdrawal_reason: withdrawals.reason,
         buyer_nickname: buyer.nickname,
         buyer_inviter: buyer.inviter_uid,
+        // the count of every shown row, read with the page: one statement where two would run
+        total: sql<string>`count(*) over ()`,
       })
       .from(moneyLog)
       .leftJoin(withdrawals, and(eq(withdrawals.id, moneyLog.order_no), eq(moneyLog.type, MONEY_LOG_TYPES.withdraw)))
@@ -88,10 +90,18 @@ const incomeQuery = (sinceGiven: boolean) =>
   );
 const incomeQueries = { since: incomeQuery(true), ever: incomeQuery(false) };
 
+const dayIncomeQuery = preparedPerDb((db) =>
+  db
+    .select({ amount: dailyIncome.amount })
+    .from(dailyIncome)
+    .where(and(eq(dailyIncome.user_id, at.uid), eq(dailyIncome.day, sql.placeholder('day'))))
+    .prepare(named('day_income')),
+);
+
 /** Queries of the money log: the user's pages, income sums, and the ledger comparison. */
 export function createMoneylogRepository({ db }: { db: DbOrTx }) {
   return {
-    /** One page of the user's log, newest first, each withdrawal debit with its withdrawal's state. */
+    /** One page of the user's log, newest first, each withdrawal debit with its withdrawal's state and the count of all rows. */
     async page(uid: string, withdrawalsOnly: boolean, { limit, offset }: { limit: number; offset: number }) {
       return pageQueries[withdrawalsOnly ? 'withdrawals' : 'all'](db).execute({ uid, limit, offset });
     },
@@ -99,6 +109,12 @@ export function createMoneylogRepository({ db }: { db: DbOrTx }) {
     async count(uid: string, withdrawalsOnly: boolean): Promise<number> {
       const [row] = await countQueries[withdrawalsOnly ? 'withdrawals' : 'all'](db).execute({ uid });
       return Number(row?.n ?? 0);
+    },
+
+    /** The running figure of the user's income on `day` ("YYYY-MM-DD" of TIME_ZONE), in cents. */
+    async dayIncome(uid: string, day: string): Promise<number> {
+      const [row] = await dayIncomeQuery(db).execute({ uid, day });
+      return row?.amount ?? 0;
     },
 
     /** Income credits of the given kinds (since `since` when given), in cents. */

@@ -7,6 +7,9 @@ export const WITHDRAWALS_ONLY = 3;
 /** What counts as income in the wallet's statistics: commissions, never a credit-back or refund. */
 export const INCOME_TYPES: string[] = [MONEY_LOG_TYPES.commission];
 
+/** Whether a movement is income of its day: a credit of one of those kinds to the income balance. */
+export const countsAsIncome = (account: string, type: string, amount: number) => account === 'income' && amount > 0 && INCOME_TYPES.includes(type);
+
 /** A withdrawal's state as the log shows it: 0 done, 1 in progress, 2 failed. */
 const STATUS = { paid: 0, pending: 1, refused: 2 } as Record<string, number>;
 

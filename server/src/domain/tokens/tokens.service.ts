@@ -47,6 +47,16 @@ export interface VerifiedToken {
 
 const predecessors = alias(sessions, 'predecessor');
 
+/** Tokens whose signature has been checked, kept so that a session's later calls skip the HMAC. */
+const MAX_VERIFIED = 10_000;
+
+interface Claims {
+  uid: string;
+  sid: string;
+  /** ms since the epoch */
+  exp: number;
+}
+
 /** The session check of every signed-in call, with the account row it is about. */
 function sessionCheckQuery(db: Db) {
   return db
@@ -73,6 +83,29 @@ export function createTokenService(opts: { db: Db; secret: string; days: number;
   let sessionCheck: ReturnType<typeof sessionCheckQuery> | undefined;
   const now = opts.now ?? Date.now;
   const lifetime = opts.days * DAY_MS;
+  // Keyed by the whole token: only the very text whose signature was checked maps to its claims. The
+  // session row is still read on every call, so a revocation is refused at once.
+  const verified = new Map<string, Claims>();
+
+  async function claimsOf(token: string): Promise<Claims> {
+    const known = verified.get(token);
+    if (known) {
+      if (known.exp <= now()) throw tokenExpired();
+      return known;
+    }
+    let payload: Record<string, unknown>;
+    try {
+      ({ payload } = await jwtVerify(token, await key(), { algorithms: ['HS256'], currentDate: new Date(now()) }));
+    } catch (err) {
+      if (err instanceof joseErrors.JWTExpired) throw tokenExpired();
+      throw tokenInvalid();
+    }
+    if (typeof payload.uid !== 'string' || typeof payload.sid !== 'string' || typeof payload.exp !== 'number') throw tokenInvalid();
+    const claims = { uid: payload.uid, sid: payload.sid, exp: payload.exp * SECOND_MS };
+    if (verified.size >= MAX_VERIFIED) verified.clear();
+    verified.set(token, claims);
+    return claims;
+  }
 
   async function start(db: DbOrTx, row: { uid: string; deviceId: string; family?: string; predecessor?: string }): Promise<IssuedToken> {
     const created = now();
@@ -121,14 +154,7 @@ export function createTokenService(opts: { db: Db; secret: string; days: number;
     },
 
     async verify(token) {
-      let payload: Record<string, unknown>;
-      try {
-        ({ payload } = await jwtVerify(token, await key(), { algorithms: ['HS256'], currentDate: new Date(now()) }));
-      } catch (err) {
-        if (err instanceof joseErrors.JWTExpired) throw tokenExpired();
-        throw tokenInvalid();
-      }
-      if (typeof payload.uid !== 'string' || typeof payload.sid !== 'string') throw tokenInvalid();
+      const payload = await claimsOf(token);
       const [session] = await (sessionCheck ??= sessionCheckQuery(opts.db)).execute({ sid: payload.sid });
       const t = now();
       if (!session || session.user_id !== payload.uid || session.revoked_at !== null) throw tokenInvalid();
