@@ -12,6 +12,7 @@ import lighthouse from 'lighthouse';
 import { generate } from 'otplib';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS } from '../e2e/lib/chrome';
+import { addOperatorIn, type ConsoleOperator } from '../e2e/lib/console';
 import { CONSOLE_PAGES, prepareConsoleData, settleConsole, type ConsoleData } from '../e2e/lib/console-pages';
 import { arg, repoRoot } from './lib';
 import { chromiumPath, median, sandboxArgs, startDemoServer, textArg, type BenchServer } from './web';
@@ -29,18 +30,7 @@ const DESKTOP = {
   throttlingMethod: 'provided',
 } as const;
 
-function addAdmin(server: BenchServer): { name: string; password: string; secret: string } {
-  const name = `lh${Date.now() % 100000}`;
-  const out = execFileSync('npm', ['run', '--silent', 'admin', '--', 'operator', 'add', name, '--role', 'admin'], {
-    cwd: repoRoot,
-    env: { ...process.env, DATA_DIR: server.dataDir },
-    encoding: 'utf8',
-  });
-  const password = /密码（只显示这一次，请立即交给本人）：(\S+)/.exec(out)?.[1];
-  const secret = /手动输入密钥 ([A-Z2-7]+)/.exec(out)?.[1];
-  if (!password || !secret) throw new Error(`operator add printed no enrolment:\n${out}`);
-  return { name, password, secret };
-}
+const addAdmin = (server: BenchServer): ConsoleOperator => addOperatorIn(server.dataDir, `lh${Date.now() % 100000}`, 'admin');
 
 /** Signs in through the page in the profile of the Chromium on `port`, so the measured loads are signed in. */
 async function signIn(port: number, baseUrl: string, op: ReturnType<typeof addAdmin>): Promise<void> {

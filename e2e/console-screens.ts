@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { generate } from 'otplib';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, CHROMIUM_HELP, findChromium } from './lib/chrome';
+import { addOperatorIn } from './lib/console';
 import { CONSOLE_PAGES, openConsolePage, prepareConsoleData, settleConsole } from './lib/console-pages';
 import { startServer } from './lib/server';
 
@@ -27,14 +28,7 @@ execFileSync('node', ['scripts/build-console.mjs'], { cwd: repoRoot, stdio: 'inh
 const server = await startServer(repoRoot);
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 try {
-  const printed = execFileSync('npm', ['run', '--silent', 'admin', '--', 'operator', 'add', 'ada', '--role', 'admin'], {
-    cwd: repoRoot,
-    env: { ...process.env, DATA_DIR: server.dataDir },
-    encoding: 'utf8',
-  });
-  const password = /密码（只显示这一次，请立即交给本人）：(\S+)/.exec(printed)?.[1];
-  const secret = /手动输入密钥 ([A-Z2-7]+)/.exec(printed)?.[1];
-  if (!password || !secret) throw new Error(`operator add printed no enrolment:\n${printed}`);
+  const { password, secret } = addOperatorIn(server.dataDir, 'ada', 'admin');
   const data = await prepareConsoleData(server.baseUrl);
 
   const context = await browser.newContext({ viewport: { width: 1366, height: 768 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });

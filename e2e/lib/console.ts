@@ -1,5 +1,6 @@
 // The operator's console in a desktop-sized Chromium beside the phone: operators made through the
 // command line, signed in with the code their authenticator would show.
+import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -8,6 +9,7 @@ import { ExpectationError, waitForText } from './expect';
 import type { ScenarioContext } from './scenario';
 
 const OUT_DIR = fileURLToPath(new URL('../.out', import.meta.url));
+const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
 export interface ConsoleOperator {
   name: string;
@@ -15,13 +17,29 @@ export interface ConsoleOperator {
   secret: string;
 }
 
-/** `operator add` through the harness; the password and secret are read from what it prints once. */
-export async function addOperator(ctx: ScenarioContext, name: string, role: 'reviewer' | 'finance' | 'admin'): Promise<ConsoleOperator> {
-  const out = await ctx.admin('operator', 'add', name, '--role', role);
-  const password = /密码（只显示这一次，请立即交给本人）：(\S+)/.exec(out)?.[1];
-  const secret = /手动输入密钥 ([A-Z2-7]+)/.exec(out)?.[1];
-  if (!password || !secret) throw new ExpectationError(`operator add printed no enrolment:\n${out}`);
+type Role = 'reviewer' | 'finance' | 'admin';
+
+/** The password and secret `operator add` prints once. */
+function enrolmentOf(name: string, printed: string): ConsoleOperator {
+  const password = /密码（只显示这一次，请立即交给本人）：(\S+)/.exec(printed)?.[1];
+  const secret = /手动输入密钥 ([A-Z2-7]+)/.exec(printed)?.[1];
+  if (!password || !secret) throw new ExpectationError(`operator add printed no enrolment:\n${printed}`);
   return { name, password, secret };
+}
+
+/** `operator add` through the harness. */
+export async function addOperator(ctx: ScenarioContext, name: string, role: Role): Promise<ConsoleOperator> {
+  return enrolmentOf(name, await ctx.admin('operator', 'add', name, '--role', role));
+}
+
+/** `operator add` on the server whose data folder is `dataDir`, for scripts outside the scenarios. */
+export function addOperatorIn(dataDir: string, name: string, role: Role): ConsoleOperator {
+  const printed = execFileSync('npm', ['run', '--silent', 'admin', '--', 'operator', 'add', name, '--role', role], {
+    cwd: REPO_ROOT,
+    env: { ...process.env, DATA_DIR: dataDir },
+    encoding: 'utf8',
+  });
+  return enrolmentOf(name, printed);
 }
 
 /**
