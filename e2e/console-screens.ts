@@ -1,6 +1,6 @@
 // A screenshot of every page of the operator's console at 1366 × 768, signed in as an admin, against
 // a fresh demo server with a working day's additions (an edit to review, a transfer, a withdrawal).
-// Usage: npx tsx e2e/console-screens.ts [--out=<dir>]     (default /work/notes/i21/console-screens)
+// Usage: npx tsx e2e/console-screens.ts [--out=<dir>]     (default e2e/.out/console-screens)
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -17,7 +17,7 @@ const out = resolve(
   process.argv
     .slice(2)
     .find((a) => a.startsWith('--out='))
-    ?.slice('--out='.length) ?? '/work/notes/i21/console-screens',
+    ?.slice('--out='.length) ?? join(repoRoot, 'e2e/.out/console-screens'),
 );
 
 const executablePath = findChromium();
