@@ -71,6 +71,21 @@ export async function waitForRoute(page: Page, route: string, timeout = WAIT_MS)
   }
 }
 
+/**
+ * Reads the service's state until `done` holds of it — what a job does between ticks, which no page
+ * shows — and answers that reading; fails naming `what` after `timeout`.
+ */
+export async function untilServer<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string, timeout = WAIT_MS): Promise<T> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const value = await read();
+    if (done(value)) return value;
+    if (Date.now() > deadline) throw new ExpectationError(`${what} within ${timeout} ms; last read: ${JSON.stringify(value)}`);
+    // the pause between two readings, not a wait for the state itself
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 export function expectEqual<T>(actual: T, expected: T, what: string): void {
   const a = JSON.stringify(actual);
   const e = JSON.stringify(expected);

@@ -2,7 +2,7 @@
 // double tap on a slow phone network.
 import type { Response } from 'playwright-core';
 import { sqlRows } from '../lib/database';
-import { expectEqual, expectTrue, waitForText } from '../lib/expect';
+import { expectEqual, expectTrue, untilServer, waitForText } from '../lib/expect';
 import { throttle } from '../lib/network';
 import { doubleTap, signedInAs, walletTopup, watchOrders } from '../lib/paying';
 import { scenario, type ScenarioContext } from '../lib/scenario';
@@ -19,13 +19,13 @@ interface Link {
 }
 
 /** The owner's promotion messages once the job (a tick every 200 ms here) has kept one; the messages page is not here yet, so they are read where they are kept. */
-async function promotionMessages(ctx: ScenarioContext, uid: string): Promise<{ title: string; link: Link }[]> {
-  const deadline = Date.now() + 15_000;
-  for (;;) {
-    const rows = await sqlRows<{ title: string; link: Link }>(ctx.dataDir, "select title, link from messages where user_id = $1 and kind = 'promotion'", [uid]);
-    if (rows.length > 0 || Date.now() > deadline) return rows;
-    await ctx.page.waitForTimeout(100);
-  }
+function promotionMessages(ctx: ScenarioContext, uid: string): Promise<{ title: string; link: Link }[]> {
+  return untilServer(
+    () => sqlRows<{ title: string; link: Link }>(ctx.dataDir, "select title, link from messages where user_id = $1 and kind = 'promotion'", [uid]),
+    (rows) => rows.length > 0,
+    'a promotion message kept for the owner',
+    15_000,
+  );
 }
 
 scenario(

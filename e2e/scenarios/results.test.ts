@@ -1,6 +1,6 @@
 import type { Response } from 'playwright-core';
 import { drawn } from '../lib/app';
-import { expectTrue, expectVisible } from '../lib/expect';
+import { expectTrue, expectVisible, untilServer } from '../lib/expect';
 import { swipeUntil } from '../lib/gestures';
 import { signedInAs } from '../lib/paying';
 import { scenario, type ScenarioContext } from '../lib/scenario';
@@ -38,14 +38,12 @@ scenario(
     await ctx.signIn('13800000002');
     const { token } = await signedInAs(page);
     // the job counts the log every tick: wait until the day's count holds both views
-    const deadline = Date.now() + 20_000;
-    for (;;) {
-      const answer = await ctx.call('qc-article', 'getAdResults', { _id: article._id }, token);
-      const days = (answer.data as { days?: { views: number }[] } | undefined)?.days ?? [];
-      if (days.reduce((s, d) => s + d.views, 0) === 2) break;
-      if (Date.now() > deadline) throw new Error(`the daily count did not reach 2 views: ${JSON.stringify(answer)}`);
-      await page.waitForTimeout(200);
-    }
+    await untilServer(
+      () => ctx.call('qc-article', 'getAdResults', { _id: article._id }, token),
+      (answer) => ((answer.data as { days?: { views: number }[] } | undefined)?.days ?? []).reduce((s, d) => s + d.views, 0) === 2,
+      'the daily count reaching 2 views',
+      20_000,
+    );
 
     const asked = new Set<string>();
     page.on('request', (r) => {
